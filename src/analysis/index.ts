@@ -1,0 +1,1 @@
+export { shortestText, fixedText, roundedTo, nearestInteger } from './numberText';

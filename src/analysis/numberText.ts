@@ -1,0 +1,40 @@
+// The four ways a number becomes text anywhere in the app. Every screen and
+// every stored text goes through these, so that the same value always reads
+// the same.
+
+/**
+ * Shortest text: the shortest decimal that reads back to the same double.
+ * Whole numbers have no point, negative zero prints "0", and magnitudes below
+ * one millionth or from 1e21 up use an exponent ("1.5e-7").
+ */
+export function shortestText(value: number): string {
+  // ECMAScript's Number-to-String is exactly the shortest round-trip form,
+  // and it already prints -0 as "0".
+  return String(value);
+}
+
+/**
+ * Fixed text with `decimals` digits after the point. The exact binary value is
+ * rounded to the nearest such text, an exact tie goes away from zero, and a
+ * negative input keeps its sign even when every digit is zero ("-0.0").
+ */
+export function fixedText(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  // toFixed works on the exact binary value, picks the larger magnitude on a
+  // tie and writes the sign for any input below zero: exactly the rule above.
+  if (Math.abs(value) < 1e21) return value.toFixed(decimals);
+  return String(value);
+}
+
+/** The number that `fixedText(value, decimals)` reads back as. */
+export function roundedTo(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) return value;
+  return Number(fixedText(value, decimals));
+}
+
+/** Nearest integer, halves toward +infinity (2.5 gives 3, -2.5 gives -2). */
+export function nearestInteger(value: number): number {
+  const rounded = Math.round(value);
+  // Math.round(-0.4) is -0; keep integers free of the sign of zero.
+  return rounded === 0 ? 0 : rounded;
+}
