@@ -5,11 +5,16 @@ import { resolve } from 'node:path';
 
 // Test builds also carry the pages under harness/, which the browser tests
 // use to mount one platform piece or widget at a time on the built code.
+// TOVRANA_HARNESS=a,b limits the build to those pages (handy while one page is in progress).
 function harnessInputs(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'harness');
+  const only = process.env.TOVRANA_HARNESS?.split(',').filter(Boolean);
   const inputs: Record<string, string> = {};
   for (const name of readdirSync(dir)) {
-    if (name.endsWith('.html')) inputs[`harness/${name.slice(0, -5)}`] = resolve(dir, name);
+    if (!name.endsWith('.html')) continue;
+    const page = name.slice(0, -5);
+    if (only && !only.includes(page)) continue;
+    inputs[`harness/${page}`] = resolve(dir, name);
   }
   return inputs;
 }

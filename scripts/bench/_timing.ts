@@ -1,0 +1,21 @@
+// Small timing helpers for the benchmark cases.
+import { performance } from 'node:perf_hooks';
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Median microseconds per call of `fn` over `runs` runs, after `warmup` unmeasured ones. */
+export function medianMicros(fn: () => unknown, runs = 200, warmup = 20): number {
+  for (let i = 0; i < warmup; i++) fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn();
+    times.push((performance.now() - start) * 1000);
+  }
+  return median(times);
+}

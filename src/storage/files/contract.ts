@@ -1,0 +1,26 @@
+// The file store: the app's document folder and the files in it.
+//
+// Locations are texts. "file://…" names a file of the app's own, always under
+// `documentDirectory`; a location that would reach outside it (a "..", another
+// root, another scheme) is refused with an error. "content://…" names a blob
+// the app was handed but has not stored yet (a picked gallery file, a finished
+// recording, a still from the frame extractor); see ./content.ts.
+
+export interface FileStore {
+  /** The document folder's location: "file://…", always ending in "/". */
+  readonly documentDirectory: string;
+  /** Makes a folder and its parents; a folder that exists already is fine. */
+  makeDirectory(location: string): Promise<void>;
+  /** Copies a "file://" or "content://" source to a "file://" target; the source stays. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; a file that is already gone is fine. */
+  deleteFile(location: string): Promise<void>;
+  exists(location: string): Promise<boolean>;
+  readText(location: string): Promise<string>;
+  /** Writes the whole file, so that a failed write leaves no half-written file behind. */
+  writeText(location: string, text: string): Promise<void>;
+  readBlob(location: string): Promise<Blob>;
+  writeBlob(location: string, data: Blob): Promise<void>;
+  /** A URL that a `<video>` or `<img>` can load. Call `release` once it is no longer shown. */
+  openUrl(location: string): Promise<{ url: string; release: () => void }>;
+}
