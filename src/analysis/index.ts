@@ -1,1 +1,45 @@
 export { shortestText, fixedText, roundedTo, nearestInteger } from './numberText';
+export {
+  SWING_PHASE_ORDER,
+  SWING_PHASE_LABELS,
+  CAMERA_ANGLE_LABELS,
+  HANDEDNESS_LABELS,
+  CLUB_LABELS,
+  DEFAULT_ANALYSIS_CONTEXT,
+} from './vocabulary';
+export type {
+  SwingPhaseId,
+  CameraAngle,
+  Handedness,
+  ClubType,
+  AnalysisContext,
+  PhaseDetectionMode,
+} from './vocabulary';
+export {
+  KnownPoseLandmarks,
+  POSE_CONNECTIONS,
+  POSE_MODEL,
+  getLandmark,
+  leadLandmarkIndex,
+  trailLandmarkIndex,
+  leadWrist,
+  leadShoulder,
+  leadElbow,
+  leadWristWorld,
+  trailShoulder,
+} from './pose';
+export type { PoseLandmark, PoseFrame, KnownPoseLandmarkName } from './pose';
+export type { SwingPhase, PhaseMetrics, SwingMetrics, CaptureQuality, PoseAnalysis, Point3 } from './types';
+export { detectSwingPhases, wristVelocity, rotationDeg } from './phases';
+export {
+  midpoint,
+  vector,
+  length,
+  angleDeg,
+  jointAngleDeg,
+  imageAngleFromGroundDeg,
+  signedImageTiltDeg,
+} from './geometry';
+export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames } from './metrics';
+export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
+export { OneEuroFilter, smoothPoseSequence } from './smoothing';

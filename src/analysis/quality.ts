@@ -1,0 +1,71 @@
+// Capture quality: how usable the pose data of a swing is, with advice on
+// filming better.
+import { KnownPoseLandmarks, getLandmark, type PoseFrame } from './pose';
+import type { CaptureQuality } from './types';
+import { DEFAULT_ANALYSIS_CONTEXT, type AnalysisContext } from './vocabulary';
+
+export const QUALITY_NOTES = Object.freeze({
+  noneFound: 'No pose frames detected.',
+  manyLow: 'Many frames had low pose confidence. Improve lighting and keep the full body in frame.',
+  someLow: 'Some frames had low confidence. A tripod and a consistent camera angle will help.',
+  occluded: 'Feet or hands were often occluded. Step back so head-to-toe stays visible.',
+  fewFrames: 'Very few frames were analyzed. Use a longer clip or higher frame rate.',
+  angleDownTheLine:
+    'Down-the-line capture: swing plane, lead arm, and extension estimates are primary. Rotation numbers are less reliable from this angle.',
+  angleFaceOn:
+    'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.',
+  looksGood: 'Capture quality looks good for estimate-level biomechanics.',
+} as const);
+
+const VISIBILITY_POINTS = [
+  KnownPoseLandmarks.leftAnkle,
+  KnownPoseLandmarks.rightAnkle,
+  KnownPoseLandmarks.leftWrist,
+  KnownPoseLandmarks.rightWrist,
+] as const;
+
+function visibilityOf(frame: PoseFrame, index: number): number {
+  const value = getLandmark(frame.landmarks, index)?.visibility;
+  // An absent (or unreadable) visibility counts as not seen.
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function scoreCaptureQuality(
+  frames: readonly PoseFrame[],
+  context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
+): CaptureQuality {
+  const n = frames.length;
+  if (n === 0) return { score: 0, notes: [QUALITY_NOTES.noneFound] };
+
+  const notes: string[] = [];
+  const lowShare = frames.filter((frame) => frame.lowConfidence === true).length / n;
+  let score: number;
+  if (lowShare > 0.35) {
+    notes.push(QUALITY_NOTES.manyLow);
+    score = 75;
+  } else {
+    score = 100;
+    if (lowShare > 0.15) {
+      notes.push(QUALITY_NOTES.someLow);
+      score = 90;
+    }
+  }
+
+  let visibilitySum = 0;
+  for (const frame of frames) for (const index of VISIBILITY_POINTS) visibilitySum += visibilityOf(frame, index);
+  if (visibilitySum / (4 * n) < 0.5) {
+    score -= 20;
+    notes.push(QUALITY_NOTES.occluded);
+  }
+
+  if (n < 20) {
+    score -= 15;
+    notes.push(QUALITY_NOTES.fewFrames);
+  }
+
+  const penalised = notes.length > 0;
+  notes.push(context.cameraAngle === 'downTheLine' ? QUALITY_NOTES.angleDownTheLine : QUALITY_NOTES.angleFaceOn);
+  if (!penalised) notes.unshift(QUALITY_NOTES.looksGood);
+
+  return { score: Math.min(100, Math.max(0, score)), notes };
+}
