@@ -11,11 +11,17 @@ export interface FileStore {
   readonly documentDirectory: string;
   /** Makes a folder and its parents; a folder that exists already is fine. */
   makeDirectory(location: string): Promise<void>;
-  /** Copies a "file://" or "content://" source to a "file://" target; the source stays. */
+  /**
+   * Copies a "file://" or "content://" source to a "file://" target; the source
+   * stays. Like the writes below, it makes missing parent folders and replaces
+   * the target only once the copy is complete.
+   */
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a file that is already gone is fine. */
   deleteFile(location: string): Promise<void>;
+  /** True for a file or a folder. */
   exists(location: string): Promise<boolean>;
+  /** Fails with an error named "NotFoundError" when the file is missing. */
   readText(location: string): Promise<string>;
   /** Writes the whole file, so that a failed write leaves no half-written file behind. */
   writeText(location: string, text: string): Promise<void>;
