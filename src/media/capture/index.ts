@@ -1,0 +1,31 @@
+export type {
+  CameraDevice,
+  CameraFacing,
+  CameraSession,
+  CaptureCamera,
+  CapturePermission,
+  GalleryPickOptions,
+  GalleryPickResult,
+  GalleryPicker,
+  PickedVideo,
+  RecorderCallbacks,
+  RecorderError,
+  VideoRecorder,
+  Wait,
+} from './contract';
+export { cameraFacing, chooseBackCamera } from './chooseCamera';
+export { chooseRecordingType, recordingExtension, RECORDING_TYPES } from './recordingFormat';
+export { finishRecordedFile, readVideoDurationMs, remuxWebm } from './mediaFile';
+export { browserCamera, errorMessage } from './browserCamera';
+export { browserGalleryPicker } from './browserPicker';
+export { browserWait } from './timer';
+export { CameraPreview } from './CameraPreview';
+export {
+  FAKE_BACK_CAMERA,
+  FakeCamera,
+  FakeClock,
+  FakeGalleryPicker,
+  FakeRecorder,
+  flushPromises,
+  type FakeCameraOptions,
+} from './testing';
