@@ -1,9 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function App() {
-  return <main style={{ fontFamily: 'system-ui', padding: 24 }}>Tovrana</main>;
-}
+import { RouterProvider } from 'react-router/dom';
+import { createAppRouter } from './routes';
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<StrictMode><App /></StrictMode>);
+if (root) {
+  const router = createAppRouter();
+  createRoot(root).render(
+    <StrictMode>
+      <RouterProvider router={router} />
+    </StrictMode>,
+  );
+}

@@ -1,1 +1,24 @@
-export {};
+export { theme, ON_ACCENT, DESTRUCTIVE, type ThemePalette } from './theme';
+export { ChoiceChips, type ChoiceChipsProps, type ChoiceOption } from './widgets/ChoiceChips';
+export {
+  ScreenProvider,
+  useIsFocused,
+  useFocusEffect,
+  useHeaderOptions,
+  useAppNavigation,
+  type AppNavigation,
+  type HeaderOptions,
+  type ScreenState,
+} from './toolkit/navigation';
+export { hasSystemBackHandler, runSystemBackHandler, useSystemBackHandler } from './toolkit/systemBack';
+export { useAppFont, loadAppFont, APP_FONT_FAMILY, type FontLoadState } from './toolkit/font';
+export { hideSplash, SPLASH_ELEMENT_ID } from './toolkit/splash';
+export { Spinner } from './toolkit/Spinner';
+export { ScreenErrorBoundary, ErrorScreen } from './toolkit/ScreenErrorBoundary';
+export { ScreenHeader, HEADER_HEIGHT, type ScreenHeaderProps } from './toolkit/ScreenHeader';
+export { useLazyComponent } from './toolkit/useRouteScreen';
+export { NAVIGATION_THEME, STOCK_DARK_NAVIGATION_THEME, type NavigationTheme } from './toolkit/navigationTheme';
+export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertButtonStyle } from './toolkit/alerts';
+export { RoutePlaceholder } from './widgets/RoutePlaceholder';
+export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';
+export { NotFoundScreen } from './NotFoundScreen';

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../screens';
+
+export default function Placeholder() {
+  return <RoutePlaceholder name="Trends" />;
+}

@@ -1,0 +1,131 @@
+// The navigation table: route id to screen module. Each module is loaded the
+// first time its route is looked up, and the loaded screen is kept so that
+// the layouts can draw it again without waiting.
+import type { ComponentType } from 'react';
+import type { RouteObject } from 'react-router';
+
+export const ROUTE_IDS = [
+  '_layout',
+  '(tabs)/_layout',
+  '(tabs)/index',
+  '(tabs)/record',
+  '(tabs)/trends',
+  '(tabs)/settings',
+  'swing/[id]',
+  '+not-found',
+] as const;
+
+export type RouteId = (typeof ROUTE_IDS)[number];
+
+/** A route entry file exports its screen as the default export or as `Component`. */
+export interface RouteModule {
+  default?: ComponentType;
+  Component?: ComponentType;
+}
+
+const ROUTE_MODULES: Record<RouteId, () => Promise<RouteModule>> = {
+  '_layout': () => import('./_layout'),
+  '(tabs)/_layout': () => import('./(tabs)/_layout'),
+  '(tabs)/index': () => import('./(tabs)/index'),
+  '(tabs)/record': () => import('./(tabs)/record'),
+  '(tabs)/trends': () => import('./(tabs)/trends'),
+  '(tabs)/settings': () => import('./(tabs)/settings'),
+  'swing/[id]': () => import('./swing/[id]'),
+  '+not-found': () => import('./+not-found'),
+};
+
+const loaded = new Map<RouteId, ComponentType>();
+const loading = new Map<RouteId, Promise<ComponentType>>();
+
+/** Loads a route's screen once; later calls share the first load. A failed load may be retried. */
+export function loadRouteComponent(id: RouteId): Promise<ComponentType> {
+  let pending = loading.get(id);
+  if (!pending) {
+    pending = ROUTE_MODULES[id]().then(
+      (module) => {
+        const component = module.default ?? module.Component;
+        if (!component) throw new Error(`The route ${id} has no screen.`);
+        loaded.set(id, component);
+        return component;
+      },
+      (error: unknown) => {
+        loading.delete(id);
+        throw error;
+      },
+    );
+    loading.set(id, pending);
+  }
+  return pending;
+}
+
+/** The screen of a route that has finished loading, else undefined. */
+export function loadedRouteComponent(id: RouteId): ComponentType | undefined {
+  return loaded.get(id);
+}
+
+function lazyRoute(id: RouteId): RouteObject['lazy'] {
+  return async () => ({ Component: await loadRouteComponent(id) });
+}
+
+/** The tab routes, in tab bar order, with the path segment under the tab group. */
+export const TAB_ROUTES = [
+  { id: '(tabs)/index', name: 'index', path: '/' },
+  { id: '(tabs)/record', name: 'record', path: '/record' },
+  { id: '(tabs)/trends', name: 'trends', path: '/trends' },
+  { id: '(tabs)/settings', name: 'settings', path: '/settings' },
+] as const satisfies readonly { id: RouteId; name: string; path: string }[];
+
+export type TabRouteId = (typeof TAB_ROUTES)[number]['id'];
+
+/** Routes that open on top of the tab group. */
+export const STACK_ROUTE_IDS = ['swing/[id]', '+not-found'] as const satisfies readonly RouteId[];
+
+export type StackRouteId = (typeof STACK_ROUTE_IDS)[number];
+
+export function isTabRouteId(id: string): id is TabRouteId {
+  return TAB_ROUTES.some((tab) => tab.id === id);
+}
+
+export function isStackRouteId(id: string): id is StackRouteId {
+  return (STACK_ROUTE_IDS as readonly string[]).includes(id);
+}
+
+const Nothing = () => null;
+
+/**
+ * The route objects for the data router. The tab group's segment "(tabs)" may
+ * be written in a path or left out, so "/record" and "/(tabs)/record" both
+ * open the Record tab.
+ */
+export function buildRoutes(): RouteObject[] {
+  return [
+    {
+      id: '_layout',
+      path: '/',
+      lazy: lazyRoute('_layout'),
+      // The static splash in index.html covers the first load.
+      HydrateFallback: Nothing,
+      children: [
+        {
+          id: '(tabs)/_layout',
+          path: '(tabs)?',
+          lazy: lazyRoute('(tabs)/_layout'),
+          children: [
+            { id: '(tabs)/index', index: true, lazy: lazyRoute('(tabs)/index') },
+            { id: '(tabs)/record', path: 'record', lazy: lazyRoute('(tabs)/record') },
+            { id: '(tabs)/trends', path: 'trends', lazy: lazyRoute('(tabs)/trends') },
+            { id: '(tabs)/settings', path: 'settings', lazy: lazyRoute('(tabs)/settings') },
+          ],
+        },
+        { id: 'swing/[id]', path: 'swing/:id', lazy: lazyRoute('swing/[id]') },
+        { id: '+not-found', path: '*', lazy: lazyRoute('+not-found') },
+      ],
+    },
+  ];
+}
+
+/** True when a path opens one of the tabs (and so needs nothing beneath it). */
+export function isTabPath(pathname: string): boolean {
+  const path = pathname.replace(/\/+$/, '').replace(/^\/\(tabs\)/i, '') || '/';
+  return TAB_ROUTES.some((tab) => tab.path.toLowerCase() === path.toLowerCase());
+}

@@ -1,0 +1,31 @@
+// The app's colour palette. Every screen takes its colours from here by name.
+
+export interface ThemePalette {
+  readonly background: string;
+  readonly surface: string;
+  readonly surfaceAlt: string;
+  readonly border: string;
+  readonly text: string;
+  readonly textMuted: string;
+  readonly accent: string;
+  readonly accentSoft: string;
+  readonly warning: string;
+}
+
+export const theme: ThemePalette = Object.freeze({
+  background: '#0B1F12',
+  surface: '#102116',
+  surfaceAlt: '#173222',
+  border: '#2E5A3D',
+  text: '#E8FFF0',
+  textMuted: '#9CB8A3',
+  accent: '#7CFF9B',
+  accentSoft: '#D7FFE0',
+  warning: '#FFD166',
+});
+
+/** Label colour on an accent-filled primary button. */
+export const ON_ACCENT = '#0B1F12';
+
+/** Colour of falling or destructive values and actions. */
+export const DESTRUCTIVE = '#FF8A80';

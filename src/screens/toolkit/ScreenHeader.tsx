@@ -1,0 +1,73 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { theme } from '../theme';
+
+export const HEADER_HEIGHT = 52;
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Shown beside the back arrow; the back button shows only with `onBack`. */
+  backTitle?: string;
+  onBack?: () => void;
+  right?: ReactNode;
+  background?: string;
+  borderColor?: string;
+}
+
+const barStyle: CSSProperties = {
+  flex: '0 0 auto',
+  display: 'grid',
+  gridTemplateColumns: '1fr auto 1fr',
+  alignItems: 'center',
+  minHeight: HEADER_HEIGHT,
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingLeft: 8,
+  paddingRight: 8,
+  boxSizing: 'border-box',
+  color: theme.text,
+};
+
+const backStyle: CSSProperties = {
+  appearance: 'none',
+  background: 'none',
+  border: 'none',
+  color: theme.text,
+  font: 'inherit',
+  fontSize: 16,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '8px 6px',
+  cursor: 'pointer',
+  justifySelf: 'start',
+};
+
+/** The header bar of a screen: back button, centred bold title, right-hand action. */
+export function ScreenHeader({ title, backTitle, onBack, right, background = theme.background, borderColor = theme.border }: ScreenHeaderProps) {
+  return (
+    <header style={{ ...barStyle, background, borderBottom: `1px solid ${borderColor}` }}>
+      <div style={{ justifySelf: 'start', minWidth: 0 }}>
+        {onBack ? (
+          <button type="button" style={backStyle} onClick={onBack} aria-label={backTitle ? `Back to ${backTitle}` : 'Back'}>
+            <span aria-hidden="true" style={{ fontSize: 24, lineHeight: '20px' }}>‹</span>
+            {backTitle ? <span>{backTitle}</span> : null}
+          </button>
+        ) : null}
+      </div>
+      <h1
+        style={{
+          margin: 0,
+          fontSize: 17,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          maxWidth: '60vw',
+          textAlign: 'center',
+        }}
+      >
+        {title}
+      </h1>
+      <div style={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>{right}</div>
+    </header>
+  );
+}

@@ -1,0 +1,68 @@
+// What a screen knows about its place in the navigation: whether it is the
+// visible screen (focus), its header options, and how to move elsewhere.
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+
+export interface HeaderOptions {
+  /** Replaces the header title the route declares. */
+  title?: string;
+  /** Drawn at the right-hand end of the header. */
+  headerRight?: ReactNode;
+}
+
+export interface ScreenState {
+  /** True while this screen is the one the user sees. */
+  focused: boolean;
+  setHeaderOptions: (options: HeaderOptions) => void;
+}
+
+const noop = () => {};
+// Outside a navigator (a widget mounted on its own) a screen counts as focused.
+const ScreenContext = createContext<ScreenState>({ focused: true, setHeaderOptions: noop });
+
+export const ScreenProvider = ScreenContext.Provider;
+
+export function useIsFocused(): boolean {
+  return useContext(ScreenContext).focused;
+}
+
+/**
+ * Runs `effect` each time the screen becomes the visible one; the cleanup it
+ * returns runs when the screen stops being visible. Pass a stable callback
+ * (wrap it in useCallback) or it also reruns whenever it changes.
+ */
+export function useFocusEffect(effect: () => void | (() => void)): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    return effect();
+  }, [focused, effect]);
+}
+
+/** Sets this screen's header title and right-hand action while it is mounted. */
+export function useHeaderOptions(options: HeaderOptions): void {
+  const { setHeaderOptions } = useContext(ScreenContext);
+  const { title, headerRight } = options;
+  useEffect(() => {
+    setHeaderOptions({ title, headerRight });
+  }, [setHeaderOptions, title, headerRight]);
+  useEffect(() => () => setHeaderOptions({}), [setHeaderOptions]);
+}
+
+export interface AppNavigation {
+  /** Opens a path: a swing screen goes on top of the stack, a tab path switches tabs. */
+  push: (path: string) => void;
+  /** The system back action: leaves the screen on top of the stack. */
+  back: () => void;
+}
+
+export function useAppNavigation(): AppNavigation {
+  const navigate = useNavigate();
+  return useMemo(
+    () => ({
+      push: (path: string) => void navigate(path),
+      back: () => void navigate(-1),
+    }),
+    [navigate],
+  );
+}

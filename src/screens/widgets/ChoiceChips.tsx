@@ -1,0 +1,65 @@
+import type { CSSProperties } from 'react';
+import { theme } from '../theme';
+
+export interface ChoiceOption {
+  value: string;
+  label: string;
+}
+
+export interface ChoiceChipsProps {
+  options: readonly ChoiceOption[];
+  value: string;
+  onChange: (value: string) => void;
+  /** Names the group for assistive technology. */
+  label?: string;
+}
+
+const ACTIVE_BACKGROUND = '#245038';
+
+const rowStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8 };
+
+function chipStyle(active: boolean): CSSProperties {
+  return {
+    appearance: 'none',
+    margin: 0,
+    padding: '8px 14px',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: active ? theme.accent : theme.border,
+    background: active ? ACTIVE_BACKGROUND : theme.surfaceAlt,
+    color: active ? theme.accentSoft : theme.textMuted,
+    fontSize: 12,
+    fontWeight: 600,
+    fontFamily: 'inherit',
+    lineHeight: '16px',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  };
+}
+
+/**
+ * A row of pill chips, one per option. It holds no state: the highlight follows
+ * `value`, and pressing any chip (the active one too) reports that chip's value.
+ */
+export function ChoiceChips({ options, value, onChange, label }: ChoiceChipsProps) {
+  return (
+    <div role="group" aria-label={label} style={rowStyle}>
+      {options.map((option) => {
+        const active = option.value === value;
+        return (
+          <button
+            key={option.value}
+            type="button"
+            aria-pressed={active}
+            data-active={active ? 'true' : undefined}
+            style={chipStyle(active)}
+            onClick={() => onChange(option.value)}
+          >
+            {option.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
