@@ -1,0 +1,68 @@
+// Values the detail screen works out from its state each time it changes.
+import {
+  nearestInteger,
+  shortestText,
+  type AnalysisContext,
+  type CameraAngle,
+  type Handedness,
+  type PhaseMetrics,
+  type PoseFrame,
+  type SwingMetrics,
+  type SwingPhase,
+  type SwingPhaseId,
+} from '../../analysis';
+
+interface SwingAngles {
+  cameraAngle: CameraAngle;
+  handedness: Handedness;
+}
+
+/** The context an analysis of this swing runs with; face-on, right-handed without a swing. */
+export function analysisContextOf(swing: SwingAngles | null): AnalysisContext {
+  return {
+    cameraAngle: swing?.cameraAngle ?? 'faceOn',
+    handedness: swing?.handedness ?? 'right',
+  };
+}
+
+/** A stored metrics record may hold an entry without metrics; it counts as missing. */
+export function selectedPhaseMetricsOf(
+  metrics: SwingMetrics | null,
+  phaseId: SwingPhaseId,
+): PhaseMetrics | null {
+  const entry: unknown = metrics?.phases[phaseId];
+  return entry && typeof entry === 'object' ? (entry as PhaseMetrics) : null;
+}
+
+/** The frame of the address phase, falling back to the first frame of the sequence. */
+export function addressFrameOf(phases: readonly SwingPhase[], frames: readonly PoseFrame[]): PoseFrame | null {
+  const first = frames[0] ?? null;
+  const address = phases.find((phase) => phase?.id === 'address');
+  if (!address) return first;
+  const index = address.frameIndex;
+  const atPosition = Number.isInteger(index) && index >= 0 ? frames[index] : undefined;
+  return atPosition ?? first;
+}
+
+/** What the 3D viewer shows: the frame the player reported, else the first one. */
+export function frame3DOf(reported: PoseFrame | null, frames: readonly PoseFrame[]): PoseFrame | null {
+  return reported ?? frames[0] ?? null;
+}
+
+export function isDownTheLine(swing: { cameraAngle: string } | null): boolean {
+  return swing?.cameraAngle === 'downTheLine';
+}
+
+export function analyzeButtonLabel(analysing: boolean, progress: number, analyzedAt: string | null | undefined): string {
+  if (analysing) return `Processing ${shortestText(nearestInteger(progress * 100))}%`;
+  if (analyzedAt) return 'Re-analyze';
+  return 'Analyze';
+}
+
+const DISCLAIMER = 'Biomechanics are estimate-level from single-camera pose tracking, not lab-grade motion capture.';
+
+export function disclaimerText(downTheLine: boolean): string {
+  return downTheLine
+    ? `${DISCLAIMER} Down-the-line numbers emphasize plane, lead arm, and extension.`
+    : `${DISCLAIMER} Face-on numbers emphasize rotation and X-factor.`;
+}
