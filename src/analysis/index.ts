@@ -43,3 +43,6 @@ export {
 export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames } from './metrics';
 export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
+// Builders of synthetic pose frames, for tests in any folder.
+export { makePoseFrame, makePoseSequence, torsoDirectionPatch } from './testing';
+export type { FrameOptions, LandmarkPatches } from './testing';

@@ -1,0 +1,121 @@
+// Builders of synthetic pose frames for tests across the app. A frame starts
+// as a plausible standing golfer (33 points in both lists) and a test changes
+// only the points it cares about.
+import { KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
+
+const L = KnownPoseLandmarks;
+
+type LandmarkPatch = Partial<PoseLandmark>;
+/** Changes to some points of a list, by landmark index. */
+export type LandmarkPatches = Readonly<Record<number, LandmarkPatch>>;
+
+// A face-on golfer at address: image fractions with y downward.
+const STANDING_IMAGE: Readonly<Record<number, readonly [number, number]>> = {
+  [L.nose]: [0.5, 0.2],
+  [L.leftShoulder]: [0.56, 0.3],
+  [L.rightShoulder]: [0.44, 0.3],
+  [L.leftElbow]: [0.54, 0.42],
+  [L.rightElbow]: [0.46, 0.42],
+  [L.leftWrist]: [0.51, 0.55],
+  [L.rightWrist]: [0.49, 0.55],
+  [L.leftHip]: [0.54, 0.55],
+  [L.rightHip]: [0.46, 0.55],
+  [L.leftKnee]: [0.55, 0.72],
+  [L.rightKnee]: [0.45, 0.72],
+  [L.leftAnkle]: [0.57, 0.9],
+  [L.rightAnkle]: [0.43, 0.9],
+};
+
+// The same golfer in metres around the hips, y downward, z toward the back.
+const STANDING_WORLD: Readonly<Record<number, readonly [number, number, number]>> = {
+  [L.nose]: [0, -0.62, -0.05],
+  [L.leftShoulder]: [0.18, -0.45, 0],
+  [L.rightShoulder]: [-0.18, -0.45, 0],
+  [L.leftElbow]: [0.16, -0.2, -0.05],
+  [L.rightElbow]: [-0.16, -0.2, -0.05],
+  [L.leftWrist]: [0.04, 0.0, -0.15],
+  [L.rightWrist]: [-0.04, 0.0, -0.15],
+  [L.leftHip]: [0.1, 0, 0],
+  [L.rightHip]: [-0.1, 0, 0],
+  [L.leftKnee]: [0.12, 0.4, 0],
+  [L.rightKnee]: [-0.12, 0.4, 0],
+  [L.leftAnkle]: [0.16, 0.8, 0],
+  [L.rightAnkle]: [-0.16, 0.8, 0],
+};
+
+function buildList(
+  base: (index: number) => PoseLandmark,
+  patches: LandmarkPatches | undefined,
+  count: number,
+): PoseLandmark[] {
+  const list: PoseLandmark[] = [];
+  for (let i = 0; i < count; i++) list.push({ ...base(i), ...patches?.[i] });
+  return list;
+}
+
+export interface FrameOptions {
+  frameIndex?: number;
+  timestampMs?: number;
+  /** Changes to the image list. */
+  image?: LandmarkPatches;
+  /** Changes to the world list. */
+  world?: LandmarkPatches;
+  lowConfidence?: boolean;
+  /** Visibility given to every point before patches; undefined leaves it out. */
+  visibility?: number;
+  /** Number of points in each list; 33 unless told. */
+  count?: number;
+}
+
+export function makePoseFrame(options: FrameOptions = {}): PoseFrame {
+  const count = options.count ?? 33;
+  const visibility = 'visibility' in options ? options.visibility : 0.9;
+  const withVisibility = (landmark: PoseLandmark): PoseLandmark =>
+    visibility === undefined ? landmark : { ...landmark, visibility };
+  return {
+    frameIndex: options.frameIndex ?? 0,
+    timestampMs: options.timestampMs ?? 0,
+    landmarks: buildList(
+      (i) => {
+        const [x, y] = STANDING_IMAGE[i] ?? [0.5, 0.25];
+        return withVisibility({ x, y, z: 0 });
+      },
+      options.image,
+      count,
+    ),
+    worldLandmarks: buildList(
+      (i) => {
+        const [x, y, z] = STANDING_WORLD[i] ?? [0, -0.6, -0.05];
+        return withVisibility({ x, y, z });
+      },
+      options.world,
+      count,
+    ),
+    lowConfidence: options.lowConfidence ?? false,
+  };
+}
+
+/**
+ * A sequence of `count` frames, sample numbers 0.. and 100 ms apart unless
+ * `options(p)` says otherwise.
+ */
+export function makePoseSequence(count: number, options: (p: number) => FrameOptions = () => ({})): PoseFrame[] {
+  return Array.from({ length: count }, (_, p) => makePoseFrame({ frameIndex: p, timestampMs: p * 100, ...options(p) }));
+}
+
+/**
+ * A world-list patch that turns the torso so that `rotationDeg` of the frame
+ * gives `deg`: the shoulder centre sits 0.45 m from the hip centre in the
+ * direction `deg` seen from above.
+ */
+export function torsoDirectionPatch(deg: number): LandmarkPatches {
+  const rad = (deg * Math.PI) / 180;
+  const dx = 0.45 * Math.sin(rad);
+  const dz = 0.45 * Math.cos(rad);
+  return {
+    [L.leftHip]: { x: 0.1, y: 0, z: 0 },
+    [L.rightHip]: { x: -0.1, y: 0, z: 0 },
+    [L.leftShoulder]: { x: dx + 0.18, y: -0.45, z: dz },
+    [L.rightShoulder]: { x: dx - 0.18, y: -0.45, z: dz },
+  };
+}
