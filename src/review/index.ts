@@ -1,1 +1,40 @@
-export {};
+export { SwingVideoPlayer, type SwingVideoPlayerHandle, type SwingVideoPlayerProps } from './player/SwingVideoPlayer';
+export { PhaseTimeline, type PhaseTimelineProps } from './player/PhaseTimeline';
+export { nearestPoseFrame } from './player/nearestPoseFrame';
+export {
+  FRAME_STEP_MS,
+  PLAYBACK_RATES,
+  DEFAULT_PLAYBACK_RATE,
+  rateLabel,
+  stepTargetMs,
+  type PlaybackRate,
+  type PlaybackStatus,
+} from './player/playback';
+export { controlVideoElement, type VideoController } from './player/videoController';
+export { Skeleton2DOverlay, type Skeleton2DOverlayProps } from './overlay/Skeleton2DOverlay';
+export { extendThroughFrame, type NormalizedPoint, type Segment } from './overlay/extendThroughFrame';
+export {
+  Skeleton3DViewer,
+  CAPTURE_FAILED_MESSAGE,
+  type Skeleton3DViewerHandle,
+  type Skeleton3DViewerProps,
+} from './skeleton3d/Skeleton3DViewer';
+export { SkeletonScene, type SkeletonSceneProps } from './skeleton3d/SkeletonScene';
+export { buildFigure, placeBone, type Figure, type BonePlacement } from './skeleton3d/figure';
+export { rotateByDrag, PITCH_LIMIT, RADIANS_PER_UNIT, type Rotation } from './skeleton3d/rotation';
+export { browserAreaSnapshot, type AreaSnapshot } from './skeleton3d/snapshot';
+export {
+  compareSwingMetrics,
+  formatComparisonValue,
+  formatDelta,
+  isNormalizedMetric,
+  comparisonPhaseOptions,
+  COMPARISON_METRIC_INFO,
+  NORMALIZED_METRICS,
+  FACE_ON_COMPARISON_METRICS,
+  DOWN_THE_LINE_COMPARISON_METRICS,
+  type ComparisonMetric,
+  type ComparisonRow,
+} from './comparison/compare';
+export { DeltaCell, type DeltaCellProps } from './comparison/DeltaCell';
+export { SwingComparisonTable, type SwingComparisonTableProps } from './comparison/SwingComparisonTable';

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { makeFrame } from '../testing/poseFrames';
+import { nearestPoseFrame } from './nearestPoseFrame';
+import {
+  rateLabel,
+  sliderMaxMs,
+  statusDurationMs,
+  statusPositionMs,
+  stepTargetMs,
+  timelineFillFraction,
+  timelineMarkerFraction,
+  type PlaybackStatus,
+} from './playback';
+
+describe('nearestPoseFrame', () => {
+  const frames = [makeFrame(0), makeFrame(100), makeFrame(200)];
+
+  it.each([
+    [150, 100, 'a tie goes to the earlier frame'],
+    [151, 200, 'just past half-way goes to the later frame'],
+    [0, 0, 'the start'],
+    [-40, 0, 'before the first frame'],
+    [5000, 200, 'past the last frame'],
+  ])('position %d gives the frame at %d (%s)', (position, expected) => {
+    expect(nearestPoseFrame(frames, position)?.timestampMs).toBe(expected);
+  });
+
+  it('gives null for no frames', () => {
+    expect(nearestPoseFrame([], 100)).toBeNull();
+  });
+
+  it('keeps the first of two frames sharing a time', () => {
+    const first = makeFrame(100);
+    const second = makeFrame(100);
+    expect(nearestPoseFrame([makeFrame(0), first, second], 100)).toBe(first);
+  });
+});
+
+describe('frame steps', () => {
+  it.each([
+    { duration: 1000, position: 50, step: -100, target: 0 },
+    { duration: 1000, position: 970, step: 100, target: 1000 },
+    { duration: 1000, position: 400, step: 100, target: 500 },
+    { duration: 1000, position: 400, step: -100, target: 300 },
+    // Before the video has loaded both steps land on 0.
+    { duration: 0, position: 0, step: 100, target: 0 },
+    { duration: 0, position: 0, step: -100, target: 0 },
+  ])('from $position by $step within $duration lands on $target', ({ duration, position, step, target }) => {
+    expect(stepTargetMs(duration, position, step)).toBe(target);
+  });
+});
+
+describe('timeline geometry', () => {
+  it.each([
+    { duration: 800, position: 400, fill: 0.5 },
+    { duration: 800, position: 1200, fill: 1 },
+    { duration: 0, position: 0, fill: 0 },
+  ])('fill at $position of $duration is $fill', ({ duration, position, fill }) => {
+    expect(timelineFillFraction(duration, position)).toBe(fill);
+  });
+
+  it.each([
+    { duration: 0, timestamp: 400, fraction: 400 },
+    { duration: 800, timestamp: 400, fraction: 0.5 },
+    { duration: 800, timestamp: 1000, fraction: 1.25 },
+  ])('a phase at $timestamp of $duration sits at $fraction of the track, unclamped', ({ duration, timestamp, fraction }) => {
+    expect(timelineMarkerFraction(duration, timestamp)).toBe(fraction);
+  });
+
+  it('gives the slider a range of at least 1', () => {
+    expect(sliderMaxMs(0)).toBe(1);
+    expect(sliderMaxMs(8809)).toBe(8809);
+  });
+});
+
+describe('status reading', () => {
+  it.each<[string, PlaybackStatus | null, number, number]>([
+    ['no report yet', null, 0, 0],
+    ['not loaded', { isLoaded: false, isPlaying: false, durationMs: 900, positionMs: 300 }, 0, 0],
+    ['loaded', { isLoaded: true, isPlaying: false, durationMs: 900, positionMs: 300 }, 900, 300],
+    ['loaded, times missing', { isLoaded: true, isPlaying: true }, 0, 0],
+  ])('%s gives duration %d and position %d', (_name, status, duration, position) => {
+    expect(statusDurationMs(status)).toBe(duration);
+    expect(statusPositionMs(status)).toBe(position);
+  });
+
+  it('labels the speeds by their shortest text', () => {
+    expect([0.25, 0.5, 1].map(rateLabel)).toEqual(['0.25x', '0.5x', '1x']);
+  });
+});

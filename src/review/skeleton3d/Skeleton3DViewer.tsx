@@ -1,0 +1,211 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
+import { Canvas } from '@react-three/fiber';
+import type { PoseFrame, SwingPhase, SwingPhaseId } from '../../analysis';
+import { theme } from '../../screens';
+import { phaseBarPhases } from './phaseBar';
+import { rotateByDrag, type Rotation } from './rotation';
+import { SkeletonScene } from './SkeletonScene';
+import { browserAreaSnapshot, type AreaSnapshot } from './snapshot';
+
+export interface Skeleton3DViewerHandle {
+  /** A PNG of the whole panel as shown; fails with "Could not capture 3D view." when none is made. */
+  capture(): Promise<string>;
+}
+
+export interface Skeleton3DViewerProps {
+  frame: PoseFrame | null;
+  yaw: number;
+  pitch: number;
+  phases?: readonly SwingPhase[];
+  selectedPhaseId: SwingPhaseId;
+  onRotate?: (yaw: number, pitch: number) => void;
+  onJumpToPhase?: (phaseId: SwingPhaseId) => void;
+  /** How the panel is pictured; the browser's DOM snapshot unless given. */
+  snapshot?: AreaSnapshot;
+}
+
+export const CAPTURE_FAILED_MESSAGE = 'Could not capture 3D view.';
+export const VIEWER_PLACEHOLDER = 'Analyze a swing to view the 3D skeleton.';
+export const VIEWER_HINT = 'Drag to rotate • Metrics are estimates from single-camera pose';
+
+const AREA_HEIGHT = 280;
+const CAMERA = { position: [0, 0, 2.5] as [number, number, number], fov: 45, near: 0.05, far: 50 };
+// The picture must outlive the frame it was drawn in, so the panel can be captured at any time.
+const GL_OPTIONS = { preserveDrawingBuffer: true, antialias: true };
+const NO_PHASES: readonly SwingPhase[] = [];
+
+interface DragState {
+  pointerId: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * The frame's pose as a figure that can be turned by dragging, with jump
+ * tags for the top, impact and selected phases. The owner holds the rotation;
+ * the viewer only reports how a drag changes it.
+ */
+export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DViewerProps>(function Skeleton3DViewer(
+  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = browserAreaSnapshot },
+  ref,
+) {
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<DragState | null>(null);
+  // Movements can arrive faster than the owner hands the new angles back;
+  // counting from the last reported angles makes each movement count once.
+  const reported = useRef<{ given: Rotation; sent: Rotation } | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async capture() {
+        const panel = panelRef.current;
+        const location = panel ? await snapshot.capturePng(panel, 1) : null;
+        if (!location) throw new Error(CAPTURE_FAILED_MESSAGE);
+        return location;
+      },
+    }),
+    [snapshot],
+  );
+
+  const currentRotation = (): Rotation => {
+    const last = reported.current;
+    // Once the owner gives other angles than it was last given, they win.
+    if (last && last.given.yaw === yaw && last.given.pitch === pitch) return last.sent;
+    return { yaw, pitch };
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const active = drag.current;
+    if (!active || active.pointerId !== event.pointerId) return;
+    const dx = event.clientX - active.x;
+    const dy = event.clientY - active.y;
+    if (dx === 0 && dy === 0) return;
+    drag.current = { ...active, x: event.clientX, y: event.clientY };
+    const next = rotateByDrag(currentRotation(), dx, dy);
+    reported.current = { given: { yaw, pitch }, sent: next };
+    onRotate?.(next.yaw, next.pitch);
+  };
+  const endDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId === event.pointerId) drag.current = null;
+  };
+
+  const tags = phaseBarPhases(phases, selectedPhaseId);
+
+  return (
+    <div ref={panelRef} data-testid="skeleton-3d-viewer" style={styles.panel}>
+      <div
+        data-testid="skeleton-3d-area"
+        style={styles.area}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        onLostPointerCapture={endDrag}
+      >
+        {frame ? (
+          <Canvas flat frameloop="demand" dpr={1} gl={GL_OPTIONS} camera={CAMERA} style={styles.canvas}>
+            <color attach="background" args={[theme.background]} />
+            <ambientLight intensity={0.8} />
+            <directionalLight position={[2, 2, 2]} intensity={1.2} />
+            {/* Euler order XYZ composes Rx(pitch)·Ry(yaw): yaw turns the figure first. */}
+            <group rotation={[pitch, yaw, 0]}>
+              <SkeletonScene frame={frame} />
+            </group>
+          </Canvas>
+        ) : (
+          <div style={styles.placeholder}>{VIEWER_PLACEHOLDER}</div>
+        )}
+        <div style={styles.hint}>{VIEWER_HINT}</div>
+      </div>
+      {phases.length > 0 && (
+        <div data-testid="phase-bar" style={styles.phaseBar}>
+          {tags.map((phase) => {
+            const selected = phase.id === selectedPhaseId;
+            return (
+              <button
+                key={phase.id}
+                type="button"
+                aria-pressed={selected}
+                onClick={() => onJumpToPhase?.(phase.id)}
+                style={tagStyle(selected)}
+              >
+                {phase.label}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function tagStyle(selected: boolean): CSSProperties {
+  return {
+    appearance: 'none',
+    padding: '6px 12px',
+    borderRadius: 999,
+    border: `1px solid ${selected ? theme.accent : theme.border}`,
+    background: selected ? '#245038' : theme.surfaceAlt,
+    color: selected ? theme.accentSoft : theme.textMuted,
+    fontSize: 12,
+    fontWeight: 600,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  };
+}
+
+const styles = {
+  panel: {
+    borderRadius: 16,
+    border: `1px solid ${theme.border}`,
+    background: theme.surface,
+    overflow: 'hidden',
+  },
+  area: {
+    position: 'relative',
+    height: AREA_HEIGHT,
+    width: '100%',
+    background: theme.background,
+    // The area owns every drag that starts on it, vertical ones included; the page scrolls everywhere else.
+    touchAction: 'none',
+    cursor: 'grab',
+    userSelect: 'none',
+  },
+  canvas: { position: 'absolute', inset: 0 },
+  placeholder: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    textAlign: 'center',
+    color: theme.textMuted,
+    fontSize: 14,
+  },
+  hint: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    textAlign: 'center',
+    color: theme.textMuted,
+    fontSize: 11,
+    pointerEvents: 'none',
+  },
+  phaseBar: {
+    display: 'flex',
+    flexWrap: 'wrap',
+    gap: 8,
+    padding: '10px 12px',
+    borderTop: `1px solid ${theme.border}`,
+  },
+} satisfies Record<string, CSSProperties>;
