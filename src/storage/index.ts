@@ -4,3 +4,29 @@ export { registerContent, resolveContent, releaseContent, isContentLocation, CON
 export { InvalidLocationError } from './files/locations';
 export { OpfsFileStore, OPFS_DOCUMENT_DIRECTORY } from './files/opfs';
 export { getFileStore, setFileStore } from './files/current';
+
+export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics } from './types';
+export {
+  stringifySwingMetrics,
+  stringifySwingPhases,
+  stringifyPoseFrames,
+  parseSwingMetrics,
+  parseSwingPhases,
+  PHASE_METRIC_FIELDS,
+} from './codec';
+
+export type { SqlConnection, SqlRow, SqlValue } from './db/connection';
+export { DATABASE_FILE_NAME } from './db/connection';
+export { rowToRecord, migrateSwingsTable, createSwingRepository } from './repository';
+export type { SwingRepository, RepositoryOptions } from './repository';
+export {
+  getDatabase,
+  listSwings,
+  getSwing,
+  createSwing,
+  updateSwingAnalysis,
+  updateSwingDetails,
+  deleteSwing,
+  getPreviousSwing,
+  setDatabaseOpener,
+} from './library';

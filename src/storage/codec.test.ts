@@ -1,0 +1,268 @@
+import { describe, expect, it } from 'vitest';
+import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
+import {
+  parseSwingMetrics,
+  parseSwingPhases,
+  stringifyPoseFrames,
+  stringifySwingMetrics,
+  stringifySwingPhases,
+} from './codec';
+
+const EMPTY_RUN_TEXT =
+  '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,' +
+  '"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right"}';
+
+function phaseMetrics(seed: number): PhaseMetrics {
+  return {
+    pelvisTurnDeg: 40.5 + seed,
+    chestTurnDeg: 88.1 + seed,
+    xFactorDeg: 47.6,
+    spineTiltDeg: -12.3,
+    hipSwayNorm: 0.12,
+    shoulderTiltDeg: 31,
+    headSwayNorm: 0.05,
+    earlyExtensionNorm: -0.08,
+    swingPlaneDeg: 52.4,
+    leadArmAngleDeg: 171.9,
+  };
+}
+
+function fullMetrics(): SwingMetrics {
+  const phases: SwingMetrics['phases'] = {};
+  SWING_PHASE_ORDER.forEach((id, i) => (phases[id] = phaseMetrics(i)));
+  return {
+    phases,
+    tempoRatio: 3.05,
+    backswingMs: 800,
+    downswingMs: 262.5,
+    qualityScore: 85,
+    qualityNotes: ['Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.'],
+    cameraAngle: 'downTheLine',
+    handedness: 'left',
+  };
+}
+
+describe('stringifySwingMetrics', () => {
+  it('writes the empty run exactly', () => {
+    const metrics: SwingMetrics = {
+      phases: {},
+      tempoRatio: null,
+      backswingMs: null,
+      downswingMs: null,
+      qualityScore: 0,
+      qualityNotes: ['No pose frames detected.'],
+      cameraAngle: 'faceOn',
+      handedness: 'right',
+    };
+    expect(stringifySwingMetrics(metrics)).toBe(EMPTY_RUN_TEXT);
+  });
+
+  it('writes phases in swing order and metric fields in their order, whatever order the record holds', () => {
+    const metrics = fullMetrics();
+    const reversed: SwingMetrics['phases'] = {};
+    for (const id of [...SWING_PHASE_ORDER].reverse()) {
+      const m = metrics.phases[id]!;
+      // Fields in a different order must not change the text.
+      reversed[id] = Object.fromEntries(Object.entries(m).reverse()) as unknown as PhaseMetrics;
+    }
+    const text = stringifySwingMetrics({ ...metrics, phases: reversed });
+    expect(text).toBe(stringifySwingMetrics(metrics));
+    expect(text.startsWith(
+      '{"phases":{"address":{"pelvisTurnDeg":40.5,"chestTurnDeg":88.1,"xFactorDeg":47.6,"spineTiltDeg":-12.3,' +
+        '"hipSwayNorm":0.12,"shoulderTiltDeg":31,"headSwayNorm":0.05,"earlyExtensionNorm":-0.08,' +
+        '"swingPlaneDeg":52.4,"leadArmAngleDeg":171.9},"toeUp":{',
+    )).toBe(true);
+    expect(text.endsWith('"tempoRatio":3.05,"backswingMs":800,"downswingMs":262.5,"qualityScore":85,' +
+      '"qualityNotes":["Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle."],' +
+      '"cameraAngle":"downTheLine","handedness":"left"}')).toBe(true);
+    expect(Object.keys(JSON.parse(text).phases)).toEqual(SWING_PHASE_ORDER);
+  });
+
+  it.each([
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1.5e-7, '1.5e-7'],
+    [1e21, '1e+21'],
+    [-0, '0'],
+    [NaN, 'null'],
+    [Infinity, 'null'],
+    [-Infinity, 'null'],
+  ])('writes the number %s as %s', (value, text) => {
+    const written = stringifySwingMetrics({ ...fullMetrics(), tempoRatio: value });
+    expect(written).toContain(`"tempoRatio":${text},`);
+    expect(() => JSON.parse(written)).not.toThrow();
+  });
+
+  it('escapes note texts and appends the detection mode only for precise runs', () => {
+    const text = stringifySwingMetrics({ ...fullMetrics(), qualityNotes: ['say "hi"\n\\'], phaseDetection: 'precise' });
+    expect(text).toContain('"qualityNotes":["say \\"hi\\"\\n\\\\"]');
+    expect(text.endsWith(',"handedness":"left","phaseDetection":"precise"}')).toBe(true);
+    expect(parseSwingMetrics(text)?.phaseDetection).toBe('precise');
+  });
+
+  it('reads back to the same record', () => {
+    const metrics = fullMetrics();
+    expect(parseSwingMetrics(stringifySwingMetrics(metrics))).toEqual(metrics);
+  });
+});
+
+describe('parseSwingMetrics', () => {
+  it('reads the empty run', () => {
+    expect(parseSwingMetrics(EMPTY_RUN_TEXT)).toEqual({
+      phases: {},
+      tempoRatio: null,
+      backswingMs: null,
+      downswingMs: null,
+      qualityScore: 0,
+      qualityNotes: ['No pose frames detected.'],
+      cameraAngle: 'faceOn',
+      handedness: 'right',
+    });
+  });
+
+  it.each([[undefined], [null], [''], ['not json'], ['{"phases":'], ['5'], ['"text"'], ['true'], ['false'], ['null']])(
+    'gives null for %j',
+    (text) => {
+      expect(parseSwingMetrics(text)).toBeNull();
+    },
+  );
+
+  it('reads a list as an object without members', () => {
+    expect(parseSwingMetrics('[]')).toEqual({
+      phases: {},
+      tempoRatio: null,
+      backswingMs: null,
+      downswingMs: null,
+      qualityScore: 0,
+      qualityNotes: [],
+      cameraAngle: 'faceOn',
+      handedness: 'right',
+    });
+  });
+
+  it('repairs phase entries one by one and keeps names that are no phase', () => {
+    const text = JSON.stringify({
+      phases: {
+        address: null,
+        toeUp: { ...phaseMetrics(0), pelvisTurnDeg: undefined },
+        top: { ...phaseMetrics(0), pelvisTurnDeg: '40', chestTurnDeg: [1], xFactorDeg: { v: 1 } },
+        impact: false,
+        finish: 0,
+        midBackswing: '',
+        midDownswing: true,
+        elsewhere: phaseMetrics(1),
+      },
+    }).replace(/}}}$/, `},"__proto__":${JSON.stringify(phaseMetrics(2))}}}`);
+    const { phases } = parseSwingMetrics(text)!;
+    expect(Object.keys(phases)).toEqual([
+      'address', 'toeUp', 'top', 'impact', 'finish', 'midBackswing', 'midDownswing', 'elsewhere', '__proto__',
+    ]);
+    expect(phases.address).toBeNull();
+    expect(phases.impact).toBeNull();
+    expect(phases.finish).toBeNull();
+    expect(phases.midBackswing).toBeNull();
+    expect(phases.toeUp).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: 0 });
+    expect(phases.top).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: 0, chestTurnDeg: 0, xFactorDeg: 0 });
+    expect(phases.midDownswing).toEqual(Object.fromEntries(Object.keys(phaseMetrics(0)).map((k) => [k, 0])));
+    expect(phases.elsewhere).toEqual(phaseMetrics(1));
+    // The odd name stays an entry and does not turn into the map's prototype.
+    expect(Object.getPrototypeOf(phases)).toBe(Object.prototype);
+    expect(phases['__proto__']).toEqual(phaseMetrics(2));
+  });
+
+  it.each([
+    ['downTheLine', 'left', 'downTheLine', 'left'],
+    ['DownTheLine', 'Left', 'faceOn', 'right'],
+    ['down-the-line', 'LEFT', 'faceOn', 'right'],
+    [1, null, 'faceOn', 'right'],
+  ])('reads camera angle %j and handedness %j as %s, %s', (cameraAngle, handedness, angle, hand) => {
+    const m = parseSwingMetrics(JSON.stringify({ cameraAngle, handedness }))!;
+    expect([m.cameraAngle, m.handedness]).toEqual([angle, hand]);
+  });
+
+  it('gives defaults for members of the wrong type', () => {
+    const m = parseSwingMetrics(
+      JSON.stringify({ phases: [1, 2], tempoRatio: '3.1', backswingMs: {}, qualityScore: 'high', qualityNotes: ['a', 7, 'b'] }),
+    )!;
+    expect(m).toMatchObject({ phases: {}, tempoRatio: null, backswingMs: null, qualityScore: 0, qualityNotes: ['a', 'b'] });
+    expect(parseSwingMetrics('{"qualityNotes":"x","phases":"y"}')).toMatchObject({ qualityNotes: [], phases: {} });
+  });
+});
+
+describe('phases text', () => {
+  const phases = SWING_PHASE_ORDER.map((id, i) => ({
+    id,
+    label: SWING_PHASE_LABELS[id],
+    frameIndex: i * 3,
+    timestampMs: i * 100.5,
+  }));
+
+  it('writes members in order and reads back the same list', () => {
+    const text = stringifySwingPhases(phases);
+    expect(text.startsWith('[{"id":"address","label":"Address","frameIndex":0,"timestampMs":0},' +
+      '{"id":"toeUp","label":"Toe-up","frameIndex":3,"timestampMs":100.5},')).toBe(true);
+    expect(parseSwingPhases(text)).toEqual(phases);
+    expect(stringifySwingPhases([])).toBe('[]');
+  });
+
+  it.each([[undefined], [null], [''], ['nope'], ['{"0":{"id":"address"}}'], ['"[]"'], ['3']])(
+    'gives the empty list for %j',
+    (text) => {
+      expect(parseSwingPhases(text)).toEqual([]);
+    },
+  );
+
+  it('drops elements that are no phase and repairs unusable positions', () => {
+    const text = JSON.stringify([
+      null,
+      'top',
+      { label: 'no id' },
+      { id: 'top', frameIndex: 4, timestampMs: 400 },
+      { id: 'impact', label: 'Impact', frameIndex: -1, timestampMs: 'late' },
+      { id: 'finish', label: 'Finish', frameIndex: 2.5, timestampMs: 900 },
+      { id: 'toString', frameIndex: 1 },
+    ]);
+    expect(parseSwingPhases(text)).toEqual([
+      { id: 'top', label: 'Top', frameIndex: 4, timestampMs: 400 },
+      { id: 'impact', label: 'Impact', frameIndex: 0, timestampMs: 0 },
+      { id: 'finish', label: 'Finish', frameIndex: 0, timestampMs: 900 },
+      { id: 'toString', label: '', frameIndex: 1, timestampMs: 0 },
+    ]);
+  });
+});
+
+describe('stringifyPoseFrames', () => {
+  const point = (v: number) => ({ x: v, y: v / 2, z: -v, visibility: 0.9, presence: 1 });
+
+  it('writes frames with their sample numbers, members in order', () => {
+    const frames: PoseFrame[] = [0, 2].map((frameIndex) => ({
+      frameIndex,
+      timestampMs: frameIndex * 33.3,
+      landmarks: [point(0.25)],
+      worldLandmarks: [point(0.1)],
+      lowConfidence: frameIndex === 2,
+    }));
+    expect(stringifyPoseFrames(frames)).toBe(
+      '[{"frameIndex":0,"timestampMs":0,' +
+        '"landmarks":[{"x":0.25,"y":0.125,"z":-0.25,"visibility":0.9,"presence":1}],' +
+        '"worldLandmarks":[{"x":0.1,"y":0.05,"z":-0.1,"visibility":0.9,"presence":1}],"lowConfidence":false},' +
+        '{"frameIndex":2,"timestampMs":66.6,' +
+        '"landmarks":[{"x":0.25,"y":0.125,"z":-0.25,"visibility":0.9,"presence":1}],' +
+        '"worldLandmarks":[{"x":0.1,"y":0.05,"z":-0.1,"visibility":0.9,"presence":1}],"lowConfidence":true}]',
+    );
+    expect(stringifyPoseFrames([])).toBe('[]');
+  });
+
+  it('keeps only the confidence members a raw detector landmark has', () => {
+    const frame: PoseFrame = {
+      frameIndex: 0,
+      timestampMs: 0,
+      landmarks: [{ x: 1, y: 2, z: 3 }, { x: 1, y: 2, z: 3, visibility: 0.5 }],
+      worldLandmarks: [{ x: NaN, y: 0, z: 0, presence: 0.25 }],
+      lowConfidence: false,
+    };
+    expect(stringifyPoseFrames([frame])).toBe(
+      '[{"frameIndex":0,"timestampMs":0,"landmarks":[{"x":1,"y":2,"z":3},{"x":1,"y":2,"z":3,"visibility":0.5}],' +
+        '"worldLandmarks":[{"x":null,"y":0,"z":0,"presence":0.25}],"lowConfidence":false}]',
+    );
+  });
+});

@@ -1,0 +1,184 @@
+// The stored text forms of an analysis: the metrics text and the phases text
+// kept in a swing's row, and the pose text kept in a pose file.
+//
+// Writers produce compact JSON with members in a fixed order and numbers in
+// their shortest text, so the same analysis always gives the same bytes.
+// Readers take whatever is stored (older versions, hand edits, damage) and
+// never throw: a bad text gives null or the empty list, a bad member its default.
+import {
+  SWING_PHASE_LABELS,
+  SWING_PHASE_ORDER,
+  shortestText,
+  type PhaseMetrics,
+  type PoseFrame,
+  type PoseLandmark,
+  type SwingMetrics,
+  type SwingPhase,
+  type SwingPhaseId,
+} from '../analysis';
+import type { StoredSwingMetrics } from './types';
+
+export const PHASE_METRIC_FIELDS = [
+  'pelvisTurnDeg',
+  'chestTurnDeg',
+  'xFactorDeg',
+  'spineTiltDeg',
+  'hipSwayNorm',
+  'shoulderTiltDeg',
+  'headSwayNorm',
+  'earlyExtensionNorm',
+  'swingPlaneDeg',
+  'leadArmAngleDeg',
+] as const satisfies readonly (keyof PhaseMetrics)[];
+
+// ---- writing ----
+
+function num(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? shortestText(value) : 'null';
+}
+
+function str(value: string | null | undefined): string {
+  return typeof value === 'string' ? JSON.stringify(value) : 'null';
+}
+
+function phaseMetricsText(metrics: PhaseMetrics): string {
+  return `{${PHASE_METRIC_FIELDS.map((field) => `"${field}":${num(metrics[field])}`).join(',')}}`;
+}
+
+export function stringifySwingMetrics(metrics: SwingMetrics): string {
+  const phases: string[] = [];
+  for (const id of SWING_PHASE_ORDER) {
+    const entry = metrics.phases[id];
+    if (entry) phases.push(`"${id}":${phaseMetricsText(entry)}`);
+  }
+  const members = [
+    `"phases":{${phases.join(',')}}`,
+    `"tempoRatio":${num(metrics.tempoRatio)}`,
+    `"backswingMs":${num(metrics.backswingMs)}`,
+    `"downswingMs":${num(metrics.downswingMs)}`,
+    `"qualityScore":${num(metrics.qualityScore)}`,
+    `"qualityNotes":[${metrics.qualityNotes.map(str).join(',')}]`,
+    `"cameraAngle":${str(metrics.cameraAngle)}`,
+    `"handedness":${str(metrics.handedness)}`,
+  ];
+  // Only precise runs carry the member, so standard runs keep their exact text.
+  if (metrics.phaseDetection === 'precise') members.push(`"phaseDetection":"precise"`);
+  return `{${members.join(',')}}`;
+}
+
+export function stringifySwingPhases(phases: readonly SwingPhase[]): string {
+  const items = phases.map(
+    (phase) =>
+      `{"id":${str(phase.id)},"label":${str(phase.label)},"frameIndex":${num(phase.frameIndex)},"timestampMs":${num(phase.timestampMs)}}`,
+  );
+  return `[${items.join(',')}]`;
+}
+
+function landmarkText(landmark: PoseLandmark): string {
+  let text = `{"x":${num(landmark.x)},"y":${num(landmark.y)},"z":${num(landmark.z)}`;
+  // A single unsmoothed frame keeps only what the detector supplied.
+  if (landmark.visibility !== undefined) text += `,"visibility":${num(landmark.visibility)}`;
+  if (landmark.presence !== undefined) text += `,"presence":${num(landmark.presence)}`;
+  return `${text}}`;
+}
+
+export function stringifyPoseFrames(frames: readonly PoseFrame[]): string {
+  const items = frames.map(
+    (frame) =>
+      `{"frameIndex":${num(frame.frameIndex)},"timestampMs":${num(frame.timestampMs)},` +
+      `"landmarks":[${frame.landmarks.map(landmarkText).join(',')}],` +
+      `"worldLandmarks":[${frame.worldLandmarks.map(landmarkText).join(',')}],` +
+      `"lowConfidence":${frame.lowConfidence ? 'true' : 'false'}}`,
+  );
+  return `[${items.join(',')}]`;
+}
+
+// ---- reading ----
+
+function parseJson(text: string | null | undefined): unknown {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function finiteOr<T>(value: unknown, fallback: T): number | T {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function readPhaseMetrics(value: unknown): PhaseMetrics | null {
+  if (value === null || value === false || value === 0 || value === '') return null;
+  const source = isRecord(value) ? value : {};
+  const metrics = {} as PhaseMetrics;
+  for (const field of PHASE_METRIC_FIELDS) metrics[field] = finiteOr(source[field], 0);
+  return metrics;
+}
+
+/** The metrics record of a stored metrics text, or null when the text holds none. */
+export function parseSwingMetrics(text: string | null | undefined): StoredSwingMetrics | null {
+  const value = parseJson(text);
+  if (typeof value !== 'object' || value === null) return null;
+  // A list reads like an object without members: every field takes its default.
+  const source: Record<string, unknown> = Array.isArray(value) ? {} : (value as Record<string, unknown>);
+
+  const phases: Record<string, PhaseMetrics | null> = {};
+  if (isRecord(source.phases)) {
+    for (const [name, entry] of Object.entries(source.phases)) {
+      // defineProperty keeps a member named "__proto__" an ordinary entry.
+      Object.defineProperty(phases, name, {
+        value: readPhaseMetrics(entry),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  const notes = Array.isArray(source.qualityNotes)
+    ? source.qualityNotes.filter((note): note is string => typeof note === 'string')
+    : [];
+  const metrics: StoredSwingMetrics = {
+    phases,
+    tempoRatio: finiteOr(source.tempoRatio, null),
+    backswingMs: finiteOr(source.backswingMs, null),
+    downswingMs: finiteOr(source.downswingMs, null),
+    qualityScore: finiteOr(source.qualityScore, 0),
+    qualityNotes: notes,
+    cameraAngle: source.cameraAngle === 'downTheLine' ? 'downTheLine' : 'faceOn',
+    handedness: source.handedness === 'left' ? 'left' : 'right',
+  };
+  if (source.phaseDetection === 'precise') metrics.phaseDetection = 'precise';
+  return metrics;
+}
+
+function readPhase(value: unknown): SwingPhase | null {
+  if (!isRecord(value) || typeof value.id !== 'string') return null;
+  const id = value.id as SwingPhaseId;
+  const label =
+    typeof value.label === 'string' ? value.label : Object.hasOwn(SWING_PHASE_LABELS, id) ? SWING_PHASE_LABELS[id] : '';
+  const frameIndex = finiteOr(value.frameIndex, 0);
+  return {
+    id,
+    label,
+    // A position must be a whole number of at least 0 to index a pose list.
+    frameIndex: Number.isInteger(frameIndex) && frameIndex >= 0 ? frameIndex : 0,
+    timestampMs: finiteOr(value.timestampMs, 0),
+  };
+}
+
+/** The phase list of a stored phases text; the empty list when the text holds none. */
+export function parseSwingPhases(text: string | null | undefined): SwingPhase[] {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) return [];
+  const phases: SwingPhase[] = [];
+  for (const element of value) {
+    const phase = readPhase(element);
+    if (phase) phases.push(phase);
+  }
+  return phases;
+}

@@ -1,0 +1,30 @@
+// Every statement the repository runs. They are fixed texts: values only ever
+// travel as bound parameters.
+
+export const SCHEMA_SQL =
+  'PRAGMA journal_mode = WAL; CREATE TABLE IF NOT EXISTS swings ( id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, ' +
+  'video_uri TEXT NOT NULL, pose_uri TEXT, thumbnail_uri TEXT, duration_ms INTEGER NOT NULL DEFAULT 0, ' +
+  'fps REAL NOT NULL DEFAULT 30, width INTEGER NOT NULL DEFAULT 0, height INTEGER NOT NULL DEFAULT 0, ' +
+  'created_at TEXT NOT NULL, analyzed_at TEXT, phases_json TEXT, metrics_json TEXT, quality_score REAL );';
+
+export const TABLE_INFO_SQL = 'PRAGMA table_info(swings)';
+
+/** Columns added after the first layout, with the statement that adds each, in order. */
+export const MIGRATIONS: readonly { column: string; sql: string }[] = [
+  { column: 'camera_angle', sql: "ALTER TABLE swings ADD COLUMN camera_angle TEXT NOT NULL DEFAULT 'faceOn'" },
+  { column: 'handedness', sql: "ALTER TABLE swings ADD COLUMN handedness TEXT NOT NULL DEFAULT 'right'" },
+  { column: 'club', sql: "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'" },
+];
+
+export const LIST_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
+export const GET_SQL = 'SELECT * FROM swings WHERE id = ?';
+export const INSERT_SQL =
+  'INSERT INTO swings ( id, title, video_uri, pose_uri, thumbnail_uri, duration_ms, fps, width, height, created_at, ' +
+  'analyzed_at, phases_json, metrics_json, quality_score, camera_angle, handedness, club ) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const UPDATE_ANALYSIS_SQL =
+  'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ?';
+export const UPDATE_DETAILS_SQL = 'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ? WHERE id = ?';
+export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
+export const PREVIOUS_SQL =
+  'SELECT * FROM swings WHERE created_at < (SELECT created_at FROM swings WHERE id = ?) ORDER BY created_at DESC LIMIT 1';

@@ -1,0 +1,115 @@
+// The database worker: sqlite-wasm with the database file in the origin
+// private file system, through the "opfs-sahpool" VFS. That VFS needs no
+// special HTTP headers but admits only one page of the origin at a time.
+import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow } from './connection';
+import type { WorkerRequest, WorkerResponse } from './protocol';
+
+// The app compiles against the DOM library; this is the part of the worker
+// scope used here.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+};
+
+let db: Database | undefined;
+const statements = new Map<string, PreparedStatement>();
+
+// When another page holds the pool the handles cannot be taken. A page that is
+// just closing lets go of them a moment after its lock, so retry a little.
+const OPEN_ATTEMPTS = 8;
+const OPEN_RETRY_MS = 250;
+
+async function open(fileName: string): Promise<void> {
+  if (db) return;
+  const sqlite3 = await sqlite3InitModule();
+  let lastError: unknown;
+  for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        // Without these a failed start would try to delete the pool's files,
+        // which hold the user's library, and never try again.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      return;
+    } catch (error) {
+      lastError = error;
+      const name = error instanceof Error ? error.name : '';
+      if (name !== 'NoModificationAllowedError' && !/NoModificationAllowed|access handle/i.test(String(error))) break;
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
+  }
+  throw lastError;
+}
+
+function database(): Database {
+  if (!db) throw new Error('The database is not open.');
+  return db;
+}
+
+function prepared(sql: string): PreparedStatement {
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = database().prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+/** Runs a statement to its end, or until `limit` rows were read, and gives the rows read. */
+function step(sql: string, params: SqlValue[], limit: number): SqlRow[] {
+  const statement = prepared(sql);
+  try {
+    if (params.length > 0) statement.bind(params);
+    const rows: SqlRow[] = [];
+    while (statement.step()) {
+      if (rows.length < limit) rows.push(statement.get({}) as SqlRow);
+      if (rows.length >= limit && limit > 0) break;
+    }
+    return rows;
+  } finally {
+    // A cached statement must be left reset and unbound for its next use.
+    statement.reset(true);
+  }
+}
+
+function handle(request: WorkerRequest): unknown {
+  switch (request.op) {
+    case 'open':
+      return open(request.fileName);
+    case 'execute':
+      database().exec(request.sql);
+      return undefined;
+    case 'run':
+      step(request.sql, request.params, 0);
+      return undefined;
+    case 'all':
+      return step(request.sql, request.params, Infinity);
+    case 'first':
+      return step(request.sql, request.params, 1)[0] ?? null;
+  }
+}
+
+// Requests are handled strictly one after another, in the order they came.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      const result = (await handle(request)) as SqlRow[] | SqlRow | null | undefined;
+      response = { id: request.id, ok: true, result };
+    } catch (error) {
+      response = {
+        id: request.id,
+        ok: false,
+        name: error instanceof Error ? error.name : 'Error',
+        message: error instanceof Error ? error.message : String(error),
+      };
+    }
+    scope.postMessage(response);
+  });
+};

@@ -1,0 +1,31 @@
+// The app's one repository. In the browser it opens "tovrana.db" in the
+// database worker; Node callers point it elsewhere with useNodeStorage first.
+import { openWorkerConnection } from './db/workerConnection';
+import type { SqlConnection } from './db/connection';
+import { getFileStore } from './files/current';
+import { createSwingRepository, type SwingRepository } from './repository';
+import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch } from './types';
+
+let opener: () => Promise<SqlConnection> = () => openWorkerConnection();
+
+const repository: SwingRepository = createSwingRepository({
+  open: () => opener(),
+  files: getFileStore,
+});
+
+/** Chooses how the app's database is opened. Only possible before its first use. */
+export function setDatabaseOpener(open: () => Promise<SqlConnection>): void {
+  if (repository.started) {
+    throw new Error('The database is already open; choose where it lives before the first repository call.');
+  }
+  opener = open;
+}
+
+export const getDatabase = (): Promise<SqlConnection> => repository.getDatabase();
+export const listSwings = () => repository.listSwings();
+export const getSwing = (id: string) => repository.getSwing(id);
+export const createSwing = (input: NewSwingInput) => repository.createSwing(input);
+export const updateSwingAnalysis = (id: string, update: AnalysisUpdate) => repository.updateSwingAnalysis(id, update);
+export const updateSwingDetails = (id: string, patch: SwingDetailsPatch) => repository.updateSwingDetails(id, patch);
+export const deleteSwing = (id: string) => repository.deleteSwing(id);
+export const getPreviousSwing = (id: string) => repository.getPreviousSwing(id);

@@ -1,0 +1,295 @@
+/// <reference types="node" />
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, type SwingMetrics } from '../analysis';
+import type { SqlConnection } from './db/connection';
+import { openNodeConnection } from './db/nodeConnection';
+import { NodeFileStore } from './files/node';
+import { createSwingRepository, type RepositoryOptions } from './repository';
+import { parseSwingMetrics, parseSwingPhases } from './codec';
+
+const FOURTEEN_COLUMNS =
+  'CREATE TABLE swings ( id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, video_uri TEXT NOT NULL, pose_uri TEXT, ' +
+  'thumbnail_uri TEXT, duration_ms INTEGER NOT NULL DEFAULT 0, fps REAL NOT NULL DEFAULT 30, width INTEGER NOT NULL DEFAULT 0, ' +
+  'height INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, analyzed_at TEXT, phases_json TEXT, metrics_json TEXT, quality_score REAL )';
+
+const ALL_COLUMNS = [
+  'id', 'title', 'video_uri', 'pose_uri', 'thumbnail_uri', 'duration_ms', 'fps', 'width', 'height', 'created_at',
+  'analyzed_at', 'phases_json', 'metrics_json', 'quality_score', 'camera_angle', 'handedness', 'club',
+];
+
+let folder: string;
+let dbPath: string;
+let files: NodeFileStore;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tovrana-repo-'));
+  dbPath = join(folder, 'tovrana.db');
+  files = new NodeFileStore(join(folder, 'documents'));
+});
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A real connection that also notes the texts it executes. */
+function recording(connection: SqlConnection, executed: string[]): SqlConnection {
+  return { ...connection, execute: (sql) => (executed.push(sql), connection.execute(sql)) };
+}
+
+function repo(extra: Partial<RepositoryOptions> = {}) {
+  return createSwingRepository({ open: async () => openNodeConnection(dbPath), files: () => files, ...extra });
+}
+
+/** Opens the file directly, as another program would. */
+function raw(): Database.Database {
+  return new Database(dbPath);
+}
+
+function columnsOf(db: Database.Database): string[] {
+  return (db.prepare('PRAGMA table_info(swings)').all() as { name: string }[]).map((c) => c.name);
+}
+
+describe('opening and migration', () => {
+  it('gives a new database all seventeen columns, and runs no ALTER on the next open', async () => {
+    const first: string[] = [];
+    await repo({ open: async () => recording(openNodeConnection(dbPath), first) }).getDatabase();
+    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(3);
+    const db = raw();
+    expect(columnsOf(db)).toEqual(ALL_COLUMNS);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+
+    const second: string[] = [];
+    await repo({ open: async () => recording(openNodeConnection(dbPath), second) }).getDatabase();
+    expect(second.filter((sql) => sql.startsWith('ALTER'))).toEqual([]);
+  });
+
+  it('brings an older fourteen-column table up to date and keeps its rows', async () => {
+    const db = raw();
+    db.exec(FOURTEEN_COLUMNS);
+    db.prepare("INSERT INTO swings (id, title, video_uri, created_at) VALUES ('old', 'Old', 'file:///v.mp4', '2024-01-01T00:00:00.000Z')").run();
+    db.close();
+    const swing = await repo().getSwing('old');
+    expect(swing).toMatchObject({ id: 'old', title: 'Old', fps: 30, cameraAngle: 'faceOn', handedness: 'right', club: 'unknown' });
+    const after = raw();
+    expect(columnsOf(after)).toEqual(ALL_COLUMNS);
+    after.close();
+  });
+
+  it('runs only the club statement on a table that lacks only club', async () => {
+    const db = raw();
+    db.exec(FOURTEEN_COLUMNS);
+    db.exec("ALTER TABLE swings ADD COLUMN camera_angle TEXT NOT NULL DEFAULT 'faceOn'");
+    db.exec("ALTER TABLE swings ADD COLUMN handedness TEXT NOT NULL DEFAULT 'right'");
+    db.close();
+    const executed: string[] = [];
+    await repo({ open: async () => recording(openNodeConnection(dbPath), executed) }).getDatabase();
+    expect(executed.filter((sql) => sql.startsWith('ALTER'))).toEqual([
+      "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'",
+    ]);
+  });
+
+  it('opens once for callers that overlap', async () => {
+    let opens = 0;
+    const r = repo({ open: async () => (opens++, openNodeConnection(dbPath)) });
+    const [a, b] = await Promise.all([r.getDatabase(), r.listSwings().then(() => r.getDatabase())]);
+    expect(a).toBe(b);
+    expect(opens).toBe(1);
+  });
+
+  it.each([
+    ['the open itself', async () => Promise.reject(new Error('disk unavailable'))],
+    [
+      'the schema text',
+      async (): Promise<SqlConnection> => {
+        const c = openNodeConnection(dbPath);
+        return { ...c, execute: async () => Promise.reject(new Error('disk unavailable')) };
+      },
+    ],
+  ])('keeps failing with the first failure when %s fails', async (_what, open) => {
+    let opens = 0;
+    const r = repo({ open: () => (opens++, open()) });
+    const failure = await r.listSwings().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('disk unavailable');
+    for (const call of [() => r.getSwing('x'), () => r.createSwing({ title: 't', videoUri: 'v', durationMs: 1 }), () => r.deleteSwing('x')]) {
+      await expect(call()).rejects.toBe(failure);
+    }
+    expect(opens).toBe(1);
+  });
+});
+
+describe('rows as records', () => {
+  it('creates a swing with the defaults and returns what it stored', async () => {
+    const r = repo({ now: () => new Date(Date.UTC(2025, 4, 6, 7, 8, 9, 10)) });
+    const created = await r.createSwing({ title: 'Range day', videoUri: `${files.documentDirectory}videos/1.mp4`, durationMs: 4200 });
+    expect(created).toEqual({
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      title: 'Range day',
+      videoUri: `${files.documentDirectory}videos/1.mp4`,
+      poseUri: null,
+      thumbnailUri: null,
+      durationMs: 4200,
+      fps: 30,
+      width: 0,
+      height: 0,
+      createdAt: '2025-05-06T07:08:09.010Z',
+      analyzedAt: null,
+      phasesJson: null,
+      metricsJson: null,
+      qualityScore: null,
+      cameraAngle: 'faceOn',
+      handedness: 'right',
+      club: 'unknown',
+    });
+    expect(await r.getSwing(created.id)).toEqual(created);
+    // Empty texts and zeros given by the caller are kept, not replaced by defaults.
+    const given = await r.createSwing({ title: '', videoUri: 'v', durationMs: 0, fps: 59.94, width: 1920, height: 1080, thumbnailUri: 't', club: 'iron', handedness: 'left', cameraAngle: 'downTheLine' });
+    expect(await r.getSwing(given.id)).toEqual(given);
+    expect(given).toMatchObject({ title: '', fps: 59.94, club: 'iron', handedness: 'left', cameraAngle: 'downTheLine' });
+  });
+
+  it('binds every value, so quotes and SQL in a title are stored as text', async () => {
+    const r = repo();
+    const title = "Bob's swing'); DROP TABLE swings; --";
+    const created = await r.createSwing({ title, videoUri: 'v', durationMs: 1 });
+    await r.updateSwingDetails(created.id, { title: `${title}?` });
+    expect((await r.listSwings()).map((s) => s.title)).toEqual([`${title}?`]);
+    expect(await r.getSwing("' OR '1'='1")).toBeNull();
+  });
+
+  it('normalises unexpected stored texts on read and writes the defaults back on an empty patch', async () => {
+    const r = repo();
+    await r.getDatabase();
+    const db = raw();
+    db.prepare(
+      'INSERT INTO swings (id, title, video_uri, pose_uri, thumbnail_uri, created_at, analyzed_at, phases_json, metrics_json, quality_score, camera_angle, handedness, club) ' +
+        "VALUES ('odd', 'Odd', 'v', '', '', '2024-01-01T00:00:00.000Z', '', '', '', 0, 'DownTheLine', 'LEFT', 'Driver')",
+    ).run();
+    expect(await r.getSwing('odd')).toMatchObject({
+      poseUri: null,
+      thumbnailUri: null,
+      analyzedAt: null,
+      phasesJson: null,
+      metricsJson: null,
+      qualityScore: 0,
+      cameraAngle: 'faceOn',
+      handedness: 'right',
+      club: 'unknown',
+    });
+
+    await r.updateSwingDetails('odd', {});
+    expect(db.prepare("SELECT title, camera_angle, handedness, club FROM swings WHERE id = 'odd'").get()).toEqual({
+      title: 'Odd',
+      camera_angle: 'faceOn',
+      handedness: 'right',
+      club: 'unknown',
+    });
+    await r.updateSwingDetails('odd', { title: '', club: 'putter' });
+    expect(await r.getSwing('odd')).toMatchObject({ title: '', club: 'putter', cameraAngle: 'faceOn' });
+    db.close();
+  });
+
+  it('stores an analysis as its texts, score and time; an unknown id changes nothing', async () => {
+    const when = new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6));
+    const r = repo({ now: () => when });
+    const { id } = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    const phases = SWING_PHASE_ORDER.map((pid, i) => ({ id: pid, label: SWING_PHASE_LABELS[pid], frameIndex: i, timestampMs: i * 100 }));
+    const metrics: SwingMetrics = {
+      phases: {},
+      tempoRatio: 3.1,
+      backswingMs: 620,
+      downswingMs: 200,
+      qualityScore: 0,
+      qualityNotes: ['x'],
+      cameraAngle: 'faceOn',
+      handedness: 'right',
+    };
+    await r.updateSwingAnalysis(id, { poseUri: 'file:///p.json', phases, metrics });
+    await r.updateSwingAnalysis('no-such-swing', { poseUri: 'file:///q.json', phases, metrics });
+    const swing = (await r.getSwing(id))!;
+    expect(swing).toMatchObject({ poseUri: 'file:///p.json', qualityScore: 0, analyzedAt: '2025-01-02T03:04:05.006Z' });
+    expect(parseSwingPhases(swing.phasesJson)).toEqual(phases);
+    expect(parseSwingMetrics(swing.metricsJson)).toEqual(metrics);
+    expect(await r.listSwings()).toHaveLength(1);
+  });
+
+  it('does nothing when the details of an unknown swing are changed', async () => {
+    const r = repo();
+    await expect(r.updateSwingDetails('none', { title: 'x' })).resolves.toBeUndefined();
+    expect(await r.listSwings()).toEqual([]);
+  });
+});
+
+describe('order and the previous swing', () => {
+  async function seed() {
+    const times = ['2025-03-01T10:00:00.000Z', '2025-03-02T10:00:00.000Z', '2025-03-02T10:00:00.000Z', '2025-03-03T10:00:00.000Z'];
+    let i = 0;
+    const r = repo({ now: () => new Date(times[i++]!) });
+    const made = [];
+    for (const title of ['oldest', 'twinA', 'twinB', 'newest']) made.push(await r.createSwing({ title, videoUri: 'v', durationMs: 1 }));
+    return { r, ids: Object.fromEntries(made.map((s) => [s.title, s.id])) as Record<string, string> };
+  }
+
+  it('lists newest first, with equal times next to each other', async () => {
+    const { r } = await seed();
+    const titles = (await r.listSwings()).map((s) => s.title);
+    expect(titles[0]).toBe('newest');
+    expect(titles.slice(1, 3).sort()).toEqual(['twinA', 'twinB']);
+    expect(titles[3]).toBe('oldest');
+  });
+
+  it('finds the newest strictly older swing, never a twin with the same time', async () => {
+    const { r, ids } = await seed();
+    expect(['twinA', 'twinB']).toContain((await r.getPreviousSwing(ids.newest!))?.title);
+    expect((await r.getPreviousSwing(ids.twinA!))?.title).toBe('oldest');
+    expect((await r.getPreviousSwing(ids.twinB!))?.title).toBe('oldest');
+    expect(await r.getPreviousSwing(ids.oldest!)).toBeNull();
+    expect(await r.getPreviousSwing('no-such-swing')).toBeNull();
+  });
+});
+
+describe('deleteSwing', () => {
+  it('removes the row, then the pose file and thumbnail even when the video is already gone', async () => {
+    const r = repo();
+    const docs = files.documentDirectory;
+    const keep = await r.createSwing({ title: 'keep', videoUri: `${docs}videos/2.mp4`, durationMs: 1 });
+    await files.writeText(`${docs}videos/2.mp4`, 'other video');
+    const swing = await r.createSwing({ title: 'gone', videoUri: `${docs}videos/1.mp4`, thumbnailUri: `${docs}thumbs/1.jpg`, durationMs: 1 });
+    await r.updateSwingAnalysis(swing.id, {
+      poseUri: `${docs}poses/1.json`,
+      phases: [],
+      metrics: { phases: {}, tempoRatio: null, backswingMs: null, downswingMs: null, qualityScore: 0, qualityNotes: [], cameraAngle: 'faceOn', handedness: 'right' },
+    });
+    await files.writeText(`${docs}poses/1.json`, '[]');
+    await files.writeText(`${docs}thumbs/1.jpg`, 'jpeg');
+
+    await r.deleteSwing(swing.id);
+    expect(await r.getSwing(swing.id)).toBeNull();
+    expect(await files.exists(`${docs}poses/1.json`)).toBe(false);
+    expect(await files.exists(`${docs}thumbs/1.jpg`)).toBe(false);
+    expect(await files.exists(`${docs}videos/2.mp4`)).toBe(true);
+    expect((await r.listSwings()).map((s) => s.id)).toEqual([keep.id]);
+  });
+
+  it('completes when a file cannot be deleted, and touches no file for an unknown id', async () => {
+    const deleted: string[] = [];
+    const store = new NodeFileStore(join(folder, 'documents'));
+    const watched = Object.assign(Object.create(store) as NodeFileStore, {
+      deleteFile: (location: string) => (deleted.push(location), store.deleteFile(location)),
+    });
+    const r = repo({ files: () => watched });
+    // A location outside the document folder is refused by the store.
+    const swing = await r.createSwing({ title: 'x', videoUri: 'file:///etc/hostname', thumbnailUri: `${store.documentDirectory}t.jpg`, durationMs: 1 });
+    await expect(r.deleteSwing(swing.id)).resolves.toBeUndefined();
+    expect(deleted).toEqual(['file:///etc/hostname', `${store.documentDirectory}t.jpg`]);
+    expect(await r.getSwing(swing.id)).toBeNull();
+
+    deleted.length = 0;
+    await expect(r.deleteSwing('no-such-swing')).resolves.toBeUndefined();
+    expect(deleted).toEqual([]);
+  });
+});
