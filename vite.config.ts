@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { poseAssets } from './scripts/vite-pose-assets';
 
 // Test builds also carry the pages under harness/, which the browser tests
 // use to mount one platform piece or widget at a time on the built code.
@@ -55,7 +56,7 @@ function pwa() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa()],
+  plugins: [react(), pwa(), poseAssets()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

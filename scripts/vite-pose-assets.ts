@@ -1,0 +1,55 @@
+// Serves the pose detector's files from the app's own origin, in the dev
+// server and in every build: the model bundle assembled by
+// scripts/build-pose-model.ts under /models/, and MediaPipe's wasm runtime
+// under /mediapipe/wasm/. Nothing is fetched from another host at run time.
+import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { POSE_TASK_FILE, buildPoseModelTask } from './build-pose-model';
+
+export const MODEL_PATH = 'models/';
+export const WASM_PATH = 'mediapipe/wasm/';
+
+// The module-worker build of the runtime, which is what the detector worker loads.
+const WASM_FILES = ['vision_wasm_module_internal.js', 'vision_wasm_module_internal.wasm'];
+
+function wasmDir(): string {
+  const require = createRequire(import.meta.url);
+  // The package exports only its bundles, which lie at its root.
+  return join(dirname(require.resolve('@mediapipe/tasks-vision')), 'wasm');
+}
+
+function contentType(file: string): string {
+  if (file.endsWith('.wasm')) return 'application/wasm';
+  if (file.endsWith('.js')) return 'text/javascript';
+  return 'application/octet-stream';
+}
+
+export function poseAssets(): Plugin {
+  let task: Uint8Array | undefined;
+  const modelBytes = () => (task ??= buildPoseModelTask());
+  const files = (): Map<string, () => Uint8Array> => {
+    const map = new Map<string, () => Uint8Array>([[`${MODEL_PATH}${POSE_TASK_FILE}`, modelBytes]]);
+    for (const file of WASM_FILES) map.set(`${WASM_PATH}${file}`, () => readFileSync(join(wasmDir(), file)));
+    return map;
+  };
+  return {
+    name: 'tovrana-pose-assets',
+    configureServer(server) {
+      const served = files();
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]!.replace(/^\//, '');
+        const read = served.get(path);
+        if (!read) return next();
+        const body = read();
+        res.setHeader('Content-Type', contentType(path));
+        res.setHeader('Content-Length', String(body.length));
+        res.end(body);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, read] of files()) this.emitFile({ type: 'asset', fileName, source: read() });
+    },
+  };
+}
