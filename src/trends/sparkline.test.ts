@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { changeText, latestText, sparklinePointsText, sparklineValues } from './sparkline';
+import type { TrendPoint } from './trendSeries';
+
+const quality = (v: number) => String(Math.round(v));
+const degrees = (v: number) => `${String(v)}°`;
+const twoDecimals = (v: number) => v.toFixed(2);
+
+const point = (swingId: string, value: number | null): TrendPoint => ({
+  swingId,
+  title: swingId,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  value,
+});
+
+describe('latest and change texts', () => {
+  it.each<[string, number[], (v: number) => string, string, string]>([
+    ['no value', [], quality, '—', 'Need 2 swings'],
+    ['one value', [72], quality, '72', 'Need 2 swings'],
+    ['a rise', [70, 85], quality, '85', '+15 vs last'],
+    ['a fall', [85, 70], quality, '70', '-15 vs last'],
+    ['no change', [80, 80], quality, '80', '0 vs last'],
+    ['no change in degrees', [12.5, 12.5], degrees, '12.5°', '0° vs last'],
+    // The difference is not rounded on its own: it shows every digit it has.
+    ['a fraction of a degree', [0.2, 0.3], degrees, '0.3°', '+0.09999999999999998° vs last'],
+    // Only the last two values count, whatever came before.
+    ['a longer series', [10, 90, 40, 41.5], quality, '42', '+2 vs last'],
+    ['a fall that the format writes as zero', [0.1, 0.099], twoDecimals, '0.10', '-0.00 vs last'],
+  ])('%s', (_name, values, format, latest, change) => {
+    expect(latestText(values, format)).toBe(latest);
+    expect(changeText(values, format)).toBe(change);
+  });
+
+  it('skips null values, which neither show nor count as the previous one', () => {
+    const values = sparklineValues([point('a', 70), point('b', null), point('c', 85), point('d', null)]);
+    expect(values).toEqual([70, 85]);
+    expect(changeText(values, quality)).toBe('+15 vs last');
+  });
+});
+
+describe('sparklinePointsText', () => {
+  it.each([
+    ['a rise', [70, 85], '0,60 280,4'],
+    ['a fall', [85, 70], '0,4 280,60'],
+    ['equal values lie on the floor', [5, 5, 5], '0,60 140,60 280,60'],
+    [
+      'four values',
+      [1, 2, 3, 4],
+      '0,60 93.33333333333333,41.333333333333336 186.66666666666666,22.66666666666667 280,4',
+    ],
+    ['negative values', [-12.5, 0, -25], '0,32 140,4 280,60'],
+  ])('%s', (_name, values, text) => {
+    expect(sparklinePointsText(values)).toBe(text);
+  });
+
+  it('draws nothing from fewer than two values', () => {
+    expect(sparklinePointsText([])).toBe('');
+    expect(sparklinePointsText([3])).toBe('');
+  });
+});

@@ -1,0 +1,60 @@
+// The texts a trend card shows, worked out apart from drawing so that each
+// can be checked on its own.
+import { shortestText } from '../analysis';
+import type { TrendPoint } from './trendSeries';
+
+/** The coordinate space of the chart; the drawing scales it to fit. */
+export const SPARKLINE_WIDTH = 280;
+export const SPARKLINE_HEIGHT = 64;
+
+/** The values of a series in order, leaving out the swings that gave none. */
+export function sparklineValues(points: readonly TrendPoint[]): number[] {
+  const values: number[] = [];
+  for (const point of points) {
+    if (point.value !== null) values.push(point.value);
+  }
+  return values;
+}
+
+/** The card's big number: the latest value, or "—" when there is none. */
+export function latestText(values: readonly number[], format: (value: number) => string): string {
+  const latest = values[values.length - 1];
+  return latest === undefined ? '—' : format(latest);
+}
+
+/**
+ * How the latest value moved since the one before it. The difference is
+ * shown as it is, through the trend's own format; only a rise gets a sign
+ * added, because the format already writes the minus of a fall.
+ */
+export function changeText(values: readonly number[], format: (value: number) => string): string {
+  const latest = values[values.length - 1];
+  const previous = values[values.length - 2];
+  if (latest === undefined || previous === undefined) return 'Need 2 swings';
+  const change = latest - previous;
+  return `${change > 0 ? '+' : ''}${format(change)} vs last`;
+}
+
+/**
+ * The polyline's points: evenly spaced from left to right, the smallest value
+ * 4 above the bottom edge and the largest 4 below the top, so that the line's
+ * width stays inside the chart. Needs at least two values.
+ */
+export function sparklinePointsText(values: readonly number[]): string {
+  if (values.length < 2) return '';
+  let min = Infinity;
+  let max = -Infinity;
+  for (const value of values) {
+    if (value < min) min = value;
+    if (value > max) max = value;
+  }
+  const range = max - min === 0 ? 1 : max - min;
+  const last = values.length - 1;
+  return values
+    .map((value, i) => {
+      const x = (i / last) * SPARKLINE_WIDTH;
+      const y = (SPARKLINE_HEIGHT - ((value - min) / range) * 56) - 4;
+      return `${shortestText(x)},${shortestText(y)}`;
+    })
+    .join(' ');
+}

@@ -1,0 +1,65 @@
+// Swing records and metrics texts for the trends tests.
+import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../analysis';
+import type { SwingRecord } from '../storage';
+
+const ZERO_PHASE: PhaseMetrics = {
+  pelvisTurnDeg: 0,
+  chestTurnDeg: 0,
+  xFactorDeg: 0,
+  spineTiltDeg: 0,
+  hipSwayNorm: 0,
+  shoulderTiltDeg: 0,
+  headSwayNorm: 0,
+  earlyExtensionNorm: 0,
+  swingPlaneDeg: 0,
+  leadArmAngleDeg: 0,
+};
+
+export interface MetricsShape {
+  qualityScore?: number;
+  tempoRatio?: number | null;
+  phases?: Partial<Record<SwingPhaseId, Partial<PhaseMetrics>>>;
+}
+
+/** A metrics text as the app stores it, with the given numbers filled in. */
+export function metricsText(shape: MetricsShape = {}): string {
+  const phases: Partial<Record<SwingPhaseId, PhaseMetrics>> = {};
+  for (const [id, partial] of Object.entries(shape.phases ?? {})) {
+    phases[id as SwingPhaseId] = { ...ZERO_PHASE, ...partial };
+  }
+  const metrics: SwingMetrics = {
+    phases,
+    tempoRatio: shape.tempoRatio ?? null,
+    backswingMs: null,
+    downswingMs: null,
+    qualityScore: shape.qualityScore ?? 0,
+    qualityNotes: [],
+    cameraAngle: 'faceOn',
+    handedness: 'right',
+  };
+  return JSON.stringify(metrics);
+}
+
+/** A swing record; analysed with the given metrics unless told otherwise. */
+export function swing(id: string, createdAt: string, fields: Partial<SwingRecord> = {}): SwingRecord {
+  return {
+    id,
+    title: `Swing ${id}`,
+    videoUri: `file:///videos/${id}.mp4`,
+    poseUri: null,
+    thumbnailUri: null,
+    durationMs: 3000,
+    fps: 60,
+    width: 1920,
+    height: 1080,
+    createdAt,
+    analyzedAt: createdAt,
+    phasesJson: '[]',
+    metricsJson: metricsText(),
+    qualityScore: 0,
+    cameraAngle: 'faceOn',
+    handedness: 'right',
+    club: 'unknown',
+    ...fields,
+  };
+}
