@@ -30,3 +30,16 @@ export {
   getPreviousSwing,
   setDatabaseOpener,
 } from './library';
+
+export {
+  swingsStore,
+  settingsStore,
+  useSwingsStore,
+  useSettingsStore,
+  createSwingsStore,
+  createSettingsStore,
+  readStoredSettings,
+  DEFAULT_SETTINGS,
+  SETTINGS_STORAGE_KEY,
+} from './stores';
+export type { SwingsStore, SettingsStore, AppSettings, KeyValueStore } from './stores';

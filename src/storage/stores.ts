@@ -1,0 +1,185 @@
+// The app's two shared stores, and the only module that knows they are built
+// with zustand. Screens read them through the hooks (a selector picks one
+// field; no selector observes the whole state); other code uses the plain
+// store objects (getState, setState, subscribe).
+import { createStore, useStore, type StoreApi } from 'zustand';
+import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
+import type { CameraAngle, ClubType, Handedness } from '../analysis';
+import { listSwings } from './library';
+import { readCameraAngle, readClub, readHandedness } from './repository';
+import type { SwingRecord } from './types';
+
+// ---- swings ----
+
+export interface SwingsStore {
+  /** Newest first, as last read from the database. */
+  swings: SwingRecord[];
+  loading: boolean;
+  /** Reads the list again. Never fails: a failed read leaves the empty list. */
+  refresh: () => Promise<void>;
+}
+
+export function createSwingsStore(list: () => Promise<SwingRecord[]>): StoreApi<SwingsStore> {
+  return createStore<SwingsStore>()((set) => ({
+    swings: [],
+    loading: false,
+    // Overlapping calls are not serialised: each one sets its own result when
+    // its read completes, so the read that completes last wins.
+    refresh: async () => {
+      set({ loading: true });
+      try {
+        const swings = await list();
+        set({ swings, loading: false });
+      } catch {
+        set({ swings: [], loading: false });
+      }
+    },
+  }));
+}
+
+// ---- settings ----
+
+export interface AppSettings {
+  autoAnalyze: boolean;
+  countdownEnabled: boolean;
+  defaultCameraAngle: CameraAngle;
+  handedness: Handedness;
+  defaultClub: ClubType;
+}
+
+export interface SettingsStore extends AppSettings {
+  setAutoAnalyze: (value: boolean) => void;
+  setCountdownEnabled: (value: boolean) => void;
+  setDefaultCameraAngle: (value: CameraAngle) => void;
+  setHandedness: (value: Handedness) => void;
+  setDefaultClub: (value: ClubType) => void;
+}
+
+export const SETTINGS_STORAGE_KEY = 'tovrana-settings';
+
+export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
+  autoAnalyze: true,
+  countdownEnabled: true,
+  defaultCameraAngle: 'faceOn',
+  handedness: 'right',
+  defaultClub: 'unknown',
+});
+
+/** The key-value store the settings live in: localStorage, or any look-alike. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Settings from whatever was stored: each field that is missing or unusable takes its default. */
+export function readStoredSettings(value: unknown): AppSettings {
+  const source = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const flag = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
+  return {
+    autoAnalyze: flag(source.autoAnalyze, DEFAULT_SETTINGS.autoAnalyze),
+    countdownEnabled: flag(source.countdownEnabled, DEFAULT_SETTINGS.countdownEnabled),
+    defaultCameraAngle: readCameraAngle(source.defaultCameraAngle),
+    handedness: readHandedness(source.handedness),
+    defaultClub: readClub(source.defaultClub),
+  };
+}
+
+function pickSettings(state: AppSettings): AppSettings {
+  return {
+    autoAnalyze: state.autoAnalyze,
+    countdownEnabled: state.countdownEnabled,
+    defaultCameraAngle: state.defaultCameraAngle,
+    handedness: state.handedness,
+    defaultClub: state.defaultClub,
+  };
+}
+
+const SETTINGS_VERSION = 0;
+
+/**
+ * The stored form: {"state":{the five fields},"version":0}. Reading never
+ * throws (a damaged or foreign text reads as the defaults) and a refused
+ * write (storage full or blocked) leaves the settings in force for this run.
+ */
+function settingsStorage(store: () => KeyValueStore | undefined): PersistStorage<AppSettings> {
+  return {
+    getItem(name): StorageValue<AppSettings> | null {
+      let text: string | null | undefined;
+      try {
+        text = store()?.getItem(name);
+      } catch {
+        return null;
+      }
+      if (!text) return null;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        return null;
+      }
+      const envelope = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+      const state = typeof envelope.state === 'object' && envelope.state !== null ? envelope.state : envelope;
+      return { state: readStoredSettings(state), version: SETTINGS_VERSION };
+    },
+    setItem(name, value) {
+      try {
+        store()?.setItem(name, JSON.stringify({ state: pickSettings(value.state), version: SETTINGS_VERSION }));
+      } catch {
+        // Nothing to do: the change holds until the page closes.
+      }
+    },
+    removeItem(name) {
+      try {
+        store()?.removeItem(name);
+      } catch {
+        // As above.
+      }
+    },
+  };
+}
+
+export function createSettingsStore(store: () => KeyValueStore | undefined): StoreApi<SettingsStore> {
+  return createStore<SettingsStore>()(
+    persist<SettingsStore, [], [], AppSettings>(
+      (set) => ({
+        ...DEFAULT_SETTINGS,
+        setAutoAnalyze: (autoAnalyze) => set({ autoAnalyze }),
+        setCountdownEnabled: (countdownEnabled) => set({ countdownEnabled }),
+        setDefaultCameraAngle: (defaultCameraAngle) => set({ defaultCameraAngle }),
+        setHandedness: (handedness) => set({ handedness }),
+        setDefaultClub: (defaultClub) => set({ defaultClub }),
+      }),
+      {
+        name: SETTINGS_STORAGE_KEY,
+        version: SETTINGS_VERSION,
+        storage: settingsStorage(store),
+        partialize: pickSettings,
+        merge: (stored, current) => ({ ...current, ...readStoredSettings(stored) }),
+      },
+    ),
+  );
+}
+
+function browserStorage(): KeyValueStore | undefined {
+  return typeof localStorage === 'undefined' ? undefined : localStorage;
+}
+
+// ---- the app's stores ----
+
+export const swingsStore: StoreApi<SwingsStore> = createSwingsStore(listSwings);
+export const settingsStore: StoreApi<SettingsStore> = createSettingsStore(browserStorage);
+
+const whole = <T>(state: T): T => state;
+
+export function useSwingsStore(): SwingsStore;
+export function useSwingsStore<T>(selector: (state: SwingsStore) => T): T;
+export function useSwingsStore<T>(selector?: (state: SwingsStore) => T): T | SwingsStore {
+  return useStore(swingsStore, selector ?? (whole as (state: SwingsStore) => T));
+}
+
+export function useSettingsStore(): SettingsStore;
+export function useSettingsStore<T>(selector: (state: SettingsStore) => T): T;
+export function useSettingsStore<T>(selector?: (state: SettingsStore) => T): T | SettingsStore {
+  return useStore(settingsStore, selector ?? (whole as (state: SettingsStore) => T));
+}
