@@ -1,0 +1,262 @@
+// The record screen's state and actions, kept apart from its drawing so that
+// the countdown and recording sequence can be driven with a fake clock.
+import type { CameraAngle, ClubType, Handedness } from '../../analysis';
+import type { CameraSession, CaptureCamera, GalleryPicker, VideoRecorder, Wait } from '../../media';
+
+export const COUNTDOWN_STEP_MS = 1000;
+export const COUNTDOWN_START = 3;
+
+export const ALERT_TEXTS = {
+  permissionsTitle: 'Permissions required',
+  permissionsMessage: 'Camera and microphone access are needed to record.',
+  recordingFailed: 'Recording failed',
+  saveFailed: 'Save failed',
+  unknownError: 'Unknown error',
+} as const;
+
+/** The settings the screen reads, as they are at the moment of asking. */
+export interface RecordSettings {
+  countdownEnabled: boolean;
+  handedness: Handedness;
+  defaultClub: ClubType;
+  defaultCameraAngle: CameraAngle;
+}
+
+/** What a saved swing is created with. */
+export interface CapturedSwingInput {
+  title: string;
+  videoUri: string;
+  thumbnailUri: string | null;
+  durationMs: number;
+  fps: number;
+  width: number;
+  height: number;
+  cameraAngle: CameraAngle;
+  handedness: Handedness;
+  club: ClubType;
+}
+
+/** The save road, step by step: app storage, metadata, thumbnail, database row, list refresh. */
+export interface RecordSaveSteps {
+  copyVideoToAppStorage(source: string): Promise<string>;
+  getVideoMetadata(location: string, durationHintMs?: number): Promise<{ durationMs: number; width: number; height: number }>;
+  createVideoThumbnail(location: string): Promise<string | null>;
+  createSwing(input: CapturedSwingInput): Promise<{ id: string }>;
+  refresh(): Promise<void>;
+}
+
+export interface RecordControllerDeps {
+  camera: CaptureCamera;
+  picker: GalleryPicker;
+  wait: Wait;
+  settings(): RecordSettings;
+  setDefaultCameraAngle(angle: CameraAngle): void;
+  save: RecordSaveSteps;
+  navigate(path: string): void;
+  alert(title: string, message: string): void;
+  now?: () => Date;
+  /** The local time text put into new titles. */
+  timeText?: (time: Date) => string;
+}
+
+export interface RecordState {
+  recording: boolean;
+  saving: boolean;
+  countdown: number | null;
+  screenAngle: CameraAngle;
+}
+
+/** The angle, handedness and club in force at the press that began the work. */
+interface SwingContext {
+  cameraAngle: CameraAngle;
+  handedness: Handedness;
+  club: ClubType;
+}
+
+interface Countdown {
+  cancelled: boolean;
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return ALERT_TEXTS.unknownError;
+}
+
+export class RecordController {
+  private state: RecordState;
+  private readonly listeners = new Set<() => void>();
+  private countdownRun: Countdown | null = null;
+  private activeRecorder: VideoRecorder | null = null;
+  private session: CameraSession | null = null;
+  private readonly now: () => Date;
+  private readonly timeText: (time: Date) => string;
+
+  constructor(private readonly deps: RecordControllerDeps) {
+    this.state = { recording: false, saving: false, countdown: null, screenAngle: deps.settings().defaultCameraAngle };
+    this.now = deps.now ?? (() => new Date());
+    this.timeText = deps.timeText ?? ((time) => time.toLocaleTimeString());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): RecordState => this.state;
+
+  private update(patch: Partial<RecordState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The running camera that recordings are made from, or null while it is off. */
+  setSession(session: CameraSession | null): void {
+    this.session = session;
+  }
+
+  private context(): SwingContext {
+    const settings = this.deps.settings();
+    return { cameraAngle: this.state.screenAngle, handedness: settings.handedness, club: settings.defaultClub };
+  }
+
+  selectCameraAngle = (angle: CameraAngle): void => {
+    this.update({ screenAngle: angle });
+    this.deps.setDefaultCameraAngle(angle);
+  };
+
+  /** Follows the default camera angle when it changes, here or on the settings screen. */
+  defaultCameraAngleChanged(angle: CameraAngle): void {
+    if (this.state.screenAngle !== angle) this.update({ screenAngle: angle });
+  }
+
+  onRecordPressed = async (): Promise<void> => {
+    if (this.state.recording) {
+      await this.endRecording();
+      return;
+    }
+    if (this.state.countdown !== null) {
+      this.cancelCountdown();
+      return;
+    }
+    const context = this.context();
+    if (!this.deps.settings().countdownEnabled) {
+      await this.beginRecording(context);
+      return;
+    }
+    const run: Countdown = { cancelled: false };
+    this.countdownRun = run;
+    for (let n = COUNTDOWN_START; n >= 1; n -= 1) {
+      if (run.cancelled) return;
+      this.update({ countdown: n });
+      await this.deps.wait(COUNTDOWN_STEP_MS);
+    }
+    if (run.cancelled) return;
+    this.countdownRun = null;
+    this.update({ countdown: null });
+    await this.beginRecording(context);
+  };
+
+  private cancelCountdown(): void {
+    if (this.countdownRun) this.countdownRun.cancelled = true;
+    this.countdownRun = null;
+    this.update({ countdown: null });
+  }
+
+  async ensureCapturePermissions(): Promise<boolean> {
+    const { camera } = this.deps;
+    const cameraGranted = (await camera.permissionGranted('camera')) || (await camera.requestPermission('camera'));
+    // The microphone is asked for even when the camera was refused, so both questions are settled at once.
+    const microphoneGranted =
+      (await camera.permissionGranted('microphone')) || (await camera.requestPermission('microphone'));
+    return cameraGranted && microphoneGranted;
+  }
+
+  private async beginRecording(context: SwingContext): Promise<void> {
+    // A save in progress owns the camera; a countdown that ends during it records nothing.
+    if (this.state.recording || this.state.saving) return;
+    if (!(await this.ensureCapturePermissions())) {
+      this.deps.alert(ALERT_TEXTS.permissionsTitle, ALERT_TEXTS.permissionsMessage);
+      return;
+    }
+    if (this.state.recording || this.state.saving) return;
+    this.update({ recording: true });
+    try {
+      if (!this.session) throw new Error('The camera is not running.');
+      const recorder = this.session.createRecorder();
+      this.activeRecorder = recorder;
+      await recorder.start({
+        onFinished: (location) => {
+          this.clearRecording(recorder);
+          void this.saveCapturedVideo(location, `Recorded ${this.timeText(this.now())}`, undefined, context);
+        },
+        onError: (error) => {
+          this.clearRecording(recorder);
+          this.deps.alert(ALERT_TEXTS.recordingFailed, error.message || ALERT_TEXTS.unknownError);
+        },
+      });
+    } catch (error) {
+      this.activeRecorder = null;
+      this.update({ recording: false });
+      this.deps.alert(ALERT_TEXTS.recordingFailed, failureMessage(error));
+    }
+  }
+
+  private clearRecording(recorder: VideoRecorder): void {
+    if (this.activeRecorder === recorder) this.activeRecorder = null;
+    this.update({ recording: false });
+  }
+
+  async endRecording(): Promise<void> {
+    if (this.activeRecorder) await this.activeRecorder.stop();
+  }
+
+  importFromGallery = async (): Promise<void> => {
+    if (this.state.saving || this.state.recording) return;
+    // Choosing a file instead of waiting out the count means the count is no longer wanted.
+    if (this.state.countdown !== null) this.cancelCountdown();
+    const context = this.context();
+    const picked = await this.deps.picker.pickVideo({ quality: 1 });
+    const item = picked.cancelled ? undefined : picked.items[0];
+    if (!item) return;
+    const hint = item.durationMs ?? undefined;
+    await this.saveCapturedVideo(item.location, `Imported ${this.timeText(this.now())}`, hint, context);
+  };
+
+  async saveCapturedVideo(source: string, title: string, durationHintMs: number | undefined, context: SwingContext): Promise<void> {
+    const { save } = this.deps;
+    this.update({ saving: true });
+    try {
+      const videoUri = await save.copyVideoToAppStorage(source);
+      const metadata = await save.getVideoMetadata(videoUri, durationHintMs);
+      const thumbnailUri = await save.createVideoThumbnail(videoUri);
+      const swing = await save.createSwing({
+        title,
+        videoUri,
+        thumbnailUri,
+        durationMs: metadata.durationMs,
+        width: metadata.width,
+        height: metadata.height,
+        fps: 60,
+        cameraAngle: context.cameraAngle,
+        handedness: context.handedness,
+        club: context.club,
+      });
+      await save.refresh();
+      this.deps.navigate(`/swing/${swing.id}`);
+    } catch (error) {
+      this.deps.alert(ALERT_TEXTS.saveFailed, failureMessage(error));
+    } finally {
+      this.update({ saving: false });
+    }
+  }
+
+  /** The camera is going off (tab left, page hidden): a count ends, and a recording stops and is still saved. */
+  cameraStopping(): void {
+    if (this.state.countdown !== null) this.cancelCountdown();
+    void this.endRecording();
+  }
+}
