@@ -1,2 +1,31 @@
-export {};
+// Media and pose pipeline: video import and metadata, stills, the pose detector bridge.
+export * from './capture';
+export { normalizeUri, copyVideoToAppStorage, getVideoMetadata, probeVideoDurationMs, createVideoThumbnail } from './videoImport';
+export type { VideoMetadata } from './videoImport';
+export {
+  isLowConfidence,
+  processVideoForPose,
+  analyzeSwingVideo,
+  loadPoseFrames,
+  detectPoseOnImage,
+  DETECTOR_UNAVAILABLE_MESSAGE,
+} from './pipeline';
+export type { ProgressCallback, PoseExtraction, SwingAnalysisResult } from './pipeline';
+export { POSE_DETECTION_MODULE, PoseDelegate } from './detector/contract';
+export type {
+  PoseDetectorModule,
+  PoseDetectorOptions,
+  PoseDetectionResult,
+  PoseDetectionResultItem,
+} from './detector/contract';
+export { lookupPlatformModule, registerPlatformModule, clearRegisteredPlatformModules } from './detector/registry';
+export type { VideoFrameExtractor, VideoStill } from './frames/contract';
+export {
+  UNDECODABLE_VIDEO_MESSAGE,
+  NOT_A_VIDEO_MESSAGE,
+  DAMAGED_VIDEO_MESSAGE,
+  EXTRACTION_UNAVAILABLE_MESSAGE,
+} from './frames/contract';
+export { configureMediaPlatform, resetMediaPlatform } from './platform';
+export type { MediaPlatform } from './platform';
 export * from './capture';

@@ -1,0 +1,174 @@
+// Drives the media layer on the built code: import, stills, the detector and
+// the whole pipeline, over real files in OPFS. Browser tests, the `analyze`
+// command line and the pipeline benchmark call `window.media`.
+import { DEFAULT_ANALYSIS_CONTEXT, type CameraAngle, type Handedness } from '../src/analysis';
+import {
+  POSE_DETECTION_MODULE,
+  analyzeSwingVideo,
+  clearRegisteredPlatformModules,
+  configureMediaPlatform,
+  copyVideoToAppStorage,
+  createVideoThumbnail,
+  detectPoseOnImage,
+  getVideoMetadata,
+  loadPoseFrames,
+  lookupPlatformModule,
+  probeVideoDurationMs,
+  registerPlatformModule,
+  resetMediaPlatform,
+  type PoseDetectorModule,
+  type VideoFrameExtractor,
+} from '../src/media';
+import { BrowserFrameExtractor } from '../src/media/frames/browser';
+import { getFileStore, registerContent, resolveContent, stringifySwingMetrics, stringifySwingPhases, stringifyPoseFrames } from '../src/storage';
+
+/** Fetches a file the test serves and hands it over as a picked file would be. */
+async function pick(url: string, name: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Could not fetch ${url}: ${response.status}`);
+  return registerContent(await response.blob(), name);
+}
+
+async function importVideo(url: string, name: string) {
+  const picked = await pick(url, name);
+  const videoUri = await copyVideoToAppStorage(picked);
+  return videoUri;
+}
+
+async function stillInfo(videoUri: string, timeMs: number, quality: number) {
+  const extractor = new BrowserFrameExtractor();
+  try {
+    const still = await extractor.extractStill(videoUri, timeMs, quality);
+    const blob = await fetchStill(still.location);
+    return { ...still, bytes: blob.size, type: blob.type };
+  } finally {
+    extractor.close();
+  }
+}
+
+async function fetchStill(location: string): Promise<Blob> {
+  return location.startsWith('content://') ? resolveContent(location) : getFileStore().readBlob(location);
+}
+
+/** Mean colour of a still, to compare what two ways of decoding show. */
+async function meanColour(location: string): Promise<number[]> {
+  const bitmap = await createImageBitmap(await fetchStill(location));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  const sum = [0, 0, 0];
+  for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+  return sum.map((s) => s / (data.length / 4));
+}
+
+interface StageTimes {
+  extractMs: number[];
+  detectMs: number[];
+  writeMs: number[];
+  totalMs: number;
+}
+
+/** Runs the whole pipeline once, timing each platform call it makes. */
+async function analyzeTimed(videoUri: string, durationMs: number, cameraAngle?: CameraAngle, handedness?: Handedness) {
+  const extractor = new BrowserFrameExtractor();
+  const times: StageTimes = { extractMs: [], detectMs: [], writeMs: [], totalMs: 0 };
+  const timedExtractor: VideoFrameExtractor = {
+    async extractStill(location, t, quality) {
+      const start = performance.now();
+      try {
+        return await extractor.extractStill(location, t, quality);
+      } finally {
+        times.extractMs.push(performance.now() - start);
+      }
+    },
+    readDurationMs: (location) => extractor.readDurationMs(location),
+  };
+  const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
+  if (!detector) throw new Error('No pose detector on this page.');
+  const timedDetector: PoseDetectorModule = {
+    async detectOnImage(...args) {
+      const start = performance.now();
+      try {
+        return await detector.detectOnImage(...args);
+      } finally {
+        times.detectMs.push(performance.now() - start);
+      }
+    },
+  };
+  const files = getFileStore();
+  const timedFiles = Object.create(files) as typeof files;
+  timedFiles.writeText = async (location, text) => {
+    const start = performance.now();
+    try {
+      return await files.writeText(location, text);
+    } finally {
+      times.writeMs.push(performance.now() - start);
+    }
+  };
+  configureMediaPlatform({ extractor: timedExtractor, files: timedFiles });
+  registerPlatformModule(POSE_DETECTION_MODULE, timedDetector);
+  const progress: number[] = [];
+  const start = performance.now();
+  try {
+    const context = {
+      cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
+      handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
+    };
+    const result = await analyzeSwingVideo(videoUri, durationMs, (p) => progress.push(p), context);
+    times.totalMs = performance.now() - start;
+    return { ...result, progress, times };
+  } finally {
+    resetMediaPlatform();
+    clearRegisteredPlatformModules();
+    extractor.close();
+  }
+}
+
+/** The analysis of a file, in the stored text forms, for the command line. */
+async function analyzeFile(url: string, name: string, cameraAngle: CameraAngle, handedness: Handedness) {
+  const videoUri = await importVideo(url, name);
+  const metadata = await getVideoMetadata(videoUri);
+  const result = await analyzeSwingVideo(
+    videoUri,
+    metadata.durationMs,
+    (p) => (window as unknown as { onAnalyzeProgress?: (p: number) => void }).onAnalyzeProgress?.(p),
+    { cameraAngle, handedness },
+  );
+  return {
+    metadata,
+    phasesText: stringifySwingPhases(result.phases),
+    metricsText: stringifySwingMetrics(result.metrics),
+    framesText: stringifyPoseFrames(result.frames),
+    poseUri: result.poseUri,
+  };
+}
+
+const media = {
+  pick,
+  importVideo,
+  stillInfo,
+  meanColour,
+  getVideoMetadata,
+  probeVideoDurationMs,
+  createVideoThumbnail,
+  loadPoseFrames,
+  analyzeSwingVideo,
+  analyzeTimed,
+  analyzeFile,
+  detectPoseOnImage,
+  readText: (location: string) => getFileStore().readText(location),
+  exists: (location: string) => getFileStore().exists(location),
+  readBlobSize: async (location: string) => (await getFileStore().readBlob(location)).size,
+  documentDirectory: () => getFileStore().documentDirectory,
+};
+
+declare global {
+  interface Window {
+    media: typeof media;
+    mediaReady: boolean;
+  }
+}
+
+window.media = media;
+window.mediaReady = true;

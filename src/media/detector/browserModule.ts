@@ -1,0 +1,80 @@
+// The browser's pose detector module: MediaPipe's Pose Landmarker in a module
+// Web Worker, so that the screen stays live while stills are analysed. The
+// model bundle and the wasm runtime are served by the app itself.
+import { getFileStore, isContentLocation, resolveContent } from '../../storage';
+import { PoseDelegate, type PoseDetectionResult, type PoseDetectorModule } from './contract';
+import type { DetectRequest, DetectResponse } from './protocol';
+
+const MODEL_FOLDER = 'models/';
+const WASM_FOLDER = 'mediapipe/wasm/';
+/** A model is named by a bare file name; anything else could reach outside the models folder. */
+const MODEL_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*\.task$/;
+
+let worker: Worker | undefined;
+let nextId = 0;
+const pending = new Map<number, { resolve: (r: PoseDetectionResult) => void; reject: (e: Error) => void }>();
+
+function startWorker(): Worker {
+  const w = new Worker(new URL('./poseWorker.ts', import.meta.url), { type: 'module', name: 'pose-detector' });
+  w.onmessage = (event: MessageEvent<DetectResponse>) => {
+    const answer = event.data;
+    const waiting = pending.get(answer.id);
+    if (!waiting) return;
+    pending.delete(answer.id);
+    if (answer.ok) waiting.resolve(answer.result);
+    else waiting.reject(new Error(answer.message));
+  };
+  w.onerror = (event) => {
+    // A worker that failed to load or crashed answers nothing more: fail what waits and start afresh next time.
+    event.preventDefault();
+    const error = new Error(`The pose detector stopped: ${event.message || 'its worker failed to start.'}`);
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+    w.terminate();
+    if (worker === w) worker = undefined;
+  };
+  return w;
+}
+
+async function imageBlob(location: string): Promise<Blob> {
+  if (isContentLocation(location)) return resolveContent(location);
+  return getFileStore().readBlob(location);
+}
+
+function appUrl(path: string): string {
+  return new URL(`${import.meta.env.BASE_URL}${path}`, self.location.href).href;
+}
+
+const module: PoseDetectorModule = {
+  async detectOnImage(imageUri, numPoses, minDetection, minPresence, minTracking, outputSegmentationMasks, model, delegate) {
+    if (!MODEL_NAME.test(model)) throw new Error(`Unknown pose model "${model}".`);
+    const image = await imageBlob(imageUri);
+    worker ??= startWorker();
+    const id = ++nextId;
+    const request: DetectRequest = {
+      id,
+      image,
+      modelUrl: appUrl(`${MODEL_FOLDER}${model}`),
+      wasmUrl: appUrl(WASM_FOLDER),
+      numPoses,
+      minPoseDetectionConfidence: minDetection,
+      minPosePresenceConfidence: minPresence,
+      minTrackingConfidence: minTracking,
+      outputSegmentationMasks,
+      delegate: delegate === PoseDelegate.GPU ? 'GPU' : 'CPU',
+    };
+    const answer = new Promise<PoseDetectionResult>((resolve, reject) => pending.set(id, { resolve, reject }));
+    worker.postMessage(request);
+    return answer;
+  },
+};
+
+/** The module where this platform can run it (a page with workers and offscreen canvases), else undefined. */
+export function browserPoseDetectorModule(): PoseDetectorModule | undefined {
+  const hasPlatform =
+    typeof window !== 'undefined' &&
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof createImageBitmap === 'function';
+  return hasPlatform ? module : undefined;
+}

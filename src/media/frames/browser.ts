@@ -1,0 +1,260 @@
+// The browser's frame extractor. Videos are demuxed by mediabunny and decoded
+// with WebCodecs; where WebCodecs is missing, a hidden <video> element is
+// seeked instead. Stills are JPEG blobs behind "content://" locations, held in
+// a small in-memory cache so that they never pile up in storage.
+import { ALL_FORMATS, BlobSource, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
+import { getFileStore, isContentLocation, registerContent, releaseContent, resolveContent } from '../../storage';
+import {
+  DAMAGED_VIDEO_MESSAGE,
+  NOT_A_VIDEO_MESSAGE,
+  UNDECODABLE_VIDEO_MESSAGE,
+  pastTheEndMessage,
+  type VideoFrameExtractor,
+  type VideoStill,
+} from './contract';
+
+/** How many stills stay available at once; older ones are released. */
+const STILL_CACHE_SIZE = 64;
+/** How many videos keep an open decoding session. */
+const OPEN_SESSIONS = 2;
+/** Timestamps within this many seconds count as equal (container time bases are not exact). */
+const EPSILON_S = 1e-4;
+
+interface FrameSession {
+  /** Duration from the first frame's presentation time to the end of the last frame, in ms. */
+  readonly spanMs: number;
+  /** Draws the frame shown at `timeMs` onto `canvas`, resizing it to the frame. */
+  drawAt(timeMs: number, canvas: OffscreenCanvas): Promise<void>;
+  close(): void;
+}
+
+class StillCache {
+  private readonly locations: string[] = [];
+  constructor(private readonly size: number) {}
+
+  put(blob: Blob): string {
+    const location = registerContent(blob, 'still.jpg');
+    this.locations.push(location);
+    while (this.locations.length > this.size) releaseContent(this.locations.shift()!);
+    return location;
+  }
+}
+
+async function videoBlob(location: string): Promise<Blob> {
+  if (isContentLocation(location)) return resolveContent(location);
+  return getFileStore().readBlob(location);
+}
+
+function describe(error: unknown): Error {
+  if (error instanceof Error && /decod|codec/i.test(error.message) && !error.message.includes(UNDECODABLE_VIDEO_MESSAGE)) {
+    return new Error(DAMAGED_VIDEO_MESSAGE);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Reads one video forward with one decoder. A request for an earlier time
+ * than the last one starts a new pass from the key frame before it.
+ */
+class DecodingSession implements FrameSession {
+  private samples: AsyncGenerator<VideoSample, void, unknown> | undefined;
+  private shown: VideoSample | undefined;
+  private ahead: VideoSample | undefined;
+  private lastTarget = -Infinity;
+
+  private constructor(
+    private readonly input: Input,
+    private readonly sink: VideoSampleSink,
+    private readonly firstS: number,
+    readonly spanMs: number,
+  ) {}
+
+  static async open(blob: Blob): Promise<DecodingSession> {
+    const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+    try {
+      if (!(await input.canRead())) throw new Error(NOT_A_VIDEO_MESSAGE);
+      let track: InputVideoTrack | null;
+      try {
+        track = await input.getPrimaryVideoTrack();
+      } catch {
+        throw new Error(DAMAGED_VIDEO_MESSAGE);
+      }
+      if (!track) throw new Error(NOT_A_VIDEO_MESSAGE);
+      if (!(await track.canDecode())) throw new Error(UNDECODABLE_VIDEO_MESSAGE);
+      // Presentation times can start late (the B-frame offset of many MP4s):
+      // offsets are counted from the first frame, as a player counts them.
+      const first = await track.getFirstTimestampOrNull();
+      const end = await track.computeDurationOrNull();
+      if (first === null || end === null) throw new Error(DAMAGED_VIDEO_MESSAGE);
+      return new DecodingSession(input, new VideoSampleSink(track), first, (end - first) * 1000);
+    } catch (error) {
+      input.dispose();
+      throw error instanceof Error && error.message.startsWith('This ') ? error : new Error(NOT_A_VIDEO_MESSAGE);
+    }
+  }
+
+  async drawAt(timeMs: number, canvas: OffscreenCanvas): Promise<void> {
+    const target = this.firstS + timeMs / 1000;
+    if (target < this.lastTarget || !this.samples) this.restart(target);
+    this.lastTarget = target;
+    try {
+      for (;;) {
+        if (!this.ahead) {
+          const next = await this.samples!.next();
+          if (next.done) break;
+          this.ahead = next.value;
+        }
+        if (this.ahead.timestamp > target + EPSILON_S) break;
+        this.shown?.close();
+        this.shown = this.ahead;
+        this.ahead = undefined;
+      }
+    } catch (error) {
+      this.restart(target);
+      this.lastTarget = -Infinity;
+      throw describe(error);
+    }
+    const frame = this.shown ?? this.ahead;
+    if (!frame) throw new Error(DAMAGED_VIDEO_MESSAGE);
+    canvas.width = frame.displayWidth;
+    canvas.height = frame.displayHeight;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas is available for drawing video frames.');
+    frame.drawWithFit(context, { fit: 'fill' });
+  }
+
+  private restart(target: number): void {
+    this.dropSamples();
+    this.samples = this.sink.samples(Math.max(this.firstS, target));
+  }
+
+  private dropSamples(): void {
+    this.shown?.close();
+    this.ahead?.close();
+    this.shown = this.ahead = undefined;
+    void this.samples?.return(undefined).catch(() => undefined);
+    this.samples = undefined;
+  }
+
+  close(): void {
+    this.dropSamples();
+    this.input.dispose();
+  }
+}
+
+/** Seeks a hidden <video> element: slower, for browsers without WebCodecs. */
+class ElementSession implements FrameSession {
+  private constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly url: string,
+    readonly spanMs: number,
+  ) {}
+
+  static async open(blob: Blob): Promise<ElementSession> {
+    const video = document.createElement('video');
+    const url = URL.createObjectURL(blob);
+    video.muted = true;
+    video.preload = 'auto';
+    video.playsInline = true;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        video.onloadedmetadata = () => resolve();
+        video.onerror = () => reject(new Error(NOT_A_VIDEO_MESSAGE));
+        video.src = url;
+      });
+      // An undecodable codec still reports its metadata, but no picture size.
+      if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error(UNDECODABLE_VIDEO_MESSAGE);
+      if (!Number.isFinite(video.duration)) throw new Error(DAMAGED_VIDEO_MESSAGE);
+      return new ElementSession(video, url, video.duration * 1000);
+    } catch (error) {
+      video.removeAttribute('src');
+      URL.revokeObjectURL(url);
+      throw error;
+    }
+  }
+
+  async drawAt(timeMs: number, canvas: OffscreenCanvas): Promise<void> {
+    const video = this.video;
+    await new Promise<void>((resolve, reject) => {
+      video.onseeked = () => resolve();
+      video.onerror = () => reject(new Error(DAMAGED_VIDEO_MESSAGE));
+      video.currentTime = timeMs / 1000;
+    });
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas is available for drawing video frames.');
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+  }
+
+  close(): void {
+    this.video.removeAttribute('src');
+    this.video.load();
+    URL.revokeObjectURL(this.url);
+  }
+}
+
+export class BrowserFrameExtractor implements VideoFrameExtractor {
+  private readonly sessions = new Map<string, Promise<FrameSession>>();
+  private readonly stills = new StillCache(STILL_CACHE_SIZE);
+  private readonly canvas = new OffscreenCanvas(1, 1);
+  /** Stills are made one after another, so that a session never reads two places at once. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly useWebCodecs = typeof VideoDecoder === 'function') {}
+
+  extractStill(videoLocation: string, timeMs: number, quality: number): Promise<VideoStill> {
+    return this.serially(async () => {
+      if (!Number.isFinite(timeMs) || timeMs < 0) throw new Error('A still can only be taken at a time from 0 ms on.');
+      const session = await this.session(videoLocation);
+      // The container's duration is rounded to whole milliseconds elsewhere, so allow that much.
+      if (timeMs > Math.ceil(session.spanMs)) throw new Error(pastTheEndMessage(timeMs, session.spanMs));
+      await session.drawAt(Math.min(timeMs, session.spanMs), this.canvas);
+      const blob = await this.canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality)) });
+      return { location: this.stills.put(blob), width: this.canvas.width, height: this.canvas.height };
+    });
+  }
+
+  readDurationMs(videoLocation: string): Promise<number | null> {
+    return this.serially(async () => {
+      const span = (await this.session(videoLocation)).spanMs;
+      return Number.isFinite(span) && span > 0 ? Math.round(span) : null;
+    });
+  }
+
+  /** Closes every open decoding session. */
+  close(): void {
+    for (const session of this.sessions.values()) void session.then((s) => s.close(), () => undefined);
+    this.sessions.clear();
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private session(location: string): Promise<FrameSession> {
+    const open = this.sessions.get(location);
+    if (open) {
+      // Most recently used last.
+      this.sessions.delete(location);
+      this.sessions.set(location, open);
+      return open;
+    }
+    const opening = videoBlob(location).then((blob): Promise<FrameSession> =>
+      this.useWebCodecs ? DecodingSession.open(blob) : ElementSession.open(blob),
+    );
+    this.sessions.set(location, opening);
+    // A file that failed to open may be fixed or replaced: try again next time.
+    opening.catch(() => {
+      if (this.sessions.get(location) === opening) this.sessions.delete(location);
+    });
+    while (this.sessions.size > OPEN_SESSIONS) {
+      const [oldest, session] = this.sessions.entries().next().value!;
+      this.sessions.delete(oldest);
+      void session.then((s) => s.close(), () => undefined);
+    }
+    return opening;
+  }
+}

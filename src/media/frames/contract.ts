@@ -1,0 +1,34 @@
+// The video frame extractor: still images of a video at given offsets.
+import { nearestInteger, shortestText } from '../../analysis';
+
+/** A still image of a video: where it is and its pixel size. */
+export interface VideoStill {
+  location: string;
+  width: number;
+  height: number;
+}
+
+export interface VideoFrameExtractor {
+  /**
+   * The still showing what a player shows at `timeMs` from the start, as a
+   * JPEG at `quality` (0–1). Fails at an offset past the end, and for a file
+   * that is not a video this device can decode.
+   */
+  extractStill(videoLocation: string, timeMs: number, quality: number): Promise<VideoStill>;
+  /**
+   * The video's own duration in milliseconds as its container states it, or
+   * null when the container gives none. Fails when the file cannot be read.
+   */
+  readDurationMs(videoLocation: string): Promise<number | null>;
+}
+
+export const UNDECODABLE_VIDEO_MESSAGE = "This video's format can't be decoded on this device.";
+export const NOT_A_VIDEO_MESSAGE = 'This file is not a video that can be read.';
+export const DAMAGED_VIDEO_MESSAGE = 'This video could not be read: the file may be damaged or incomplete.';
+export const EXTRACTION_UNAVAILABLE_MESSAGE = 'Video frame extraction is unavailable on this platform.';
+
+/** The error for a still asked past the end of the video. */
+export function pastTheEndMessage(timeMs: number, durationMs: number): string {
+  const ms = (value: number) => shortestText(nearestInteger(value));
+  return `There is no frame at ${ms(timeMs)} ms: the video ends at ${ms(durationMs)} ms.`;
+}
