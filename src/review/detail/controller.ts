@@ -1,0 +1,393 @@
+// The swing detail screen's state and operations, kept apart from React so
+// that the ordering rules (when a load runs, when the automatic analysis
+// starts, what a failure leaves behind) can be driven step by step in tests.
+//
+// The screen observes the state through `subscribe`/`getState`; every change
+// makes a new state record.
+import {
+  SWING_PHASE_LABELS,
+  type PoseFrame,
+  type SwingMetrics,
+  type SwingPhase,
+  type SwingPhaseId,
+} from '../../analysis';
+import type { SwingDetailsPatch, SwingRecord } from '../../storage';
+import { analysisContextOf } from './derived';
+import type { SwingDetailServices } from './services';
+
+export interface SwingDetailState {
+  swing: SwingRecord | null;
+  compareCandidates: SwingRecord[];
+  comparedSwing: SwingRecord | null;
+  manualComparison: boolean;
+  poseFrames: PoseFrame[];
+  phases: SwingPhase[];
+  currentMetrics: SwingMetrics | null;
+  previousMetrics: SwingMetrics | null;
+  selectedPhase: SwingPhaseId;
+  reportedFrame: PoseFrame | null;
+  yaw: number;
+  pitch: number;
+  loading: boolean;
+  analysing: boolean;
+  progress: number;
+  autoAnalysisStarted: boolean;
+  renameDialogShown: boolean;
+  pickerShown: boolean;
+  /** Why the last load could not finish; the screen shows it instead of a spinner. */
+  loadError: string | null;
+  /** Counts finished loads, so the content below the header can be built anew after each. */
+  loadCount: number;
+}
+
+/** The player's handle as far as this screen uses it. */
+export interface DetailPlayerHandle {
+  seekTo(ms: number): Promise<void>;
+  pause(): Promise<void>;
+}
+
+/** The 3D viewer's handle as far as this screen uses it. */
+export interface DetailViewerHandle {
+  capture(): Promise<string | null | undefined>;
+}
+
+export interface SwingDetailController {
+  getState(): SwingDetailState;
+  subscribe(listener: () => void): () => void;
+  /** The route's id, on first show and whenever it changes. */
+  show(id: string | undefined): void;
+  setAutoAnalyze(on: boolean): void;
+  attachPlayer(handle: DetailPlayerHandle | null): void;
+  attachViewer(handle: DetailViewerHandle | null): void;
+
+  loadSwingDetail(): Promise<void>;
+  runAnalysis(): Promise<void>;
+  saveAnalysis(
+    swingId: string,
+    poseUri: string,
+    phases: SwingPhase[],
+    metrics: SwingMetrics,
+    poseFrames?: PoseFrame[],
+  ): Promise<void>;
+  recalculateAnalysis(): Promise<void>;
+  jumpToPhase(phaseId: SwingPhaseId): Promise<void>;
+  sharePose(): Promise<void>;
+  /** Resolves true when the change was stored; a failure has been shown by then. */
+  applyDetails(patch: SwingDetailsPatch): Promise<boolean>;
+  chooseComparison(swing: SwingRecord): void;
+  restoreDefaultComparison(): Promise<void>;
+
+  reportFrame(frame: PoseFrame | null): void;
+  selectPhase(phaseId: SwingPhaseId): void;
+  rotate(yaw: number, pitch: number): void;
+  setRenameDialogShown(shown: boolean): void;
+  setPickerShown(shown: boolean): void;
+}
+
+export const ANALYSIS_FALLBACK_MESSAGE = 'Pose processing requires a development build.';
+const UNKNOWN_ERROR = 'Unknown error';
+
+export function initialSwingDetailState(): SwingDetailState {
+  return {
+    swing: null,
+    compareCandidates: [],
+    comparedSwing: null,
+    manualComparison: false,
+    poseFrames: [],
+    phases: [],
+    currentMetrics: null,
+    previousMetrics: null,
+    selectedPhase: 'top',
+    reportedFrame: null,
+    yaw: 0,
+    pitch: 0,
+    loading: true,
+    analysing: false,
+    progress: 0,
+    autoAnalysisStarted: false,
+    renameDialogShown: false,
+    pickerShown: false,
+    loadError: null,
+    loadCount: 0,
+  };
+}
+
+/** The failure's own message, or the fallback when it carries none. */
+export function failureMessage(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return fallback;
+}
+
+function onlyTitle(patch: SwingDetailsPatch): boolean {
+  return patch.title != null && patch.cameraAngle == null && patch.handedness == null && patch.club == null;
+}
+
+export function createSwingDetailController(services: SwingDetailServices): SwingDetailController {
+  let state = initialSwingDetailState();
+  const listeners = new Set<() => void>();
+  let shown = false;
+  let routeId: string | undefined;
+  let autoAnalyze = false;
+  let loadSequence = 0;
+  let player: DetailPlayerHandle | null = null;
+  let viewer: DetailViewerHandle | null = null;
+
+  function emit(): void {
+    for (const listener of [...listeners]) listener();
+  }
+
+  function set(patch: Partial<SwingDetailState>): void {
+    state = { ...state, ...patch };
+    emit();
+    considerAutomaticAnalysis();
+  }
+
+  /** True while the swing is still the one the route shows, so a result may be put on screen. */
+  function stillShowing(swingId: string): boolean {
+    return routeId === swingId;
+  }
+
+  // The automatic analysis starts at most once per screen: the flag is set
+  // before the run and never cleared, so a failed run is not retried.
+  function considerAutomaticAnalysis(): void {
+    const { loading, swing, analysing, autoAnalysisStarted } = state;
+    if (loading || !swing || !autoAnalyze) return;
+    if (swing.analyzedAt || analysing || autoAnalysisStarted) return;
+    state = { ...state, autoAnalysisStarted: true };
+    void runAnalysis();
+  }
+
+  async function loadSwingDetail(): Promise<void> {
+    const id = routeId;
+    if (!id) return;
+    const sequence = ++loadSequence;
+    // A newer load owns the screen; an older one stops where it is.
+    const current = () => sequence === loadSequence;
+    set({ loading: true, loadError: null });
+    try {
+      const swing = await services.getSwing(id);
+      if (!current()) return;
+      const all = await services.listSwings();
+      if (!current()) return;
+      const predecessor = swing ? await services.getPreviousSwing(swing.id) : null;
+      if (!current()) return;
+      state = {
+        ...state,
+        swing,
+        compareCandidates: all.filter((candidate) => candidate.id !== id && Boolean(candidate.analyzedAt)),
+      };
+      const poseFrames = swing?.poseUri ? await services.loadPoseFrames(swing.poseUri) : [];
+      if (!current()) return;
+      const comparison: Partial<SwingDetailState> = state.manualComparison
+        ? {}
+        : {
+            comparedSwing: predecessor,
+            previousMetrics: predecessor ? services.parseSwingMetrics(predecessor.metricsJson) : null,
+          };
+      set({
+        poseFrames: Array.isArray(poseFrames) ? poseFrames : [],
+        phases: swing ? services.parseSwingPhases(swing.phasesJson) : [],
+        currentMetrics: swing ? services.parseSwingMetrics(swing.metricsJson) : null,
+        ...comparison,
+        loading: false,
+        loadCount: state.loadCount + 1,
+      });
+    } catch (error) {
+      if (!current()) return;
+      // Rather than a spinner for good, the screen shows why, with the analyze
+      // button, so that the golfer can analyse the video again.
+      set({ loading: false, loadError: failureMessage(error, 'The swing could not be read.'), loadCount: state.loadCount + 1 });
+    }
+  }
+
+  async function saveAnalysis(
+    swingId: string,
+    poseUri: string,
+    phases: SwingPhase[],
+    metrics: SwingMetrics,
+    poseFrames?: PoseFrame[],
+  ): Promise<void> {
+    await services.updateSwingAnalysis(swingId, { poseUri, phases, metrics });
+    if (!stillShowing(swingId)) return;
+    set({
+      phases,
+      currentMetrics: metrics,
+      ...(poseFrames ? { poseFrames, loadError: null } : {}),
+    });
+    const swing = await services.getSwing(swingId);
+    if (!stillShowing(swingId)) return;
+    set({ swing });
+  }
+
+  async function runAnalysis(): Promise<void> {
+    const swing = state.swing;
+    if (!swing || state.analysing) return;
+    // The swing and context of this moment: a change made meanwhile does not reach the run.
+    const context = analysisContextOf(swing);
+    set({ analysing: true, progress: 0 });
+    try {
+      const result = await services.analyzeSwingVideo(
+        swing.videoUri,
+        swing.durationMs,
+        (fraction) => set({ progress: fraction }),
+        context,
+      );
+      await saveAnalysis(swing.id, result.poseUri, result.phases, result.metrics, result.frames);
+    } catch (error) {
+      services.showAlert('Analysis failed', failureMessage(error, ANALYSIS_FALLBACK_MESSAGE));
+    } finally {
+      set({ analysing: false });
+    }
+  }
+
+  async function recalculateAnalysis(): Promise<void> {
+    const swing = state.swing;
+    if (!swing) return;
+    const frames = state.poseFrames;
+    if (!swing.poseUri || frames.length === 0) {
+      await runAnalysis();
+      return;
+    }
+    try {
+      const result = services.analyzePoseFrames(frames, analysisContextOf(swing));
+      await saveAnalysis(swing.id, swing.poseUri, result.phases, result.metrics);
+    } catch (error) {
+      services.showAlert('Recalculation failed', failureMessage(error, UNKNOWN_ERROR));
+    }
+  }
+
+  async function jumpToPhase(phaseId: SwingPhaseId): Promise<void> {
+    const phase = state.phases.find((candidate) => candidate?.id === phaseId);
+    if (!phase) return;
+    set({ selectedPhase: phaseId });
+    try {
+      await player?.seekTo(phase.timestampMs);
+      await player?.pause();
+    } catch {
+      // The player reports nothing about its video; a refused seek leaves it where it was.
+    }
+  }
+
+  async function sharePose(): Promise<void> {
+    const title = `Share ${SWING_PHASE_LABELS[state.selectedPhase] ?? state.selectedPhase} pose`;
+    try {
+      const location = await viewer?.capture();
+      if (!location) return;
+      if (await services.shareSheet.canShare(location, 'image/png')) {
+        await services.shareSheet.share(location, 'image/png', title);
+      } else {
+        services.showAlert('Sharing unavailable', 'Sharing is not supported on this device.');
+      }
+    } catch (error) {
+      services.showAlert('Share failed', failureMessage(error, UNKNOWN_ERROR));
+    }
+  }
+
+  async function applyDetails(patch: SwingDetailsPatch): Promise<boolean> {
+    const before = state.swing;
+    if (!before) return false;
+    try {
+      await services.updateSwingDetails(before.id, patch);
+      const updated = await services.getSwing(before.id);
+      if (!stillShowing(before.id)) return true;
+      set({ swing: updated });
+      const location = updated?.poseUri ?? before.poseUri;
+      // A patch value of null keeps the stored one, so only a given value counts.
+      const anglesChanged = patch.cameraAngle != null || patch.handedness != null;
+      const frames = state.poseFrames;
+      if (anglesChanged && frames.length > 0 && updated && location) {
+        const result = services.analyzePoseFrames(frames, {
+          cameraAngle: updated.cameraAngle,
+          handedness: updated.handedness,
+        });
+        await saveAnalysis(updated.id, location, result.phases, result.metrics);
+      }
+      return true;
+    } catch (error) {
+      services.showAlert(onlyTitle(patch) ? 'Rename failed' : 'Update failed', failureMessage(error, UNKNOWN_ERROR));
+      return false;
+    }
+  }
+
+  function chooseComparison(swing: SwingRecord): void {
+    const wasManual = state.manualComparison;
+    set({
+      manualComparison: true,
+      comparedSwing: swing,
+      previousMetrics: services.parseSwingMetrics(swing.metricsJson),
+    });
+    if (!wasManual) void loadSwingDetail();
+  }
+
+  async function restoreDefaultComparison(): Promise<void> {
+    const swing = state.swing;
+    if (!swing) return;
+    try {
+      const predecessor = await services.getPreviousSwing(swing.id);
+      if (!stillShowing(swing.id)) return;
+      const wasManual = state.manualComparison;
+      set({
+        manualComparison: false,
+        comparedSwing: predecessor,
+        previousMetrics: predecessor ? services.parseSwingMetrics(predecessor.metricsJson) : null,
+      });
+      if (wasManual) void loadSwingDetail();
+    } catch (error) {
+      services.showAlert('Comparison failed', failureMessage(error, UNKNOWN_ERROR));
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    show(id) {
+      if (shown && id === routeId) return;
+      shown = true;
+      routeId = id;
+      void loadSwingDetail();
+    },
+    setAutoAnalyze(on) {
+      if (on === autoAnalyze) return;
+      autoAnalyze = on;
+      considerAutomaticAnalysis();
+    },
+    attachPlayer(handle) {
+      player = handle;
+    },
+    attachViewer(handle) {
+      viewer = handle;
+    },
+    loadSwingDetail,
+    runAnalysis,
+    saveAnalysis,
+    recalculateAnalysis,
+    jumpToPhase,
+    sharePose,
+    applyDetails,
+    chooseComparison,
+    restoreDefaultComparison,
+    reportFrame(frame) {
+      if (frame !== state.reportedFrame) set({ reportedFrame: frame });
+    },
+    selectPhase(phaseId) {
+      if (phaseId !== state.selectedPhase) set({ selectedPhase: phaseId });
+    },
+    rotate(yaw, pitch) {
+      set({ yaw, pitch });
+    },
+    setRenameDialogShown(renameDialogShown) {
+      set({ renameDialogShown });
+    },
+    setPickerShown(pickerShown) {
+      set({ pickerShown });
+    },
+  };
+}
