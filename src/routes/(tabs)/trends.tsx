@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../screens';
+import { TrendsScreen } from '../../trends';
 
-export default function Placeholder() {
-  return <RoutePlaceholder name="Trends" />;
+export default function TrendsRoute() {
+  return <TrendsScreen />;
 }

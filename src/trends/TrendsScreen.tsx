@@ -1,0 +1,133 @@
+// The Trends tab: how many analysed swings the library holds, and one card per
+// trend. A card opens the swing that gave its latest value.
+import { useCallback, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
+import { shortestText } from '../analysis';
+import { ON_ACCENT, theme, useAppNavigation, useFocusEffect } from '../screens';
+import { useSwingsStore } from '../storage';
+import { TrendSparkline } from './TrendSparkline';
+import { TREND_DEFINITIONS, buildTrend, type TrendPoint } from './trendSeries';
+
+const styles = {
+  // The screen fills the tab's content area and scrolls inside it, so the
+  // header and the tab bar stay in place.
+  scroller: { position: 'absolute', inset: 0, overflowY: 'auto', background: theme.background },
+  column: {
+    color: theme.text,
+    boxSizing: 'border-box',
+    padding: '16px 16px 32px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 12,
+  },
+  title: { color: theme.text, fontSize: 28, fontWeight: 700, margin: 0 },
+  subtitle: { color: theme.textMuted, fontSize: 14, lineHeight: 1.4, margin: '0 0 4px' },
+  card: {
+    background: theme.surfaceAlt,
+    border: `1px solid ${theme.border}`,
+    borderRadius: 16,
+    padding: 14,
+  },
+  count: { color: theme.accentSoft, fontSize: 40, fontWeight: 700, lineHeight: 1.1, margin: 0 },
+  countLabel: { color: theme.textMuted, fontSize: 14, margin: '2px 0 0' },
+  emptyHeading: { color: theme.text, fontSize: 17, fontWeight: 700, margin: 0 },
+  emptyText: { color: theme.textMuted, fontSize: 14, lineHeight: 1.4, margin: '6px 0 14px' },
+  primaryButton: {
+    background: theme.accent,
+    color: ON_ACCENT,
+    border: 'none',
+    borderRadius: 999,
+    padding: '12px 20px',
+    fontSize: 15,
+    fontWeight: 700,
+    cursor: 'pointer',
+  },
+  pressable: { cursor: 'pointer', borderRadius: 16, outlineOffset: 2 },
+} satisfies Record<string, CSSProperties>;
+
+/** The newest point of a series that has a value, if any. */
+function newestWithValue(points: readonly TrendPoint[]): TrendPoint | undefined {
+  for (let i = points.length - 1; i >= 0; i--) {
+    const point = points[i];
+    if (point && point.value !== null) return point;
+  }
+  return undefined;
+}
+
+export function TrendsScreen() {
+  const swings = useSwingsStore((state) => state.swings);
+  const refresh = useSwingsStore((state) => state.refresh);
+  const { push } = useAppNavigation();
+
+  // Started and not waited for: the screen shows the list it already has and
+  // redraws when the new one arrives.
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  const analysedCount = useMemo(() => swings.filter((swing) => Boolean(swing.analyzedAt)).length, [swings]);
+  // Each series reads every analysed swing's metrics text, so they are built
+  // once per new list and never on a plain redraw.
+  const series = useMemo(
+    () => TREND_DEFINITIONS.map((definition) => ({ definition, points: buildTrend(swings, definition.selector) })),
+    [swings],
+  );
+
+  const openNewest = (points: readonly TrendPoint[]) => {
+    const point = newestWithValue(points);
+    if (point) push(`/swing/${encodeURIComponent(point.swingId)}`);
+  };
+
+  return (
+    <div style={styles.scroller}>
+      <div style={styles.column}>
+        <h1 style={styles.title}>Trends</h1>
+        <p style={styles.subtitle}>
+          Track estimate-level changes across analyzed swings. Consistency of camera angle and club makes these
+          comparisons more useful.
+        </p>
+        <section style={styles.card} aria-label="Summary">
+          <p style={styles.count} data-testid="analyzed-count">
+            {shortestText(analysedCount)}
+          </p>
+          <p style={styles.countLabel}>analyzed swings in your library</p>
+        </section>
+        {analysedCount === 0 ? (
+          <section style={styles.card}>
+            <h2 style={styles.emptyHeading}>No analyzed swings yet</h2>
+            <p style={styles.emptyText}>
+              Record a swing and run analysis to start a history of tempo, rotation, and plane.
+            </p>
+            <button type="button" style={styles.primaryButton} onClick={() => push('/(tabs)/record')}>
+              Record a swing
+            </button>
+          </section>
+        ) : (
+          series.map(({ definition, points }) => (
+            <div
+              key={definition.id}
+              role="button"
+              tabIndex={0}
+              style={styles.pressable}
+              onClick={() => openNewest(points)}
+              onKeyDown={(event: KeyboardEvent) => {
+                if (event.key === 'Enter' || event.key === ' ') {
+                  event.preventDefault();
+                  openNewest(points);
+                }
+              }}
+            >
+              <TrendSparkline
+                label={definition.label}
+                hint={definition.hint}
+                points={points}
+                format={definition.format}
+              />
+            </div>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
