@@ -2,7 +2,7 @@
 // device choice, permissions, a real recording and the gallery picker.
 // Browser tests call `window.capture`.
 import { browserCamera, browserGalleryPicker, readVideoDurationMs, type CameraSession } from '../src/media';
-import { resolveContent } from '../src/storage';
+import { getFileStore, listSwings, resolveContent } from '../src/storage';
 
 interface RecordingReport {
   location: string;
@@ -91,6 +91,17 @@ const capture = {
       : Array.from(document.querySelectorAll('video'))
           .flatMap((v) => ((v.srcObject as MediaStream | null)?.getTracks() ?? []))
           .filter((t) => t.readyState === 'live').length;
+  },
+
+  /** The saved swings, each with the duration its stored video file's container gives. */
+  async library() {
+    const swings = await listSwings();
+    return Promise.all(
+      swings.map(async (swing) => ({
+        ...swing,
+        fileDurationMs: await readVideoDurationMs(await getFileStore().readBlob(swing.videoUri)),
+      })),
+    );
   },
 
   releaseCamera(): void {

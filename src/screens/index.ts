@@ -22,3 +22,4 @@ export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertBut
 export { RoutePlaceholder } from './widgets/RoutePlaceholder';
 export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';
 export { NotFoundScreen } from './NotFoundScreen';
+export * from './record';

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../screens';
+import { RecordRoute } from '../../screens';
 
-export default function Placeholder() {
-  return <RoutePlaceholder name="Record" />;
+export default function RecordTab() {
+  return <RecordRoute />;
 }

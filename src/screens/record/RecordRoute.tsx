@@ -1,0 +1,48 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { theme } from '../theme';
+import { Spinner } from '../toolkit/Spinner';
+import { useIsFocused } from '../toolkit/navigation';
+
+type ScreenComponent = ComponentType;
+
+const loadCameraScreen = (): Promise<ScreenComponent> =>
+  import('./RecordCameraScreen').then((module) => module.RecordCameraScreen as ScreenComponent);
+
+/**
+ * The Record tab. It loads the camera screen each time the tab gains focus and
+ * shows a spinner until one load has completed during a focus; a load that
+ * completes after the tab was left is dropped, and a failed one is tried again
+ * at the next focus.
+ */
+export function RecordRoute({ load = loadCameraScreen }: { load?: () => Promise<ScreenComponent> }) {
+  const focused = useIsFocused();
+  const [Screen, setScreen] = useState<ScreenComponent | null>(null);
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    let live = true;
+    load().then(
+      (component) => {
+        if (live) setScreen(() => component);
+      },
+      () => {
+        // The spinner stays; the next focus tries again.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [focused, load]);
+
+  if (!Screen) {
+    return (
+      <div
+        data-testid="record-loading"
+        style={{ position: 'absolute', inset: 0, background: theme.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Spinner size={48} label="Loading camera" />
+      </div>
+    );
+  }
+  return <Screen />;
+}

@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { fixedText } from '../../src/analysis';
+import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
+import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
+
+const SWING_PATH = /\/swing\/([0-9a-f-]{36})$/i;
+// One frame at 60 fps, and one at the imported clip's 29.97 fps.
+const RECORDED_FRAME_MS = 17;
+const IMPORTED_FRAME_MS = 34;
+
+async function openRecordTab(page: Page): Promise<void> {
+  await page.goto(appUrl('/record'));
+  await page.locator('[data-testid="capture-view"]').waitFor();
+  // The live picture is running once the preview has frames.
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]');
+    return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+  });
+}
+
+async function swingIdFromUrl(page: Page): Promise<string> {
+  await page.waitForURL(SWING_PATH, { timeout: 30_000 });
+  return SWING_PATH.exec(new URL(page.url()).pathname)?.[1] ?? '';
+}
+
+describe('the Record tab with a camera', () => {
+  let feed: FakeCameraFeed;
+  let profile: string;
+  let session: Session;
+  let recordedId = '';
+  let importedId = '';
+  let libraryLines: Record<string, string> = {};
+
+  beforeAll(async () => {
+    feed = makeFakeCameraFeed();
+    profile = makeProfileDir();
+    session = await launch({ args: feed.args, permissions: ['camera', 'microphone'], userDataDir: profile });
+    await session.page.goto(appUrl('/'));
+    await session.page.evaluate(() => {
+      const state = { autoAnalyze: false, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right', defaultClub: 'unknown' };
+      localStorage.setItem('tovrana-settings', JSON.stringify({ state, version: 0 }));
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    if (profile) removeProfile(profile);
+    feed?.dispose();
+  });
+
+  it('shows the live capture view under its guide and controls', async () => {
+    const { page } = session;
+    await openRecordTab(page);
+    expect(await page.getByTestId('guide-title').textContent()).toBe('Face-on • Right-handed');
+    expect(await page.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
+    await page.screenshot({ path: '/tmp/record-capture-view.png' });
+  });
+
+  it('records about 2 s with the countdown off and opens the saved swing', async () => {
+    const { page } = session;
+    const button = page.getByTestId('record-button');
+    await button.click();
+    await page.locator('[data-testid="record-button"][data-state="recording"]').waitFor();
+    // The recording's length is the point of this test, so real time passes here.
+    await page.waitForTimeout(2000);
+    await button.click();
+    recordedId = await swingIdFromUrl(page);
+    expect(recordedId).not.toBe('');
+  });
+
+  it('imports a gallery video and opens it', async () => {
+    const { page } = session;
+    await openRecordTab(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import' }).click();
+    await (await chooser).setFiles(join(FIXTURES, 'faceon-golfdb-test.mp4'));
+    importedId = await swingIdFromUrl(page);
+    expect(importedId).not.toBe(recordedId);
+  });
+
+  it('changes nothing when the picker is closed without a file', async () => {
+    const { page } = session;
+    await openRecordTab(page);
+    const before = page.url();
+    // With no chooser listener, headless Chromium closes the chooser at once; the picker then removes its input.
+    await page.getByRole('button', { name: 'Import' }).click();
+    await page.waitForFunction(() => document.querySelector('input[type="file"]') === null);
+    expect(page.url()).toBe(before);
+    expect(await page.getByTestId('saving-layer').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+
+  it('lists both swings in the library', async () => {
+    const { page } = session;
+    await page.goto(appUrl('/'));
+    for (const id of [recordedId, importedId]) {
+      const card = page.locator(`[data-swing-id="${id}"]`);
+      await card.waitFor();
+      libraryLines[id] = await card.innerText();
+    }
+    expect(Object.keys(libraryLines)).toHaveLength(2);
+  });
+
+  it('stored each swing with its real duration, fps 60 and the library line to match', async () => {
+    await session.page.close();
+    const page = await session.newPage();
+    await page.goto(appUrl('/harness/record.html'));
+    await page.waitForFunction(() => 'capture' in window);
+    const swings = await page.evaluate(() => window.capture.library());
+    const recorded = swings.find((s) => s.id === recordedId);
+    const imported = swings.find((s) => s.id === importedId);
+    expect(swings).toHaveLength(2);
+
+    expect(recorded?.title).toMatch(/^Recorded \S/);
+    expect(recorded?.fps).toBe(60);
+    expect(recorded?.fileDurationMs).not.toBeNull();
+    expect(recorded?.durationMs).toBeGreaterThan(1500);
+    expect(recorded?.durationMs).toBeLessThan(2800);
+    expect(Math.abs((recorded?.durationMs ?? 0) - (recorded?.fileDurationMs ?? 0))).toBeLessThanOrEqual(RECORDED_FRAME_MS);
+    expect(libraryLines[recordedId]).toContain(` • ${fixedText((recorded?.durationMs ?? 0) / 1000, 1)}s`);
+
+    expect(imported?.title).toMatch(/^Imported \S/);
+    expect(imported?.fps).toBe(60);
+    expect(Math.abs((imported?.durationMs ?? 0) - 8809)).toBeLessThanOrEqual(IMPORTED_FRAME_MS);
+    expect([imported?.width, imported?.height]).toEqual([354, 492]);
+    expect(libraryLines[importedId]).toContain(' • 8.8s');
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('the Record tab without camera permission', () => {
+  let feed: FakeCameraFeed;
+  let session: Session;
+
+  beforeAll(async () => {
+    feed = makeFakeCameraFeed();
+    session = await launch({ args: feed.argsWithoutAutoGrant });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    feed?.dispose();
+  });
+
+  it('shows the permission text and its button, and stays when access is refused', async () => {
+    const { page } = session;
+    await page.goto(appUrl('/record'));
+    await page.getByText('Camera permission is required to record swings.').waitFor();
+    const grant = page.getByRole('button', { name: 'Grant Camera Access' });
+    await grant.click();
+    // A headless browser with no one to answer refuses the request.
+    expect(await page.evaluate(() => navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (e: Error) => e.name))).toBe(
+      'NotAllowedError',
+    );
+    expect(await grant.isVisible()).toBe(true);
+    expect(await page.getByTestId('capture-view').count()).toBe(0);
+  });
+});
