@@ -31,7 +31,7 @@ describe('the Record tab with a camera', () => {
   let session: Session;
   let recordedId = '';
   let importedId = '';
-  let libraryLines: Record<string, string> = {};
+  const libraryLines: Record<string, string> = {};
 
   beforeAll(async () => {
     feed = makeFakeCameraFeed();
