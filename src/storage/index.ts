@@ -43,3 +43,5 @@ export {
   SETTINGS_STORAGE_KEY,
 } from './stores';
 export type { SwingsStore, SettingsStore, AppSettings, KeyValueStore } from './stores';
+
+export { waitForDatabaseTab, ANOTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './tabLock';

@@ -1,12 +1,18 @@
 // The app's one repository. In the browser it opens "tovrana.db" in the
 // database worker; Node callers point it elsewhere with useNodeStorage first.
 import { openWorkerConnection } from './db/workerConnection';
+import { waitForDatabaseTab } from './tabLock';
 import type { SqlConnection } from './db/connection';
 import { getFileStore } from './files/current';
 import { createSwingRepository, type SwingRepository } from './repository';
 import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch } from './types';
 
-let opener: () => Promise<SqlConnection> = () => openWorkerConnection();
+// The database is opened only once this page holds the tab lock, whether or
+// not the app shell asked for it already, so a second tab never touches it.
+let opener: () => Promise<SqlConnection> = async () => {
+  await waitForDatabaseTab(() => undefined);
+  return openWorkerConnection();
+};
 
 const repository: SwingRepository = createSwingRepository({
   open: () => opener(),
