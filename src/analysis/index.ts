@@ -43,6 +43,16 @@ export {
 export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames } from './metrics';
 export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
+export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
+export type { SwingWindow } from './precisePhases';
 // Builders of synthetic pose frames, for tests in any folder.
-export { makePoseFrame, makePoseSequence, torsoDirectionPatch } from './testing';
-export type { FrameOptions, LandmarkPatches } from './testing';
+export {
+  makePoseFrame,
+  makePoseSequence,
+  torsoDirectionPatch,
+  makeSwingFrames,
+  swingHandY,
+  evenTimes,
+  SWING_SHAPE,
+} from './testing';
+export type { FrameOptions, LandmarkPatches, SwingShape } from './testing';

@@ -2,6 +2,7 @@
 import { angleDeg, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
 import { roundedTo } from './numberText';
 import { detectSwingPhases } from './phases';
+import { detectSwingPhasesPrecise } from './precisePhases';
 import {
   KnownPoseLandmarks,
   getLandmark,
@@ -154,7 +155,7 @@ export function computeSwingMetrics(
   }
 
   const quality = scoreCaptureQuality(frames, context);
-  return {
+  const metrics: SwingMetrics = {
     phases: measured,
     tempoRatio,
     backswingMs,
@@ -164,13 +165,17 @@ export function computeSwingMetrics(
     cameraAngle: context.cameraAngle,
     handedness: context.handedness,
   };
+  // Only precise runs name their mode, so standard runs keep their exact text.
+  if (context.phaseDetection === 'precise') metrics.phaseDetection = 'precise';
+  return metrics;
 }
 
 export function analyzePoseFrames(
   frames: readonly PoseFrame[],
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
 ): PoseAnalysis {
-  const phases = detectSwingPhases(frames, context);
+  const phases =
+    context.phaseDetection === 'precise' ? detectSwingPhasesPrecise(frames, context) : detectSwingPhases(frames, context);
   const metrics = computeSwingMetrics(frames, phases, context);
   return { phases, metrics };
 }

@@ -119,3 +119,77 @@ export function torsoDirectionPatch(deg: number): LandmarkPatches {
     [L.rightShoulder]: { x: dx - 0.18, y: -0.45, z: dz },
   };
 }
+
+/** Key moments of a synthetic swing, in milliseconds and picture heights. */
+export interface SwingShape {
+  addressMs: number;
+  topMs: number;
+  impactMs: number;
+  /** When the hands reach the highest point of the follow-through. */
+  finishMs: number;
+  /** Hand height at rest and at impact. */
+  restY: number;
+  topY: number;
+  finishY: number;
+  /** Lead and trail shoulder height. */
+  shoulderY: number;
+  hipY: number;
+}
+
+export const SWING_SHAPE: Readonly<SwingShape> = Object.freeze({
+  addressMs: 1000,
+  topMs: 1900,
+  impactMs: 2200,
+  finishMs: 3000,
+  restY: 0.62,
+  topY: 0.3,
+  finishY: 0.22,
+  shoulderY: 0.42,
+  hipY: 0.6,
+});
+
+function ease(from: number, to: number, share: number): number {
+  const u = Math.min(1, Math.max(0, share));
+  return from + (to - from) * (3 * u * u - 2 * u * u * u);
+}
+
+/** Hand height of the synthetic swing at time `ms`: rest, backswing, downswing, follow-through, hold. */
+export function swingHandY(ms: number, shape: SwingShape = SWING_SHAPE): number {
+  const { addressMs, topMs, impactMs, finishMs } = shape;
+  if (ms <= addressMs) return shape.restY;
+  if (ms <= topMs) return ease(shape.restY, shape.topY, (ms - addressMs) / (topMs - addressMs));
+  if (ms <= impactMs) return ease(shape.topY, shape.restY, (ms - topMs) / (impactMs - topMs));
+  return ease(shape.restY, shape.finishY, (ms - impactMs) / (finishMs - impactMs));
+}
+
+/**
+ * Raw frames of a synthetic swing sampled at `timesMs`: both wrists follow
+ * `swingHandY`, the shoulders and hips stay put. `jitter(p)` adds to the hand
+ * height of frame p, to play the detector's noise.
+ */
+export function makeSwingFrames(
+  timesMs: readonly number[],
+  shape: SwingShape = SWING_SHAPE,
+  jitter: (p: number) => number = () => 0,
+): PoseFrame[] {
+  return timesMs.map((ms, p) => {
+    const y = swingHandY(ms, shape) + jitter(p);
+    return makePoseFrame({
+      frameIndex: p,
+      timestampMs: ms,
+      image: {
+        [L.leftShoulder]: { x: 0.56, y: shape.shoulderY },
+        [L.rightShoulder]: { x: 0.44, y: shape.shoulderY },
+        [L.leftHip]: { x: 0.54, y: shape.hipY },
+        [L.rightHip]: { x: 0.46, y: shape.hipY },
+        [L.leftWrist]: { x: 0.5, y },
+        [L.rightWrist]: { x: 0.5, y },
+      },
+    });
+  });
+}
+
+/** `count` sample times evenly from `startMs` to `endMs`. */
+export function evenTimes(startMs: number, endMs: number, count: number): number[] {
+  return Array.from({ length: count }, (_, i) => startMs + ((endMs - startMs) * i) / (count - 1));
+}

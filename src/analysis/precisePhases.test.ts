@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { recoverSeries, smoothSeries } from './desmoothing';
+import { analyzePoseFrames } from './metrics';
+import { detectSwingPhases } from './phases';
+import { KnownPoseLandmarks, type PoseFrame } from './pose';
+import { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
+import { loadRecordedSwing } from './recordedSwing.testdata';
+import { smoothPoseSequence } from './smoothing';
+import { SWING_SHAPE, evenTimes, makeSwingFrames, swingHandY, type SwingShape } from './testing';
+import type { SwingPhase } from './types';
+import { SWING_PHASE_ORDER, type SwingPhaseId } from './vocabulary';
+
+const L = KnownPoseLandmarks;
+const S = SWING_SHAPE;
+
+/** When the synthetic hands pass height `y` between `fromMs` and `toMs` (bisection). */
+function whenHandsAt(y: number, fromMs: number, toMs: number, shape: SwingShape = S): number {
+  let lo = fromMs;
+  let hi = toMs;
+  const sign = Math.sign(swingHandY(lo, shape) - y);
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (Math.sign(swingHandY(mid, shape) - y) === sign) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+/** The event times the rules define on the synthetic swing. */
+function truth(shape: SwingShape = S): Record<SwingPhaseId, number> {
+  const rise = shape.restY - shape.topY;
+  return {
+    address: whenHandsAt(shape.restY - 0.05 * rise, shape.addressMs, shape.topMs, shape),
+    toeUp: whenHandsAt(shape.restY - 0.4 * (shape.restY - shape.shoulderY), shape.addressMs, shape.topMs, shape),
+    midBackswing: whenHandsAt(shape.shoulderY, shape.addressMs, shape.topMs, shape),
+    top: shape.topMs,
+    midDownswing: whenHandsAt(shape.shoulderY, shape.topMs, shape.impactMs, shape),
+    impact: shape.impactMs,
+    midFollowThrough: whenHandsAt(shape.restY - 0.2 * (shape.restY - shape.shoulderY), shape.impactMs, shape.finishMs, shape),
+    finish: whenHandsAt(shape.finishY + 0.05 * (shape.restY - shape.finishY), shape.impactMs, shape.finishMs, shape),
+  };
+}
+
+function byId(phases: SwingPhase[]): Record<SwingPhaseId, SwingPhase> {
+  return Object.fromEntries(phases.map((phase) => [phase.id, phase])) as Record<SwingPhaseId, SwingPhase>;
+}
+
+function expectTimes(phases: SwingPhase[], expected: Record<SwingPhaseId, number>, toleranceMs: number) {
+  const found = byId(phases);
+  for (const id of SWING_PHASE_ORDER) {
+    expect({ id, error: Math.abs(found[id].timestampMs - expected[id]) <= toleranceMs }).toEqual({ id, error: true });
+  }
+}
+
+function expectWellFormed(phases: SwingPhase[], frames: readonly PoseFrame[]) {
+  expect(phases.map((phase) => phase.id)).toEqual(SWING_PHASE_ORDER);
+  const positions = phases.map((phase) => phase.frameIndex);
+  expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  const times = phases.map((phase) => phase.timestampMs);
+  expect([...times].sort((a, b) => a - b)).toEqual(times);
+  for (const phase of phases) {
+    expect(Number.isInteger(phase.frameIndex) && phase.frameIndex >= 0 && phase.frameIndex < frames.length).toBe(true);
+    // Each phase sits on the still nearest to its time.
+    const nearest = Math.min(...frames.map((frame) => Math.abs(frame.timestampMs - phase.timestampMs)));
+    expect(Math.abs(frames[phase.frameIndex]!.timestampMs - phase.timestampMs)).toBe(nearest);
+  }
+}
+
+// A fixed pseudo-random jitter of up to ±amplitude, the same on every run.
+function jitter(amplitude: number) {
+  return (p: number) => amplitude * Math.sin(p * 12.9898 + 78.233 * Math.sin(p * 4.1414));
+}
+
+describe('detectSwingPhasesPrecise', () => {
+  it('reads each event from the motion of the hands on a densely sampled swing', () => {
+    const frames = makeSwingFrames(evenTimes(0, 4000, 201));
+    const phases = detectSwingPhasesPrecise(frames);
+    expectWellFormed(phases, frames);
+    expectTimes(phases, truth(), 10);
+  });
+
+  it('is not delayed by the smoothing the stored frames went through', () => {
+    // Without undoing it, the smoothing puts every turning point a sample or two late.
+    const raw = makeSwingFrames(evenTimes(0, 4000, 81), S, jitter(0.003));
+    const smoothed = smoothPoseSequence(raw);
+    const fromRaw = byId(detectSwingPhasesPrecise(raw));
+    const fromSmoothed = byId(detectSwingPhasesPrecise(smoothed));
+    for (const id of SWING_PHASE_ORDER) expect(fromSmoothed[id].timestampMs).toBeCloseTo(fromRaw[id].timestampMs, 0);
+    expectTimes(detectSwingPhasesPrecise(smoothed), truth(), 30);
+  });
+
+  it('places turning points between stills on coarse sampling', () => {
+    // Stills every 130 ms: the top (1900) and impact (2200) fall between them.
+    const frames = makeSwingFrames(evenTimes(0, 3900, 31));
+    const phases = detectSwingPhasesPrecise(frames);
+    expectWellFormed(phases, frames);
+    const found = byId(phases);
+    expect(found.top.timestampMs % 130).not.toBe(0);
+    expect(found.impact.timestampMs % 130).not.toBe(0);
+    // Within half a still's spacing of the true turning points.
+    expect(Math.abs(found.top.timestampMs - S.topMs)).toBeLessThan(65);
+    expect(Math.abs(found.impact.timestampMs - S.impactMs)).toBeLessThan(65);
+    // The tempo follows the interpolated times.
+    const { metrics } = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
+    expect(metrics.backswingMs).toBe(found.top.timestampMs - found.address.timestampMs);
+  });
+
+  it('finds a swing that starts late in a long clip, where the fixed windows miss it', () => {
+    const late: SwingShape = { ...S, addressMs: 4600, topMs: 5500, impactMs: 5800, finishMs: 6600 };
+    const frames = makeSwingFrames(evenTimes(0, 7500, 120), late, jitter(0.002));
+    const phases = detectSwingPhasesPrecise(frames);
+    expectWellFormed(phases, frames);
+    expectTimes(phases, truth(late), 40);
+    expect(byId(detectSwingPhases(frames)).address.timestampMs).toBe(0);
+  });
+
+  it('keeps the lead shoulder of the handedness for the arm-parallel phases', () => {
+    // The right shoulder sits lower: a left-hander's lead arm reaches it earlier.
+    const frames = makeSwingFrames(evenTimes(0, 4000, 201)).map((frame) => ({
+      ...frame,
+      landmarks: frame.landmarks.map((landmark, i) => (i === L.rightShoulder ? { ...landmark, y: 0.5 } : landmark)),
+    }));
+    const right = byId(detectSwingPhasesPrecise(frames, { cameraAngle: 'faceOn', handedness: 'right' }));
+    const left = byId(detectSwingPhasesPrecise(frames, { cameraAngle: 'faceOn', handedness: 'left' }));
+    expect(Math.abs(right.midBackswing.timestampMs - whenHandsAt(0.42, S.addressMs, S.topMs))).toBeLessThan(10);
+    expect(Math.abs(left.midBackswing.timestampMs - whenHandsAt(0.5, S.addressMs, S.topMs))).toBeLessThan(10);
+    expect(left.top.timestampMs).toBe(right.top.timestampMs);
+  });
+
+  it('gives the standard shape when there is no swing to read', () => {
+    expect(detectSwingPhasesPrecise(makeSwingFrames(evenTimes(0, 600, 7)))).toEqual([]);
+    // A golfer who only stands there: the standard answer, never NaN.
+    const still = makeSwingFrames(evenTimes(0, 3000, 30), { ...S, topY: S.restY, finishY: S.restY }, jitter(0.002));
+    expect(detectSwingPhasesPrecise(still)).toEqual(detectSwingPhases(still));
+    // Frames without wrists at all.
+    const handless = still.map((frame) => ({ ...frame, landmarks: frame.landmarks.slice(0, 11) }));
+    expect(detectSwingPhasesPrecise(handless)).toEqual(detectSwingPhases(handless));
+  });
+
+  it('changes neither the frames nor the context', () => {
+    const frames = smoothPoseSequence(makeSwingFrames(evenTimes(0, 4000, 60)));
+    const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+    const before = JSON.stringify([frames, context]);
+    detectSwingPhasesPrecise(frames, context);
+    findSwingWindow(frames, context);
+    expect(JSON.stringify([frames, context])).toBe(before);
+  });
+});
+
+describe('findSwingWindow', () => {
+  it('spans the takeaway to the finish of a coarsely sampled clip, with a sample of margin', () => {
+    const late: SwingShape = { ...S, addressMs: 4600, topMs: 5500, impactMs: 5800, finishMs: 6600 };
+    const times = evenTimes(0, 7500, 50);
+    const frames = smoothPoseSequence(makeSwingFrames(times, late, jitter(0.003)));
+    const window = findSwingWindow(frames);
+    const events = truth(late);
+    expect(window).not.toBeNull();
+    expect(window!.startMs).toBeLessThan(events.address);
+    expect(window!.startMs).toBeGreaterThan(events.address - 450);
+    expect(window!.endMs).toBeGreaterThan(events.finish);
+    expect(window!.endMs).toBeLessThan(events.finish + 450);
+  });
+
+  it('stays inside the sampled span and is null without a swing', () => {
+    // The backswing is already under way at the first still.
+    const early: SwingShape = { ...S, addressMs: -500, topMs: 900 };
+    const frames = makeSwingFrames(evenTimes(0, 3200, 40), early);
+    expect(findSwingWindow(frames)?.startMs).toBe(0);
+    const still = makeSwingFrames(evenTimes(0, 3000, 30), { ...S, topY: S.restY, finishY: S.restY });
+    expect(findSwingWindow(still)).toBeNull();
+    expect(findSwingWindow(still.slice(0, 5))).toBeNull();
+  });
+});
+
+describe('the precise mode in the analysis entry point', () => {
+  const frames = smoothPoseSequence(makeSwingFrames(evenTimes(0, 4000, 60)));
+
+  it('names the mode in the metrics of precise runs only', () => {
+    const precise = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
+    expect(Object.keys(precise.metrics).slice(-3)).toEqual(['cameraAngle', 'handedness', 'phaseDetection']);
+    expect(precise.metrics.phaseDetection).toBe('precise');
+    expect(precise.phases).toEqual(detectSwingPhasesPrecise(frames));
+    const standard = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'standard' });
+    expect(standard).toEqual(analyzePoseFrames(frames));
+    expect(JSON.stringify(standard)).not.toContain('phaseDetection');
+  });
+});
+
+describe('a recorded face-on swing in precise mode', () => {
+  const smoothed = smoothPoseSequence(loadRecordedSwing());
+  const found = byId(detectSwingPhasesPrecise(smoothed, { cameraAngle: 'faceOn', handedness: 'right' }));
+
+  it('finds the top, impact and finish where the video shows them', () => {
+    // Seen in the video: top about 3.8 s, impact about 4.6 s, hands highest about 6 s.
+    expect(Math.abs(found.top.timestampMs - 3800)).toBeLessThan(150);
+    expect(Math.abs(found.impact.timestampMs - 4600)).toBeLessThan(150);
+    expect(Math.abs(found.finish.timestampMs - 6000)).toBeLessThan(300);
+    expect(found.address.timestampMs).toBeGreaterThan(2000);
+    expect(found.address.timestampMs).toBeLessThan(found.toeUp.timestampMs);
+  });
+
+  it('gives a tempo, where the standard detector gives none', () => {
+    const { metrics } = analyzePoseFrames(smoothed, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
+    expect(metrics.tempoRatio).toBeGreaterThan(1);
+    expect(metrics.tempoRatio).toBeLessThan(5);
+  });
+
+  it('finds a window around the swing for the dense second pass', () => {
+    const window = findSwingWindow(smoothed)!;
+    expect(window.startMs).toBeLessThan(found.address.timestampMs);
+    expect(window.endMs).toBeGreaterThan(found.finish.timestampMs);
+    expect(window.endMs - window.startMs).toBeLessThan(5000);
+  });
+});
+
+describe('undoing the smoothing of one coordinate', () => {
+  it('matches the whole-sequence smoothing exactly and recovers the input', () => {
+    const raw = loadRecordedSwing().slice(0, 40);
+    const seconds = raw.map((frame) => frame.timestampMs / 1000);
+    const input = raw.map((frame) => frame.landmarks[L.leftWrist]!.y);
+    const smoothed = smoothPoseSequence(raw).map((frame) => frame.landmarks[L.leftWrist]!.y);
+    expect(smoothSeries(input, seconds)).toEqual(smoothed);
+    const recovered = recoverSeries(smoothed, seconds);
+    // The very first values are the least pinned down; later ones come back exactly.
+    recovered.forEach((value, p) => expect(Math.abs(value - input[p]!)).toBeLessThan(Math.max(5e-3 * 0.75 ** p, 1e-9)));
+  });
+
+  it.each([
+    ['no values', []],
+    ['one value', [0.4]],
+    ['two values', [0.4, 0.5]],
+  ])('leaves %s as they are', (_name, values) => {
+    expect(recoverSeries(values, values.map((_, i) => i / 10))).toEqual(values);
+  });
+});
