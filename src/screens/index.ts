@@ -22,4 +22,10 @@ export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertBut
 export { RoutePlaceholder } from './widgets/RoutePlaceholder';
 export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';
 export { NotFoundScreen } from './NotFoundScreen';
+export { Modal, ModalTitle, type ModalProps } from './toolkit/Modal';
+export { AppSwitch, AppSlider, SWITCH_COLORS, type AppSwitchProps, type AppSliderProps } from './toolkit/controls';
+export { LibraryScreen, askToDeleteSwing, BUILD_LABEL } from './library/LibraryScreen';
+export { RenameSwingModal, type RenameSwingModalProps } from './library/RenameSwingModal';
+export { swingCardLines, localDateTimeText, type LibraryCardSwing } from './library/cardLines';
+export { SettingsScreen } from './settings/SettingsScreen';
 export * from './record';

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../screens';
+import { LibraryScreen } from '../../screens';
 
-export default function Placeholder() {
-  return <RoutePlaceholder name="Library" />;
-}
+export default LibraryScreen;

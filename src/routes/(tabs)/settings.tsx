@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '../../screens';
+import { SettingsScreen } from '../../screens';
 
-export default function Placeholder() {
-  return <RoutePlaceholder name="Setup" />;
-}
+export default SettingsScreen;

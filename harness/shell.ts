@@ -1,0 +1,111 @@
+// Seeds and reads the swing library through the real repository, so that the
+// library and shell browser tests and the library benchmark start from known
+// swings. Open this page, call `window.shell`, then go to the app in the same
+// tab: the database admits one page at a time.
+import { createSwing, deleteSwing, getFileStore, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
+import type { CameraAngle, ClubType, SwingMetrics } from '../src/analysis';
+
+export interface SeedSwing {
+  title: string;
+  durationMs?: number;
+  cameraAngle?: CameraAngle;
+  club?: ClubType;
+  /** Gives the swing a drawn thumbnail still. */
+  thumbnail?: boolean;
+  /** Marks the swing analysed with this quality score. */
+  qualityScore?: number;
+}
+
+let stills = 0;
+
+async function drawThumbnail(label: string): Promise<string> {
+  const canvas = new OffscreenCanvas(96, 120);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas.');
+  const gradient = context.createLinearGradient(0, 0, 0, 120);
+  gradient.addColorStop(0, '#3E7A52');
+  gradient.addColorStop(1, '#102116');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 96, 120);
+  context.fillStyle = '#E8FFF0';
+  context.font = 'bold 14px sans-serif';
+  context.fillText(label.slice(0, 10), 6, 64);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  const files = getFileStore();
+  const folder = `${files.documentDirectory}thumbnails`;
+  await files.makeDirectory(folder);
+  stills += 1;
+  const location = `${folder}/${Date.now()}-${stills}.jpg`;
+  await files.writeBlob(location, blob);
+  return location;
+}
+
+function metricsWith(qualityScore: number, cameraAngle: CameraAngle): SwingMetrics {
+  return {
+    phases: {},
+    tempoRatio: null,
+    backswingMs: null,
+    downswingMs: null,
+    qualityScore,
+    qualityNotes: [],
+    cameraAngle,
+    handedness: 'right',
+  };
+}
+
+async function seed(swings: SeedSwing[]): Promise<SwingRecord[]> {
+  const made: SwingRecord[] = [];
+  for (const swing of swings) {
+    const thumbnailUri = swing.thumbnail ? await drawThumbnail(swing.title) : null;
+    const record = await createSwing({
+      title: swing.title,
+      videoUri: `${getFileStore().documentDirectory}videos/missing-${made.length}.mp4`,
+      durationMs: swing.durationMs ?? 2000,
+      thumbnailUri,
+      cameraAngle: swing.cameraAngle ?? null,
+      club: swing.club ?? null,
+    });
+    if (swing.qualityScore !== undefined) {
+      await updateSwingAnalysis(record.id, {
+        poseUri: `${getFileStore().documentDirectory}poses/missing.json`,
+        phases: [],
+        metrics: metricsWith(swing.qualityScore, record.cameraAngle),
+      });
+    }
+    made.push(record);
+    // Distinct creation times keep the newest-first order well defined.
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  return made;
+}
+
+/** Many plain swings at once, for the long-list cases. */
+async function seedMany(count: number, withThumbnails: boolean): Promise<number> {
+  const thumbnail = withThumbnails ? await drawThumbnail('Swing') : null;
+  for (let i = 0; i < count; i++) {
+    await createSwing({
+      title: `Swing ${i + 1}`,
+      videoUri: `${getFileStore().documentDirectory}videos/missing-${i}.mp4`,
+      durationMs: 1000 + (i % 40) * 50,
+      thumbnailUri: thumbnail,
+      club: (['driver', 'iron', 'wedge', 'unknown'] as const)[i % 4],
+    });
+  }
+  return count;
+}
+
+async function clear(): Promise<void> {
+  for (const swing of await listSwings()) await deleteSwing(swing.id);
+}
+
+const shell = { seed, seedMany, clear, list: listSwings };
+
+declare global {
+  interface Window {
+    shell: typeof shell;
+    shellReady: boolean;
+  }
+}
+
+window.shell = shell;
+window.shellReady = true;

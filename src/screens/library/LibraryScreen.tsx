@@ -1,0 +1,132 @@
+import { useCallback, useState, type CSSProperties } from 'react';
+import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
+import { showAlert } from '../toolkit/alerts';
+import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
+import { Spinner } from '../toolkit/Spinner';
+import { theme } from '../theme';
+import { RenameSwingModal } from './RenameSwingModal';
+import { SwingCard } from './SwingCard';
+
+const contentStyle: CSSProperties = {
+  padding: '20px 16px 32px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  minHeight: '100%',
+  boxSizing: 'border-box',
+};
+
+const emptyStyle: CSSProperties = {
+  flex: '1 1 auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  textAlign: 'center',
+  padding: '48px 16px',
+};
+
+const listStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
+
+export const BUILD_LABEL = 'Build 1.0.3';
+
+const columnStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  background: theme.background,
+  WebkitOverflowScrolling: 'touch',
+};
+
+/** Asks before deleting; the id and title are those at the moment of the press. */
+export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refresh: () => Promise<void>): void {
+  const { id, title } = swing;
+  showAlert('Delete swing?', `Remove "${title}" from your library.`, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Delete',
+      style: 'destructive',
+      onPress: () => {
+        deleteSwing(id).then(
+          () => refresh(),
+          // A failed delete changes nothing on screen; the card stays as it was.
+          () => {},
+        );
+      },
+    },
+  ]);
+}
+
+export function LibraryScreen() {
+  const swings = useSwingsStore((s) => s.swings);
+  const loading = useSwingsStore((s) => s.loading);
+  const { push } = useAppNavigation();
+  const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      void swingsStore.getState().refresh();
+    }, []),
+  );
+
+  const open = useCallback((swing: SwingRecord) => push(`/swing/${encodeURIComponent(swing.id)}`), [push]);
+  const remove = useCallback((swing: SwingRecord) => askToDeleteSwing(swing, swingsStore.getState().refresh), []);
+  const cancelRename = useCallback(() => setRenameTarget(null), []);
+  const saveRename = useCallback(
+    (title: string) => {
+      const target = renameTarget;
+      if (!target) return;
+      updateSwingDetails(target.id, { title }).then(
+        () => {
+          setRenameTarget(null);
+          void swingsStore.getState().refresh();
+        },
+        // The dialog stays open with the typed text; the user may try again or cancel.
+        () => {},
+      );
+    },
+    [renameTarget],
+  );
+
+  const hasCards = swings.length > 0;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} data-screen="library">
+      <div style={columnStyle}>
+        <div style={contentStyle}>
+          <header style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Swing Library</h2>
+            <p style={{ margin: 0, fontSize: 14, lineHeight: '20px', color: theme.textMuted }}>
+              Record face-on or down-the-line, then open a swing for 3D biomechanics and trends.
+            </p>
+            <span style={{ fontSize: 11, color: theme.textMuted }}>{BUILD_LABEL}</span>
+          </header>
+          {loading && !hasCards ? <Spinner label="Loading swings" /> : null}
+          {!loading && !hasCards ? (
+            <div style={emptyStyle}>
+              <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
+              <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>
+            </div>
+          ) : null}
+          {/* While a read runs the cards stay laid out but hidden, so the scroll position and loaded thumbnails survive. */}
+          {hasCards ? (
+            <div role="list" aria-label="Swings" aria-hidden={loading} inert={loading} style={{ ...listStyle, visibility: loading ? 'hidden' : 'visible' }}>
+              {swings.map((swing) => (
+                <div role="listitem" key={swing.id}>
+                  <SwingCard swing={swing} onOpen={open} onRename={setRenameTarget} onDelete={remove} />
+                </div>
+              ))}
+            </div>
+          ) : null}
+        </div>
+      </div>
+      {loading && hasCards ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, top: '40%', pointerEvents: 'none' }}>
+          <Spinner label="Loading swings" />
+        </div>
+      ) : null}
+      <RenameSwingModal visible={renameTarget !== null} title={renameTarget?.title ?? ''} onCancel={cancelRename} onSave={saveRename} />
+    </div>
+  );
+}

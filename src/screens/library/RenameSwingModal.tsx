@@ -1,0 +1,86 @@
+import { useState, type CSSProperties, type FormEvent } from 'react';
+import { Modal, ModalTitle } from '../toolkit/Modal';
+import { ON_ACCENT, theme } from '../theme';
+
+export interface RenameSwingModalProps {
+  visible: boolean;
+  /** The text the field starts from each time the dialog is shown. */
+  title: string;
+  onCancel: () => void;
+  onSave: (title: string) => void;
+}
+
+const PLACEHOLDER_CLASS = 'tovrana-rename-field';
+
+const fieldStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  boxSizing: 'border-box',
+  marginTop: 14,
+  padding: '10px 12px',
+  borderRadius: 10,
+  border: `1px solid ${theme.border}`,
+  background: theme.surfaceAlt,
+  color: theme.text,
+  font: 'inherit',
+  fontSize: 16,
+};
+
+const buttonBase: CSSProperties = {
+  appearance: 'none',
+  border: 'none',
+  font: 'inherit',
+  fontSize: 15,
+  cursor: 'pointer',
+  padding: '9px 16px',
+  borderRadius: 999,
+};
+
+/**
+ * The title dialog. It never closes itself: its owner hides it by setting
+ * `visible` to false. Save trims the text and ignores a title left empty.
+ */
+export function RenameSwingModal({ visible, title, onCancel, onSave }: RenameSwingModalProps) {
+  const [text, setText] = useState(title);
+  // Showing the dialog, or a new `title` while it is shown, drops what was typed before.
+  const [shownFor, setShownFor] = useState<{ visible: boolean; title: string }>({ visible, title });
+  if (shownFor.visible !== visible || shownFor.title !== title) {
+    setShownFor({ visible, title });
+    if (visible) setText(title);
+  }
+
+  const save = (event?: FormEvent) => {
+    event?.preventDefault();
+    const trimmed = text.trim();
+    if (trimmed.length === 0) return;
+    onSave(trimmed);
+  };
+
+  return (
+    <Modal visible={visible} onRequestClose={onCancel}>
+      <style>{`.${PLACEHOLDER_CLASS}::placeholder { color: ${theme.textMuted}; opacity: 1; }`}</style>
+      <form onSubmit={save}>
+        <ModalTitle>Rename swing</ModalTitle>
+        <input
+          className={PLACEHOLDER_CLASS}
+          type="text"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder="Swing title"
+          aria-label="Swing title"
+          autoFocus
+          enterKeyHint="done"
+          style={fieldStyle}
+        />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+          <button type="button" onClick={onCancel} style={{ ...buttonBase, background: 'none', color: theme.textMuted }}>
+            Cancel
+          </button>
+          <button type="submit" style={{ ...buttonBase, background: theme.accent, color: ON_ACCENT, fontWeight: 700 }}>
+            Save
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,94 @@
+import { memo, type CSSProperties } from 'react';
+import type { SwingRecord } from '../../storage';
+import { DESTRUCTIVE, theme } from '../theme';
+import { swingCardLines } from './cardLines';
+import { Thumbnail } from './Thumbnail';
+import { useLongPress } from './useLongPress';
+
+export interface SwingCardProps {
+  swing: SwingRecord;
+  onOpen: (swing: SwingRecord) => void;
+  onRename: (swing: SwingRecord) => void;
+  onDelete: (swing: SwingRecord) => void;
+}
+
+// The browser skips laying out and drawing cards far off screen; this is the
+// size it assumes for one until it has drawn it once.
+const CARD_HEIGHT_GUESS = 190;
+
+const cardStyle: CSSProperties = {
+  background: theme.surfaceAlt,
+  border: `1px solid ${theme.border}`,
+  borderRadius: 16,
+  overflow: 'hidden',
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${CARD_HEIGHT_GUESS}px`,
+};
+
+const mainStyle: CSSProperties = {
+  display: 'flex',
+  gap: 12,
+  padding: 12,
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+  outlineOffset: -2,
+};
+
+const actionStyle: CSSProperties = {
+  flex: '1 1 0',
+  appearance: 'none',
+  background: 'none',
+  border: 'none',
+  padding: '12px 0',
+  font: 'inherit',
+  fontSize: 14,
+  fontWeight: 600,
+  cursor: 'pointer',
+};
+
+function SwingCardView({ swing, onOpen, onRename, onDelete }: SwingCardProps) {
+  const [title, when, how, analysis] = swingCardLines(swing);
+  const longPress = useLongPress(() => onDelete(swing));
+  return (
+    <article style={cardStyle} data-swing-id={swing.id} aria-label={swing.title}>
+      <div
+        role="button"
+        tabIndex={0}
+        style={mainStyle}
+        {...longPress}
+        onClick={() => onOpen(swing)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onOpen(swing);
+          } else if (event.key === 'Delete') {
+            event.preventDefault();
+            onDelete(swing);
+          }
+        }}
+      >
+        <Thumbnail uri={swing.thumbnailUri} />
+        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, paddingTop: 2 }}>
+          <div style={{ color: theme.text, fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</div>
+          <div style={{ color: theme.textMuted, fontSize: 13 }}>{when}</div>
+          <div style={{ color: theme.textMuted, fontSize: 13 }}>{how}</div>
+          <div style={{ color: swing.analyzedAt ? theme.accentSoft : theme.textMuted, fontSize: 13 }}>{analysis}</div>
+        </div>
+      </div>
+      <div style={{ display: 'flex', borderTop: `1px solid ${theme.border}` }}>
+        <button type="button" style={{ ...actionStyle, color: theme.accentSoft }} onClick={() => onRename(swing)}>
+          Rename
+        </button>
+        <div style={{ width: 1, background: theme.border }} />
+        <button type="button" style={{ ...actionStyle, color: DESTRUCTIVE }} onClick={() => onDelete(swing)}>
+          Delete
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** One swing in the library list. */
+export const SwingCard = memo(SwingCardView);

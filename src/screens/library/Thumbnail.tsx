@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { getFileStore } from '../../storage';
+import { theme } from '../theme';
+
+export const THUMBNAIL_WIDTH = 96;
+export const THUMBNAIL_HEIGHT = 120;
+
+const boxStyle: CSSProperties = {
+  flex: '0 0 auto',
+  width: THUMBNAIL_WIDTH,
+  height: THUMBNAIL_HEIGHT,
+  background: '#000',
+  borderRadius: 10,
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+// Thumbnails start loading a little before their card scrolls into view.
+const PRELOAD_MARGIN = '300px 0px';
+
+/**
+ * A swing's still, read from the file store only once its card comes near the
+ * screen. Without a still (or when it cannot be read) the box says "Swing".
+ */
+export function Thumbnail({ uri }: { uri: string | null }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const [shown, setShown] = useState<{ uri: string; url: string } | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (near || !uri) return;
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: PRELOAD_MARGIN },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, uri]);
+
+  useEffect(() => {
+    if (!near || !uri) return;
+    let live = true;
+    let release: (() => void) | undefined;
+    getFileStore()
+      .openUrl(uri)
+      .then(
+        (opened) => {
+          if (!live) {
+            opened.release();
+            return;
+          }
+          release = opened.release;
+          setShown({ uri, url: opened.url });
+        },
+        () => live && setFailed(uri),
+      );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [near, uri]);
+
+  const url = shown && shown.uri === uri ? shown.url : null;
+  return (
+    <div ref={box} style={boxStyle} data-thumbnail={url ? 'loaded' : uri && failed !== uri ? 'pending' : 'none'}>
+      {url ? (
+        <img src={url} alt="" draggable={false} onError={() => setFailed(uri)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: failed === uri ? 'none' : 'block' }} />
+      ) : null}
+      {!uri || failed === uri ? <span style={{ color: theme.textMuted, fontSize: 13 }}>Swing</span> : null}
+    </div>
+  );
+}

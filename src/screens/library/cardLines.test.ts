@@ -1,0 +1,42 @@
+import { localDateTimeText, swingCardLines, type LibraryCardSwing } from './cardLines';
+
+const BASE: LibraryCardSwing = {
+  title: 'Range session',
+  createdAt: '2026-03-14T09:26:53.589Z',
+  durationMs: 2400,
+  cameraAngle: 'faceOn',
+  club: 'driver',
+  analyzedAt: null,
+  qualityScore: null,
+};
+
+const fixedDate = (iso: string) => `<${iso}>`;
+
+describe('swingCardLines', () => {
+  it.each([
+    ['a zero duration', { durationMs: 0 }, 1, '<2026-03-14T09:26:53.589Z> • 0.0s'],
+    // 1.95 is stored just below itself, so it rounds down.
+    ['1950 ms', { durationMs: 1950 }, 1, '<2026-03-14T09:26:53.589Z> • 1.9s'],
+    ['1250 ms, an exact tie', { durationMs: 1250 }, 1, '<2026-03-14T09:26:53.589Z> • 1.3s'],
+    ['an unanalysed swing', {}, 3, 'Not analyzed yet'],
+    ['an analysed swing without a score', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: null }, 3, 'Analyzed • Quality 0'],
+    ['a score of 72.5', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 72.5 }, 3, 'Analyzed • Quality 73'],
+    ['a score of 0 with no analysis time', { analyzedAt: null, qualityScore: 0 }, 3, 'Not analyzed yet'],
+    ['down-the-line with no club', { cameraAngle: 'downTheLine', club: 'unknown' }, 2, 'Down-the-line • Unspecified'],
+    ['face-on with a wedge', { cameraAngle: 'faceOn', club: 'wedge' }, 2, 'Face-on • Wedge'],
+  ] satisfies [string, Partial<LibraryCardSwing>, number, string][])('%s', (_name, patch, line, expected) => {
+    expect(swingCardLines({ ...BASE, ...patch }, fixedDate)[line]).toBe(expected);
+  });
+
+  it('keeps the title as it is stored', () => {
+    expect(swingCardLines({ ...BASE, title: '  7 iron  ' }, fixedDate)[0]).toBe('  7 iron  ');
+  });
+});
+
+describe('localDateTimeText', () => {
+  it('formats in the given locale and shows a dash for a time text that is no time', () => {
+    const format = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' });
+    expect(localDateTimeText('2026-03-14T09:26:53.589Z', format)).toBe('14 Mar 2026, 09:26');
+    expect(localDateTimeText('not a time', format)).toBe('—');
+  });
+});

@@ -1,0 +1,42 @@
+import { CAMERA_ANGLE_LABELS, CLUB_LABELS, fixedText, nearestInteger, shortestText, type CameraAngle, type ClubType } from '../../analysis';
+
+/** The fields of a swing that its library card shows. */
+export interface LibraryCardSwing {
+  title: string;
+  createdAt: string;
+  durationMs: number;
+  cameraAngle: CameraAngle;
+  club: ClubType;
+  analyzedAt: string | null;
+  qualityScore: number | null;
+}
+
+const MISSING = '—';
+
+let defaultFormat: Intl.DateTimeFormat | undefined;
+
+/** The local date-time text of an ISO time text, in the device's locale; "—" when it is no time. */
+export function localDateTimeText(iso: string, format?: Intl.DateTimeFormat): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return MISSING;
+  format ??= defaultFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  return format.format(date);
+}
+
+function labelOf<K extends string>(labels: Readonly<Record<K, string>>, key: K): string {
+  return Object.hasOwn(labels, key) ? labels[key] : MISSING;
+}
+
+/** The four text lines beside a card's thumbnail, top to bottom. */
+export function swingCardLines(swing: LibraryCardSwing, dateTimeText: (iso: string) => string = localDateTimeText): [string, string, string, string] {
+  const seconds = Number.isFinite(swing.durationMs) ? fixedText(swing.durationMs / 1000, 1) : MISSING;
+  const analysis = swing.analyzedAt
+    ? `Analyzed • Quality ${shortestText(nearestInteger(swing.qualityScore ?? 0))}`
+    : 'Not analyzed yet';
+  return [
+    swing.title,
+    `${dateTimeText(swing.createdAt)} • ${seconds}s`,
+    `${labelOf(CAMERA_ANGLE_LABELS, swing.cameraAngle)} • ${labelOf(CLUB_LABELS, swing.club)}`,
+    analysis,
+  ];
+}

@@ -1,0 +1,216 @@
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import type { CameraAngle, ClubType, Handedness } from '../../analysis';
+import { useSettingsStore } from '../../storage';
+import { AppSwitch } from '../toolkit/controls';
+import { theme } from '../theme';
+import { ChoiceChips, type ChoiceOption } from '../widgets/ChoiceChips';
+
+export const SETUP_STEPS = [
+  'Use a tripod 8–12 ft from the golfer at waist height.',
+  'Frame the full body from head to feet inside the green body guide.',
+  'Record at 60 FPS or higher when possible for better tempo and impact timing.',
+  'Avoid backlighting; even lighting improves pose tracking confidence.',
+  'Tag each clip as face-on or down-the-line so the right metrics are emphasized.',
+  'Metrics shown in Tovrana are estimates from single-camera pose tracking.',
+] as const;
+
+export const HANDEDNESS_OPTIONS: readonly (ChoiceOption & { value: Handedness })[] = [
+  { value: 'right', label: 'Right-handed' },
+  { value: 'left', label: 'Left-handed' },
+];
+
+export const CLUB_OPTIONS: readonly (ChoiceOption & { value: ClubType })[] = [
+  { value: 'driver', label: 'Driver' },
+  { value: 'wood', label: 'Wood' },
+  { value: 'iron', label: 'Iron' },
+  { value: 'wedge', label: 'Wedge' },
+  { value: 'putter', label: 'Putter' },
+  { value: 'unknown', label: 'Unspecified' },
+];
+
+export const CAMERA_ANGLE_OPTIONS: readonly (ChoiceOption & { value: CameraAngle })[] = [
+  { value: 'faceOn', label: 'Face-on' },
+  { value: 'downTheLine', label: 'Down-the-line' },
+];
+
+export const BUILD_REQUIREMENTS_TEXT =
+  'Tovrana runs in a current browser with WebAssembly and WebGL; recording needs camera and microphone access, which browsers give only over HTTPS or on this computer (localhost). ' +
+  'Your library lives in the browser’s private storage for this site, so a private window does not keep it.';
+
+// Chip choices arrive as plain text; only a value offered by the chips is written.
+function pick<T extends string>(options: readonly (ChoiceOption & { value: T })[], value: string): T | undefined {
+  return options.find((o) => o.value === value)?.value;
+}
+
+const columnStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  background: theme.background,
+};
+
+const cardStyle: CSSProperties = {
+  background: theme.surfaceAlt,
+  border: `1px solid ${theme.border}`,
+  borderRadius: 16,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
+
+const bodyText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 14, lineHeight: '20px' };
+const labelText: CSSProperties = { margin: 0, color: theme.text, fontSize: 14, fontWeight: 600 };
+const hintText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 12, lineHeight: '16px' };
+
+function Card({ heading, children }: { heading?: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section style={cardStyle} aria-labelledby={heading ? id : undefined}>
+      {heading ? (
+        <h3 id={id} style={{ margin: 0, color: theme.text, fontSize: 17, fontWeight: 700 }}>
+          {heading}
+        </h3>
+      ) : null}
+      {children}
+    </section>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <p style={labelText}>{label}</p>
+      {children}
+    </div>
+  );
+}
+
+function SwitchRow({ label, hint, value, onChange }: { label: string; hint: string; value: boolean; onChange: (value: boolean) => void }) {
+  const labelId = useId();
+  const hintId = useId();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <p id={labelId} style={labelText}>
+          {label}
+        </p>
+        <p id={hintId} style={hintText}>
+          {hint}
+        </p>
+      </div>
+      <AppSwitch value={value} onValueChange={onChange} labelledBy={labelId} describedBy={hintId} />
+    </div>
+  );
+}
+
+export function SettingsScreen() {
+  const handedness = useSettingsStore((s) => s.handedness);
+  const defaultClub = useSettingsStore((s) => s.defaultClub);
+  const defaultCameraAngle = useSettingsStore((s) => s.defaultCameraAngle);
+  const countdownEnabled = useSettingsStore((s) => s.countdownEnabled);
+  const autoAnalyze = useSettingsStore((s) => s.autoAnalyze);
+  const setHandedness = useSettingsStore((s) => s.setHandedness);
+  const setDefaultClub = useSettingsStore((s) => s.setDefaultClub);
+  const setDefaultCameraAngle = useSettingsStore((s) => s.setDefaultCameraAngle);
+  const setCountdownEnabled = useSettingsStore((s) => s.setCountdownEnabled);
+  const setAutoAnalyze = useSettingsStore((s) => s.setAutoAnalyze);
+
+  const write =
+    <T extends string>(options: readonly (ChoiceOption & { value: T })[], setter: (value: T) => void) =>
+    (value: string) => {
+      const chosen = pick(options, value);
+      if (chosen !== undefined) setter(chosen);
+    };
+
+  return (
+    <div style={columnStyle} data-screen="settings">
+      <div style={{ padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Camera Setup Guide</h2>
+        <p style={bodyText}>Korvane-style biomechanics work best with consistent capture. Follow these steps before recording.</p>
+
+        <Card>
+          <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+            {SETUP_STEPS.map((step, index) => (
+              <li key={step} style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+                <span
+                  aria-hidden="true"
+                  style={{
+                    flex: '0 0 auto',
+                    width: 24,
+                    height: 24,
+                    borderRadius: 12,
+                    background: theme.border,
+                    color: theme.text,
+                    fontWeight: 700,
+                    fontSize: 12,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  {index + 1}
+                </span>
+                <span style={{ ...bodyText, paddingTop: 2 }}>{step}</span>
+              </li>
+            ))}
+          </ol>
+        </Card>
+
+        <Card heading="Golfer">
+          <Field label="Handedness">
+            <ChoiceChips label="Handedness" options={HANDEDNESS_OPTIONS} value={handedness} onChange={write(HANDEDNESS_OPTIONS, setHandedness)} />
+          </Field>
+          <Field label="Default club">
+            <ChoiceChips label="Default club" options={CLUB_OPTIONS} value={defaultClub} onChange={write(CLUB_OPTIONS, setDefaultClub)} />
+          </Field>
+        </Card>
+
+        <Card heading="Capture defaults">
+          <Field label="Default camera angle">
+            <ChoiceChips
+              label="Default camera angle"
+              options={CAMERA_ANGLE_OPTIONS}
+              value={defaultCameraAngle}
+              onChange={write(CAMERA_ANGLE_OPTIONS, setDefaultCameraAngle)}
+            />
+          </Field>
+          <SwitchRow
+            label="3-2-1 countdown"
+            hint="Gives you time to step into address before recording starts."
+            value={countdownEnabled}
+            onChange={setCountdownEnabled}
+          />
+        </Card>
+
+        <Card heading="Analysis">
+          <SwitchRow
+            label="Auto-analyze new swings"
+            hint="Automatically run pose processing when you open a newly saved swing."
+            value={autoAnalyze}
+            onChange={setAutoAnalyze}
+          />
+        </Card>
+
+        <Card heading="Face-on vs down-the-line">
+          <p style={bodyText}>
+            Face-on is best for pelvis turn, chest turn, and X-factor. Down-the-line is best for swing plane, lead-arm structure, head sway, and early
+            extension. Tag the angle on each clip so the analysis screen emphasizes the right numbers.
+          </p>
+        </Card>
+
+        <Card heading="About estimates">
+          <p style={bodyText}>
+            All metrics are computed from MediaPipe world and image landmarks. They are useful for tracking trends over time, but they are not lab-grade
+            motion capture. GolfPose or custom golf models can improve accuracy later.
+          </p>
+        </Card>
+
+        <Card heading="Build requirements">
+          <p style={bodyText}>{BUILD_REQUIREMENTS_TEXT}</p>
+        </Card>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launch, type Session } from './browser';
+import { createdTabs, openApp, seedSwings, setStoredSettings, waitForLibrary, waitForShell } from './shellPages';
+
+describe('the app shell', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await launch();
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it('creates tab screens on first selection and keeps them, scroll position included', async () => {
+    const { page } = session;
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    expect(await createdTabs(page)).toEqual(['(tabs)/index']);
+    expect(await page.locator('header h1').first().textContent()).toBe('Library');
+
+    await page.getByRole('tab', { name: 'Setup' }).click();
+    await page.getByText('Camera Setup Guide').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    expect(await createdTabs(page)).toEqual(['(tabs)/index', '(tabs)/settings']);
+
+    // Scroll the Setup column, leave for Trends and come back.
+    const column = page.locator('[data-screen="settings"]');
+    await column.evaluate((el) => el.scrollTo(0, 400));
+    await page.getByRole('tab', { name: 'Trends' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/trends"][data-focused]') !== null);
+    expect(await createdTabs(page)).toEqual(['(tabs)/index', '(tabs)/trends', '(tabs)/settings']);
+    await expect(page.getByText('Camera Setup Guide').isVisible()).resolves.toBe(false);
+
+    await page.getByRole('tab', { name: 'Setup' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/settings"][data-focused]') !== null);
+    expect(await column.evaluate((el) => el.scrollTop)).toBe(400);
+    expect(await page.getByRole('tab', { name: 'Setup' }).getAttribute('aria-selected')).toBe('true');
+
+    // The Library tab, pressed from another tab, goes back to the Library entry.
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await waitForLibrary(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(session.errors).toEqual([]);
+  });
+
+  it.each([
+    ['/(tabs)/settings', '(tabs)/settings'],
+    ['/settings', '(tabs)/settings'],
+    ['/(tabs)', '(tabs)/index'],
+  ])('opens %s at its tab, with the group segment written or left out', async (path, tab) => {
+    const { page } = session;
+    await openApp(page, path);
+    await page.waitForFunction((id) => document.querySelector(`[data-tab="${id}"][data-focused]`) !== null, tab);
+  });
+
+  it('shows "Oops!" and a link home for a path that matches nothing', async () => {
+    const { page } = session;
+    await openApp(page, '/no/such/screen');
+    const screen = page.locator('[data-stack-screen="+not-found"]');
+    await screen.getByText("This screen doesn't exist.").waitFor();
+    expect(await screen.locator('header h1').textContent()).toBe('Oops!');
+    await screen.getByRole('link', { name: 'Go to home screen!' }).click();
+    await waitForLibrary(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.locator('[data-stack-screen]').count()).toBe(0);
+  });
+
+  it('puts the Library beneath a swing opened directly, so Back leads there (browser Back, header back, Escape)', async () => {
+    const [swing] = await seedSwings(session.page, [{ title: 'Direct visit' }]);
+    // The seeded swing has no video, so an automatic analysis would only fail.
+    await setStoredSettings(session.page, { autoAnalyze: false });
+    // A new tab, so that the swing screen is the very first entry of its history.
+    await session.page.close();
+    const page = await session.newPage();
+    session.page = page;
+
+    await page.goto(appUrl(`/swing/${swing!.id}`));
+    await waitForShell(page);
+    const stack = page.locator('[data-stack-screen="swing/[id]"]');
+    await stack.waitFor();
+    expect(await stack.getByRole('button', { name: 'Back to Library' }).textContent()).toContain('Library');
+    await page.goBack();
+    await waitForLibrary(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByText('Direct visit').first().waitFor();
+
+    // Into the swing from its card, then out with the header's back button.
+    await page.locator('article[aria-label="Direct visit"] [role="button"]').click();
+    await stack.waitFor();
+    await stack.getByRole('button', { name: 'Back to Library' }).click();
+    await page.locator('[data-stack-screen]').waitFor({ state: 'detached' });
+
+    // And with Escape.
+    await page.locator('article[aria-label="Direct visit"] [role="button"]').click();
+    await stack.waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-stack-screen]').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('gives the browser Back to an open alert before the screen beneath', async () => {
+    const [swing] = await seedSwings(session.page, [{ title: 'No video here' }]);
+    // Opening a swing whose video is missing starts its analysis, which fails with an alert.
+    await setStoredSettings(session.page, { autoAnalyze: true });
+    const page = session.page;
+    await openApp(page, '/');
+    await page.locator(`article[data-swing-id="${swing!.id}"] [role="button"]`).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    await page.goBack();
+    await alert.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe(`/swing/${swing!.id}`);
+    await page.goBack();
+    await waitForLibrary(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
