@@ -64,8 +64,18 @@ function step(sql: string, params: SqlValue[], limit: number): SqlRow[] {
   try {
     if (params.length > 0) statement.bind(params);
     const rows: SqlRow[] = [];
+    // Column names are read once per call: asking for an object row does it for every row.
+    let names: string[] | undefined;
+    const values: SqlValue[] = [];
     while (statement.step()) {
-      if (rows.length < limit) rows.push(statement.get({}) as SqlRow);
+      if (rows.length < limit) {
+        names ??= statement.getColumnNames();
+        statement.get(values);
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+        values.length = 0;
+        rows.push(row);
+      }
       if (rows.length >= limit && limit > 0) break;
     }
     return rows;
