@@ -1,6 +1,7 @@
 // Drives the capture layers on the built code with Chromium's fake camera:
 // device choice, permissions, a real recording and the gallery picker.
 // Browser tests call `window.capture`.
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { browserCamera, browserGalleryPicker, readVideoDurationMs, type CameraSession } from '../src/media';
 import { getFileStore, listSwings, resolveContent } from '../src/storage';
 
@@ -12,9 +13,26 @@ interface RecordingReport {
   playerDurationMs: number;
   width: number;
   height: number;
+  videoTracks: number;
+  audioTracks: number;
+  videoCodec: string | null;
 }
 
 let session: CameraSession | null = null;
+
+async function trackCounts(blob: Blob): Promise<{ videoTracks: number; audioTracks: number; videoCodec: string | null }> {
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  try {
+    const video = await input.getVideoTracks();
+    return {
+      videoTracks: video.length,
+      audioTracks: (await input.getAudioTracks()).length,
+      videoCodec: video[0]?.codec ?? null,
+    };
+  } finally {
+    input.dispose();
+  }
+}
 
 /** The duration a <video> element reports once it has the file's metadata. */
 function playerDuration(blob: Blob): Promise<{ durationMs: number; width: number; height: number }> {
@@ -81,6 +99,7 @@ const capture = {
       playerDurationMs: player.durationMs,
       width: player.width,
       height: player.height,
+      ...(await trackCounts(blob)),
     };
   },
 

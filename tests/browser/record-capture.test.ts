@@ -46,6 +46,7 @@ describe('capture layers with the fake camera', () => {
     expect(Number.isFinite(report.playerDurationMs)).toBe(true);
     expect(Math.abs(report.playerDurationMs - (report.containerDurationMs ?? 0))).toBeLessThanOrEqual(FRAME_MS * 2);
     expect([report.width, report.height]).toEqual([640, 360]);
+    expect([report.videoTracks, report.audioTracks, report.videoCodec]).toEqual([1, 1, 'avc']);
   });
 
   it('copies a WebM recording into one with a finite duration that the player sees', async () => {
@@ -55,6 +56,7 @@ describe('capture layers with the fake camera', () => {
     });
     expect(report.location).toMatch(/recording\.webm$/);
     expect(report.type).toBe('video/webm');
+    expect([report.videoTracks, report.audioTracks, report.videoCodec]).toEqual([1, 1, 'vp9']);
     expect(report.containerDurationMs).toBeGreaterThan(1200);
     expect(report.containerDurationMs).toBeLessThan(2100);
     expect(Number.isFinite(report.playerDurationMs)).toBe(true);

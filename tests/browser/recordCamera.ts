@@ -42,6 +42,9 @@ export interface RecordingReport {
   playerDurationMs: number;
   width: number;
   height: number;
+  videoTracks: number;
+  audioTracks: number;
+  videoCodec: string | null;
 }
 
 export interface StoredSwingReport {

@@ -43,6 +43,9 @@ function usePageVisible(): boolean {
   return useSyncExternalStore(subscribeVisibility, () => document.visibilityState !== 'hidden');
 }
 
+// The countdown is drawn over a live picture of any brightness.
+const READABLE_ON_VIDEO = '0 1px 4px rgba(0, 0, 0, 0.85)';
+
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 const centred: CSSProperties = {
@@ -265,10 +268,10 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
           data-testid="countdown-layer"
           style={{ ...fill, background: 'rgba(0, 0, 0, 0.28)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}
         >
-          <span data-testid="countdown-value" aria-live="assertive" style={{ fontSize: 96, fontWeight: 700, lineHeight: 1, color: theme.accentSoft }}>
+          <span data-testid="countdown-value" aria-live="assertive" style={{ fontSize: 96, fontWeight: 700, lineHeight: 1, color: theme.accentSoft, textShadow: READABLE_ON_VIDEO }}>
             {state.countdown}
           </span>
-          <span style={{ fontSize: 15, color: theme.textMuted }}>{RECORD_TEXTS.cancelHint}</span>
+          <span style={{ fontSize: 15, fontWeight: 600, color: theme.textMuted, textShadow: READABLE_ON_VIDEO }}>{RECORD_TEXTS.cancelHint}</span>
         </div>
       ) : null}
       <div style={controlsRow}>
