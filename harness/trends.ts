@@ -1,0 +1,79 @@
+// Seeds the swing library with analysed swings whose numbers the trends
+// browser tests choose. Open this page, call `window.trends.seed`, then go to
+// the app in the same tab: the database admits one page at a time.
+import { SWING_PHASE_ORDER, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../src/analysis';
+import { createSwing, getFileStore, updateSwingAnalysis } from '../src/storage';
+
+export interface TrendSeed {
+  title: string;
+  /** Leave out for a swing that was never analysed. */
+  metrics?: {
+    qualityScore: number;
+    tempoRatio?: number | null;
+    /** Fields measured at each phase; phases not named are not found. */
+    phases?: Partial<Record<SwingPhaseId, Partial<PhaseMetrics>>>;
+  };
+}
+
+const ZERO: PhaseMetrics = {
+  pelvisTurnDeg: 0,
+  chestTurnDeg: 0,
+  xFactorDeg: 0,
+  spineTiltDeg: 0,
+  hipSwayNorm: 0,
+  shoulderTiltDeg: 0,
+  headSwayNorm: 0,
+  earlyExtensionNorm: 0,
+  swingPlaneDeg: 0,
+  leadArmAngleDeg: 0,
+};
+
+function metricsOf(seed: NonNullable<TrendSeed['metrics']>): SwingMetrics {
+  const phases: SwingMetrics['phases'] = {};
+  for (const id of SWING_PHASE_ORDER) {
+    const fields = seed.phases?.[id];
+    if (fields) phases[id] = { ...ZERO, ...fields };
+  }
+  return {
+    phases,
+    tempoRatio: seed.tempoRatio ?? null,
+    backswingMs: null,
+    downswingMs: null,
+    qualityScore: seed.qualityScore,
+    qualityNotes: [],
+    cameraAngle: 'faceOn',
+    handedness: 'right',
+  };
+}
+
+/** Creates the swings oldest first and gives back their ids in the same order. */
+async function seed(swings: TrendSeed[]): Promise<string[]> {
+  const folder = getFileStore().documentDirectory;
+  const ids: string[] = [];
+  for (const [i, swing] of swings.entries()) {
+    const record = await createSwing({ title: swing.title, videoUri: `${folder}videos/missing-${i}.mp4`, durationMs: 2000 });
+    if (swing.metrics) {
+      await updateSwingAnalysis(record.id, {
+        poseUri: `${folder}poses/missing-${i}.json`,
+        phases: [],
+        metrics: metricsOf(swing.metrics),
+      });
+    }
+    ids.push(record.id);
+    // Distinct creation times keep the order of the series well defined.
+    await new Promise((resolve) => setTimeout(resolve, 3));
+  }
+  return ids;
+}
+
+const trends = { seed };
+
+declare global {
+  interface Window {
+    trends: typeof trends;
+    trendsReady: boolean;
+  }
+}
+
+window.trends = trends;
+window.trendsReady = true;

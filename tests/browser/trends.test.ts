@@ -1,0 +1,128 @@
+// The Trends tab on the built app, over swings seeded through the real
+// repository on the harness page harness/trends.html.
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, launch, type Session } from './browser';
+import { openApp } from './shellPages';
+
+interface TrendSeed {
+  title: string;
+  metrics?: {
+    qualityScore: number;
+    tempoRatio?: number | null;
+    phases?: Record<string, Record<string, number>>;
+  };
+}
+
+type TrendsWindow = Window & { trendsReady?: boolean; trends: { seed(s: TrendSeed[]): Promise<string[]> } };
+
+/** Seeds the library oldest first and returns the ids in the same order. */
+async function seed(page: Page, swings: TrendSeed[]): Promise<string[]> {
+  await page.goto(appUrl('/harness/trends.html'));
+  await page.waitForFunction(() => (window as unknown as TrendsWindow).trendsReady === true);
+  return page.evaluate((list) => (window as unknown as TrendsWindow).trends.seed(list), swings);
+}
+
+const PANE = '[data-tab="(tabs)/trends"]';
+
+async function openTrends(page: Page): Promise<void> {
+  await openApp(page, '/trends');
+  await page.waitForFunction((pane) => document.querySelector(`${pane}[data-focused]`) !== null, PANE);
+}
+
+/** What each card shows, once the count has reached `count`. */
+async function shownCards(page: Page, count: string) {
+  await page.waitForFunction(
+    ([pane, n]) => document.querySelector(`${pane} [data-testid="analyzed-count"]`)?.textContent === n,
+    [PANE, count] as const,
+  );
+  return page.locator(`${PANE} [data-testid="trend-card"]`).evaluateAll((cards) =>
+    cards.map((card) => ({
+      label: card.querySelector('p')?.textContent,
+      latest: card.querySelector('[data-testid="trend-latest"]')?.textContent,
+      change: card.querySelector('[data-testid="trend-change"]')?.textContent,
+      points: card.querySelector('polyline')?.getAttribute('points') ?? null,
+    })),
+  );
+}
+
+// Oldest first, as they are seeded.
+const LIBRARY: TrendSeed[] = [
+  {
+    title: 'Range session',
+    metrics: {
+      qualityScore: 70,
+      tempoRatio: 3,
+      phases: {
+        top: { xFactorDeg: 35.5, pelvisTurnDeg: 42 },
+        midDownswing: { swingPlaneDeg: 48.2 },
+        impact: { earlyExtensionNorm: 0.12 },
+      },
+    },
+  },
+  { title: 'Not analysed yet' },
+  {
+    title: 'Lesson',
+    metrics: {
+      qualityScore: 84.5,
+      tempoRatio: 2.75,
+      phases: {
+        top: { xFactorDeg: 41, pelvisTurnDeg: 38.5 },
+        midDownswing: { swingPlaneDeg: 52.3 },
+        impact: { earlyExtensionNorm: 0.1 },
+      },
+    },
+  },
+  // The newest analysis found no phases and no tempo: only its quality counts.
+  { title: 'Windy day', metrics: { qualityScore: 91, tempoRatio: null } },
+];
+
+describe('the Trends tab', () => {
+  let session: Session;
+  beforeEach(async () => {
+    session = await launch();
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+
+  it('charts each trend of the analysed swings and opens the swing behind a card', async () => {
+    const { page } = session;
+    const [, , lesson, windy] = await seed(page, LIBRARY);
+    await openTrends(page);
+    expect(await shownCards(page, '3')).toEqual([
+      { label: 'Capture quality', latest: '91', change: '+7 vs last', points: '0,60 140,21.333333333333336 280,4' },
+      { label: 'Tempo', latest: '2.75:1', change: '-0.25:1 vs last', points: '0,4 280,60' },
+      { label: 'X-Factor at top', latest: '41°', change: '+5.5° vs last', points: '0,60 280,4' },
+      { label: 'Pelvis turn at top', latest: '38.5°', change: '-3.5° vs last', points: '0,4 280,60' },
+      { label: 'Swing plane mid-down', latest: '52.3°', change: '+4.099999999999994° vs last', points: '0,60 280,4' },
+      { label: 'Early extension at impact', latest: '0.10', change: '-0.02 vs last', points: '0,4 280,60' },
+    ]);
+    expect(session.errors).toEqual([]);
+
+    // The newest swing has a quality score, so that card opens it.
+    await page.locator(PANE).getByRole('button', { name: /^Capture quality/ }).click();
+    await page.waitForURL((url) => url.pathname === `/swing/${windy}`);
+    await page.goBack();
+    await page.waitForFunction((pane) => document.querySelector(`${pane}[data-focused]`) !== null, PANE);
+
+    // The newest swing has no tempo, so the tempo card opens the one before it.
+    await page.locator(PANE).getByRole('button', { name: /^Tempo/ }).click();
+    await page.waitForURL((url) => url.pathname === `/swing/${lesson}`);
+    await page.locator('[data-stack-screen="swing/[id]"]').waitFor();
+  });
+
+  it('shows the empty state until a swing is analysed, and its button opens the Record tab', async () => {
+    const { page } = session;
+    await seed(page, [{ title: 'Not analysed yet' }]);
+    await openTrends(page);
+    expect(await shownCards(page, '0')).toEqual([]);
+    const pane = page.locator(PANE);
+    await pane.getByText('No analyzed swings yet').waitFor();
+    expect(session.errors).toEqual([]);
+
+    await pane.getByRole('button', { name: 'Record a swing' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/record"][data-focused]') !== null);
+    expect(new URL(page.url()).pathname).toMatch(/^\/(\(tabs\)\/)?record$/);
+  });
+});
