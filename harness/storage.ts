@@ -9,6 +9,8 @@ import {
   getDatabase,
   listSwings,
   parseSwingMetrics,
+  registerContent,
+  releaseContent,
   updateSwingAnalysis,
   waitForDatabaseTab,
   type SwingRecord,
@@ -42,6 +44,16 @@ const harness = {
     deleteFile: (location: string) => getFileStore().deleteFile(location),
     copy: (from: string, to: string) => getFileStore().copy(from, to),
     makeDirectory: (location: string) => getFileStore().makeDirectory(location),
+    /** Copies a picked-file blob, named by a content location, into the document folder. */
+    async copyContent(text: string, to: string): Promise<string> {
+      const content = registerContent(new Blob([text], { type: 'video/mp4' }), 'clip.mp4');
+      try {
+        await getFileStore().copy(content, to);
+      } finally {
+        releaseContent(content);
+      }
+      return getFileStore().readText(to);
+    },
     /** Writes data whose source fails midway, over whatever is at `location`, and reports the error. */
     async failingWrite(location: string): Promise<string> {
       const stream = new ReadableStream<Uint8Array>({

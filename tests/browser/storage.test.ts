@@ -21,6 +21,7 @@ interface Harness {
     deleteFile(location: string): Promise<void>;
     copy(from: string, to: string): Promise<void>;
     failingWrite(location: string): Promise<string>;
+    copyContent(text: string, to: string): Promise<string>;
     videoUrlPlays(location: string): Promise<string>;
   };
 }
@@ -87,6 +88,7 @@ describe('the swing library in the browser', () => {
       const newFileLeft = await f.exists(newFile);
       await f.copy(pose, `${docs}videos/copy.mp4`);
       const url = await f.videoUrlPlays(`${docs}videos/copy.mp4`);
+      const picked = await f.copyContent('picked clip bytes', `${docs}videos/picked.mp4`);
       await f.deleteFile(pose);
       await f.deleteFile(pose);
       const refused = await Promise.all(
@@ -98,7 +100,7 @@ describe('the swing library in the browser', () => {
         ),
       );
       const missing = await f.readText(pose).catch((e: Error) => e.name);
-      return { docs, failed, afterFailure, newFileLeft, url, exists: await f.exists(pose), refused, missing };
+      return { docs, failed, afterFailure, newFileLeft, url, picked, exists: await f.exists(pose), refused, missing };
     });
     expect(result).toEqual({
       docs: 'file:///documents/',
@@ -106,6 +108,7 @@ describe('the swing library in the browser', () => {
       afterFailure: 'old text',
       newFileLeft: false,
       url: 'old text',
+      picked: 'picked clip bytes',
       exists: false,
       refused: ['InvalidLocationError', 'InvalidLocationError', 'InvalidLocationError', 'InvalidLocationError'],
       missing: 'NotFoundError',
