@@ -35,12 +35,13 @@ async function importVideo(url: string, name: string) {
   return videoUri;
 }
 
-async function stillInfo(videoUri: string, timeMs: number, quality: number) {
-  const extractor = new BrowserFrameExtractor();
+/** A still taken by a fresh extractor; `webCodecs` false takes the <video> element road. */
+async function still(videoUri: string, timeMs: number, quality: number, webCodecs = true) {
+  const extractor = new BrowserFrameExtractor(webCodecs);
   try {
-    const still = await extractor.extractStill(videoUri, timeMs, quality);
-    const blob = await fetchStill(still.location);
-    return { ...still, bytes: blob.size, type: blob.type };
+    const taken = await extractor.extractStill(videoUri, timeMs, quality);
+    const blob = await fetchStill(taken.location);
+    return { ...taken, bytes: blob.size, type: blob.type };
   } finally {
     extractor.close();
   }
@@ -50,16 +51,33 @@ async function fetchStill(location: string): Promise<Blob> {
   return location.startsWith('content://') ? resolveContent(location) : getFileStore().readBlob(location);
 }
 
-/** Mean colour of a still, to compare what two ways of decoding show. */
-async function meanColour(location: string): Promise<number[]> {
+async function pixels(location: string): Promise<ImageData> {
   const bitmap = await createImageBitmap(await fetchStill(location));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d')!;
   context.drawImage(bitmap, 0, 0);
-  const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-  const sum = [0, 0, 0];
-  for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
-  return sum.map((s) => s / (data.length / 4));
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+/** Mean absolute difference of two stills of one size, per colour channel (0–255). */
+async function stillDifference(a: string, b: string): Promise<number> {
+  const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+  if (pa.width !== pb.width || pa.height !== pb.height) throw new Error('The stills differ in size.');
+  let sum = 0;
+  for (let i = 0; i < pa.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) sum += Math.abs(pa.data[i + c]! - pb.data[i + c]!);
+  }
+  return sum / ((pa.data.length / 4) * 3);
+}
+
+/** The message of the failure of `work`, or null when it succeeds. */
+async function failure(work: () => Promise<unknown>): Promise<string | null> {
+  try {
+    await work();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 interface StageTimes {
@@ -147,8 +165,9 @@ async function analyzeFile(url: string, name: string, cameraAngle: CameraAngle, 
 const media = {
   pick,
   importVideo,
-  stillInfo,
-  meanColour,
+  still,
+  stillDifference,
+  failure,
   getVideoMetadata,
   probeVideoDurationMs,
   createVideoThumbnail,

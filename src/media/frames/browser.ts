@@ -28,6 +28,9 @@ interface FrameSession {
   close(): void;
 }
 
+/** A session with the end a player gives the video, in ms. */
+type OpenVideo = FrameSession & { endMs: number };
+
 class StillCache {
   private readonly locations: string[] = [];
   constructor(private readonly size: number) {}
@@ -83,10 +86,18 @@ class DecodingSession implements FrameSession {
       if (!(await track.canDecode())) throw new Error(UNDECODABLE_VIDEO_MESSAGE);
       // Presentation times can start late (the B-frame offset of many MP4s):
       // offsets are counted from the first frame, as a player counts them.
+      // Negative times are lead-in that an edit list cuts away, so a player
+      // starts at 0 then.
       const first = await track.getFirstTimestampOrNull();
       const end = await track.computeDurationOrNull();
       if (first === null || end === null) throw new Error(DAMAGED_VIDEO_MESSAGE);
-      return new DecodingSession(input, new VideoSampleSink(track), first, (end - first) * 1000);
+      const origin = Math.max(0, first);
+      // An edit list can also end the presentation before the last frame;
+      // the duration the file states is then the shorter one.
+      const stated = await track.getDurationFromMetadata().catch(() => null);
+      let spanS = end - origin;
+      if (stated !== null && Number.isFinite(stated) && stated > 0) spanS = Math.min(spanS, stated);
+      return new DecodingSession(input, new VideoSampleSink(track), origin, spanS * 1000);
     } catch (error) {
       input.dispose();
       throw error instanceof Error && error.message.startsWith('This ') ? error : new Error(NOT_A_VIDEO_MESSAGE);
@@ -194,8 +205,27 @@ class ElementSession implements FrameSession {
   }
 }
 
+/** The duration a <video> element reports for the file, or null when it reports none. */
+async function playerDurationMs(blob: Blob): Promise<number | null> {
+  const video = document.createElement('video');
+  const url = URL.createObjectURL(blob);
+  video.muted = true;
+  video.preload = 'metadata';
+  try {
+    return await new Promise<number | null>((resolve) => {
+      video.onloadedmetadata = () => resolve(Number.isFinite(video.duration) && video.duration > 0 ? video.duration * 1000 : null);
+      video.onerror = () => resolve(null);
+      video.src = url;
+    });
+  } finally {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  }
+}
+
 export class BrowserFrameExtractor implements VideoFrameExtractor {
-  private readonly sessions = new Map<string, Promise<FrameSession>>();
+  private readonly sessions = new Map<string, Promise<OpenVideo>>();
   private readonly stills = new StillCache(STILL_CACHE_SIZE);
   private readonly canvas = new OffscreenCanvas(1, 1);
   /** Stills are made one after another, so that a session never reads two places at once. */
@@ -207,8 +237,8 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
     return this.serially(async () => {
       if (!Number.isFinite(timeMs) || timeMs < 0) throw new Error('A still can only be taken at a time from 0 ms on.');
       const session = await this.session(videoLocation);
-      // The container's duration is rounded to whole milliseconds elsewhere, so allow that much.
-      if (timeMs > Math.ceil(session.spanMs)) throw new Error(pastTheEndMessage(timeMs, session.spanMs));
+      // The duration is rounded to whole milliseconds elsewhere, so allow that much.
+      if (timeMs > Math.ceil(session.endMs)) throw new Error(pastTheEndMessage(timeMs, session.endMs));
       await session.drawAt(Math.min(timeMs, session.spanMs), this.canvas);
       const blob = await this.canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality)) });
       return { location: this.stills.put(blob), width: this.canvas.width, height: this.canvas.height };
@@ -217,8 +247,8 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
 
   readDurationMs(videoLocation: string): Promise<number | null> {
     return this.serially(async () => {
-      const span = (await this.session(videoLocation)).spanMs;
-      return Number.isFinite(span) && span > 0 ? Math.round(span) : null;
+      const { endMs } = await this.session(videoLocation);
+      return Number.isFinite(endMs) && endMs > 0 ? Math.round(endMs) : null;
     });
   }
 
@@ -234,7 +264,7 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
     return run;
   }
 
-  private session(location: string): Promise<FrameSession> {
+  private session(location: string): Promise<OpenVideo> {
     const open = this.sessions.get(location);
     if (open) {
       // Most recently used last.
@@ -242,9 +272,15 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
       this.sessions.set(location, open);
       return open;
     }
-    const opening = videoBlob(location).then((blob): Promise<FrameSession> =>
-      this.useWebCodecs ? DecodingSession.open(blob) : ElementSession.open(blob),
-    );
+    const opening = videoBlob(location).then(async (blob): Promise<OpenVideo> => {
+      const frames = await (this.useWebCodecs ? DecodingSession.open(blob) : ElementSession.open(blob));
+      // The player's reading of the container is the duration the golfer sees;
+      // it can run past the last frame (a longer sound track), where a player
+      // keeps showing that frame. The demuxer's reading serves where the player
+      // has none (an unfinished WebM recording).
+      const played = typeof document === 'undefined' ? null : await playerDurationMs(blob);
+      return Object.assign(frames, { endMs: played ?? frames.spanMs });
+    });
     this.sessions.set(location, opening);
     // A file that failed to open may be fixed or replaced: try again next time.
     opening.catch(() => {
