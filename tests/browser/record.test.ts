@@ -37,6 +37,19 @@ describe('the Record tab with a camera', () => {
     feed = makeFakeCameraFeed();
     profile = makeProfileDir();
     session = await launch({ args: feed.args, permissions: ['camera', 'microphone'], userDataDir: profile });
+    // Keeps every stream the page takes, so the test can see whether the camera is still on.
+    await session.context.addInitScript(() => {
+      if (!navigator.mediaDevices) return;
+      const streams: MediaStream[] = [];
+      (window as unknown as { liveCameraTracks: () => number }).liveCameraTracks = () =>
+        streams.flatMap((s) => s.getVideoTracks()).filter((t) => t.readyState === 'live').length;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
     await session.page.goto(appUrl('/'));
     await session.page.evaluate(() => {
       const state = { autoAnalyze: false, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right', defaultClub: 'unknown' };
@@ -56,6 +69,17 @@ describe('the Record tab with a camera', () => {
     expect(await page.getByTestId('guide-title').textContent()).toBe('Face-on • Right-handed');
     expect(await page.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
     await page.screenshot({ path: '/tmp/record-capture-view.png' });
+  });
+
+  it('turns the camera off while another tab is shown and on again on return', async () => {
+    const { page } = session;
+    const liveTracks = () => page.evaluate(() => (window as unknown as { liveCameraTracks: () => number }).liveCameraTracks());
+    expect(await liveTracks()).toBe(1);
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.waitForFunction(() => (window as unknown as { liveCameraTracks: () => number }).liveCameraTracks() === 0);
+    await page.getByRole('tab', { name: 'Record' }).click();
+    await page.waitForFunction(() => (window as unknown as { liveCameraTracks: () => number }).liveCameraTracks() === 1);
+    expect(await liveTracks()).toBe(1);
   });
 
   it('records about 2 s with the countdown off and opens the saved swing', async () => {

@@ -163,10 +163,11 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
     }
   }, [svc]);
 
-  // Devices and the permission are looked at again on every visit, so a camera
-  // plugged in or access granted in the browser's settings is picked up.
+  // Devices and the permission are looked at again on every visit and on every
+  // return to the page, so a camera plugged in or access granted in the
+  // browser's settings is picked up.
   useEffect(() => {
-    if (!focused) return undefined;
+    if (!focused || !pageVisible) return undefined;
     let live = true;
     void checkAccess().then((next) => {
       if (live) setAccess((previous) => (sameAccess(previous, next) ? previous : next));
@@ -174,7 +175,7 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
     return () => {
       live = false;
     };
-  }, [focused, checkAccess]);
+  }, [focused, pageVisible, checkAccess]);
 
   const device = access.state === 'known' && access.granted ? access.device : null;
   const cameraWanted = focused && pageVisible && !state.saving && device !== null;
