@@ -11,6 +11,7 @@ import {
   parseSwingMetrics,
   registerContent,
   releaseContent,
+  settingsStore,
   updateSwingAnalysis,
   waitForDatabaseTab,
   type SwingRecord,
@@ -32,6 +33,7 @@ const harness = {
   listSwings,
   deleteSwing,
   updateSwingAnalysis,
+  settings: () => settingsStore.getState(),
   async journalMode(): Promise<unknown> {
     const row = await (await getDatabase()).first('PRAGMA journal_mode');
     return row?.journal_mode;

@@ -13,6 +13,7 @@ interface Harness {
   listSwings(): Promise<{ id: string; title: string }[]>;
   deleteSwing(id: string): Promise<void>;
   journalMode(): Promise<unknown>;
+  settings(): { countdownEnabled: boolean; defaultClub: string; setCountdownEnabled(v: boolean): void; setDefaultClub(v: string): void };
   files: {
     documentDirectory(): string;
     writeText(location: string, text: string): Promise<void>;
@@ -112,6 +113,31 @@ describe('the swing library in the browser', () => {
       exists: false,
       refused: ['InvalidLocationError', 'InvalidLocationError', 'InvalidLocationError', 'InvalidLocationError'],
       missing: 'NotFoundError',
+    });
+  });
+
+  it('keeps a changed setting in localStorage across a reload', async () => {
+    const { page } = session;
+    await openHarness(page);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).storageHarness.settings().countdownEnabled)).toBe(true);
+    await page.evaluate(() => {
+      const settings = (window as unknown as HarnessWindow).storageHarness.settings();
+      settings.setCountdownEnabled(false);
+      settings.setDefaultClub('iron');
+    });
+    await page.reload();
+    await page.waitForFunction(() => 'storageHarness' in window);
+    const after = await page.evaluate(() => {
+      const { countdownEnabled, defaultClub } = (window as unknown as HarnessWindow).storageHarness.settings();
+      return { countdownEnabled, defaultClub, stored: JSON.parse(localStorage.getItem('tovrana-settings') ?? 'null') };
+    });
+    expect(after).toEqual({
+      countdownEnabled: false,
+      defaultClub: 'iron',
+      stored: {
+        state: { autoAnalyze: true, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right', defaultClub: 'iron' },
+        version: 0,
+      },
     });
   });
 
