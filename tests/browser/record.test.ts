@@ -116,6 +116,22 @@ describe('the Record tab with a camera', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 
+  it('makes an angle chosen here the default on the Setup tab at once, and takes one chosen there', async () => {
+    const { page } = session;
+    await openRecordTab(page);
+    await page.getByRole('group', { name: 'Camera angle' }).getByRole('button', { name: 'Down-the-line' }).click();
+    expect(await page.getByTestId('guide-text').textContent()).toBe(
+      'Stand behind the ball on the target line. Keep head-to-toe in the green frame.',
+    );
+    await page.getByRole('tab', { name: 'Setup' }).click();
+    const setupChips = page.getByRole('group', { name: 'Default camera angle' });
+    await setupChips.waitFor();
+    expect(await setupChips.getByRole('button', { name: 'Down-the-line' }).getAttribute('aria-pressed')).toBe('true');
+    await setupChips.getByRole('button', { name: 'Face-on' }).click();
+    await page.getByRole('tab', { name: 'Record' }).click();
+    await page.getByTestId('guide-title').filter({ hasText: 'Face-on • Right-handed' }).waitFor();
+  });
+
   it('lists both swings in the library', async () => {
     const { page } = session;
     await page.goto(appUrl('/'));
