@@ -116,6 +116,15 @@ describe('what the record screen shows', () => {
     expect(screen.queryByText('Grant Camera Access') === null).toBe(captureView);
   });
 
+  it('says why when the camera cannot start, and a press then reports that nothing can be recorded', async () => {
+    const rig = setup({ openError: new Error('The camera is in use by another app.') }, { countdownEnabled: false });
+    await settle();
+    expect(screen.getByText('The camera is in use by another app.')).toBeTruthy();
+    fireEvent.click(recordButton());
+    await settle();
+    expect(rig.alerts).toEqual(['Recording failed: The camera is not running.']);
+  });
+
   it('titles the guide with the angle and handedness and follows the angle chips and the settings', async () => {
     const rig = setup();
     await settle();
