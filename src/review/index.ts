@@ -38,3 +38,4 @@ export {
 } from './comparison/compare';
 export { DeltaCell, type DeltaCellProps } from './comparison/DeltaCell';
 export { SwingComparisonTable, type SwingComparisonTableProps } from './comparison/SwingComparisonTable';
+export { CompareSwingPicker, swingMetaLine, type CompareSwingPickerProps } from './comparison/CompareSwingPicker';

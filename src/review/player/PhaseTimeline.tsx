@@ -82,7 +82,8 @@ export function PhaseTimeline({ durationMs, positionMs, phases, selectedPhaseId,
 }
 
 const styles = {
-  root: { padding: '8px 0' },
+  // Side room so that markers at the very start and end show whole.
+  root: { padding: '8px 6px' },
   track: {
     position: 'relative',
     height: TRACK_HEIGHT,

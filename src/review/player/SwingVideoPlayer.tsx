@@ -9,6 +9,7 @@ import { nearestPoseFrame } from './nearestPoseFrame';
 import { PhaseTimeline } from './PhaseTimeline';
 import {
   DEFAULT_PLAYBACK_RATE,
+  fittedPictureRect,
   FRAME_STEP_MS,
   PLAYBACK_RATES,
   isStatusPlaying,
@@ -100,6 +101,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const [controller, setController] = useState<VideoController | null>(null);
   const [status, setStatus] = useState<PlaybackStatus | null>(null);
   const [boxSize, setBoxSize] = useState({ width: 0, height: 0 });
+  const [pictureSize, setPictureSize] = useState({ width: 0, height: 0 });
   const [chosenRate, setChosenRate] = useState<PlaybackRate>(DEFAULT_PLAYBACK_RATE);
   // While the thumb is held the slider shows the thumb, not the video.
   const [draggedMs, setDraggedMs] = useState<number | null>(null);
@@ -116,6 +118,19 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     };
   }, [video]);
 
+  // The picture's own size, to lay the overlay over the picture rather than the bands beside it.
+  useEffect(() => {
+    if (!video) return;
+    const read = () => setPictureSize({ width: video.videoWidth, height: video.videoHeight });
+    read();
+    video.addEventListener('loadedmetadata', read);
+    video.addEventListener('resize', read);
+    return () => {
+      video.removeEventListener('loadedmetadata', read);
+      video.removeEventListener('resize', read);
+    };
+  }, [video]);
+
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
@@ -129,15 +144,6 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     return () => observer.disconnect();
   }, []);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      seekTo: (positionMs) => controller?.seekTo(positionMs) ?? Promise.resolve(),
-      play: () => controller?.play() ?? Promise.resolve(),
-      pause: () => controller?.pause() ?? Promise.resolve(),
-    }),
-    [controller],
-  );
 
   const durationMs = statusDurationMs(status);
   const positionMs = statusPositionMs(status);
@@ -149,14 +155,37 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     // poseFrames is listed so that a new list is reported even when its nearest frame is the same.
   }, [shownFrame, positionMs, onFrameChange, poseFrames]);
 
-  const seek = useCallback(
-    (targetMs: number) => {
-      if (controller) ignoreFailure(controller.seekTo(targetMs));
+  // The latest seek asked for (by the controls or the owner), until a report
+  // after it has been drawn: quick repeated steps count from where the last
+  // seek is going, not from the position reported before it.
+  const pendingSeek = useRef<{ targetMs: number; settled: boolean } | null>(null);
+  const seekVideo = useCallback(
+    (targetMs: number): Promise<void> => {
+      if (!controller) return Promise.resolve();
+      const request = { targetMs, settled: false };
+      pendingSeek.current = request;
+      return controller.seekTo(targetMs).finally(() => {
+        request.settled = true;
+      });
     },
     [controller],
   );
+  const seek = useCallback((targetMs: number) => ignoreFailure(seekVideo(targetMs)), [seekVideo]);
+  useEffect(() => {
+    if (pendingSeek.current?.settled) pendingSeek.current = null;
+  }, [status]);
 
-  const step = (stepMs: number) => seek(stepTargetMs(durationMs, positionMs, stepMs));
+  useImperativeHandle(
+    ref,
+    () => ({
+      seekTo: seekVideo,
+      play: () => controller?.play() ?? Promise.resolve(),
+      pause: () => controller?.pause() ?? Promise.resolve(),
+    }),
+    [controller, seekVideo],
+  );
+
+  const step = (stepMs: number) => seek(stepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, stepMs));
 
   const togglePlay = () => {
     if (!controller) return;
@@ -172,6 +201,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     controller?.setRate(rate);
   };
 
+  const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
   const sliderMax = sliderMaxMs(durationMs);
   const sliderValue = Math.min(draggedMs ?? positionMs, sliderMax);
 
@@ -190,13 +220,16 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
             style={styles.video}
           />
         )}
-        <Skeleton2DOverlay
-          frame={shownFrame}
-          width={boxSize.width}
-          height={boxSize.height}
-          addressFrame={addressFrame}
-          context={analysisContext}
-        />
+        {/* Landmarks are fractions of the picture, so the overlay covers the picture, not the bands around it. */}
+        <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...picture }}>
+          <Skeleton2DOverlay
+            frame={shownFrame}
+            width={picture.width}
+            height={picture.height}
+            addressFrame={addressFrame}
+            context={analysisContext}
+          />
+        </div>
       </div>
 
       <Slider.Root
@@ -295,6 +328,7 @@ const styles = {
     overflow: 'hidden',
   },
   video: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', display: 'block' },
+  overlayArea: { position: 'absolute', pointerEvents: 'none' },
   slider: {
     position: 'relative',
     display: 'flex',

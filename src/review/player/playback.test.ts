@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeFrame } from '../testing/poseFrames';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import {
+  fittedPictureRect,
   rateLabel,
   sliderMaxMs,
   statusDurationMs,
@@ -86,5 +87,16 @@ describe('status reading', () => {
 
   it('labels the speeds by their shortest text', () => {
     expect([0.25, 0.5, 1].map(rateLabel)).toEqual(['0.25x', '0.5x', '1x']);
+  });
+});
+
+describe('fittedPictureRect', () => {
+  it.each([
+    { name: 'a landscape clip in a portrait box gets bands above and below', box: [225, 400], picture: [1920, 1080], rect: { left: 0, top: 136.71875, width: 225, height: 126.5625 } },
+    { name: 'a narrow clip gets bands left and right', box: [225, 400], picture: [100, 400], rect: { left: 62.5, top: 0, width: 100, height: 400 } },
+    { name: 'a 9:16 recording fills the box', box: [225, 400], picture: [1080, 1920], rect: { left: 0, top: 0, width: 225, height: 400 } },
+    { name: 'an unknown picture size falls back to the whole box', box: [225, 400], picture: [0, 0], rect: { left: 0, top: 0, width: 225, height: 400 } },
+  ])('$name', ({ box, picture, rect }) => {
+    expect(fittedPictureRect(box[0]!, box[1]!, picture[0]!, picture[1]!)).toEqual(rect);
   });
 });

@@ -58,3 +58,25 @@ export function timelineMarkerFraction(durationMs: number, timestampMs: number):
 export function sliderMaxMs(durationMs: number): number {
   return Math.max(durationMs, 1);
 }
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a picture of `pictureWidth` × `pictureHeight` shows when it is fitted
+ * inside a box with its aspect ratio kept (bands on two sides when the ratios
+ * differ). Without a known picture size the whole box is given.
+ */
+export function fittedPictureRect(boxWidth: number, boxHeight: number, pictureWidth: number, pictureHeight: number): Rect {
+  if (!(pictureWidth > 0) || !(pictureHeight > 0) || !(boxWidth > 0) || !(boxHeight > 0)) {
+    return { left: 0, top: 0, width: boxWidth, height: boxHeight };
+  }
+  const scale = Math.min(boxWidth / pictureWidth, boxHeight / pictureHeight);
+  const width = pictureWidth * scale;
+  const height = pictureHeight * scale;
+  return { left: (boxWidth - width) / 2, top: (boxHeight - height) / 2, width, height };
+}

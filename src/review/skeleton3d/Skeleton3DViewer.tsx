@@ -196,9 +196,10 @@ const styles = {
     left: 0,
     right: 0,
     bottom: 8,
+    padding: '0 8px',
     textAlign: 'center',
     color: theme.textMuted,
-    fontSize: 11,
+    fontSize: 10,
     pointerEvents: 'none',
   },
   phaseBar: {
