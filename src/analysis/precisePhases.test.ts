@@ -30,13 +30,16 @@ function whenHandsAt(y: number, fromMs: number, toMs: number, shape: SwingShape 
 function truth(shape: SwingShape = S): Record<SwingPhaseId, number> {
   const rise = shape.restY - shape.topY;
   return {
-    address: whenHandsAt(shape.restY - 0.05 * rise, shape.addressMs, shape.topMs, shape),
-    toeUp: whenHandsAt(shape.restY - 0.4 * (shape.restY - shape.shoulderY), shape.addressMs, shape.topMs, shape),
+    // The takeaway: the hands have risen 2% of the backswing.
+    address: whenHandsAt(shape.restY - 0.02 * rise, shape.addressMs, shape.topMs, shape),
+    // Toe-up: a quarter of the way up to the lead shoulder; mid-backswing: at the shoulder.
+    toeUp: whenHandsAt(shape.restY - 0.25 * (shape.restY - shape.shoulderY), shape.addressMs, shape.topMs, shape),
     midBackswing: whenHandsAt(shape.shoulderY, shape.addressMs, shape.topMs, shape),
-    top: shape.topMs,
+    // The club turns after the hands: the top is when they have come down a tenth of their drop.
+    top: whenHandsAt(shape.topY + 0.1 * rise, shape.topMs, shape.impactMs, shape),
     midDownswing: whenHandsAt(shape.shoulderY, shape.topMs, shape.impactMs, shape),
     impact: shape.impactMs,
-    midFollowThrough: whenHandsAt(shape.restY - 0.2 * (shape.restY - shape.shoulderY), shape.impactMs, shape.finishMs, shape),
+    midFollowThrough: whenHandsAt(shape.restY - 0.35 * (shape.restY - shape.shoulderY), shape.impactMs, shape.finishMs, shape),
     finish: whenHandsAt(shape.finishY + 0.05 * (shape.restY - shape.finishY), shape.impactMs, shape.finishMs, shape),
   };
 }
@@ -90,7 +93,7 @@ describe('detectSwingPhasesPrecise', () => {
   });
 
   it('places turning points between stills on coarse sampling', () => {
-    // Stills every 130 ms: the top (1900) and impact (2200) fall between them.
+    // Stills every 130 ms: the top and impact (2200) fall between them.
     const frames = makeSwingFrames(evenTimes(0, 3900, 31));
     const phases = detectSwingPhasesPrecise(frames);
     expectWellFormed(phases, frames);
@@ -98,7 +101,7 @@ describe('detectSwingPhasesPrecise', () => {
     expect(found.top.timestampMs % 130).not.toBe(0);
     expect(found.impact.timestampMs % 130).not.toBe(0);
     // Within half a still's spacing of the true turning points.
-    expect(Math.abs(found.top.timestampMs - S.topMs)).toBeLessThan(65);
+    expect(Math.abs(found.top.timestampMs - truth().top)).toBeLessThan(65);
     expect(Math.abs(found.impact.timestampMs - S.impactMs)).toBeLessThan(65);
     // The tempo follows the interpolated times.
     const { metrics } = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
@@ -191,8 +194,10 @@ describe('a recorded face-on swing in precise mode', () => {
   const found = byId(detectSwingPhasesPrecise(smoothed, { cameraAngle: 'faceOn', handedness: 'right' }));
 
   it('finds the top, impact and finish where the video shows them', () => {
-    // Seen in the video: top about 3.8 s, impact about 4.6 s, hands highest about 6 s.
-    expect(Math.abs(found.top.timestampMs - 3800)).toBeLessThan(150);
+    // Seen in the video: the hands reach the top at about 3.8 s and pause there
+    // until they start down at about 4.1 s; impact about 4.6 s; hands highest about 6 s.
+    expect(found.top.timestampMs).toBeGreaterThan(3700);
+    expect(found.top.timestampMs).toBeLessThan(4200);
     expect(Math.abs(found.impact.timestampMs - 4600)).toBeLessThan(150);
     expect(Math.abs(found.finish.timestampMs - 6000)).toBeLessThan(300);
     expect(found.address.timestampMs).toBeGreaterThan(2000);

@@ -6,7 +6,7 @@
 import { recoverSeries, smoothSeries } from './desmoothing';
 import { roundedTo } from './numberText';
 import { detectSwingPhases } from './phases';
-import { KnownPoseLandmarks, getLandmark, leadShoulder, leadWrist, type PoseFrame, type PoseLandmark } from './pose';
+import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } from './pose';
 import type { SwingPhase } from './types';
 import {
   DEFAULT_ANALYSIS_CONTEXT,
@@ -28,11 +28,16 @@ const MAX_FOLLOW_THROUGH_MS = 2500;
 /** The hands must rise at least this many torso lengths for a swing. */
 const MIN_RISE_TORSOS = 0.5;
 /** Address: the hands have risen less than this share of the backswing. */
-const ADDRESS_RISE_SHARE = 0.05;
+const ADDRESS_RISE_SHARE = 0.02;
+/**
+ * Top: the club turns after the hands do, so the top is taken when the hands
+ * have come down this share of their drop to impact.
+ */
+const TOP_DROP_SHARE = 0.1;
 /** Toe-up: share of the way from the address height up to the lead shoulder. */
-const TOE_UP_SHARE = 0.4;
+const TOE_UP_SHARE = 0.25;
 /** Mid-follow-through: share of the way from the impact height up to the lead shoulder. */
-const MID_FOLLOW_SHARE = 0.2;
+const MID_FOLLOW_SHARE = 0.35;
 /** Finish: within this share of the follow-through's rise of its highest point. */
 const FINISH_SHARE = 0.05;
 
@@ -75,16 +80,6 @@ function fillGaps(values: number[]): number[] | null {
   return values.map((v) => (finite(v) ? (last = v) : last));
 }
 
-// Both hands hold the club, so their mean is steadier than the lead wrist
-// alone; the lead wrist serves when the other is missing.
-function handY(frame: PoseFrame, handedness: Handedness): number {
-  const left = getLandmark(frame.landmarks, L.leftWrist);
-  const right = getLandmark(frame.landmarks, L.rightWrist);
-  if (left && right && finite(left.y) && finite(right.y)) return (left.y + right.y) / 2;
-  const lead = leadWrist(frame, handedness);
-  return lead && finite(lead.y) ? lead.y : NaN;
-}
-
 function pointY(landmark: PoseLandmark | undefined): number {
   return landmark && finite(landmark.y) ? landmark.y : NaN;
 }
@@ -93,9 +88,9 @@ function pointY(landmark: PoseLandmark | undefined): number {
  * Whether the frames come out of the whole-sequence smoothing: it gives every
  * landmark both confidence fields, which the detector itself does not.
  */
-function looksSmoothed(frames: readonly PoseFrame[]): boolean {
+function looksSmoothed(frames: readonly PoseFrame[], indices: readonly number[]): boolean {
   return frames.every((frame) =>
-    [L.leftWrist, L.rightWrist, L.leftShoulder, L.rightShoulder, L.leftHip, L.rightHip].every((index) => {
+    indices.every((index) => {
       const landmark = getLandmark(frame.landmarks, index);
       return landmark !== undefined && finite(landmark.presence) && finite(landmark.visibility);
     }),
@@ -108,38 +103,89 @@ function centred(values: readonly number[]): number[] {
   return values.map((v, p) => (p === 0 || p === n - 1 ? v : (values[p - 1]! + 2 * v + values[p + 1]!) / 4));
 }
 
+/** Median of the values at positions p - 2 .. p + 2 that are not excluded. */
+function localMedian(values: readonly number[], bad: readonly boolean[], p: number): number {
+  const near: number[] = [];
+  for (let q = Math.max(0, p - 2); q <= Math.min(values.length - 1, p + 2); q++) if (!bad[q]) near.push(values[q]!);
+  return median(near);
+}
+
+/** Replaces the values at bad positions by straight interpolation in time between good ones. */
+function bridge(values: readonly number[], bad: readonly boolean[], t: readonly number[]): number[] {
+  const good = values.map((_, p) => p).filter((p) => !bad[p]);
+  if (good.length === 0) return values.slice();
+  return values.map((v, p) => {
+    if (!bad[p]) return v;
+    const after = good.find((q) => q > p);
+    const before = [...good].reverse().find((q) => q < p);
+    if (before === undefined) return values[after!]!;
+    if (after === undefined) return values[before]!;
+    const span = t[after]! - t[before]!;
+    const share = span > 0 ? (t[p]! - t[before]!) / span : 0;
+    return values[before]! + (values[after]! - values[before]!) * share;
+  });
+}
+
+const READ_POINTS = [L.leftWrist, L.rightWrist, L.leftShoulder, L.rightShoulder, L.leftHip, L.rightHip] as const;
+
 function readSignals(frames: readonly PoseFrame[], handedness: Handedness): Signals | null {
-  const t = frames.map((frame) => (finite(frame.timestampMs) ? frame.timestampMs : NaN));
-  const times = fillGaps(t);
-  const hands = fillGaps(frames.map((frame) => handY(frame, handedness)));
-  const shoulder = fillGaps(frames.map((frame) => pointY(leadShoulder(frame, handedness))));
-  if (!times || !hands || !shoulder) return null;
-  const torso = median(
-    frames.map((frame) => {
-      const hips = (pointY(getLandmark(frame.landmarks, L.leftHip)) + pointY(getLandmark(frame.landmarks, L.rightHip))) / 2;
-      const shoulders =
-        (pointY(getLandmark(frame.landmarks, L.leftShoulder)) + pointY(getLandmark(frame.landmarks, L.rightShoulder))) / 2;
-      return hips - shoulders;
-    }),
+  const times = fillGaps(frames.map((frame) => (finite(frame.timestampMs) ? frame.timestampMs : NaN)));
+  if (!times) return null;
+  const series = new Map<number, number[] | null>(
+    READ_POINTS.map((index) => [index, fillGaps(frames.map((frame) => pointY(getLandmark(frame.landmarks, index))))]),
   );
 
-  let y = hands;
-  let s = shoulder;
-  if (looksSmoothed(frames)) {
+  if (looksSmoothed(frames, READ_POINTS)) {
     const seconds = times.map((ms) => ms / 1000);
-    const recoveredY = recoverSeries(hands, seconds);
-    const recoveredS = recoverSeries(shoulder, seconds);
-    // Keep the recovery only when it reproduces the input and stays inside
-    // the picture; anything else means the frames were smoothed another way.
-    const sane = (values: number[], input: number[]) =>
-      values.every((v) => finite(v) && v > -0.5 && v < 1.5) &&
-      smoothSeries(values, seconds).every((v, p) => Math.abs(v - input[p]!) < 1e-6);
-    if (sane(recoveredY, hands) && sane(recoveredS, shoulder)) {
-      y = recoveredY;
-      s = recoveredS;
+    const recovered = new Map<number, number[] | null>();
+    let sane = true;
+    for (const [index, values] of series) {
+      if (!values) {
+        recovered.set(index, null);
+        continue;
+      }
+      const back = recoverSeries(values, seconds);
+      // Keep the recovery only when it reproduces the input and stays inside
+      // the picture; anything else means the frames were smoothed another way.
+      sane &&=
+        back.every((v) => finite(v) && v > -0.5 && v < 1.5) &&
+        smoothSeries(back, seconds).every((v, p) => Math.abs(v - values[p]!) < 1e-6);
+      recovered.set(index, back);
     }
+    if (sane) for (const [index, values] of recovered) series.set(index, values);
   }
-  return { t: times, y: centred(y), yExact: y, shoulder: centred(s), torso: finite(torso) && torso > 0.02 ? torso : 0.02 };
+
+  const leftWrist = series.get(L.leftWrist);
+  const rightWrist = series.get(L.rightWrist);
+  const leadIndex = handedness === 'right' ? L.leftShoulder : L.rightShoulder;
+  const shoulder = series.get(leadIndex);
+  const otherShoulder = series.get(leadIndex === L.leftShoulder ? L.rightShoulder : L.leftShoulder);
+  const leftHip = series.get(L.leftHip);
+  const rightHip = series.get(L.rightHip);
+  // Both hands hold the club, so their mean is steadier than either wrist.
+  const hands =
+    leftWrist && rightWrist ? leftWrist.map((v, p) => (v + rightWrist[p]!) / 2) : (leftWrist ?? rightWrist);
+  if (!hands || !shoulder) return null;
+
+  const torsoAt =
+    otherShoulder && leftHip && rightHip
+      ? hands.map((_, p) => (leftHip[p]! + rightHip[p]!) / 2 - (shoulder[p]! + otherShoulder[p]!) / 2)
+      : null;
+  const torsoMedian = torsoAt ? median(torsoAt) : NaN;
+  const torso = finite(torsoMedian) && torsoMedian > 0.02 ? torsoMedian : 0.02;
+
+  // The detector now and then loses the body for a still or a few (a pose
+  // upside down, hands far off): such stills are bridged from their neighbours.
+  const bad = hands.map((_, p) => {
+    const own = torsoAt?.[p];
+    return own !== undefined && (own < 0.5 * torso || own > 2 * torso);
+  });
+  hands.forEach((v, p) => {
+    if (!bad[p] && Math.abs(v - localMedian(hands, bad, p)) > 0.75 * torso) bad[p] = true;
+  });
+  const y = bridge(hands, bad, times);
+  const s = bridge(shoulder, bad, times);
+  return { t: times, y: centred(y), yExact: y, shoulder: centred(s), torso };
 }
 
 /** Time at which `g` crosses zero between positions p - 1 and p, by straight interpolation. */
@@ -236,8 +282,10 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
     for (const q of [p - 1, p + 1]) if (q >= 0 && q < n && better(yExact[q]!, yExact[best]!)) best = q;
     return vertexTime(t, yExact, best);
   };
-  const topMs = refine(top, (a, b) => a < b);
+  const highestMs = refine(top, (a, b) => a < b);
   const impactMs = refine(impact, (a, b) => a > b);
+  const topLevel = y[top]! + TOP_DROP_SHARE * (y[impact]! - y[top]!);
+  const topMs = Math.max(highestMs, passDown(top, impact, () => topLevel, highestMs));
   const restY = y[rest]!;
   const toeUpMs = passUp(
     rest,
