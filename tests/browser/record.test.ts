@@ -198,3 +198,34 @@ describe('the Record tab without camera permission', () => {
     expect(await page.getByTestId('capture-view').count()).toBe(0);
   });
 });
+
+describe('the Record tab with the camera allowed and the microphone refused', () => {
+  let feed: FakeCameraFeed;
+  let session: Session;
+
+  beforeAll(async () => {
+    feed = makeFakeCameraFeed();
+    session = await launch({ args: feed.argsWithoutAutoGrant, permissions: ['camera'] });
+    await session.page.goto(appUrl('/'));
+    await session.page.evaluate(() => {
+      const state = { autoAnalyze: false, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right', defaultClub: 'unknown' };
+      localStorage.setItem('tovrana-settings', JSON.stringify({ state, version: 0 }));
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    feed?.dispose();
+  });
+
+  it('asks for the microphone when recording begins and then says both are needed', async () => {
+    const { page } = session;
+    await openRecordTab(page);
+    await page.getByTestId('record-button').click();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Permissions required');
+    expect(await alert.innerText()).toContain('Camera and microphone access are needed to record.');
+    expect(await page.getByTestId('record-button').getAttribute('data-state')).toBe('idle');
+  });
+});
