@@ -61,13 +61,21 @@ export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refre
 
 export function LibraryScreen() {
   const swings = useSwingsStore((s) => s.swings);
-  const loading = useSwingsStore((s) => s.loading);
+  const storeLoading = useSwingsStore((s) => s.loading);
   const { push } = useAppNavigation();
   const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
+  // The store's first loading flag can arrive a frame after the screen is
+  // drawn; until the first read ends, count it as loading rather than flash
+  // the empty state.
+  const [firstReadDone, setFirstReadDone] = useState(false);
+  const loading = storeLoading || !firstReadDone;
 
   useFocusEffect(
     useCallback(() => {
-      void swingsStore.getState().refresh();
+      void swingsStore
+        .getState()
+        .refresh()
+        .finally(() => setFirstReadDone(true));
     }, []),
   );
 

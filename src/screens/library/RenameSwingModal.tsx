@@ -24,6 +24,7 @@ const fieldStyle: CSSProperties = {
   color: theme.text,
   font: 'inherit',
   fontSize: 16,
+  outlineColor: theme.accent,
 };
 
 const buttonBase: CSSProperties = {

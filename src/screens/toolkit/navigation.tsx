@@ -1,6 +1,6 @@
 // What a screen knows about its place in the navigation: whether it is the
 // visible screen (focus), its header options, and how to move elsewhere.
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
 export interface HeaderOptions {
@@ -29,11 +29,13 @@ export function useIsFocused(): boolean {
 /**
  * Runs `effect` each time the screen becomes the visible one; the cleanup it
  * returns runs when the screen stops being visible. Pass a stable callback
- * (wrap it in useCallback) or it also reruns whenever it changes.
+ * (wrap it in useCallback) or it also reruns whenever it changes. It runs
+ * before the screen is painted, so that a load it starts shows from the
+ * first frame instead of a flash of stale content.
  */
 export function useFocusEffect(effect: () => void | (() => void)): void {
   const focused = useIsFocused();
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!focused) return;
     return effect();
   }, [focused, effect]);

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type Session } from './browser';
+import { cardTitles, libraryPane, openApp, seedSwings, setStoredSettings, waitForLibrary } from './shellPages';
+
+describe('the library screen', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await launch();
+    // The seeded swings have no videos; opening one must not start an analysis.
+    await seedSwings(session.page, []);
+    await setStoredSettings(session.page, { autoAnalyze: false });
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it('shows the empty state when there are no swings', async () => {
+    const { page } = session;
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    const pane = libraryPane(page);
+    await pane.getByText('No swings yet').waitFor();
+    await pane.getByText('Go to Record to capture a swing or import one from your gallery.').waitFor();
+    expect(await pane.getByText('Swing Library').isVisible()).toBe(true);
+    expect(await pane.getByText('Build 1.0.3').isVisible()).toBe(true);
+  });
+
+  it('lists seeded swings newest first, with their lines and thumbnails', async () => {
+    const { page } = session;
+    await seedSwings(page, [
+      { title: 'Oldest, no still', durationMs: 0, club: 'putter' },
+      { title: 'Analysed', durationMs: 1950, cameraAngle: 'downTheLine', club: 'iron', thumbnail: true, qualityScore: 72.5 },
+      { title: 'Newest', durationMs: 3000, thumbnail: true },
+    ]);
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    expect(await cardTitles(page)).toEqual(['Newest', 'Analysed', 'Oldest, no still']);
+
+    const analysed = page.locator('article[aria-label="Analysed"]');
+    await analysed.getByText(/ • 1\.9s$/).waitFor();
+    await analysed.getByText('Down-the-line • Iron').waitFor();
+    await analysed.getByText('Analyzed • Quality 73').waitFor();
+    const oldest = page.locator('article[aria-label="Oldest, no still"]');
+    await oldest.getByText(/ • 0\.0s$/).waitFor();
+    await oldest.getByText('Not analyzed yet').waitFor();
+    expect(await oldest.locator('[data-thumbnail]').textContent()).toBe('Swing');
+
+    // The stills are read from the file store and drawn.
+    await page.waitForFunction(() => {
+      const images = [...document.querySelectorAll<HTMLImageElement>('[data-thumbnail="loaded"] img')];
+      return images.length === 2 && images.every((img) => img.complete && img.naturalWidth === 96);
+    });
+    expect(session.errors).toEqual([]);
+  });
+
+  it('renames through the dialog, trimming the title, and the new title survives a reload', async () => {
+    const { page } = session;
+    const card = page.locator('article[aria-label="Newest"]');
+    await card.getByRole('button', { name: 'Rename' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rename swing' });
+    const field = dialog.getByPlaceholder('Swing title');
+    expect(await field.inputValue()).toBe('Newest');
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Typed, cancelled and reopened: the stored title is back.
+    await field.fill('Never saved');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await card.getByRole('button', { name: 'Rename' }).click();
+    expect(await field.inputValue()).toBe('Newest');
+
+    // Only spaces: Save does nothing and the dialog stays.
+    await field.fill('   ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await dialog.isVisible()).toBe(true);
+
+    await field.fill('  Driver, windy  ');
+    await field.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('article[aria-label="Driver, windy"]').waitFor();
+
+    await page.reload();
+    await waitForLibrary(page);
+    expect(await cardTitles(page)).toEqual(['Driver, windy', 'Analysed', 'Oldest, no still']);
+  });
+
+  it('asks before deleting: Cancel keeps the swing, Delete removes it, from the button or a long press', async () => {
+    const { page } = session;
+    const alert = page.getByRole('alertdialog');
+
+    await page.locator('article[aria-label="Analysed"]').getByRole('button', { name: 'Delete' }).click();
+    await alert.getByText('Delete swing?').waitFor();
+    expect(await alert.getByText('Remove "Analysed" from your library.').isVisible()).toBe(true);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await cardTitles(page)).toEqual(['Driver, windy', 'Analysed', 'Oldest, no still']);
+
+    // Escape dismisses the alert like Cancel.
+    await page.locator('article[aria-label="Analysed"]').getByRole('button', { name: 'Delete' }).click();
+    await alert.waitFor();
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    expect(await cardTitles(page)).toHaveLength(3);
+
+    await page.locator('article[aria-label="Analysed"]').getByRole('button', { name: 'Delete' }).click();
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await page.locator('article[aria-label="Analysed"]').waitFor({ state: 'detached' });
+    expect(await cardTitles(page)).toEqual(['Driver, windy', 'Oldest, no still']);
+
+    // A held mouse button asks too, and the release does not open the swing.
+    const main = page.locator('article[aria-label="Oldest, no still"] [role="button"]');
+    const box = (await main.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await alert.waitFor();
+    await page.mouse.up();
+    expect(await alert.getByText('Remove "Oldest, no still" from your library.').isVisible()).toBe(true);
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await page.locator('article[aria-label="Oldest, no still"]').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.reload();
+    await waitForLibrary(page);
+    expect(await cardTitles(page)).toEqual(['Driver, windy']);
+  });
+
+  it('reads the list again each time the Library regains focus', async () => {
+    const { page } = session;
+    await seedSwings(page, [{ title: 'Added elsewhere' }]);
+    await openApp(page, '/settings');
+    // The Library tab has not been shown yet in this page: it reads on its first focus.
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await waitForLibrary(page);
+    expect(await cardTitles(page)).toEqual(['Added elsewhere', 'Driver, windy']);
+
+    // A tap on a card opens the swing; coming back reads the list again.
+    await page.locator('article[aria-label="Added elsewhere"] [role="button"]').click();
+    await page.locator('[data-stack-screen="swing/[id]"]').waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { sawSpinner: boolean }).sawSpinner = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-tab="(tabs)/index"] [role="progressbar"]')) (window as unknown as { sawSpinner: boolean }).sawSpinner = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.goBack();
+    await page.waitForFunction(() => (window as unknown as { sawSpinner: boolean }).sawSpinner);
+    await waitForLibrary(page);
+  });
+});
