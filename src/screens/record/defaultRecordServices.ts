@@ -1,5 +1,5 @@
 import { browserCamera, browserGalleryPicker, browserWait, copyVideoToAppStorage, createVideoThumbnail, getVideoMetadata } from '../../media';
-import { createSwing, settingsStore, swingsStore } from '../../storage';
+import { createSwing, isContentLocation, releaseContent, settingsStore, swingsStore } from '../../storage';
 import { showAlert } from '../toolkit/alerts';
 import type { RecordServices } from './recordServices';
 
@@ -20,6 +20,9 @@ export function defaultRecordServices(): RecordServices {
       createVideoThumbnail,
       createSwing,
       refresh: () => swingsStore.getState().refresh(),
+      releaseSource: (source) => {
+        if (isContentLocation(source)) releaseContent(source);
+      },
     },
     alert: (title, message) => showAlert(title, message),
   };

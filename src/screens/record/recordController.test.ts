@@ -61,6 +61,7 @@ function makeRig(options: { settings?: Partial<RecordSettings>; camera?: FakeCam
         return { id: 'swing-1' };
       },
       refresh: () => step('refresh'),
+      releaseSource: (source) => rig.steps.push(`release:${source}`),
     },
     navigate: (path) => rig.steps.push(`open:${path}`),
     alert: (title, message) => rig.alerts.push(`${title}: ${message}`),
@@ -160,6 +161,7 @@ describe('a recording from press to saved swing', () => {
       'create',
       'refresh',
       'open:/swing/swing-1',
+      'release:content://rec/recording.webm',
     ]);
     expect(rig.created).toEqual([
       {
@@ -248,7 +250,8 @@ describe('recording and saving failures', () => {
     rig.picker.answers.push({ cancelled: false, items: [{ location: 'content://pick/clip.mp4', durationMs: 8809 }] });
     await rig.controller.importFromGallery();
     expect(rig.alerts).toEqual([alert]);
-    expect(rig.steps.at(-1)?.startsWith(failStep)).toBe(true);
+    expect(rig.steps.at(-2)?.startsWith(failStep)).toBe(true);
+    expect(rig.steps.at(-1)).toBe('release:content://pick/clip.mp4');
     expect(rig.steps.some((s) => s.startsWith('open:'))).toBe(false);
     expect(rig.controller.getSnapshot().saving).toBe(false);
   });
@@ -265,7 +268,7 @@ describe('import from the gallery', () => {
     expect(rig.picker.opened).toEqual([{ quality: 1 }]);
     expect(rig.steps).toContain(metaStep);
     expect(rig.created[0]).toMatchObject({ title: 'Imported 6:30:00 PM', fps: 60, cameraAngle: 'downTheLine', club: 'driver' });
-    expect(rig.steps.at(-1)).toBe('open:/swing/swing-1');
+    expect(rig.steps.slice(-2)).toEqual(['open:/swing/swing-1', 'release:content://pick/clip.mp4']);
     expect(rig.camera.calls).toEqual([]);
   });
 
@@ -291,6 +294,6 @@ describe('import from the gallery', () => {
     await play(rig, [5000]);
     expect(log).toEqual(['0:3', '1000:2', '1200:-']);
     expect(rig.camera.recorders).toEqual([]);
-    expect(rig.steps.at(-1)).toBe('open:/swing/swing-1');
+    expect(rig.steps).toContain('open:/swing/swing-1');
   });
 });

@@ -43,6 +43,8 @@ export interface RecordSaveSteps {
   createVideoThumbnail(location: string): Promise<string | null>;
   createSwing(input: CapturedSwingInput): Promise<{ id: string }>;
   refresh(): Promise<void>;
+  /** Lets go of a handed-over source (a recording or picked file held in memory) once its save is over. */
+  releaseSource?(source: string): void;
 }
 
 export interface RecordControllerDeps {
@@ -250,6 +252,8 @@ export class RecordController {
     } catch (error) {
       this.deps.alert(ALERT_TEXTS.saveFailed, failureMessage(error));
     } finally {
+      // Nothing can retry a save, so a source kept in memory would only use it up, recording after recording.
+      save.releaseSource?.(source);
       this.update({ saving: false });
     }
   }
