@@ -92,6 +92,19 @@ describe('detectSwingPhasesPrecise', () => {
     expectTimes(detectSwingPhasesPrecise(smoothed), truth(), 30);
   });
 
+  it.each([
+    ['a short sequence', evenTimes(900, 3100, 12)],
+    ['a long one', evenTimes(0, 4000, 120)],
+  ])('reads stored frames of %s as it read them fresh from the smoothing', (_name, times) => {
+    const raw = makeSwingFrames(times, S, jitter(0.002));
+    const smoothed = smoothPoseSequence(raw);
+    const stored = JSON.parse(JSON.stringify(smoothed)) as PoseFrame[];
+    expect(detectSwingPhasesPrecise(stored)).toEqual(detectSwingPhasesPrecise(smoothed));
+    const fromRaw = byId(detectSwingPhasesPrecise(raw));
+    const fromStored = byId(detectSwingPhasesPrecise(stored));
+    for (const id of SWING_PHASE_ORDER) expect(Math.abs(fromStored[id].timestampMs - fromRaw[id].timestampMs)).toBeLessThan(5);
+  });
+
   it('places turning points between stills on coarse sampling', () => {
     // Stills every 130 ms: the top and impact (2200) fall between them.
     const frames = makeSwingFrames(evenTimes(0, 3900, 31));

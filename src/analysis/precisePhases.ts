@@ -145,11 +145,12 @@ function readSignals(frames: readonly PoseFrame[], handedness: Handedness): Sign
         continue;
       }
       const back = recoverSeries(values, seconds);
-      // Keep the recovery only when it reproduces the input and stays inside
-      // the picture; anything else means the frames were smoothed another way.
+      // Keep the recovery only when it smooths back to the input and stays
+      // inside the picture. The last value is left out of the comparison: it
+      // alone carries the small uncertainty of the start value.
       sane &&=
         back.every((v) => finite(v) && v > -0.5 && v < 1.5) &&
-        smoothSeries(back, seconds).every((v, p) => Math.abs(v - values[p]!) < 1e-6);
+        smoothSeries(back, seconds).every((v, p) => p === values.length - 1 || Math.abs(v - values[p]!) < 1e-6);
       recovered.set(index, back);
     }
     if (sane) for (const [index, values] of recovered) series.set(index, values);
