@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
 
 const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
-const SHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
+const SHOTS = resolve(import.meta.dirname, '../../.cache/review-screens');
 const CLIP = 'faceon-golfdb-test.mp4';
 const CLIP_DURATION_MS = 8809;
 
@@ -26,7 +26,7 @@ interface PngFacts {
 }
 interface ReviewApi {
   log: { frameReports: { timestampMs: number | null; positionMs: number }[]; rotations: [number, number][]; picks: (string | null)[] };
-  mountPlayer(options: { video: string }): Promise<unknown>;
+  mountPlayer(options: { video: string; withPoses?: boolean }): Promise<unknown>;
   seekTo(ms: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -160,6 +160,17 @@ describe('review blocks in a real browser', () => {
     });
   });
 
+  it('reports no frame at all for a clip without pose frames, and draws no overlay', async () => {
+    await review(page, (api, video) => api.mountPlayer({ video, withPoses: false }), CLIP);
+    await page.waitForFunction(() => (window.review.videoState()?.readyState ?? 0) >= 1);
+    await review(page, (api) => api.seekTo(2000));
+    await page.waitForFunction(() => window.review.log.frameReports.some((r) => r.positionMs === 2000));
+    const reports = await review(page, (api) => api.log.frameReports);
+    expect(reports.every((r) => r.timestampMs === null)).toBe(true);
+    expect(await page.locator('[data-testid="skeleton-overlay"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="phase-timeline"]').count()).toBe(0);
+  });
+
   describe('3D viewer', () => {
     it('draws the figure under software WebGL', async () => {
       await review(page, (api) => api.mountViewer({ withFrame: true, selected: 'top' }));
@@ -174,7 +185,7 @@ describe('review blocks in a real browser', () => {
       expect(await page.getByRole('button', { name: 'Impact' }).count()).toBe(1);
     });
 
-    it('turns by drag with the pitch clamped, and the page still scrolls elsewhere', async () => {
+    it('turns by mouse drag with the pitch clamped on each move', async () => {
       const area = await page.locator('[data-testid="skeleton-3d-area"]').boundingBox();
       const x = area!.x + area!.width / 2;
       const y = area!.y + area!.height / 2;
@@ -200,6 +211,37 @@ describe('review blocks in a real browser', () => {
       expect(png.width).toBe(Math.ceil(panel.width));
       expect(png.height).toBe(Math.ceil(panel.height));
       expect(session.errors).toEqual([]);
+    });
+
+    it('takes a vertical touch drag that starts on it, while a drag elsewhere still scrolls the page', async () => {
+      await review(page, (api) => api.mountViewer({ withFrame: true, selected: 'top' }));
+      await page.waitForSelector('[data-testid="skeleton-3d-area"] canvas');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const touchDrag = async (x: number, y: number, dy: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let i = 1; i <= 10; i += 1) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      try {
+        const area = (await page.locator('[data-testid="skeleton-3d-area"]').boundingBox())!;
+        await touchDrag(area.x + area.width / 2, area.y + 40, 60);
+        const [yaw, pitch] = (await review(page, (api) => api.log.rotations.at(-1)))!;
+        expect(yaw).toBeCloseTo(0, 6);
+        expect(pitch).toBeCloseTo(0.6, 6);
+        expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
+        // Above the panel the same gesture upward scrolls the page and turns nothing.
+        const turns = await review(page, (api) => api.log.rotations.length);
+        await touchDrag(area.x + area.width / 2, area.y - 60, -120);
+        await page.waitForFunction(() => window.scrollY > 0);
+        expect(await review(page, (api) => api.log.rotations.length)).toBe(turns);
+      } finally {
+        await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+        await cdp.detach();
+      }
     });
 
     it('shows the placeholder without a frame and still captures it', async () => {
