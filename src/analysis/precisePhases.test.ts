@@ -63,9 +63,9 @@ function expectWellFormed(phases: SwingPhase[], frames: readonly PoseFrame[]) {
   expect([...times].sort((a, b) => a - b)).toEqual(times);
   for (const phase of phases) {
     expect(Number.isInteger(phase.frameIndex) && phase.frameIndex >= 0 && phase.frameIndex < frames.length).toBe(true);
-    // Each phase sits on the still nearest to its time.
+    // Each phase sits on the still nearest to its time (stored to 0.1 ms).
     const nearest = Math.min(...frames.map((frame) => Math.abs(frame.timestampMs - phase.timestampMs)));
-    expect(Math.abs(frames[phase.frameIndex]!.timestampMs - phase.timestampMs)).toBe(nearest);
+    expect(Math.abs(frames[phase.frameIndex]!.timestampMs - phase.timestampMs)).toBeLessThanOrEqual(nearest + 0.1);
   }
 }
 
@@ -141,6 +141,36 @@ describe('detectSwingPhasesPrecise', () => {
     expect(Math.abs(right.midBackswing.timestampMs - whenHandsAt(0.42, S.addressMs, S.topMs))).toBeLessThan(10);
     expect(Math.abs(left.midBackswing.timestampMs - whenHandsAt(0.5, S.addressMs, S.topMs))).toBeLessThan(10);
     expect(left.top.timestampMs).toBe(right.top.timestampMs);
+  });
+
+  it('bridges stills where the detector lost the body', () => {
+    const frames = makeSwingFrames(evenTimes(0, 4000, 121), S, jitter(0.002));
+    // An upside-down pose during the backswing and a few hands far off after impact.
+    const lost = (p: number, handsY: number, shoulderY: number): PoseFrame => ({
+      ...frames[p]!,
+      landmarks: frames[p]!.landmarks.map((landmark, i) =>
+        i === L.leftWrist || i === L.rightWrist
+          ? { ...landmark, y: handsY }
+          : i === L.leftShoulder || i === L.rightShoulder
+            ? { ...landmark, y: shoulderY }
+            : landmark,
+      ),
+    });
+    const damaged = frames.map((frame, p) =>
+      p === 45 ? lost(p, 0.9, 0.75) : p >= 70 && p <= 72 ? lost(p, 0.9, frame.landmarks[L.leftShoulder]!.y) : frame,
+    );
+    const phases = detectSwingPhasesPrecise(smoothPoseSequence(damaged));
+    expectWellFormed(phases, damaged);
+    expectTimes(phases, truth(), 40);
+  });
+
+  it('stays finite when wrists or timestamps are missing in some stills', () => {
+    const frames = makeSwingFrames(evenTimes(0, 4000, 60)).map((frame, p) =>
+      p === 10 ? { ...frame, landmarks: frame.landmarks.slice(0, 15) } : p === 20 ? { ...frame, timestampMs: NaN } : frame,
+    );
+    const phases = detectSwingPhasesPrecise(frames);
+    expect(phases).toHaveLength(8);
+    for (const phase of phases) expect(Number.isFinite(phase.timestampMs) && Number.isInteger(phase.frameIndex)).toBe(true);
   });
 
   it('gives the standard shape when there is no swing to read', () => {

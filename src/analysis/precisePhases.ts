@@ -103,10 +103,10 @@ function centred(values: readonly number[]): number[] {
   return values.map((v, p) => (p === 0 || p === n - 1 ? v : (values[p - 1]! + 2 * v + values[p + 1]!) / 4));
 }
 
-/** Median of the values at positions p - 2 .. p + 2 that are not excluded. */
+/** Median of the values at positions p - 3 .. p + 3 that are not excluded: outvotes a run of three. */
 function localMedian(values: readonly number[], bad: readonly boolean[], p: number): number {
   const near: number[] = [];
-  for (let q = Math.max(0, p - 2); q <= Math.min(values.length - 1, p + 2); q++) if (!bad[q]) near.push(values[q]!);
+  for (let q = Math.max(0, p - 3); q <= Math.min(values.length - 1, p + 3); q++) if (!bad[q]) near.push(values[q]!);
   return median(near);
 }
 
