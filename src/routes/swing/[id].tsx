@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../../screens';
+import { SwingDetailRoute } from '../../review';
 
-export default function Placeholder() {
-  return <RoutePlaceholder name="The swing screen" />;
+export default function SwingRoute() {
+  return <SwingDetailRoute />;
 }

@@ -1,0 +1,170 @@
+import type { CSSProperties } from 'react';
+import type { SwingMetrics, SwingPhase, SwingPhaseId } from '../../analysis';
+import { theme } from '../../screens';
+import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
+import { analyzeButtonLabel, disclaimerText } from './derived';
+import { MetricCard, MetricCardRow } from './MetricCard';
+import { metricCards } from './metricCards';
+import { headerRowStyle, mutedTextStyle, primaryButtonStyle, secondaryButtonStyle, sectionStyle, sectionTitleStyle } from './styles';
+
+export interface AnalyzeButtonProps {
+  analysing: boolean;
+  progress: number;
+  analyzedAt: string | null | undefined;
+  /** Off when there is nothing to analyse (no swing could be read). */
+  available?: boolean;
+  onPress: () => void;
+}
+
+export function AnalyzeButton({ analysing, progress, analyzedAt, available = true, onPress }: AnalyzeButtonProps) {
+  const disabled = analysing || !available;
+  return (
+    <button
+      type="button"
+      data-testid="analyze-button"
+      disabled={disabled}
+      aria-busy={analysing || undefined}
+      style={primaryButtonStyle(disabled)}
+      onClick={onPress}
+    >
+      {analyzeButtonLabel(analysing, progress, analyzedAt)}
+    </button>
+  );
+}
+
+export interface AnalysisSectionProps {
+  analysedAt: string | null;
+  analysing: boolean;
+  progress: number;
+  downTheLine: boolean;
+  hasPoseFrames: boolean;
+  currentMetrics: SwingMetrics | null;
+  previousMetrics: SwingMetrics | null;
+  phases: readonly SwingPhase[];
+  selectedPhase: SwingPhaseId;
+  comparedTitle: string | null;
+  onAnalyze: () => void;
+  onRecalculate: () => void;
+  onJumpToPhase: (phaseId: SwingPhaseId) => void;
+  onChooseSwing: () => void;
+}
+
+/** The metrics, phases, capture notes and comparison of the swing, with the analysis controls. */
+export function AnalysisSection(props: AnalysisSectionProps) {
+  const { analysing, currentMetrics, downTheLine } = props;
+  return (
+    <section aria-label="Analysis" style={sectionStyle}>
+      <div style={headerRowStyle}>
+        <h2 style={sectionTitleStyle}>Analysis</h2>
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          {props.hasPoseFrames ? (
+            <button
+              type="button"
+              disabled={analysing}
+              style={secondaryButtonStyle(analysing)}
+              onClick={props.onRecalculate}
+            >
+              Recalculate
+            </button>
+          ) : null}
+          <AnalyzeButton
+            analysing={analysing}
+            progress={props.progress}
+            analyzedAt={props.analysedAt}
+            onPress={props.onAnalyze}
+          />
+        </div>
+      </div>
+      <p data-testid="disclaimer" style={mutedTextStyle}>
+        {disclaimerText(downTheLine)}
+      </p>
+      {currentMetrics ? (
+        <AnalysisResults {...props} currentMetrics={currentMetrics} />
+      ) : (
+        <p style={{ ...mutedTextStyle, color: theme.text }}>Run analysis to generate pose, phases, and biomechanics.</p>
+      )}
+    </section>
+  );
+}
+
+function AnalysisResults({
+  currentMetrics,
+  previousMetrics,
+  downTheLine,
+  phases,
+  selectedPhase,
+  comparedTitle,
+  onJumpToPhase,
+  onChooseSwing,
+}: AnalysisSectionProps & { currentMetrics: SwingMetrics }) {
+  const notes = Array.isArray(currentMetrics.qualityNotes) ? currentMetrics.qualityNotes : [];
+  return (
+    <>
+      <MetricCardRow>
+        {metricCards(currentMetrics, selectedPhase, downTheLine).map((card) => (
+          <MetricCard key={card.label} label={card.label} value={card.value} hint={card.hint} />
+        ))}
+      </MetricCardRow>
+      {phases.length > 0 ? (
+        <div role="group" aria-label="Phases" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {phases.map((phase, index) => {
+            const active = phase.id === selectedPhase;
+            return (
+              <button
+                key={`${phase.id}-${index}`}
+                type="button"
+                data-testid="phase-chip"
+                data-timestamp-ms={phase.timestampMs}
+                aria-pressed={active}
+                style={phaseChipStyle(active)}
+                onClick={() => onJumpToPhase(phase.id)}
+              >
+                {phase.label}
+              </button>
+            );
+          })}
+        </div>
+      ) : null}
+      {notes.length > 0 ? (
+        <ul aria-label="Quality notes" style={{ margin: 0, padding: 0, listStyle: 'none', display: 'grid', gap: 4 }}>
+          {notes.map((note, index) => (
+            <li key={index} data-testid="quality-note" style={{ ...mutedTextStyle, color: theme.text }}>
+              {String(note)}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <div style={headerRowStyle}>
+        <h3 style={{ ...sectionTitleStyle, fontSize: 15 }}>Compare</h3>
+        <button type="button" style={secondaryButtonStyle(false)} onClick={onChooseSwing}>
+          Choose swing
+        </button>
+      </div>
+      <SwingComparisonTable current={currentMetrics} previous={previousMetrics} phaseId={selectedPhase} />
+      {comparedTitle !== null ? (
+        <p data-testid="comparing-to" style={mutedTextStyle}>
+          Comparing to: {comparedTitle}
+        </p>
+      ) : null}
+    </>
+  );
+}
+
+// The same look as an active chip of the shared chip row, with a bold label.
+function phaseChipStyle(active: boolean): CSSProperties {
+  return {
+    appearance: 'none',
+    margin: 0,
+    padding: '8px 14px',
+    borderRadius: 999,
+    border: `1px solid ${active ? theme.accent : theme.border}`,
+    background: active ? '#245038' : theme.surfaceAlt,
+    color: active ? theme.accentSoft : theme.textMuted,
+    fontSize: 12,
+    fontWeight: active ? 700 : 600,
+    fontFamily: 'inherit',
+    lineHeight: '16px',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  };
+}

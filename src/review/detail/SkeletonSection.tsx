@@ -1,0 +1,41 @@
+import type { Ref } from 'react';
+import type { PoseFrame, SwingPhase, SwingPhaseId } from '../../analysis';
+import { Skeleton3DViewer, type Skeleton3DViewerHandle } from '../skeleton3d/Skeleton3DViewer';
+import { headerRowStyle, secondaryButtonStyle, sectionStyle, sectionTitleStyle } from './styles';
+
+export interface SkeletonSectionProps {
+  viewerRef: Ref<Skeleton3DViewerHandle>;
+  frame: PoseFrame | null;
+  yaw: number;
+  pitch: number;
+  phases: readonly SwingPhase[];
+  selectedPhase: SwingPhaseId;
+  /** Sharing needs a pose to picture: the player must have reported a frame. */
+  canShare: boolean;
+  onShare: () => void;
+  onRotate: (yaw: number, pitch: number) => void;
+  onJumpToPhase: (phaseId: SwingPhaseId) => void;
+}
+
+export function SkeletonSection(props: SkeletonSectionProps) {
+  return (
+    <section aria-label="3D Skeleton" style={sectionStyle}>
+      <div style={headerRowStyle}>
+        <h2 style={sectionTitleStyle}>3D Skeleton</h2>
+        <button type="button" disabled={!props.canShare} style={secondaryButtonStyle(!props.canShare)} onClick={props.onShare}>
+          Share pose
+        </button>
+      </div>
+      <Skeleton3DViewer
+        ref={props.viewerRef}
+        frame={props.frame}
+        yaw={props.yaw}
+        pitch={props.pitch}
+        phases={props.phases}
+        selectedPhaseId={props.selectedPhase}
+        onRotate={props.onRotate}
+        onJumpToPhase={props.onJumpToPhase}
+      />
+    </section>
+  );
+}

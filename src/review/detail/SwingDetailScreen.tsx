@@ -1,0 +1,260 @@
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { Link } from 'react-router';
+import { theme, useHeaderOptions, Spinner } from '../../screens';
+import { RenameSwingModal } from '../../screens';
+import type { SwingRecord } from '../../storage';
+import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
+import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';
+import type { Skeleton3DViewerHandle } from '../skeleton3d/Skeleton3DViewer';
+import { AnalysisSection, AnalyzeButton } from './AnalysisSection';
+import { DetailsSection } from './DetailsSection';
+import { addressFrameOf, analysisContextOf, frame3DOf, isDownTheLine } from './derived';
+import { SkeletonSection } from './SkeletonSection';
+import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
+import type { SwingDetailServices } from './services';
+import { useSwingDetail } from './useSwingDetail';
+
+/** How long an id without a swing waits before the screen says so. */
+export const MISSING_SWING_NOTE_DELAY_MS = 1500;
+export const MISSING_SWING_NOTE = 'This swing is no longer in your library.';
+
+export interface SwingDetailScreenProps {
+  id: string | undefined;
+  services: SwingDetailServices;
+  autoAnalyze: boolean;
+}
+
+/** One swing: its video, details, analysis, comparison and 3D pose. */
+export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScreenProps) {
+  const [state, controller] = useSwingDetail(id, services, autoAnalyze);
+  const { swing, loading, loadError } = state;
+
+  const attachPlayer = useCallback(
+    (handle: SwingVideoPlayerHandle | null) => controller.attachPlayer(handle),
+    [controller],
+  );
+  const attachViewer = useCallback(
+    (handle: Skeleton3DViewerHandle | null) => controller.attachViewer(handle),
+    [controller],
+  );
+  const openRename = useCallback(() => controller.setRenameDialogShown(true), [controller]);
+  const headerRight = useMemo(
+    () =>
+      swing ? (
+        <button type="button" style={renameActionStyle} onClick={openRename}>
+          Rename
+        </button>
+      ) : undefined,
+    // Only whether a swing is shown matters to the action.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [Boolean(swing), openRename],
+  );
+  useHeaderOptions({ title: swing?.title, headerRight });
+
+  let body;
+  if (loadError !== null && !loading) {
+    body = (
+      <LoadFailure
+        message={loadError}
+        swing={swing}
+        analysing={state.analysing}
+        progress={state.progress}
+        onAnalyze={() => void controller.runAnalysis()}
+      />
+    );
+  } else if (loading || !swing) {
+    body = <Waiting missing={!loading && !swing} />;
+  } else {
+    body = <SwingDetailContent key={state.loadCount} state={state} controller={controller} swing={swing} onAttachPlayer={attachPlayer} onAttachViewer={attachViewer} />;
+  }
+
+  return (
+    <div data-testid="swing-detail" style={screenStyle}>
+      {body}
+      <RenameSwingModal
+        visible={state.renameDialogShown}
+        title={swing?.title ?? ''}
+        onCancel={() => controller.setRenameDialogShown(false)}
+        onSave={(title: string) => {
+          void controller.applyDetails({ title }).then((stored) => {
+            if (stored) controller.setRenameDialogShown(false);
+          });
+        }}
+      />
+      <CompareSwingPicker
+        visible={state.pickerShown}
+        swings={state.compareCandidates}
+        selectedId={state.manualComparison ? (state.comparedSwing?.id ?? null) : null}
+        onClose={() => controller.setPickerShown(false)}
+        onSelect={(choice: SwingRecord | null | undefined) => {
+          if (choice) controller.chooseComparison(choice);
+          else void controller.restoreDefaultComparison();
+        }}
+      />
+    </div>
+  );
+}
+
+interface ContentProps {
+  state: ReturnType<typeof useSwingDetail>[0];
+  controller: ReturnType<typeof useSwingDetail>[1];
+  swing: SwingRecord;
+  onAttachPlayer: (handle: SwingVideoPlayerHandle | null) => void;
+  onAttachViewer: (handle: Skeleton3DViewerHandle | null) => void;
+}
+
+// Built anew after every load, so the player starts again at 0 and the 3D view is fresh.
+function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttachViewer }: ContentProps) {
+  const { poseFrames, phases, selectedPhase } = state;
+  const context = useMemo(() => analysisContextOf(swing), [swing]);
+  const addressFrame = useMemo(() => addressFrameOf(phases, poseFrames), [phases, poseFrames]);
+  const downTheLine = isDownTheLine(swing);
+  const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
+
+  return (
+    <div style={contentStyle}>
+      <SwingVideoPlayer
+        ref={onAttachPlayer}
+        uri={swing.videoUri}
+        poseFrames={poseFrames}
+        phases={phases}
+        selectedPhaseId={selectedPhase}
+        addressFrame={addressFrame}
+        analysisContext={context}
+        onSelectPhase={controller.selectPhase}
+        onFrameChange={controller.reportFrame}
+      />
+      <DetailsSection swing={swing} onChange={(patch) => void controller.applyDetails(patch)} />
+      <AnalysisSection
+        analysedAt={swing.analyzedAt}
+        analysing={state.analysing}
+        progress={state.progress}
+        downTheLine={downTheLine}
+        hasPoseFrames={poseFrames.length > 0}
+        currentMetrics={state.currentMetrics}
+        previousMetrics={state.previousMetrics}
+        phases={phases}
+        selectedPhase={selectedPhase}
+        comparedTitle={state.comparedSwing ? state.comparedSwing.title : null}
+        onAnalyze={() => void controller.runAnalysis()}
+        onRecalculate={() => void controller.recalculateAnalysis()}
+        onJumpToPhase={jumpToPhase}
+        onChooseSwing={() => controller.setPickerShown(true)}
+      />
+      <SkeletonSection
+        viewerRef={onAttachViewer}
+        frame={frame3DOf(state.reportedFrame, poseFrames)}
+        yaw={state.yaw}
+        pitch={state.pitch}
+        phases={phases}
+        selectedPhase={selectedPhase}
+        canShare={state.reportedFrame !== null}
+        onShare={() => void controller.sharePose()}
+        onRotate={controller.rotate}
+        onJumpToPhase={jumpToPhase}
+      />
+    </div>
+  );
+}
+
+/** The spinner; for an id that matches no swing, a way back after a moment. */
+function Waiting({ missing }: { missing: boolean }) {
+  const [noteShown, setNoteShown] = useState(false);
+  useEffect(() => {
+    if (!missing) return;
+    const timer = setTimeout(() => setNoteShown(true), MISSING_SWING_NOTE_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setNoteShown(false);
+    };
+  }, [missing]);
+  return (
+    <div style={centredStyle}>
+      <Spinner size={24} label="Loading swing" />
+      {missing && noteShown ? (
+        <p data-testid="missing-swing" style={{ ...mutedTextStyle, textAlign: 'center' }}>
+          {MISSING_SWING_NOTE}{' '}
+          <Link to="/" style={{ color: theme.accentSoft, fontWeight: 700 }}>
+            Go to Library
+          </Link>
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+interface LoadFailureProps {
+  message: string;
+  swing: SwingRecord | null;
+  analysing: boolean;
+  progress: number;
+  onAnalyze: () => void;
+}
+
+function LoadFailure({ message, swing, analysing, progress, onAnalyze }: LoadFailureProps) {
+  return (
+    <div style={contentStyle}>
+      <section role="alert" aria-label="Swing could not be opened" style={sectionStyle}>
+        <h2 style={sectionTitleStyle}>This swing could not be opened</h2>
+        <p data-testid="load-error" style={{ ...mutedTextStyle, color: theme.text }}>
+          {message}
+        </p>
+        <p style={mutedTextStyle}>
+          {swing ? 'Analyze the video again to rebuild its pose and metrics.' : 'Try again later.'}
+        </p>
+        <div>
+          <AnalyzeButton
+            analysing={analysing}
+            progress={progress}
+            analyzedAt={swing?.analyzedAt}
+            available={swing !== null}
+            onPress={onAnalyze}
+          />
+        </div>
+      </section>
+    </div>
+  );
+}
+
+// The screen scrolls itself inside the stack's content area.
+const screenStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  background: theme.background,
+  color: theme.text,
+  boxSizing: 'border-box',
+};
+
+const contentStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 14,
+  padding: '12px 14px 32px',
+  maxWidth: 720,
+  margin: '0 auto',
+  boxSizing: 'border-box',
+};
+
+const centredStyle: CSSProperties = {
+  minHeight: '60vh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: 24,
+};
+
+const renameActionStyle: CSSProperties = {
+  appearance: 'none',
+  background: 'none',
+  border: 'none',
+  padding: '8px 6px',
+  color: theme.accentSoft,
+  fontWeight: 700,
+  fontSize: 15,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};

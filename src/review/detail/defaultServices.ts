@@ -1,0 +1,44 @@
+// The real layers beneath the detail screen.
+import { analyzePoseFrames, type SwingMetrics } from '../../analysis';
+import { analyzeSwingVideo, loadPoseFrames } from '../../media';
+import { showAlert } from '../../screens';
+import {
+  getFileStore,
+  getPreviousSwing,
+  getSwing,
+  isContentLocation,
+  listSwings,
+  parseSwingMetrics,
+  parseSwingPhases,
+  resolveContent,
+  updateSwingAnalysis,
+  updateSwingDetails,
+} from '../../storage';
+import type { SwingDetailServices } from './services';
+import { createWebShareSheet } from './shareSheet';
+
+function readBlob(location: string): Promise<Blob> {
+  return isContentLocation(location) ? Promise.resolve(resolveContent(location)) : getFileStore().readBlob(location);
+}
+
+let services: SwingDetailServices | undefined;
+
+export function defaultSwingDetailServices(): SwingDetailServices {
+  services ??= {
+    getSwing,
+    listSwings,
+    getPreviousSwing,
+    updateSwingAnalysis,
+    updateSwingDetails,
+    parseSwingPhases,
+    // A stored phase entry may hold no metrics; every reader on this screen
+    // looks entries up by phase id and treats such an entry as missing.
+    parseSwingMetrics: (text) => parseSwingMetrics(text) as SwingMetrics | null,
+    loadPoseFrames,
+    analyzeSwingVideo,
+    analyzePoseFrames,
+    shareSheet: createWebShareSheet(readBlob),
+    showAlert: (title, message) => showAlert(title, message),
+  };
+  return services;
+}

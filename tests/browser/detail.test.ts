@@ -1,0 +1,231 @@
+// The swing detail screen on the real app: a gallery import, the automatic
+// analysis with the real pose detector, review, recalculation, comparison,
+// sharing and a lost pose file.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { appUrl, launch, type Session } from './browser';
+import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
+
+const ANALYSIS_TIMEOUT_MS = 90_000;
+const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
+
+/** Imports a clip through the Record tab and waits for its swing screen; gives the swing id. */
+async function importClip(page: Page, clip: string): Promise<string> {
+  await page.goto(appUrl('/record'));
+  const importButton = page.getByRole('button', { name: 'Import', exact: true });
+  await importButton.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await importButton.click();
+  await (await chooser).setFiles(join(FIXTURES, clip));
+  await page.waitForURL(/\/swing\/[^/]+$/, { timeout: 30_000 });
+  const id = new URL(page.url()).pathname.split('/').pop();
+  if (!id) throw new Error('no swing id in the address');
+  return decodeURIComponent(id);
+}
+
+/** Records every text the analyze button shows from now on. */
+async function watchAnalyzeButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { analyzeLabels: string[] }).analyzeLabels = seen;
+    const note = () => {
+      const text = document.querySelector('[data-testid="analyze-button"]')?.textContent ?? '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function waitForAnalysis(page: Page): Promise<void> {
+  try {
+    await page.getByTestId('analyze-button').filter({ hasText: 'Re-analyze' }).waitFor({ timeout: ANALYSIS_TIMEOUT_MS });
+  } catch (error) {
+    // Say what the screen shows instead, so that a failed run explains itself.
+    const button = await page.getByTestId('analyze-button').allTextContents();
+    const alerts = await page.getByRole('alertdialog').allTextContents();
+    throw new Error(`No finished analysis: button ${JSON.stringify(button)}, alerts ${JSON.stringify(alerts)}`, { cause: error });
+  }
+}
+
+/** Screenshots of the whole screen, one viewport at a time down its scrolling area. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  const steps = await page.getByTestId('swing-detail').evaluate((element) => {
+    let scroller: Element | null = element;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+      scroller = scroller.parentElement;
+    }
+    const target = scroller ?? document.scrollingElement;
+    if (!target) return 1;
+    (window as unknown as { detailScroller: Element }).detailScroller = target;
+    target.scrollTop = 0;
+    return Math.max(1, Math.ceil(target.scrollHeight / target.clientHeight));
+  });
+  for (let step = 0; step < steps; step++) {
+    await page.evaluate((index) => {
+      const target = (window as unknown as { detailScroller?: Element }).detailScroller;
+      if (target) target.scrollTop = index * target.clientHeight;
+    }, step);
+    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${step + 1}.png`) });
+  }
+  await page.evaluate(() => {
+    const target = (window as unknown as { detailScroller?: Element }).detailScroller;
+    if (target) target.scrollTop = 0;
+  });
+}
+
+const cardLabels = (page: Page) =>
+  page.getByTestId('metric-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+
+const cardValues = (page: Page) =>
+  page.getByTestId('metric-value').evaluateAll((values) => values.map((value) => value.textContent));
+
+describe('the swing detail screen', () => {
+  let feed: FakeCameraFeed;
+  let session: Session;
+  let page: Page;
+  let firstId = '';
+  let firstTitle = '';
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    feed = makeFakeCameraFeed();
+    session = await launch({ args: feed.args, permissions: ['camera', 'microphone'] });
+    page = session.page;
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    feed?.dispose();
+  });
+
+  it('analyses an imported swing by itself, showing the progress, then the results', async () => {
+    firstId = await importClip(page, 'faceon-golfdb-test.mp4');
+    await page.getByTestId('swing-detail').waitFor();
+    await watchAnalyzeButton(page);
+    await screenshots(page, 'detail-analysing');
+    await waitForAnalysis(page);
+
+    const labels = await page.evaluate(() => (window as unknown as { analyzeLabels: string[] }).analyzeLabels);
+    const percents = labels.filter((l) => l.startsWith('Processing ')).map((l) => Number(l.slice(11, -1)));
+    expect(percents.length).toBeGreaterThan(5);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBeGreaterThanOrEqual(85);
+    expect(labels.at(-1)).toBe('Re-analyze');
+
+    expect((await cardLabels(page)).slice(0, 2)).toEqual(['Quality', 'Tempo']);
+    expect(await cardLabels(page)).toContain('Pelvis turn');
+    expect(await page.getByTestId('phase-chip').allTextContents()).toEqual([
+      'Address',
+      'Toe-up',
+      'Mid-backswing',
+      'Top',
+      'Mid-downswing',
+      'Impact',
+      'Mid-follow-through',
+      'Finish',
+    ]);
+    expect(await page.getByTestId('quality-note').count()).toBeGreaterThan(0);
+    firstTitle = (await page.locator('header h1:visible').textContent()) ?? '';
+    expect(firstTitle).not.toBe('Swing Analysis');
+    await screenshots(page, 'detail-analysed');
+  });
+
+  it('pauses the video at the impact time when the Impact chip is pressed', async () => {
+    const video = page.getByTestId('swing-detail').locator('video');
+    await page.getByTestId('swing-detail').getByTestId('play-pause').click();
+    await page.waitForFunction(() => !document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video')?.paused);
+    const impact = page.getByTestId('phase-chip').filter({ hasText: /^Impact$/ });
+    const impactMs = Number(await impact.getAttribute('data-timestamp-ms'));
+    await impact.click();
+    await page.waitForFunction(
+      (ms) => {
+        const element = document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video');
+        return !!element && element.paused && !element.seeking && Math.abs(element.currentTime * 1000 - ms) < 40;
+      },
+      impactMs,
+    );
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    expect(await impact.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('recalculates as down-the-line and keeps that analysis after a reload', async () => {
+    await page.getByRole('group', { name: 'Camera angle' }).getByRole('button', { name: 'Down-the-line' }).click();
+    await page.getByTestId('swing-meta').filter({ hasText: /^Down-the-line • / }).waitFor();
+    const expected = ['Quality', 'Tempo', 'Swing plane', 'Lead arm', 'Shoulder tilt', 'Head sway', 'Early extension'];
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="metric-card"]').length === 7,
+    );
+    expect(await cardLabels(page)).toEqual(expected);
+    expect(await page.getByTestId('disclaimer').textContent()).toContain('Down-the-line numbers emphasize');
+    const values = await cardValues(page);
+
+    await page.reload();
+    await waitForAnalysis(page);
+    expect(await cardLabels(page)).toEqual(expected);
+    expect(await cardValues(page)).toEqual(values);
+    // No second video analysis was started by the reload.
+    expect(await page.getByTestId('analyze-button').textContent()).toBe('Re-analyze');
+  });
+
+  it('shows "Sharing unavailable" for Share pose in headless Chromium', async () => {
+    const share = page.getByRole('button', { name: 'Share pose' });
+    await expect.poll(() => share.isEnabled()).toBe(true);
+    await share.click();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    expect(await alert.getByRole('heading').textContent()).toBe('Sharing unavailable');
+    expect(await alert.textContent()).toContain('Sharing is not supported on this device.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
+
+  it('compares a second imported swing against the first', async () => {
+    // The same clip again: a second swing recorded after the first.
+    await importClip(page, 'faceon-golfdb-test.mp4');
+    await waitForAnalysis(page);
+    expect(await page.getByTestId('comparing-to').textContent()).toBe(`Comparing to: ${firstTitle}`);
+    expect(await page.getByTestId('comparison-table').count()).toBe(1);
+  });
+
+  it('shows the error with the analyze button when the pose file is gone, not a spinner', async () => {
+    await page.goto(appUrl(`/swing/${encodeURIComponent(firstId)}`));
+    await waitForAnalysis(page);
+    // Remove every pose file from the app's document folder.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const poses = await documents.getDirectoryHandle('poses');
+      const names: string[] = [];
+      for await (const name of (poses as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for (const name of names) await poses.removeEntry(name);
+    });
+    await page.reload();
+    const message = page.getByTestId('load-error');
+    await message.waitFor({ timeout: 30_000 });
+    expect(await message.textContent()).toBeTruthy();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    const analyze = page.getByTestId('analyze-button');
+    expect(await analyze.isEnabled()).toBe(true);
+
+    await analyze.click();
+    await waitForAnalysis(page);
+    expect(await page.getByTestId('load-error').count()).toBe(0);
+    expect(await page.getByTestId('phase-chip').count()).toBe(8);
+  });
+
+  it('keeps the spinner for an unknown id and then points to the library', async () => {
+    await page.goto(appUrl('/swing/no-such-swing'));
+    await page.getByTestId('missing-swing').waitFor();
+    expect(await page.getByRole('progressbar').count()).toBeGreaterThan(0);
+    await page.getByRole('link', { name: 'Go to Library' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  it('has logged no error', () => {
+    // The pose detector's runtime prints its start-up notes on the error console.
+    expect(session.errors.filter((text) => !text.startsWith('INFO: '))).toEqual([]);
+  });
+});
