@@ -1,7 +1,7 @@
 // Drives the media layer on the built code: import, stills, the detector and
 // the whole pipeline, over real files in OPFS. Browser tests, the `analyze`
 // command line and the pipeline benchmark call `window.media`.
-import { DEFAULT_ANALYSIS_CONTEXT, type CameraAngle, type Handedness } from '../src/analysis';
+import { DEFAULT_ANALYSIS_CONTEXT, analyzePoseFrames, smoothPoseSequence, type CameraAngle, type Handedness } from '../src/analysis';
 import {
   POSE_DETECTION_MODULE,
   analyzeSwingVideo,
@@ -20,6 +20,7 @@ import {
   type VideoFrameExtractor,
 } from '../src/media';
 import { BrowserFrameExtractor } from '../src/media/frames/browser';
+import type { MediaHarness } from './media-api';
 import { getFileStore, registerContent, resolveContent, stringifySwingMetrics, stringifySwingPhases, stringifyPoseFrames } from '../src/storage';
 
 /** Fetches a file the test serves and hands it over as a picked file would be. */
@@ -84,13 +85,14 @@ interface StageTimes {
   extractMs: number[];
   detectMs: number[];
   writeMs: number[];
+  smoothAndAnalyzeMs: number;
   totalMs: number;
 }
 
 /** Runs the whole pipeline once, timing each platform call it makes. */
 async function analyzeTimed(videoUri: string, durationMs: number, cameraAngle?: CameraAngle, handedness?: Handedness) {
   const extractor = new BrowserFrameExtractor();
-  const times: StageTimes = { extractMs: [], detectMs: [], writeMs: [], totalMs: 0 };
+  const times: StageTimes = { extractMs: [], detectMs: [], writeMs: [], smoothAndAnalyzeMs: 0, totalMs: 0 };
   const timedExtractor: VideoFrameExtractor = {
     async extractStill(location, t, quality) {
       const start = performance.now();
@@ -135,6 +137,11 @@ async function analyzeTimed(videoUri: string, durationMs: number, cameraAngle?: 
     };
     const result = await analyzeSwingVideo(videoUri, durationMs, (p) => progress.push(p), context);
     times.totalMs = performance.now() - start;
+    // Smoothing and analysis run inside the call; timing them again on the
+    // same frames shows their share without reaching into the pipeline.
+    const again = performance.now();
+    analyzePoseFrames(smoothPoseSequence(result.frames), context);
+    times.smoothAndAnalyzeMs = performance.now() - again;
     return { ...result, progress, times };
   } finally {
     resetMediaPlatform();
@@ -150,7 +157,7 @@ async function analyzeFile(url: string, name: string, cameraAngle: CameraAngle, 
   const result = await analyzeSwingVideo(
     videoUri,
     metadata.durationMs,
-    (p) => (window as unknown as { onAnalyzeProgress?: (p: number) => void }).onAnalyzeProgress?.(p),
+    (p) => window.onAnalyzeProgress?.(p),
     { cameraAngle, handedness },
   );
   return {
@@ -182,12 +189,5 @@ const media = {
   documentDirectory: () => getFileStore().documentDirectory,
 };
 
-declare global {
-  interface Window {
-    media: typeof media;
-    mediaReady: boolean;
-  }
-}
-
-window.media = media;
+window.media = media satisfies MediaHarness;
 window.mediaReady = true;

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../../harness/media-api';
 import { appUrl, launch, type Session } from './browser';
 
 const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
@@ -18,56 +19,6 @@ interface Clip {
   fps: number;
 }
 const CLIPS = (JSON.parse(readFileSync(join(MEDIA, 'manifest.json'), 'utf8')) as { clips: Clip[] }).clips;
-
-// The page's side of the harness (harness/media.ts), as far as these tests use it.
-interface Still {
-  location: string;
-  width: number;
-  height: number;
-  bytes: number;
-  type: string;
-}
-interface Landmark {
-  x: number;
-  y: number;
-  z: number;
-  visibility?: number;
-}
-interface Frame {
-  frameIndex: number;
-  timestampMs: number;
-  landmarks: Landmark[];
-  worldLandmarks: Landmark[];
-  lowConfidence: boolean;
-}
-interface TimedRun {
-  frames: Frame[];
-  poseUri: string;
-  phases: { id: string; frameIndex: number; timestampMs: number }[];
-  metrics: { phases: Record<string, Record<string, number>>; tempoRatio: number | null; qualityScore: number };
-  progress: number[];
-  times: { extractMs: number[]; detectMs: number[] };
-}
-interface MediaHarness {
-  importVideo(url: string, name: string): Promise<string>;
-  still(videoUri: string, timeMs: number, quality: number, webCodecs?: boolean): Promise<Still>;
-  stillDifference(a: string, b: string): Promise<number>;
-  failure(work: () => Promise<unknown>): Promise<string | null>;
-  getVideoMetadata(location: string, hint?: number): Promise<{ durationMs: number; width: number; height: number }>;
-  createVideoThumbnail(location: string): Promise<string | null>;
-  analyzeSwingVideo(uri: string, durationMs: number): Promise<TimedRun>;
-  analyzeTimed(uri: string, durationMs: number, angle?: string, hand?: string): Promise<TimedRun>;
-  loadPoseFrames(location: string): Promise<Frame[]>;
-  exists(location: string): Promise<boolean>;
-  readBlobSize(location: string): Promise<number>;
-  documentDirectory(): string;
-}
-declare global {
-  interface Window {
-    media: MediaHarness;
-    mediaReady: boolean;
-  }
-}
 
 const PHASE_ORDER = ['address', 'toeUp', 'midBackswing', 'top', 'midDownswing', 'impact', 'midFollowThrough', 'finish'];
 

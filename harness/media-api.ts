@@ -1,0 +1,95 @@
+// What harness/media.ts puts on `window.media`, as its Node-side callers (the
+// browser tests, the `analyze` command line, the pipeline benchmark) see it.
+// Plain types only, so that Node programs can import it.
+
+export interface HarnessStill {
+  location: string;
+  width: number;
+  height: number;
+  bytes: number;
+  type: string;
+}
+
+export interface HarnessLandmark {
+  x: number;
+  y: number;
+  z: number;
+  visibility?: number;
+  presence?: number;
+}
+
+export interface HarnessFrame {
+  frameIndex: number;
+  timestampMs: number;
+  landmarks: HarnessLandmark[];
+  worldLandmarks: HarnessLandmark[];
+  lowConfidence: boolean;
+}
+
+export interface HarnessMetadata {
+  durationMs: number;
+  width: number;
+  height: number;
+}
+
+export interface HarnessRun {
+  frames: HarnessFrame[];
+  poseUri: string;
+  phases: { id: string; label: string; frameIndex: number; timestampMs: number }[];
+  metrics: {
+    phases: Partial<Record<string, object>>;
+    tempoRatio: number | null;
+    qualityScore: number;
+    qualityNotes: string[];
+  };
+}
+
+/** Times of each platform call of one run, in ms, measured in the page. */
+export interface HarnessStageTimes {
+  extractMs: number[];
+  detectMs: number[];
+  writeMs: number[];
+  /** Smoothing and analysis timed again on the run's frames after it completed. */
+  smoothAndAnalyzeMs: number;
+  /** The whole run, from the call of `analyzeSwingVideo` until it completed. */
+  totalMs: number;
+}
+
+/** The stored texts of one analysis, as the command line prints them. */
+export interface HarnessAnalysis {
+  metadata: HarnessMetadata;
+  phasesText: string;
+  metricsText: string;
+  framesText: string;
+  poseUri: string;
+}
+
+export interface MediaHarness {
+  importVideo(url: string, name: string): Promise<string>;
+  still(videoUri: string, timeMs: number, quality: number, webCodecs?: boolean): Promise<HarnessStill>;
+  stillDifference(a: string, b: string): Promise<number>;
+  failure(work: () => Promise<unknown>): Promise<string | null>;
+  getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;
+  createVideoThumbnail(location: string): Promise<string | null>;
+  analyzeSwingVideo(uri: string, durationMs: number): Promise<HarnessRun>;
+  analyzeTimed(
+    uri: string,
+    durationMs: number,
+    cameraAngle?: string,
+    handedness?: string,
+  ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
+  analyzeFile(url: string, name: string, cameraAngle: string, handedness: string): Promise<HarnessAnalysis>;
+  loadPoseFrames(location: string): Promise<HarnessFrame[]>;
+  exists(location: string): Promise<boolean>;
+  readBlobSize(location: string): Promise<number>;
+  documentDirectory(): string;
+}
+
+declare global {
+  interface Window {
+    media: MediaHarness;
+    mediaReady: boolean;
+    /** Set by the command line to hear the pipeline's progress. */
+    onAnalyzeProgress?: (fraction: number) => void;
+  }
+}

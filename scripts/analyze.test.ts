@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { HarnessAnalysis } from '../harness/media-api';
+import { formatJson, formatReport, parseArguments, type AnalyzeOptions } from './analyze';
+
+describe('parseArguments', () => {
+  it.each([
+    [['clip.mp4'], { file: 'clip.mp4', cameraAngle: 'faceOn', handedness: 'right', json: false }],
+    [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', cameraAngle: 'faceOn', handedness: 'left', json: true }],
+    [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', handedness: 'right', json: false }],
+  ])('reads %j', (args, expected) => {
+    expect(parseArguments(args)).toEqual(expected);
+  });
+
+  it.each([
+    [[], /No video given/],
+    [['a.mp4', 'b.mp4'], /one too many/],
+    [['a.mp4', '--angle'], /--angle needs a value/],
+    [['a.mp4', '--angle', '--json'], /--angle needs a value/],
+    [['a.mp4', '--angle', 'side'], /Unknown camera angle "side"/],
+    [['a.mp4', '--hand', 'both'], /Unknown handedness "both"/],
+    [['a.mp4', '--fast'], /Unknown option --fast/],
+  ])('refuses %j with a one-line message', (args, message) => {
+    expect(() => parseArguments(args)).toThrow(message);
+    try {
+      parseArguments(args);
+    } catch (error) {
+      expect((error as Error).message).not.toContain('\n');
+    }
+  });
+});
+
+const OPTIONS: AnalyzeOptions = { file: '/clips/swing.mp4', cameraAngle: 'faceOn', handedness: 'right', json: true };
+const EMPTY: HarnessAnalysis = {
+  metadata: { durationMs: 1000, width: 160, height: 160 },
+  phasesText: '[]',
+  metricsText:
+    '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right"}',
+  framesText: '[]',
+  poseUri: 'file:///documents/poses/1.json',
+};
+const FOUND: HarnessAnalysis = {
+  ...EMPTY,
+  phasesText: '[{"id":"address","label":"Address","frameIndex":0,"timestampMs":0},{"id":"top","label":"Top","frameIndex":3,"timestampMs":1500.5}]',
+  metricsText:
+    '{"phases":{"address":{"pelvisTurnDeg":0,"chestTurnDeg":0},"top":{"pelvisTurnDeg":45.2,"chestTurnDeg":1e-7}},"tempoRatio":3.1,"backswingMs":900,"downswingMs":290,"qualityScore":82,"qualityNotes":["Wrists are hard to see."],"cameraAngle":"faceOn","handedness":"right"}',
+  framesText: '[{"frameIndex":0,"timestampMs":0,"landmarks":[],"worldLandmarks":[],"lowConfidence":true}]',
+};
+
+describe('formatJson', () => {
+  it('embeds the stored texts unchanged as JSON values', () => {
+    const text = formatJson(OPTIONS.file, OPTIONS, FOUND);
+    const parsed = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual(['file', 'durationMs', 'width', 'height', 'cameraAngle', 'handedness', 'phases', 'metrics', 'frames']);
+    expect(parsed.file).toBe('swing.mp4');
+    expect(text).toContain(`"phases":${FOUND.phasesText},"metrics":${FOUND.metricsText},"frames":${FOUND.framesText}}`);
+    expect(parsed.frames).toEqual(JSON.parse(FOUND.framesText));
+  });
+});
+
+describe('formatReport', () => {
+  it('lists phases with their times, a metrics row per field and a column per phase, tempo, quality and notes', () => {
+    const report = formatReport(OPTIONS.file, OPTIONS, FOUND);
+    expect(report.split('\n')[0]).toBe('swing.mp4 • 1.00 s • 160×160 • faceOn • right');
+    expect(report).toMatch(/Top +1\.50 s +pose frame 3/);
+    expect(report).toMatch(/chestTurnDeg +0 +1e-7/);
+    expect(report).toContain('Tempo: 3.1:1 (backswing 900 ms, downswing 290 ms)');
+    expect(report).toContain('Quality: 82/100\n  - Wrists are hard to see.');
+  });
+
+  it('shows dashes and "none" for a run that found no pose', () => {
+    const report = formatReport(OPTIONS.file, OPTIONS, EMPTY);
+    expect(report).toContain('Phases\n  none found');
+    expect(report).toContain('Metrics\n  none');
+    expect(report).toContain('Tempo: — (backswing —, downswing —)');
+    expect(report).toContain('Quality: 0/100\n  - No pose frames detected.');
+  });
+});

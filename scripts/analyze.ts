@@ -1,0 +1,214 @@
+// `npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--json]`
+//
+// Analyses a local swing video with the app's own pipeline: the app is built
+// and served on 127.0.0.1, and headless Chromium runs the import, the stills,
+// the pose detector and the analysis exactly as the app does. Prints the
+// phases, the metrics at each phase, tempo, quality and notes; with --json, one
+// JSON object holding the stored phases, metrics and pose texts.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import {
+  SWING_PHASE_LABELS,
+  SWING_PHASE_ORDER,
+  fixedText,
+  nearestInteger,
+  shortestText,
+  type CameraAngle,
+  type Handedness,
+  type SwingPhaseId,
+} from '../src/analysis';
+import type { HarnessAnalysis } from '../harness/media-api';
+import { launchChromium, serveBuiltApp } from './lib/built-app';
+
+export interface AnalyzeOptions {
+  file: string;
+  cameraAngle: CameraAngle;
+  handedness: Handedness;
+  json: boolean;
+}
+
+export const USAGE = 'Usage: npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--json]';
+
+/** Reads the command line; throws an Error with a one-line message for anything it does not know. */
+export function parseArguments(args: string[]): AnalyzeOptions {
+  const options: Partial<AnalyzeOptions> = { cameraAngle: 'faceOn', handedness: 'right', json: false };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const value = () => {
+      const next = args[++i];
+      if (next === undefined || next.startsWith('--')) throw new Error(`${arg} needs a value. ${USAGE}`);
+      return next;
+    };
+    if (arg === '--json') options.json = true;
+    else if (arg === '--angle') {
+      const angle = value();
+      if (angle !== 'faceOn' && angle !== 'downTheLine') throw new Error(`Unknown camera angle "${angle}": use faceOn or downTheLine.`);
+      options.cameraAngle = angle;
+    } else if (arg === '--hand') {
+      const hand = value();
+      if (hand !== 'right' && hand !== 'left') throw new Error(`Unknown handedness "${hand}": use right or left.`);
+      options.handedness = hand;
+    } else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}. ${USAGE}`);
+    else if (options.file === undefined) options.file = arg;
+    else throw new Error(`Only one video can be analysed at a time; "${arg}" is one too many.`);
+  }
+  if (options.file === undefined) throw new Error(`No video given. ${USAGE}`);
+  return options as AnalyzeOptions;
+}
+
+interface StoredPhase {
+  id: string;
+  label: string;
+  frameIndex: number;
+  timestampMs: number;
+}
+
+interface StoredMetrics {
+  phases: Record<string, Record<string, number> | null>;
+  tempoRatio: number | null;
+  backswingMs: number | null;
+  downswingMs: number | null;
+  qualityScore: number;
+  qualityNotes: string[];
+}
+
+const DASH = '—';
+const seconds = (ms: number) => `${fixedText(ms / 1000, 2)} s`;
+const orDash = (value: number | null, unit = '') => (value === null ? DASH : `${shortestText(value)}${unit}`);
+
+/** The analysis as text for people: phases, a metrics table, tempo, quality and notes. */
+export function formatReport(file: string, options: AnalyzeOptions, found: HarnessAnalysis): string {
+  const phases = JSON.parse(found.phasesText) as StoredPhase[];
+  const metrics = JSON.parse(found.metricsText) as StoredMetrics;
+  const frames = JSON.parse(found.framesText) as unknown[];
+  const { durationMs, width, height } = found.metadata;
+  const lines: string[] = [];
+  lines.push(
+    [basename(file), seconds(durationMs), `${shortestText(width)}×${shortestText(height)}`, options.cameraAngle, options.handedness].join(' • '),
+  );
+  lines.push(`Pose frames: ${shortestText(frames.length)}`);
+  lines.push('', 'Phases');
+  if (phases.length === 0) lines.push('  none found');
+  for (const phase of phases) {
+    lines.push(`  ${phase.label.padEnd(20)}${seconds(phase.timestampMs).padStart(9)}   pose frame ${shortestText(phase.frameIndex)}`);
+  }
+  const measured = SWING_PHASE_ORDER.filter((id) => metrics.phases[id]);
+  lines.push('', 'Metrics');
+  if (measured.length === 0) lines.push('  none');
+  else {
+    const fields = Object.keys(metrics.phases[measured[0]!]!);
+    const width = (id: SwingPhaseId) => Math.max(SWING_PHASE_LABELS[id].length, 7) + 2;
+    lines.push(`  ${''.padEnd(20)}${measured.map((id) => SWING_PHASE_LABELS[id].padStart(width(id))).join('')}`);
+    for (const field of fields) {
+      const cells = measured.map((id) => {
+        const value = metrics.phases[id]?.[field];
+        return (typeof value === 'number' ? shortestText(value) : DASH).padStart(width(id));
+      });
+      lines.push(`  ${field.padEnd(20)}${cells.join('')}`);
+    }
+  }
+  lines.push('');
+  lines.push(
+    `Tempo: ${metrics.tempoRatio === null ? DASH : `${shortestText(metrics.tempoRatio)}:1`}` +
+      ` (backswing ${orDash(metrics.backswingMs, ' ms')}, downswing ${orDash(metrics.downswingMs, ' ms')})`,
+  );
+  lines.push(`Quality: ${shortestText(metrics.qualityScore)}/100`);
+  if (metrics.qualityNotes.length > 0) lines.push(...metrics.qualityNotes.map((note) => `  - ${note}`));
+  return lines.join('\n');
+}
+
+/** One JSON object; the stored texts go in as they are, so they can be checked byte for byte. */
+export function formatJson(file: string, options: AnalyzeOptions, found: HarnessAnalysis): string {
+  const { durationMs, width, height } = found.metadata;
+  return (
+    `{"file":${JSON.stringify(basename(file))},"durationMs":${shortestText(durationMs)},` +
+    `"width":${shortestText(width)},"height":${shortestText(height)},` +
+    `"cameraAngle":${JSON.stringify(options.cameraAngle)},"handedness":${JSON.stringify(options.handedness)},` +
+    `"phases":${found.phasesText},"metrics":${found.metricsText},"frames":${found.framesText}}`
+  );
+}
+
+/** Reports progress on stderr: one line rewritten in a terminal, a line per tenth otherwise. */
+function progressReporter(): { step: (text: string) => void; fraction: (p: number) => void; done: () => void } {
+  const tty = process.stderr.isTTY;
+  let lastTenth = -1;
+  return {
+    step(text) {
+      process.stderr.write(tty ? `\r\x1b[K${text}` : `${text}\n`);
+    },
+    fraction(p) {
+      const percent = `${shortestText(nearestInteger(p * 100))}%`;
+      if (tty) process.stderr.write(`\r\x1b[KAnalysing… ${percent}`);
+      else if (Math.floor(p * 10) > lastTenth) {
+        lastTenth = Math.floor(p * 10);
+        process.stderr.write(`Analysing… ${percent}\n`);
+      }
+    },
+    done() {
+      if (tty) process.stderr.write('\r\x1b[K');
+    },
+  };
+}
+
+async function analyzeInPage(page: Page, name: string, options: AnalyzeOptions) {
+  return page.evaluate(
+    async ({ url, name, angle, hand }) => {
+      try {
+        return { ok: true as const, value: await window.media.analyzeFile(url, name, angle, hand) };
+      } catch (error) {
+        return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    { url: `/cli-media/${encodeURIComponent(name)}`, name, angle: options.cameraAngle, hand: options.handedness },
+  );
+}
+
+export async function analyze(options: AnalyzeOptions): Promise<string> {
+  const path = resolve(options.file);
+  if (!existsSync(path)) throw new Error(`No such file: ${options.file}`);
+  if (!statSync(path).isFile()) throw new Error(`Not a file: ${options.file}`);
+  const progress = progressReporter();
+  progress.step('Building the app…');
+  const app = await serveBuiltApp({ harness: ['media'] });
+  try {
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage();
+      const name = basename(path);
+      await page.route('**/cli-media/**', (route) => route.fulfill({ body: readFileSync(path), contentType: 'application/octet-stream' }));
+      await page.exposeFunction('onAnalyzeProgress', (p: number) => progress.fraction(p));
+      progress.step(`Reading ${name}…`);
+      await page.goto(`${app.url}/harness/media.html`);
+      await page.waitForFunction(() => window.mediaReady === true);
+      const answer = await analyzeInPage(page, name, options);
+      progress.done();
+      if (!answer.ok) throw new Error(answer.message);
+      return options.json ? formatJson(path, options, answer.value) : formatReport(path, options, answer.value);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  // The config's extension-less imports are fine for this loader; keep the output to the analysis.
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  try {
+    console.log(await analyze(parseArguments(args)));
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`${process.stderr.isTTY ? '\r\x1b[K' : ''}analyze: ${message.split('\n')[0]}\n`);
+    process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -1,0 +1,51 @@
+// The whole pose pipeline in headless Chromium on the shared face-on clip:
+// per-stage medians and the ratio of the whole run to detection alone, all
+// from the same runs. The goal is a ratio of at most 1.3, i.e. extraction,
+// smoothing, analysis and writing together cost under a third of detection.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type {} from '../../harness/media-api';
+import { fixedText } from '../../src/analysis';
+import { launchChromium, serveBuiltApp } from '../lib/built-app';
+import { median } from './_timing';
+
+const CLIP = resolve(import.meta.dirname, '../../fixtures/media/faceon-golfdb-test.mp4');
+const RUNS = 3;
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const ms = (value: number) => `${fixedText(value, 1)} ms`;
+
+export default async function pipelineBenchmark(): Promise<void> {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  const app = await serveBuiltApp({ harness: ['media'] });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.route('**/bench-media/**', (route) => route.fulfill({ body: readFileSync(CLIP), contentType: 'video/mp4' }));
+    await page.goto(`${app.url}/harness/media.html`);
+    await page.waitForFunction(() => window.mediaReady === true);
+    const runs = await page.evaluate(async (count) => {
+      const uri = await window.media.importVideo('/bench-media/faceon-golfdb-test.mp4', 'faceon-golfdb-test.mp4');
+      const { durationMs } = await window.media.getVideoMetadata(uri);
+      // The first run also starts the detector (wasm and model); it is not counted.
+      await window.media.analyzeTimed(uri, durationMs);
+      const out = [];
+      for (let i = 0; i < count; i++) out.push((await window.media.analyzeTimed(uri, durationMs)).times);
+      return out;
+    }, RUNS);
+
+    const perStill = (pick: (t: (typeof runs)[number]) => number[]) => median(runs.flatMap(pick));
+    const ratios = runs.map((t) => t.totalMs / sum(t.detectMs));
+    console.log(`faceon-golfdb-test.mp4, ${runs[0]!.extractMs.length} samples, median of ${RUNS} runs after a warm-up run`);
+    const row = (label: string, text: string) => console.log(`  ${label.padEnd(24)}${text}`);
+    row('still extraction', `${ms(perStill((t) => t.extractMs))} a still, ${ms(median(runs.map((t) => sum(t.extractMs))))} a run`);
+    row('detection', `${ms(perStill((t) => t.detectMs))} a still, ${ms(median(runs.map((t) => sum(t.detectMs))))} a run`);
+    row('smoothing + analysis', `${ms(median(runs.map((t) => t.smoothAndAnalyzeMs)))} a run`);
+    row('writing the pose file', `${ms(median(runs.map((t) => sum(t.writeMs))))} a run`);
+    row('whole run', `${ms(median(runs.map((t) => t.totalMs)))}`);
+    row('whole run / detection', `${fixedText(median(ratios), 3)} (goal ≤ 1.3; runs: ${ratios.map((r) => fixedText(r, 3)).join(', ')})`);
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}

@@ -1,0 +1,62 @@
+// The `analyze` command line end to end: it builds the app, drives Chromium
+// and prints what the pipeline found, or one line and exit status 1.
+import { execFile } from 'node:child_process';
+import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+function analyze(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    execFile(
+      join(ROOT, 'node_modules/.bin/tsx'),
+      ['scripts/analyze.ts', ...args],
+      { cwd: ROOT, maxBuffer: 64 * 1024 * 1024, env: { ...process.env, FORCE_COLOR: '0' } },
+      (error, stdout, stderr) => done({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+/** The last line of stderr, where the error goes after the progress lines. */
+const lastLine = (text: string) => text.trimEnd().split('\n').at(-1);
+
+describe('npm run analyze', () => {
+  const scratch = mkdtempSync(join(tmpdir(), 'tovrana-cli-'));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  it('prints one JSON object whose phases point at its own frames', async () => {
+    const run = await analyze('fixtures/media/dtl-golfdb-4-160.mp4', '--angle', 'downTheLine', '--json');
+    expect(run.code).toBe(0);
+    expect(run.stderr).toMatch(/Analysing… 100%/);
+    const found = JSON.parse(run.stdout) as {
+      phases: { frameIndex: number; timestampMs: number }[];
+      metrics: { cameraAngle: string; phases: object };
+      frames: { timestampMs: number }[];
+    };
+    expect(found.frames.length).toBeGreaterThanOrEqual(16);
+    expect(found.frames.length).toBeLessThanOrEqual(60);
+    expect(found.metrics.cameraAngle).toBe('downTheLine');
+    expect(found.phases).toHaveLength(8);
+    for (const phase of found.phases) expect(found.frames[phase.frameIndex]?.timestampMs).toBe(phase.timestampMs);
+  });
+
+  it('fails with one line and status 1 for a file that is not a video', async () => {
+    const file = join(scratch, 'notes.mp4');
+    writeFileSync(file, 'Lesson notes: keep the head still.\n');
+    const run = await analyze(file);
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(lastLine(run.stderr)).toBe('analyze: This file is not a video that can be read.');
+  });
+
+  it.each([
+    [['missing-clip.mp4'], 'analyze: No such file: missing-clip.mp4'],
+    [['clip.mp4', '--hand', 'both'], 'analyze: Unknown handedness "both": use right or left.'],
+  ])('fails at once for %j', async (args, message) => {
+    const run = await analyze(...args);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toBe(message);
+  });
+});
