@@ -143,6 +143,14 @@ describe('smoothPoseSequence', () => {
     expect(out[0]!.landmarks).not.toBe(frames[0]!.landmarks);
   });
 
+  it('keeps a value that is not a number from spoiling the rest of its series', () => {
+    const frames = track([{ x: 0.2 }, { x: NaN }, { x: 0.2 }, { x: 0.2 }, { x: 0.2 }, { x: 0.2 }]);
+    const x = smoothPoseSequence(frames).map((frame) => frame.landmarks[0]!.x);
+    // The window pass spreads it to its neighbours only.
+    expect(x.slice(0, 3).every(Number.isNaN)).toBe(true);
+    x.slice(3).forEach((value) => expect(value).toBeCloseTo(0.2, 12));
+  });
+
   it('handles frames carrying fewer landmarks than the first without throwing or NaN', () => {
     const frames = makePoseSequence(4);
     frames[2] = { ...frames[2]!, landmarks: frames[2]!.landmarks.slice(0, 20), worldLandmarks: [] };

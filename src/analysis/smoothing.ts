@@ -64,6 +64,9 @@ function filterList(lists: readonly (readonly PoseLandmark[] | undefined)[], tim
       for (let p = 0; p < out.length; p++) {
         const landmark = out[p]![i];
         if (!landmark) continue;
+        // A value that is not a number is left as it is and kept away from the
+        // filter, so that it cannot spoil every later value of its series.
+        if (!Number.isFinite(landmark[axis])) continue;
         landmark[axis] = filter.filter(landmark[axis], times[p]!);
       }
     }
