@@ -39,6 +39,7 @@ function services(overrides: Partial<SwingDetailServices>): SwingDetailServices 
     analyzeSwingVideo: () => new Promise(() => {}),
     analyzePoseFrames,
     shareSheet: { canShare: () => Promise.resolve(false), share: () => Promise.resolve() },
+    releaseCapture: () => {},
     showAlert: () => {},
     ...overrides,
   };

@@ -318,6 +318,9 @@ describe('phases and sharing', () => {
     await screen.sharePose();
     expect(bed.alerts).toEqual(alerts);
     expect(bed.shared).toHaveLength(shares);
+    // A captured picture is let go of whatever became of it.
+    const captured = await capture().catch(() => null);
+    expect(bed.released).toEqual(captured ? [captured] : []);
     if (shares) expect(bed.shared[0]).toEqual({ location: 'content://shot.png', mimeType: 'image/png', title: 'Share Impact pose' });
   });
 

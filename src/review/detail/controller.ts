@@ -275,8 +275,9 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
 
   async function sharePose(): Promise<void> {
     const title = `Share ${SWING_PHASE_LABELS[state.selectedPhase] ?? state.selectedPhase} pose`;
+    let location: string | null | undefined;
     try {
-      const location = await viewer?.capture();
+      location = await viewer?.capture();
       if (!location) return;
       if (await services.shareSheet.canShare(location, 'image/png')) {
         await services.shareSheet.share(location, 'image/png', title);
@@ -285,6 +286,9 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       }
     } catch (error) {
       services.showAlert('Share failed', failureMessage(error, UNKNOWN_ERROR));
+    } finally {
+      // Each press captures a new picture; the one handed over is not kept.
+      if (location) services.releaseCapture(location);
     }
   }
 

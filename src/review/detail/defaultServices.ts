@@ -10,6 +10,7 @@ import {
   listSwings,
   parseSwingMetrics,
   parseSwingPhases,
+  releaseContent,
   resolveContent,
   updateSwingAnalysis,
   updateSwingDetails,
@@ -38,6 +39,9 @@ export function defaultSwingDetailServices(): SwingDetailServices {
     analyzeSwingVideo,
     analyzePoseFrames,
     shareSheet: createWebShareSheet(readBlob),
+    releaseCapture: (location) => {
+      if (isContentLocation(location)) releaseContent(location);
+    },
     showAlert: (title, message) => showAlert(title, message),
   };
   return services;

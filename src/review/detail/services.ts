@@ -29,6 +29,8 @@ export interface SwingDetailServices {
   ): Promise<SwingAnalysisResult>;
   analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
   shareSheet: ShareSheet;
+  /** Lets go of a captured picture once it has been shared or refused. */
+  releaseCapture(location: string): void;
   /** Shows an alert with one button that closes it. */
   showAlert(title: string, message: string): void;
 }

@@ -77,6 +77,7 @@ export interface Testbed {
   services: SwingDetailServices;
   alerts: Alert[];
   shared: { location: string; mimeType: string; title: string }[];
+  released: string[];
   /** How often each service was called. */
   calls: { analyzeSwingVideo: number; listSwings: number; getPreviousSwing: number };
   open(id: string | undefined, options?: { autoAnalyze?: boolean }): SwingDetailController;
@@ -98,6 +99,7 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
 
   const alerts: Alert[] = [];
   const shared: Testbed['shared'] = [];
+  const released: string[] = [];
   const calls = { analyzeSwingVideo: 0, listSwings: 0, getPreviousSwing: 0 };
   const shareSheet: ShareSheet = {
     canShare: () => Promise.resolve(share?.available ?? false),
@@ -127,6 +129,7 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     },
     analyzePoseFrames,
     shareSheet,
+    releaseCapture: (location) => released.push(location),
     showAlert: (title, message) => alerts.push({ title, message }),
     ...overrides,
   };
@@ -135,6 +138,7 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     services,
     alerts,
     shared,
+    released,
     calls,
     open(id, options = {}) {
       const controller = createSwingDetailController(services);
