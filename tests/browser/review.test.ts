@@ -89,6 +89,15 @@ describe('review blocks in a real browser', () => {
       expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(1);
     });
 
+    it('plays at the default half speed when no speed was chosen', async () => {
+      expect((await review(page, (api) => api.videoState()))?.playbackRate).toBe(1);
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Pause' }).waitFor();
+      await page.waitForFunction(() => window.review.videoState()!.playbackRate === 0.5);
+      await page.getByRole('button', { name: 'Pause' }).click();
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+    });
+
     it('steps by 100 ms each way and clamps at the start', async () => {
       await review(page, (api) => api.seekTo(1000));
       await page.getByRole('button', { name: '+1f' }).click();

@@ -110,7 +110,7 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
         onLostPointerCapture={endDrag}
       >
         {frame ? (
-          <Canvas flat frameloop="demand" dpr={1} gl={GL_OPTIONS} camera={CAMERA} style={styles.canvas}>
+          <Canvas flat frameloop="demand" gl={GL_OPTIONS} camera={CAMERA} style={styles.canvas}>
             <color attach="background" args={[theme.background]} />
             <ambientLight intensity={0.8} />
             <directionalLight position={[2, 2, 2]} intensity={1.2} />
