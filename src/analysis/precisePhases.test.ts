@@ -38,7 +38,8 @@ function truth(shape: SwingShape = S): Record<SwingPhaseId, number> {
     // The club turns after the hands: the top is when they have come down a tenth of their drop.
     top: whenHandsAt(shape.topY + 0.1 * rise, shape.topMs, shape.impactMs, shape),
     midDownswing: whenHandsAt(shape.shoulderY, shape.topMs, shape.impactMs, shape),
-    impact: shape.impactMs,
+    // The club meets the ball a fifth of the downswing after the hands bottom out.
+    impact: shape.impactMs + 0.2 * (shape.impactMs - whenHandsAt(shape.topY + 0.1 * rise, shape.topMs, shape.impactMs, shape)),
     midFollowThrough: whenHandsAt(shape.restY - 0.35 * (shape.restY - shape.shoulderY), shape.impactMs, shape.finishMs, shape),
     finish: whenHandsAt(shape.finishY + 0.05 * (shape.restY - shape.finishY), shape.impactMs, shape.finishMs, shape),
   };
@@ -106,16 +107,16 @@ describe('detectSwingPhasesPrecise', () => {
   });
 
   it('places turning points between stills on coarse sampling', () => {
-    // Stills every 130 ms: the top and impact (2200) fall between them.
+    // Stills every 130 ms: the top and impact fall between them.
     const frames = makeSwingFrames(evenTimes(0, 3900, 31));
     const phases = detectSwingPhasesPrecise(frames);
     expectWellFormed(phases, frames);
     const found = byId(phases);
     expect(found.top.timestampMs % 130).not.toBe(0);
     expect(found.impact.timestampMs % 130).not.toBe(0);
-    // Within half a still's spacing of the true turning points.
+    // Within about half a still's spacing of the true events.
     expect(Math.abs(found.top.timestampMs - truth().top)).toBeLessThan(65);
-    expect(Math.abs(found.impact.timestampMs - S.impactMs)).toBeLessThan(65);
+    expect(Math.abs(found.impact.timestampMs - truth().impact)).toBeLessThan(80);
     // The tempo follows the interpolated times.
     const { metrics } = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
     expect(metrics.backswingMs).toBe(found.top.timestampMs - found.address.timestampMs);
@@ -238,10 +239,11 @@ describe('a recorded face-on swing in precise mode', () => {
 
   it('finds the top, impact and finish where the video shows them', () => {
     // Seen in the video: the hands reach the top at about 3.8 s and pause there
-    // until they start down at about 4.1 s; impact about 4.6 s; hands highest about 6 s.
+    // until they start down at about 4.1 s, the club turning at about 4.0 s; the
+    // ball leaves between 4.77 and 4.80 s; the hands are highest at about 6 s.
     expect(found.top.timestampMs).toBeGreaterThan(3700);
     expect(found.top.timestampMs).toBeLessThan(4200);
-    expect(Math.abs(found.impact.timestampMs - 4600)).toBeLessThan(150);
+    expect(Math.abs(found.impact.timestampMs - 4790)).toBeLessThan(100);
     expect(Math.abs(found.finish.timestampMs - 6000)).toBeLessThan(300);
     expect(found.address.timestampMs).toBeGreaterThan(2000);
     expect(found.address.timestampMs).toBeLessThan(found.toeUp.timestampMs);

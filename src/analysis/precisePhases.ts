@@ -34,6 +34,11 @@ const ADDRESS_RISE_SHARE = 0.02;
  * have come down this share of their drop to impact.
  */
 const TOP_DROP_SHARE = 0.1;
+/**
+ * Impact: the club meets the ball after the hands have bottomed out, as the
+ * wrists release; it comes this share of the downswing's length later.
+ */
+const IMPACT_LAG_SHARE = 0.2;
 /** Toe-up: share of the way from the address height up to the lead shoulder. */
 const TOE_UP_SHARE = 0.25;
 /** Mid-follow-through: share of the way from the impact height up to the lead shoulder. */
@@ -256,7 +261,7 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
   const rise = y[rest]! - y[top]!;
   if (rise < MIN_RISE_TORSOS * torso || rest === top) return null;
 
-  // Impact: the bottom of the hands' path after the drop.
+  // The bottom of the hands' path after the drop, next to impact.
   let impact = drop;
   for (let p = drop; p <= lastAt(t[drop]! + MAX_TO_IMPACT_MS); p++) if (y[p]! > y[impact]!) impact = p;
 
@@ -284,9 +289,10 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
     return vertexTime(t, yExact, best);
   };
   const highestMs = refine(top, (a, b) => a < b);
-  const impactMs = refine(impact, (a, b) => a > b);
+  const bottomMs = refine(impact, (a, b) => a > b);
   const topLevel = y[top]! + TOP_DROP_SHARE * (y[impact]! - y[top]!);
   const topMs = Math.max(highestMs, passDown(top, impact, () => topLevel, highestMs));
+  const impactMs = bottomMs + IMPACT_LAG_SHARE * Math.max(0, bottomMs - topMs);
   const restY = y[rest]!;
   const toeUpMs = passUp(
     rest,
