@@ -45,3 +45,7 @@ export {
 export type { SwingsStore, SettingsStore, AppSettings, KeyValueStore } from './stores';
 
 export { waitForDatabaseTab, ANOTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './tabLock';
+
+export { requestPersistentStorage, estimateStorage } from './deviceStorage';
+export type { StorageEstimate } from './deviceStorage';
+export { STORAGE_FULL_MESSAGE, isStorageFullError, describeStorageFailure } from './storageErrors';

@@ -2,6 +2,7 @@
 // database worker; Node callers point it elsewhere with useNodeStorage first.
 import { openWorkerConnection } from './db/workerConnection';
 import { waitForDatabaseTab } from './tabLock';
+import { requestPersistentStorage } from './deviceStorage';
 import type { SqlConnection } from './db/connection';
 import { getFileStore } from './files/current';
 import { createSwingRepository, type SwingRepository } from './repository';
@@ -10,6 +11,9 @@ import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch } from './types';
 // The database is opened only once this page holds the tab lock, whether or
 // not the app shell asked for it already, so a second tab never touches it.
 let opener: () => Promise<SqlConnection> = async () => {
+  // The library is the user's own data, so the browser is asked at start to
+  // keep it under storage pressure; opening does not wait for the answer.
+  void requestPersistentStorage();
   await waitForDatabaseTab(() => undefined);
   return openWorkerConnection();
 };

@@ -3,6 +3,15 @@
 // real file, where write-ahead logging takes effect.
 import Database from 'better-sqlite3';
 import type { SqlConnection, SqlRow, SqlValue } from './connection';
+import { describeStorageFailure } from '../storageErrors';
+
+function plainly<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw describeStorageFailure(error);
+  }
+}
 
 export function openNodeConnection(path: string): SqlConnection {
   const db = new Database(path);
@@ -19,16 +28,16 @@ export function openNodeConnection(path: string): SqlConnection {
   // into rejections, as the browser connection gives them.
   const connection: SqlConnection = {
     async execute(sql) {
-      db.exec(sql);
+      plainly(() => db.exec(sql));
     },
     async run(sql, params: readonly SqlValue[] = []) {
-      prepare(sql).run(...params);
+      plainly(() => prepare(sql).run(...params));
     },
     async all(sql, params: readonly SqlValue[] = []) {
-      return prepare(sql).all(...params) as SqlRow[];
+      return plainly(() => prepare(sql).all(...params) as SqlRow[]);
     },
     async first(sql, params: readonly SqlValue[] = []) {
-      return (prepare(sql).get(...params) as SqlRow | undefined) ?? null;
+      return plainly(() => (prepare(sql).get(...params) as SqlRow | undefined) ?? null);
     },
   };
   return connection;

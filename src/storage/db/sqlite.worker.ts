@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow } from './connection';
 import type { WorkerRequest, WorkerResponse } from './protocol';
+import { isStorageFullError, STORAGE_FULL_ERROR_NAME, STORAGE_FULL_MESSAGE } from '../storageErrors';
 
 // The app compiles against the DOM library; this is the part of the worker
 // scope used here.
@@ -13,6 +14,29 @@ const scope = self as unknown as {
 };
 
 let db: Database | undefined;
+
+// The VFS reports a write that the browser refused for lack of space as a
+// plain SQLITE_IOERR. Noting quota failures of the file handles lets the page
+// tell the golfer that the device is full rather than that the disk failed.
+let quotaRefused = false;
+function watchQuota(): void {
+  const proto = (globalThis as unknown as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }).FileSystemSyncAccessHandle
+    ?.prototype;
+  if (!proto) return;
+  for (const method of ['write', 'truncate', 'flush']) {
+    const original = proto[method];
+    if (typeof original !== 'function') continue;
+    proto[method] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return (original as (...a: unknown[]) => unknown).apply(this, args);
+      } catch (error) {
+        if (isStorageFullError(error)) quotaRefused = true;
+        throw error;
+      }
+    };
+  }
+}
+watchQuota();
 const statements = new Map<string, PreparedStatement>();
 
 // When another page holds the pool the handles cannot be taken. A page that is
@@ -109,16 +133,20 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    quotaRefused = false;
     try {
       const result = (await handle(request)) as SqlRow[] | SqlRow | null | undefined;
       response = { id: request.id, ok: true, result };
     } catch (error) {
-      response = {
-        id: request.id,
-        ok: false,
-        name: error instanceof Error ? error.name : 'Error',
-        message: error instanceof Error ? error.message : String(error),
-      };
+      response =
+        quotaRefused || isStorageFullError(error)
+          ? { id: request.id, ok: false, name: STORAGE_FULL_ERROR_NAME, message: STORAGE_FULL_MESSAGE }
+          : {
+              id: request.id,
+              ok: false,
+              name: error instanceof Error ? error.name : 'Error',
+              message: error instanceof Error ? error.message : String(error),
+            };
     }
     scope.postMessage(response);
   });

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { FileStore } from './contract';
 import { isContentLocation, resolveContent } from './content';
 import { documentSegments, fileSegments, missingFileError } from './locations';
+import { describeStorageFailure } from '../storageErrors';
 
 function code(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
@@ -130,7 +131,7 @@ export class NodeFileStore implements FileStore {
       await rename(temp, target);
     } catch (error) {
       await rm(temp, { force: true });
-      throw error;
+      throw describeStorageFailure(error);
     }
   }
 }

@@ -3,6 +3,7 @@
 import type { FileStore } from './contract';
 import { isContentLocation, resolveContent } from './content';
 import { documentSegments, fileSegments, missingFileError } from './locations';
+import { describeStorageFailure } from '../storageErrors';
 
 export const OPFS_DOCUMENT_DIRECTORY = 'file:///documents/';
 const ROOT_FOLDER = 'documents';
@@ -56,7 +57,11 @@ export class OpfsFileStore implements FileStore {
   }
 
   async makeDirectory(location: string): Promise<void> {
-    await this.folder(documentSegments(this.documentDirectory, location), true);
+    try {
+      await this.folder(documentSegments(this.documentDirectory, location), true);
+    } catch (error) {
+      throw describeStorageFailure(error);
+    }
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -117,7 +122,12 @@ export class OpfsFileStore implements FileStore {
 
   async writeBlob(location: string, data: Blob): Promise<void> {
     const existed = await this.exists(location);
-    const handle = await this.fileHandle(location, true);
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await this.fileHandle(location, true);
+    } catch (error) {
+      throw describeStorageFailure(error);
+    }
     try {
       // createWritable writes into a swap file that replaces the old content
       // only when the stream closes; pipeTo aborts the stream on failure, so
@@ -127,7 +137,7 @@ export class OpfsFileStore implements FileStore {
     } catch (error) {
       // A file that did not exist before must not stay behind empty.
       if (!existed) await this.deleteFile(location).catch(() => undefined);
-      throw error;
+      throw describeStorageFailure(error);
     }
   }
 

@@ -1,0 +1,75 @@
+/// <reference types="node" />
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openNodeConnection } from './db/nodeConnection';
+import { NodeFileStore } from './files/node';
+import { createSwingRepository } from './repository';
+import { describeStorageFailure, isStorageFullError, STORAGE_FULL_MESSAGE } from './storageErrors';
+
+function named(name: string, message = 'failed'): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+function withCode(code: string, message = 'failed'): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+describe('what counts as a full storage', () => {
+  it.each([
+    ['an OPFS quota refusal', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+    ['a quota error sent over from a worker', named('QuotaExceededError'), true],
+    ['sqlite-wasm on a full database', new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'), true],
+    ['better-sqlite3 on a full database', withCode('SQLITE_FULL', 'database or disk is full'), true],
+    ['a full disk under Node', withCode('ENOSPC', 'ENOSPC: no space left on device, write'), true],
+    ['a missing file', named('NotFoundError', 'The file videos/1.mp4 does not exist.'), false],
+    ['a plain disk I/O error', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), false],
+    ['a constraint failure', withCode('SQLITE_CONSTRAINT_PRIMARYKEY', 'UNIQUE constraint failed: swings.id'), false],
+    ['a thrown text', 'database or disk is full?', false],
+    ['nothing', undefined, false],
+  ])('%s: %s', (_what, error, full) => {
+    expect(isStorageFullError(error)).toBe(full);
+    const described = describeStorageFailure(error);
+    if (full) {
+      expect((described as Error).message).toBe(STORAGE_FULL_MESSAGE);
+      expect((described as Error).name).toBe('QuotaExceededError');
+    } else {
+      expect(described).toBe(error);
+    }
+  });
+
+  it('keeps an already described failure as it is', () => {
+    const once = describeStorageFailure(named('QuotaExceededError'));
+    expect(describeStorageFailure(once)).toBe(once);
+  });
+});
+
+describe('a database that runs out of room', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'tovrana-full-'));
+  });
+  afterEach(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('refuses a new swing in plain words and keeps every stored swing whole', async () => {
+    const connection = openNodeConnection(join(folder, 'tovrana.db'));
+    const repo = createSwingRepository({ open: async () => connection, files: () => new NodeFileStore(join(folder, 'documents')) });
+    const kept = await repo.createSwing({ title: 'Kept', videoUri: 'file:///documents/videos/1.mp4', durationMs: 1200 });
+    // Caps the file at its present size, as a full disk would.
+    const pages = (await connection.first('PRAGMA page_count'))?.page_count as number;
+    await connection.execute(`PRAGMA max_page_count = ${pages}`);
+
+    const tooBig = repo.createSwing({ title: 'x'.repeat(64 * 1024), videoUri: 'file:///documents/videos/2.mp4', durationMs: 900 });
+    await expect(tooBig).rejects.toThrow(STORAGE_FULL_MESSAGE);
+    const renamed = repo.updateSwingDetails(kept.id, { title: 'y'.repeat(64 * 1024) });
+    await expect(renamed).rejects.toThrow(STORAGE_FULL_MESSAGE);
+
+    expect(await repo.listSwings()).toEqual([kept]);
+    expect((await connection.first('PRAGMA integrity_check'))?.integrity_check).toBe('ok');
+  });
+});
