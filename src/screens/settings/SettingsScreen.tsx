@@ -4,6 +4,7 @@ import { useSettingsStore } from '../../storage';
 import { AppSwitch } from '../toolkit/controls';
 import { theme } from '../theme';
 import { ChoiceChips, type ChoiceOption } from '../widgets/ChoiceChips';
+import { StorageCard } from './StorageCard';
 
 export const SETUP_STEPS = [
   'Use a tripod 8–12 ft from the golfer at waist height.',
@@ -192,6 +193,8 @@ export function SettingsScreen() {
             onChange={setAutoAnalyze}
           />
         </Card>
+
+        <StorageCard />
 
         <Card heading="Face-on vs down-the-line">
           <p style={bodyText}>

@@ -1,0 +1,58 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { ScreenProvider } from '../toolkit/navigation';
+import { byteSizeText, StorageCard } from './StorageCard';
+import type { StorageEstimate } from '../../storage';
+
+describe('byteSizeText', () => {
+  it.each([
+    [0, '0 B'],
+    [999, '999 B'],
+    [1000, '1 kB'],
+    [999_499, '999 kB'],
+    // Rounds up into the next unit rather than showing "1000 kB".
+    [999_950, '1.0 MB'],
+    [12_345_678, '12.3 MB'],
+    [4_150_000_000, '4.2 GB'],
+    [1.5e12, '1500.0 GB'],
+  ])('%d bytes read %s', (bytes, text) => {
+    expect(byteSizeText(bytes)).toBe(text);
+  });
+});
+
+function Tab({ focused, estimate }: { focused: boolean; estimate: () => Promise<StorageEstimate | null> }) {
+  return (
+    <ScreenProvider value={{ focused, setHeaderOptions: () => {} }}>
+      <StorageCard estimate={estimate} />
+    </ScreenProvider>
+  );
+}
+
+describe('StorageCard', () => {
+  it('shows the space used and available, and reads it again each time the tab is shown', async () => {
+    const answers: StorageEstimate[] = [
+      { usedBytes: 2_500_000, availableBytes: 9_000_000_000 },
+      { usedBytes: 40_000, availableBytes: 9_002_460_000 },
+    ];
+    let calls = 0;
+    const estimate = async () => answers[Math.min(calls++, answers.length - 1)] ?? null;
+    const { rerender } = render(<Tab focused estimate={estimate} />);
+    expect(screen.getByRole('heading', { name: 'Storage' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('storage-used').textContent).toBe('2.5 MB'));
+    expect(screen.getByTestId('storage-available').textContent).toBe('9.0 GB');
+
+    rerender(<Tab focused={false} estimate={estimate} />);
+    rerender(<Tab focused estimate={estimate} />);
+    await waitFor(() => expect(screen.getByTestId('storage-used').textContent).toBe('40 kB'));
+    expect(calls).toBe(2);
+  });
+
+  it.each([
+    ['gives no figures', async () => null],
+    ['fails', async () => Promise.reject(new Error('no storage manager'))],
+  ])('shows dashes and a note when the browser %s', async (_what, estimate) => {
+    render(<Tab focused estimate={estimate} />);
+    await screen.findByText('This browser does not report its storage space.');
+    expect(screen.getByTestId('storage-used').textContent).toBe('—');
+    expect(screen.getByTestId('storage-available').textContent).toBe('—');
+  });
+});
