@@ -28,4 +28,3 @@ export {
 } from './frames/contract';
 export { configureMediaPlatform, resetMediaPlatform } from './platform';
 export type { MediaPlatform } from './platform';
-export * from './capture';
