@@ -144,7 +144,6 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     return () => observer.disconnect();
   }, []);
 
-
   const durationMs = statusDurationMs(status);
   const positionMs = statusPositionMs(status);
   const playing = isStatusPlaying(status);
