@@ -162,10 +162,17 @@ describe('the swing detail screen', () => {
     expect(await page.getByTestId('disclaimer').textContent()).toContain('Down-the-line numbers emphasize');
     const values = await cardValues(page);
 
+    // The stored metrics were recalculated for the new angle: their angle note says so.
+    const notes = () => page.getByTestId('quality-note').allTextContents();
+    await expect.poll(async () => (await notes()).some((note) => note.startsWith('Down-the-line capture:'))).toBe(true);
+
     await page.reload();
     await waitForAnalysis(page);
     expect(await cardLabels(page)).toEqual(expected);
     expect(await cardValues(page)).toEqual(values);
+    expect((await notes()).filter((note) => note.includes(' capture: '))).toEqual([
+      expect.stringMatching(/^Down-the-line capture:/),
+    ]);
     // No second video analysis was started by the reload.
     expect(await page.getByTestId('analyze-button').textContent()).toBe('Re-analyze');
   });
