@@ -1,7 +1,8 @@
 // Precise swing phase detection. Instead of fixed fractions of the clip, each
 // event is read from the motion of the hands: the downswing is their fastest
-// drop, the top the highest point before it, impact their return to the
-// bottom, and the in-between phases the moments the hands pass set heights.
+// drop, the top comes as they start down from their highest point, impact
+// shortly after they bottom out, and the in-between phases are the moments
+// the hands pass set heights.
 // Event times are interpolated between stills; positions stay whole.
 import { recoverSeries, smoothSeries } from './desmoothing';
 import { roundedTo } from './numberText';
@@ -41,7 +42,7 @@ const TOP_DROP_SHARE = 0.1;
 const IMPACT_LAG_SHARE = 0.2;
 /** Toe-up: share of the way from the address height up to the lead shoulder. */
 const TOE_UP_SHARE = 0.25;
-/** Mid-follow-through: share of the way from the impact height up to the lead shoulder. */
+/** Mid-follow-through: share of the way from the bottom of the hands up to the lead shoulder. */
 const MID_FOLLOW_SHARE = 0.35;
 /** Finish: within this share of the follow-through's rise of its highest point. */
 const FINISH_SHARE = 0.05;
@@ -261,9 +262,9 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
   const rise = y[rest]! - y[top]!;
   if (rise < MIN_RISE_TORSOS * torso || rest === top) return null;
 
-  // The bottom of the hands' path after the drop, next to impact.
-  let impact = drop;
-  for (let p = drop; p <= lastAt(t[drop]! + MAX_TO_IMPACT_MS); p++) if (y[p]! > y[impact]!) impact = p;
+  // The bottom of the hands' path after the drop, just before impact.
+  let bottom = drop;
+  for (let p = drop; p <= lastAt(t[drop]! + MAX_TO_IMPACT_MS); p++) if (y[p]! > y[bottom]!) bottom = p;
 
   // Address: the last still before the hands have risen a small share of the backswing.
   const addressLevel = y[rest]! - ADDRESS_RISE_SHARE * rise;
@@ -289,9 +290,9 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
     return vertexTime(t, yExact, best);
   };
   const highestMs = refine(top, (a, b) => a < b);
-  const bottomMs = refine(impact, (a, b) => a > b);
-  const topLevel = y[top]! + TOP_DROP_SHARE * (y[impact]! - y[top]!);
-  const topMs = Math.max(highestMs, passDown(top, impact, () => topLevel, highestMs));
+  const bottomMs = refine(bottom, (a, b) => a > b);
+  const topLevel = y[top]! + TOP_DROP_SHARE * (y[bottom]! - y[top]!);
+  const topMs = Math.max(highestMs, passDown(top, bottom, () => topLevel, highestMs));
   const impactMs = bottomMs + IMPACT_LAG_SHARE * Math.max(0, bottomMs - topMs);
   const restY = y[rest]!;
   const toeUpMs = passUp(
@@ -301,19 +302,19 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
     addressMs + (topMs - addressMs) * 0.5,
   );
   const midBackswingMs = passUp(rest, top, (p) => shoulder[p]!, addressMs + (topMs - addressMs) * 0.7);
-  const midDownswingMs = passDown(top, impact, (p) => shoulder[p]!, topMs + (impactMs - topMs) * 0.5);
+  const midDownswingMs = passDown(top, bottom, (p) => shoulder[p]!, topMs + (impactMs - topMs) * 0.5);
 
   // Finish: the hands close to the highest point of the follow-through.
-  const end = lastAt(t[impact]! + MAX_FOLLOW_THROUGH_MS);
-  let high = impact;
-  for (let p = impact; p <= end; p++) if (y[p]! < y[high]!) high = p;
-  const impactY = y[impact]!;
-  const finishLevel = y[high]! + FINISH_SHARE * (impactY - y[high]!);
-  const finishMs = high > impact ? passUp(impact, high, () => finishLevel, t[high]!) : t[impact]!;
+  const end = lastAt(t[bottom]! + MAX_FOLLOW_THROUGH_MS);
+  let high = bottom;
+  for (let p = bottom; p <= end; p++) if (y[p]! < y[high]!) high = p;
+  const bottomY = y[bottom]!;
+  const finishLevel = y[high]! + FINISH_SHARE * (bottomY - y[high]!);
+  const finishMs = high > bottom ? passUp(bottom, high, () => finishLevel, t[high]!) : t[bottom]!;
   const midFollowMs = passUp(
-    impact,
+    bottom,
     high,
-    (p) => impactY - MID_FOLLOW_SHARE * (impactY - shoulder[p]!),
+    (p) => bottomY - MID_FOLLOW_SHARE * (bottomY - shoulder[p]!),
     impactMs + (finishMs - impactMs) * 0.15,
   );
 
