@@ -66,6 +66,10 @@ export interface HarnessAnalysis {
 
 export interface MediaHarness {
   importVideo(url: string, name: string): Promise<string>;
+  copyVideoToAppStorage(source: string): Promise<string>;
+  recordCanvas(durationMs: number, mimeType: string): Promise<{ location: string; wallMs: number }>;
+  emptyStill(): Promise<string>;
+  detectPoseOnImage(imageUri: string, model: string): Promise<{ results?: unknown[] }>;
   still(videoUri: string, timeMs: number, quality: number, webCodecs?: boolean): Promise<HarnessStill>;
   stillDifference(a: string, b: string): Promise<number>;
   failure(work: () => Promise<unknown>): Promise<string | null>;

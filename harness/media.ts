@@ -71,6 +71,49 @@ async function stillDifference(a: string, b: string): Promise<number> {
   return sum / ((pa.data.length / 4) * 3);
 }
 
+/**
+ * Records a moving canvas for about `durationMs` with MediaRecorder, as the
+ * record screen would, and hands the file over as a finished recording.
+ */
+async function recordCanvas(durationMs: number, mimeType: string): Promise<{ location: string; wallMs: number }> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const context = canvas.getContext('2d')!;
+  let frame = 0;
+  const draw = () => {
+    context.fillStyle = `hsl(${(frame * 7) % 360} 60% 50%)`;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#fff';
+    context.fillRect((frame * 4) % canvas.width, 100, 40, 40);
+    frame++;
+  };
+  draw();
+  const timer = setInterval(draw, 1000 / 60);
+  const recorder = new MediaRecorder(canvas.captureStream(60), { mimeType });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => chunks.push(event.data);
+  const stopped = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+  const start = performance.now();
+  recorder.start();
+  await new Promise((resolve) => setTimeout(resolve, durationMs));
+  recorder.stop();
+  await stopped;
+  const wallMs = performance.now() - start;
+  clearInterval(timer);
+  const extension = mimeType.startsWith('video/mp4') ? 'mp4' : 'webm';
+  return { location: registerContent(new Blob(chunks, { type: mimeType }), `recording.${extension}`), wallMs };
+}
+
+/** A plain grey JPEG with nobody in it. */
+async function emptyStill(): Promise<string> {
+  const canvas = new OffscreenCanvas(256, 256);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#808080';
+  context.fillRect(0, 0, 256, 256);
+  return registerContent(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 }), 'empty.jpg');
+}
+
 /** The message of the failure of `work`, or null when it succeeds. */
 async function failure(work: () => Promise<unknown>): Promise<string | null> {
   try {
@@ -172,9 +215,12 @@ async function analyzeFile(url: string, name: string, cameraAngle: CameraAngle, 
 const media = {
   pick,
   importVideo,
+  copyVideoToAppStorage,
   still,
   stillDifference,
   failure,
+  recordCanvas,
+  emptyStill,
   getVideoMetadata,
   probeVideoDurationMs,
   createVideoThumbnail,

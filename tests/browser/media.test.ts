@@ -140,6 +140,38 @@ describe('video import and stills', () => {
     expect(found.thumbnail).toBeNull();
   });
 
+  it.each([
+    ['hevc-64.mp4', "This video's format can't be decoded on this device."],
+    ['mpeg4-part2-64.mp4', "This video's format can't be decoded on this device."],
+    ['text-renamed.mp4', 'This file is not a video that can be read.'],
+  ])('%s fails the same way on the <video> element road, used where WebCodecs is missing', async (file, message) => {
+    const uri = await importClip(page, file);
+    const found = await page.evaluate((location) => window.media.failure(() => window.media.still(location, 0, 0.5, false)), uri);
+    expect(found).toBe(message);
+  });
+
+  it.each(['video/mp4;codecs=avc1', 'video/webm;codecs=vp8'])(
+    'a %s recording keeps its real duration without a hint',
+    async (mimeType) => {
+      const found = await page.evaluate(async (type) => {
+        const recording = await window.media.recordCanvas(2500, type);
+        const uri = await window.media.copyVideoToAppStorage(recording.location);
+        const metadata = await window.media.getVideoMetadata(uri);
+        return {
+          wallMs: recording.wallMs,
+          metadata,
+          atEnd: await window.media.failure(() => window.media.still(uri, metadata.durationMs, 0.5)),
+          pastEnd: await window.media.failure(() => window.media.still(uri, metadata.durationMs + 20, 0.5)),
+        };
+      }, mimeType);
+      // The probe would have said 2132 ms; the container gives the length that was recorded.
+      expect(Math.abs(found.metadata.durationMs - found.wallMs)).toBeLessThan(200);
+      expect(found.metadata).toMatchObject({ width: 320, height: 240 });
+      expect(found.atEnd).toBeNull();
+      expect(found.pastEnd).toMatch(/no frame/i);
+    },
+  );
+
   it('fails the analysis of an mp4 cut after its index with a clear message, leaving no pose file', async () => {
     const uri = await importClip(page, 'truncated-portrait.mp4');
     const found = await page.evaluate(async (location) => {
@@ -199,5 +231,17 @@ describe('the pose pipeline on real clips', () => {
     expect(result.progress.at(-1)).toBe(1);
     expect(result.poseUri).toMatch(/poses\/\d+\.json$/);
     expect(stored).toEqual(result.frames);
+  });
+
+  it('answers an empty result list for a picture with nobody in it, and refuses a model name that is a path', async () => {
+    const found = await page.evaluate(async () => {
+      const still = await window.media.emptyStill();
+      return {
+        empty: await window.media.detectPoseOnImage(still, 'pose_landmarker_lite.task'),
+        badModel: await window.media.failure(() => window.media.detectPoseOnImage(still, '../secrets/model.task')),
+      };
+    });
+    expect(found.empty).toEqual({ results: [] });
+    expect(found.badModel).toBe('Unknown pose model "../secrets/model.task".');
   });
 });

@@ -17,6 +17,8 @@ import {
 const STILL_CACHE_SIZE = 64;
 /** How many videos keep an open decoding session. */
 const OPEN_SESSIONS = 2;
+/** Decoders are let go once nobody has asked for a still for this long. */
+const IDLE_CLOSE_MS = 20_000;
 /** Timestamps within this many seconds count as equal (container time bases are not exact). */
 const EPSILON_S = 1e-4;
 
@@ -153,6 +155,23 @@ class DecodingSession implements FrameSession {
   }
 }
 
+/**
+ * Why a <video> element refused a file: a container that holds a video
+ * track, read without decoding, means the codec is what this device lacks.
+ */
+async function unplayableMessage(blob: Blob, error: MediaError | null): Promise<string> {
+  if (error?.code === MediaError.MEDIA_ERR_DECODE) return DAMAGED_VIDEO_MESSAGE;
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  try {
+    const track = (await input.canRead()) ? await input.getPrimaryVideoTrack() : null;
+    return track ? UNDECODABLE_VIDEO_MESSAGE : NOT_A_VIDEO_MESSAGE;
+  } catch {
+    return NOT_A_VIDEO_MESSAGE;
+  } finally {
+    input.dispose();
+  }
+}
+
 /** Seeks a hidden <video> element: slower, for browsers without WebCodecs. */
 class ElementSession implements FrameSession {
   private constructor(
@@ -168,11 +187,12 @@ class ElementSession implements FrameSession {
     video.preload = 'auto';
     video.playsInline = true;
     try {
-      await new Promise<void>((resolve, reject) => {
-        video.onloadedmetadata = () => resolve();
-        video.onerror = () => reject(new Error(NOT_A_VIDEO_MESSAGE));
+      const loaded = await new Promise<boolean>((resolve) => {
+        video.onloadedmetadata = () => resolve(true);
+        video.onerror = () => resolve(false);
         video.src = url;
       });
+      if (!loaded) throw new Error(await unplayableMessage(blob, video.error));
       // An undecodable codec still reports its metadata, but no picture size.
       if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error(UNDECODABLE_VIDEO_MESSAGE);
       if (!Number.isFinite(video.duration)) throw new Error(DAMAGED_VIDEO_MESSAGE);
@@ -230,6 +250,7 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
   private readonly canvas = new OffscreenCanvas(1, 1);
   /** Stills are made one after another, so that a session never reads two places at once. */
   private queue: Promise<unknown> = Promise.resolve();
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly useWebCodecs = typeof VideoDecoder === 'function') {}
 
@@ -252,15 +273,22 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
     });
   }
 
-  /** Closes every open decoding session. */
+  /** Closes every open decoding session; the next still opens its video again. */
   close(): void {
+    clearTimeout(this.idleTimer);
     for (const session of this.sessions.values()) void session.then((s) => s.close(), () => undefined);
     this.sessions.clear();
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {
+    clearTimeout(this.idleTimer);
     const run = this.queue.then(work, work);
-    this.queue = run.catch(() => undefined);
+    const settled = run.catch(() => undefined);
+    this.queue = settled;
+    void settled.then(() => {
+      // Only the last piece of work in the queue starts the idle clock.
+      if (this.queue === settled) this.idleTimer = setTimeout(() => this.close(), IDLE_CLOSE_MS);
+    });
     return run;
   }
 
