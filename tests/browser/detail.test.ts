@@ -88,6 +88,7 @@ describe('the swing detail screen', () => {
   let page: Page;
   let firstId = '';
   let firstTitle = '';
+  let secondId = '';
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -191,10 +192,25 @@ describe('the swing detail screen', () => {
 
   it('compares a second imported swing against the first', async () => {
     // The same clip again: a second swing recorded after the first.
-    await importClip(page, 'faceon-golfdb-test.mp4');
+    secondId = await importClip(page, 'faceon-golfdb-test.mp4');
     await waitForAnalysis(page);
     expect(await page.getByTestId('comparing-to').textContent()).toBe(`Comparing to: ${firstTitle}`);
     expect(await page.getByTestId('comparison-table').count()).toBe(1);
+  });
+
+  it('renames the swing from the header, and the comparison of the next swing follows', async () => {
+    await page.goto(appUrl(`/swing/${encodeURIComponent(firstId)}`));
+    await waitForAnalysis(page);
+    await page.getByRole('button', { name: 'Rename', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Swing title' });
+    await field.fill('  Range session one  ');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await field.waitFor({ state: 'detached' });
+    await page.locator('header h1:visible').filter({ hasText: /^Range session one$/ }).waitFor();
+
+    await page.goto(appUrl(`/swing/${encodeURIComponent(secondId)}`));
+    await waitForAnalysis(page);
+    expect(await page.getByTestId('comparing-to').textContent()).toBe('Comparing to: Range session one');
   });
 
   it('shows the error with the analyze button when the pose file is gone, not a spinner', async () => {
