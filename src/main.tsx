@@ -2,9 +2,37 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
 import { createAppRouter } from './routes';
+import { ANOTHER_TAB_MESSAGE, waitForDatabaseTab } from './storage';
+import { SPLASH_ELEMENT_ID } from './screens';
 
-const root = document.getElementById('root');
-if (root) {
+// While another tab holds the library, the splash says so instead of the name.
+function showAnotherTabMessage(): () => void {
+  const splash = document.getElementById(SPLASH_ELEMENT_ID);
+  if (!splash) return () => {};
+  const name = splash.textContent;
+  splash.textContent = ANOTHER_TAB_MESSAGE;
+  splash.setAttribute('role', 'alert');
+  splash.removeAttribute('aria-hidden');
+  splash.dataset.blocked = 'true';
+  return () => {
+    splash.textContent = name;
+    splash.removeAttribute('role');
+    splash.setAttribute('aria-hidden', 'true');
+    delete splash.dataset.blocked;
+  };
+}
+
+async function start(root: HTMLElement): Promise<void> {
+  let restoreSplash = () => {};
+  // The database admits one page at a time: wait for it before any screen reads it.
+  try {
+    await waitForDatabaseTab(() => {
+      restoreSplash = showAnotherTabMessage();
+    });
+  } catch {
+    // Without a usable lock the app starts anyway; a clash then shows as a failed database open.
+  }
+  restoreSplash();
   const router = createAppRouter();
   createRoot(root).render(
     <StrictMode>
@@ -12,3 +40,6 @@ if (root) {
     </StrictMode>,
   );
 }
+
+const root = document.getElementById('root');
+if (root) void start(root);

@@ -57,14 +57,19 @@ function StackScreen({ id, children, onBack }: { id: StackRouteId; children: Rea
   );
 }
 
+/** The tab group, loaded on first use; a failed load throws to the error boundary around it. */
+function TabGroup() {
+  const load = useCallback(() => loadRouteComponent('(tabs)/_layout'), []);
+  const TabLayout = useLazyComponent(loadedRouteComponent('(tabs)/_layout'), load);
+  return TabLayout ? <TabLayout /> : <Spinner />;
+}
+
 function AppStack() {
   const matches = useMatches();
   const location = useLocation();
   const navigate = useNavigate();
   const outlet = useOutlet();
   const stackId = matches.map((m) => m.id).find(isStackRouteId);
-  const loadTabs = useCallback(() => loadRouteComponent('(tabs)/_layout'), []);
-  const TabLayout = useLazyComponent(loadedRouteComponent('(tabs)/_layout'), loadTabs);
   const back = useCallback(() => void navigate(-1), [navigate]);
 
   // The browser's Back closes an open dialog before it leaves a screen.
@@ -90,7 +95,9 @@ function AppStack() {
       <div
         style={{ ...fill, contentVisibility: stackId ? 'hidden' : 'visible' }}
         inert={Boolean(stackId)} aria-hidden={Boolean(stackId)}>
-        <ScreenErrorBoundary>{TabLayout ? <TabLayout /> : <Spinner />}</ScreenErrorBoundary>
+        <ScreenErrorBoundary>
+          <TabGroup />
+        </ScreenErrorBoundary>
       </div>
       {stackId ? (
         <StackScreen key={location.key} id={stackId} onBack={back}>

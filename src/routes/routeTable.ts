@@ -2,7 +2,9 @@
 // first time its route is looked up, and the loaded screen is kept so that
 // the layouts can draw it again without waiting.
 import type { ComponentType } from 'react';
-import type { RouteObject } from 'react-router';
+import { createElement } from 'react';
+import { useRouteError, type RouteObject } from 'react-router';
+import { ErrorScreen } from '../screens';
 
 export const ROUTE_IDS = [
   '_layout',
@@ -92,6 +94,13 @@ export function isStackRouteId(id: string): id is StackRouteId {
 
 const Nothing = () => null;
 
+/** A route whose screen failed to load or to draw shows the standard error screen in its place. */
+function RouteErrorScreen() {
+  return createElement(ErrorScreen, { error: useRouteError() });
+}
+
+const boundary = { ErrorBoundary: RouteErrorScreen };
+
 /**
  * The route objects for the data router. The tab group's segment "(tabs)" may
  * be written in a path or left out, so "/record" and "/(tabs)/record" both
@@ -111,14 +120,14 @@ export function buildRoutes(): RouteObject[] {
           path: '(tabs)?',
           lazy: lazyRoute('(tabs)/_layout'),
           children: [
-            { id: '(tabs)/index', index: true, lazy: lazyRoute('(tabs)/index') },
-            { id: '(tabs)/record', path: 'record', lazy: lazyRoute('(tabs)/record') },
-            { id: '(tabs)/trends', path: 'trends', lazy: lazyRoute('(tabs)/trends') },
-            { id: '(tabs)/settings', path: 'settings', lazy: lazyRoute('(tabs)/settings') },
+            { id: '(tabs)/index', index: true, lazy: lazyRoute('(tabs)/index'), ...boundary },
+            { id: '(tabs)/record', path: 'record', lazy: lazyRoute('(tabs)/record'), ...boundary },
+            { id: '(tabs)/trends', path: 'trends', lazy: lazyRoute('(tabs)/trends'), ...boundary },
+            { id: '(tabs)/settings', path: 'settings', lazy: lazyRoute('(tabs)/settings'), ...boundary },
           ],
         },
-        { id: 'swing/[id]', path: 'swing/:id', lazy: lazyRoute('swing/[id]') },
-        { id: '+not-found', path: '*', lazy: lazyRoute('+not-found') },
+        { id: 'swing/[id]', path: 'swing/:id', lazy: lazyRoute('swing/[id]'), ...boundary },
+        { id: '+not-found', path: '*', lazy: lazyRoute('+not-found'), ...boundary },
       ],
     },
   ];

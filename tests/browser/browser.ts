@@ -40,6 +40,8 @@ export interface LaunchOptions {
   userDataDir?: string;
   viewport?: { width: number; height: number };
   permissions?: string[];
+  /** "block" keeps the service worker out, so that page.route sees every request. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 function watchErrors(page: Page, errors: string[]): void {
@@ -70,6 +72,7 @@ export async function launch(options: LaunchOptions = {}): Promise<Session> {
     headless: true,
     viewport,
     permissions: options.permissions,
+    serviceWorkers: options.serviceWorkers,
   });
   const existing = context.pages()[0];
   if (existing) watchErrors(existing, errors);

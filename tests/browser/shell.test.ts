@@ -114,4 +114,63 @@ describe('the app shell', () => {
     await waitForLibrary(page);
     expect(new URL(page.url()).pathname).toBe('/');
   });
+
+  it('waits with a message while another tab has the app open, and starts once that tab closes', async () => {
+    const first = session.page;
+    await openApp(first, '/');
+    await waitForLibrary(first);
+    const second = await session.newPage();
+    await second.goto(appUrl('/'));
+    const message = second.getByRole('alert');
+    await message.getByText('Tovrana is already open in another tab or window. Close it, then reload this page.').waitFor();
+    expect(await second.locator('[data-tab]').count()).toBe(0);
+    await first.close();
+    await waitForShell(second);
+    await waitForLibrary(second);
+    session.page = second;
+  });
+});
+
+// Requests that the service worker answers never reach page.route, so these
+// cases run with it blocked.
+describe('the app shell when its files fail to load', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await launch({ serviceWorkers: 'block' });
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it('keeps the splash up until the font has settled, and starts without the font when it fails', async () => {
+    const { page } = session;
+    let failFont: () => void = () => {};
+    const fontAsked = new Promise<void>((asked) => {
+      void page.route('**/*.woff2', (route) => {
+        asked();
+        failFont = () => void route.abort();
+      });
+    });
+    await page.goto(appUrl('/'));
+    await fontAsked;
+    expect(await page.locator('#splash').isVisible()).toBe(true);
+    expect(await page.locator('[data-tab]').count()).toBe(0);
+    failFont();
+    await waitForShell(page);
+    await waitForLibrary(page);
+    expect(await page.evaluate(() => [...document.fonts].some((face) => face.family === 'SpaceMono'))).toBe(false);
+    await page.unrouteAll();
+  });
+
+  it('shows the error screen in place of a screen that fails to load, and the other tabs still work', async () => {
+    const { page } = session;
+    await page.route(/\/assets\/trends-[^/]*\.js$/, (route) => route.abort());
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    await page.getByRole('tab', { name: 'Trends' }).click();
+    await page.locator('[data-tab="(tabs)/trends"]').getByText('Unexpected Application Error!').waitFor();
+    await page.getByRole('tab', { name: 'Setup' }).click();
+    await page.getByText('Camera Setup Guide').waitFor();
+    await page.unrouteAll();
+  });
 });

@@ -31,10 +31,15 @@ export function TabIcon({ text, color }: { text: string; color: string }) {
   return <span style={{ fontSize: 16, fontWeight: 700, color, lineHeight: '20px' }}>{text}</span>;
 }
 
-function TabPane({ id, active, focused }: { id: TabRouteId; active: boolean; focused: boolean }) {
-  const settings = TAB_SETTINGS[id];
+/** The tab's screen, loaded on first use; a failed load throws to the pane's error boundary. */
+function TabScreen({ id }: { id: TabRouteId }) {
   const load = useCallback(() => loadRouteComponent(id), [id]);
   const Screen = useLazyComponent(loadedRouteComponent(id), load);
+  return Screen ? <Screen /> : <Spinner />;
+}
+
+function TabPane({ id, active, focused }: { id: TabRouteId; active: boolean; focused: boolean }) {
+  const settings = TAB_SETTINGS[id];
   const [options, setOptions] = useState<HeaderOptions>({});
   const screenState = useMemo(() => ({ focused, setHeaderOptions: setOptions }), [focused]);
   const style: CSSProperties = {
@@ -52,7 +57,9 @@ function TabPane({ id, active, focused }: { id: TabRouteId; active: boolean; foc
       {settings.headerShown ? <ScreenHeader title={options.title ?? settings.title} right={options.headerRight} /> : null}
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <ScreenProvider value={screenState}>
-          <ScreenErrorBoundary>{Screen ? <Screen /> : <Spinner />}</ScreenErrorBoundary>
+          <ScreenErrorBoundary>
+            <TabScreen id={id} />
+          </ScreenErrorBoundary>
         </ScreenProvider>
       </div>
     </section>
