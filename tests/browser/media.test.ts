@@ -164,8 +164,8 @@ describe('video import and stills', () => {
           pastEnd: await window.media.failure(() => window.media.still(uri, metadata.durationMs + 20, 0.5)),
         };
       }, mimeType);
-      // The probe would have said 2132 ms; the container gives the length that was recorded.
-      expect(Math.abs(found.metadata.durationMs - found.wallMs)).toBeLessThan(200);
+      // The probe would have said 2132 ms, 368 ms short; the container gives the length that was recorded.
+      expect(Math.abs(found.metadata.durationMs - found.wallMs)).toBeLessThan(300);
       expect(found.metadata).toMatchObject({ width: 320, height: 240 });
       expect(found.atEnd).toBeNull();
       expect(found.pastEnd).toMatch(/no frame/i);

@@ -50,7 +50,7 @@ async function videoBlob(location: string): Promise<Blob> {
   return getFileStore().readBlob(location);
 }
 
-function describe(error: unknown): Error {
+function readableError(error: unknown): Error {
   if (error instanceof Error && /decod|codec/i.test(error.message) && !error.message.includes(UNDECODABLE_VIDEO_MESSAGE)) {
     return new Error(DAMAGED_VIDEO_MESSAGE);
   }
@@ -125,7 +125,7 @@ class DecodingSession implements FrameSession {
     } catch (error) {
       this.restart(target);
       this.lastTarget = -Infinity;
-      throw describe(error);
+      throw readableError(error);
     }
     const frame = this.shown ?? this.ahead;
     if (!frame) throw new Error(DAMAGED_VIDEO_MESSAGE);
