@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { POSE_TASK_FILE, buildPoseModelTask } from './build-pose-model';
+import { POSE_TASK_FILE, buildPoseModelTask } from './build-pose-model.js';
 
 export const MODEL_PATH = 'models/';
 export const WASM_PATH = 'mediapipe/wasm/';
