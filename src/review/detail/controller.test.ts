@@ -1,5 +1,5 @@
-import { afterEach } from 'vitest';
-import { POSE_DETECTION_MODULE, clearRegisteredPlatformModules, registerPlatformModule, resetMediaPlatform } from '../../media';
+import { afterEach, vi } from 'vitest';
+import { POSE_DETECTION_MODULE, analyzeSwingVideo, clearRegisteredPlatformModules, registerPlatformModule, resetMediaPlatform } from '../../media';
 import { createSwing, getFileStore, getSwing, updateSwingAnalysis, type SwingRecord } from '../../storage';
 import type { DetailPlayerHandle } from './controller';
 import { CLIP_DURATION_MS, CLIP_VIDEO_URI, startTestbed, type Testbed } from './testbed';
@@ -375,6 +375,30 @@ describe('loading', () => {
     await bed.settle(screen);
     expect(screen.getState()).toMatchObject({ loading: false, swing: null, loadError: null, analysing: false });
     expect(bed.calls.analyzeSwingVideo).toBe(0);
+  });
+
+  it('follows a new id: the newer load wins, and a run for the old swing is stored but not shown', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const bed = startTestbed({
+      analyzeSwingVideo: async (...args) => {
+        await gate;
+        return analyzeSwingVideo(...args);
+      },
+    });
+    const other = await analysedSwing(startTestbed(), 'Shown next');
+    const first = await newSwing('Left behind');
+    const screen = bed.open(first.id);
+    await vi.waitFor(() => expect(screen.getState().analysing).toBe(true));
+
+    screen.show(other.id);
+    release();
+    await vi.waitFor(async () => expect((await getSwing(first.id))?.analyzedAt).toBeTruthy(), { timeout: 10_000 });
+    await bed.settle(screen);
+    const state = screen.getState();
+    expect(state.swing?.id).toBe(other.id);
+    expect(state.currentMetrics).toEqual(JSON.parse(other.metricsJson ?? 'null'));
+    expect(state.poseFrames).toHaveLength(60);
   });
 
   it('keeps loading without an id', async () => {
