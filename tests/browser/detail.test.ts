@@ -230,6 +230,7 @@ describe('the swing detail screen', () => {
     await message.waitFor({ timeout: 30_000 });
     expect(await message.textContent()).toBeTruthy();
     expect(await page.getByRole('progressbar').count()).toBe(0);
+    await screenshots(page, 'detail-load-failed');
     const analyze = page.getByTestId('analyze-button');
     expect(await analyze.isEnabled()).toBe(true);
 

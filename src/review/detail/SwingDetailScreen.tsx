@@ -196,7 +196,7 @@ function LoadFailure({ message, swing, analysing, progress, onAnalyze }: LoadFai
     <div style={contentStyle}>
       <section role="alert" aria-label="Swing could not be opened" style={sectionStyle}>
         <h2 style={sectionTitleStyle}>This swing could not be opened</h2>
-        <p data-testid="load-error" style={{ ...mutedTextStyle, color: theme.text }}>
+        <p data-testid="load-error" style={{ ...mutedTextStyle, color: theme.text, overflowWrap: 'anywhere' }}>
           {message}
         </p>
         <p style={mutedTextStyle}>
