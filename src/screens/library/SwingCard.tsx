@@ -90,5 +90,18 @@ function SwingCardView({ swing, onOpen, onRename, onDelete }: SwingCardProps) {
   );
 }
 
-/** One swing in the library list. */
-export const SwingCard = memo(SwingCardView);
+function sameSwing(a: SwingRecord, b: SwingRecord): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof SwingRecord)[]) if (a[key] !== b[key]) return false;
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
+/**
+ * One swing in the library list. A refresh hands over new records; a card
+ * whose swing reads the same is not drawn again.
+ */
+export const SwingCard = memo(
+  SwingCardView,
+  (before, after) =>
+    sameSwing(before.swing, after.swing) && before.onOpen === after.onOpen && before.onRename === after.onRename && before.onDelete === after.onDelete,
+);

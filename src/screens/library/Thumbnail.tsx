@@ -20,6 +20,31 @@ const boxStyle: CSSProperties = {
 // Thumbnails start loading a little before their card scrolls into view.
 const PRELOAD_MARGIN = '300px 0px';
 
+// One observer serves every thumbnail: a long list would otherwise make one each.
+let sharedObserver: IntersectionObserver | undefined;
+const waiting = new Map<Element, () => void>();
+
+function whenNearScreen(element: Element, callback: () => void): () => void {
+  sharedObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const notify = waiting.get(entry.target);
+        waiting.delete(entry.target);
+        sharedObserver?.unobserve(entry.target);
+        notify?.();
+      }
+    },
+    { rootMargin: PRELOAD_MARGIN },
+  );
+  waiting.set(element, callback);
+  sharedObserver.observe(element);
+  return () => {
+    waiting.delete(element);
+    sharedObserver?.unobserve(element);
+  };
+}
+
 /**
  * A swing's still, read from the file store only once its card comes near the
  * screen. Without a still (or when it cannot be read) the box says "Swing".
@@ -37,17 +62,7 @@ export function Thumbnail({ uri }: { uri: string | null }) {
       setNear(true);
       return;
     }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          observer.disconnect();
-        }
-      },
-      { rootMargin: PRELOAD_MARGIN },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    return whenNearScreen(element, () => setNear(true));
   }, [near, uri]);
 
   useEffect(() => {
