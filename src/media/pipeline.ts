@@ -3,6 +3,7 @@ import {
   DEFAULT_ANALYSIS_CONTEXT,
   POSE_MODEL,
   analyzePoseFrames,
+  findSwingWindow,
   nearestInteger,
   smoothPoseSequence,
   type AnalysisContext,
@@ -10,6 +11,7 @@ import {
   type PoseLandmark,
   type SwingMetrics,
   type SwingPhase,
+  type SwingWindow,
 } from '../analysis';
 import { stringifyPoseFrames } from '../storage';
 import {
@@ -49,6 +51,13 @@ const PIPELINE_DETECTOR_OPTIONS: Required<PoseDetectorOptions> = {
   delegate: PoseDelegate.CPU,
 };
 
+/** A precise run's second pass takes at most this many stills, and never more than its first pass. */
+const MOST_WINDOW_SAMPLES = 60;
+/** The swing window is widened by this much on each side before the second pass. */
+const WINDOW_MARGIN_MS = 200;
+/** Stills closer than this would mostly show the same frame, even of a 60 fps video. */
+const MIN_WINDOW_SPACING_MS = 1000 / 60;
+
 export const DETECTOR_UNAVAILABLE_MESSAGE = 'Pose detection native module is unavailable in this build.';
 
 export function isLowConfidence(landmarks: readonly PoseLandmark[]): boolean {
@@ -64,13 +73,39 @@ export function sampleTimesMs(durationMs: number): number[] {
   return Array.from({ length: count }, (_, i) => Math.min(durationMs, nearestInteger(i * step)));
 }
 
-export async function processVideoForPose(
+/**
+ * The second pass of a precise run: stills spread evenly over the swing
+ * window, widened by a margin and kept inside the clip. It takes no more
+ * stills than the first pass (`taken`), so a precise run costs at most twice
+ * a standard one, and leaves out the times the first pass already has.
+ */
+export function windowSampleTimesMs(window: SwingWindow, durationMs: number, taken: readonly number[]): number[] {
+  const startMs = Math.max(0, window.startMs - WINDOW_MARGIN_MS);
+  const endMs = Math.min(durationMs, window.endMs + WINDOW_MARGIN_MS);
+  const span = endMs - startMs;
+  if (!(span > 0)) return [];
+  const count = Math.min(MOST_WINDOW_SAMPLES, taken.length, Math.floor(span / MIN_WINDOW_SPACING_MS) + 1);
+  if (count < 2) return [];
+  const step = span / (count - 1);
+  const seen = new Set(taken);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = Math.min(durationMs, nearestInteger(startMs + i * step));
+    if (seen.has(t)) continue;
+    seen.add(t);
+    times.push(t);
+  }
+  return times;
+}
+
+/** Stills and the detector over `times`, one after another; samples without a body are dropped. */
+async function samplePoses(
   videoUri: string,
-  durationMs: number,
-  onProgress?: ProgressCallback,
-): Promise<PoseExtraction> {
-  const { extractor, files, now } = mediaPlatform();
-  const times = sampleTimesMs(durationMs);
+  times: readonly number[],
+  firstIndex: number,
+  onSample: (done: number) => void,
+): Promise<PoseFrame[]> {
+  const { extractor } = mediaPlatform();
   const raw: PoseFrame[] = [];
   for (const [i, t] of times.entries()) {
     const still = await extractor.extractStill(videoUri, t, SAMPLE_STILL_QUALITY);
@@ -79,9 +114,78 @@ export async function processVideoForPose(
     const landmarks = first?.landmarks?.[0] ?? [];
     const worldLandmarks = first?.worldLandmarks?.[0] ?? [];
     if (landmarks.length > 0 && worldLandmarks.length > 0) {
-      raw.push({ frameIndex: i, timestampMs: t, landmarks, worldLandmarks, lowConfidence: isLowConfidence(landmarks) });
+      raw.push({
+        frameIndex: firstIndex + i,
+        timestampMs: t,
+        landmarks,
+        worldLandmarks,
+        lowConfidence: isLowConfidence(landmarks),
+      });
     }
-    onProgress?.((i + 1) / times.length);
+    onSample(i + 1);
+  }
+  return raw;
+}
+
+/**
+ * Precise sampling: the standard pass, then a dense pass over the swing that
+ * the first one shows. Both passes are merged in time order; each frame keeps
+ * its sample number, the second pass numbering on from the first. Progress
+ * runs over both passes as planned at the start; when no swing is found the
+ * first pass stands alone and the progress jumps to its end.
+ */
+async function samplePrecisely(
+  videoUri: string,
+  durationMs: number,
+  handedness: AnalysisContext['handedness'],
+  onProgress?: ProgressCallback,
+): Promise<PoseFrame[]> {
+  const firstTimes = sampleTimesMs(durationMs);
+  const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
+  const planned = firstTimes.length + plannedSecond;
+  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned));
+  const window = findSwingWindow(firstPass, { ...DEFAULT_ANALYSIS_CONTEXT, handedness });
+  const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
+  if (secondTimes.length === 0) {
+    onProgress?.(1);
+    return firstPass;
+  }
+  const secondPass = await samplePoses(videoUri, secondTimes, firstTimes.length, (done) =>
+    onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned),
+  );
+  return mergeByTime(firstPass, secondPass);
+}
+
+/** Both lists in time order; each is already in time order. */
+function mergeByTime(a: readonly PoseFrame[], b: readonly PoseFrame[]): PoseFrame[] {
+  const merged: PoseFrame[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i]!.timestampMs <= b[j]!.timestampMs)) merged.push(a[i++]!);
+    else merged.push(b[j++]!);
+  }
+  return merged;
+}
+
+/**
+ * Samples the video, smooths the frames and writes them as a new pose file.
+ * A context asking for precise phase detection samples the swing densely as
+ * well; otherwise the sampling is the standard one.
+ */
+export async function processVideoForPose(
+  videoUri: string,
+  durationMs: number,
+  onProgress?: ProgressCallback,
+  context?: AnalysisContext,
+): Promise<PoseExtraction> {
+  const { files, now } = mediaPlatform();
+  let raw: PoseFrame[];
+  if (context?.phaseDetection === 'precise') {
+    raw = await samplePrecisely(videoUri, durationMs, context.handedness, onProgress);
+  } else {
+    const times = sampleTimesMs(durationMs);
+    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length));
   }
   const frames = smoothPoseSequence(raw);
   const folder = `${files.documentDirectory}poses`;
@@ -101,6 +205,7 @@ export async function analyzeSwingVideo(
     videoUri,
     durationMs,
     onProgress ? (p) => onProgress(p * SAMPLING_SHARE) : undefined,
+    context,
   );
   const { phases, metrics } = analyzePoseFrames(frames, context ?? DEFAULT_ANALYSIS_CONTEXT);
   onProgress?.(1);

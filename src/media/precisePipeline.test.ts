@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SWING_SHAPE, makeSwingFrames } from '../analysis';
+import { stringifyPoseFrames } from '../storage';
+import { NodeFileStore } from '../storage/node';
+import {
+  POSE_DETECTION_MODULE,
+  analyzeSwingVideo,
+  clearRegisteredPlatformModules,
+  configureMediaPlatform,
+  processVideoForPose,
+  registerPlatformModule,
+  resetMediaPlatform,
+} from '.';
+import { sampleTimesMs, windowSampleTimesMs } from './pipeline';
+import { FakeExtractor, ScriptedDetector, bodyFound } from './testing';
+
+const PRECISE = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+let folder: string;
+let files: NodeFileStore;
+let clock = 1766500000000;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tovrana-precise-'));
+  files = new NodeFileStore(join(folder, 'documents'));
+  configureMediaPlatform({ files, now: () => ++clock });
+});
+
+afterEach(() => {
+  resetMediaPlatform();
+  clearRegisteredPlatformModules();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/**
+ * A video of the synthetic swing: the detector answers each still with the
+ * pose the swing has at the still's time.
+ */
+function swingVideo(durationMs: number) {
+  const extractor = new FakeExtractor(durationMs);
+  const detector = new ScriptedDetector((n) => {
+    const t = extractor.calls[n]!.timeMs;
+    const frame = makeSwingFrames([t])[0]!;
+    return { results: [{ landmarks: [frame.landmarks], worldLandmarks: [frame.worldLandmarks] }] };
+  });
+  configureMediaPlatform({ extractor });
+  registerPlatformModule(POSE_DETECTION_MODULE, detector);
+  return { extractor, detector };
+}
+
+describe('windowSampleTimesMs', () => {
+  const first = (durationMs: number) => sampleTimesMs(durationMs);
+
+  it.each([
+    // window, clip length, first pass length, expected count, first and last time
+    ['a swing in the middle', { startMs: 1000, endMs: 3000 }, 5000, 50, 50, 800, 3200],
+    ['a window at the clip start', { startMs: 50, endMs: 1500 }, 5000, 50, 50, 0, 1700],
+    ['a window at the clip end', { startMs: 3500, endMs: 5000 }, 5000, 50, 50, 3300, 5000],
+    ['a short clip: no more stills than its first pass', { startMs: 400, endMs: 2200 }, 3000, 30, 30, 200, 2400],
+    ['a long clip: at most 60', { startMs: 10000, endMs: 16000 }, 30000, 60, 60, 9800, 16200],
+    ['a narrow window: no denser than a 60 fps video', { startMs: 1000, endMs: 1100 }, 5000, 50, 30, 800, 1300],
+  ])('%s', (_, window, durationMs, firstCount, count, startMs, endMs) => {
+    const taken = first(durationMs).slice(0, firstCount);
+    const times = windowSampleTimesMs(window, durationMs, taken);
+    // Times the first pass already has are left out, so the count may fall short by those.
+    const repeated = taken.filter((t) => t >= startMs && t <= endMs).length;
+    expect(times.length).toBeLessThanOrEqual(count);
+    expect(times.length).toBeGreaterThanOrEqual(count - repeated);
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(startMs);
+    expect(Math.max(...times)).toBeLessThanOrEqual(endMs);
+    expect(times.every((t) => Number.isInteger(t) && !taken.includes(t))).toBe(true);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(new Set(times).size).toBe(times.length);
+  });
+
+  it('gives nothing for a window with no length inside the clip', () => {
+    expect(windowSampleTimesMs({ startMs: 0, endMs: 0 }, 0, first(0))).toEqual([]);
+  });
+});
+
+describe('precise sampling', () => {
+  it('samples the clip as the standard run does, then densely over the swing, merging both in time order', async () => {
+    const { extractor } = swingVideo(5000);
+    const { frames, poseUri } = await processVideoForPose('file:///v.mp4', 5000, undefined, PRECISE);
+
+    const asked = extractor.calls.map((call) => call.timeMs);
+    const standard = sampleTimesMs(5000);
+    expect(asked.slice(0, standard.length)).toEqual(standard);
+    const second = asked.slice(standard.length);
+    expect(second.length).toBeGreaterThan(30);
+    // The synthetic swing runs from 1000 ms (address) to 3000 ms (finish).
+    expect(Math.min(...second)).toBeLessThan(SWING_SHAPE.addressMs);
+    expect(Math.min(...second)).toBeGreaterThan(SWING_SHAPE.addressMs - 600);
+    expect(Math.max(...second)).toBeGreaterThan(SWING_SHAPE.finishMs);
+    expect(Math.max(...second)).toBeLessThan(SWING_SHAPE.finishMs + 600);
+
+    const times = frames.map((frame) => frame.timestampMs);
+    expect(times).toEqual([...asked].sort((a, b) => a - b));
+    // Sample numbers: the first pass 0.., the second pass on from there.
+    expect(frames.map((frame) => frame.frameIndex).sort((a, b) => a - b)).toEqual(asked.map((_, i) => i));
+    expect(frames.find((frame) => frame.timestampMs === second[0])?.frameIndex).toBe(standard.length);
+    expect(await files.readText(poseUri)).toBe(stringifyPoseFrames(frames));
+  });
+
+  it('reports progress over both passes, rising to 0.85 and then 1', async () => {
+    const { extractor } = swingVideo(5000);
+    const seen: number[] = [];
+    const result = await analyzeSwingVideo('file:///v.mp4', 5000, (p) => seen.push(p), PRECISE);
+    expect(seen).toHaveLength(extractor.calls.length + 1);
+    expect(seen.every((p, i) => i === 0 || p > seen[i - 1]!)).toBe(true);
+    // Half way through the planned stills when the first pass ends.
+    expect(seen[sampleTimesMs(5000).length - 1]).toBeCloseTo(0.425, 10);
+    expect(seen.slice(-2)).toEqual([0.85, 1]);
+    expect(result.metrics.phaseDetection).toBe('precise');
+    expect(result.phases.map((phase) => phase.frameIndex).every((p) => p >= 0 && p < result.frames.length)).toBe(true);
+  });
+
+  it('keeps the first pass alone when it shows no swing, and the progress still ends at 1', async () => {
+    const extractor = new FakeExtractor(3000);
+    configureMediaPlatform({ extractor });
+    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedDetector(() => bodyFound()));
+    const seen: number[] = [];
+    const { frames } = await processVideoForPose('file:///v.mp4', 3000, (p) => seen.push(p), PRECISE);
+    expect(extractor.calls.map((call) => call.timeMs)).toEqual(sampleTimesMs(3000));
+    expect(frames).toHaveLength(30);
+    expect(seen.at(-2)).toBe(30 / 60);
+    expect(seen.at(-1)).toBe(1);
+  });
+
+  it('leaves the standard run as it was when the context asks for it', async () => {
+    swingVideo(5000);
+    const plain = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, { cameraAngle: 'faceOn', handedness: 'right' });
+    swingVideo(5000);
+    const named = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'standard' });
+    expect(await files.readText(named.poseUri)).toBe(await files.readText(plain.poseUri));
+    expect(named.frames).toHaveLength(sampleTimesMs(5000).length);
+    expect(JSON.stringify(named.metrics)).toBe(JSON.stringify(plain.metrics));
+    expect(named.metrics).not.toHaveProperty('phaseDetection');
+  });
+});
