@@ -72,17 +72,23 @@ describe('capture layers with the fake camera', () => {
     expect(await session.page.evaluate(() => window.capture.liveTracks())).toBe(0);
   });
 
-  it('hands over a picked video with its duration read from the file', async () => {
+  // The hint is the length a player shows. The 720p clip's edit list cuts
+  // lead-in frames, so its demuxed length (3973 ms) runs 90 ms past the end of
+  // the picture; a hint that long made the analysis ask for a still past the end.
+  it.each([
+    ['faceon-golfdb-test.mp4', 8809],
+    ['faceon-pro-720p.mp4', 3883],
+  ])('hands over a picked %s with the duration a player shows (%s ms)', async (file, expectedMs) => {
     const chooser = session.page.waitForEvent('filechooser');
     const picked = session.page.evaluate(() => window.capture.pick());
     const fileChooser = await chooser;
     expect(fileChooser.isMultiple()).toBe(false);
-    await fileChooser.setFiles(join(FIXTURES, 'faceon-golfdb-test.mp4'));
+    await fileChooser.setFiles(join(FIXTURES, file));
     const result = await picked;
     expect(result.cancelled).toBe(false);
     expect(result.items).toHaveLength(1);
-    expect(result.items[0]?.location).toMatch(/^content:\/\/.*faceon-golfdb-test\.mp4$/);
-    expect(Math.abs((result.items[0]?.durationMs ?? 0) - 8809)).toBeLessThanOrEqual(34);
+    expect(result.items[0]?.location).toMatch(new RegExp(`^content://.*${file.replace('.', '\\.')}$`));
+    expect(Math.abs((result.items[0]?.durationMs ?? 0) - expectedMs)).toBeLessThanOrEqual(34);
   });
 
   it('reports a closed chooser as cancelled', async () => {

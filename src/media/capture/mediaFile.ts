@@ -1,8 +1,20 @@
 import { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Output, WebMOutputFormat } from 'mediabunny';
 import { isWebmType } from './recordingFormat';
+import { playerDurationMs } from '../frames/browser';
 
-/** The duration a video file's container gives, in milliseconds, or null when it gives none. */
+/**
+ * The duration of a video file as a player shows it, in milliseconds, or null
+ * when it can tell none. The player's reading is also where stills can be
+ * taken up to; the demuxer's can run past it (an edit list that cuts lead-in
+ * frames, a track's last packet), so it only serves where the player has none,
+ * such as an unfinished WebM recording.
+ */
 export async function readVideoDurationMs(file: Blob): Promise<number | null> {
+  const played = typeof document === 'undefined' ? null : await playerDurationMs(file);
+  return played ?? (await demuxedDurationMs(file));
+}
+
+async function demuxedDurationMs(file: Blob): Promise<number | null> {
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
     const seconds = await input.computeDuration();

@@ -226,7 +226,7 @@ class ElementSession implements FrameSession {
 }
 
 /** The duration a <video> element reports for the file, or null when it reports none. */
-async function playerDurationMs(blob: Blob): Promise<number | null> {
+export async function playerDurationMs(blob: Blob): Promise<number | null> {
   const video = document.createElement('video');
   const url = URL.createObjectURL(blob);
   video.muted = true;
