@@ -19,7 +19,6 @@ export { ScreenHeader, HEADER_HEIGHT, type ScreenHeaderProps } from './toolkit/S
 export { useLazyComponent } from './toolkit/useRouteScreen';
 export { NAVIGATION_THEME, STOCK_DARK_NAVIGATION_THEME, type NavigationTheme } from './toolkit/navigationTheme';
 export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertButtonStyle } from './toolkit/alerts';
-export { RoutePlaceholder } from './widgets/RoutePlaceholder';
 export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';
 export { NotFoundScreen } from './NotFoundScreen';
 export { Modal, ModalTitle, type ModalProps } from './toolkit/Modal';
