@@ -98,21 +98,27 @@ describe('the app shell', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it('gives the browser Back to an open alert before the screen beneath', async () => {
+  it('gives Escape and the browser Back to an open alert before the screen beneath', async () => {
     const [swing] = await seedSwings(session.page, [{ title: 'No video here' }]);
     // Opening a swing whose video is missing starts its analysis, which fails with an alert.
     await setStoredSettings(session.page, { autoAnalyze: true });
     const page = session.page;
     await openApp(page, '/');
-    await page.locator(`article[data-swing-id="${swing!.id}"] [role="button"]`).click();
     const alert = page.getByRole('alertdialog');
-    await alert.waitFor();
-    await page.goBack();
-    await alert.waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe(`/swing/${swing!.id}`);
-    await page.goBack();
-    await waitForLibrary(page);
-    expect(new URL(page.url()).pathname).toBe('/');
+    const swingPath = `/swing/${swing!.id}`;
+
+    for (const dismiss of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      await waitForLibrary(page);
+      await page.locator(`article[data-swing-id="${swing!.id}"] [role="button"]`).click();
+      await alert.waitFor();
+      await dismiss();
+      await alert.waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe(swingPath);
+      expect(await page.locator('[data-stack-screen="swing/[id]"]').count()).toBe(1);
+      await page.goBack();
+      await waitForLibrary(page);
+      expect(new URL(page.url()).pathname).toBe('/');
+    }
   });
 
   it('waits with a message while another tab has the app open, and starts once that tab closes', async () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { createStore } from 'zustand';
-import { useStore } from 'zustand';
+import { createStore, useStore } from 'zustand';
 import type { SwingRecord } from '../../storage';
 
 // The repository and the swings store, faked: the screen's own rules are under test here.
