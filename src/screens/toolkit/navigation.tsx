@@ -1,6 +1,6 @@
 // What a screen knows about its place in the navigation: whether it is the
 // visible screen (focus), its header options, and how to move elsewhere.
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
 export interface HeaderOptions {
@@ -41,14 +41,17 @@ export function useFocusEffect(effect: () => void | (() => void)): void {
   }, [focused, effect]);
 }
 
-/** Sets this screen's header title and right-hand action while it is mounted. */
+/**
+ * Sets this screen's header title and right-hand action while it is mounted,
+ * before the first paint, so that the route's own title does not flash first.
+ */
 export function useHeaderOptions(options: HeaderOptions): void {
   const { setHeaderOptions } = useContext(ScreenContext);
   const { title, headerRight } = options;
-  useEffect(() => {
+  useLayoutEffect(() => {
     setHeaderOptions({ title, headerRight });
   }, [setHeaderOptions, title, headerRight]);
-  useEffect(() => () => setHeaderOptions({}), [setHeaderOptions]);
+  useLayoutEffect(() => () => setHeaderOptions({}), [setHeaderOptions]);
 }
 
 export interface AppNavigation {
