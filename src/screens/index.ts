@@ -1,4 +1,4 @@
-export { theme, ON_ACCENT, DESTRUCTIVE, type ThemePalette } from './theme';
+export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, type ThemePalette } from './theme';
 export { ChoiceChips, type ChoiceChipsProps, type ChoiceOption } from './widgets/ChoiceChips';
 export {
   ScreenProvider,

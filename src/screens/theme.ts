@@ -29,3 +29,6 @@ export const ON_ACCENT = '#0B1F12';
 
 /** Colour of falling or destructive values and actions. */
 export const DESTRUCTIVE = '#FF8A80';
+
+/** On a wide screen a scrolling column keeps a phone-like reading width. */
+export const CONTENT_MAX_WIDTH = 720;

@@ -3,11 +3,13 @@ import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type Swin
 import { showAlert } from '../toolkit/alerts';
 import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/Spinner';
-import { theme } from '../theme';
+import { CONTENT_MAX_WIDTH, theme } from '../theme';
 import { RenameSwingModal } from './RenameSwingModal';
 import { SwingCard } from './SwingCard';
 
 const contentStyle: CSSProperties = {
+  maxWidth: CONTENT_MAX_WIDTH,
+  margin: '0 auto',
   padding: '20px 16px 32px',
   display: 'flex',
   flexDirection: 'column',

@@ -2,7 +2,7 @@ import { useId, type CSSProperties, type ReactNode } from 'react';
 import type { CameraAngle, ClubType, Handedness } from '../../analysis';
 import { useSettingsStore } from '../../storage';
 import { AppSwitch } from '../toolkit/controls';
-import { theme } from '../theme';
+import { CONTENT_MAX_WIDTH, theme } from '../theme';
 import { ChoiceChips, type ChoiceOption } from '../widgets/ChoiceChips';
 import { StorageCard } from './StorageCard';
 
@@ -127,7 +127,7 @@ export function SettingsScreen() {
 
   return (
     <div style={columnStyle} data-screen="settings">
-      <div style={{ padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ maxWidth: CONTENT_MAX_WIDTH, margin: '0 auto', padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Camera Setup Guide</h2>
         <p style={bodyText}>Korvane-style biomechanics work best with consistent capture. Follow these steps before recording.</p>
 
