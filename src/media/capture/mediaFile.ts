@@ -1,4 +1,4 @@
-import { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Output, WebMOutputFormat } from 'mediabunny';
+import { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output, WebMOutputFormat } from 'mediabunny';
 import { isWebmType } from './recordingFormat';
 import { playerDurationMs } from '../frames/browser';
 
@@ -27,33 +27,41 @@ async function demuxedDurationMs(file: Blob): Promise<number | null> {
 }
 
 /**
- * Copies a WebM recording into a new WebM file without re-encoding. The
- * recorder writes WebM without a duration or seek index; the copy has both,
- * so players and the metadata reader see its real length.
+ * Copies a recording into a new file of the same container without
+ * re-encoding. The recorder writes WebM without a duration or seek index, and
+ * MP4 in fragments that the frame extractor does not read past the first of;
+ * the copy is one plain file with its duration and index, which players, the
+ * metadata reader and the stills all read to the end.
  */
-export async function remuxWebm(recording: Blob): Promise<Blob> {
+async function remux(recording: Blob, webm: boolean): Promise<Blob> {
   const input = new Input({ source: new BlobSource(recording), formats: ALL_FORMATS });
   try {
     const target = new BufferTarget();
-    const output = new Output({ format: new WebMOutputFormat(), target });
+    const format = webm ? new WebMOutputFormat() : new Mp4OutputFormat({ fastStart: 'in-memory' });
+    const output = new Output({ format, target });
     const conversion = await Conversion.init({ input, output });
     if (!conversion.isValid) throw new Error('The recording could not be read back.');
+    // A copy without the sound (the impact) is worth less than the raw file.
+    if (conversion.discardedTracks.length > 0) throw new Error('The recording could not be copied whole.');
     await conversion.execute();
     if (!target.buffer) throw new Error('The recording could not be written.');
-    return new Blob([target.buffer], { type: 'video/webm' });
+    return new Blob([target.buffer], { type: webm ? 'video/webm' : 'video/mp4' });
   } finally {
     input.dispose();
   }
 }
 
+export function remuxWebm(recording: Blob): Promise<Blob> {
+  return remux(recording, true);
+}
+
 /**
- * The file to keep for a finished recording. WebM is remuxed so that it has a
- * finite duration; should that fail, the raw recording is kept rather than lost.
+ * The file to keep for a finished recording, remuxed as above; should that
+ * fail, the raw recording is kept rather than lost.
  */
 export async function finishRecordedFile(recording: Blob, type: string): Promise<Blob> {
-  if (!isWebmType(type)) return recording;
   try {
-    return await remuxWebm(recording);
+    return await remux(recording, isWebmType(type));
   } catch {
     return recording;
   }
