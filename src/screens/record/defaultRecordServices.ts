@@ -1,5 +1,5 @@
 import { browserCamera, browserGalleryPicker, browserWait, copyVideoToAppStorage, createVideoThumbnail, getVideoMetadata } from '../../media';
-import { createSwing, isContentLocation, releaseContent, settingsStore, swingsStore } from '../../storage';
+import { createSwing, getFileStore, isContentLocation, releaseContent, settingsStore, swingsStore } from '../../storage';
 import { showAlert } from '../toolkit/alerts';
 import type { RecordServices } from './recordServices';
 
@@ -23,6 +23,7 @@ export function defaultRecordServices(): RecordServices {
       releaseSource: (source) => {
         if (isContentLocation(source)) releaseContent(source);
       },
+      discardFile: (location) => getFileStore().deleteFile(location),
     },
     alert: (title, message) => showAlert(title, message),
   };

@@ -45,6 +45,8 @@ export interface RecordSaveSteps {
   refresh(): Promise<void>;
   /** Lets go of a handed-over source (a recording or picked file held in memory) once its save is over. */
   releaseSource?(source: string): void;
+  /** Deletes a file this save wrote before it failed; no swing points to it, so nothing else could. */
+  discardFile?(location: string): Promise<void>;
 }
 
 export interface RecordControllerDeps {
@@ -231,10 +233,14 @@ export class RecordController {
   async saveCapturedVideo(source: string, title: string, durationHintMs: number | undefined, context: SwingContext): Promise<void> {
     const { save } = this.deps;
     this.update({ saving: true });
+    // The files this save has written while it has no swing row yet.
+    const written: string[] = [];
     try {
       const videoUri = await save.copyVideoToAppStorage(source);
+      written.push(videoUri);
       const metadata = await save.getVideoMetadata(videoUri, durationHintMs);
       const thumbnailUri = await save.createVideoThumbnail(videoUri);
+      if (thumbnailUri) written.push(thumbnailUri);
       const swing = await save.createSwing({
         title,
         videoUri,
@@ -247,9 +253,12 @@ export class RecordController {
         handedness: context.handedness,
         club: context.club,
       });
+      written.length = 0;
       await save.refresh();
       this.deps.navigate(`/swing/${swing.id}`);
     } catch (error) {
+      // A file without a row can never be opened or deleted from the library: it would only take up space.
+      for (const location of written) await save.discardFile?.(location).catch(() => undefined);
       this.deps.alert(ALERT_TEXTS.saveFailed, failureMessage(error));
     } finally {
       // Nothing can retry a save, so a source kept in memory would only use it up, recording after recording.
