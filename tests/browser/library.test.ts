@@ -146,4 +146,38 @@ describe('the library screen', () => {
     await page.waitForFunction(() => (window as unknown as { sawSpinner: boolean }).sawSpinner);
     await waitForLibrary(page);
   });
+
+  it('keeps its scroll position under a swing screen and through the read on return', async () => {
+    const { page } = session;
+    await seedSwings(
+      page,
+      Array.from({ length: 10 }, (_, i) => ({ title: `Long list ${i + 1}` })),
+    );
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    const column = page.locator('[data-screen="library"] > div').first();
+    await column.evaluate((el) => el.scrollTo(0, 900));
+    expect(await column.evaluate((el) => el.scrollTop)).toBe(900);
+    // What the user sees: the first card in view and where it sits.
+    const inView = () =>
+      column.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().bottom > top);
+        return { title: card?.getAttribute('aria-label'), offset: Math.round(card!.getBoundingClientRect().top - top) };
+      });
+    const before = await inView();
+
+    // Open the swing whose card is in view; a click that scrolled would spoil the check.
+    await column.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().top >= top);
+      card!.querySelector<HTMLElement>('[role="button"]')!.click();
+    });
+    await page.locator('[data-stack-screen="swing/[id]"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-stack-screen]').waitFor({ state: 'detached' });
+    await waitForLibrary(page);
+    expect(await inView()).toEqual(before);
+    expect(await column.evaluate((el) => el.scrollTop)).toBe(900);
+  });
 });
