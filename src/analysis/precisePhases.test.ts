@@ -131,6 +131,17 @@ describe('detectSwingPhasesPrecise', () => {
     expect(byId(detectSwingPhases(frames)).address.timestampMs).toBe(0);
   });
 
+  it('reads speeds over a real time span where two stills come a few milliseconds apart', () => {
+    // Two passes of sampling can put stills 3 ms apart; the detector's jitter
+    // between such a pair must not pass for the downswing.
+    const coarse = evenTimes(0, 4000, 41);
+    const times = [...coarse, ...coarse.filter((t) => t > 3100).map((t) => t + 3)].sort((a, b) => a - b);
+    const frames = makeSwingFrames(times, S, jitter(0.004));
+    const phases = detectSwingPhasesPrecise(frames);
+    expectWellFormed(phases, frames);
+    expectTimes(phases, truth(), 60);
+  });
+
   it('keeps the lead shoulder of the handedness for the arm-parallel phases', () => {
     // The right shoulder sits lower: a left-hander's lead arm reaches it earlier.
     const frames = makeSwingFrames(evenTimes(0, 4000, 201)).map((frame) => ({

@@ -20,6 +20,11 @@ import {
 
 const L = KnownPoseLandmarks;
 
+/**
+ * Speeds are read over at least this span: two stills closer together show
+ * the same video frame or the next one, and their difference is only noise.
+ */
+const MIN_SPEED_SPAN_MS = 25;
 /** Longest backswing searched for before the downswing. */
 const MAX_BACKSWING_MS = 2500;
 /** How far after the fastest drop the bottom of the hands is searched. */
@@ -240,11 +245,15 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
     return p;
   };
 
-  // The downswing: the fastest drop of the hands between two stills.
+  // The downswing: the fastest drop of the hands between a still and the
+  // last one at least a short span before it.
   let drop = -1;
   let dropSpeed = 0;
+  let from = 0;
   for (let p = 1; p < n; p++) {
-    const speed = (y[p]! - y[p - 1]!) / Math.max(t[p]! - t[p - 1]!, 1);
+    while (from + 1 < p && t[p]! - t[from + 1]! >= MIN_SPEED_SPAN_MS) from++;
+    if (!(t[p]! - t[from]! >= MIN_SPEED_SPAN_MS)) continue;
+    const speed = (y[p]! - y[from]!) / (t[p]! - t[from]!);
     if (speed > dropSpeed) {
       dropSpeed = speed;
       drop = p;

@@ -74,28 +74,43 @@ export function sampleTimesMs(durationMs: number): number[] {
 }
 
 /**
- * The second pass of a precise run: stills spread evenly over the swing
- * window, widened by a margin and kept inside the clip. It takes no more
- * stills than the first pass (`taken`), so a precise run costs at most twice
- * a standard one, and leaves out the times the first pass already has.
+ * The second pass of a precise run: inside the swing window, widened by a
+ * margin and kept inside the clip, each gap between two first-pass stills is
+ * split evenly into equal parts, so that both passes together sample the
+ * swing evenly and no still repeats a frame the first pass already has. The
+ * gaps are split as finely as the budget allows: no more stills than the
+ * first pass took (`taken`), so a precise run costs at most twice a standard
+ * one, at most 60, and no closer together than a 60 fps video's frames.
  */
 export function windowSampleTimesMs(window: SwingWindow, durationMs: number, taken: readonly number[]): number[] {
   const startMs = Math.max(0, window.startMs - WINDOW_MARGIN_MS);
   const endMs = Math.min(durationMs, window.endMs + WINDOW_MARGIN_MS);
-  const span = endMs - startMs;
-  if (!(span > 0)) return [];
-  const count = Math.min(MOST_WINDOW_SAMPLES, taken.length, Math.floor(span / MIN_WINDOW_SPACING_MS) + 1);
-  if (count < 2) return [];
-  const step = span / (count - 1);
-  const seen = new Set(taken);
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const t = Math.min(durationMs, nearestInteger(startMs + i * step));
-    if (seen.has(t)) continue;
-    seen.add(t);
-    times.push(t);
+  if (!(endMs > startMs)) return [];
+  const budget = Math.min(MOST_WINDOW_SAMPLES, taken.length);
+  const gaps: [number, number][] = [];
+  for (let i = 1; i < taken.length; i++) {
+    const a = taken[i - 1]!;
+    const b = taken[i]!;
+    if (b > a && b > startMs && a < endMs) gaps.push([a, b]);
   }
-  return times;
+  const split = (parts: number) => {
+    const times: number[] = [];
+    for (const [a, b] of gaps) {
+      if ((b - a) / parts < MIN_WINDOW_SPACING_MS) continue;
+      for (let j = 1; j < parts; j++) {
+        const t = nearestInteger(a + ((b - a) * j) / parts);
+        if (t >= startMs && t <= endMs && t > a && t < b) times.push(t);
+      }
+    }
+    return times;
+  };
+  let best: number[] = [];
+  for (let parts = 2; parts <= budget + 1; parts++) {
+    const times = split(parts);
+    if (times.length > budget || times.length === 0) break;
+    best = times;
+  }
+  return best;
 }
 
 /** Stills and the detector over `times`, one after another; samples without a body are dropped. */

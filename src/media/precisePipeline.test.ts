@@ -51,32 +51,39 @@ function swingVideo(durationMs: number) {
 }
 
 describe('windowSampleTimesMs', () => {
-  const first = (durationMs: number) => sampleTimesMs(durationMs);
-
   it.each([
-    // window, clip length, first pass length, expected count, first and last time
-    ['a swing in the middle', { startMs: 1000, endMs: 3000 }, 5000, 50, 50, 800, 3200],
-    ['a window at the clip start', { startMs: 50, endMs: 1500 }, 5000, 50, 50, 0, 1700],
-    ['a window at the clip end', { startMs: 3500, endMs: 5000 }, 5000, 50, 50, 3300, 5000],
-    ['a short clip: no more stills than its first pass', { startMs: 400, endMs: 2200 }, 3000, 30, 30, 200, 2400],
-    ['a long clip: at most 60', { startMs: 10000, endMs: 16000 }, 30000, 60, 60, 9800, 16200],
-    ['a narrow window: no denser than a 60 fps video', { startMs: 1000, endMs: 1100 }, 5000, 50, 30, 800, 1300],
-  ])('%s', (_, window, durationMs, firstCount, count, startMs, endMs) => {
-    const taken = first(durationMs).slice(0, firstCount);
+    // window, clip length, how finely each first-pass gap is split
+    ['a swing in the middle of a clip', { startMs: 1000, endMs: 3000 }, 5000, 3],
+    ['a short clip, whose first pass is the budget', { startMs: 400, endMs: 2200 }, 3000, 2],
+    ['a long clip: at most 60 more', { startMs: 10000, endMs: 16000 }, 30000, 5],
+    ['a narrow window: no denser than a 60 fps video', { startMs: 1000, endMs: 1100 }, 5000, 6],
+    ['a window at the clip start', { startMs: 50, endMs: 1500 }, 5000, 4],
+    ['a window at the clip end', { startMs: 3500, endMs: 5000 }, 5000, 4],
+  ])('%s', (_, window, durationMs, parts) => {
+    const taken = sampleTimesMs(durationMs);
     const times = windowSampleTimesMs(window, durationMs, taken);
-    // Times the first pass already has are left out, so the count may fall short by those.
-    const repeated = taken.filter((t) => t >= startMs && t <= endMs).length;
-    expect(times.length).toBeLessThanOrEqual(count);
-    expect(times.length).toBeGreaterThanOrEqual(count - repeated);
-    expect(Math.min(...times)).toBeGreaterThanOrEqual(startMs);
-    expect(Math.max(...times)).toBeLessThanOrEqual(endMs);
+    expect(times.length).toBeGreaterThan(0);
+    expect(times.length).toBeLessThanOrEqual(Math.min(60, taken.length));
+    // Inside the window widened by 200 ms, and inside the clip.
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(Math.max(0, window.startMs - 200));
+    expect(Math.max(...times)).toBeLessThanOrEqual(Math.min(durationMs, window.endMs + 200));
+    expect(Math.min(...times)).toBeLessThan(window.startMs + 110);
+    expect(Math.max(...times)).toBeGreaterThan(Math.min(durationMs, window.endMs) - 110);
     expect(times.every((t) => Number.isInteger(t) && !taken.includes(t))).toBe(true);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
-    expect(new Set(times).size).toBe(times.length);
+    // Together both passes sample the swing evenly: every first-pass gap is split into equal parts.
+    const merged = [...taken, ...times].filter((t) => t >= times[0]! && t <= times.at(-1)!).sort((a, b) => a - b);
+    const spacings = merged.slice(1).map((t, i) => t - merged[i]!);
+    const step = durationMs / (taken.length - 1);
+    for (const spacing of spacings) expect(Math.abs(spacing - step / parts)).toBeLessThanOrEqual(1);
+    expect(Math.min(...spacings)).toBeGreaterThanOrEqual(1000 / 60 - 1);
   });
 
-  it('gives nothing for a window with no length inside the clip', () => {
-    expect(windowSampleTimesMs({ startMs: 0, endMs: 0 }, 0, first(0))).toEqual([]);
+  it.each([
+    ['a window with no length inside the clip', { startMs: 0, endMs: 0 }, 0],
+    ['a clip too short to split its gaps', { startMs: 0, endMs: 400 }, 400],
+  ])('gives nothing for %s', (_, window, durationMs) => {
+    expect(windowSampleTimesMs(window, durationMs, sampleTimesMs(durationMs))).toEqual([]);
   });
 });
 
