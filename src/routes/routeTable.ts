@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { createElement } from 'react';
 import { useRouteError, type RouteObject } from 'react-router';
 import { ErrorScreen } from '../screens';
+import { TAB_ROUTES } from './paths';
 
 export const ROUTE_IDS = [
   '_layout',
@@ -69,13 +70,7 @@ function lazyRoute(id: RouteId): RouteObject['lazy'] {
   return async () => ({ Component: await loadRouteComponent(id) });
 }
 
-/** The tab routes, in tab bar order, with the path segment under the tab group. */
-export const TAB_ROUTES = [
-  { id: '(tabs)/index', name: 'index', path: '/' },
-  { id: '(tabs)/record', name: 'record', path: '/record' },
-  { id: '(tabs)/trends', name: 'trends', path: '/trends' },
-  { id: '(tabs)/settings', name: 'settings', path: '/settings' },
-] as const satisfies readonly { id: RouteId; name: string; path: string }[];
+export { TAB_ROUTES, isTabPath } from './paths';
 
 export type TabRouteId = (typeof TAB_ROUTES)[number]['id'];
 
@@ -131,10 +126,4 @@ export function buildRoutes(): RouteObject[] {
       ],
     },
   ];
-}
-
-/** True when a path opens one of the tabs (and so needs nothing beneath it). */
-export function isTabPath(pathname: string): boolean {
-  const path = pathname.replace(/\/+$/, '').replace(/^\/\(tabs\)/i, '') || '/';
-  return TAB_ROUTES.some((tab) => tab.path.toLowerCase() === path.toLowerCase());
 }

@@ -1,5 +1,6 @@
 import { createBrowserRouter } from 'react-router';
-import { buildRoutes, isTabPath } from './routeTable';
+import { isTabPath } from './paths';
+import { buildRoutes } from './routeTable';
 
 /**
  * When the app is entered at a path above the tabs (a swing, an unknown path),
