@@ -71,8 +71,8 @@ function memoryStore(initial?: string): KeyValueStore & { map: Map<string, strin
 }
 
 function settingsOf(state: object) {
-  const { autoAnalyze, countdownEnabled, defaultCameraAngle, handedness, defaultClub } = state as typeof DEFAULT_SETTINGS;
-  return { autoAnalyze, countdownEnabled, defaultCameraAngle, handedness, defaultClub };
+  const { autoAnalyze, countdownEnabled, defaultCameraAngle, handedness, defaultClub, phaseDetection } = state as typeof DEFAULT_SETTINGS;
+  return { autoAnalyze, countdownEnabled, defaultCameraAngle, handedness, defaultClub, phaseDetection };
 }
 
 describe('SettingsStore', () => {
@@ -84,10 +84,11 @@ describe('SettingsStore', () => {
       defaultCameraAngle: 'faceOn',
       handedness: 'right',
       defaultClub: 'unknown',
+      phaseDetection: 'standard',
     });
   });
 
-  it('stores each change at once, as the five fields only, and reads them at the next start', () => {
+  it('stores each change at once, as the settings fields only, and reads them at the next start', () => {
     const kv = memoryStore();
     const store = createSettingsStore(() => kv);
     store.getState().setCountdownEnabled(false);
@@ -112,6 +113,9 @@ describe('SettingsStore', () => {
       '{"state":{"autoAnalyze":"no","countdownEnabled":0,"defaultCameraAngle":"DownTheLine","handedness":"LEFT","defaultClub":"Driver"}}',
       {},
     ],
+    ['a phase detection mode it does not know', '{"state":{"phaseDetection":"Precise"},"version":0}', {}],
+    ['a phase detection mode that is not a text', '{"state":{"phaseDetection":1,"handedness":"left"},"version":0}', { handedness: 'left' }],
+    ['the precise phase detection', '{"state":{"phaseDetection":"precise"},"version":0}', { phaseDetection: 'precise' }],
   ])('reads %s as the defaults for what is unusable', (_what, text, expected) => {
     const kv = memoryStore(text);
     const store = createSettingsStore(() => kv);
@@ -119,6 +123,12 @@ describe('SettingsStore', () => {
     // The next change writes a clean record over the odd one.
     store.getState().setHandedness(store.getState().handedness);
     expect(Object.keys(JSON.parse(kv.map.get(SETTINGS_STORAGE_KEY)!).state).sort()).toEqual(Object.keys(DEFAULT_SETTINGS).sort());
+  });
+
+  it('keeps the phase detection mode chosen across a restart', () => {
+    const kv = memoryStore();
+    createSettingsStore(() => kv).getState().setPhaseDetection('precise');
+    expect(createSettingsStore(() => kv).getState().phaseDetection).toBe('precise');
   });
 
   it('keeps working when the key-value store refuses to read or write', () => {

@@ -4,7 +4,7 @@
 // store objects (getState, setState, subscribe).
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
-import type { CameraAngle, ClubType, Handedness } from '../analysis';
+import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../analysis';
 import { listSwings } from './library';
 import { readCameraAngle, readClub, readHandedness } from './repository';
 import type { SwingRecord } from './types';
@@ -45,6 +45,8 @@ export interface AppSettings {
   defaultCameraAngle: CameraAngle;
   handedness: Handedness;
   defaultClub: ClubType;
+  /** Which phase detector the Analyze button runs. */
+  phaseDetection: PhaseDetectionMode;
 }
 
 export interface SettingsStore extends AppSettings {
@@ -53,6 +55,7 @@ export interface SettingsStore extends AppSettings {
   setDefaultCameraAngle: (value: CameraAngle) => void;
   setHandedness: (value: Handedness) => void;
   setDefaultClub: (value: ClubType) => void;
+  setPhaseDetection: (value: PhaseDetectionMode) => void;
 }
 
 export const SETTINGS_STORAGE_KEY = 'tovrana-settings';
@@ -63,6 +66,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   defaultCameraAngle: 'faceOn',
   handedness: 'right',
   defaultClub: 'unknown',
+  phaseDetection: 'standard',
 });
 
 /** The key-value store the settings live in: localStorage, or any look-alike. */
@@ -82,6 +86,7 @@ export function readStoredSettings(value: unknown): AppSettings {
     defaultCameraAngle: readCameraAngle(source.defaultCameraAngle),
     handedness: readHandedness(source.handedness),
     defaultClub: readClub(source.defaultClub),
+    phaseDetection: source.phaseDetection === 'precise' ? 'precise' : 'standard',
   };
 }
 
@@ -92,13 +97,14 @@ function pickSettings(state: AppSettings): AppSettings {
     defaultCameraAngle: state.defaultCameraAngle,
     handedness: state.handedness,
     defaultClub: state.defaultClub,
+    phaseDetection: state.phaseDetection,
   };
 }
 
 const SETTINGS_VERSION = 0;
 
 /**
- * The stored form: {"state":{the five fields},"version":0}. Reading never
+ * The stored form: {"state":{the settings fields},"version":0}. Reading never
  * throws (a damaged or foreign text reads as the defaults) and a refused
  * write (storage full or blocked) leaves the settings in force for this run.
  */
@@ -149,6 +155,7 @@ export function createSettingsStore(store: () => KeyValueStore | undefined): Sto
         setDefaultCameraAngle: (defaultCameraAngle) => set({ defaultCameraAngle }),
         setHandedness: (handedness) => set({ handedness }),
         setDefaultClub: (defaultClub) => set({ defaultClub }),
+        setPhaseDetection: (phaseDetection) => set({ phaseDetection }),
       }),
       {
         name: SETTINGS_STORAGE_KEY,
