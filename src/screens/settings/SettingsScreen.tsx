@@ -1,5 +1,5 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import type { CameraAngle, ClubType, Handedness } from '../../analysis';
+import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../../analysis';
 import { useSettingsStore } from '../../storage';
 import { AppSwitch } from '../toolkit/controls';
 import { CONTENT_MAX_WIDTH, theme } from '../theme';
@@ -33,6 +33,13 @@ export const CAMERA_ANGLE_OPTIONS: readonly (ChoiceOption & { value: CameraAngle
   { value: 'faceOn', label: 'Face-on' },
   { value: 'downTheLine', label: 'Down-the-line' },
 ];
+
+export const PHASE_DETECTION_OPTIONS: readonly (ChoiceOption & { value: PhaseDetectionMode })[] = [
+  { value: 'standard', label: 'Standard' },
+  { value: 'precise', label: 'Precise' },
+];
+
+export const PHASE_DETECTION_HINT = 'Precise finds the swing inside the clip and samples it densely. It takes about twice as long.';
 
 export const BUILD_REQUIREMENTS_TEXT =
   'Tovrana runs in a current browser with WebAssembly and WebGL; recording needs camera and microphone access, which browsers give only over HTTPS or on this computer (localhost). ' +
@@ -79,11 +86,12 @@ function Card({ heading, children }: { heading?: string; children: ReactNode }) 
   );
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
+function Field({ label, hint, children }: { label: string; hint?: string; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <p style={labelText}>{label}</p>
       {children}
+      {hint ? <p style={hintText}>{hint}</p> : null}
     </div>
   );
 }
@@ -112,11 +120,13 @@ export function SettingsScreen() {
   const defaultCameraAngle = useSettingsStore((s) => s.defaultCameraAngle);
   const countdownEnabled = useSettingsStore((s) => s.countdownEnabled);
   const autoAnalyze = useSettingsStore((s) => s.autoAnalyze);
+  const phaseDetection = useSettingsStore((s) => s.phaseDetection);
   const setHandedness = useSettingsStore((s) => s.setHandedness);
   const setDefaultClub = useSettingsStore((s) => s.setDefaultClub);
   const setDefaultCameraAngle = useSettingsStore((s) => s.setDefaultCameraAngle);
   const setCountdownEnabled = useSettingsStore((s) => s.setCountdownEnabled);
   const setAutoAnalyze = useSettingsStore((s) => s.setAutoAnalyze);
+  const setPhaseDetection = useSettingsStore((s) => s.setPhaseDetection);
 
   const write =
     <T extends string>(options: readonly (ChoiceOption & { value: T })[], setter: (value: T) => void) =>
@@ -192,6 +202,14 @@ export function SettingsScreen() {
             value={autoAnalyze}
             onChange={setAutoAnalyze}
           />
+          <Field label="Phase detection" hint={PHASE_DETECTION_HINT}>
+            <ChoiceChips
+              label="Phase detection"
+              options={PHASE_DETECTION_OPTIONS}
+              value={phaseDetection}
+              onChange={write(PHASE_DETECTION_OPTIONS, setPhaseDetection)}
+            />
+          </Field>
         </Card>
 
         <StorageCard />
