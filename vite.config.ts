@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { poseAssets } from './scripts/vite-pose-assets';
+import { theme } from './src/screens/theme';
 
 // Test builds also carry the pages under harness/, which the browser tests
 // use to mount one platform piece or widget at a time on the built code.
@@ -28,7 +29,6 @@ function pwa() {
   return VitePWA({
     registerType: 'autoUpdate',
     injectRegister: 'script-defer',
-    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
     manifest: {
       name: 'Tovrana',
       short_name: 'Tovrana',
@@ -37,8 +37,8 @@ function pwa() {
       orientation: 'portrait',
       start_url: '/',
       scope: '/',
-      background_color: '#0B1F12',
-      theme_color: '#0B1F12',
+      background_color: theme.background,
+      theme_color: theme.background,
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -49,6 +49,9 @@ function pwa() {
       globPatterns: ['**/*.{js,mjs,css,html,wasm,task,tflite,data,png,svg,woff,woff2,webmanifest}'],
       maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
       cleanupOutdatedCaches: true,
+      // The page of the first visit is taken over at once, so that it keeps
+      // working if the network goes away before the next start.
+      clientsClaim: true,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/harness\//],
     },

@@ -1,0 +1,96 @@
+// The installed app: its manifest, the service worker's precache (app, wasm
+// files, pose model), an offline start served from that cache, and a content
+// security policy that blocks nothing the app itself needs.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { theme } from '../../src/screens/theme';
+import { appUrl, launch, type Session } from './browser';
+import { waitForServiceWorker, watchPolicyViolations } from './journeySteps';
+import { openApp, waitForLibrary } from './shellPages';
+
+interface Manifest {
+  name: string;
+  display: string;
+  background_color: string;
+  theme_color: string;
+  start_url: string;
+  icons: { src: string; sizes: string; purpose?: string }[];
+}
+
+describe('the installable app', () => {
+  let session: Session;
+  let page: Page;
+  beforeAll(async () => {
+    session = await launch();
+    await watchPolicyViolations(session);
+    page = session.page;
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('offers a manifest for installing it as a standalone app', async () => {
+    await openApp(page, '/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = (await (await page.request.get(appUrl(href!))).json()) as Manifest;
+    expect(manifest).toMatchObject({ name: 'Tovrana', display: 'standalone', start_url: '/' });
+    expect(manifest.background_color).toBe(theme.background);
+    expect(manifest.theme_color).toBe(theme.background);
+    expect(manifest.icons.map((i) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ''}`).sort()).toEqual([
+      '192x192',
+      '512x512',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) {
+      const response = await page.request.get(appUrl(icon.src));
+      expect(response.headers()['content-type']).toBe('image/png');
+    }
+  });
+
+  it('precaches every file of the build it lists, the wasm files and the pose model among them', async () => {
+    await waitForServiceWorker(page);
+    const { listed, cached } = await page.evaluate(async () => {
+      const source = await (await fetch('/sw.js')).text();
+      const listed = [...source.matchAll(/\burl["']?\s*:\s*["']([^"']+)["']/g)].map((m) => new URL(m[1]!, location.origin).pathname);
+      const cached: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) cached.push(new URL(request.url).pathname);
+      }
+      return { listed, cached };
+    });
+    expect(listed).toContain('/models/pose_landmarker_lite.task');
+    expect(listed.filter((path) => path.endsWith('.wasm')).length).toBeGreaterThanOrEqual(2);
+    expect(listed).toContain('/index.html');
+    expect(new Set(cached)).toEqual(new Set(listed));
+  });
+
+  it('starts with the network off, every file coming from the service worker', async () => {
+    const network: string[] = [];
+    const onResponse = (response: { url(): string; fromServiceWorker(): boolean }) => {
+      if (!response.fromServiceWorker()) network.push(response.url());
+    };
+    page.on('response', onResponse);
+    await session.context.setOffline(true);
+    try {
+      await openApp(page, '/');
+      await waitForLibrary(page);
+      // Each tab and the swing screen are code loaded on first use.
+      for (const tab of ['Record', 'Trends', 'Setup']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.waitForFunction((name) => document.querySelector(`[role="tab"][aria-selected="true"]`)?.textContent?.includes(name), tab);
+      }
+      await page.getByTestId('storage-card').getByTestId('storage-used').filter({ hasNotText: '—' }).waitFor();
+      await openApp(page, '/swing/not-a-swing');
+      await page.getByTestId('missing-swing').waitFor();
+    } finally {
+      page.off('response', onResponse);
+      await session.context.setOffline(false);
+    }
+    expect(network.filter((url) => url.startsWith(appUrl('/')))).toEqual([]);
+  });
+
+  it('logged no error, content security policy violations included', () => {
+    expect(session.errors).toEqual([]);
+  });
+});
