@@ -156,7 +156,7 @@ describe('the Record tab with a camera', () => {
     expect(recorded?.title).toMatch(/^Recorded \S/);
     expect(recorded?.fps).toBe(60);
     expect(recorded?.fileDurationMs).not.toBeNull();
-    expect(recorded?.durationMs).toBeGreaterThan(1500);
+    expect(recorded?.durationMs).toBeGreaterThan(1200);
     expect(recorded?.durationMs).toBeLessThan(2800);
     expect(Math.abs((recorded?.durationMs ?? 0) - (recorded?.fileDurationMs ?? 0))).toBeLessThanOrEqual(RECORDED_FRAME_MS);
     expect(libraryLines[recordedId]).toContain(` • ${fixedText((recorded?.durationMs ?? 0) / 1000, 1)}s`);

@@ -259,7 +259,7 @@ describe('comparison', () => {
 });
 
 describe('phases and sharing', () => {
-  it('seeks to the phase, then pauses; an unknown phase changes nothing', async () => {
+  it('seeks to the phase, pauses, and settles on the phase again; an unknown phase changes nothing', async () => {
     const bed = startTestbed();
     const swing = await analysedSwing(bed, 'Jump');
     const screen = bed.open(swing.id);
@@ -279,7 +279,7 @@ describe('phases and sharing', () => {
 
     await screen.jumpToPhase('impact');
     expect(screen.getState().selectedPhase).toBe('impact');
-    expect(steps).toEqual([`seek ${impact?.timestampMs}`, 'pause']);
+    expect(steps).toEqual([`seek ${impact?.timestampMs}`, 'pause', `seek ${impact?.timestampMs}`]);
 
     const phasesWithoutFinish = screen.getState().phases.filter((p) => p.id !== 'finish');
     const metrics = screen.getState().currentMetrics;
@@ -287,7 +287,7 @@ describe('phases and sharing', () => {
     await screen.saveAnalysis(swing.id, swing.poseUri ?? '', phasesWithoutFinish, metrics);
     await screen.jumpToPhase('finish');
     expect(screen.getState().selectedPhase).toBe('impact');
-    expect(steps).toHaveLength(2);
+    expect(steps).toHaveLength(3);
   });
 
   it.each([

@@ -6,6 +6,8 @@
 // makes a new state record.
 import {
   SWING_PHASE_LABELS,
+  type AnalysisContext,
+  type PhaseDetectionMode,
   type PoseFrame,
   type SwingMetrics,
   type SwingPhase,
@@ -57,6 +59,8 @@ export interface SwingDetailController {
   /** The route's id, on first show and whenever it changes. */
   show(id: string | undefined): void;
   setAutoAnalyze(on: boolean): void;
+  /** The phase detection the Analyze button runs: the current setting. */
+  setPhaseDetection(mode: PhaseDetectionMode): void;
   attachPlayer(handle: DetailPlayerHandle | null): void;
   attachViewer(handle: DetailViewerHandle | null): void;
 
@@ -123,6 +127,16 @@ export function failureMessage(error: unknown, fallback: string): string {
   return fallback;
 }
 
+/** The context with the phase detection mode; a standard run keeps the context as it was. */
+function withPhaseDetection(context: AnalysisContext, mode: PhaseDetectionMode): AnalysisContext {
+  return mode === 'precise' ? { ...context, phaseDetection: 'precise' } : context;
+}
+
+/** The mode an analysis was made with, as its metrics record it. */
+function storedPhaseDetection(metrics: SwingMetrics | null): PhaseDetectionMode {
+  return metrics?.phaseDetection === 'precise' ? 'precise' : 'standard';
+}
+
 function onlyTitle(patch: SwingDetailsPatch): boolean {
   return patch.title != null && patch.cameraAngle == null && patch.handedness == null && patch.club == null;
 }
@@ -133,6 +147,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   let shown = false;
   let routeId: string | undefined;
   let autoAnalyze = false;
+  let phaseDetection: PhaseDetectionMode = 'standard';
   let loadSequence = 0;
   let player: DetailPlayerHandle | null = null;
   let viewer: DetailViewerHandle | null = null;
@@ -225,10 +240,14 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   }
 
   async function runAnalysis(): Promise<void> {
+    await analyseVideo(phaseDetection);
+  }
+
+  async function analyseVideo(mode: PhaseDetectionMode): Promise<void> {
     const swing = state.swing;
     if (!swing || state.analysing) return;
     // The swing and context of this moment: a change made meanwhile does not reach the run.
-    const context = analysisContextOf(swing);
+    const context = withPhaseDetection(analysisContextOf(swing), mode);
     set({ analysing: true, progress: 0 });
     try {
       const result = await services.analyzeSwingVideo(
@@ -249,12 +268,15 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     const swing = state.swing;
     if (!swing) return;
     const frames = state.poseFrames;
+    // A recalculation keeps the phase detection the analysis was made with;
+    // a swing with no analysis yet takes the current setting.
+    const mode = state.currentMetrics ? storedPhaseDetection(state.currentMetrics) : phaseDetection;
     if (!swing.poseUri || frames.length === 0) {
-      await runAnalysis();
+      await analyseVideo(mode);
       return;
     }
     try {
-      const result = services.analyzePoseFrames(frames, analysisContextOf(swing));
+      const result = services.analyzePoseFrames(frames, withPhaseDetection(analysisContextOf(swing), mode));
       await saveAnalysis(swing.id, swing.poseUri, result.phases, result.metrics);
     } catch (error) {
       services.showAlert('Recalculation failed', failureMessage(error, UNKNOWN_ERROR));
@@ -268,6 +290,9 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     try {
       await player?.seekTo(phase.timestampMs);
       await player?.pause();
+      // A playing video runs on between the seek and the pause, by a frame or
+      // more on a slow device; seeking again while paused leaves it on the phase.
+      await player?.seekTo(phase.timestampMs);
     } catch {
       // The player reports nothing about its video; a refused seek leaves it where it was.
     }
@@ -305,10 +330,13 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       const anglesChanged = patch.cameraAngle != null || patch.handedness != null;
       const frames = state.poseFrames;
       if (anglesChanged && frames.length > 0 && updated && location) {
-        const result = services.analyzePoseFrames(frames, {
-          cameraAngle: updated.cameraAngle,
-          handedness: updated.handedness,
-        });
+        const result = services.analyzePoseFrames(
+          frames,
+          withPhaseDetection(
+            { cameraAngle: updated.cameraAngle, handedness: updated.handedness },
+            storedPhaseDetection(state.currentMetrics),
+          ),
+        );
         await saveAnalysis(updated.id, location, result.phases, result.metrics);
       }
       return true;
@@ -362,6 +390,9 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       if (on === autoAnalyze) return;
       autoAnalyze = on;
       considerAutomaticAnalysis();
+    },
+    setPhaseDetection(mode) {
+      phaseDetection = mode === 'precise' ? 'precise' : 'standard';
     },
     attachPlayer(handle) {
       player = handle;
