@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { availableParallelism } from 'node:os';
+
+// Each browser test file drives its own Chromium, some with the pose detector
+// running flat out; half the cores keeps timing-sensitive media work steady.
+const browserWorkers = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [react()],
@@ -34,7 +39,7 @@ export default defineConfig({
           globalSetup: ['tests/browser/global-setup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          maxWorkers: 6,
+          maxWorkers: browserWorkers,
         },
       },
     ],
