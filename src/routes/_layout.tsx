@@ -2,7 +2,7 @@
 // The tab group is always the bottom of the stack; the swing screen and the
 // not-found screen open over it, and going back uncovers the tabs as they were.
 import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useBlocker, useLocation, useMatches, useNavigate, useOutlet } from 'react-router';
+import { useBlocker, useLocation, useMatches, useNavigate, useNavigation, useOutlet } from 'react-router';
 import {
   AlertHost,
   hasSystemBackHandler,
@@ -57,6 +57,22 @@ function StackScreen({ id, children, onBack }: { id: StackRouteId; children: Rea
   );
 }
 
+/**
+ * While the next screen's code is still loading, a spinner shows over the
+ * current one. It fades in late, so a quick load shows nothing at all.
+ */
+function PendingScreen() {
+  return (
+    <div
+      className="tovrana-pending"
+      style={{ ...fill, zIndex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(11, 31, 18, 0.6)' }}
+    >
+      <style>{'.tovrana-pending { animation: tovrana-pending-in 200ms ease-out 250ms both; } @keyframes tovrana-pending-in { from { opacity: 0; } to { opacity: 1; } }'}</style>
+      <Spinner label="Opening" />
+    </div>
+  );
+}
+
 /** The tab group, loaded on first use; a failed load throws to the error boundary around it. */
 function TabGroup() {
   const load = useCallback(() => loadRouteComponent('(tabs)/_layout'), []);
@@ -69,6 +85,7 @@ function AppStack() {
   const location = useLocation();
   const navigate = useNavigate();
   const outlet = useOutlet();
+  const navigation = useNavigation();
   const stackId = matches.map((m) => m.id).find(isStackRouteId);
   const back = useCallback(() => void navigate(-1), [navigate]);
 
@@ -92,9 +109,7 @@ function AppStack() {
 
   return (
     <div style={{ ...fill, overflow: 'hidden', background: NAVIGATION_THEME.colors.background, color: NAVIGATION_THEME.colors.text }}>
-      <div
-        style={{ ...fill, contentVisibility: stackId ? 'hidden' : 'visible' }}
-        inert={Boolean(stackId)} aria-hidden={Boolean(stackId)}>
+      <div style={{ ...fill, contentVisibility: stackId ? 'hidden' : 'visible' }} inert={Boolean(stackId)} aria-hidden={Boolean(stackId)}>
         <ScreenErrorBoundary>
           <TabGroup />
         </ScreenErrorBoundary>
@@ -104,6 +119,7 @@ function AppStack() {
           {outlet}
         </StackScreen>
       ) : null}
+      {navigation.state === 'idle' ? null : <PendingScreen />}
       <AlertHost />
     </div>
   );

@@ -179,4 +179,21 @@ describe('the app shell when its files fail to load', () => {
     await page.getByText('Camera Setup Guide').waitFor();
     await page.unrouteAll();
   });
+
+  it('shows a spinner while a screen is still loading, then the screen', async () => {
+    const { page } = session;
+    let release: () => void = () => {};
+    await page.route(/\/assets\/settings-[^/]*\.js$/, async (route) => {
+      await new Promise<void>((go) => (release = go));
+      await route.continue();
+    });
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    await page.getByRole('tab', { name: 'Setup' }).click();
+    await page.getByRole('progressbar', { name: 'Opening' }).waitFor();
+    release();
+    await page.getByText('Camera Setup Guide').waitFor();
+    await page.getByRole('progressbar', { name: 'Opening' }).waitFor({ state: 'detached' });
+    await page.unrouteAll();
+  });
 });
