@@ -81,8 +81,15 @@ export interface MediaHarness {
     durationMs: number,
     cameraAngle?: string,
     handedness?: string,
+    phaseDetection?: 'standard' | 'precise',
   ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
-  analyzeFile(url: string, name: string, cameraAngle: string, handedness: string): Promise<HarnessAnalysis>;
+  analyzeFile(
+    url: string,
+    name: string,
+    cameraAngle: string,
+    handedness: string,
+    phaseDetection?: 'standard' | 'precise',
+  ): Promise<HarnessAnalysis>;
   loadPoseFrames(location: string): Promise<HarnessFrame[]>;
   exists(location: string): Promise<boolean>;
   readBlobSize(location: string): Promise<number>;

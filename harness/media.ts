@@ -1,7 +1,15 @@
 // Drives the media layer on the built code: import, stills, the detector and
 // the whole pipeline, over real files in OPFS. Browser tests, the `analyze`
 // command line and the pipeline benchmark call `window.media`.
-import { DEFAULT_ANALYSIS_CONTEXT, analyzePoseFrames, smoothPoseSequence, type CameraAngle, type Handedness } from '../src/analysis';
+import {
+  DEFAULT_ANALYSIS_CONTEXT,
+  analyzePoseFrames,
+  smoothPoseSequence,
+  type AnalysisContext,
+  type CameraAngle,
+  type Handedness,
+  type PhaseDetectionMode,
+} from '../src/analysis';
 import {
   POSE_DETECTION_MODULE,
   analyzeSwingVideo,
@@ -133,7 +141,13 @@ interface StageTimes {
 }
 
 /** Runs the whole pipeline once, timing each platform call it makes. */
-async function analyzeTimed(videoUri: string, durationMs: number, cameraAngle?: CameraAngle, handedness?: Handedness) {
+async function analyzeTimed(
+  videoUri: string,
+  durationMs: number,
+  cameraAngle?: CameraAngle,
+  handedness?: Handedness,
+  phaseDetection?: PhaseDetectionMode,
+) {
   const extractor = new BrowserFrameExtractor();
   const times: StageTimes = { extractMs: [], detectMs: [], writeMs: [], smoothAndAnalyzeMs: 0, totalMs: 0 };
   const timedExtractor: VideoFrameExtractor = {
@@ -174,9 +188,10 @@ async function analyzeTimed(videoUri: string, durationMs: number, cameraAngle?: 
   const progress: number[] = [];
   const start = performance.now();
   try {
-    const context = {
+    const context: AnalysisContext = {
       cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
       handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
+      ...(phaseDetection === 'precise' ? { phaseDetection } : {}),
     };
     const result = await analyzeSwingVideo(videoUri, durationMs, (p) => progress.push(p), context);
     times.totalMs = performance.now() - start;
@@ -194,14 +209,20 @@ async function analyzeTimed(videoUri: string, durationMs: number, cameraAngle?: 
 }
 
 /** The analysis of a file, in the stored text forms, for the command line. */
-async function analyzeFile(url: string, name: string, cameraAngle: CameraAngle, handedness: Handedness) {
+async function analyzeFile(
+  url: string,
+  name: string,
+  cameraAngle: CameraAngle,
+  handedness: Handedness,
+  phaseDetection?: PhaseDetectionMode,
+) {
   const videoUri = await importVideo(url, name);
   const metadata = await getVideoMetadata(videoUri);
   const result = await analyzeSwingVideo(
     videoUri,
     metadata.durationMs,
     (p) => window.onAnalyzeProgress?.(p),
-    { cameraAngle, handedness },
+    { cameraAngle, handedness, ...(phaseDetection === 'precise' ? { phaseDetection } : {}) },
   );
   return {
     metadata,

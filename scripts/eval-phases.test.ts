@@ -1,0 +1,110 @@
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_MANIFEST, formatTotals, parseArguments, readManifest, scoreRun, toleranceFrames } from './eval-phases';
+
+const MANIFEST = '/data/clips/manifest.json';
+
+function manifest(clips: unknown[]): string {
+  return JSON.stringify({ clips });
+}
+
+const labelled = {
+  file: 'a.mp4',
+  view: 'downTheLine',
+  handedness: 'left',
+  fps: 29.97,
+  events: { ms: { address: 433.8, top: 1334.7, impact: 1601.6 } },
+};
+
+describe('parseArguments', () => {
+  it.each([
+    [[], { manifest: DEFAULT_MANIFEST, clips: [] }],
+    [['--manifest', 'm.json', 'a.mp4', 'b.mp4'], { manifest: resolve('m.json'), clips: ['a.mp4', 'b.mp4'] }],
+  ])('reads %j', (args, expected) => {
+    expect(parseArguments(args)).toEqual(expected);
+  });
+
+  it.each([
+    [['--manifest'], /--manifest needs a file/],
+    [['--manifest', '--fast'], /--manifest needs a file/],
+    [['--fast'], /Unknown option --fast/],
+    [['--manifest', 'a', '--manifest', 'b'], /Only one manifest/],
+  ])('refuses %j', (args, message) => {
+    expect(() => parseArguments(args)).toThrow(message);
+  });
+});
+
+describe('readManifest', () => {
+  it('keeps the labelled clips, with only the events given, their view, hand and frame rate', () => {
+    const text = manifest([
+      { file: 'unlabelled.mp4', events: null },
+      labelled,
+      { file: 'b.mp4', events: { ms: { impact: 900, finish: 'late' }, fps: 60 }, fps: 30 },
+    ]);
+    expect(readManifest(text, MANIFEST)).toEqual([
+      {
+        file: 'a.mp4',
+        path: join('/data/clips', 'a.mp4'),
+        cameraAngle: 'downTheLine',
+        handedness: 'left',
+        fps: 29.97,
+        events: { address: 433.8, top: 1334.7, impact: 1601.6 },
+      },
+      { file: 'b.mp4', path: join('/data/clips', 'b.mp4'), cameraAngle: 'faceOn', handedness: 'right', fps: 60, events: { impact: 900 } },
+    ]);
+  });
+
+  it('picks the clips named, by file name', () => {
+    const text = manifest([labelled, { ...labelled, file: 'b.mp4' }]);
+    expect(readManifest(text, MANIFEST, ['somewhere/b.mp4']).map((clip) => clip.file)).toEqual(['b.mp4']);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"clips":', [], /is not JSON/],
+    ['no clip list', '{"about":"x"}', [], /has no "clips" list/],
+    ['no labelled clip', manifest([{ file: 'a.mp4', events: null }]), [], /has no labelled clips/],
+    ['an unknown clip', manifest([labelled]), ['c.mp4'], /No clip "c.mp4"/],
+    ['a named clip without labels', manifest([labelled, { file: 'u.mp4' }]), ['u.mp4'], /"u.mp4" has no labelled events/],
+    ['a clip outside the manifest folder', manifest([{ ...labelled, file: '../../etc/a.mp4' }]), [], /plain names next to the manifest/],
+  ])('refuses %s', (_, text, wanted, message) => {
+    expect(() => readManifest(text, MANIFEST, wanted)).toThrow(message);
+  });
+});
+
+describe('scoring', () => {
+  const clip = { fps: 30, events: { address: 400, top: 1300, impact: 1600 } };
+
+  it.each([
+    // address to impact: 36 frames, so ±1 frame; 90 frames give ±3; no span known gives ±1
+    [{ address: 400, impact: 1600 }, 30, 1],
+    [{ address: 0, impact: 3000 }, 30, 3],
+    [{ address: 0, impact: 4000 }, 30, 4],
+    [{ top: 1000 }, 30, 1],
+  ])('tolerance of %j at %d fps is ±%d frames', (events, fps, frames) => {
+    expect(toleranceFrames({ events, fps })).toBe(frames);
+  });
+
+  it('scores each labelled event by whole frames, missing phases as wrong, and the tempo against the label', () => {
+    const phases = [
+      { id: 'address', timestampMs: 433.3 }, // +1 frame: correct
+      { id: 'toeUp', timestampMs: 800 }, // not labelled: not scored
+      { id: 'top', timestampMs: 1370 }, // +2 frames: wrong
+    ];
+    const score = scoreRun(clip, phases, 2.5);
+    expect(score.events.map(({ id, errorFrames, correct }) => ({ id, errorFrames, correct }))).toEqual([
+      { id: 'address', errorFrames: 1, correct: true },
+      { id: 'top', errorFrames: 2, correct: false },
+      { id: 'impact', errorFrames: null, correct: false },
+    ]);
+    expect(score.events[0]!.errorMs).toBeCloseTo(33.3, 9);
+    expect(score).toMatchObject({ correct: 1, tolerance: 1, tempo: 2.5, labelTempo: 3 });
+  });
+
+  it('totals the events and the clips whose tempo is within 0.3 of the label', () => {
+    const good = scoreRun(clip, [{ id: 'address', timestampMs: 400 }, { id: 'top', timestampMs: 1300 }, { id: 'impact', timestampMs: 1600 }], 3.2);
+    const poor = scoreRun(clip, [], null);
+    const lines = formatTotals(new Map([['precise', [good, poor]]]));
+    expect(lines[1]).toContain('3/6 events correct (50%)');
+    expect(lines[1]).toContain('tempo within ±0.3 on 1/2 clips');
+  });
+});

@@ -1,0 +1,340 @@
+// `npm run eval:phases -- [--manifest FILE] [CLIPS…]`
+//
+// Measures the phase detectors against labelled clips. Each clip runs through
+// the app's own pipeline in headless Chromium, once with standard and once
+// with precise phase detection, and every labelled event is scored the way
+// GolfDB scores it: correct within max(round((impact − address) / 30), 1)
+// frames. Prints each event's error in milliseconds and frames, the share
+// correct and the tempo against the labelled one, per clip and mode, then the
+// totals. Without arguments it runs the labelled clips of the repository's
+// fixtures.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import {
+  SWING_PHASE_LABELS,
+  SWING_PHASE_ORDER,
+  fixedText,
+  nearestInteger,
+  shortestText,
+  type CameraAngle,
+  type Handedness,
+  type PhaseDetectionMode,
+  type SwingPhaseId,
+} from '../src/analysis';
+import type {} from '../harness/media-api';
+import { launchChromium, serveBuiltApp } from './lib/built-app';
+
+const ROOT = resolve(import.meta.dirname, '..');
+export const DEFAULT_MANIFEST = join(ROOT, 'fixtures/media/manifest.json');
+export const USAGE = 'Usage: npm run eval:phases -- [--manifest FILE] [CLIPS…]';
+export const MODES: readonly PhaseDetectionMode[] = ['standard', 'precise'];
+/** Frame rate taken for a clip whose manifest entry gives none. */
+const ASSUMED_FPS = 30;
+/** A tempo this close to the label counts as right. */
+export const TEMPO_TOLERANCE = 0.3;
+
+export interface EvalOptions {
+  manifest: string;
+  /** Clip file names to run; empty for every labelled clip. */
+  clips: string[];
+}
+
+export interface LabelledClip {
+  file: string;
+  path: string;
+  cameraAngle: CameraAngle;
+  handedness: Handedness;
+  fps: number;
+  /** Labelled event times in ms; only the events given are scored. */
+  events: Partial<Record<SwingPhaseId, number>>;
+}
+
+/** Reads the command line; throws an Error with a one-line message for anything it does not know. */
+export function parseArguments(args: readonly string[]): EvalOptions {
+  let manifest: string | undefined;
+  const clips: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--manifest') {
+      const next = args[++i];
+      if (next === undefined || next.startsWith('--')) throw new Error(`--manifest needs a file. ${USAGE}`);
+      if (manifest !== undefined) throw new Error('Only one manifest can be given.');
+      manifest = next;
+    } else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}. ${USAGE}`);
+    else clips.push(arg);
+  }
+  return { manifest: resolve(manifest ?? DEFAULT_MANIFEST), clips };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/**
+ * The labelled clips of a manifest, or of those named in `wanted` (by file
+ * name; a path names its file). Clip files are looked for next to the
+ * manifest and must be plain file names there.
+ */
+export function readManifest(text: string, manifestPath: string, wanted: readonly string[] = []): LabelledClip[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`The manifest ${manifestPath} is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const entries = isRecord(parsed) && Array.isArray(parsed.clips) ? parsed.clips : null;
+  if (!entries) throw new Error(`The manifest ${manifestPath} has no "clips" list.`);
+  const folder = dirname(manifestPath);
+  const clips: LabelledClip[] = [];
+  for (const entry of entries) {
+    if (!isRecord(entry) || typeof entry.file !== 'string' || entry.file === '') continue;
+    const events = isRecord(entry.events) && isRecord(entry.events.ms) ? entry.events.ms : {};
+    const labels: Partial<Record<SwingPhaseId, number>> = {};
+    for (const id of SWING_PHASE_ORDER) {
+      const ms = events[id];
+      if (typeof ms === 'number' && Number.isFinite(ms)) labels[id] = ms;
+    }
+    const fps = isRecord(entry.events) && finitePositive(entry.events.fps) ? entry.events.fps : entry.fps;
+    clips.push({
+      file: entry.file,
+      path: join(folder, entry.file),
+      cameraAngle: entry.view === 'downTheLine' ? 'downTheLine' : 'faceOn',
+      handedness: entry.handedness === 'left' ? 'left' : 'right',
+      fps: finitePositive(fps) ? fps : ASSUMED_FPS,
+      events: labels,
+    });
+  }
+  const labelled = (clip: LabelledClip) => Object.keys(clip.events).length > 0;
+  let chosen: LabelledClip[];
+  if (wanted.length === 0) {
+    chosen = clips.filter(labelled);
+    if (chosen.length === 0) throw new Error(`The manifest ${manifestPath} has no labelled clips.`);
+  } else {
+    chosen = wanted.map((name) => {
+      const clip = clips.find((candidate) => candidate.file === basename(name));
+      if (!clip) throw new Error(`No clip "${basename(name)}" in the manifest ${manifestPath}.`);
+      if (!labelled(clip)) throw new Error(`The clip "${clip.file}" has no labelled events.`);
+      return clip;
+    });
+  }
+  for (const clip of chosen) {
+    // The manifest is input: a name that climbs out of its folder is refused.
+    if (basename(clip.file) !== clip.file || clip.file === '..' || clip.file === '.') {
+      throw new Error(`Clip files must be plain names next to the manifest: "${clip.file}".`);
+    }
+  }
+  return chosen;
+}
+
+/** GolfDB's tolerance in frames; the least, 1, when address or impact is not labelled. */
+export function toleranceFrames(clip: Pick<LabelledClip, 'events' | 'fps'>): number {
+  const { address, impact } = clip.events;
+  if (address === undefined || impact === undefined) return 1;
+  const span = toFrame(impact, clip.fps) - toFrame(address, clip.fps);
+  return Math.max(nearestInteger(span / 30), 1);
+}
+
+/** The video frame shown at `ms`. */
+function toFrame(ms: number, fps: number): number {
+  return nearestInteger((ms * fps) / 1000);
+}
+
+export interface EventScore {
+  id: SwingPhaseId;
+  labelMs: number;
+  foundMs: number | null;
+  errorMs: number | null;
+  errorFrames: number | null;
+  correct: boolean;
+}
+
+export interface RunScore {
+  events: EventScore[];
+  correct: number;
+  tolerance: number;
+  tempo: number | null;
+  labelTempo: number | null;
+}
+
+/** The labelled backswing:downswing tempo, when address, top and impact are all labelled. */
+export function labelledTempo(events: Partial<Record<SwingPhaseId, number>>): number | null {
+  const { address, top, impact } = events;
+  if (address === undefined || top === undefined || impact === undefined || !(impact > top)) return null;
+  return (top - address) / (impact - top);
+}
+
+/** Scores one run's phases against the clip's labels. */
+export function scoreRun(
+  clip: Pick<LabelledClip, 'events' | 'fps'>,
+  phases: readonly { id: string; timestampMs: number }[],
+  tempo: number | null,
+): RunScore {
+  const tolerance = toleranceFrames(clip);
+  const events: EventScore[] = [];
+  for (const id of SWING_PHASE_ORDER) {
+    const labelMs = clip.events[id];
+    if (labelMs === undefined) continue;
+    const found = phases.find((phase) => phase.id === id);
+    const foundMs = found && Number.isFinite(found.timestampMs) ? found.timestampMs : null;
+    const errorFrames = foundMs === null ? null : toFrame(foundMs, clip.fps) - toFrame(labelMs, clip.fps);
+    events.push({
+      id,
+      labelMs,
+      foundMs,
+      errorMs: foundMs === null ? null : foundMs - labelMs,
+      errorFrames,
+      correct: errorFrames !== null && Math.abs(errorFrames) <= tolerance,
+    });
+  }
+  return {
+    events,
+    correct: events.filter((event) => event.correct).length,
+    tolerance,
+    tempo,
+    labelTempo: labelledTempo(clip.events),
+  };
+}
+
+const DASH = '—';
+const signed = (value: number, decimals: number) => `${value > 0 ? '+' : ''}${fixedText(value, decimals)}`;
+const percent = (part: number, whole: number) => (whole === 0 ? DASH : `${shortestText(nearestInteger((100 * part) / whole))}%`);
+const plural = (count: number, word: string) => `${shortestText(count)} ${word}${count === 1 ? '' : 's'}`;
+
+function tempoText(score: RunScore): string {
+  const found = score.tempo === null ? DASH : fixedText(score.tempo, 2);
+  if (score.labelTempo === null) return `tempo ${found}`;
+  const label = fixedText(score.labelTempo, 2);
+  if (score.tempo === null) return `tempo ${found} (label ${label})`;
+  return `tempo ${found} (label ${label}, off ${signed(score.tempo - score.labelTempo, 2)})`;
+}
+
+/** One clip's lines: a heading, then each mode's events and summary. */
+export function formatClip(clip: LabelledClip, scores: ReadonlyMap<PhaseDetectionMode, RunScore>): string[] {
+  const tolerance = toleranceFrames(clip);
+  const lines = [
+    [clip.file, clip.cameraAngle, clip.handedness, `${shortestText(clip.fps)} fps`, `tolerance ±${plural(tolerance, 'frame')}`].join(' • '),
+  ];
+  for (const [mode, score] of scores) {
+    lines.push(`  ${mode}`);
+    for (const event of score.events) {
+      const ms = event.errorMs === null ? DASH : `${signed(event.errorMs, 1)} ms`;
+      const frames = event.errorFrames === null ? DASH : `${signed(event.errorFrames, 0)} fr`;
+      const found = event.foundMs === null ? 'not found' : `at ${fixedText(event.foundMs, 1)} ms`;
+      lines.push(
+        `    ${SWING_PHASE_LABELS[event.id].padEnd(20)}${ms.padStart(12)}${frames.padStart(9)}   ${event.correct ? 'correct' : 'missed '}   ${found}, label ${fixedText(event.labelMs, 1)} ms`,
+      );
+    }
+    lines.push(`    ${shortestText(score.correct)}/${shortestText(score.events.length)} correct (${percent(score.correct, score.events.length)}) • ${tempoText(score)}`);
+  }
+  return lines;
+}
+
+/** The totals over all clips, one line per mode. */
+export function formatTotals(runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>): string[] {
+  const lines = ['Totals'];
+  for (const [mode, scores] of runs) {
+    const events = scores.flatMap((score) => score.events);
+    const correct = events.filter((event) => event.correct).length;
+    const errors = events.map((event) => event.errorMs).filter((error): error is number => error !== null);
+    const meanError = errors.length === 0 ? DASH : `${fixedText(errors.reduce((sum, e) => sum + Math.abs(e), 0) / errors.length, 1)} ms`;
+    const withTempo = scores.filter((score) => score.labelTempo !== null);
+    const tempoRight = withTempo.filter((score) => score.tempo !== null && Math.abs(score.tempo - score.labelTempo!) <= TEMPO_TOLERANCE).length;
+    lines.push(
+      `  ${mode.padEnd(10)}${shortestText(correct)}/${shortestText(events.length)} events correct (${percent(correct, events.length)})` +
+        ` • mean |error| ${meanError}` +
+        ` • tempo within ±${fixedText(TEMPO_TOLERANCE, 1)} on ${shortestText(tempoRight)}/${plural(withTempo.length, 'clip')}`,
+    );
+  }
+  return lines;
+}
+
+interface PageRun {
+  phases: { id: string; timestampMs: number }[];
+  tempo: number | null;
+}
+
+async function runInPage(page: Page, clip: LabelledClip, mode: PhaseDetectionMode): Promise<PageRun> {
+  const answer = await page.evaluate(
+    async ({ url, name, angle, hand, mode }) => {
+      try {
+        const found = await window.media.analyzeFile(url, name, angle, hand, mode);
+        return { ok: true as const, phasesText: found.phasesText, metricsText: found.metricsText };
+      } catch (error) {
+        return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    { url: `/eval-media/${encodeURIComponent(clip.file)}`, name: clip.file, angle: clip.cameraAngle, hand: clip.handedness, mode },
+  );
+  if (!answer.ok) throw new Error(`${clip.file} (${mode}): ${answer.message}`);
+  const metrics = JSON.parse(answer.metricsText) as { tempoRatio?: unknown };
+  return {
+    phases: JSON.parse(answer.phasesText) as PageRun['phases'],
+    tempo: typeof metrics.tempoRatio === 'number' ? metrics.tempoRatio : null,
+  };
+}
+
+export async function evaluatePhases(options: EvalOptions, progress: (text: string) => void = () => {}): Promise<string> {
+  if (!existsSync(options.manifest) || !statSync(options.manifest).isFile()) throw new Error(`No such manifest: ${options.manifest}`);
+  const clips = readManifest(readFileSync(options.manifest, 'utf8'), options.manifest, options.clips);
+  for (const clip of clips) {
+    if (!existsSync(clip.path) || !statSync(clip.path).isFile()) throw new Error(`No such clip file: ${clip.path}`);
+  }
+  progress('Building the app…');
+  const app = await serveBuiltApp({ harness: ['media'] });
+  try {
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage();
+      const byName = new Map(clips.map((clip) => [clip.file, clip.path]));
+      await page.route('**/eval-media/**', (route) => {
+        const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+        const path = byName.get(name);
+        return path ? route.fulfill({ body: readFileSync(path), contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
+      });
+      await page.goto(`${app.url}/harness/media.html`);
+      await page.waitForFunction(() => window.mediaReady === true);
+      const lines: string[] = [];
+      const totals = new Map<PhaseDetectionMode, RunScore[]>(MODES.map((mode) => [mode, []]));
+      for (const clip of clips) {
+        const scores = new Map<PhaseDetectionMode, RunScore>();
+        for (const mode of MODES) {
+          progress(`${clip.file}: ${mode}…`);
+          const run = await runInPage(page, clip, mode);
+          const score = scoreRun(clip, run.phases, run.tempo);
+          scores.set(mode, score);
+          totals.get(mode)!.push(score);
+        }
+        lines.push(...formatClip(clip, scores), '');
+      }
+      lines.push(...formatTotals(totals));
+      return lines.join('\n');
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  const tty = process.stderr.isTTY;
+  const progress = (text: string) => process.stderr.write(tty ? `\r\x1b[K${text}` : `${text}\n`);
+  try {
+    const report = await evaluatePhases(parseArguments(args), progress);
+    if (tty) process.stderr.write('\r\x1b[K');
+    console.log(report);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`${tty ? '\r\x1b[K' : ''}eval:phases: ${message.split('\n')[0]}\n`);
+    process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
