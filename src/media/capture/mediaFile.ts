@@ -10,6 +10,8 @@ import { playerDurationMs } from '../frames/browser';
  * such as an unfinished WebM recording.
  */
 export async function readVideoDurationMs(file: Blob): Promise<number | null> {
+  // An empty file has no length to tell, and a player pointed at it only logs a failed load.
+  if (file.size === 0) return null;
   const played = typeof document === 'undefined' ? null : await playerDurationMs(file);
   return played ?? (await demuxedDurationMs(file));
 }
