@@ -162,22 +162,43 @@ describe('hard inputs', () => {
     expect(await documentFiles(page)).toEqual(keptFiles);
   });
 
-  it('says that the device is full when a clip does not fit, and leaves no part of it behind', async () => {
+  /** Runs `work` while the site may store less than it holds already, so that anything that grows is refused. */
+  async function withFullStorage(work: () => Promise<void>): Promise<void> {
     const cdp = await session.context.newCDPSession(page);
     const origin = new URL(appUrl('/')).origin;
-    // Less room than is taken already, so that any new file is refused.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 * 1024 });
     try {
-      await importClip(page, join(FIXTURES, 'faceon-pro-720p.mp4'));
-      const shown = await alertText(page);
-      expect(shown).toEqual({ title: 'Save failed', message: STORAGE_FULL_MESSAGE });
-      expect(STORAGE_FULL_MESSAGE.startsWith('Not enough storage space on this device')).toBe(true);
+      await work();
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await cdp.detach();
     }
+  }
+
+  it('says that the device is full when a clip does not fit, and leaves no part of it behind', async () => {
+    expect(STORAGE_FULL_MESSAGE.startsWith('Not enough storage space on this device')).toBe(true);
+    await withFullStorage(async () => {
+      await importClip(page, join(FIXTURES, 'faceon-pro-720p.mp4'));
+      expect(await alertText(page)).toEqual({ title: 'Save failed', message: STORAGE_FULL_MESSAGE });
+    });
     expect(await documentFiles(page)).toEqual(keptFiles);
     expect(await libraryTitles(page)).toHaveLength(1);
+  });
+
+  it('says that the device is full when the database cannot grow, and keeps the stored title', async () => {
+    const [before] = await libraryTitles(page);
+    await openApp(page, `/swing/${keptId}`);
+    await waitForAnalysis(page);
+    await withFullStorage(async () => {
+      await page.getByRole('button', { name: 'Rename', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Rename swing' });
+      // A title long enough to need new pages in the database file.
+      await dialog.getByPlaceholder('Swing title').fill('A very long note about this swing. '.repeat(4000));
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      expect(await alertText(page)).toEqual({ title: 'Rename failed', message: STORAGE_FULL_MESSAGE });
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+    });
+    expect(await libraryTitles(page)).toEqual([before]);
   });
 
   it('imports and analyses a ten-minute clip from at most 60 stills, and survives a reload in the middle', async () => {
@@ -274,8 +295,8 @@ describe('hard inputs', () => {
   });
 
   it('logged no error', () => {
-    // Chromium notes on its own that a <video> was pointed at the empty file; the app said why in its alert.
-    const own = session.errors.filter((text) => !text.startsWith('INFO: ') && !text.includes('ERR_REQUEST_RANGE_NOT_SATISFIABLE'));
-    expect(own).toEqual([]);
+    // The database's file layer notes the write that the full device refused; the golfer was told in the alert.
+    const unexpected = session.errors.filter((text) => !text.startsWith('INFO: ') && !text.startsWith('opfs-sahpool: QuotaExceededError'));
+    expect(unexpected).toEqual([]);
   });
 });

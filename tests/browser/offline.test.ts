@@ -23,6 +23,15 @@ describe('the installable app', () => {
   beforeAll(async () => {
     session = await launch();
     await watchPolicyViolations(session);
+    // Counts the requests that the library be kept, whatever the browser answers.
+    await session.context.addInitScript(() => {
+      const persist = StorageManager.prototype.persist;
+      StorageManager.prototype.persist = function () {
+        const w = window as unknown as { persistRequests?: number };
+        w.persistRequests = (w.persistRequests ?? 0) + 1;
+        return persist.call(this);
+      };
+    });
     page = session.page;
   });
   afterAll(async () => {
@@ -46,6 +55,11 @@ describe('the installable app', () => {
       const response = await page.request.get(appUrl(icon.src));
       expect(response.headers()['content-type']).toBe('image/png');
     }
+  });
+
+  it('asks the browser at start to keep the library under storage pressure', async () => {
+    await waitForLibrary(page);
+    expect(await page.evaluate(() => (window as unknown as { persistRequests?: number }).persistRequests)).toBe(1);
   });
 
   it('precaches every file of the build it lists, the wasm files and the pose model among them', async () => {
