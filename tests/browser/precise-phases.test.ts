@@ -1,0 +1,64 @@
+// One precise run of the real pipeline in Chromium: the standard pass, the
+// dense pass over the swing it finds, the merged frames in the pose file and
+// the precise phases on a clip whose events are labelled.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../../harness/media-api';
+import { appUrl, launch, type Session } from './browser';
+
+const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
+const CLIP = 'dtl-golfdb-4-160.mp4';
+const LABELS = (
+  JSON.parse(readFileSync(join(MEDIA, 'manifest.json'), 'utf8')) as { clips: { file: string; events: { ms: Record<string, number> } | null }[] }
+).clips.find((clip) => clip.file === CLIP)!.events!.ms;
+
+describe('precise phase detection in the pipeline', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await launch();
+    await session.page.route('**/precise-media/**', (route) => route.fulfill({ body: readFileSync(join(MEDIA, CLIP)), contentType: 'video/mp4' }));
+    await session.page.goto(appUrl('/harness/media.html'));
+    await session.page.waitForFunction(() => window.mediaReady === true);
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it('samples the swing a second time, stores the merged frames and finds the labelled events', async () => {
+    const run = await session.page.evaluate(async (name) => {
+      const location = await window.media.importVideo(`/precise-media/${name}`, name);
+      const { durationMs } = await window.media.getVideoMetadata(location);
+      const result = await window.media.analyzeTimed(location, durationMs, 'downTheLine', 'right', 'precise');
+      const stored = await window.media.loadPoseFrames(result.poseUri);
+      const asked = result.times.extractMs.length;
+      return { result, stored, asked, durationMs };
+    }, CLIP);
+    const { result, stored, asked, durationMs } = run;
+
+    // The first pass is the standard one: a still every 100 ms or so.
+    const firstPass = Math.min(60, Math.max(16, Math.round(durationMs / 100)));
+    expect(asked).toBeGreaterThan(firstPass + 10);
+    expect(asked).toBeLessThanOrEqual(2 * firstPass);
+    expect(result.frames.length).toBeGreaterThan(asked * 0.8);
+    const times = result.frames.map((frame) => frame.timestampMs);
+    expect(times.every((t, i) => i === 0 || t > times[i - 1]!)).toBe(true);
+    const indices = result.frames.map((frame) => frame.frameIndex);
+    expect(new Set(indices).size).toBe(indices.length);
+    expect(Math.max(...indices)).toBeLessThan(asked);
+    // Second-pass stills, numbered after the first pass, lie in the swing.
+    const dense = result.frames.filter((frame) => frame.frameIndex >= firstPass).map((frame) => frame.timestampMs);
+    expect(Math.min(...dense)).toBeLessThan(LABELS.address! + 500);
+    expect(Math.max(...dense)).toBeGreaterThan(LABELS.impact!);
+    expect(stored).toEqual(result.frames);
+
+    expect(result.progress.every((p, i) => i === 0 || p > result.progress[i - 1]!)).toBe(true);
+    expect(result.progress.slice(-2)).toEqual([0.85, 1]);
+    expect((result.metrics as { phaseDetection?: string }).phaseDetection).toBe('precise');
+
+    // The events the hands show clearly come within a few frames of the labels.
+    const found = Object.fromEntries(result.phases.map((phase) => [phase.id, phase.timestampMs]));
+    for (const id of ['top', 'impact']) expect(Math.abs(found[id]! - LABELS[id]!)).toBeLessThan(100);
+    expect(result.metrics.tempoRatio).not.toBeNull();
+  });
+});
