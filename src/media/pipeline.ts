@@ -152,14 +152,14 @@ async function samplePoses(
 async function samplePrecisely(
   videoUri: string,
   durationMs: number,
-  handedness: AnalysisContext['handedness'],
+  context: AnalysisContext,
   onProgress?: ProgressCallback,
 ): Promise<PoseFrame[]> {
   const firstTimes = sampleTimesMs(durationMs);
   const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
   const planned = firstTimes.length + plannedSecond;
   const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned));
-  const window = findSwingWindow(firstPass, { ...DEFAULT_ANALYSIS_CONTEXT, handedness });
+  const window = findSwingWindow(firstPass, context);
   const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
   if (secondTimes.length === 0) {
     onProgress?.(1);
@@ -197,7 +197,7 @@ export async function processVideoForPose(
   const { files, now } = mediaPlatform();
   let raw: PoseFrame[];
   if (context?.phaseDetection === 'precise') {
-    raw = await samplePrecisely(videoUri, durationMs, context.handedness, onProgress);
+    raw = await samplePrecisely(videoUri, durationMs, context, onProgress);
   } else {
     const times = sampleTimesMs(durationMs);
     raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length));
