@@ -2,14 +2,12 @@
 // online and the offline journey tests both declare: record with the fake
 // camera, analyse, review, rename, import a second swing and compare, read
 // the trends, delete both, and find the library, trends and storage empty.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
-import { FIXTURES, type FakeCameraFeed } from './recordCamera';
+import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { openApp, setStoredSettings, waitForLibrary } from './shellPages';
 
 const ANALYSIS_TIMEOUT_MS = 90_000;
@@ -34,21 +32,11 @@ const CAMERA_CLIP = 'faceon-pro-720p.mp4';
 const RECORDING_MS = 6000;
 
 function makeSwingCameraFeed(): FakeCameraFeed {
-  const dir = mkdtempSync(join(tmpdir(), 'tovrana-journey-camera-'));
-  const file = join(dir, 'camera.y4m');
-  execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-i', join(FIXTURES, CAMERA_CLIP),
-    '-vf', 'fps=30,scale=640:360,tpad=start_duration=2:start_mode=clone:stop_duration=2:stop_mode=clone',
-    '-pix_fmt', 'yuv420p',
-    file,
-  ]);
-  const device = ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
-  return {
-    args: [...device, '--use-fake-ui-for-media-stream'],
-    argsWithoutAutoGrant: device,
-    dispose: () => rmSync(dir, { recursive: true, force: true }),
-  };
+  return makeFakeCameraFeed({
+    clip: CAMERA_CLIP,
+    seconds: null,
+    filter: 'fps=30,scale=640:360,tpad=start_duration=2:start_mode=clone:stop_duration=2:stop_mode=clone',
+  });
 }
 
 export interface JourneyOptions {

@@ -14,14 +14,26 @@ export interface FakeCameraFeed {
   dispose(): void;
 }
 
-export function makeFakeCameraFeed(clip = 'faceon-pro-720p.mp4'): FakeCameraFeed {
+export interface FakeCameraOptions {
+  clip?: string;
+  /** How much of the clip to take, in seconds; null for all of it. */
+  seconds?: number | null;
+  /** The ffmpeg video filter that makes the feed from the clip. */
+  filter?: string;
+}
+
+export function makeFakeCameraFeed({
+  clip = 'faceon-pro-720p.mp4',
+  seconds = 1,
+  filter = 'fps=60,scale=640:360',
+}: FakeCameraOptions = {}): FakeCameraFeed {
   const dir = mkdtempSync(join(tmpdir(), 'tovrana-camera-'));
   const file = join(dir, 'camera.y4m');
   execFileSync('ffmpeg', [
     '-hide_banner', '-loglevel', 'error', '-y',
     '-i', join(FIXTURES, clip),
-    '-t', '1',
-    '-vf', 'fps=60,scale=640:360',
+    ...(seconds === null ? [] : ['-t', String(seconds)]),
+    '-vf', filter,
     '-pix_fmt', 'yuv420p',
     file,
   ]);
