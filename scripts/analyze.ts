@@ -5,7 +5,7 @@
 // the pose detector and the analysis exactly as the app does. Prints the
 // phases, the metrics at each phase, tempo, quality and notes; with --json, one
 // JSON object holding the stored phases, metrics and pose texts.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -20,7 +20,7 @@ import {
   type SwingPhaseId,
 } from '../src/analysis';
 import type { HarnessAnalysis } from '../harness/media-api';
-import { launchChromium, serveBuiltApp } from './lib/built-app';
+import { withMediaPage } from './lib/built-app';
 
 export interface AnalyzeOptions {
   file: string;
@@ -152,7 +152,7 @@ function progressReporter(): { step: (text: string) => void; fraction: (p: numbe
   };
 }
 
-async function analyzeInPage(page: Page, name: string, options: AnalyzeOptions) {
+async function analyzeInPage(page: Page, url: string, name: string, options: AnalyzeOptions) {
   return page.evaluate(
     async ({ url, name, angle, hand }) => {
       try {
@@ -161,7 +161,7 @@ async function analyzeInPage(page: Page, name: string, options: AnalyzeOptions) 
         return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
       }
     },
-    { url: `/cli-media/${encodeURIComponent(name)}`, name, angle: options.cameraAngle, hand: options.handedness },
+    { url, name, angle: options.cameraAngle, hand: options.handedness },
   );
 }
 
@@ -171,27 +171,18 @@ export async function analyze(options: AnalyzeOptions): Promise<string> {
   if (!statSync(path).isFile()) throw new Error(`Not a file: ${options.file}`);
   const progress = progressReporter();
   progress.step('Building the app…');
-  const app = await serveBuiltApp({ harness: ['media'] });
-  try {
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
-      const name = basename(path);
-      await page.route('**/cli-media/**', (route) => route.fulfill({ body: readFileSync(path), contentType: 'application/octet-stream' }));
-      await page.exposeFunction('onAnalyzeProgress', (p: number) => progress.fraction(p));
+  const name = basename(path);
+  const answer = await withMediaPage(
+    new Map([[name, path]]),
+    async (page, mediaUrl) => {
       progress.step(`Reading ${name}…`);
-      await page.goto(`${app.url}/harness/media.html`);
-      await page.waitForFunction(() => window.mediaReady === true);
-      const answer = await analyzeInPage(page, name, options);
-      progress.done();
-      if (!answer.ok) throw new Error(answer.message);
-      return options.json ? formatJson(path, options, answer.value) : formatReport(path, options, answer.value);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await app.close();
-  }
+      return analyzeInPage(page, mediaUrl(name), name, options);
+    },
+    (page) => page.exposeFunction('onAnalyzeProgress', (p: number) => progress.fraction(p)),
+  );
+  progress.done();
+  if (!answer.ok) throw new Error(answer.message);
+  return options.json ? formatJson(path, options, answer.value) : formatReport(path, options, answer.value);
 }
 
 async function main(): Promise<void> {

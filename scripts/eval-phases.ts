@@ -24,7 +24,7 @@ import {
   type SwingPhaseId,
 } from '../src/analysis';
 import type {} from '../harness/media-api';
-import { launchChromium, serveBuiltApp } from './lib/built-app';
+import { withMediaPage } from './lib/built-app';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_MANIFEST = join(ROOT, 'fixtures/media/manifest.json');
@@ -254,7 +254,7 @@ interface PageRun {
   tempo: number | null;
 }
 
-async function runInPage(page: Page, clip: LabelledClip, mode: PhaseDetectionMode): Promise<PageRun> {
+async function runInPage(page: Page, url: string, clip: LabelledClip, mode: PhaseDetectionMode): Promise<PageRun> {
   const answer = await page.evaluate(
     async ({ url, name, angle, hand, mode }) => {
       try {
@@ -264,7 +264,7 @@ async function runInPage(page: Page, clip: LabelledClip, mode: PhaseDetectionMod
         return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
       }
     },
-    { url: `/eval-media/${encodeURIComponent(clip.file)}`, name: clip.file, angle: clip.cameraAngle, hand: clip.handedness, mode },
+    { url, name: clip.file, angle: clip.cameraAngle, hand: clip.handedness, mode },
   );
   if (!answer.ok) throw new Error(`${clip.file} (${mode}): ${answer.message}`);
   const metrics = JSON.parse(answer.metricsText) as { tempoRatio?: unknown };
@@ -281,40 +281,24 @@ export async function evaluatePhases(options: EvalOptions, progress: (text: stri
     if (!existsSync(clip.path) || !statSync(clip.path).isFile()) throw new Error(`No such clip file: ${clip.path}`);
   }
   progress('Building the app…');
-  const app = await serveBuiltApp({ harness: ['media'] });
-  try {
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
-      const byName = new Map(clips.map((clip) => [clip.file, clip.path]));
-      await page.route('**/eval-media/**', (route) => {
-        const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-        const path = byName.get(name);
-        return path ? route.fulfill({ body: readFileSync(path), contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
-      });
-      await page.goto(`${app.url}/harness/media.html`);
-      await page.waitForFunction(() => window.mediaReady === true);
-      const lines: string[] = [];
-      const totals = new Map<PhaseDetectionMode, RunScore[]>(MODES.map((mode) => [mode, []]));
-      for (const clip of clips) {
-        const scores = new Map<PhaseDetectionMode, RunScore>();
-        for (const mode of MODES) {
-          progress(`${clip.file}: ${mode}…`);
-          const run = await runInPage(page, clip, mode);
-          const score = scoreRun(clip, run.phases, run.tempo);
-          scores.set(mode, score);
-          totals.get(mode)!.push(score);
-        }
-        lines.push(...formatClip(clip, scores), '');
+  const byName = new Map(clips.map((clip) => [clip.file, clip.path]));
+  return withMediaPage(byName, async (page, mediaUrl) => {
+    const lines: string[] = [];
+    const totals = new Map<PhaseDetectionMode, RunScore[]>(MODES.map((mode) => [mode, []]));
+    for (const clip of clips) {
+      const scores = new Map<PhaseDetectionMode, RunScore>();
+      for (const mode of MODES) {
+        progress(`${clip.file}: ${mode}…`);
+        const run = await runInPage(page, mediaUrl(clip.file), clip, mode);
+        const score = scoreRun(clip, run.phases, run.tempo);
+        scores.set(mode, score);
+        totals.get(mode)!.push(score);
       }
-      lines.push(...formatTotals(totals));
-      return lines.join('\n');
-    } finally {
-      await browser.close();
+      lines.push(...formatClip(clip, scores), '');
     }
-  } finally {
-    await app.close();
-  }
+    lines.push(...formatTotals(totals));
+    return lines.join('\n');
+  });
 }
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@
 // serves it on 127.0.0.1, then drives it with the Chromium found on this
 // machine. Used by the command line tools and the browser benchmarks.
 import { build, preview, type PreviewServer } from 'vite';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING_MESSAGE, findChromium } from '../chromium.mjs';
@@ -51,4 +51,38 @@ export async function openPage(browser: Browser, url: string): Promise<Page> {
   page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
   await page.goto(url);
   return page;
+}
+
+/**
+ * Runs `work` on the media harness page of a freshly built app, with the given
+ * local files served to the page at `mediaUrl(name)`. The command-line tools
+ * use it to put a video on disk through the app's own pipeline.
+ */
+export async function withMediaPage<T>(
+  files: ReadonlyMap<string, string>,
+  work: (page: Page, mediaUrl: (name: string) => string) => Promise<T>,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<T> {
+  const app = await serveBuiltApp({ harness: ['media'] });
+  try {
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage();
+      await page.route('**/local-media/**', (route) => {
+        const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+        const path = files.get(name);
+        return path
+          ? route.fulfill({ body: readFileSync(path), contentType: 'application/octet-stream' })
+          : route.fulfill({ status: 404 });
+      });
+      await prepare?.(page);
+      await page.goto(`${app.url}/harness/media.html`);
+      await page.waitForFunction(() => (window as { mediaReady?: boolean }).mediaReady === true);
+      return await work(page, (name) => `/local-media/${encodeURIComponent(name)}`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+  }
 }
