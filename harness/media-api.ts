@@ -71,6 +71,8 @@ export interface MediaHarness {
   emptyStill(): Promise<string>;
   detectPoseOnImage(imageUri: string, model: string): Promise<{ results?: unknown[] }>;
   still(videoUri: string, timeMs: number, quality: number, webCodecs?: boolean): Promise<HarnessStill>;
+  /** The locations of stills taken in order by one extractor, as the pipeline takes them. */
+  stills(videoUri: string, timesMs: number[], quality: number, webCodecs?: boolean): Promise<string[]>;
   stillDifference(a: string, b: string): Promise<number>;
   failure(work: () => Promise<unknown>): Promise<string | null>;
   getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;

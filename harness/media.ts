@@ -56,6 +56,18 @@ async function still(videoUri: string, timeMs: number, quality: number, webCodec
   }
 }
 
+/** Stills at several times taken in order by one extractor, as the pipeline takes them. */
+async function stills(videoUri: string, timesMs: number[], quality: number, webCodecs = true) {
+  const extractor = new BrowserFrameExtractor(webCodecs);
+  try {
+    const taken = [];
+    for (const t of timesMs) taken.push((await extractor.extractStill(videoUri, t, quality)).location);
+    return taken;
+  } finally {
+    extractor.close();
+  }
+}
+
 async function fetchStill(location: string): Promise<Blob> {
   return location.startsWith('content://') ? resolveContent(location) : getFileStore().readBlob(location);
 }
@@ -238,6 +250,7 @@ const media = {
   importVideo,
   copyVideoToAppStorage,
   still,
+  stills,
   stillDifference,
   failure,
   recordCanvas,

@@ -23,7 +23,7 @@ const IDLE_CLOSE_MS = 20_000;
 const EPSILON_S = 1e-4;
 
 interface FrameSession {
-  /** Duration from the first frame's presentation time to the end of the last frame, in ms. */
+  /** Duration from where a player starts the video to the end of its last frame, in ms. */
   readonly spanMs: number;
   /** Draws the frame shown at `timeMs` onto `canvas`, resizing it to the frame. */
   drawAt(timeMs: number, canvas: OffscreenCanvas): Promise<void>;
@@ -86,20 +86,25 @@ class DecodingSession implements FrameSession {
       }
       if (!track) throw new Error(NOT_A_VIDEO_MESSAGE);
       if (!(await track.canDecode())) throw new Error(UNDECODABLE_VIDEO_MESSAGE);
-      // Presentation times can start late (the B-frame offset of many MP4s):
-      // offsets are counted from the first frame, as a player counts them.
-      // Negative times are lead-in that an edit list cuts away, so a player
-      // starts at 0 then.
+      // A player counts time from the earliest frame of any track, so a
+      // picture that starts late (the B-frame offset of an MP4 without an
+      // edit list, often a fragmented one) is counted from there too, and
+      // behind a sound track that starts at 0 it is not. Negative times are
+      // lead-in that an edit list cuts away, so a player starts at 0 then.
       const first = await track.getFirstTimestampOrNull();
       const end = await track.computeDurationOrNull();
       if (first === null || end === null) throw new Error(DAMAGED_VIDEO_MESSAGE);
-      const origin = Math.max(0, first);
-      // An edit list can also end the presentation before the last frame;
-      // the duration the file states is then the shorter one.
-      const stated = await track.getDurationFromMetadata().catch(() => null);
-      let spanS = end - origin;
-      if (stated !== null && Number.isFinite(stated) && stated > 0) spanS = Math.min(spanS, stated);
-      return new DecodingSession(input, new VideoSampleSink(track), origin, spanS * 1000);
+      // A sound track that cannot be read leaves the picture to count from.
+      const earliest = await input.getFirstTimestamp().catch(() => first);
+      const origin = Math.max(0, Math.min(first, earliest));
+      // The span comes from the frames themselves, never from the duration
+      // the header states. A fragmented MP4's header describes only the
+      // frames it holds itself, often none, and some writers put a wrong
+      // figure there (Chromium's recorder writes milliseconds in a field
+      // counted in 1/30000 s), which would hold every still at one early
+      // frame. Where the presentation ends before the last frame, the
+      // player's duration is the end that counts.
+      return new DecodingSession(input, new VideoSampleSink(track), origin, (end - origin) * 1000);
     } catch (error) {
       input.dispose();
       throw error instanceof Error && error.message.startsWith('This ') ? error : new Error(NOT_A_VIDEO_MESSAGE);
