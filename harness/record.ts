@@ -4,19 +4,7 @@
 import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { browserCamera, browserGalleryPicker, readVideoDurationMs, type CameraSession } from '../src/media';
 import { getFileStore, listSwings, resolveContent } from '../src/storage';
-
-interface RecordingReport {
-  location: string;
-  type: string;
-  size: number;
-  containerDurationMs: number | null;
-  playerDurationMs: number;
-  width: number;
-  height: number;
-  videoTracks: number;
-  audioTracks: number;
-  videoCodec: string | null;
-}
+import type { CaptureHarness, RecordingReport } from './record-api';
 
 let session: CameraSession | null = null;
 
@@ -50,7 +38,7 @@ function playerDuration(blob: Blob): Promise<{ durationMs: number; width: number
   });
 }
 
-const capture = {
+const capture: CaptureHarness = {
   findBackCamera: () => browserCamera.findBackCamera(),
   permissionGranted: (kind: 'camera' | 'microphone') => browserCamera.permissionGranted(kind),
   requestPermission: (kind: 'camera' | 'microphone') => browserCamera.requestPermission(kind),
@@ -140,11 +128,5 @@ const capture = {
     };
   },
 };
-
-declare global {
-  interface Window {
-    capture: typeof capture;
-  }
-}
 
 window.capture = capture;
