@@ -52,10 +52,15 @@ describe('stills of a fragmented MP4', () => {
     // The same frames, copied: a fragment per key frame, and fragments every 100 ms that start between key frames.
     ffmpeg('-i', at('pattern.mp4'), '-c', 'copy', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', at('pattern-fragmented.mp4'));
     ffmpeg('-i', at('pattern.mp4'), '-c', 'copy', '-movflags', 'empty_moov+default_base_moof', '-frag_duration', '100000', at('pattern-small-fragments.mp4'));
+    // The first fragment's frames in the header's own index, the rest in fragments after it.
+    ffmpeg('-i', at('pattern.mp4'), '-c', 'copy', '-movflags', 'frag_keyframe', at('pattern-indexed-start.mp4'));
     writeFileSync(at('pattern-recorder-header.mp4'), withRecorderHeader(readFileSync(at('pattern-fragmented.mp4')), 4000));
     // A real swing with sound and only two key frames. The copy loses the edit
     // list, so its picture starts 67 ms after its sound, and a player shows it so.
     ffmpeg('-i', join(MEDIA, 'faceon-golfdb-test.mp4'), '-c', 'copy', '-movflags', 'frag_keyframe+empty_moov', '-frag_duration', '500000', at('faceon-fragmented.mp4'));
+    // The swing's picture alone, in fragments under a recorder's header.
+    ffmpeg('-i', join(MEDIA, 'faceon-golfdb-test.mp4'), '-c', 'copy', '-an', '-movflags', 'frag_keyframe+empty_moov', '-frag_duration', '500000', at('faceon-picture-fragmented.mp4'));
+    writeFileSync(at('faceon-recorder-header.mp4'), withRecorderHeader(readFileSync(at('faceon-picture-fragmented.mp4')), 8809));
     session = await launch();
     page = session.page;
     await page.route('**/test-media/**', async (route) => {
@@ -75,7 +80,8 @@ describe('stills of a fragmented MP4', () => {
   it.each([
     ['a fragment per key frame', 'pattern-fragmented.mp4'],
     ['fragments that start between key frames', 'pattern-small-fragments.mp4'],
-    ["a header that states a tenth of the track's length", 'pattern-recorder-header.mp4'],
+    ['a header that indexes the first fragment itself', 'pattern-indexed-start.mp4'],
+    ['a header that states its length in the wrong units', 'pattern-recorder-header.mp4'],
   ])('%s: one pass of stills shows what the plain file shows at each time, to the end', async (_, file) => {
     const found = await page.evaluate(async (name) => {
       const fragmentedUri = await window.media.importVideo(`/test-media/${name}`, name);
@@ -127,6 +133,22 @@ describe('stills of a fragmented MP4', () => {
     });
     for (const { same, twoFrames } of found.rows) expect(same).toBeLessThan(twoFrames / 2);
     expect(found.lastFrame).toBeLessThan(0.5);
+  });
+
+  it('a swing under a header that states its length in the wrong units is analysed as the plain file is', async () => {
+    const runs = await page.evaluate(async () => {
+      const analyse = async (name: string) => {
+        const uri = await window.media.importVideo(`/test-media/${name}`, name);
+        const { durationMs } = await window.media.getVideoMetadata(uri);
+        const { phases, frames } = await window.media.analyzeSwingVideo(uri, durationMs);
+        return { durationMs, phases, frames };
+      };
+      return [await analyse('faceon-recorder-header.mp4'), await analyse('faceon-golfdb-test.mp4')];
+    });
+    const [fragmented, plain] = runs;
+    expect(fragmented!.durationMs).toBe(plain!.durationMs);
+    expect(fragmented!.phases).toEqual(plain!.phases);
+    expect(fragmented!.frames).toEqual(plain!.frames);
   });
 
   it("a recording straight from the browser's recorder gives moving stills that match a player's at each time", async () => {
