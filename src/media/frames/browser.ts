@@ -100,8 +100,8 @@ class DecodingSession implements FrameSession {
       // The span comes from the frames themselves, never from the duration
       // the header states. A fragmented MP4's header describes only the
       // frames it holds itself, often none, and some writers put a wrong
-      // figure there (Chromium's recorder writes milliseconds in a field
-      // counted in 1/30000 s), which would hold every still at one early
+      // figure there (Chromium's recorder writes milliseconds where the
+      // track's own time units belong), which would hold every still at one early
       // frame. Where the presentation ends before the last frame, the
       // player's duration is the end that counts.
       return new DecodingSession(input, new VideoSampleSink(track), origin, (end - origin) * 1000);
