@@ -31,9 +31,9 @@ async function demuxedDurationMs(file: Blob): Promise<number | null> {
 /**
  * Copies a recording into a new file of the same container without
  * re-encoding. The recorder writes WebM without a duration or seek index, and
- * MP4 in fragments that the frame extractor does not read past the first of;
- * the copy is one plain file with its duration and index, which players, the
- * metadata reader and the stills all read to the end.
+ * MP4 in fragments whose header states a wrong length; the copy is one plain
+ * file with its true duration and an index, so that players seek in it at once
+ * and every reader agrees on its length.
  */
 async function remux(recording: Blob, webm: boolean): Promise<Blob> {
   const input = new Input({ source: new BlobSource(recording), formats: ALL_FORMATS });
