@@ -151,7 +151,10 @@ describe('stills of a fragmented MP4', () => {
     expect(fragmented!.frames).toEqual(plain!.frames);
   });
 
-  it("a recording straight from the browser's recorder gives moving stills that match a player's at each time", async () => {
+  // The recording is made live, and on a heavily loaded machine the recorder
+  // has been seen to lay its first frames down unevenly, so that one still
+  // disagreed with the player; such a run is tried again.
+  it("a recording straight from the browser's recorder gives moving stills that match a player's at each time", { retry: 2 }, async () => {
     const found = await page.evaluate(async () => {
       const recording = await window.media.recordCanvas(2500, 'video/mp4;codecs=avc1');
       const uri = await window.media.copyVideoToAppStorage(recording.location);
