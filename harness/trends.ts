@@ -1,7 +1,7 @@
 // Seeds the swing library with analysed swings whose numbers the trends
 // browser tests choose. Open this page, call `window.trends.seed`, then go to
 // the app in the same tab: the database admits one page at a time.
-import { SWING_PHASE_ORDER, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../src/analysis';
+import { SWING_PHASE_ORDER, ZERO_PHASE_METRICS, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../src/analysis';
 import { createSwing, getFileStore, updateSwingAnalysis } from '../src/storage';
 
 export interface TrendSeed {
@@ -15,24 +15,11 @@ export interface TrendSeed {
   };
 }
 
-const ZERO: PhaseMetrics = {
-  pelvisTurnDeg: 0,
-  chestTurnDeg: 0,
-  xFactorDeg: 0,
-  spineTiltDeg: 0,
-  hipSwayNorm: 0,
-  shoulderTiltDeg: 0,
-  headSwayNorm: 0,
-  earlyExtensionNorm: 0,
-  swingPlaneDeg: 0,
-  leadArmAngleDeg: 0,
-};
-
 function metricsOf(seed: NonNullable<TrendSeed['metrics']>): SwingMetrics {
   const phases: SwingMetrics['phases'] = {};
   for (const id of SWING_PHASE_ORDER) {
     const fields = seed.phases?.[id];
-    if (fields) phases[id] = { ...ZERO, ...fields };
+    if (fields) phases[id] = { ...ZERO_PHASE_METRICS, ...fields };
   }
   return {
     phases,

@@ -54,5 +54,6 @@ export {
   swingHandY,
   evenTimes,
   SWING_SHAPE,
+  ZERO_PHASE_METRICS,
 } from './testing';
 export type { FrameOptions, LandmarkPatches, SwingShape } from './testing';

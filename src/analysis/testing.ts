@@ -2,6 +2,7 @@
 // as a plausible standing golfer (33 points in both lists) and a test changes
 // only the points it cares about.
 import { KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
+import type { PhaseMetrics } from './types';
 
 const L = KnownPoseLandmarks;
 
@@ -193,3 +194,17 @@ export function makeSwingFrames(
 export function evenTimes(startMs: number, endMs: number, count: number): number[] {
   return Array.from({ length: count }, (_, i) => startMs + ((endMs - startMs) * i) / (count - 1));
 }
+
+/** Phase metrics with every field at 0, for tests that set only a few. */
+export const ZERO_PHASE_METRICS: Readonly<PhaseMetrics> = Object.freeze({
+  pelvisTurnDeg: 0,
+  chestTurnDeg: 0,
+  xFactorDeg: 0,
+  spineTiltDeg: 0,
+  hipSwayNorm: 0,
+  shoulderTiltDeg: 0,
+  headSwayNorm: 0,
+  earlyExtensionNorm: 0,
+  swingPlaneDeg: 0,
+  leadArmAngleDeg: 0,
+});

@@ -1,19 +1,6 @@
 // Swing records and metrics texts for the trends tests.
-import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../analysis';
+import { ZERO_PHASE_METRICS, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../analysis';
 import type { SwingRecord } from '../storage';
-
-const ZERO_PHASE: PhaseMetrics = {
-  pelvisTurnDeg: 0,
-  chestTurnDeg: 0,
-  xFactorDeg: 0,
-  spineTiltDeg: 0,
-  hipSwayNorm: 0,
-  shoulderTiltDeg: 0,
-  headSwayNorm: 0,
-  earlyExtensionNorm: 0,
-  swingPlaneDeg: 0,
-  leadArmAngleDeg: 0,
-};
 
 export interface MetricsShape {
   qualityScore?: number;
@@ -25,7 +12,7 @@ export interface MetricsShape {
 export function metricsText(shape: MetricsShape = {}): string {
   const phases: Partial<Record<SwingPhaseId, PhaseMetrics>> = {};
   for (const [id, partial] of Object.entries(shape.phases ?? {})) {
-    phases[id as SwingPhaseId] = { ...ZERO_PHASE, ...partial };
+    phases[id as SwingPhaseId] = { ...ZERO_PHASE_METRICS, ...partial };
   }
   const metrics: SwingMetrics = {
     phases,
