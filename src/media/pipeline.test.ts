@@ -1,40 +1,33 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { POSE_MODEL } from '../analysis';
 import { stringifyPoseFrames } from '../storage';
-import { NodeFileStore } from '../storage/node';
+import type { NodeFileStore } from '../storage/node';
+import { makeMediaTestFolder } from './testFolder';
 import {
   DETECTOR_UNAVAILABLE_MESSAGE,
   POSE_DETECTION_MODULE,
   analyzeSwingVideo,
-  clearRegisteredPlatformModules,
   configureMediaPlatform,
   detectPoseOnImage,
   isLowConfidence,
   loadPoseFrames,
   processVideoForPose,
   registerPlatformModule,
-  resetMediaPlatform,
 } from '.';
 import { FakeExtractor, ScriptedDetector, bodyFound, landmarks } from './testing';
 
 const NOW = 1766500000000;
 let folder: string;
 let files: NodeFileStore;
+let dispose: () => void;
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'tovrana-media-'));
-  files = new NodeFileStore(join(folder, 'documents'));
-  configureMediaPlatform({ files, now: () => NOW });
+  ({ folder, files, dispose } = makeMediaTestFolder('tovrana-media-', () => NOW));
 });
 
-afterEach(() => {
-  resetMediaPlatform();
-  clearRegisteredPlatformModules();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterEach(() => dispose());
 
 function poseFilesWritten(): string[] {
   try {

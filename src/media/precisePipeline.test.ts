@@ -1,38 +1,28 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SWING_SHAPE, makeSwingFrames } from '../analysis';
 import { stringifyPoseFrames } from '../storage';
-import { NodeFileStore } from '../storage/node';
+import type { NodeFileStore } from '../storage/node';
+import { makeMediaTestFolder } from './testFolder';
 import {
   POSE_DETECTION_MODULE,
   analyzeSwingVideo,
-  clearRegisteredPlatformModules,
   configureMediaPlatform,
   processVideoForPose,
   registerPlatformModule,
-  resetMediaPlatform,
 } from '.';
 import { sampleTimesMs, windowSampleTimesMs } from './pipeline';
 import { FakeExtractor, ScriptedDetector, bodyFound } from './testing';
 
 const PRECISE = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
-let folder: string;
 let files: NodeFileStore;
+let dispose: () => void;
 let clock = 1766500000000;
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'tovrana-precise-'));
-  files = new NodeFileStore(join(folder, 'documents'));
-  configureMediaPlatform({ files, now: () => ++clock });
+  ({ files, dispose } = makeMediaTestFolder('tovrana-precise-', () => ++clock));
 });
 
-afterEach(() => {
-  resetMediaPlatform();
-  clearRegisteredPlatformModules();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterEach(() => dispose());
 
 /**
  * A video of the synthetic swing: the detector answers each still with the

@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerContent, type FileStore } from '../storage';
-import { NodeFileStore } from '../storage/node';
+import type { NodeFileStore } from '../storage/node';
+import { makeMediaTestFolder } from './testFolder';
 import {
   configureMediaPlatform,
   copyVideoToAppStorage,
@@ -11,24 +9,18 @@ import {
   getVideoMetadata,
   normalizeUri,
   probeVideoDurationMs,
-  resetMediaPlatform,
 } from '.';
 import { FakeExtractor } from './testing';
 
 const NOW = 1766500000000;
-let folder: string;
 let files: NodeFileStore;
+let dispose: () => void;
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'tovrana-import-'));
-  files = new NodeFileStore(join(folder, 'documents'));
-  configureMediaPlatform({ files, now: () => NOW });
+  ({ files, dispose } = makeMediaTestFolder('tovrana-import-', () => NOW));
 });
 
-afterEach(() => {
-  resetMediaPlatform();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterEach(() => dispose());
 
 describe('normalizeUri', () => {
   it.each([
