@@ -8,6 +8,7 @@ import {
   buildPoseModelTask,
   crc32,
   mediapipePoseDir,
+  POSE_MODEL_VARIANTS,
   readMetadata,
   readNormalization,
   zipStored,
@@ -59,10 +60,10 @@ function modelShape(model: Uint8Array) {
   return { identifier: bb.__has_identifier('TFL3'), operatorCodes: length(1), subgraphs: length(2), buffers: length(4), metadata: length(6) };
 }
 
-describe('the pose model bundle', () => {
-  const task = buildPoseModelTask();
+describe.each(POSE_MODEL_VARIANTS)('the %s pose model bundle', (variant) => {
+  const task = buildPoseModelTask(mediapipePoseDir(), variant);
   const entries = readZip(task);
-  const landmarkSource = new Uint8Array(readFileSync(join(mediapipePoseDir(), 'pose_landmark_lite.tflite')));
+  const landmarkSource = new Uint8Array(readFileSync(join(mediapipePoseDir(), `pose_landmark_${variant}.tflite`)));
 
   it('holds the two models, stored uncompressed at aligned offsets, with matching checksums', () => {
     expect(entries.map((e) => e.name)).toEqual(['pose_detector.tflite', 'pose_landmarks_detector.tflite']);

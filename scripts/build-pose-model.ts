@@ -1,12 +1,13 @@
-// Assembles the pose model bundle "pose_landmarker_lite.task" from the two
-// TFLite models that the npm package @mediapipe/pose ships.
+// Assembles the pose model bundles "pose_landmarker_lite.task" and
+// "pose_landmarker_full.task" from the TFLite models that the npm package
+// @mediapipe/pose ships: one pose detector and a landmark model of each size.
 //
 // A .task bundle is a zip holding `pose_detector.tflite` and
 // `pose_landmarks_detector.tflite`. MediaPipe's Pose Landmarker refuses float
 // models without image normalisation metadata, which these two lack, so each
 // model gains a TFLite model metadata block (mean/std, RGB) before it is zipped.
 //
-// Run it alone with `npx tsx scripts/build-pose-model.ts OUT_FILE`; the Vite
+// Run it alone with `npx tsx scripts/build-pose-model.ts [lite|full] OUT_FILE`; the Vite
 // plugin in scripts/vite-pose-assets.ts calls `buildPoseModelTask` directly.
 import { Builder, ByteBuffer } from 'flatbuffers';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const POSE_TASK_FILE = 'pose_landmarker_lite.task';
+
+/** The landmark model sizes built, each with its bundle's file name. */
+export const POSE_MODEL_VARIANTS = ['lite', 'full'] as const;
+export type PoseModelVariant = (typeof POSE_MODEL_VARIANTS)[number];
+
+export function poseTaskFile(variant: PoseModelVariant): string {
+  return `pose_landmarker_${variant}.task`;
+}
 
 /** Image input normalisation of one model: (pixel - mean) / std, per channel. */
 export interface ImageNormalization {
@@ -298,14 +307,14 @@ export function mediapipePoseDir(): string {
   return dirname(require.resolve('@mediapipe/pose/package.json'));
 }
 
-/** Builds the bytes of "pose_landmarker_lite.task" from the models in `poseDir`. */
-export function buildPoseModelTask(poseDir = mediapipePoseDir()): Uint8Array {
+/** Builds the bytes of "pose_landmarker_<variant>.task" from the models in `poseDir`. */
+export function buildPoseModelTask(poseDir = mediapipePoseDir(), variant: PoseModelVariant = 'lite'): Uint8Array {
   const packed = readFileSync(join(poseDir, 'pose_solution_packed_assets.data'));
   if (packed.length < DETECTOR_BYTES) {
     throw new Error(`pose_solution_packed_assets.data is ${packed.length} bytes; the detector model needs ${DETECTOR_BYTES}.`);
   }
   const detector = new Uint8Array(packed.buffer, packed.byteOffset, DETECTOR_BYTES);
-  const landmarks = new Uint8Array(readFileSync(join(poseDir, 'pose_landmark_lite.tflite')));
+  const landmarks = new Uint8Array(readFileSync(join(poseDir, `pose_landmark_${variant}.tflite`)));
   return zipStored([
     { name: 'pose_detector.tflite', data: attachMetadata(detector, buildImageMetadata(DETECTOR_NORMALIZATION, 'pose_detector')) },
     {
@@ -316,8 +325,11 @@ export function buildPoseModelTask(poseDir = mediapipePoseDir()): Uint8Array {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const out = process.argv[2] ?? POSE_TASK_FILE;
-  const bytes = buildPoseModelTask();
+  const args = process.argv.slice(2);
+  const variant = POSE_MODEL_VARIANTS.find((v) => v === args[0]) ?? 'lite';
+  if (args[0] === variant) args.shift();
+  const out = args[0] ?? poseTaskFile(variant);
+  const bytes = buildPoseModelTask(mediapipePoseDir(), variant);
   writeFileSync(out, bytes);
   console.log(`Wrote ${out} (${bytes.length} bytes).`);
 }

@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { POSE_TASK_FILE, buildPoseModelTask } from './build-pose-model.js';
+import { POSE_MODEL_VARIANTS, buildPoseModelTask, mediapipePoseDir, poseTaskFile } from './build-pose-model.js';
 
 export const MODEL_PATH = 'models/';
 export const WASM_PATH = 'mediapipe/wasm/';
@@ -27,10 +27,16 @@ function contentType(file: string): string {
 }
 
 export function poseAssets(): Plugin {
-  let task: Uint8Array | undefined;
-  const modelBytes = () => (task ??= buildPoseModelTask());
+  const tasks = new Map<string, Uint8Array>();
+  const modelBytes = (variant: (typeof POSE_MODEL_VARIANTS)[number]) => () => {
+    let task = tasks.get(variant);
+    if (!task) tasks.set(variant, (task = buildPoseModelTask(mediapipePoseDir(), variant)));
+    return task;
+  };
   const files = (): Map<string, () => Uint8Array> => {
-    const map = new Map<string, () => Uint8Array>([[`${MODEL_PATH}${POSE_TASK_FILE}`, modelBytes]]);
+    const map = new Map<string, () => Uint8Array>(
+      POSE_MODEL_VARIANTS.map((variant) => [`${MODEL_PATH}${poseTaskFile(variant)}`, modelBytes(variant)]),
+    );
     for (const file of WASM_FILES) map.set(`${WASM_PATH}${file}`, () => readFileSync(join(wasmDir(), file)));
     return map;
   };
