@@ -84,7 +84,7 @@ describe('SettingsStore', () => {
       defaultCameraAngle: 'faceOn',
       handedness: 'right',
       defaultClub: 'unknown',
-      phaseDetection: 'standard',
+      phaseDetection: 'precise',
     });
   });
 
@@ -116,6 +116,8 @@ describe('SettingsStore', () => {
     ['a phase detection mode it does not know', '{"state":{"phaseDetection":"Precise"},"version":0}', {}],
     ['a phase detection mode that is not a text', '{"state":{"phaseDetection":1,"handedness":"left"},"version":0}', { handedness: 'left' }],
     ['the precise phase detection', '{"state":{"phaseDetection":"precise"},"version":0}', { phaseDetection: 'precise' }],
+    ['the standard phase detection, chosen when it was the default', '{"state":{"phaseDetection":"standard"},"version":0}', { phaseDetection: 'standard' }],
+    ['settings saved before phase detection could be chosen', '{"state":{"handedness":"left","defaultClub":"iron"},"version":0}', { handedness: 'left', defaultClub: 'iron' }],
   ])('reads %s as the defaults for what is unusable', (_what, text, expected) => {
     const kv = memoryStore(text);
     const store = createSettingsStore(() => kv);
@@ -127,8 +129,8 @@ describe('SettingsStore', () => {
 
   it('keeps the phase detection mode chosen across a restart', () => {
     const kv = memoryStore();
-    createSettingsStore(() => kv).getState().setPhaseDetection('precise');
-    expect(createSettingsStore(() => kv).getState().phaseDetection).toBe('precise');
+    createSettingsStore(() => kv).getState().setPhaseDetection('standard');
+    expect(createSettingsStore(() => kv).getState().phaseDetection).toBe('standard');
   });
 
   it('keeps working when the key-value store refuses to read or write', () => {

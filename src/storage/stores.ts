@@ -66,7 +66,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   defaultCameraAngle: 'faceOn',
   handedness: 'right',
   defaultClub: 'unknown',
-  phaseDetection: 'standard',
+  phaseDetection: 'precise',
 });
 
 /** The key-value store the settings live in: localStorage, or any look-alike. */
@@ -86,8 +86,13 @@ export function readStoredSettings(value: unknown): AppSettings {
     defaultCameraAngle: readCameraAngle(source.defaultCameraAngle),
     handedness: readHandedness(source.handedness),
     defaultClub: readClub(source.defaultClub),
-    phaseDetection: source.phaseDetection === 'precise' ? 'precise' : 'standard',
+    phaseDetection: readPhaseDetection(source.phaseDetection),
   };
+}
+
+/** A stored choice keeps its value; settings saved before the choice existed get today's default. */
+function readPhaseDetection(value: unknown): PhaseDetectionMode {
+  return value === 'standard' || value === 'precise' ? value : DEFAULT_SETTINGS.phaseDetection;
 }
 
 function pickSettings(state: AppSettings): AppSettings {

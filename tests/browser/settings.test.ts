@@ -23,7 +23,7 @@ describe('the Setup screen', () => {
     expect(await chip('Default camera angle', 'Face-on').getAttribute('aria-pressed')).toBe('true');
     expect(await toggle('3-2-1 countdown').getAttribute('aria-checked')).toBe('true');
     expect(await toggle('Auto-analyze new swings').getAttribute('aria-checked')).toBe('true');
-    expect(await chip('Phase detection', 'Standard').getAttribute('aria-pressed')).toBe('true');
+    expect(await chip('Phase detection', 'Precise').getAttribute('aria-pressed')).toBe('true');
     expect(await setup().getByRole('group', { name: 'Default club' }).getByRole('button').allTextContents()).toEqual([
       'Driver',
       'Wood',
@@ -41,7 +41,7 @@ describe('the Setup screen', () => {
     await chip('Default camera angle', 'Down-the-line').click();
     await toggle('3-2-1 countdown').click();
     await toggle('Auto-analyze new swings').click();
-    await chip('Phase detection', 'Precise').click();
+    await chip('Phase detection', 'Standard').click();
     expect(await toggle('3-2-1 countdown').getAttribute('aria-checked')).toBe('false');
     expect(await storedSettings(page)).toEqual({
       autoAnalyze: false,
@@ -49,7 +49,7 @@ describe('the Setup screen', () => {
       defaultCameraAngle: 'downTheLine',
       handedness: 'left',
       defaultClub: 'wedge',
-      phaseDetection: 'precise',
+      phaseDetection: 'standard',
     });
 
     await page.reload();
@@ -60,7 +60,7 @@ describe('the Setup screen', () => {
     expect(await chip('Default camera angle', 'Down-the-line').getAttribute('aria-pressed')).toBe('true');
     expect(await toggle('3-2-1 countdown').getAttribute('aria-checked')).toBe('false');
     expect(await toggle('Auto-analyze new swings').getAttribute('aria-checked')).toBe('false');
-    expect(await chip('Phase detection', 'Precise').getAttribute('aria-pressed')).toBe('true');
+    expect(await chip('Phase detection', 'Standard').getAttribute('aria-pressed')).toBe('true');
 
     // The switch turns back on; pressing the active chip keeps it active.
     await toggle('3-2-1 countdown').click();

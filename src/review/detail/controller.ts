@@ -147,7 +147,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   let shown = false;
   let routeId: string | undefined;
   let autoAnalyze = false;
-  let phaseDetection: PhaseDetectionMode = 'standard';
+  let phaseDetection: PhaseDetectionMode = 'precise';
   let loadSequence = 0;
   let player: DetailPlayerHandle | null = null;
   let viewer: DetailViewerHandle | null = null;

@@ -23,14 +23,14 @@ describe('SettingsScreen phase detection', () => {
     const chips = within(card).getByRole('group', { name: 'Phase detection' });
     expect(within(chips).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['Standard', 'Precise']);
     expect(within(card).getByText('Precise finds the swing inside the clip and samples it densely. It takes about twice as long.')).toBeTruthy();
-    expect(within(chips).getByRole('button', { name: 'Standard' }).getAttribute('aria-pressed')).toBe('true');
-
-    fireEvent.click(within(chips).getByRole('button', { name: 'Precise' }));
-    expect(settingsStore.getState().phaseDetection).toBe('precise');
     expect(within(chips).getByRole('button', { name: 'Precise' }).getAttribute('aria-pressed')).toBe('true');
 
-    // A change made elsewhere shows here at once.
-    act(() => settingsStore.getState().setPhaseDetection('standard'));
+    fireEvent.click(within(chips).getByRole('button', { name: 'Standard' }));
+    expect(settingsStore.getState().phaseDetection).toBe('standard');
     expect(within(chips).getByRole('button', { name: 'Standard' }).getAttribute('aria-pressed')).toBe('true');
+
+    // A change made elsewhere shows here at once.
+    act(() => settingsStore.getState().setPhaseDetection('precise'));
+    expect(within(chips).getByRole('button', { name: 'Precise' }).getAttribute('aria-pressed')).toBe('true');
   });
 });
