@@ -1,12 +1,14 @@
 // Precise swing phase detection. Instead of fixed fractions of the clip, each
-// event is read from the motion of the hands: the downswing is their fastest
-// drop, the top comes as they start down from their highest point, impact
-// shortly after they bottom out, and the in-between phases are the moments
-// the hands pass set heights.
+// event is read from the motion of the body: the downswing is the hands'
+// fastest drop, the top comes as they start down from their highest point,
+// impact shortly after they bottom out. Address is the last moment of rest
+// before the takeaway, found from the hands' movement in any direction
+// against the jitter they show while at rest; the finish is where the motion
+// settles after the follow-through. The arm-parallel phases are the lead arm
+// passing horizontal, from the lead shoulder and wrist.
 // Event times are interpolated between stills; positions stay whole.
 import { recoverSeries, smoothSeries } from './desmoothing';
 import { roundedTo } from './numberText';
-import { detectSwingPhases } from './phases';
 import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } from './pose';
 import type { SwingPhase } from './types';
 import {
@@ -33,8 +35,38 @@ const MAX_TO_IMPACT_MS = 600;
 const MAX_FOLLOW_THROUGH_MS = 2500;
 /** The hands must rise at least this many torso lengths for a swing. */
 const MIN_RISE_TORSOS = 0.5;
-/** Address: the hands have risen less than this share of the backswing. */
-const ADDRESS_RISE_SHARE = 0.02;
+/** A clip shorter than this cannot hold a swing from address to impact. */
+const MIN_CLIP_MS = 700;
+/** Nor can a backswing be shorter than this, even a fast one. */
+const MIN_BACKSWING_MS = 300;
+/** Stills further apart than this cannot show that the clip holds only one swing. */
+const MAX_STILL_GAP_MS = 1000;
+/** A swing is read only from stills that show it: at least this many from address to impact. */
+const MIN_SWING_STILLS = 5;
+/**
+ * The hands count as moving once they are this many torso lengths from
+ * where they rested, or three times their jitter at rest if that is more.
+ */
+const MOVE_TORSOS = 0.03;
+const JITTER_TIMES = 3;
+/** Jitter is measured over steps between stills at most this far apart, when there are enough of them. */
+const JITTER_SPAN_MS = 60;
+const MIN_JITTER_STEPS = 4;
+/** Rest: the hands stay within the moving radius of their median for this long. */
+const REST_SPAN_MS = 250;
+/** The takeaway's knee is fitted up to where the hands are this many moving radii from their rest. */
+const KNEE_FIT_RADII = 8;
+/** The rest before the takeaway is searched back from where the hands have risen this share of the backswing. */
+const RISEN_SHARE = 0.02;
+/**
+ * The finish: the hands stay within this many torso lengths (or three times
+ * their jitter there) of their median for the settling span. The hands are
+ * often hidden behind the head at the finish, so the radius is wider.
+ */
+const SETTLE_TORSOS = 0.1;
+const SETTLE_SPAN_MS = 200;
+/** The hands' high point after impact: within this share of the follow-through's rise of the highest. */
+const HIGH_SHARE = 0.05;
 /**
  * Top: the club turns after the hands do, so the top is taken when the hands
  * have come down this share of their drop to impact.
@@ -49,8 +81,6 @@ const IMPACT_LAG_SHARE = 0.2;
 const TOE_UP_SHARE = 0.25;
 /** Mid-follow-through: share of the way from the bottom of the hands up to the lead shoulder. */
 const MID_FOLLOW_SHARE = 0.35;
-/** Finish: within this share of the follow-through's rise of its highest point. */
-const FINISH_SHARE = 0.05;
 
 /** The span of a clip in which the swing happens, in milliseconds. */
 export interface SwingWindow {
@@ -64,8 +94,12 @@ interface Signals {
   y: number[];
   /** The same before that light smoothing, for placing turning points. */
   yExact: number[];
+  /** Hand position across the picture, before smoothing. */
+  xExact: number[];
   /** Lead shoulder height in the picture, the same way. */
   shoulder: number[];
+  /** Elevation of the lead arm (shoulder to wrist) in degrees, from the world points; null without them. */
+  armDeg: number[] | null;
   /** Typical torso length in the picture, the unit of the thresholds. */
   torso: number;
 }
@@ -83,16 +117,18 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The lower quartile: among steps between stills, what the jitter at rest looks like. */
+function lowerQuartile(values: number[]): number {
+  const sorted = values.filter(finite).sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[Math.floor((sorted.length - 1) / 4)]!;
+}
+
 /** Fills gaps (NaN) from the nearest earlier value, or the first value found. */
 function fillGaps(values: number[]): number[] | null {
   const first = values.find(finite);
   if (first === undefined) return null;
   let last = first;
   return values.map((v) => (finite(v) ? (last = v) : last));
-}
-
-function pointY(landmark: PoseLandmark | undefined): number {
-  return landmark && finite(landmark.y) ? landmark.y : NaN;
 }
 
 /**
@@ -137,47 +173,77 @@ function bridge(values: readonly number[], bad: readonly boolean[], t: readonly 
   });
 }
 
-const READ_POINTS = [L.leftWrist, L.rightWrist, L.leftShoulder, L.rightShoulder, L.leftHip, L.rightHip] as const;
+type Axis = 'x' | 'y' | 'z';
+type List = 'landmarks' | 'worldLandmarks';
+/** One coordinate of one point, as a series over the stills. */
+type Track = readonly [List, number, Axis];
+
+const trackKey = ([list, index, axis]: Track) => `${list}:${index}:${axis}`;
+
+function readTrack(frames: readonly PoseFrame[], [list, index, axis]: Track): number[] | null {
+  return fillGaps(
+    frames.map((frame) => {
+      const landmark: PoseLandmark | undefined = getLandmark(frame[list], index);
+      const value = landmark?.[axis];
+      return finite(value) ? value : NaN;
+    }),
+  );
+}
+
+const PICTURE_POINTS = [L.leftWrist, L.rightWrist, L.leftShoulder, L.rightShoulder, L.leftHip, L.rightHip] as const;
 
 function readSignals(frames: readonly PoseFrame[], handedness: Handedness): Signals | null {
   const times = fillGaps(frames.map((frame) => (finite(frame.timestampMs) ? frame.timestampMs : NaN)));
   if (!times) return null;
-  const series = new Map<number, number[] | null>(
-    READ_POINTS.map((index) => [index, fillGaps(frames.map((frame) => pointY(getLandmark(frame.landmarks, index))))]),
-  );
+  const leadShoulder = handedness === 'right' ? L.leftShoulder : L.rightShoulder;
+  const leadWrist = handedness === 'right' ? L.leftWrist : L.rightWrist;
+  const tracks: Track[] = [
+    ...PICTURE_POINTS.map((index): Track => ['landmarks', index, 'y']),
+    ['landmarks', L.leftWrist, 'x'],
+    ['landmarks', L.rightWrist, 'x'],
+    ...[leadShoulder, leadWrist].flatMap((index) => (['x', 'y', 'z'] as const).map((axis): Track => ['worldLandmarks', index, axis])),
+  ];
+  const series = new Map<string, number[] | null>(tracks.map((track) => [trackKey(track), readTrack(frames, track)]));
 
-  if (looksSmoothed(frames, READ_POINTS)) {
+  if (looksSmoothed(frames, PICTURE_POINTS)) {
     const seconds = times.map((ms) => ms / 1000);
-    const recovered = new Map<number, number[] | null>();
+    const recovered = new Map<string, number[] | null>();
     let sane = true;
-    for (const [index, values] of series) {
+    for (const track of tracks) {
+      const key = trackKey(track);
+      const values = series.get(key);
       if (!values) {
-        recovered.set(index, null);
+        recovered.set(key, null);
         continue;
       }
       const back = recoverSeries(values, seconds);
       // Keep the recovery only when it smooths back to the input and stays
-      // inside the picture. The last value is left out of the comparison: it
-      // alone carries the small uncertainty of the start value.
+      // inside the picture (or near the body, for world points). The last
+      // value is left out of the comparison: it alone carries the small
+      // uncertainty of the start value.
+      const [low, high] = track[0] === 'landmarks' ? [-0.5, 1.5] : [-3, 3];
       sane &&=
-        back.every((v) => finite(v) && v > -0.5 && v < 1.5) &&
+        back.every((v) => finite(v) && v > low && v < high) &&
         smoothSeries(back, seconds).every((v, p) => p === values.length - 1 || Math.abs(v - values[p]!) < 1e-6);
-      recovered.set(index, back);
+      recovered.set(key, back);
     }
-    if (sane) for (const [index, values] of recovered) series.set(index, values);
+    if (sane) for (const [key, values] of recovered) series.set(key, values);
   }
 
-  const leftWrist = series.get(L.leftWrist);
-  const rightWrist = series.get(L.rightWrist);
-  const leadIndex = handedness === 'right' ? L.leftShoulder : L.rightShoulder;
-  const shoulder = series.get(leadIndex);
-  const otherShoulder = series.get(leadIndex === L.leftShoulder ? L.rightShoulder : L.leftShoulder);
-  const leftHip = series.get(L.leftHip);
-  const rightHip = series.get(L.rightHip);
+  const get = (list: List, index: number, axis: Axis) => series.get(trackKey([list, index, axis])) ?? null;
+  const leftWrist = get('landmarks', L.leftWrist, 'y');
+  const rightWrist = get('landmarks', L.rightWrist, 'y');
+  const leftWristX = get('landmarks', L.leftWrist, 'x');
+  const rightWristX = get('landmarks', L.rightWrist, 'x');
+  const shoulder = get('landmarks', leadShoulder, 'y');
+  const otherShoulder = get('landmarks', leadShoulder === L.leftShoulder ? L.rightShoulder : L.leftShoulder, 'y');
+  const leftHip = get('landmarks', L.leftHip, 'y');
+  const rightHip = get('landmarks', L.rightHip, 'y');
   // Both hands hold the club, so their mean is steadier than either wrist.
-  const hands =
-    leftWrist && rightWrist ? leftWrist.map((v, p) => (v + rightWrist[p]!) / 2) : (leftWrist ?? rightWrist);
-  if (!hands || !shoulder) return null;
+  const both = (a: number[] | null, b: number[] | null) => (a && b ? a.map((v, p) => (v + b[p]!) / 2) : (a ?? b));
+  const hands = both(leftWrist, rightWrist);
+  const handsX = both(leftWristX, rightWristX) ?? hands?.map(() => 0.5) ?? null;
+  if (!hands || !handsX || !shoulder) return null;
 
   const torsoAt =
     otherShoulder && leftHip && rightHip
@@ -196,8 +262,23 @@ function readSignals(frames: readonly PoseFrame[], handedness: Handedness): Sign
     if (!bad[p] && Math.abs(v - localMedian(hands, bad, p)) > 0.75 * torso) bad[p] = true;
   });
   const y = bridge(hands, bad, times);
+  const x = bridge(handsX, bad, times);
   const s = bridge(shoulder, bad, times);
-  return { t: times, y: centred(y), yExact: y, shoulder: centred(s), torso };
+
+  const world = (index: number) => (['x', 'y', 'z'] as const).map((axis) => get('worldLandmarks', index, axis));
+  const [sx, sy, sz] = world(leadShoulder);
+  const [wx, wy, wz] = world(leadWrist);
+  let armDeg: number[] | null = null;
+  if (sx && sy && sz && wx && wy && wz) {
+    // World y points down: the arm is above horizontal when the wrist is higher than the shoulder.
+    const raw = times.map((_, p) => {
+      const length = Math.hypot(wx[p]! - sx[p]!, wy[p]! - sy[p]!, wz[p]! - sz[p]!);
+      return length > 0 ? (Math.asin(Math.max(-1, Math.min(1, (sy[p]! - wy[p]!) / length))) * 180) / Math.PI : NaN;
+    });
+    const filled = fillGaps(raw);
+    armDeg = filled ? bridge(filled, bad, times) : null;
+  }
+  return { t: times, y: centred(y), yExact: y, xExact: x, shoulder: centred(s), armDeg, torso };
 }
 
 /** Time at which `g` crosses zero between positions p - 1 and p, by straight interpolation. */
@@ -227,13 +308,110 @@ function vertexTime(t: readonly number[], v: readonly number[], p: number): numb
   return Math.min(t2, Math.max(t0, vertex));
 }
 
-/** Finds the event times of one swing, or null when the hands make no swing. */
-function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): EventTimes | null {
+/**
+ * A stretch of stills over which the hands stay within `radius` of their
+ * median position: the median, or null when some still strays.
+ */
+function stillAt(
+  signals: Signals,
+  from: number,
+  to: number,
+  radius: number,
+): { x: number; y: number } | null {
+  if (to - from < 1) return null;
+  const { xExact, yExact } = signals;
+  const centre = { x: median(xExact.slice(from, to + 1)), y: median(yExact.slice(from, to + 1)) };
+  for (let q = from; q <= to; q++) {
+    if (Math.hypot(xExact[q]! - centre.x, yExact[q]! - centre.y) > radius) return null;
+  }
+  return centre;
+}
+
+/**
+ * The hands' movement from one still to the next, over positions from..to.
+ * Only stills close together in time show the jitter alone; where there are
+ * none, every step counts.
+ */
+function steps(signals: Signals, from: number, to: number): number[] {
+  const { t, xExact, yExact } = signals;
+  const near: number[] = [];
+  const all: number[] = [];
+  for (let p = Math.max(1, from); p <= to; p++) {
+    const step = Math.hypot(xExact[p]! - xExact[p - 1]!, yExact[p]! - yExact[p - 1]!);
+    all.push(step);
+    if (t[p]! - t[p - 1]! <= JITTER_SPAN_MS) near.push(step);
+  }
+  return near.length >= MIN_JITTER_STEPS ? near : all;
+}
+
+/**
+ * When the takeaway starts: the hands' distance from where they rested,
+ * from the rest (`from`) to where they are halfway up (`to`), fitted as a
+ * constant level followed by a straight rise; the start is the knee. The
+ * fit weighs every still, so neither the jitter nor the slow first
+ * moments of a takeaway move it much. Only the rise's first stretch is
+ * fitted, up to where the hands are well clear of the rest.
+ */
+function takeawayStart(signals: Signals, centre: { x: number; y: number }, from: number, to: number, radius: number): number {
+  const { t, xExact, yExact } = signals;
+  const d: number[] = [];
+  let end = from;
+  for (let p = from; p <= to; p++) {
+    d.push(Math.hypot(xExact[p]! - centre.x, yExact[p]! - centre.y));
+    end = p;
+    if (d.at(-1)! > KNEE_FIT_RADII * radius && p - from >= 3) break;
+  }
+  let bestMs = t[from]!;
+  let bestCost = Infinity;
+  for (let k = from; k < end; k++) {
+    for (const knee of [t[k]!, (t[k]! + t[k + 1]!) / 2]) {
+      // Least squares of d = c + s·max(0, t − knee).
+      let n = 0;
+      let su = 0;
+      let suu = 0;
+      let sd = 0;
+      let sud = 0;
+      for (let p = from; p <= end; p++) {
+        const u = Math.max(0, t[p]! - knee);
+        const v = d[p - from]!;
+        n++;
+        su += u;
+        suu += u * u;
+        sd += v;
+        sud += u * v;
+      }
+      const det = n * suu - su * su;
+      if (!(det > 0)) continue;
+      const slope = (n * sud - su * sd) / det;
+      const level = (sd - slope * su) / n;
+      if (!(slope > 0)) continue;
+      let cost = 0;
+      for (let p = from; p <= end; p++) {
+        const r = d[p - from]! - level - slope * Math.max(0, t[p]! - knee);
+        cost += r * r;
+      }
+      if (cost < bestCost) {
+        bestCost = cost;
+        bestMs = knee;
+      }
+    }
+  }
+  return bestMs;
+}
+
+/**
+ * Finds the event times of one swing, or null when the stills show no single
+ * swing. `strict` also asks that the swing is sampled well enough to read its
+ * events; the coarse first look at a clip, which only places the swing, does not.
+ */
+function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, strict: boolean): EventTimes | null {
   const n = frames.length;
   if (n < 8) return null;
   const signals = readSignals(frames, handedness);
   if (!signals) return null;
-  const { t, y, yExact, shoulder, torso } = signals;
+  const { t, y, yExact, shoulder, torso, armDeg } = signals;
+  if (!(t[n - 1]! - t[0]! >= MIN_CLIP_MS)) return null;
+  for (let p = 1; p < n; p++) if (t[p]! - t[p - 1]! > MAX_STILL_GAP_MS) return null;
   const firstAt = (ms: number) => {
     let p = 0;
     while (p < n - 1 && t[p]! < ms) p++;
@@ -262,27 +440,43 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
   if (drop < 1) return null;
 
   // The top: the highest hands before that drop.
+  const searchFrom = firstAt(t[drop]! - MAX_BACKSWING_MS);
   let top = drop - 1;
-  for (let p = drop - 1; p >= firstAt(t[drop]! - MAX_BACKSWING_MS); p--) if (y[p]! <= y[top]!) top = p;
+  for (let p = drop - 1; p >= searchFrom; p--) if (y[p]! <= y[top]!) top = p;
 
-  // The hands' resting height before the swing: their lowest point before the top.
-  let rest = top;
-  for (let p = top; p >= firstAt(t[top]! - MAX_BACKSWING_MS); p--) if (y[p]! >= y[rest]!) rest = p;
-  const rise = y[rest]! - y[top]!;
-  if (rise < MIN_RISE_TORSOS * torso || rest === top) return null;
+  // The lowest hands before the top: the backswing rises at least this far.
+  let low = top;
+  for (let p = top; p >= firstAt(t[top]! - MAX_BACKSWING_MS); p--) if (y[p]! >= y[low]!) low = p;
+  const rise = y[low]! - y[top]!;
+  if (rise < MIN_RISE_TORSOS * torso || low === top) return null;
 
   // The bottom of the hands' path after the drop, just before impact.
   let bottom = drop;
   for (let p = drop; p <= lastAt(t[drop]! + MAX_TO_IMPACT_MS); p++) if (y[p]! > y[bottom]!) bottom = p;
 
-  // Address: the last still before the hands have risen a small share of the backswing.
-  const addressLevel = y[rest]! - ADDRESS_RISE_SHARE * rise;
-  let address = top;
-  while (address > rest && y[address - 1]! < addressLevel) address--;
-  const addressMs =
-    address > rest ? crossingTime(t, (p) => y[p]! - addressLevel, address) : t[rest]!;
+  // Address: the last still of the rest just before the backswing. Walking
+  // back from where the hands are halfway up, the first stretch over which
+  // they stay put is that rest; any waggle or walk-in lies before it. The
+  // hands then move back, or back and up: a move in any direction counts.
+  const restFloor = firstAt(t[top]! - MAX_BACKSWING_MS);
+  const radius = Math.max(MOVE_TORSOS * torso, JITTER_TIMES * lowerQuartile(steps(signals, restFloor, top)));
+  let halfway = top;
+  while (halfway > low && y[halfway - 1]! < y[top]! + 0.5 * rise) halfway--;
+  // The hands have surely left the rest once they have risen a little.
+  let risen = halfway;
+  while (risen > low && y[risen - 1]! < y[low]! - RISEN_SHARE * rise) risen--;
+  let address = low;
+  let addressMs = t[low]!;
+  for (let p = risen; p > restFloor; p--) {
+    const restFrom = firstAt(t[p]! - REST_SPAN_MS);
+    const centre = stillAt(signals, restFrom, p, radius);
+    if (!centre) continue;
+    addressMs = takeawayStart(signals, centre, restFrom, Math.max(risen, p + 1), radius);
+    address = Math.max(0, firstAt(addressMs) - (t[firstAt(addressMs)]! > addressMs ? 1 : 0));
+    break;
+  }
 
-  // Toe-up and mid-backswing: the hands rising past set heights toward the lead shoulder.
+  // Toe-up: the hands rising past a set height toward the lead shoulder.
   const passUp = (from: number, to: number, level: (p: number) => number, fallbackMs: number) => {
     for (let p = from + 1; p <= to; p++) if (y[p]! <= level(p)) return crossingTime(t, (q) => y[q]! - level(q), p);
     return fallbackMs;
@@ -303,29 +497,62 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
   const topLevel = y[top]! + TOP_DROP_SHARE * (y[bottom]! - y[top]!);
   const topMs = Math.max(highestMs, passDown(top, bottom, () => topLevel, highestMs));
   const impactMs = bottomMs + IMPACT_LAG_SHARE * Math.max(0, bottomMs - topMs);
-  const restY = y[rest]!;
+  const restY = y[address]!;
   const toeUpMs = passUp(
-    rest,
+    address,
     top,
     (p) => restY - TOE_UP_SHARE * (restY - shoulder[p]!),
     addressMs + (topMs - addressMs) * 0.5,
   );
-  const midBackswingMs = passUp(rest, top, (p) => shoulder[p]!, addressMs + (topMs - addressMs) * 0.7);
-  const midDownswingMs = passDown(top, bottom, (p) => shoulder[p]!, topMs + (impactMs - topMs) * 0.5);
 
-  // Finish: the hands close to the highest point of the follow-through.
+  // Mid-backswing and mid-downswing: the lead arm passing horizontal, going
+  // up for the last time before the top and coming down for the first time
+  // after it. Without world points, or when the arm never rises that far,
+  // the hands passing the lead shoulder's height stand in.
+  const armUp = () => {
+    if (!armDeg || !(armDeg[top]! >= 0)) return null;
+    for (let p = top; p > address; p--) if (armDeg[p - 1]! < 0) return crossingTime(t, (q) => armDeg[q]!, p);
+    return null;
+  };
+  const armDown = () => {
+    if (!armDeg) return null;
+    for (let p = top + 1; p <= bottom; p++) if (armDeg[p]! < 0 && armDeg[p - 1]! >= 0) return crossingTime(t, (q) => armDeg[q]!, p);
+    return null;
+  };
+  const midBackswingMs = armUp() ?? passUp(address, top, (p) => shoulder[p]!, addressMs + (topMs - addressMs) * 0.7);
+  const midDownswingMs = armDown() ?? passDown(top, bottom, (p) => shoulder[p]!, topMs + (impactMs - topMs) * 0.5);
+
+  // Finish: where the motion settles after the follow-through, no earlier
+  // than the hands' highest point after impact.
   const end = lastAt(t[bottom]! + MAX_FOLLOW_THROUGH_MS);
+  let highest = bottom;
+  for (let p = bottom; p <= end; p++) if (y[p]! < y[highest]!) highest = p;
+  // The hands often hover near their highest point; the first still close to it counts.
   let high = bottom;
-  for (let p = bottom; p <= end; p++) if (y[p]! < y[high]!) high = p;
+  while (high < highest && y[high]! > y[highest]! + HIGH_SHARE * (y[bottom]! - y[highest]!)) high++;
+  const settleRadius = Math.max(SETTLE_TORSOS * torso, JITTER_TIMES * lowerQuartile(steps(signals, high, n - 1)));
+  let finishMs = t[high]!;
+  if (high > bottom) {
+    for (let p = high; p < n - 1; p++) {
+      if (stillAt(signals, p, lastAt(t[p]! + SETTLE_SPAN_MS), settleRadius)) {
+        finishMs = t[p]!;
+        break;
+      }
+    }
+  }
+  // Mid-follow-through: a moment of its own after impact, the hands rising
+  // past a set height toward the lead shoulder.
+  const afterImpact = Math.max(bottom, firstAt(impactMs) - 1);
   const bottomY = y[bottom]!;
-  const finishLevel = y[high]! + FINISH_SHARE * (bottomY - y[high]!);
-  const finishMs = high > bottom ? passUp(bottom, high, () => finishLevel, t[high]!) : t[bottom]!;
   const midFollowMs = passUp(
-    bottom,
+    afterImpact,
     high,
     (p) => bottomY - MID_FOLLOW_SHARE * (bottomY - shoulder[p]!),
     impactMs + (finishMs - impactMs) * 0.15,
   );
+
+  if (topMs - addressMs < MIN_BACKSWING_MS) return null;
+  if (strict && lastAt(impactMs) - firstAt(addressMs) + 1 < MIN_SWING_STILLS) return null;
 
   // Along the phase order no event may come before the one ahead of it.
   const times: EventTimes = {
@@ -335,7 +562,7 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness): E
     top: topMs,
     midDownswing: midDownswingMs,
     impact: impactMs,
-    midFollowThrough: midFollowMs,
+    midFollowThrough: Math.max(midFollowMs, impactMs),
     finish: finishMs,
   };
   let previous = -Infinity;
@@ -356,19 +583,18 @@ function nearestPosition(frames: readonly PoseFrame[], ms: number): number {
 }
 
 /**
- * Phase detection from the motion of the hands. Same result shape as the
- * standard detector: the empty list with fewer than 8 frames, else eight
- * phases in phase order. Event times may fall between stills; each phase's
- * position is the still nearest to its time. When no swing is found in the
- * motion, the standard detector's answer is given.
+ * Phase detection from the motion of the body: eight phases in phase order,
+ * or the empty list when the stills show no single swing (too few of them,
+ * a clip too short to hold one, no backswing and downswing in the motion).
+ * Event times may fall between stills; each phase's position is the still
+ * nearest to its time.
  */
 export function detectSwingPhasesPrecise(
   frames: readonly PoseFrame[],
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
 ): SwingPhase[] {
-  if (frames.length < 8) return [];
-  const times = findEventTimes(frames, context.handedness);
-  if (!times) return detectSwingPhases(frames, context);
+  const times = findEventTimes(frames, context.handedness, true);
+  if (!times) return [];
   return SWING_PHASE_ORDER.map((id) => ({
     id,
     label: SWING_PHASE_LABELS[id],
@@ -387,7 +613,7 @@ export function findSwingWindow(
   frames: readonly PoseFrame[],
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
 ): SwingWindow | null {
-  const times = findEventTimes(frames, context.handedness);
+  const times = findEventTimes(frames, context.handedness, false);
   if (!times) return null;
   const spacing = median(frames.slice(1).map((frame, p) => frame.timestampMs - frames[p]!.timestampMs));
   const gap = finite(spacing) ? spacing : 0;

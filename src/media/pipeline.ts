@@ -1,8 +1,8 @@
 // Turning a stored swing video into pose frames, a pose file and an analysis.
 import {
   DEFAULT_ANALYSIS_CONTEXT,
-  POSE_MODEL,
   analyzePoseFrames,
+  detectSwingPhasesPrecise,
   findSwingWindow,
   nearestInteger,
   smoothPoseSequence,
@@ -57,6 +57,12 @@ const MOST_WINDOW_SAMPLES = 60;
 const WINDOW_MARGIN_MS = 200;
 /** Stills closer than this would mostly show the same frame, even of a 60 fps video. */
 const MIN_WINDOW_SPACING_MS = 1000 / 60;
+/** The third pass reads up to this many video frames on each side of address, top and impact. */
+const MOST_FRAME_EXACT_REACH = 3;
+/** The third pass takes at most this share of the first pass's stills. */
+const FRAME_EXACT_SHARE = 0.5;
+/** The phases the third pass pins to their video frame. */
+const FRAME_EXACT_PHASES = ['address', 'top', 'impact'] as const;
 
 export const DETECTOR_UNAVAILABLE_MESSAGE = 'Pose detection native module is unavailable in this build.';
 
@@ -113,6 +119,44 @@ export function windowSampleTimesMs(window: SwingWindow, durationMs: number, tak
   return best;
 }
 
+/** The video frame (0-based, as a player counts them) that shows at `ms`. */
+export function frameShownAt(ms: number, fps: number): number {
+  return Math.floor((ms * fps) / 1000 + 1e-6);
+}
+
+/**
+ * The third pass of a precise run: the video's own frames around each of
+ * the found events, each read at the first whole millisecond it shows, so
+ * that these events land on a video frame rather than between the stills
+ * of the first two passes. As many frames on each side as the budget
+ * allows (a share of the first pass, `firstCount`), at most three; at least
+ * the event's own frame. Frames past the clip's end are left out.
+ */
+export function frameExactTimesMs(
+  eventsMs: readonly number[],
+  durationMs: number,
+  fps: number,
+  firstCount: number,
+  before: readonly number[] = eventsMs.map(() => 1),
+): number[] {
+  if (!(fps > 0) || eventsMs.length === 0) return [];
+  const budget = Math.max(eventsMs.length, Math.floor(FRAME_EXACT_SHARE * firstCount));
+  const width = (reach: number) => eventsMs.reduce((sum, _, i) => sum + (before[i] ?? 1) * reach + reach + 1, 0);
+  let reach = MOST_FRAME_EXACT_REACH;
+  while (reach > 0 && width(reach) > budget) reach--;
+  const lastFrame = frameShownAt(durationMs, fps);
+  const frames = new Set<number>();
+  for (const [i, ms] of eventsMs.entries()) {
+    if (!Number.isFinite(ms)) continue;
+    const centre = nearestInteger((ms * fps) / 1000);
+    for (let k = centre - (before[i] ?? 1) * reach; k <= centre + reach; k++) if (k >= 0 && k <= lastFrame) frames.add(k);
+  }
+  return [...frames]
+    .sort((a, b) => a - b)
+    .map((k) => Math.ceil((k * 1000) / fps))
+    .filter((t) => t <= durationMs);
+}
+
 /** Stills and the detector over `times`, one after another; samples without a body are dropped. */
 async function samplePoses(
   videoUri: string,
@@ -124,7 +168,7 @@ async function samplePoses(
   const raw: PoseFrame[] = [];
   for (const [i, t] of times.entries()) {
     const still = await extractor.extractStill(videoUri, t, SAMPLE_STILL_QUALITY);
-    const detected = await detectPoseOnImage(still.location, POSE_MODEL, PIPELINE_DETECTOR_OPTIONS);
+    const detected = await detectPoseOnImage(still.location, mediaPlatform().poseModel, PIPELINE_DETECTOR_OPTIONS);
     const first = detected?.results?.[0];
     const landmarks = first?.landmarks?.[0] ?? [];
     const worldLandmarks = first?.worldLandmarks?.[0] ?? [];
@@ -144,10 +188,11 @@ async function samplePoses(
 
 /**
  * Precise sampling: the standard pass, then a dense pass over the swing that
- * the first one shows. Both passes are merged in time order; each frame keeps
- * its sample number, the second pass numbering on from the first. Progress
- * runs over both passes as planned at the start; when no swing is found the
- * first pass stands alone and the progress jumps to its end.
+ * the first one shows, then a frame-exact pass around address, top and
+ * impact. The passes are merged in time order; each frame keeps its sample
+ * number, each pass numbering on from the one before. Progress runs over the
+ * passes as planned at the start; where a pass has nothing to read the
+ * progress jumps past it.
  */
 async function samplePrecisely(
   videoUri: string,
@@ -157,7 +202,8 @@ async function samplePrecisely(
 ): Promise<PoseFrame[]> {
   const firstTimes = sampleTimesMs(durationMs);
   const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
-  const planned = firstTimes.length + plannedSecond;
+  const plannedThird = Math.max(FRAME_EXACT_PHASES.length, Math.floor(FRAME_EXACT_SHARE * firstTimes.length));
+  const planned = firstTimes.length + plannedSecond + plannedThird;
   const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned));
   const window = findSwingWindow(firstPass, context);
   const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
@@ -168,7 +214,42 @@ async function samplePrecisely(
   const secondPass = await samplePoses(videoUri, secondTimes, firstTimes.length, (done) =>
     onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned),
   );
-  return mergeByTime(firstPass, secondPass);
+  const merged = mergeByTime(firstPass, secondPass);
+  const exact = await sampleFrameExact(videoUri, durationMs, merged, context, firstTimes.length, firstTimes.length + secondTimes.length, (share) =>
+    onProgress?.((firstTimes.length + plannedSecond + share * plannedThird) / planned),
+  );
+  onProgress?.(1);
+  return exact;
+}
+
+/**
+ * The third pass over `frames` (the first two, merged): finds the swing in
+ * them, reads the video frames around address, top and impact, and merges
+ * those in. A still of the earlier passes that shows one of these frames
+ * gives way to it, since the new one carries the frame's own time. Without a
+ * frame rate from the container, or without a swing, the frames stay as they are.
+ */
+async function sampleFrameExact(
+  videoUri: string,
+  durationMs: number,
+  frames: PoseFrame[],
+  context: AnalysisContext,
+  firstCount: number,
+  firstIndex: number,
+  onShare: (share: number) => void,
+): Promise<PoseFrame[]> {
+  const { extractor } = mediaPlatform();
+  const fps = extractor.readFrameRate ? await extractor.readFrameRate(videoUri).catch(() => null) : null;
+  const phases = fps ? detectSwingPhasesPrecise(frames, context) : [];
+  const eventsMs = FRAME_EXACT_PHASES.flatMap((id) => phases.filter((phase) => phase.id === id).map((phase) => phase.timestampMs));
+  const times = fps ? frameExactTimesMs(eventsMs, durationMs, fps, firstCount) : [];
+  if (!fps || times.length === 0) return frames;
+  const third = await samplePoses(videoUri, times, firstIndex, (done) => onShare(done / times.length));
+  const shown = new Set(times.map((t) => frameShownAt(t, fps)));
+  return mergeByTime(
+    frames.filter((frame) => !shown.has(frameShownAt(frame.timestampMs, fps))),
+    third,
+  );
 }
 
 /** Both lists in time order; each is already in time order. */

@@ -1,6 +1,7 @@
 // The platform pieces that import and the pipeline use. The app runs on the
 // defaults (the browser's extractor, the app's file store, the real clock);
 // tests put fakes in their place with `configureMediaPlatform`.
+import { POSE_MODEL } from '../analysis';
 import { getFileStore, type FileStore } from '../storage';
 import { EXTRACTION_UNAVAILABLE_MESSAGE, type VideoFrameExtractor } from './frames/contract';
 
@@ -9,6 +10,8 @@ export interface MediaPlatform {
   files: FileStore;
   /** The current time in epoch milliseconds, which names new files. */
   now: () => number;
+  /** The pose model bundle the pipeline runs; the command-line tools may choose another. */
+  poseModel: string;
 }
 
 let overrides: Partial<MediaPlatform> = {};
@@ -32,6 +35,10 @@ const defaultExtractor: VideoFrameExtractor = {
   async readDurationMs(videoLocation) {
     return (await loadBrowserExtractor()).readDurationMs(videoLocation);
   },
+  async readFrameRate(videoLocation) {
+    const extractor = await loadBrowserExtractor();
+    return extractor.readFrameRate ? extractor.readFrameRate(videoLocation) : null;
+  },
 };
 
 export function mediaPlatform(): MediaPlatform {
@@ -39,6 +46,7 @@ export function mediaPlatform(): MediaPlatform {
     extractor: overrides.extractor ?? defaultExtractor,
     files: overrides.files ?? getFileStore(),
     now: overrides.now ?? Date.now,
+    poseModel: overrides.poseModel ?? POSE_MODEL,
   };
 }
 

@@ -8,6 +8,7 @@ import {
   DAMAGED_VIDEO_MESSAGE,
   NOT_A_VIDEO_MESSAGE,
   UNDECODABLE_VIDEO_MESSAGE,
+  PLAUSIBLE_FRAME_RATES,
   pastTheEndMessage,
   type VideoFrameExtractor,
   type VideoStill,
@@ -19,6 +20,8 @@ const STILL_CACHE_SIZE = 64;
 const OPEN_SESSIONS = 2;
 /** Decoders are let go once nobody has asked for a still for this long. */
 const IDLE_CLOSE_MS = 20_000;
+/** Packets read to measure the frame rate: a few seconds of video. */
+const FRAME_RATE_PACKETS = 120;
 /** Timestamps within this many seconds count as equal (container time bases are not exact). */
 const EPSILON_S = 1e-4;
 
@@ -275,6 +278,28 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
     return this.serially(async () => {
       const { endMs } = await this.session(videoLocation);
       return Number.isFinite(endMs) && endMs > 0 ? Math.round(endMs) : null;
+    });
+  }
+
+  /**
+   * The frame rate from the video track's packet timing: packets per second
+   * over the first stretch of the track, which is enough for a steady rate and
+   * does not read the whole file. Null when the container shows no usable rate.
+   */
+  readFrameRate(videoLocation: string): Promise<number | null> {
+    return this.serially(async () => {
+      const input = new Input({ source: new BlobSource(await videoBlob(videoLocation)), formats: ALL_FORMATS });
+      try {
+        const track = await input.getPrimaryVideoTrack();
+        if (!track) return null;
+        const { averagePacketRate } = await track.computePacketStats(FRAME_RATE_PACKETS);
+        const { min, max } = PLAUSIBLE_FRAME_RATES;
+        return Number.isFinite(averagePacketRate) && averagePacketRate >= min && averagePacketRate <= max ? averagePacketRate : null;
+      } catch {
+        return null;
+      } finally {
+        input.dispose();
+      }
     });
   }
 
