@@ -84,6 +84,7 @@ export interface MediaHarness {
     cameraAngle?: string,
     handedness?: string,
     phaseDetection?: 'standard' | 'precise',
+    poseModel?: string,
   ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
   analyzeFile(
     url: string,
@@ -91,6 +92,8 @@ export interface MediaHarness {
     cameraAngle: string,
     handedness: string,
     phaseDetection?: 'standard' | 'precise',
+    /** The pose model bundle, e.g. "pose_landmarker_full.task"; the app's own unless told. */
+    poseModel?: string,
   ): Promise<HarnessAnalysis>;
   loadPoseFrames(location: string): Promise<HarnessFrame[]>;
   exists(location: string): Promise<boolean>;

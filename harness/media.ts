@@ -159,6 +159,7 @@ async function analyzeTimed(
   cameraAngle?: CameraAngle,
   handedness?: Handedness,
   phaseDetection?: PhaseDetectionMode,
+  poseModel?: string,
 ) {
   const extractor = new BrowserFrameExtractor();
   const times: StageTimes = { extractMs: [], detectMs: [], writeMs: [], smoothAndAnalyzeMs: 0, totalMs: 0 };
@@ -172,6 +173,15 @@ async function analyzeTimed(
       }
     },
     readDurationMs: (location) => extractor.readDurationMs(location),
+    // Reading the frame rate is part of a precise run, so it is timed as extraction too.
+    async readFrameRate(location) {
+      const start = performance.now();
+      try {
+        return await extractor.readFrameRate(location);
+      } finally {
+        times.extractMs.push(performance.now() - start);
+      }
+    },
   };
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
   if (!detector) throw new Error('No pose detector on this page.');
@@ -195,7 +205,7 @@ async function analyzeTimed(
       times.writeMs.push(performance.now() - start);
     }
   };
-  configureMediaPlatform({ extractor: timedExtractor, files: timedFiles });
+  configureMediaPlatform({ extractor: timedExtractor, files: timedFiles, ...(poseModel ? { poseModel } : {}) });
   registerPlatformModule(POSE_DETECTION_MODULE, timedDetector);
   const progress: number[] = [];
   const start = performance.now();
@@ -227,15 +237,22 @@ async function analyzeFile(
   cameraAngle: CameraAngle,
   handedness: Handedness,
   phaseDetection?: PhaseDetectionMode,
+  poseModel?: string,
 ) {
   const videoUri = await importVideo(url, name);
   const metadata = await getVideoMetadata(videoUri);
-  const result = await analyzeSwingVideo(
-    videoUri,
-    metadata.durationMs,
-    (p) => window.onAnalyzeProgress?.(p),
-    { cameraAngle, handedness, ...(phaseDetection === 'precise' ? { phaseDetection } : {}) },
-  );
+  if (poseModel) configureMediaPlatform({ poseModel });
+  let result;
+  try {
+    result = await analyzeSwingVideo(
+      videoUri,
+      metadata.durationMs,
+      (p) => window.onAnalyzeProgress?.(p),
+      { cameraAngle, handedness, ...(phaseDetection === 'precise' ? { phaseDetection } : {}) },
+    );
+  } finally {
+    if (poseModel) resetMediaPlatform();
+  }
   return {
     metadata,
     phasesText: stringifySwingPhases(result.phases),

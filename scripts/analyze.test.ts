@@ -4,9 +4,10 @@ import { formatJson, formatReport, parseArguments, type AnalyzeOptions } from '.
 
 describe('parseArguments', () => {
   it.each([
-    [['clip.mp4'], { file: 'clip.mp4', cameraAngle: 'faceOn', handedness: 'right', json: false }],
-    [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', cameraAngle: 'faceOn', handedness: 'left', json: true }],
-    [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', handedness: 'right', json: false }],
+    [['clip.mp4'], { file: 'clip.mp4', cameraAngle: 'faceOn', handedness: 'right', phases: 'precise', json: false }],
+    [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', cameraAngle: 'faceOn', handedness: 'left', phases: 'precise', json: true }],
+    [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', handedness: 'right', phases: 'precise', json: false }],
+    [['clip.mp4', '--phases', 'standard'], { file: 'clip.mp4', cameraAngle: 'faceOn', handedness: 'right', phases: 'standard', json: false }],
   ])('reads %j', (args, expected) => {
     expect(parseArguments(args)).toEqual(expected);
   });
@@ -18,6 +19,8 @@ describe('parseArguments', () => {
     [['a.mp4', '--angle', '--json'], /--angle needs a value/],
     [['a.mp4', '--angle', 'side'], /Unknown camera angle "side"/],
     [['a.mp4', '--hand', 'both'], /Unknown handedness "both"/],
+    [['a.mp4', '--phases', 'both'], /Unknown phase detection "both"/],
+    [['a.mp4', '--phases'], /--phases needs a value/],
     [['a.mp4', '--fast'], /Unknown option --fast/],
   ])('refuses %j with a one-line message', (args, message) => {
     expect(() => parseArguments(args)).toThrow(message);
@@ -29,7 +32,7 @@ describe('parseArguments', () => {
   });
 });
 
-const OPTIONS: AnalyzeOptions = { file: '/clips/swing.mp4', cameraAngle: 'faceOn', handedness: 'right', json: true };
+const OPTIONS: AnalyzeOptions = { file: '/clips/swing.mp4', cameraAngle: 'faceOn', handedness: 'right', phases: 'precise', json: true };
 const EMPTY: HarnessAnalysis = {
   metadata: { durationMs: 1000, width: 160, height: 160 },
   phasesText: '[]',

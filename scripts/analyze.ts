@@ -1,4 +1,4 @@
-// `npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--json]`
+// `npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--phases standard|precise] [--json]`
 //
 // Analyses a local swing video with the app's own pipeline: the app is built
 // and served on 127.0.0.1, and headless Chromium runs the import, the stills,
@@ -17,6 +17,7 @@ import {
   shortestText,
   type CameraAngle,
   type Handedness,
+  type PhaseDetectionMode,
   type SwingPhaseId,
 } from '../src/analysis';
 import type { HarnessAnalysis } from '../harness/media-api';
@@ -26,14 +27,16 @@ export interface AnalyzeOptions {
   file: string;
   cameraAngle: CameraAngle;
   handedness: Handedness;
+  /** The phase detection run; precise, as in the app, unless told. */
+  phases: PhaseDetectionMode;
   json: boolean;
 }
 
-export const USAGE = 'Usage: npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--json]';
+export const USAGE = 'Usage: npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--phases standard|precise] [--json]';
 
 /** Reads the command line; throws an Error with a one-line message for anything it does not know. */
 export function parseArguments(args: string[]): AnalyzeOptions {
-  const options: Partial<AnalyzeOptions> = { cameraAngle: 'faceOn', handedness: 'right', json: false };
+  const options: Partial<AnalyzeOptions> = { cameraAngle: 'faceOn', handedness: 'right', phases: 'precise', json: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     const value = () => {
@@ -50,6 +53,10 @@ export function parseArguments(args: string[]): AnalyzeOptions {
       const hand = value();
       if (hand !== 'right' && hand !== 'left') throw new Error(`Unknown handedness "${hand}": use right or left.`);
       options.handedness = hand;
+    } else if (arg === '--phases') {
+      const mode = value();
+      if (mode !== 'standard' && mode !== 'precise') throw new Error(`Unknown phase detection "${mode}": use standard or precise.`);
+      options.phases = mode;
     } else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}. ${USAGE}`);
     else if (options.file === undefined) options.file = arg;
     else throw new Error(`Only one video can be analysed at a time; "${arg}" is one too many.`);
@@ -154,14 +161,14 @@ function progressReporter(): { step: (text: string) => void; fraction: (p: numbe
 
 async function analyzeInPage(page: Page, url: string, name: string, options: AnalyzeOptions) {
   return page.evaluate(
-    async ({ url, name, angle, hand }) => {
+    async ({ url, name, angle, hand, mode }) => {
       try {
-        return { ok: true as const, value: await window.media.analyzeFile(url, name, angle, hand) };
+        return { ok: true as const, value: await window.media.analyzeFile(url, name, angle, hand, mode) };
       } catch (error) {
         return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
       }
     },
-    { url, name, angle: options.cameraAngle, hand: options.handedness },
+    { url, name, angle: options.cameraAngle, hand: options.handedness, mode: options.phases },
   );
 }
 

@@ -1,6 +1,15 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MANIFEST, formatTotals, parseArguments, readManifest, scoreRun, toleranceFrames } from './eval-phases';
+import {
+  DEFAULT_MANIFEST,
+  formatEventTable,
+  formatJsonReport,
+  formatTotals,
+  parseArguments,
+  readManifest,
+  scoreRun,
+  toleranceFrames,
+} from './eval-phases';
 
 const MANIFEST = '/data/clips/manifest.json';
 
@@ -18,10 +27,14 @@ const labelled = {
 
 describe('parseArguments', () => {
   it.each([
-    [[], { manifest: DEFAULT_MANIFEST, clips: [] }],
+    [[], {}],
     [['--manifest', 'm.json', 'a.mp4', 'b.mp4'], { manifest: resolve('m.json'), clips: ['a.mp4', 'b.mp4'] }],
+    [['--phases', 'precise', '--json'], { modes: ['precise'], json: true }],
+    [['--phases', 'standard', '--model', 'full'], { modes: ['standard'], model: 'full' }],
+    [['--phases', 'both'], {}],
   ])('reads %j', (args, expected) => {
-    expect(parseArguments(args)).toEqual(expected);
+    const defaults = { manifest: DEFAULT_MANIFEST, clips: [], modes: ['standard', 'precise'], model: 'lite', json: false };
+    expect(parseArguments(args)).toEqual({ ...defaults, ...expected });
   });
 
   it.each([
@@ -29,6 +42,9 @@ describe('parseArguments', () => {
     [['--manifest', '--fast'], /--manifest needs a file/],
     [['--fast'], /Unknown option --fast/],
     [['--manifest', 'a', '--manifest', 'b'], /Only one manifest/],
+    [['--phases', 'fast'], /Unknown phase detection "fast"/],
+    [['--phases'], /--phases needs a mode/],
+    [['--model', 'heavy'], /Unknown pose model "heavy"/],
   ])('refuses %j', (args, message) => {
     expect(() => parseArguments(args)).toThrow(message);
   });
@@ -39,7 +55,7 @@ describe('readManifest', () => {
     const text = manifest([
       { file: 'unlabelled.mp4', events: null },
       labelled,
-      { file: 'b.mp4', events: { ms: { impact: 900, finish: 'late' }, fps: 60 }, fps: 30 },
+      { file: 'b.mp4', events: { ms: { impact: 900, finish: 'late' }, fps: 60, slowMotion: true }, fps: 30 },
     ]);
     expect(readManifest(text, MANIFEST)).toEqual([
       {
@@ -48,9 +64,10 @@ describe('readManifest', () => {
         cameraAngle: 'downTheLine',
         handedness: 'left',
         fps: 29.97,
+        slowMotion: false,
         events: { address: 433.8, top: 1334.7, impact: 1601.6 },
       },
-      { file: 'b.mp4', path: join('/data/clips', 'b.mp4'), cameraAngle: 'faceOn', handedness: 'right', fps: 60, events: { impact: 900 } },
+      { file: 'b.mp4', path: join('/data/clips', 'b.mp4'), cameraAngle: 'faceOn', handedness: 'right', fps: 60, slowMotion: true, events: { impact: 900 } },
     ]);
   });
 
@@ -100,11 +117,49 @@ describe('scoring', () => {
     expect(score).toMatchObject({ correct: 1, tolerance: 1, tempo: 2.5, labelTempo: 3 });
   });
 
-  it('totals the events and the clips whose tempo is within 0.3 of the label', () => {
-    const good = scoreRun(clip, [{ id: 'address', timestampMs: 400 }, { id: 'top', timestampMs: 1300 }, { id: 'impact', timestampMs: 1600 }], 3.2);
+  const exact = [{ id: 'address', timestampMs: 400 }, { id: 'top', timestampMs: 1300 }, { id: 'impact', timestampMs: 1600 }];
+
+  it('totals the events, and the native-speed clips whose tempo is within 0.3 of the label', () => {
+    const good = scoreRun(clip, exact, 3.2);
     const poor = scoreRun(clip, [], null);
-    const lines = formatTotals(new Map([['precise', [good, poor]]]));
-    expect(lines[1]).toContain('3/6 events correct (50%)');
-    expect(lines[1]).toContain('tempo within ±0.3 on 1/2 clips');
+    // A slow-motion clip's tempo is left out of the tempo total, its events are not.
+    const slow = scoreRun({ ...clip, slowMotion: true }, exact, 3);
+    const lines = formatTotals(new Map([['precise', [good, poor, slow]]]));
+    expect(lines[1]).toContain('6/9 events correct (67%)');
+    expect(lines[1]).toContain('tempo within ±0.3 on 1/2 native-speed clips');
+  });
+
+  it('tables the share correct of each event for each mode, a dash where no clip labels it', () => {
+    const runs = new Map([
+      ['standard', [scoreRun(clip, [], null)]],
+      ['precise', [scoreRun(clip, [...exact.slice(0, 2), { id: 'impact', timestampMs: 1700 }], 2)]],
+    ] as const);
+    const table = formatEventTable(runs);
+    expect(table.find((line) => line.includes('Address'))).toMatch(/Address\s+0\/1 0%\s+1\/1 100%$/);
+    expect(table.find((line) => line.includes('Impact'))).toMatch(/Impact\s+0\/1 0%\s+0\/1 0%$/);
+    expect(table.find((line) => line.includes('Finish'))).toMatch(/Finish\s+—\s+—$/);
+  });
+
+  it('reports in JSON each event found and labelled, in ms and frames, and the totals per mode', () => {
+    const labelled = { file: 'a.mp4', path: '/a.mp4', cameraAngle: 'faceOn', handedness: 'right', slowMotion: false, ...clip } as const;
+    const runs = new Map([['precise', [scoreRun(labelled, [...exact.slice(0, 2), { id: 'impact', timestampMs: 1700 }], 2)]]] as const);
+    const report = JSON.parse(formatJsonReport('lite', [labelled], runs));
+    expect(report.clips[0].runs.precise.events[2]).toEqual({
+      id: 'impact',
+      foundMs: 1700,
+      labelMs: 1600,
+      foundFrame: 51,
+      labelFrame: 48,
+      errorFrames: 3,
+      correct: false,
+    });
+    expect(report.clips[0].runs.precise).toMatchObject({ correct: 2, tempo: 2, labelTempo: 3 });
+    expect(report.totals.precise).toEqual({
+      correct: 2,
+      labelled: 3,
+      perEvent: { address: { correct: 1, labelled: 1 }, top: { correct: 1, labelled: 1 }, impact: { correct: 0, labelled: 1 } },
+      tempoWithinTolerance: 0,
+      nativeSpeedClipsWithTempo: 1,
+    });
   });
 });

@@ -1,13 +1,14 @@
-// `npm run eval:phases -- [--manifest FILE] [CLIPS…]`
+// `npm run eval:phases -- [--manifest FILE] [--phases standard|precise|both] [--model lite|full] [--json] [CLIPS…]`
 //
 // Measures the phase detectors against labelled clips. Each clip runs through
-// the app's own pipeline in headless Chromium, once with standard and once
-// with precise phase detection, and every labelled event is scored the way
-// GolfDB scores it: correct within max(round((impact − address) / 30), 1)
-// frames. Prints each event's error in milliseconds and frames, the share
+// the app's own pipeline in headless Chromium, with standard and with precise
+// phase detection (or the one asked for), and every labelled event is scored
+// the way GolfDB scores it: correct within max(round((impact − address) / 30),
+// 1) frames. Prints each event's error in milliseconds and frames, the share
 // correct and the tempo against the labelled one, per clip and mode, then the
-// totals. Without arguments it runs the labelled clips of the repository's
-// fixtures.
+// totals and a table of the share correct for each event. Tempo is judged on
+// the clips that play at native speed. With --json, one JSON object instead.
+// Without clip names it runs the labelled clips of the repository's fixtures.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,8 +29,11 @@ import { withMediaPage } from './lib/built-app';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_MANIFEST = join(ROOT, 'fixtures/media/manifest.json');
-export const USAGE = 'Usage: npm run eval:phases -- [--manifest FILE] [CLIPS…]';
+export const USAGE =
+  'Usage: npm run eval:phases -- [--manifest FILE] [--phases standard|precise|both] [--model lite|full] [--json] [CLIPS…]';
 export const MODES: readonly PhaseDetectionMode[] = ['standard', 'precise'];
+export const MODELS = ['lite', 'full'] as const;
+export type ModelChoice = (typeof MODELS)[number];
 /** Frame rate taken for a clip whose manifest entry gives none. */
 const ASSUMED_FPS = 30;
 /** A tempo this close to the label counts as right. */
@@ -39,6 +43,16 @@ export interface EvalOptions {
   manifest: string;
   /** Clip file names to run; empty for every labelled clip. */
   clips: string[];
+  /** The phase detection modes run, in this order. */
+  modes: PhaseDetectionMode[];
+  /** The pose landmark model: the app's lite one unless told. */
+  model: ModelChoice;
+  json: boolean;
+}
+
+/** The pose model bundle of a model choice, as the app serves it. */
+export function poseModelFile(model: ModelChoice): string {
+  return `pose_landmarker_${model}.task`;
 }
 
 export interface LabelledClip {
@@ -47,6 +61,8 @@ export interface LabelledClip {
   cameraAngle: CameraAngle;
   handedness: Handedness;
   fps: number;
+  /** Filmed in slow motion: its tempo in video time is still the swing's, but it is not judged with the native-speed clips. */
+  slowMotion: boolean;
   /** Labelled event times in ms; only the events given are scored. */
   events: Partial<Record<SwingPhaseId, number>>;
 }
@@ -55,17 +71,35 @@ export interface LabelledClip {
 export function parseArguments(args: readonly string[]): EvalOptions {
   let manifest: string | undefined;
   const clips: string[] = [];
+  let modes: PhaseDetectionMode[] = [...MODES];
+  let model: ModelChoice = 'lite';
+  let json = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
-    if (arg === '--manifest') {
+    const value = (what: string) => {
       const next = args[++i];
-      if (next === undefined || next.startsWith('--')) throw new Error(`--manifest needs a file. ${USAGE}`);
+      if (next === undefined || next.startsWith('--')) throw new Error(`${arg} needs ${what}. ${USAGE}`);
+      return next;
+    };
+    if (arg === '--manifest') {
+      const next = value('a file');
       if (manifest !== undefined) throw new Error('Only one manifest can be given.');
       manifest = next;
-    } else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}. ${USAGE}`);
+    } else if (arg === '--phases') {
+      const mode = value('a mode');
+      if (mode === 'both') modes = [...MODES];
+      else if (mode === 'standard' || mode === 'precise') modes = [mode];
+      else throw new Error(`Unknown phase detection "${mode}": use standard, precise or both.`);
+    } else if (arg === '--model') {
+      const name = value('a model');
+      const choice = MODELS.find((m) => m === name);
+      if (!choice) throw new Error(`Unknown pose model "${name}": use lite or full.`);
+      model = choice;
+    } else if (arg === '--json') json = true;
+    else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}. ${USAGE}`);
     else clips.push(arg);
   }
-  return { manifest: resolve(manifest ?? DEFAULT_MANIFEST), clips };
+  return { manifest: resolve(manifest ?? DEFAULT_MANIFEST), clips, modes, model, json };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -96,12 +130,14 @@ export function readManifest(text: string, manifestPath: string, wanted: readonl
       if (typeof ms === 'number' && Number.isFinite(ms)) labels[id] = ms;
     }
     const fps = isRecord(entry.events) && finitePositive(entry.events.fps) ? entry.events.fps : entry.fps;
+    const slowMotion = (isRecord(entry.events) && entry.events.slowMotion === true) || entry.slowMotion === true;
     clips.push({
       file: entry.file,
       path: join(folder, entry.file),
       cameraAngle: entry.view === 'downTheLine' ? 'downTheLine' : 'faceOn',
       handedness: entry.handedness === 'left' ? 'left' : 'right',
       fps: finitePositive(fps) ? fps : ASSUMED_FPS,
+      slowMotion,
       events: labels,
     });
   }
@@ -136,7 +172,7 @@ export function toleranceFrames(clip: Pick<LabelledClip, 'events' | 'fps'>): num
 }
 
 /** The video frame shown at `ms`. */
-function toFrame(ms: number, fps: number): number {
+export function toFrame(ms: number, fps: number): number {
   return nearestInteger((ms * fps) / 1000);
 }
 
@@ -150,6 +186,8 @@ export interface EventScore {
 }
 
 export interface RunScore {
+  /** Whether the tempo counts toward the tempo total: the clip plays at native speed. */
+  nativeSpeed: boolean;
   events: EventScore[];
   correct: number;
   tolerance: number;
@@ -166,7 +204,7 @@ export function labelledTempo(events: Partial<Record<SwingPhaseId, number>>): nu
 
 /** Scores one run's phases against the clip's labels. */
 export function scoreRun(
-  clip: Pick<LabelledClip, 'events' | 'fps'>,
+  clip: Pick<LabelledClip, 'events' | 'fps'> & { slowMotion?: boolean },
   phases: readonly { id: string; timestampMs: number }[],
   tempo: number | null,
 ): RunScore {
@@ -188,6 +226,7 @@ export function scoreRun(
     });
   }
   return {
+    nativeSpeed: clip.slowMotion !== true,
     events,
     correct: events.filter((event) => event.correct).length,
     tolerance,
@@ -238,15 +277,93 @@ export function formatTotals(runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>):
     const correct = events.filter((event) => event.correct).length;
     const errors = events.map((event) => event.errorMs).filter((error): error is number => error !== null);
     const meanError = errors.length === 0 ? DASH : `${fixedText(errors.reduce((sum, e) => sum + Math.abs(e), 0) / errors.length, 1)} ms`;
-    const withTempo = scores.filter((score) => score.labelTempo !== null);
+    const withTempo = scores.filter((score) => score.labelTempo !== null && score.nativeSpeed);
     const tempoRight = withTempo.filter((score) => score.tempo !== null && Math.abs(score.tempo - score.labelTempo!) <= TEMPO_TOLERANCE).length;
     lines.push(
       `  ${mode.padEnd(10)}${shortestText(correct)}/${shortestText(events.length)} events correct (${percent(correct, events.length)})` +
         ` • mean |error| ${meanError}` +
-        ` • tempo within ±${fixedText(TEMPO_TOLERANCE, 1)} on ${shortestText(tempoRight)}/${plural(withTempo.length, 'clip')}`,
+        ` • tempo within ±${fixedText(TEMPO_TOLERANCE, 1)} on ${shortestText(tempoRight)}/${plural(withTempo.length, 'native-speed clip')}`,
     );
   }
   return lines;
+}
+
+/** Each event's share correct over all clips that label it, one row per event and a column per mode. */
+export function formatEventTable(runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>): string[] {
+  const modes = [...runs.keys()];
+  const lines = ['Events correct', `  ${''.padEnd(20)}${modes.map((mode) => mode.padStart(16)).join('')}`];
+  for (const id of SWING_PHASE_ORDER) {
+    const cells = modes.map((mode) => {
+      const events = runs.get(mode)!.flatMap((score) => score.events.filter((event) => event.id === id));
+      const correct = events.filter((event) => event.correct).length;
+      return (events.length === 0 ? DASH : `${shortestText(correct)}/${shortestText(events.length)} ${percent(correct, events.length)}`).padStart(16);
+    });
+    lines.push(`  ${SWING_PHASE_LABELS[id].padEnd(20)}${cells.join('')}`);
+  }
+  return lines;
+}
+
+/** The totals of one mode's runs, for the JSON report. */
+function totalsOf(scores: readonly RunScore[]) {
+  const events = scores.flatMap((score) => score.events);
+  const perEvent: Partial<Record<SwingPhaseId, { correct: number; labelled: number }>> = {};
+  for (const event of events) {
+    const entry = (perEvent[event.id] ??= { correct: 0, labelled: 0 });
+    entry.labelled++;
+    if (event.correct) entry.correct++;
+  }
+  const withTempo = scores.filter((score) => score.labelTempo !== null && score.nativeSpeed);
+  return {
+    correct: events.filter((event) => event.correct).length,
+    labelled: events.length,
+    perEvent,
+    tempoWithinTolerance: withTempo.filter((score) => score.tempo !== null && Math.abs(score.tempo - score.labelTempo!) <= TEMPO_TOLERANCE).length,
+    nativeSpeedClipsWithTempo: withTempo.length,
+  };
+}
+
+/** The whole evaluation as one JSON object: every clip's runs, event by event, then the totals per mode. */
+export function formatJsonReport(
+  model: ModelChoice,
+  clips: readonly LabelledClip[],
+  runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>,
+): string {
+  const report = {
+    model,
+    tempoTolerance: TEMPO_TOLERANCE,
+    clips: clips.map((clip, c) => ({
+      file: clip.file,
+      view: clip.cameraAngle,
+      handedness: clip.handedness,
+      fps: clip.fps,
+      slowMotion: clip.slowMotion,
+      toleranceFrames: toleranceFrames(clip),
+      runs: Object.fromEntries(
+        [...runs].map(([mode, scores]) => {
+          const score = scores[c]!;
+          return [
+            mode,
+            {
+              events: score.events.map((event) => ({
+                id: event.id,
+                foundMs: event.foundMs,
+                labelMs: event.labelMs,
+                foundFrame: event.foundMs === null ? null : toFrame(event.foundMs, clip.fps),
+                labelFrame: toFrame(event.labelMs, clip.fps),
+                errorFrames: event.errorFrames,
+                correct: event.correct,
+              })),
+              correct: score.correct,
+              tempo: score.tempo,
+              labelTempo: score.labelTempo,
+            },
+          ];
+        }),
+      ),
+    })),
+    totals: Object.fromEntries([...runs].map(([mode, scores]) => [mode, totalsOf(scores)])),
+  };
+  return JSON.stringify(report, null, 2);
 }
 
 interface PageRun {
@@ -254,17 +371,17 @@ interface PageRun {
   tempo: number | null;
 }
 
-async function runInPage(page: Page, url: string, clip: LabelledClip, mode: PhaseDetectionMode): Promise<PageRun> {
+async function runInPage(page: Page, url: string, clip: LabelledClip, mode: PhaseDetectionMode, model: ModelChoice): Promise<PageRun> {
   const answer = await page.evaluate(
-    async ({ url, name, angle, hand, mode }) => {
+    async ({ url, name, angle, hand, mode, model }) => {
       try {
-        const found = await window.media.analyzeFile(url, name, angle, hand, mode);
+        const found = await window.media.analyzeFile(url, name, angle, hand, mode, model);
         return { ok: true as const, phasesText: found.phasesText, metricsText: found.metricsText };
       } catch (error) {
         return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
       }
     },
-    { url, name: clip.file, angle: clip.cameraAngle, hand: clip.handedness, mode },
+    { url, name: clip.file, angle: clip.cameraAngle, hand: clip.handedness, mode, model: poseModelFile(model) },
   );
   if (!answer.ok) throw new Error(`${clip.file} (${mode}): ${answer.message}`);
   const metrics = JSON.parse(answer.metricsText) as { tempoRatio?: unknown };
@@ -283,20 +400,21 @@ export async function evaluatePhases(options: EvalOptions, progress: (text: stri
   progress('Building the app…');
   const byName = new Map(clips.map((clip) => [clip.file, clip.path]));
   return withMediaPage(byName, async (page, mediaUrl) => {
-    const lines: string[] = [];
-    const totals = new Map<PhaseDetectionMode, RunScore[]>(MODES.map((mode) => [mode, []]));
+    const lines: string[] = [`Pose model: ${options.model}`, ''];
+    const totals = new Map<PhaseDetectionMode, RunScore[]>(options.modes.map((mode) => [mode, []]));
     for (const clip of clips) {
       const scores = new Map<PhaseDetectionMode, RunScore>();
-      for (const mode of MODES) {
+      for (const mode of options.modes) {
         progress(`${clip.file}: ${mode}…`);
-        const run = await runInPage(page, mediaUrl(clip.file), clip, mode);
+        const run = await runInPage(page, mediaUrl(clip.file), clip, mode, options.model);
         const score = scoreRun(clip, run.phases, run.tempo);
         scores.set(mode, score);
         totals.get(mode)!.push(score);
       }
       lines.push(...formatClip(clip, scores), '');
     }
-    lines.push(...formatTotals(totals));
+    if (options.json) return formatJsonReport(options.model, clips, totals);
+    lines.push(...formatTotals(totals), '', ...formatEventTable(totals));
     return lines.join('\n');
   });
 }

@@ -41,7 +41,7 @@ export {
   signedImageTiltDeg,
 } from './geometry';
 export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames } from './metrics';
-export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
+export { scoreCaptureQuality, noSwingFound, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';

@@ -154,7 +154,9 @@ export function computeSwingMetrics(
     tempoRatio = backswingMs > 0 && downswingMs > 0 ? roundedTo(backswingMs / downswingMs, 2) : null;
   }
 
-  const quality = scoreCaptureQuality(frames, context);
+  // The standard detector always places its phases; a precise run without them found no swing.
+  const swingFound = context.phaseDetection !== 'precise' || phases.length > 0;
+  const quality = scoreCaptureQuality(frames, context, swingFound);
   const metrics: SwingMetrics = {
     phases: measured,
     tempoRatio,

@@ -6,6 +6,7 @@ import { DEFAULT_ANALYSIS_CONTEXT, type AnalysisContext } from './vocabulary';
 
 export const QUALITY_NOTES = Object.freeze({
   noneFound: 'No pose frames detected.',
+  noSwing: 'No swing found in this clip. Trim it to one swing, or film from address to finish.',
   manyLow: 'Many frames had low pose confidence. Improve lighting and keep the full body in frame.',
   someLow: 'Some frames had low confidence. A tripod and a consistent camera angle will help.',
   occluded: 'Feet or hands were often occluded. Step back so head-to-toe stays visible.',
@@ -30,10 +31,25 @@ function visibilityOf(frame: PoseFrame, index: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** A clip in which no swing was found scores at most this: its pose data shows no swing to measure. */
+const NO_SWING_SCORE = 30;
+
+/**
+ * How usable the pose data is. `swingFound` false (a precise run that found
+ * no single swing) puts that first among the notes and caps the score.
+ */
 export function scoreCaptureQuality(
   frames: readonly PoseFrame[],
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
+  swingFound = true,
 ): CaptureQuality {
+  const quality = scoreFrames(frames, context);
+  if (swingFound) return quality;
+  const notes = [QUALITY_NOTES.noSwing, ...quality.notes.filter((note) => note !== QUALITY_NOTES.looksGood)];
+  return { score: Math.min(quality.score, NO_SWING_SCORE), notes };
+}
+
+function scoreFrames(frames: readonly PoseFrame[], context: AnalysisContext): CaptureQuality {
   const n = frames.length;
   if (n === 0) return { score: 0, notes: [QUALITY_NOTES.noneFound] };
 
@@ -68,4 +84,9 @@ export function scoreCaptureQuality(
   if (!penalised) notes.unshift(QUALITY_NOTES.looksGood);
 
   return { score: Math.min(100, Math.max(0, score)), notes };
+}
+
+/** Whether an analysis found no single swing in its clip: its notes say so first. */
+export function noSwingFound(metrics: { qualityNotes: readonly string[] } | null | undefined): boolean {
+  return metrics?.qualityNotes[0] === QUALITY_NOTES.noSwing;
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { SwingMetrics, SwingPhase, SwingPhaseId } from '../../analysis';
+import { QUALITY_NOTES, noSwingFound, type SwingMetrics, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { theme } from '../../screens';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analyzeButtonLabel, disclaimerText } from './derived';
@@ -97,15 +97,24 @@ function AnalysisResults({
   onJumpToPhase,
   onChooseSwing,
 }: AnalysisSectionProps & { currentMetrics: SwingMetrics }) {
-  const notes = Array.isArray(currentMetrics.qualityNotes) ? currentMetrics.qualityNotes : [];
+  const allNotes = Array.isArray(currentMetrics.qualityNotes) ? currentMetrics.qualityNotes : [];
+  // Without a swing there are no phases or phase metrics to show: the reason comes first, once.
+  const noSwing = noSwingFound(currentMetrics);
+  const notes = noSwing ? allNotes.slice(1) : allNotes;
   return (
     <>
-      <MetricCardRow>
-        {metricCards(currentMetrics, selectedPhase, downTheLine).map((card) => (
-          <MetricCard key={card.label} label={card.label} value={card.value} hint={card.hint} />
-        ))}
-      </MetricCardRow>
-      {phases.length > 0 ? (
+      {noSwing ? (
+        <p role="status" data-testid="no-swing" style={{ ...mutedTextStyle, color: theme.text, fontWeight: 700 }}>
+          {QUALITY_NOTES.noSwing}
+        </p>
+      ) : (
+        <MetricCardRow>
+          {metricCards(currentMetrics, selectedPhase, downTheLine).map((card) => (
+            <MetricCard key={card.label} label={card.label} value={card.value} hint={card.hint} />
+          ))}
+        </MetricCardRow>
+      )}
+      {phases.length > 0 && !noSwing ? (
         <div role="group" aria-label="Phases" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {phases.map((phase, index) => {
             const active = phase.id === selectedPhase;

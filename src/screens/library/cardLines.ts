@@ -1,4 +1,15 @@
-import { CAMERA_ANGLE_LABELS, CLUB_LABELS, fixedText, nearestInteger, shortestText, type CameraAngle, type ClubType } from '../../analysis';
+import {
+  CAMERA_ANGLE_LABELS,
+  CLUB_LABELS,
+  QUALITY_NOTES,
+  fixedText,
+  nearestInteger,
+  noSwingFound,
+  shortestText,
+  type CameraAngle,
+  type ClubType,
+} from '../../analysis';
+import { parseSwingMetrics } from '../../storage';
 
 /** The fields of a swing that its library card shows. */
 export interface LibraryCardSwing {
@@ -9,6 +20,8 @@ export interface LibraryCardSwing {
   club: ClubType;
   analyzedAt: string | null;
   qualityScore: number | null;
+  /** The stored metrics text: an analysis that found no swing says so instead of a quality. */
+  metricsJson?: string | null;
 }
 
 const MISSING = '—';
@@ -30,9 +43,11 @@ function labelOf<K extends string>(labels: Readonly<Record<K, string>>, key: K):
 /** The four text lines beside a card's thumbnail, top to bottom. */
 export function swingCardLines(swing: LibraryCardSwing, dateTimeText: (iso: string) => string = localDateTimeText): [string, string, string, string] {
   const seconds = Number.isFinite(swing.durationMs) ? fixedText(swing.durationMs / 1000, 1) : MISSING;
-  const analysis = swing.analyzedAt
-    ? `Analyzed • Quality ${shortestText(nearestInteger(swing.qualityScore ?? 0))}`
-    : 'Not analyzed yet';
+  const analysis = !swing.analyzedAt
+    ? 'Not analyzed yet'
+    : noSwingFound(parseSwingMetrics(swing.metricsJson))
+      ? QUALITY_NOTES.noSwing
+      : `Analyzed • Quality ${shortestText(nearestInteger(swing.qualityScore ?? 0))}`;
   return [
     swing.title,
     `${dateTimeText(swing.createdAt)} • ${seconds}s`,
