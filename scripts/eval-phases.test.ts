@@ -9,7 +9,9 @@ import {
   readManifest,
   scoreRun,
   toleranceFrames,
+  type RunScore,
 } from './eval-phases';
+import type { PhaseDetectionMode } from '../src/analysis';
 
 const MANIFEST = '/data/clips/manifest.json';
 
@@ -130,10 +132,10 @@ describe('scoring', () => {
   });
 
   it('tables the share correct of each event for each mode, a dash where no clip labels it', () => {
-    const runs = new Map([
+    const runs = new Map<PhaseDetectionMode, RunScore[]>([
       ['standard', [scoreRun(clip, [], null)]],
       ['precise', [scoreRun(clip, [...exact.slice(0, 2), { id: 'impact', timestampMs: 1700 }], 2)]],
-    ] as const);
+    ]);
     const table = formatEventTable(runs);
     expect(table.find((line) => line.includes('Address'))).toMatch(/Address\s+0\/1 0%\s+1\/1 100%$/);
     expect(table.find((line) => line.includes('Impact'))).toMatch(/Impact\s+0\/1 0%\s+0\/1 0%$/);
@@ -142,7 +144,7 @@ describe('scoring', () => {
 
   it('reports in JSON each event found and labelled, in ms and frames, and the totals per mode', () => {
     const labelled = { file: 'a.mp4', path: '/a.mp4', cameraAngle: 'faceOn', handedness: 'right', slowMotion: false, ...clip } as const;
-    const runs = new Map([['precise', [scoreRun(labelled, [...exact.slice(0, 2), { id: 'impact', timestampMs: 1700 }], 2)]]] as const);
+    const runs = new Map<PhaseDetectionMode, RunScore[]>([['precise', [scoreRun(labelled, [...exact.slice(0, 2), { id: 'impact', timestampMs: 1700 }], 2)]]]);
     const report = JSON.parse(formatJsonReport('lite', [labelled], runs));
     expect(report.clips[0].runs.precise.events[2]).toEqual({
       id: 'impact',
