@@ -81,6 +81,8 @@ const IMPACT_LAG_SHARE = 0.2;
 const TOE_UP_SHARE = 0.25;
 /** Mid-follow-through: share of the way from the bottom of the hands up to the lead shoulder. */
 const MID_FOLLOW_SHARE = 0.35;
+/** Or, where the hands are past that at impact, this share of the downswing's length after impact. */
+const MID_FOLLOW_LAG_SHARE = 0.25;
 
 /** The span of a clip in which the swing happens, in milliseconds. */
 export interface SwingWindow {
@@ -541,15 +543,14 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, st
     }
   }
   // Mid-follow-through: a moment of its own after impact, the hands rising
-  // past a set height toward the lead shoulder.
+  // past a set height toward the lead shoulder. Hands already past it at
+  // impact (a fast release) leave the club's timing: it turns through
+  // horizontal a share of the downswing's length after impact.
   const afterImpact = Math.max(bottom, firstAt(impactMs) - 1);
   const bottomY = y[bottom]!;
-  const midFollowMs = passUp(
-    afterImpact,
-    high,
-    (p) => bottomY - MID_FOLLOW_SHARE * (bottomY - shoulder[p]!),
-    impactMs + (finishMs - impactMs) * 0.15,
-  );
+  const midFollowByHands = passUp(afterImpact, high, (p) => bottomY - MID_FOLLOW_SHARE * (bottomY - shoulder[p]!), NaN);
+  const midFollowMs =
+    midFollowByHands > impactMs ? midFollowByHands : impactMs + MID_FOLLOW_LAG_SHARE * Math.max(0, impactMs - topMs);
 
   if (topMs - addressMs < MIN_BACKSWING_MS) return null;
   if (strict && lastAt(impactMs) - firstAt(addressMs) + 1 < MIN_SWING_STILLS) return null;
@@ -562,7 +563,7 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, st
     top: topMs,
     midDownswing: midDownswingMs,
     impact: impactMs,
-    midFollowThrough: Math.max(midFollowMs, impactMs),
+    midFollowThrough: midFollowMs,
     finish: finishMs,
   };
   let previous = -Infinity;

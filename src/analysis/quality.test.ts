@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { KnownPoseLandmarks } from './pose';
-import { QUALITY_NOTES as N, scoreCaptureQuality } from './quality';
+import { QUALITY_NOTES as N, noSwingFound, scoreCaptureQuality } from './quality';
+import { analyzePoseFrames } from './metrics';
+import { makeSwingFrames, evenTimes } from './testing';
 import { makePoseSequence, type LandmarkPatches } from './testing';
 import type { CameraAngle } from './vocabulary';
 
@@ -27,6 +29,7 @@ describe('scoreCaptureQuality', () => {
     // These texts are stored with every swing and shown as they are.
     expect(Object.values(N)).toEqual([
       'No pose frames detected.',
+      'No swing found in this clip. Trim it to one swing, or film from address to finish.',
       'Many frames had low pose confidence. Improve lighting and keep the full body in frame.',
       'Some frames had low confidence. A tripod and a consistent camera angle will help.',
       'Feet or hands were often occluded. Step back so head-to-toe stays visible.',
@@ -80,5 +83,36 @@ describe('scoreCaptureQuality', () => {
     const odd = { cameraAngle: 'sideways', handedness: 'right' } as unknown as Parameters<typeof scoreCaptureQuality>[1];
     expect(scoreCaptureQuality(seq, odd).notes.at(-1)).toBe(N.angleFaceOn);
     expect(scoreCaptureQuality(seq).notes.at(-1)).toBe(N.angleFaceOn);
+  });
+});
+
+describe('a clip in which no swing was found', () => {
+  const context = { cameraAngle: 'faceOn', handedness: 'right' } as const;
+
+  it('puts that first among the notes, drops "looks good" and caps the score', () => {
+    const quality = scoreCaptureQuality(frames(40, 0, 0.9), context, false);
+    expect(quality).toEqual({ score: 30, notes: [N.noSwing, N.angleFaceOn] });
+    // Other advice stays, after it.
+    expect(scoreCaptureQuality(frames(10, 0, 0.9), context, false).notes).toEqual([N.noSwing, N.fewFrames, N.angleFaceOn]);
+    expect(noSwingFound({ qualityNotes: quality.notes })).toBe(true);
+    expect(noSwingFound({ qualityNotes: [N.looksGood, N.noSwing] })).toBe(false);
+    expect(noSwingFound(null)).toBe(false);
+  });
+
+  it.each([
+    // 0.2 s: once scored 85 with eight phases inside 200 ms.
+    ['a 0.2 s clip', makeSwingFrames(evenTimes(0, 200, 16), { addressMs: 20, topMs: 110, impactMs: 140, finishMs: 190, restY: 0.62, topY: 0.3, finishY: 0.22, shoulderY: 0.42, hipY: 0.6 })],
+    ['a golfer who only stands there', frames(40, 0, 0.9)],
+  ])('is what a precise analysis of %s says, with no phases', (_, sequence) => {
+    const { phases, metrics } = analyzePoseFrames(sequence, { ...context, phaseDetection: 'precise' });
+    expect(phases).toEqual([]);
+    expect(metrics.qualityNotes[0]).toBe('No swing found in this clip. Trim it to one swing, or film from address to finish.');
+    expect(metrics.qualityScore).toBeLessThanOrEqual(30);
+    expect(metrics.tempoRatio).toBeNull();
+  });
+
+  it('is never said by the standard detector, whose stored texts stay as they were', () => {
+    const { metrics } = analyzePoseFrames(frames(40, 0, 0.9), context);
+    expect(metrics.qualityNotes).not.toContain(N.noSwing);
   });
 });

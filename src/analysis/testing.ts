@@ -165,8 +165,10 @@ export function swingHandY(ms: number, shape: SwingShape = SWING_SHAPE): number 
 
 /**
  * Raw frames of a synthetic swing sampled at `timesMs`: both wrists follow
- * `swingHandY`, the shoulders and hips stay put. `jitter(p)` adds to the hand
- * height of frame p, to play the detector's noise.
+ * `swingHandY`, the shoulders and hips stay put. In the world list the wrists
+ * rise with the hands, level with the shoulders when the hands are at
+ * shoulder height in the picture, so the lead arm passes horizontal then.
+ * `jitter(p)` adds to the hand height of frame p, to play the detector's noise.
  */
 export function makeSwingFrames(
   timesMs: readonly number[],
@@ -186,8 +188,18 @@ export function makeSwingFrames(
         [L.leftWrist]: { x: 0.5, y },
         [L.rightWrist]: { x: 0.5, y },
       },
+      world: {
+        [L.leftWrist]: { y: worldHeight(y, shape) },
+        [L.rightWrist]: { y: worldHeight(y, shape) },
+      },
     });
   });
+}
+
+/** A picture height as a world height: the hips at 0, the shoulders at their standing world height. */
+function worldHeight(y: number, shape: SwingShape): number {
+  const shoulderWorldY = STANDING_WORLD[L.leftShoulder]![1];
+  return ((y - shape.hipY) / (shape.shoulderY - shape.hipY)) * shoulderWorldY;
 }
 
 /** `count` sample times evenly from `startMs` to `endMs`. */

@@ -215,11 +215,9 @@ async function samplePrecisely(
     onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned),
   );
   const merged = mergeByTime(firstPass, secondPass);
-  const exact = await sampleFrameExact(videoUri, durationMs, merged, context, firstTimes.length, firstTimes.length + secondTimes.length, (share) =>
+  return sampleFrameExact(videoUri, durationMs, merged, context, firstTimes.length, firstTimes.length + secondTimes.length, (share) =>
     onProgress?.((firstTimes.length + plannedSecond + share * plannedThird) / planned),
   );
-  onProgress?.(1);
-  return exact;
 }
 
 /**
@@ -243,7 +241,10 @@ async function sampleFrameExact(
   const phases = fps ? detectSwingPhasesPrecise(frames, context) : [];
   const eventsMs = FRAME_EXACT_PHASES.flatMap((id) => phases.filter((phase) => phase.id === id).map((phase) => phase.timestampMs));
   const times = fps ? frameExactTimesMs(eventsMs, durationMs, fps, firstCount) : [];
-  if (!fps || times.length === 0) return frames;
+  if (!fps || times.length === 0) {
+    onShare(1);
+    return frames;
+  }
   const third = await samplePoses(videoUri, times, firstIndex, (done) => onShare(done / times.length));
   const shown = new Set(times.map((t) => frameShownAt(t, fps)));
   return mergeByTime(

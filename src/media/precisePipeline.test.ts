@@ -10,7 +10,7 @@ import {
   processVideoForPose,
   registerPlatformModule,
 } from '.';
-import { sampleTimesMs, windowSampleTimesMs } from './pipeline';
+import { frameExactTimesMs, sampleTimesMs, windowSampleTimesMs } from './pipeline';
 import { FakeExtractor, ScriptedDetector, bodyFound } from './testing';
 
 const PRECISE = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
@@ -28,8 +28,9 @@ afterEach(() => dispose());
  * A video of the synthetic swing: the detector answers each still with the
  * pose the swing has at the still's time.
  */
-function swingVideo(durationMs: number) {
+function swingVideo(durationMs: number, fps?: number) {
   const extractor = new FakeExtractor(durationMs);
+  if (fps !== undefined) extractor.withFrameRate(fps);
   const detector = new ScriptedDetector((n) => {
     const t = extractor.calls[n]!.timeMs;
     const frame = makeSwingFrames([t])[0]!;
@@ -77,6 +78,28 @@ describe('windowSampleTimesMs', () => {
   });
 });
 
+describe('frameExactTimesMs', () => {
+  it.each([
+    // events, clip, fps, first-pass stills, frames expected
+    ['three events far apart: three frames each side', [500, 1500, 2500], 4000, 30, 42, [12, 13, 14, 15, 16, 17, 18, 42, 43, 44, 45, 46, 47, 48, 72, 73, 74, 75, 76, 77, 78]],
+    ['a budget of 20: two frames each side', [500, 1500, 2500], 4000, 30, 40, [13, 14, 15, 16, 17, 43, 44, 45, 46, 47, 73, 74, 75, 76, 77]],
+    ['a short clip with a small budget: the events alone', [100, 300, 500], 700, 30, 16, [3, 9, 15]],
+    ['events close together share frames', [1000, 1033, 1066], 4000, 30, 40, [28, 29, 30, 31, 32, 33, 34]],
+    ['an event at the clip end stops at the last frame', [990], 1000, 30, 40, [27, 28, 29, 30]],
+  ])('%s', (_, events, durationMs, fps, first, frames) => {
+    const times = frameExactTimesMs(events, durationMs, fps, first);
+    expect(times.map((t) => Math.floor((t * fps) / 1000 + 1e-6))).toEqual(frames);
+    // Each the first whole millisecond its frame shows.
+    for (const t of times) expect(t - 1).toBeLessThan((Math.floor((t * fps) / 1000 + 1e-6) * 1000) / fps);
+    expect(times.length).toBeLessThanOrEqual(Math.max(events.length, Math.floor(first / 2)));
+  });
+
+  it('gives nothing without a frame rate or events', () => {
+    expect(frameExactTimesMs([1000], 4000, 0, 40)).toEqual([]);
+    expect(frameExactTimesMs([], 4000, 30, 40)).toEqual([]);
+  });
+});
+
 describe('precise sampling', () => {
   it('samples the clip as the standard run does, then densely over the swing, merging both in time order', async () => {
     const { extractor } = swingVideo(5000);
@@ -105,10 +128,11 @@ describe('precise sampling', () => {
     const { extractor } = swingVideo(5000);
     const seen: number[] = [];
     const result = await analyzeSwingVideo('file:///v.mp4', 5000, (p) => seen.push(p), PRECISE);
-    expect(seen).toHaveLength(extractor.calls.length + 1);
+    // One report a still, one as the third pass (no frame rate here) is passed over, and the end.
+    expect(seen).toHaveLength(extractor.calls.length + 2);
     expect(seen.every((p, i) => i === 0 || p > seen[i - 1]!)).toBe(true);
-    // Half way through the planned stills when the first pass ends.
-    expect(seen[sampleTimesMs(5000).length - 1]).toBeCloseTo(0.425, 10);
+    // 50 of the 125 planned stills (50, 50, 25) when the first pass ends.
+    expect(seen[sampleTimesMs(5000).length - 1]).toBeCloseTo((50 / 125) * 0.85, 10);
     expect(seen.slice(-2)).toEqual([0.85, 1]);
     expect(result.metrics.phaseDetection).toBe('precise');
     expect(result.phases.map((phase) => phase.frameIndex).every((p) => p >= 0 && p < result.frames.length)).toBe(true);
@@ -122,8 +146,34 @@ describe('precise sampling', () => {
     const { frames } = await processVideoForPose('file:///v.mp4', 3000, (p) => seen.push(p), PRECISE);
     expect(extractor.calls.map((call) => call.timeMs)).toEqual(sampleTimesMs(3000));
     expect(frames).toHaveLength(30);
-    expect(seen.at(-2)).toBe(30 / 60);
+    expect(seen.at(-2)).toBe(30 / 75);
     expect(seen.at(-1)).toBe(1);
+  });
+
+  it('reads the video frames around address, top and impact in a third pass, at the frame rate the container gives', async () => {
+    const { extractor } = swingVideo(5000, 30);
+    const seen: number[] = [];
+    const { frames, phases } = await analyzeSwingVideo('file:///v.mp4', 5000, (p) => seen.push(p), PRECISE);
+    const asked = extractor.calls.map((call) => call.timeMs);
+    const firstAndSecond = sampleTimesMs(5000).length + windowSampleTimesMs({ startMs: 0, endMs: 5000 }, 5000, sampleTimesMs(5000)).length;
+    const third = asked.slice(asked.length - (asked.length - firstAndSecond));
+    // At most half as many as the first pass, each the first whole millisecond of a video frame.
+    const exact = asked.filter((t) => Math.ceil(Math.floor((t * 30) / 1000 + 1e-6) * (1000 / 30)) === t);
+    expect(third.length).toBeGreaterThan(0);
+    expect(exact.length).toBeGreaterThanOrEqual(9);
+    expect(asked.length).toBeLessThanOrEqual(50 + 50 + 25);
+    // Address, top and impact sit on stills of their own video frame.
+    for (const id of ['address', 'top', 'impact'] as const) {
+      const phase = phases.find((p) => p.id === id)!;
+      const still = frames[phase.frameIndex]!;
+      expect(Math.abs(still.timestampMs - phase.timestampMs)).toBeLessThanOrEqual(1000 / 30);
+    }
+    // No two stills show the same video frame around the events, and the times stay in order.
+    const shown = frames.map((frame) => Math.floor((frame.timestampMs * 30) / 1000 + 1e-6));
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(frames.map((f) => f.timestampMs)).toEqual([...frames.map((f) => f.timestampMs)].sort((a, b) => a - b));
+    expect(seen.every((p, i) => i === 0 || p >= seen[i - 1]!)).toBe(true);
+    expect(seen.slice(-2)).toEqual([0.85, 1]);
   });
 
   it('leaves the standard run as it was when the context asks for it', async () => {

@@ -33,6 +33,18 @@ export class FakeExtractor implements VideoFrameExtractor {
     return { location: `content://still/${this.calls.length}`, ...this.size };
   }
 
+  /** The frame rate `readFrameRate` gives; without one the fake cannot tell, like a player without the demuxer. */
+  frameRate: number | null | undefined = undefined;
+
+  readFrameRate?: (location: string) => Promise<number | null>;
+
+  /** Makes the fake read `fps` from the container. */
+  withFrameRate(fps: number | null): this {
+    this.frameRate = fps;
+    this.readFrameRate = async () => this.frameRate ?? null;
+    return this;
+  }
+
   async readDurationMs(): Promise<number | null> {
     this.durationCalls++;
     if (this.statedDurationMs instanceof Error) throw this.statedDurationMs;
