@@ -173,15 +173,8 @@ async function analyzeTimed(
       }
     },
     readDurationMs: (location) => extractor.readDurationMs(location),
-    // Reading the frame rate is part of a precise run, so it is timed as extraction too.
-    async readFrameRate(location) {
-      const start = performance.now();
-      try {
-        return await extractor.readFrameRate(location);
-      } finally {
-        times.extractMs.push(performance.now() - start);
-      }
-    },
+    // Counted in the whole run's time; `extractMs` stays one entry a still.
+    readFrameRate: (location) => extractor.readFrameRate(location),
   };
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
   if (!detector) throw new Error('No pose detector on this page.');

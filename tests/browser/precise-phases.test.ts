@@ -39,7 +39,8 @@ describe('precise phase detection in the pipeline', () => {
     // The first pass is the standard one: a still every 100 ms or so.
     const firstPass = Math.min(60, Math.max(16, Math.round(durationMs / 100)));
     expect(asked).toBeGreaterThan(firstPass + 10);
-    expect(asked).toBeLessThanOrEqual(2 * firstPass);
+    // The dense pass takes at most as many as the first, the frame-exact one at most half as many.
+    expect(asked).toBeLessThanOrEqual(2.5 * firstPass);
     expect(result.frames.length).toBeGreaterThan(asked * 0.8);
     const times = result.frames.map((frame) => frame.timestampMs);
     expect(times.every((t, i) => i === 0 || t > times[i - 1]!)).toBe(true);
@@ -60,5 +61,13 @@ describe('precise phase detection in the pipeline', () => {
     const found = Object.fromEntries(result.phases.map((phase) => [phase.id, phase.timestampMs]));
     for (const id of ['top', 'impact']) expect(Math.abs(found[id]! - LABELS[id]!)).toBeLessThan(100);
     expect(result.metrics.tempoRatio).not.toBeNull();
+    // Around address, top and impact the third pass read the video's own frames
+    // (29.97 fps in the container): each at the first millisecond its frame shows.
+    const fps = 30000 / 1001;
+    const onFrameStart = (t: number) => Math.ceil((Math.floor((t * fps) / 1000 + 1e-6) * 1000) / fps) === t;
+    for (const id of ['address', 'top', 'impact']) {
+      const near = times.filter((t) => Math.abs(t - found[id]!) <= 1000 / fps);
+      expect({ id, onFrames: near.some(onFrameStart) }).toEqual({ id, onFrames: true });
+    }
   });
 });
