@@ -15,6 +15,7 @@ import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamer
 import { openApp, setStoredSettings, waitForLibrary } from './shellPages';
 
 const LONG_CLIP_MS = 10 * 60 * 1000;
+const NO_SWING = 'No swing found in this clip. Trim it to one swing, or film from address to finish.';
 
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
@@ -222,6 +223,10 @@ describe('hard inputs', () => {
     const frames = (JSON.parse(await readPoseFile(page, String(row?.pose_uri))) as unknown[]).length;
     expect(frames).toBeGreaterThan(0);
     expect(frames).toBeLessThanOrEqual(60);
+    // Stills 10 s apart over swing after swing show no single swing, and the analysis says so first.
+    const [stored] = await allSql(page, 'SELECT phases_json, metrics_json FROM swings WHERE id = ?', [longId]);
+    expect(stored?.phases_json).toBe('[]');
+    expect((JSON.parse(String(stored?.metrics_json)) as { qualityNotes: string[] }).qualityNotes[0]).toBe(NO_SWING);
   });
 
   it('keeps the previous analysis when a reload interrupts a new one', async () => {
