@@ -1,6 +1,6 @@
 import { browserCamera, browserGalleryPicker, browserWait, copyVideoToAppStorage, createVideoThumbnail, getVideoMetadata } from '../../media';
 import { createSwing, getFileStore, isContentLocation, releaseContent, settingsStore, swingsStore } from '../../storage';
-import { showAlert } from '../toolkit/alerts';
+import { showAlert } from '../../ui';
 import type { RecordServices } from './recordServices';
 
 /** The record screen on the real camera, picker, timer, settings and swing library. */
