@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { CAMERA_ANGLE_LABELS, type CameraAngle } from '../../analysis';
-import { CameraPreview, errorMessage, type CameraDevice, type CameraSession } from '../../media';
+import { errorMessage } from '../../analysis';
+import { CameraPreview, type CameraDevice, type CameraSession } from '../../media';
 import { theme, ON_ACCENT } from '../../ui';
 import { ChoiceChips } from '../../ui';
 import { Spinner } from '../../ui';

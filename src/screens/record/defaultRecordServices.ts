@@ -1,5 +1,6 @@
-import { browserCamera, browserGalleryPicker, browserWait, copyVideoToAppStorage, createVideoThumbnail, getVideoMetadata } from '../../media';
-import { createSwing, getFileStore, isContentLocation, releaseContent, settingsStore, swingsStore } from '../../storage';
+import { browserCamera, browserGalleryPicker, browserWait } from '../../media';
+import { settingsStore } from '../../storage';
+import { appSaveSteps } from '../../swings';
 import { showAlert } from '../../ui';
 import type { RecordServices } from './recordServices';
 
@@ -14,17 +15,7 @@ export function defaultRecordServices(): RecordServices {
       subscribe: (listener) => settingsStore.subscribe(listener),
       setDefaultCameraAngle: (angle) => settingsStore.getState().setDefaultCameraAngle(angle),
     },
-    save: {
-      copyVideoToAppStorage,
-      getVideoMetadata,
-      createVideoThumbnail,
-      createSwing,
-      refresh: () => swingsStore.getState().refresh(),
-      releaseSource: (source) => {
-        if (isContentLocation(source)) releaseContent(source);
-      },
-      discardFile: (location) => getFileStore().deleteFile(location),
-    },
+    save: appSaveSteps(),
     alert: (title, message) => showAlert(title, message),
   };
 }
