@@ -1,9 +1,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../../analysis';
+import { CAMERA_ANGLE_LABELS, CLUB_LABELS, HANDEDNESS_LABELS, PHASE_DETECTION_LABELS } from '../../analysis';
 import { useSettingsStore } from '../../storage';
-import { AppSwitch } from '../../ui';
-import { CONTENT_MAX_WIDTH, theme } from '../../ui';
-import { ChoiceChips, type ChoiceOption } from '../../ui';
+import { AppSwitch, CONTENT_MAX_WIDTH, ChoiceChips, choiceOptions, theme, type ChoiceOption } from '../../ui';
 import { StorageCard } from './StorageCard';
 
 export const SETUP_STEPS = [
@@ -15,29 +13,10 @@ export const SETUP_STEPS = [
   'Metrics shown in Tovrana are estimates from single-camera pose tracking.',
 ] as const;
 
-export const HANDEDNESS_OPTIONS: readonly (ChoiceOption & { value: Handedness })[] = [
-  { value: 'right', label: 'Right-handed' },
-  { value: 'left', label: 'Left-handed' },
-];
-
-export const CLUB_OPTIONS: readonly (ChoiceOption & { value: ClubType })[] = [
-  { value: 'driver', label: 'Driver' },
-  { value: 'wood', label: 'Wood' },
-  { value: 'iron', label: 'Iron' },
-  { value: 'wedge', label: 'Wedge' },
-  { value: 'putter', label: 'Putter' },
-  { value: 'unknown', label: 'Unspecified' },
-];
-
-export const CAMERA_ANGLE_OPTIONS: readonly (ChoiceOption & { value: CameraAngle })[] = [
-  { value: 'faceOn', label: 'Face-on' },
-  { value: 'downTheLine', label: 'Down-the-line' },
-];
-
-export const PHASE_DETECTION_OPTIONS: readonly (ChoiceOption & { value: PhaseDetectionMode })[] = [
-  { value: 'standard', label: 'Standard' },
-  { value: 'precise', label: 'Precise' },
-];
+export const HANDEDNESS_OPTIONS = choiceOptions(HANDEDNESS_LABELS);
+export const CLUB_OPTIONS = choiceOptions(CLUB_LABELS);
+export const CAMERA_ANGLE_OPTIONS = choiceOptions(CAMERA_ANGLE_LABELS);
+export const PHASE_DETECTION_OPTIONS = choiceOptions(PHASE_DETECTION_LABELS);
 
 export const PHASE_DETECTION_HINT = 'Precise finds the swing inside the clip and samples it densely. It takes about twice as long.';
 
