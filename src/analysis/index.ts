@@ -55,15 +55,3 @@ export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
-// Builders of synthetic pose frames, for tests in any folder.
-export {
-  makePoseFrame,
-  makePoseSequence,
-  torsoDirectionPatch,
-  makeSwingFrames,
-  swingHandY,
-  evenTimes,
-  SWING_SHAPE,
-  ZERO_PHASE_METRICS,
-} from './testing';
-export type { FrameOptions, LandmarkPatches, SwingShape } from './testing';

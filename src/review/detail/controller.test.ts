@@ -1,5 +1,5 @@
 import { afterEach, vi } from 'vitest';
-import { POSE_DETECTION_MODULE, analyzeSwingVideo, clearRegisteredPlatformModules, registerPlatformModule, resetMediaPlatform } from '../../media';
+import { analyzeSwingVideo, clearRegisteredPlatformModules, configurePlatform, resetMediaPlatform } from '../../media';
 import { createSwing, getFileStore, getSwing, updateSwingAnalysis, type SwingRecord } from '../../storage';
 import type { DetailPlayerHandle } from './controller';
 import { CLIP_DURATION_MS, CLIP_VIDEO_URI, startTestbed, type Testbed } from './testbed';
@@ -66,7 +66,7 @@ describe('automatic analysis', () => {
 
   it('is not retried after a failure, while the analyze button still works', async () => {
     const bed = startTestbed();
-    registerPlatformModule(POSE_DETECTION_MODULE, null);
+    configurePlatform({ detector: null });
     const swing = await newSwing('Without detector');
     const screen = bed.open(swing.id);
     await bed.settle(screen);

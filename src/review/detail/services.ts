@@ -9,9 +9,8 @@ import type {
   SwingPhase,
 } from '../../analysis';
 import type { AnalysisUpdate, SwingDetailsPatch, SwingRecord } from '../../storage';
-import type { ProgressCallback, SwingAnalysisResult } from '../../media';
+import type { ProgressCallback, ShareSheet, SwingAnalysisResult } from '../../media';
 import type { AnalyseServices } from '../../swings';
-import type { ShareSheet } from './shareSheet';
 
 export interface SwingDetailServices extends AnalyseServices {
   getSwing(id: string): Promise<SwingRecord | null>;
