@@ -86,6 +86,15 @@ export function stringifyPoseFrames(frames: readonly PoseFrame[]): string {
 
 // ---- reading ----
 
+/**
+ * The frames of a pose file, as `stringifyPoseFrames` wrote them. Unlike the
+ * row readers below, a pose file that is not JSON throws: the screen shows
+ * that the file is damaged rather than an empty skeleton.
+ */
+export function parsePoseFrames(text: string): PoseFrame[] {
+  return JSON.parse(text) as PoseFrame[];
+}
+
 function parseJson(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') return undefined;
   try {

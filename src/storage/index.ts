@@ -10,6 +10,7 @@ export {
   stringifySwingMetrics,
   stringifySwingPhases,
   stringifyPoseFrames,
+  parsePoseFrames,
   parseSwingMetrics,
   parseSwingPhases,
   PHASE_METRIC_FIELDS,

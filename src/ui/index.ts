@@ -18,6 +18,7 @@ export { Spinner } from './toolkit/Spinner';
 export { ScreenErrorBoundary, ErrorScreen } from './toolkit/ScreenErrorBoundary';
 export { ScreenHeader, HEADER_HEIGHT, type ScreenHeaderProps } from './toolkit/ScreenHeader';
 export { useLazyComponent } from './toolkit/useRouteScreen';
+export { lazyLoader, type LazyLoader } from './toolkit/lazyLoader';
 export { NAVIGATION_THEME, STOCK_DARK_NAVIGATION_THEME, type NavigationTheme } from './toolkit/navigationTheme';
 export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertButtonStyle } from './toolkit/alerts';
 export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';
