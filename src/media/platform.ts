@@ -3,7 +3,7 @@
 // share sheet and area snapshot, and the clock. `main.tsx` configures the
 // browser's pieces; tests and the command line configure theirs in their setup.
 // A piece nobody configured is the browser's own, loaded on first use.
-import { setDatabaseOpener, setFileStore, getFileStore, type FileStore, type SqlConnection } from '../storage';
+import { setDatabaseOpener, setFileStore, setRepositoryClock, getFileStore, type FileStore, type SqlConnection } from '../storage';
 import { browserPlatform } from './browserPlatform';
 import type { CaptureCamera, GalleryPicker } from './capture/contract';
 import { POSE_DETECTION_MODULE, type PoseDetectorModule } from './detector/contract';
@@ -23,8 +23,10 @@ export interface Platform {
   picker: GalleryPicker;
   shareSheet: ShareSheet;
   snapshot: AreaSnapshot;
-  /** The current time in epoch milliseconds, which names new files. */
+  /** The current time in epoch milliseconds: it names new files and stamps new swings and analyses. */
   now: () => number;
+  /** Makes the id of a new swing. */
+  newId: () => string;
 }
 
 /** What the media pipeline reads on each call. */
@@ -34,11 +36,12 @@ export interface MediaPlatform {
   now: () => number;
 }
 
-type Overrides = Partial<Omit<Platform, 'database' | 'detector'>>;
+type Overrides = Partial<Omit<Platform, 'database' | 'detector' | 'newId'>>;
 
 let overrides: Overrides = {};
 let browserExtractor: Promise<VideoFrameExtractor> | undefined;
 let defaultFiles: FileStore | undefined;
+let repositoryId: (() => string) | undefined;
 let browser: ReturnType<typeof browserPlatform> | undefined;
 
 function inBrowser(): boolean {
@@ -86,8 +89,13 @@ export function currentPlatform(): Required<Overrides> {
  * well, and the detector to the module registry, so every layer sees the same.
  */
 export function configurePlatform(pieces: Partial<Platform>): void {
-  const { database, detector, ...rest } = pieces;
+  const { database, detector, newId, ...rest } = pieces;
   if (database) setDatabaseOpener(database);
+  if (rest.now || newId) {
+    const clock = rest.now ?? overrides.now;
+    repositoryId = newId ?? repositoryId;
+    setRepositoryClock({ now: clock ? () => new Date(clock()) : undefined, newId: repositoryId });
+  }
   if (detector !== undefined) registerPlatformModule(POSE_DETECTION_MODULE, detector);
   if (rest.files) {
     defaultFiles ??= getFileStore();
@@ -99,9 +107,11 @@ export function configurePlatform(pieces: Partial<Platform>): void {
 /** The older name of `configurePlatform`, kept for callers that only set media pieces. */
 export const configureMediaPlatform: (pieces: Partial<MediaPlatform>) => void = configurePlatform;
 
-/** Puts back the pieces as they were before any `configurePlatform` (the database stays as opened). */
+/** Puts back the pieces as they were before any `configurePlatform` (the database stays as opened, the detector registered). */
 export function resetMediaPlatform(): void {
   if (defaultFiles) setFileStore(defaultFiles);
   defaultFiles = undefined;
+  repositoryId = undefined;
+  setRepositoryClock();
   overrides = {};
 }

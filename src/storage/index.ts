@@ -30,6 +30,7 @@ export {
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,
+  setRepositoryClock,
 } from './library';
 
 export {

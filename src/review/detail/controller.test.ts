@@ -13,8 +13,6 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function newSwing(title: string, extra: { cameraAngle?: 'faceOn' | 'downTheLine' } = {}): Promise<SwingRecord> {
   const swing = await createSwing({ title, videoUri: CLIP_VIDEO_URI, durationMs: CLIP_DURATION_MS, ...extra });
-  // Creation times are compared as text with millisecond steps; keep them apart.
-  await pause(3);
   return swing;
 }
 
@@ -117,7 +115,6 @@ describe('recalculation and details', () => {
     const screen = bed.open(swing.id);
     await bed.settle(screen);
     const runs = bed.calls.analyzeSwingVideo;
-    await pause(3);
 
     await screen.recalculateAnalysis();
     const stored = await getSwing(swing.id);
@@ -165,7 +162,6 @@ describe('recalculation and details', () => {
     const screen = bed.open(swing.id);
     await bed.settle(screen);
     const runs = bed.calls.analyzeSwingVideo;
-    await pause(3);
 
     await screen.applyDetails({ cameraAngle: 'downTheLine' });
     const stored = await getSwing(swing.id);

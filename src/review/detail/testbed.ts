@@ -85,6 +85,7 @@ export interface Testbed {
 
 let storageFolder: string | undefined;
 let clock = Date.now();
+let ids = 0;
 
 /** One storage folder per test file; swings of different tests do not meet. */
 export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share?: { available: boolean }): Testbed {
@@ -92,7 +93,8 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     storageFolder = mkdtempSync(join(tmpdir(), 'tovrana-detail-'));
     pointStorageAt(storageFolder);
   }
-  configurePlatform({ extractor: timeNamingExtractor, now: () => ++clock });
+  // One millisecond per reading: swings are created, stamped and named in order without waiting.
+  configurePlatform({ extractor: timeNamingExtractor, now: () => ++clock, newId: () => `swing-${++ids}` });
   configurePlatform({ detector: replayingDetector });
 
   const alerts: Alert[] = [];
