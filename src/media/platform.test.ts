@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSwing, getFileStore, getSwing } from '../storage';
-import { NodeFileStore, useNodeStorage } from '../storage/node';
+import { NodeFileStore, useNodeStorage as pointStorageAt } from '../storage/node';
 import { configurePlatform, mediaPlatform, resetMediaPlatform } from './platform';
 
 const folder = mkdtempSync(join(tmpdir(), 'tovrana-platform-'));
-useNodeStorage(folder);
+pointStorageAt(folder);
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('configurePlatform', () => {
