@@ -3,21 +3,9 @@ import { METRICS_BY_ANGLE, PHASE_METRIC_CATALOG, PHASE_METRIC_FIELDS, comparedMe
 import { ZERO_PHASE_METRICS } from './testing';
 
 describe('metric catalog', () => {
-  it('keeps the stored member order, one entry per measured field', () => {
-    // The stored metrics text writes members in this order; a change here changes every user's bytes.
-    expect(PHASE_METRIC_FIELDS).toEqual([
-      'pelvisTurnDeg',
-      'chestTurnDeg',
-      'xFactorDeg',
-      'spineTiltDeg',
-      'hipSwayNorm',
-      'shoulderTiltDeg',
-      'headSwayNorm',
-      'earlyExtensionNorm',
-      'swingPlaneDeg',
-      'leadArmAngleDeg',
-    ]);
-    expect([...PHASE_METRIC_FIELDS].sort()).toEqual(Object.keys(ZERO_PHASE_METRICS).sort());
+  it('has one entry per measured field, in the order of the metrics record (the stored order)', () => {
+    // metrics.test.ts pins the record's member order; the stored text writes the catalog's.
+    expect(PHASE_METRIC_FIELDS).toEqual(Object.keys(ZERO_PHASE_METRICS));
   });
 
   it.each(Object.keys(CAMERA_ANGLE_LABELS) as CameraAngle[])('%s: cards and comparison rows name known, distinct metrics', (angle) => {

@@ -1,7 +1,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS, HANDEDNESS_LABELS, PHASE_DETECTION_LABELS } from '../../analysis';
 import { useSettingsStore } from '../../storage';
-import { AppSwitch, CONTENT_MAX_WIDTH, ChoiceChips, choiceOptions, theme, type ChoiceOption } from '../../ui';
+import { AppSwitch, CARD_STYLE, CONTENT_MAX_WIDTH, SCROLL_COLUMN_STYLE, ChoiceChips, choiceOptions, theme, type ChoiceOption } from '../../ui';
 import { StorageCard } from './StorageCard';
 
 export const SETUP_STEPS = [
@@ -29,24 +29,6 @@ function pick<T extends string>(options: readonly (ChoiceOption & { value: T })[
   return options.find((o) => o.value === value)?.value;
 }
 
-const columnStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  background: theme.background,
-};
-
-const cardStyle: CSSProperties = {
-  background: theme.surfaceAlt,
-  border: `1px solid ${theme.border}`,
-  borderRadius: 16,
-  padding: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-};
-
 const bodyText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 14, lineHeight: '20px' };
 const labelText: CSSProperties = { margin: 0, color: theme.text, fontSize: 14, fontWeight: 600 };
 const hintText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 12, lineHeight: '16px' };
@@ -54,7 +36,7 @@ const hintText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 1
 function Card({ heading, children }: { heading?: string; children: ReactNode }) {
   const id = useId();
   return (
-    <section style={cardStyle} aria-labelledby={heading ? id : undefined}>
+    <section style={CARD_STYLE} aria-labelledby={heading ? id : undefined}>
       {heading ? (
         <h3 id={id} style={{ margin: 0, color: theme.text, fontSize: 17, fontWeight: 700 }}>
           {heading}
@@ -115,7 +97,7 @@ export function SettingsScreen() {
     };
 
   return (
-    <div style={columnStyle} data-screen="settings">
+    <div style={SCROLL_COLUMN_STYLE} data-screen="settings">
       <div style={{ maxWidth: CONTENT_MAX_WIDTH, margin: '0 auto', padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Camera Setup Guide</h2>
         <p style={bodyText}>Korvane-style biomechanics work best with consistent capture. Follow these steps before recording.</p>
