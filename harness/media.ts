@@ -3,6 +3,7 @@
 // command line and the pipeline benchmark call `window.media`.
 import {
   DEFAULT_ANALYSIS_CONTEXT,
+  POSE_MODEL,
   analyzePoseFrames,
   smoothPoseSequence,
   type AnalysisContext,
@@ -14,7 +15,7 @@ import {
   POSE_DETECTION_MODULE,
   analyzeSwingVideo,
   clearRegisteredPlatformModules,
-  configureMediaPlatform,
+  configurePlatform,
   copyVideoToAppStorage,
   createVideoThumbnail,
   detectPoseOnImage,
@@ -22,7 +23,6 @@ import {
   loadPoseFrames,
   lookupPlatformModule,
   probeVideoDurationMs,
-  registerPlatformModule,
   resetMediaPlatform,
   type PoseDetectorModule,
   type VideoFrameExtractor,
@@ -198,8 +198,8 @@ async function analyzeTimed(
       times.writeMs.push(performance.now() - start);
     }
   };
-  configureMediaPlatform({ extractor: timedExtractor, files: timedFiles, ...(poseModel ? { poseModel } : {}) });
-  registerPlatformModule(POSE_DETECTION_MODULE, timedDetector);
+  configurePlatform({ extractor: timedExtractor, files: timedFiles, ...(poseModel ? { poseModel } : {}) });
+  configurePlatform({ detector: timedDetector });
   const progress: number[] = [];
   const start = performance.now();
   try {
@@ -234,7 +234,7 @@ async function analyzeFile(
 ) {
   const videoUri = await importVideo(url, name);
   const metadata = await getVideoMetadata(videoUri);
-  if (poseModel) configureMediaPlatform({ poseModel });
+  if (poseModel) configurePlatform({ poseModel });
   let result;
   try {
     result = await analyzeSwingVideo(
@@ -244,7 +244,7 @@ async function analyzeFile(
       { cameraAngle, handedness, ...(phaseDetection === 'precise' ? { phaseDetection } : {}) },
     );
   } finally {
-    if (poseModel) resetMediaPlatform();
+    if (poseModel) configurePlatform({ poseModel: POSE_MODEL });
   }
   return {
     metadata,

@@ -1,5 +1,5 @@
 import { afterEach, vi } from 'vitest';
-import { POSE_DETECTION_MODULE, analyzeSwingVideo, clearRegisteredPlatformModules, registerPlatformModule, resetMediaPlatform } from '../../media';
+import { analyzeSwingVideo, clearRegisteredPlatformModules, configurePlatform, resetMediaPlatform } from '../../media';
 import { createSwing, getFileStore, getSwing, updateSwingAnalysis, type SwingRecord } from '../../storage';
 import type { DetailPlayerHandle } from './controller';
 import { CLIP_DURATION_MS, CLIP_VIDEO_URI, startTestbed, type Testbed } from './testbed';
@@ -13,8 +13,6 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function newSwing(title: string, extra: { cameraAngle?: 'faceOn' | 'downTheLine' } = {}): Promise<SwingRecord> {
   const swing = await createSwing({ title, videoUri: CLIP_VIDEO_URI, durationMs: CLIP_DURATION_MS, ...extra });
-  // Creation times are compared as text with millisecond steps; keep them apart.
-  await pause(3);
   return swing;
 }
 
@@ -51,7 +49,8 @@ describe('automatic analysis', () => {
     expect(stored?.analyzedAt).toBeTruthy();
     expect(stored?.poseUri).toMatch(/^file:\/\/.*\/poses\/\d+\.json$/);
     expect(state.swing?.analyzedAt).toBe(stored?.analyzedAt);
-    expect(state.poseFrames).toHaveLength(60);
+    // A precise run, the default: more stills than the first pass's 60.
+    expect(state.poseFrames.length).toBeGreaterThan(60);
     expect(state.phases.map((p) => p.id)).toHaveLength(8);
     expect(state.currentMetrics?.qualityScore).toBe(stored?.qualityScore);
 
@@ -66,7 +65,7 @@ describe('automatic analysis', () => {
 
   it('is not retried after a failure, while the analyze button still works', async () => {
     const bed = startTestbed();
-    registerPlatformModule(POSE_DETECTION_MODULE, null);
+    configurePlatform({ detector: null });
     const swing = await newSwing('Without detector');
     const screen = bed.open(swing.id);
     await bed.settle(screen);
@@ -117,7 +116,6 @@ describe('recalculation and details', () => {
     const screen = bed.open(swing.id);
     await bed.settle(screen);
     const runs = bed.calls.analyzeSwingVideo;
-    await pause(3);
 
     await screen.recalculateAnalysis();
     const stored = await getSwing(swing.id);
@@ -139,7 +137,7 @@ describe('recalculation and details', () => {
     await updateSwingAnalysis(swing.id, { poseUri: '', phases: screen.getState().phases, metrics });
     await screen.applyDetails({ club: 'iron' });
     expect(screen.getState().swing?.poseUri).toBeNull();
-    expect(screen.getState().poseFrames).toHaveLength(60);
+    expect(screen.getState().poseFrames.length).toBeGreaterThan(60);
 
     const runs = bed.calls.analyzeSwingVideo;
     await screen.recalculateAnalysis();
@@ -165,7 +163,6 @@ describe('recalculation and details', () => {
     const screen = bed.open(swing.id);
     await bed.settle(screen);
     const runs = bed.calls.analyzeSwingVideo;
-    await pause(3);
 
     await screen.applyDetails({ cameraAngle: 'downTheLine' });
     const stored = await getSwing(swing.id);
@@ -356,7 +353,7 @@ describe('loading', () => {
 
     await screen.runAnalysis();
     expect(screen.getState()).toMatchObject({ loadError: null, analysing: false });
-    expect(screen.getState().poseFrames).toHaveLength(60);
+    expect(screen.getState().poseFrames.length).toBeGreaterThan(60);
   });
 
   it('treats a pose file that is not JSON as a failed load too', async () => {
@@ -398,7 +395,8 @@ describe('loading', () => {
     const state = screen.getState();
     expect(state.swing?.id).toBe(other.id);
     expect(state.currentMetrics).toEqual(JSON.parse(other.metricsJson ?? 'null'));
-    expect(state.poseFrames).toHaveLength(60);
+    // A precise run, the default: more stills than the first pass's 60.
+    expect(state.poseFrames.length).toBeGreaterThan(60);
   });
 
   it('keeps loading without an id', async () => {
