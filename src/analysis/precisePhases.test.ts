@@ -31,9 +31,8 @@ function truth(shape: SwingShape = S): Record<SwingPhaseId, number> {
   const rise = shape.restY - shape.topY;
   const torso = shape.hipY - shape.shoulderY;
   return {
-    // The takeaway: the hands leave their rest. They start slowly, so the
-    // first still clearly moving comes a little after.
-    address: shape.addressMs + 20,
+    // The takeaway: the hands leave their rest, gathering speed from it.
+    address: shape.addressMs,
     // Toe-up: a quarter of the way up to the lead shoulder; mid-backswing:
     // the lead arm horizontal, which the synthetic golfer's is with the
     // hands at shoulder height.

@@ -64,7 +64,7 @@ const RISEN_SHARE = 0.02;
  * often hidden behind the head at the finish, so the radius is wider.
  */
 const SETTLE_TORSOS = 0.1;
-const SETTLE_SPAN_MS = 200;
+const SETTLE_SPAN_MS = 400;
 /** The hands' high point after impact: within this share of the follow-through's rise of the highest. */
 const HIGH_SHARE = 0.05;
 /**
@@ -348,11 +348,12 @@ function steps(signals: Signals, from: number, to: number): number[] {
 
 /**
  * When the takeaway starts: the hands' distance from where they rested,
- * from the rest (`from`) to where they are halfway up (`to`), fitted as a
- * constant level followed by a straight rise; the start is the knee. The
- * fit weighs every still, so neither the jitter nor the slow first
- * moments of a takeaway move it much. Only the rise's first stretch is
- * fitted, up to where the hands are well clear of the rest.
+ * from the rest (`from`) up to `to`, fitted as a constant level followed by
+ * a rise that gathers speed as the hands accelerate from rest (a parabola);
+ * the start is where the two meet. The fit weighs every still, so neither
+ * the jitter nor the slow first moments of a takeaway, still inside the
+ * jitter, move it much. Only the rise's first stretch is fitted, up to where
+ * the hands are well clear of the rest.
  */
 function takeawayStart(signals: Signals, centre: { x: number; y: number }, from: number, to: number, radius: number): number {
   const { t, xExact, yExact } = signals;
@@ -367,14 +368,14 @@ function takeawayStart(signals: Signals, centre: { x: number; y: number }, from:
   let bestCost = Infinity;
   for (let k = from; k < end; k++) {
     for (const knee of [t[k]!, (t[k]! + t[k + 1]!) / 2]) {
-      // Least squares of d = c + s·max(0, t − knee).
+      // Least squares of d = c + s·max(0, t − knee)².
       let n = 0;
       let su = 0;
       let suu = 0;
       let sd = 0;
       let sud = 0;
       for (let p = from; p <= end; p++) {
-        const u = Math.max(0, t[p]! - knee);
+        const u = Math.max(0, t[p]! - knee) ** 2;
         const v = d[p - from]!;
         n++;
         su += u;
@@ -389,7 +390,7 @@ function takeawayStart(signals: Signals, centre: { x: number; y: number }, from:
       if (!(slope > 0)) continue;
       let cost = 0;
       for (let p = from; p <= end; p++) {
-        const r = d[p - from]! - level - slope * Math.max(0, t[p]! - knee);
+        const r = d[p - from]! - level - slope * Math.max(0, t[p]! - knee) ** 2;
         cost += r * r;
       }
       if (cost < bestCost) {

@@ -57,12 +57,15 @@ const MOST_WINDOW_SAMPLES = 60;
 const WINDOW_MARGIN_MS = 200;
 /** Stills closer than this would mostly show the same frame, even of a 60 fps video. */
 const MIN_WINDOW_SPACING_MS = 1000 / 60;
-/** The third pass reads up to this many video frames on each side of address, top and impact. */
+/** The third pass reads up to this many video frames on each side of each event it pins. */
 const MOST_FRAME_EXACT_REACH = 3;
 /** The third pass takes at most this share of the first pass's stills. */
 const FRAME_EXACT_SHARE = 0.5;
-/** The phases the third pass pins to their video frame. */
-const FRAME_EXACT_PHASES = ['address', 'top', 'impact'] as const;
+/**
+ * The phases the third pass pins to their video frame: those the tempo reads,
+ * and mid-backswing, whose lead arm sweeps past horizontal within a frame or two.
+ */
+const FRAME_EXACT_PHASES = ['address', 'midBackswing', 'top', 'impact'] as const;
 
 export const DETECTOR_UNAVAILABLE_MESSAGE = 'Pose detection native module is unavailable in this build.';
 
@@ -126,7 +129,7 @@ export function frameShownAt(ms: number, fps: number): number {
 
 /**
  * The third pass of a precise run: the video's own frames around each of
- * the found events, each read at the first whole millisecond it shows, so
+ * the found events (`eventsMs`), each read at the first whole millisecond it shows, so
  * that these events land on a video frame rather than between the stills
  * of the first two passes. As many frames on each side as the budget
  * allows (a share of the first pass, `firstCount`), at most three; at least
@@ -188,8 +191,8 @@ async function samplePoses(
 
 /**
  * Precise sampling: the standard pass, then a dense pass over the swing that
- * the first one shows, then a frame-exact pass around address, top and
- * impact. The passes are merged in time order; each frame keeps its sample
+ * the first one shows, then a frame-exact pass around address, mid-backswing,
+ * top and impact. The passes are merged in time order; each frame keeps its sample
  * number, each pass numbering on from the one before. Progress runs over the
  * passes as planned at the start; where a pass has nothing to read the
  * progress jumps past it.
@@ -222,7 +225,7 @@ async function samplePrecisely(
 
 /**
  * The third pass over `frames` (the first two, merged): finds the swing in
- * them, reads the video frames around address, top and impact, and merges
+ * them, reads the video frames around its pinned events, and merges
  * those in. A still of the earlier passes that shows one of these frames
  * gives way to it, since the new one carries the frame's own time. Without a
  * frame rate from the container, or without a swing, the frames stay as they are.
