@@ -121,6 +121,40 @@ describe('detectSwingPhasesPrecise', () => {
     for (const id of SWING_PHASE_ORDER) expect(Math.abs(fromStored[id].timestampMs - fromRaw[id].timestampMs)).toBeLessThan(5);
   });
 
+  it.each([
+    // Two waggles: the hands swing back and forth across the picture, then rest.
+    ['a waggle', (ms: number) => (ms > 250 && ms < 650 ? { dx: 0.06 * Math.sin(((ms - 250) / 400) * 4 * Math.PI), dy: 0 } : { dx: 0, dy: 0 })],
+    // The golfer walks in from the side and sets the club down.
+    ['a walk-in', (ms: number) => (ms < 600 ? { dx: 0.25 * (1 - ms / 600), dy: -0.05 * (1 - ms / 600) } : { dx: 0, dy: 0 })],
+  ])('takes the rest just before the backswing as address, after %s', (_, move) => {
+    const frames = makeSwingFrames(evenTimes(0, 4000, 201), S, jitter(0.001)).map((frame) => {
+      const { dx, dy } = move(frame.timestampMs);
+      return {
+        ...frame,
+        landmarks: frame.landmarks.map((landmark, i) =>
+          i === L.leftWrist || i === L.rightWrist ? { ...landmark, x: landmark.x + dx, y: landmark.y + dy } : landmark,
+        ),
+      };
+    });
+    const found = byId(detectSwingPhasesPrecise(frames));
+    expect(Math.abs(found.address.timestampMs - S.addressMs)).toBeLessThanOrEqual(40);
+    expect(Math.abs(found.top.timestampMs - truth().top)).toBeLessThanOrEqual(20);
+  });
+
+  it('sees the takeaway move back across the picture before the hands rise', () => {
+    // The hands first travel back, level, for 150 ms, then rise as before.
+    const frames = makeSwingFrames(evenTimes(0, 4150, 208), { ...S, addressMs: 1150, topMs: 2050, impactMs: 2350, finishMs: 3150 }).map((frame) => {
+      const ms = frame.timestampMs;
+      const back = ms <= 1000 ? 0 : ms >= 1150 ? 0.05 : 0.05 * ((ms - 1000) / 150) ** 2;
+      return {
+        ...frame,
+        landmarks: frame.landmarks.map((landmark, i) => (i === L.leftWrist || i === L.rightWrist ? { ...landmark, x: landmark.x - back } : landmark)),
+      };
+    });
+    const found = byId(detectSwingPhasesPrecise(frames));
+    expect(Math.abs(found.address.timestampMs - 1000)).toBeLessThanOrEqual(40);
+  });
+
   it('places turning points between stills on coarse sampling', () => {
     // Stills every 130 ms: the top and impact fall between them.
     const frames = makeSwingFrames(evenTimes(0, 3900, 31));

@@ -457,10 +457,10 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, st
   let bottom = drop;
   for (let p = drop; p <= lastAt(t[drop]! + MAX_TO_IMPACT_MS); p++) if (y[p]! > y[bottom]!) bottom = p;
 
-  // Address: the last still of the rest just before the backswing. Walking
-  // back from where the hands are halfway up, the first stretch over which
-  // they stay put is that rest; any waggle or walk-in lies before it. The
-  // hands then move back, or back and up: a move in any direction counts.
+  // Address: the end of the rest just before the backswing. Walking back
+  // from where the hands have surely risen, the first stretch over which they
+  // stay put is that rest; any waggle or walk-in lies before it. The hands
+  // then move back, or back and up: a move in any direction counts.
   const restFloor = firstAt(t[top]! - MAX_BACKSWING_MS);
   const radius = Math.max(MOVE_TORSOS * torso, JITTER_TIMES * lowerQuartile(steps(signals, restFloor, top)));
   let halfway = top;
