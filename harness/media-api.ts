@@ -65,6 +65,8 @@ export interface HarnessAnalysis {
 }
 
 export interface MediaHarness {
+  /** Fetches a served file and hands it over as a picked file would be: a "content://" location. */
+  pick(url: string, name: string): Promise<string>;
   importVideo(url: string, name: string): Promise<string>;
   copyVideoToAppStorage(source: string): Promise<string>;
   recordCanvas(durationMs: number, mimeType: string): Promise<{ location: string; wallMs: number }>;
@@ -77,6 +79,8 @@ export interface MediaHarness {
   failure(work: () => Promise<unknown>): Promise<string | null>;
   getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;
   createVideoThumbnail(location: string): Promise<string | null>;
+  /** The frame rate the browser's extractor reads from the container, or null. */
+  frameRate(location: string): Promise<number | null>;
   analyzeSwingVideo(uri: string, durationMs: number): Promise<HarnessRun>;
   analyzeTimed(
     uri: string,

@@ -56,6 +56,16 @@ async function still(videoUri: string, timeMs: number, quality: number, webCodec
   }
 }
 
+/** The frame rate the extractor reads from the container; `webCodecs` as for `still`. */
+async function frameRate(videoUri: string) {
+  const extractor = new BrowserFrameExtractor();
+  try {
+    return await extractor.readFrameRate(videoUri);
+  } finally {
+    extractor.close();
+  }
+}
+
 /** Stills at several times taken in order by one extractor, as the pipeline takes them. */
 async function stills(videoUri: string, timesMs: number[], quality: number, webCodecs = true) {
   const extractor = new BrowserFrameExtractor(webCodecs);
@@ -268,6 +278,7 @@ const media = {
   getVideoMetadata,
   probeVideoDurationMs,
   createVideoThumbnail,
+  frameRate,
   loadPoseFrames,
   analyzeSwingVideo,
   analyzeTimed,

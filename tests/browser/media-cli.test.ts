@@ -26,20 +26,25 @@ describe('npm run analyze', () => {
   const scratch = mkdtempSync(join(tmpdir(), 'tovrana-cli-'));
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-  it('prints one JSON object whose phases point at its own frames', async () => {
+  it('prints one JSON object of a precise run, whose phases point at its own frames', async () => {
     const run = await analyze('fixtures/media/dtl-golfdb-4-160.mp4', '--angle', 'downTheLine', '--json');
     expect(run.code).toBe(0);
     expect(run.stderr).toMatch(/Analysing… 100%/);
     const found = JSON.parse(run.stdout) as {
       phases: { frameIndex: number; timestampMs: number }[];
-      metrics: { cameraAngle: string; phases: object };
+      metrics: { cameraAngle: string; phases: object; phaseDetection?: string };
       frames: { timestampMs: number }[];
     };
-    expect(found.frames.length).toBeGreaterThanOrEqual(16);
-    expect(found.frames.length).toBeLessThanOrEqual(60);
-    expect(found.metrics.cameraAngle).toBe('downTheLine');
+    // The 3.1 s clip: 31 stills in the first pass, at most 2.5 times as many in all.
+    expect(found.frames.length).toBeGreaterThan(31);
+    expect(found.frames.length).toBeLessThanOrEqual(77);
+    expect(found.metrics).toMatchObject({ cameraAngle: 'downTheLine', phaseDetection: 'precise' });
     expect(found.phases).toHaveLength(8);
-    for (const phase of found.phases) expect(found.frames[phase.frameIndex]?.timestampMs).toBe(phase.timestampMs);
+    // Event times fall between stills; each phase names the still nearest to it.
+    for (const phase of found.phases) {
+      const nearest = Math.min(...found.frames.map((frame) => Math.abs(frame.timestampMs - phase.timestampMs)));
+      expect(Math.abs(found.frames[phase.frameIndex]!.timestampMs - phase.timestampMs)).toBeCloseTo(nearest, 0);
+    }
   });
 
   it('fails with one line and status 1 for a file that is not a video', async () => {

@@ -87,6 +87,19 @@ describe('video import and stills', () => {
     },
   );
 
+  it('reads each clip\'s own frame rate from its container, the edit-listed one included, and none from a file that is no video', async () => {
+    const found: Record<string, number | null> = {};
+    for (const clip of CLIPS) {
+      const uri = await importClip(page, clip.file);
+      found[clip.file] = await page.evaluate((location) => window.media.frameRate(location), uri);
+    }
+    expect(Object.fromEntries(CLIPS.map((clip) => [clip.file, Math.abs(found[clip.file]! - clip.fps) < 0.01]))).toEqual(
+      Object.fromEntries(CLIPS.map((clip) => [clip.file, true])),
+    );
+    const text = await page.evaluate(() => window.media.pick('/test-media/text-renamed.mp4', 'text-renamed.mp4'));
+    expect(await page.evaluate((location) => window.media.frameRate(location), text)).toBeNull();
+  });
+
   it('shows at t what a <video> element shows at t, despite the B-frame offset of the face-on clip', async () => {
     const uri = await importClip(page, 'faceon-golfdb-test.mp4');
     const differences = await page.evaluate(async (location) => {
