@@ -13,7 +13,7 @@ import {
   type SwingPhase,
   type SwingWindow,
 } from '../analysis';
-import { stringifyPoseFrames } from '../storage';
+import { parsePoseFrames, stringifyPoseFrames } from '../storage';
 import {
   POSE_DETECTION_MODULE,
   PoseDelegate,
@@ -227,10 +227,12 @@ export async function analyzeSwingVideo(
   return { frames, poseUri, phases, metrics };
 }
 
-/** The frames stored in a pose file; fails when it cannot be read or is not JSON. */
+/**
+ * The usable frames stored in a pose file. Fails when the file cannot be
+ * read, is not JSON, or holds no frame that can be used.
+ */
 export async function loadPoseFrames(poseUri: string): Promise<PoseFrame[]> {
-  const text = await mediaPlatform().files.readText(poseUri);
-  return JSON.parse(text) as PoseFrame[];
+  return parsePoseFrames(await mediaPlatform().files.readText(poseUri));
 }
 
 export async function detectPoseOnImage(

@@ -13,7 +13,12 @@ export {
   parseSwingMetrics,
   parseSwingPhases,
   PHASE_METRIC_FIELDS,
+  readPoseFrames,
+  parsePoseFrames,
+  POSE_POINT_COUNT,
+  UNUSABLE_POSE_FILE_MESSAGE,
 } from './codec';
+export type { ReadPoseFrames } from './codec';
 
 export type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 export { DATABASE_FILE_NAME } from './db/connection';
