@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
 import { createAppRouter } from './routes';
-import { ANOTHER_TAB_MESSAGE, waitForDatabaseTab } from './storage';
+import { ANOTHER_TAB_MESSAGE, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
 import { SPLASH_ELEMENT_ID } from './screens';
 
 // While another tab holds the library, the splash says so instead of the name.
@@ -33,6 +33,9 @@ async function start(root: HTMLElement): Promise<void> {
     // Without a usable lock the app starts anyway; a clash then shows as a failed database open.
   }
   restoreSplash();
+  // Files that an import or a delete cut short left without a row: removed
+  // once the library is open, in the background. A failure leaves them for the next start.
+  void sweepUnreferencedFiles().catch(() => undefined);
   const router = createAppRouter();
   createRoot(root).render(
     <StrictMode>

@@ -4,6 +4,7 @@ import { showAlert } from '../toolkit/alerts';
 import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/Spinner';
 import { CONTENT_MAX_WIDTH, theme } from '../theme';
+import { LibraryReadFailure } from './LibraryReadFailure';
 import { RenameSwingModal } from './RenameSwingModal';
 import { SwingCard } from './SwingCard';
 
@@ -64,6 +65,7 @@ export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refre
 export function LibraryScreen() {
   const swings = useSwingsStore((s) => s.swings);
   const storeLoading = useSwingsStore((s) => s.loading);
+  const readFailure = useSwingsStore((s) => s.readFailure);
   const { push } = useAppNavigation();
   const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
   // The store's first loading flag can arrive a frame after the screen is
@@ -113,7 +115,8 @@ export function LibraryScreen() {
             <span style={{ fontSize: 11, color: theme.textMuted }}>{BUILD_LABEL}</span>
           </header>
           {loading && !hasCards ? <Spinner label="Loading swings" /> : null}
-          {!loading && !hasCards ? (
+          {!loading && readFailure ? <LibraryReadFailure failure={readFailure} /> : null}
+          {!loading && !hasCards && !readFailure ? (
             <div style={emptyStyle}>
               <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
               <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>
