@@ -24,7 +24,7 @@ import {
 import type { FileStore } from './files/contract';
 import { damagedLibraryError, isCorruptDatabaseError } from './storageErrors';
 import { sweepUnreferencedFiles } from './sweep';
-import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
+import { limitTitle, type AnalysisUpdate, type NewSwingInput, type SwingDetailsPatch, type SwingRecord } from './types';
 
 const CLUBS: readonly ClubType[] = ['driver', 'wood', 'iron', 'wedge', 'putter'];
 
@@ -260,7 +260,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
       const db = await writable();
       const record: SwingRecord = {
         id: newId(),
-        title: input.title,
+        // A title longer than the limit is cut rather than refused: nothing else about the swing is wrong.
+        title: typeof input.title === 'string' ? limitTitle(input.title) : input.title,
         videoUri: input.videoUri,
         poseUri: null,
         thumbnailUri: input.thumbnailUri ?? null,
@@ -330,7 +331,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
       const record = await getSwing(id);
       if (!record) return;
       await db.run(UPDATE_DETAILS_SQL, [
-        patch.title ?? record.title,
+        patch.title != null ? limitTitle(patch.title) : record.title,
         patch.cameraAngle ?? record.cameraAngle,
         patch.handedness ?? record.handedness,
         patch.club ?? record.club,

@@ -10,7 +10,8 @@ const fake = vi.hoisted(() => ({
   updateSwingDetails: vi.fn<(id: string, patch: { title?: string }) => Promise<void>>(),
 }));
 
-vi.mock('../../storage', () => {
+vi.mock('../../storage', async () => {
+  const { MAX_TITLE_LENGTH, limitTitle } = await import('../../storage/types');
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -34,6 +35,8 @@ vi.mock('../../storage', () => {
     deleteSwing: fake.deleteSwing,
     updateSwingDetails: fake.updateSwingDetails,
     getFileStore: () => ({ openUrl: () => new Promise(() => {}) }),
+    MAX_TITLE_LENGTH,
+    limitTitle,
   };
 });
 

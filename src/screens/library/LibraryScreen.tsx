@@ -1,5 +1,5 @@
 import { useCallback, useState, type CSSProperties } from 'react';
-import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
+import { deleteSwing, limitTitle, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
 import { showAlert } from '../toolkit/alerts';
 import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/Spinner';
@@ -46,7 +46,8 @@ const columnStyle: CSSProperties = {
 /** Asks before deleting; the id and title are those at the moment of the press. */
 export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refresh: () => Promise<void>): void {
   const { id, title } = swing;
-  showAlert('Delete swing?', `Remove "${title}" from your library.`, [
+  const shown = limitTitle(title);
+  showAlert('Delete swing?', `Remove "${shown === title ? title : `${shown}…`}" from your library.`, [
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'Delete',
