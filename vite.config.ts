@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { poseAssets } from './scripts/vite-pose-assets';
 import { securityHeadersPlugin } from './scripts/vite-security-headers';
-import { theme } from './src/screens/theme';
+import { theme } from './src/ui/theme';
 
 // Test builds also carry the pages under harness/, which the browser tests
 // use to mount one platform piece or widget at a time on the built code.

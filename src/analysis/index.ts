@@ -1,3 +1,5 @@
+export { errorMessage } from './errorMessage';
+export { MAX_TITLE_LENGTH, limitTitle } from './titles';
 export { shortestText, fixedText, roundedTo, nearestInteger } from './numberText';
 export {
   SWING_PHASE_ORDER,

@@ -6,7 +6,6 @@ export { OpfsFileStore, OPFS_DOCUMENT_DIRECTORY } from './files/opfs';
 export { getFileStore, setFileStore } from './files/current';
 
 export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics } from './types';
-export { MAX_TITLE_LENGTH, limitTitle } from './types';
 export {
   stringifySwingMetrics,
   stringifySwingPhases,

@@ -1,7 +1,7 @@
 // The swing library's repository: the only code that runs SQL. It opens the
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
-import type { CameraAngle, ClubType, Handedness } from '../analysis';
+import { limitTitle, type CameraAngle, type ClubType, type Handedness } from '../analysis';
 import { stringifySwingMetrics, stringifySwingPhases } from './codec';
 import type { SqlConnection, SqlRow } from './db/connection';
 import {
@@ -24,7 +24,7 @@ import {
 import type { FileStore } from './files/contract';
 import { damagedLibraryError, isCorruptDatabaseError } from './storageErrors';
 import { sweepUnreferencedFiles } from './sweep';
-import { limitTitle, type AnalysisUpdate, type NewSwingInput, type SwingDetailsPatch, type SwingRecord } from './types';
+import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
 
 const CLUBS: readonly ClubType[] = ['driver', 'wood', 'iron', 'wedge', 'putter'];
 

@@ -4,7 +4,7 @@
 // that list is what the golfer can take away).
 import { useState, type CSSProperties } from 'react';
 import { readWhatCanBeRead, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
-import { ON_ACCENT, theme } from '../theme';
+import { ON_ACCENT, theme } from '../../ui';
 import { byteSizeText } from '../settings/StorageCard';
 import { localDateTimeText } from './cardLines';
 

@@ -11,7 +11,6 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('../../storage', async () => {
-  const { MAX_TITLE_LENGTH, limitTitle } = await import('../../storage/types');
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -35,13 +34,11 @@ vi.mock('../../storage', async () => {
     deleteSwing: fake.deleteSwing,
     updateSwingDetails: fake.updateSwingDetails,
     getFileStore: () => ({ openUrl: () => new Promise(() => {}) }),
-    MAX_TITLE_LENGTH,
-    limitTitle,
   };
 });
 
 const { LibraryScreen } = await import('./LibraryScreen');
-const { AlertHost, dismissAllAlerts } = await import('../toolkit/alerts');
+const { AlertHost, dismissAllAlerts } = await import('../../ui');
 
 function swing(id: string, title: string): SwingRecord {
   return {

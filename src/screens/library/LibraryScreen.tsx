@@ -1,11 +1,12 @@
 import { useCallback, useState, type CSSProperties } from 'react';
-import { deleteSwing, limitTitle, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
-import { showAlert } from '../toolkit/alerts';
-import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
-import { Spinner } from '../toolkit/Spinner';
-import { CONTENT_MAX_WIDTH, theme } from '../theme';
+import { limitTitle } from '../../analysis';
+import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
+import { showAlert } from '../../ui';
+import { useAppNavigation, useFocusEffect } from '../../ui';
+import { Spinner } from '../../ui';
+import { CONTENT_MAX_WIDTH, theme } from '../../ui';
+import { RenameSwingModal } from '../../ui';
 import { LibraryReadFailure } from './LibraryReadFailure';
-import { RenameSwingModal } from './RenameSwingModal';
 import { SwingCard } from './SwingCard';
 
 const contentStyle: CSSProperties = {

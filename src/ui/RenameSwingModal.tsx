@@ -1,8 +1,7 @@
 import { useState, type CSSProperties, type FormEvent } from 'react';
-import { Modal, ModalTitle } from '../toolkit/Modal';
-import { limitTitle, MAX_TITLE_LENGTH } from '../../storage';
-import { shortestText } from '../../analysis';
-import { ON_ACCENT, theme } from '../theme';
+import { Modal, ModalTitle } from './toolkit/Modal';
+import { limitTitle, MAX_TITLE_LENGTH, shortestText } from '../analysis';
+import { ON_ACCENT, theme } from './theme';
 
 export interface RenameSwingModalProps {
   visible: boolean;
