@@ -63,5 +63,6 @@ export async function readWhatCanBeRead(): Promise<ReadableLibrary> {
   for (const folder of SWEPT_FOLDERS) {
     files.push(...(await store.listFiles(`${store.documentDirectory}${folder}`).catch(() => [])));
   }
+  files.sort((a, b) => (a.location < b.location ? -1 : a.location > b.location ? 1 : 0));
   return { swings, files };
 }
