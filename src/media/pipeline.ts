@@ -222,9 +222,16 @@ export async function analyzeSwingVideo(
     onProgress ? (p) => onProgress(p * SAMPLING_SHARE) : undefined,
     context,
   );
-  const { phases, metrics } = analyzePoseFrames(frames, context ?? DEFAULT_ANALYSIS_CONTEXT);
+  let analysis: ReturnType<typeof analyzePoseFrames>;
+  try {
+    analysis = analyzePoseFrames(frames, context ?? DEFAULT_ANALYSIS_CONTEXT);
+  } catch (error) {
+    // No row will ever name the pose file of a run that failed here.
+    await mediaPlatform().files.deleteFile(poseUri).catch(() => undefined);
+    throw error;
+  }
   onProgress?.(1);
-  return { frames, poseUri, phases, metrics };
+  return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics };
 }
 
 /**

@@ -250,7 +250,7 @@ export function readPoseFrames(value: unknown): ReadPoseFrames {
   return { frames, dropped: value.length - frames.length, list: true };
 }
 
-export const UNUSABLE_POSE_FILE_MESSAGE = 'The stored pose data of this swing is damaged. Re-analyze the swing to make it again.';
+export const UNUSABLE_POSE_FILE_MESSAGE = 'The stored pose data of this swing is damaged.';
 
 /**
  * The frames of a pose file's text. Fails, with the plain message above, only

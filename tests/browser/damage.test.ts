@@ -158,7 +158,7 @@ describe('pose files, titles and tabs', () => {
     await openApp(page, `/swing/${id}`);
     const failure = page.getByRole('alert', { name: 'Swing could not be opened' });
     await failure.getByText('This swing could not be opened').waitFor();
-    await failure.getByText('The stored pose data of this swing is damaged. Re-analyze the swing to make it again.').waitFor();
+    await failure.getByText('The stored pose data of this swing is damaged.').waitFor();
     expect(await page.textContent('body')).not.toMatch(/Unexpected Application Error|Cannot read properties|\bat \S+\.js/);
     await shoot(page, 'pose-load-failure');
 

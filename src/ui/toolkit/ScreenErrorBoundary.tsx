@@ -10,6 +10,7 @@ export const ERROR_SCREEN_TITLE = 'Something went wrong';
 export const ERROR_SCREEN_MESSAGE = 'This screen could not be shown. Your swings are not affected.';
 
 const actionStyle: CSSProperties = {
+  font: 'inherit',
   minHeight: 44,
   padding: '0 18px',
   borderRadius: 12,
@@ -21,7 +22,6 @@ const actionStyle: CSSProperties = {
   fontWeight: 700,
   textDecoration: 'none',
   cursor: 'pointer',
-  font: 'inherit',
 };
 
 /**
