@@ -233,3 +233,19 @@ describe('libraryFailureReason', () => {
     expect(libraryFailureReason(error)).toBe(reason);
   });
 });
+
+describe('a damage report on its way up', () => {
+  it('reads in plain words wherever it is shown, and is still known for what it is', async () => {
+    await repo().createSwing({ title: 's', videoUri: `${docs}videos/1.mp4`, durationMs: 1 });
+    const raw = new Database(dbPath);
+    raw.pragma('wal_checkpoint(TRUNCATE)');
+    raw.close();
+    damage(0, 100);
+    const r = repo();
+    for (const call of [() => r.getSwing('x'), () => r.createSwing({ title: 'x', videoUri: `${docs}videos/x.mp4`, durationMs: 1 })]) {
+      const error = (await call().catch((e: unknown) => e)) as Error;
+      expect(error.message).toBe('The library file on this device is damaged: it can no longer be read as a database.');
+      expect(libraryFailureReason(error)).toBe(error.message);
+    }
+  });
+});

@@ -22,7 +22,7 @@ import {
   UPDATE_DETAILS_SQL,
 } from './db/schema';
 import type { FileStore } from './files/contract';
-import { damagedLibraryError, isCorruptDatabaseError } from './storageErrors';
+import { damagedLibraryError, describeDatabaseDamage, isCorruptDatabaseError } from './storageErrors';
 import { sweepUnreferencedFiles } from './sweep';
 import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
 
@@ -143,8 +143,10 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     try {
       return await work;
     } catch (error) {
-      if (isCorruptDatabaseError(error)) damaged = true;
-      throw error;
+      if (!isCorruptDatabaseError(error)) throw error;
+      damaged = true;
+      // The screens show failures as they are: SQLite's own words would mean nothing to a golfer.
+      throw describeDatabaseDamage(error);
     }
   }
 

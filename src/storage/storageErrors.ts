@@ -61,6 +61,21 @@ export function damagedLibraryError(): Error {
   return error;
 }
 
+/**
+ * A SQLite damage report in plain words, keeping its code so that it is still
+ * recognised (and told apart) further up; any other failure as it is.
+ */
+export function describeDatabaseDamage(error: unknown): unknown {
+  if (!isCorruptDatabaseError(error) || field(error, 'name') === DAMAGED_LIBRARY_ERROR_NAME) return error;
+  const text = String(field(error, 'message') ?? '');
+  const notADatabase = field(error, 'code') === 'SQLITE_NOTADB' || /\bSQLITE_NOTADB\b|file is not a database/i.test(text);
+  const plain = Object.assign(new Error(libraryFailureReason(error), { cause: error }), {
+    code: notADatabase ? 'SQLITE_NOTADB' : 'SQLITE_CORRUPT',
+  });
+  plain.name = DAMAGED_LIBRARY_ERROR_NAME;
+  return plain;
+}
+
 /** Why the library could not be read, in words a golfer can act on. */
 export function libraryFailureReason(error: unknown): string {
   const message = field(error, 'message');
