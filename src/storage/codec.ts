@@ -6,6 +6,7 @@
 // Readers take whatever is stored (older versions, hand edits, damage) and
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
+  PHASE_METRIC_FIELDS,
   SWING_PHASE_LABELS,
   SWING_PHASE_ORDER,
   shortestText,
@@ -18,18 +19,8 @@ import {
 } from '../analysis';
 import type { StoredSwingMetrics } from './types';
 
-export const PHASE_METRIC_FIELDS = [
-  'pelvisTurnDeg',
-  'chestTurnDeg',
-  'xFactorDeg',
-  'spineTiltDeg',
-  'hipSwayNorm',
-  'shoulderTiltDeg',
-  'headSwayNorm',
-  'earlyExtensionNorm',
-  'swingPlaneDeg',
-  'leadArmAngleDeg',
-] as const satisfies readonly (keyof PhaseMetrics)[];
+// The stored member order comes from the metric catalog.
+export { PHASE_METRIC_FIELDS };
 
 // ---- writing ----
 

@@ -40,6 +40,7 @@ export {
   checkLibraryIntegrity,
   isLibraryDamaged,
   readWhatCanBeRead,
+  setRepositoryClock,
 } from './library';
 export type { ReadableLibrary } from './library';
 export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS } from './sweep';
