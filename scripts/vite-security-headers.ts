@@ -58,8 +58,22 @@ async function devHeaders(server: ViteDevServer, headers: Record<string, string>
   return { ...headers, 'Content-Security-Policy': allowingInlineScripts(headers['Content-Security-Policy']!, inlineScripts(html)) };
 }
 
+/**
+ * The pages under /harness/, built only for the browser tests, mount one piece
+ * of the app at a time and check it from outside (reading a blob URL back, for
+ * one): they are served without the page policy. Every script and worker they
+ * load still gets it.
+ */
+function isHarnessPage(url: string | undefined): boolean {
+  return url !== undefined && /^\/harness\/[^/]*\.html(?:[?#]|$)/.test(url);
+}
+
 function setting(headers: () => Promise<Record<string, string>> | Record<string, string>): Connect.NextHandleFunction {
-  return (_req, res, next) => {
+  return (req, res, next) => {
+    if (isHarnessPage(req.url)) {
+      next();
+      return;
+    }
     Promise.resolve(headers()).then(
       (found) => {
         for (const [name, value] of Object.entries(found)) res.setHeader(name, value);
