@@ -34,11 +34,9 @@ export {
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,
-  referencedLocations,
   readableSwings,
   sweepUnreferencedFiles,
   checkLibraryIntegrity,
-  isLibraryDamaged,
   readWhatCanBeRead,
   setRepositoryClock,
 } from './library';

@@ -54,12 +54,10 @@ export const updateSwingAnalysis = (id: string, update: AnalysisUpdate) => repos
 export const updateSwingDetails = (id: string, patch: SwingDetailsPatch) => repository.updateSwingDetails(id, patch);
 export const deleteSwing = (id: string) => repository.deleteSwing(id);
 export const getPreviousSwing = (id: string) => repository.getPreviousSwing(id);
-export const referencedLocations = () => repository.referencedLocations();
 export const readableSwings = () => repository.readableSwings();
 /** The start-up sweep of files no swing names; see SwingRepository.sweepUnreferencedFiles. */
 export const sweepUnreferencedFiles = (minAgeMs?: number) => repository.sweepUnreferencedFiles(minAgeMs);
 export const checkLibraryIntegrity = () => repository.checkIntegrity();
-export const isLibraryDamaged = () => repository.damaged;
 
 /** What is left of a library that could not be read whole. */
 export interface ReadableLibrary {

@@ -58,4 +58,3 @@ export interface AnalysisUpdate {
 export interface StoredSwingMetrics extends Omit<SwingMetrics, 'phases'> {
   phases: Record<string, PhaseMetrics | null>;
 }
-
