@@ -6,6 +6,8 @@ import { createAppRouter } from './routes';
 import { ANOTHER_TAB_MESSAGE, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
 import { SPLASH_ELEMENT_ID } from './ui';
 
+const SWEEP_DELAY_MS = 2000;
+
 // While another tab holds the library, the splash says so instead of the name.
 function showAnotherTabMessage(): () => void {
   const splash = document.getElementById(SPLASH_ELEMENT_ID);
@@ -37,8 +39,10 @@ async function start(root: HTMLElement): Promise<void> {
   }
   restoreSplash();
   // Files that an import or a delete cut short left without a row: removed
-  // once the library is open, in the background. A failure leaves them for the next start.
-  void sweepUnreferencedFiles().catch(() => undefined);
+  // in the background once the library is open and the first screen has read
+  // it (the sweep checks the whole database first, and the worker runs one
+  // request at a time). A failure leaves them for the next start.
+  setTimeout(() => void sweepUnreferencedFiles().catch(() => undefined), SWEEP_DELAY_MS);
   const router = createAppRouter();
   createRoot(root).render(
     <StrictMode>
