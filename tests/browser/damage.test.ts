@@ -93,6 +93,11 @@ describe('a library whose database file is damaged', () => {
     ]);
     await shoot(page, 'library-read-failure');
 
+    await openTab(page, 'Trends');
+    const trends = page.locator('[data-tab="(tabs)/trends"]');
+    await trends.getByRole('alert').getByText('Your swing library could not be read.').waitFor();
+    expect(await trends.getByText('No analyzed swings yet').count()).toBe(0);
+
     await openTab(page, 'Setup');
     const card = page.getByTestId('storage-card');
     await card.getByRole('button', { name: 'Check library' }).click();
