@@ -45,6 +45,8 @@ export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
+export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';
+export type { ViewDetection, DetectedValue, ViewDetectionOptions } from './viewDetection';
 // Builders of synthetic pose frames, for tests in any folder.
 export {
   makePoseFrame,
