@@ -172,6 +172,7 @@ async function analyzeTimed(
       }
     },
     readDurationMs: (location) => extractor.readDurationMs(location),
+    readFrameRate: (location) => extractor.readFrameRate(location),
   };
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
   if (!detector) throw new Error('No pose detector on this page.');

@@ -1,6 +1,13 @@
 // Media and pose pipeline: video import and metadata, stills, the pose detector bridge.
 export * from './capture';
-export { normalizeUri, copyVideoToAppStorage, getVideoMetadata, probeVideoDurationMs, createVideoThumbnail } from './videoImport';
+export {
+  normalizeUri,
+  copyVideoToAppStorage,
+  getVideoMetadata,
+  readVideoFrameRate,
+  probeVideoDurationMs,
+  createVideoThumbnail,
+} from './videoImport';
 export type { VideoMetadata } from './videoImport';
 export {
   isLowConfidence,

@@ -32,6 +32,9 @@ const defaultExtractor: VideoFrameExtractor = {
   async readDurationMs(videoLocation) {
     return (await loadBrowserExtractor()).readDurationMs(videoLocation);
   },
+  async readFrameRate(videoLocation) {
+    return (await loadBrowserExtractor()).readFrameRate(videoLocation);
+  },
 };
 
 export function mediaPlatform(): MediaPlatform {

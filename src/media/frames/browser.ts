@@ -249,6 +249,25 @@ export async function playerDurationMs(blob: Blob): Promise<number | null> {
   }
 }
 
+/**
+ * Frames per second of the file's picture: every frame's timing read from the
+ * container (no decoding), counted over the span they cover. A phone's
+ * variable-rate recording gives its mean rate. Null when there is no picture
+ * track or its frames span no time.
+ */
+async function containerFrameRate(blob: Blob): Promise<number | null> {
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  try {
+    if (!(await input.canRead())) throw new Error(NOT_A_VIDEO_MESSAGE);
+    const track = await input.getPrimaryVideoTrack();
+    if (!track) throw new Error(NOT_A_VIDEO_MESSAGE);
+    const { averagePacketRate } = await track.computePacketStats();
+    return Number.isFinite(averagePacketRate) && averagePacketRate > 0 ? averagePacketRate : null;
+  } finally {
+    input.dispose();
+  }
+}
+
 export class BrowserFrameExtractor implements VideoFrameExtractor {
   private readonly sessions = new Map<string, Promise<OpenVideo>>();
   private readonly stills = new StillCache(STILL_CACHE_SIZE);
@@ -276,6 +295,10 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
       const { endMs } = await this.session(videoLocation);
       return Number.isFinite(endMs) && endMs > 0 ? Math.round(endMs) : null;
     });
+  }
+
+  readFrameRate(videoLocation: string): Promise<number | null> {
+    return this.serially(async () => containerFrameRate(await videoBlob(videoLocation)));
   }
 
   /** Closes every open decoding session; the next still opens its video again. */

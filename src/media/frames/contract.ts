@@ -20,6 +20,12 @@ export interface VideoFrameExtractor {
    * null when the container gives none. Fails when the file cannot be read.
    */
   readDurationMs(videoLocation: string): Promise<number | null>;
+  /**
+   * The video track's frames per second as its container states them: the
+   * frames over the time they cover, or null when the container gives no
+   * timing. Fails when the file cannot be read.
+   */
+  readFrameRate(videoLocation: string): Promise<number | null>;
 }
 
 export const UNDECODABLE_VIDEO_MESSAGE = "This video's format can't be decoded on this device.";
