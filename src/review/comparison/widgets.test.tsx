@@ -110,6 +110,8 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'downTheLine',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
   };
 }
 
