@@ -1,15 +1,8 @@
 // What the detail screen needs from the layers beneath it. The screen takes
 // them as one record so that tests can hand in a failing database call or a
 // recording share sheet while everything else stays real.
-import type {
-  AnalysisContext,
-  PoseAnalysis,
-  PoseFrame,
-  SwingMetrics,
-  SwingPhase,
-} from '../../analysis';
+import type { PoseFrame, SwingMetrics, SwingPhase } from '../../analysis';
 import type { AnalysisUpdate, SwingDetailsPatch, SwingRecord } from '../../storage';
-import type { ProgressCallback, SwingAnalysisResult } from '../../media';
 import type { AnalyseServices } from '../../swings';
 import type { ShareSheet } from './shareSheet';
 
@@ -22,13 +15,6 @@ export interface SwingDetailServices extends AnalyseServices {
   parseSwingPhases(text: string | null | undefined): SwingPhase[];
   parseSwingMetrics(text: string | null | undefined): SwingMetrics | null;
   loadPoseFrames(location: string): Promise<PoseFrame[]>;
-  analyzeSwingVideo(
-    videoUri: string,
-    durationMs: number,
-    onProgress?: ProgressCallback,
-    context?: AnalysisContext,
-  ): Promise<SwingAnalysisResult>;
-  analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
   shareSheet: ShareSheet;
   /** Lets go of a captured picture once it has been shared or refused. */
   releaseCapture(location: string): void;
