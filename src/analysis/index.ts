@@ -1,5 +1,5 @@
 export { errorMessage } from './errorMessage';
-export { shortestText, fixedText, roundedTo, nearestInteger } from './numberText';
+export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText } from './numberText';
 export {
   SWING_PHASE_ORDER,
   SWING_PHASE_LABELS,
