@@ -140,7 +140,7 @@ describe('readVideoFrameRate', () => {
   it.each<[string, number | null | Error, number | null]>([
     ['an NTSC rate', 30000 / 1001, 29.97],
     ['a whole rate', 60, 60],
-    ["a phone recording's mean rate", 29.4837, 29.48],
+    ['a rate between whole numbers', 29.4837, 29.48],
     ['no timing', null, null],
     ['a rate of zero', 0, null],
     ['an endless rate (frames spanning no time)', Infinity, null],

@@ -2,7 +2,7 @@
 // with WebCodecs; where WebCodecs is missing, a hidden <video> element is
 // seeked instead. Stills are JPEG blobs behind "content://" locations, held in
 // a small in-memory cache so that they never pile up in storage.
-import { ALL_FORMATS, BlobSource, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
+import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
 import { getFileStore, isContentLocation, registerContent, releaseContent, resolveContent } from '../../storage';
 import {
   DAMAGED_VIDEO_MESSAGE,
@@ -249,11 +249,17 @@ export async function playerDurationMs(blob: Blob): Promise<number | null> {
   }
 }
 
+/** Frames read for the frame rate: a minute at 60 fps is plenty for a steady figure. */
+const FRAME_RATE_PACKETS = 3600;
+
 /**
- * Frames per second of the file's picture: every frame's timing read from the
- * container (no decoding), counted over the span they cover. A phone's
- * variable-rate recording gives its mean rate. Null when there is no picture
- * track or its frames span no time.
+ * Frames per second of the file's picture, from the frames' own times in the
+ * container (no decoding): one over the median step between successive
+ * frames. The median keeps to the rate the camera delivered through a dropped
+ * frame or two, and needs neither the frames' stated durations (a browser
+ * recording often has none) nor the header's span, which an edit list that
+ * cuts away lead-in frames makes disagree with the frame count. Null when
+ * there is no picture track or fewer than two frames.
  */
 async function containerFrameRate(blob: Blob): Promise<number | null> {
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
@@ -261,8 +267,19 @@ async function containerFrameRate(blob: Blob): Promise<number | null> {
     if (!(await input.canRead())) throw new Error(NOT_A_VIDEO_MESSAGE);
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error(NOT_A_VIDEO_MESSAGE);
-    const { averagePacketRate } = await track.computePacketStats();
-    return Number.isFinite(averagePacketRate) && averagePacketRate > 0 ? averagePacketRate : null;
+    const times: number[] = [];
+    for await (const packet of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+      times.push(packet.timestamp);
+      if (times.length >= FRAME_RATE_PACKETS) break;
+    }
+    times.sort((a, b) => a - b);
+    const steps: number[] = [];
+    for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! > EPSILON_S) steps.push(times[i]! - times[i - 1]!);
+    if (steps.length === 0) return null;
+    steps.sort((a, b) => a - b);
+    const middle = steps.length >> 1;
+    const step = steps.length % 2 === 1 ? steps[middle]! : (steps[middle - 1]! + steps[middle]!) / 2;
+    return 1 / step;
   } finally {
     input.dispose();
   }

@@ -21,9 +21,8 @@ export interface VideoFrameExtractor {
    */
   readDurationMs(videoLocation: string): Promise<number | null>;
   /**
-   * The video track's frames per second as its container states them: the
-   * frames over the time they cover, or null when the container gives no
-   * timing. Fails when the file cannot be read.
+   * The video track's frames per second as its container's frame times give
+   * them, or null when they give none. Fails when the file cannot be read.
    */
   readFrameRate(videoLocation: string): Promise<number | null>;
 }
