@@ -39,7 +39,7 @@ export function nearestInteger(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
-/** "29.97 fps": a frame rate to 2 decimals at most; null when there is none to show. */
+/** "29.97 fps" (a no-break space before the unit): a frame rate to 2 decimals at most; null when there is none to show. */
 export function frameRateText(fps: number): string | null {
-  return Number.isFinite(fps) && fps > 0 ? `${shortestText(roundedTo(fps, 2))} fps` : null;
+  return Number.isFinite(fps) && fps > 0 ? `${shortestText(roundedTo(fps, 2))}\u00a0fps` : null;
 }

@@ -12,6 +12,7 @@ import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journ
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 
+const details = (page: Page) => page.getByRole('region', { name: 'Swing details' });
 const angleGroup = (page: Page) => page.getByRole('group', { name: 'Camera angle' });
 const pressedAngle = (page: Page) => angleGroup(page).locator('[aria-pressed="true"]').textContent();
 
@@ -50,10 +51,11 @@ describe('camera angle and handedness read from the video', () => {
     expect(await pressedAngle(page)).toBe('Down-the-line');
     expect(await page.getByTestId('camera-angle-source').textContent()).toBe('Detected from the video');
     expect(await page.getByTestId('handedness-source').textContent()).toBe('Detected from the video');
-    expect(await page.getByTestId('swing-meta').textContent()).toBe('Down-the-line • Right-handed • Unspecified • 30 fps');
+    expect(await page.getByTestId('swing-meta').textContent()).toBe('Down-the-line • Right-handed • Unspecified • 30\u00a0fps');
     // The metrics were worked out for that angle: its quality note says so.
     await page.getByTestId('quality-note').filter({ hasText: /^Down-the-line capture:/ }).waitFor();
-    await page.screenshot({ path: join(SCREENSHOTS, 'view-detected-phone.png'), fullPage: true });
+    await details(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'view-detected-phone.png') });
   });
 
   it("keeps the golfer's Face-on after a reload and a Re-analyze", async () => {
@@ -78,22 +80,26 @@ describe('camera angle and handedness read from the video', () => {
   it('stores a 29.97 fps clip as 29.97 fps, shown in the Library, and notes a comparison across angles', async () => {
     const secondId = await importWithAngle(page, 'faceon-golfdb-test.mp4', 'Face-on');
     expect(secondId).not.toBe(firstId);
-    await page.getByTestId('swing-meta').filter({ hasText: / • 29\.97 fps$/ }).waitFor();
+    await page.getByTestId('swing-meta').filter({ hasText: / • 29\.97\sfps$/ }).waitFor();
     // Compared with the swing before it, which the golfer set to Face-on; this one the video shows from behind.
     expect(await pressedAngle(page)).toBe('Down-the-line');
     await page.getByText('Filmed from another angle: rotation and plane numbers do not compare.').waitFor();
-    await page.screenshot({ path: join(SCREENSHOTS, 'view-compared-phone.png'), fullPage: true });
+    await page.getByRole('note').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'view-compared-phone.png') });
 
     await page.goto(appUrl('/'));
     const card = page.locator(`[data-swing-id="${secondId}"]`);
-    await card.getByText(/ • 8\.8s • 29\.97 fps$/).waitFor();
-    await page.locator(`[data-swing-id="${firstId}"]`).getByText(/ • 5\.2s • 30 fps$/).waitFor();
+    await card.getByText(/ • 8\.8s • 29\.97\sfps$/).waitFor();
+    await page.locator(`[data-swing-id="${firstId}"]`).getByText(/ • 5\.2s • 30\sfps$/).waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'view-library-phone.png') });
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: join(SCREENSHOTS, 'view-library-wide.png') });
     await page.goto(appUrl(`/swing/${encodeURIComponent(secondId)}`));
     await waitForAnalysis(page);
-    await page.screenshot({ path: join(SCREENSHOTS, 'view-compared-wide.png'), fullPage: true });
+    await page.getByRole('note').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'view-compared-wide.png') });
+    await details(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'view-details-wide.png') });
     // The pose detector's start-up notes come as console errors.
     expect(session.errors.filter((text) => !text.startsWith('INFO: '))).toEqual([]);
   });

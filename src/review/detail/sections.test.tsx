@@ -148,7 +148,7 @@ describe('the details section', () => {
 
   it('shows the frame rate in the line of values', () => {
     render(<DetailsSection swing={{ ...swing, fps: 29.97 }} onChange={vi.fn()} />);
-    expect(screen.getByTestId('swing-meta').textContent).toBe('Down-the-line • Left-handed • Unspecified • 29.97 fps');
+    expect(screen.getByTestId('swing-meta').textContent).toBe('Down-the-line • Left-handed • Unspecified • 29.97\u00a0fps');
   });
 
   it.each([
