@@ -84,6 +84,7 @@ export interface MediaHarness {
   stillDifference(a: string, b: string): Promise<number>;
   failure(work: () => Promise<unknown>): Promise<string | null>;
   getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;
+  readVideoFrameRate(location: string): Promise<number | null>;
   createVideoThumbnail(location: string): Promise<string | null>;
   analyzeSwingVideo(uri: string, durationMs: number): Promise<HarnessRun>;
   analyzeTimed(

@@ -286,6 +286,7 @@ const media = {
   recordCanvas,
   emptyStill,
   getVideoMetadata,
+  readVideoFrameRate,
   probeVideoDurationMs,
   createVideoThumbnail,
   loadPoseFrames,

@@ -252,14 +252,18 @@ export async function playerDurationMs(blob: Blob): Promise<number | null> {
 /** Frames read for the frame rate: a minute at 60 fps is plenty for a steady figure. */
 const FRAME_RATE_PACKETS = 3600;
 
+/** The share of the shortest and of the longest steps between frames left out of the frame rate. */
+const FRAME_STEP_TRIM = 0.1;
+
 /**
  * Frames per second of the file's picture, from the frames' own times in the
- * container (no decoding): one over the median step between successive
- * frames. The median keeps to the rate the camera delivered through a dropped
- * frame or two, and needs neither the frames' stated durations (a browser
- * recording often has none) nor the header's span, which an edit list that
- * cuts away lead-in frames makes disagree with the frame count. Null when
- * there is no picture track or fewer than two frames.
+ * container (no decoding): one over the mean step between successive frames,
+ * leaving out the tenth shortest and the tenth longest. So a dropped frame or
+ * two does not count, nor do times rounded to whole milliseconds (a browser
+ * recording's steps of 16 and 17 ms give 60), and neither the frames' stated
+ * durations (a recording often has none) nor the header's span (which an
+ * edit list cutting away lead-in frames makes disagree with the frame count)
+ * is needed. Null when there is no picture track or fewer than two frames.
  */
 async function containerFrameRate(blob: Blob): Promise<number | null> {
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
@@ -277,9 +281,9 @@ async function containerFrameRate(blob: Blob): Promise<number | null> {
     for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! > EPSILON_S) steps.push(times[i]! - times[i - 1]!);
     if (steps.length === 0) return null;
     steps.sort((a, b) => a - b);
-    const middle = steps.length >> 1;
-    const step = steps.length % 2 === 1 ? steps[middle]! : (steps[middle - 1]! + steps[middle]!) / 2;
-    return 1 / step;
+    const cut = Math.floor(steps.length * FRAME_STEP_TRIM);
+    const kept = steps.slice(cut, steps.length - cut);
+    return kept.length / kept.reduce((sum, step) => sum + step, 0);
   } finally {
     input.dispose();
   }
