@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  analyzePoseFrames,
-  evenTimes,
-  makePoseSequence,
-  makeSwingFrames,
-  type PoseFrame,
-} from '../analysis';
+import { analyzePoseFrames, type PoseFrame } from '../analysis';
+import { evenTimes, makePoseSequence, makeSwingFrames } from '../analysis/testing';
 import type { ContextChooser } from '../media';
 import type { SwingDetailsPatch } from '../storage';
 import { analyseSwingVideo, type AnalysableSwing, type AnalyseServices } from './analyse';

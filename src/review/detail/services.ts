@@ -2,15 +2,15 @@
 // them as one record so that tests can hand in a failing database call or a
 // recording share sheet while everything else stays real.
 import type { PoseFrame, SwingMetrics, SwingPhase } from '../../analysis';
-import type { AnalysisUpdate, SwingDetailsPatch, SwingRecord } from '../../storage';
+import type { SwingDetailsPatch, SwingRecord } from '../../storage';
+import type { ShareSheet } from '../../media';
 import type { AnalyseServices } from '../../swings';
-import type { ShareSheet } from './shareSheet';
 
+/** What the detail screen calls; running and storing an analysis is `AnalyseServices`. */
 export interface SwingDetailServices extends AnalyseServices {
   getSwing(id: string): Promise<SwingRecord | null>;
   listSwings(): Promise<SwingRecord[]>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
-  updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
   parseSwingPhases(text: string | null | undefined): SwingPhase[];
   parseSwingMetrics(text: string | null | undefined): SwingMetrics | null;
