@@ -5,7 +5,7 @@ export { InvalidLocationError } from './files/locations';
 export { OpfsFileStore, OPFS_DOCUMENT_DIRECTORY } from './files/opfs';
 export { getFileStore, setFileStore } from './files/current';
 
-export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics } from './types';
+export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics, DetailSource } from './types';
 export {
   stringifySwingMetrics,
   stringifySwingPhases,

@@ -24,7 +24,7 @@ import {
 import type { FileStore } from './files/contract';
 import { damagedLibraryError, describeDatabaseDamage, isCorruptDatabaseError } from './storageErrors';
 import { sweepUnreferencedFiles } from './sweep';
-import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
+import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
 
 const CLUBS = Object.keys(CLUB_LABELS) as readonly ClubType[];
 
@@ -48,6 +48,11 @@ export function readCameraAngle(value: unknown): CameraAngle {
 
 export function readHandedness(value: unknown): Handedness {
   return value === 'left' ? 'left' : 'right';
+}
+
+/** A stored source; rows older than the column, and unknown texts, read as the settings. */
+export function readDetailSource(value: unknown): DetailSource {
+  return value === 'video' || value === 'golfer' ? value : 'settings';
 }
 
 export function readClub(value: unknown): ClubType {
@@ -74,6 +79,8 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngle: readCameraAngle(row.camera_angle),
     handedness: readHandedness(row.handedness),
     club: readClub(row.club),
+    cameraAngleSource: readDetailSource(row.camera_angle_source),
+    handednessSource: readDetailSource(row.handedness_source),
   };
 }
 
@@ -279,6 +286,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         cameraAngle: input.cameraAngle ?? 'faceOn',
         handedness: input.handedness ?? 'right',
         club: input.club ?? 'unknown',
+        cameraAngleSource: 'settings',
+        handednessSource: 'settings',
       };
       await db.run(INSERT_SQL, [
         record.id,
@@ -298,6 +307,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         record.cameraAngle,
         record.handedness,
         record.club,
+        record.cameraAngleSource,
+        record.handednessSource,
       ]);
       return record;
     },
@@ -337,6 +348,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.cameraAngle ?? record.cameraAngle,
         patch.handedness ?? record.handedness,
         patch.club ?? record.club,
+        patch.cameraAngle == null ? record.cameraAngleSource : (patch.cameraAngleSource ?? 'golfer'),
+        patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
       ]);
     },

@@ -59,6 +59,8 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
   };
 }
 
