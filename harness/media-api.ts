@@ -58,6 +58,14 @@ export interface HarnessStageTimes {
 /** The stored texts of one analysis, as the command line prints them. */
 export interface HarnessAnalysis {
   metadata: HarnessMetadata;
+  /** The camera angle and handedness the analysis ran with. */
+  cameraAngle: 'faceOn' | 'downTheLine';
+  handedness: 'right' | 'left';
+  /** Where each came from: given by the caller, detected in the video, or the default when neither. */
+  cameraAngleSource: 'given' | 'video' | 'default';
+  handednessSource: 'given' | 'video' | 'default';
+  /** The frame rate the container states, to 2 decimals; null when it states none. */
+  fps: number | null;
   phasesText: string;
   metricsText: string;
   framesText: string;
@@ -65,8 +73,6 @@ export interface HarnessAnalysis {
 }
 
 export interface MediaHarness {
-  /** Fetches a served file and hands it over as a picked file would be: a "content://" location. */
-  pick(url: string, name: string): Promise<string>;
   importVideo(url: string, name: string): Promise<string>;
   copyVideoToAppStorage(source: string): Promise<string>;
   recordCanvas(durationMs: number, mimeType: string): Promise<{ location: string; wallMs: number }>;
@@ -78,9 +84,8 @@ export interface MediaHarness {
   stillDifference(a: string, b: string): Promise<number>;
   failure(work: () => Promise<unknown>): Promise<string | null>;
   getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;
+  readVideoFrameRate(location: string): Promise<number | null>;
   createVideoThumbnail(location: string): Promise<string | null>;
-  /** The frame rate the browser's extractor reads from the container, or null. */
-  frameRate(location: string): Promise<number | null>;
   analyzeSwingVideo(uri: string, durationMs: number): Promise<HarnessRun>;
   analyzeTimed(
     uri: string,
@@ -90,11 +95,12 @@ export interface MediaHarness {
     phaseDetection?: 'standard' | 'precise',
     poseModel?: string,
   ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
+  /** A camera angle or handedness left undefined is read from the video where the detection is sure. */
   analyzeFile(
     url: string,
     name: string,
-    cameraAngle: string,
-    handedness: string,
+    cameraAngle: string | undefined,
+    handedness: string | undefined,
     phaseDetection?: 'standard' | 'precise',
     /** The pose model bundle, e.g. "pose_landmarker_full.task"; the app's own unless told. */
     poseModel?: string,

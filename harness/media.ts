@@ -5,6 +5,8 @@ import {
   DEFAULT_ANALYSIS_CONTEXT,
   POSE_MODEL,
   analyzePoseFrames,
+  detectCameraView,
+  type PoseFrame,
   smoothPoseSequence,
   type AnalysisContext,
   type CameraAngle,
@@ -20,6 +22,7 @@ import {
   createVideoThumbnail,
   detectPoseOnImage,
   getVideoMetadata,
+  readVideoFrameRate,
   loadPoseFrames,
   lookupPlatformModule,
   probeVideoDurationMs,
@@ -28,7 +31,7 @@ import {
   type VideoFrameExtractor,
 } from '../src/media';
 import { BrowserFrameExtractor } from '../src/media/frames/browser';
-import type { MediaHarness } from './media-api';
+import type { HarnessAnalysis, MediaHarness } from './media-api';
 import { getFileStore, registerContent, resolveContent, stringifySwingMetrics, stringifySwingPhases, stringifyPoseFrames } from '../src/storage';
 
 /** Fetches a file the test serves and hands it over as a picked file would be. */
@@ -51,16 +54,6 @@ async function still(videoUri: string, timeMs: number, quality: number, webCodec
     const taken = await extractor.extractStill(videoUri, timeMs, quality);
     const blob = await fetchStill(taken.location);
     return { ...taken, bytes: blob.size, type: blob.type };
-  } finally {
-    extractor.close();
-  }
-}
-
-/** The frame rate the extractor reads from the container; `webCodecs` as for `still`. */
-async function frameRate(videoUri: string) {
-  const extractor = new BrowserFrameExtractor();
-  try {
-    return await extractor.readFrameRate(videoUri);
   } finally {
     extractor.close();
   }
@@ -233,31 +226,57 @@ async function analyzeTimed(
   }
 }
 
-/** The analysis of a file, in the stored text forms, for the command line. */
+/**
+ * The analysis of a file, in the stored text forms, for the command line. A
+ * camera angle or handedness not given is read from the video where the
+ * detection is sure, as the app does for a swing the golfer has not set.
+ */
 async function analyzeFile(
   url: string,
   name: string,
-  cameraAngle: CameraAngle,
-  handedness: Handedness,
+  cameraAngle: CameraAngle | undefined,
+  handedness: Handedness | undefined,
   phaseDetection?: PhaseDetectionMode,
   poseModel?: string,
 ) {
   const videoUri = await importVideo(url, name);
   const metadata = await getVideoMetadata(videoUri);
+  const fps = await readVideoFrameRate(videoUri);
+  const asked: AnalysisContext = {
+    cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
+    handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
+    ...(phaseDetection === 'precise' ? { phaseDetection } : {}),
+  };
+  const sources: Pick<HarnessAnalysis, 'cameraAngleSource' | 'handednessSource'> = {
+    cameraAngleSource: cameraAngle ? 'given' : 'default',
+    handednessSource: handedness ? 'given' : 'default',
+  };
+  const choose = (firstPass: PoseFrame[]): AnalysisContext => {
+    const found = detectCameraView(firstPass, { aspectRatio: metadata.width / metadata.height });
+    const chosen = { ...asked };
+    if (!cameraAngle && found.cameraAngle.confident) {
+      chosen.cameraAngle = found.cameraAngle.value;
+      sources.cameraAngleSource = 'video';
+    }
+    if (!handedness && found.handedness.confident) {
+      chosen.handedness = found.handedness.value;
+      sources.handednessSource = 'video';
+    }
+    return chosen;
+  };
   if (poseModel) configurePlatform({ poseModel });
   let result;
   try {
-    result = await analyzeSwingVideo(
-      videoUri,
-      metadata.durationMs,
-      (p) => window.onAnalyzeProgress?.(p),
-      { cameraAngle, handedness, ...(phaseDetection === 'precise' ? { phaseDetection } : {}) },
-    );
+    result = await analyzeSwingVideo(videoUri, metadata.durationMs, (p) => window.onAnalyzeProgress?.(p), asked, choose);
   } finally {
     if (poseModel) configurePlatform({ poseModel: POSE_MODEL });
   }
   return {
     metadata,
+    cameraAngle: result.context.cameraAngle,
+    handedness: result.context.handedness,
+    ...sources,
+    fps,
     phasesText: stringifySwingPhases(result.phases),
     metricsText: stringifySwingMetrics(result.metrics),
     framesText: stringifyPoseFrames(result.frames),
@@ -276,9 +295,9 @@ const media = {
   recordCanvas,
   emptyStill,
   getVideoMetadata,
+  readVideoFrameRate,
   probeVideoDurationMs,
   createVideoThumbnail,
-  frameRate,
   loadPoseFrames,
   analyzeSwingVideo,
   analyzeTimed,

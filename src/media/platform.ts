@@ -68,8 +68,7 @@ const defaultExtractor: VideoFrameExtractor = {
     return (await loadBrowserExtractor()).readDurationMs(videoLocation);
   },
   async readFrameRate(videoLocation) {
-    const extractor = await loadBrowserExtractor();
-    return extractor.readFrameRate ? extractor.readFrameRate(videoLocation) : null;
+    return (await loadBrowserExtractor()).readFrameRate(videoLocation);
   },
 };
 

@@ -27,8 +27,7 @@ afterEach(() => dispose());
  * pose the swing has at the still's time.
  */
 function swingVideo(durationMs: number, fps?: number) {
-  const extractor = new FakeExtractor(durationMs);
-  if (fps !== undefined) extractor.withFrameRate(fps);
+  const extractor = new FakeExtractor(durationMs, null, undefined, fps ?? null);
   const detector = new ScriptedDetector((n) => {
     const t = extractor.calls[n]!.timeMs;
     const frame = makeSwingFrames([t])[0]!;
@@ -95,6 +94,33 @@ describe('frameExactTimesMs', () => {
   it('gives nothing without a frame rate or events', () => {
     expect(frameExactTimesMs([1000], 4000, 0, 40)).toEqual([]);
     expect(frameExactTimesMs([], 4000, 30, 40)).toEqual([]);
+  });
+});
+
+describe('choosing the context from the first pass', () => {
+  it.each([
+    ['a standard run', { cameraAngle: 'faceOn', handedness: 'right' } as const],
+    ['a precise run', PRECISE],
+  ])('in %s hears only the first pass, smoothed, and the run goes on with its answer', async (_, asked) => {
+    const { extractor } = swingVideo(5000);
+    const heard: number[][] = [];
+    const result = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, asked, (firstPass) => {
+      heard.push(firstPass.map((frame) => frame.timestampMs));
+      // The chooser cannot change the mode the run was asked for.
+      return { cameraAngle: 'downTheLine', handedness: 'left', phaseDetection: 'standard' };
+    });
+    expect(heard).toEqual([sampleTimesMs(5000)]);
+    const expected = { cameraAngle: 'downTheLine', handedness: 'left', ...(asked === PRECISE ? { phaseDetection: 'precise' } : {}) };
+    expect(result.context).toEqual(expected);
+    expect(result.metrics).toMatchObject(expected);
+    // A precise run's second pass still follows the swing the first one showed.
+    if (asked === PRECISE) expect(extractor.calls.length).toBeGreaterThan(sampleTimesMs(5000).length + 30);
+  });
+
+  it('analyses with the context as given when there is no chooser', async () => {
+    swingVideo(5000);
+    const result = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, PRECISE);
+    expect(result.context).toBe(PRECISE);
   });
 });
 

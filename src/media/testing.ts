@@ -22,6 +22,7 @@ export class FakeExtractor implements VideoFrameExtractor {
     private readonly lastStillMs: number | null,
     private readonly statedDurationMs: number | null | Error = null,
     private readonly size = { width: 354, height: 492 },
+    private readonly statedFrameRate: number | null | Error = null,
   ) {}
 
   async extractStill(location: string, timeMs: number, quality: number): Promise<VideoStill> {
@@ -33,22 +34,15 @@ export class FakeExtractor implements VideoFrameExtractor {
     return { location: `content://still/${this.calls.length}`, ...this.size };
   }
 
-  /** The frame rate `readFrameRate` gives; without one the fake cannot tell, like a player without the demuxer. */
-  frameRate: number | null | undefined = undefined;
-
-  readFrameRate?: (location: string) => Promise<number | null>;
-
-  /** Makes the fake read `fps` from the container. */
-  withFrameRate(fps: number | null): this {
-    this.frameRate = fps;
-    this.readFrameRate = async () => this.frameRate ?? null;
-    return this;
-  }
-
   async readDurationMs(): Promise<number | null> {
     this.durationCalls++;
     if (this.statedDurationMs instanceof Error) throw this.statedDurationMs;
     return this.statedDurationMs;
+  }
+
+  async readFrameRate(): Promise<number | null> {
+    if (this.statedFrameRate instanceof Error) throw this.statedFrameRate;
+    return this.statedFrameRate;
   }
 }
 

@@ -21,14 +21,11 @@ export interface VideoFrameExtractor {
    */
   readDurationMs(videoLocation: string): Promise<number | null>;
   /**
-   * The video's own frame rate as its container's timing shows it (frames
-   * per second), or null when it shows none or this extractor cannot tell.
+   * The video track's frames per second as its container's frame times give
+   * them, or null when they give none. Fails when the file cannot be read.
    */
-  readFrameRate?(videoLocation: string): Promise<number | null>;
+  readFrameRate(videoLocation: string): Promise<number | null>;
 }
-
-/** Frame rates outside this span are taken as a misreading of the container. */
-export const PLAUSIBLE_FRAME_RATES = Object.freeze({ min: 1, max: 1000 });
 
 export const UNDECODABLE_VIDEO_MESSAGE = "This video's format can't be decoded on this device.";
 export const NOT_A_VIDEO_MESSAGE = 'This file is not a video that can be read.';

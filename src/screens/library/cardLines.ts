@@ -3,6 +3,7 @@ import {
   CLUB_LABELS,
   QUALITY_NOTES,
   fixedText,
+  frameRateText,
   nearestInteger,
   noSwingFound,
   shortestText,
@@ -16,6 +17,7 @@ export interface LibraryCardSwing {
   title: string;
   createdAt: string;
   durationMs: number;
+  fps: number;
   cameraAngle: CameraAngle;
   club: ClubType;
   analyzedAt: string | null;
@@ -50,7 +52,7 @@ export function swingCardLines(swing: LibraryCardSwing, dateTimeText: (iso: stri
       : `Analyzed • Quality ${shortestText(nearestInteger(swing.qualityScore ?? 0))}`;
   return [
     swing.title,
-    `${dateTimeText(swing.createdAt)} • ${seconds}s`,
+    [dateTimeText(swing.createdAt), `${seconds}s`, frameRateText(swing.fps)].filter((part) => part !== null).join(' • '),
     `${labelOf(CAMERA_ANGLE_LABELS, swing.cameraAngle)} • ${labelOf(CLUB_LABELS, swing.club)}`,
     analysis,
   ];
