@@ -146,15 +146,18 @@ describe('the swing detail screen', () => {
     );
     expect(await cardLabels(page)).toEqual(expected);
     expect(await page.getByTestId('disclaimer').textContent()).toContain('Face-on numbers emphasize');
-    const values = await cardValues(page);
 
     // The stored metrics were recalculated for the new angle: their angle note says so.
     const notes = () => page.getByTestId('quality-note').allTextContents();
     await expect.poll(async () => (await notes()).some((note) => note.startsWith('Face-on capture:'))).toBe(true);
+    // Read the values once the recalculated metrics are on screen, not the layout switch before them.
+    const values = await cardValues(page);
 
     await page.reload();
     await waitForAnalysis(page);
     expect(await cardLabels(page)).toEqual(expected);
+    // The screen opens on the top again; the values read before were the impact's.
+    await page.getByTestId('phase-chip').filter({ hasText: /^Impact$/ }).click();
     expect(await cardValues(page)).toEqual(values);
     expect((await notes()).filter((note) => note.includes(' capture: '))).toEqual([expect.stringMatching(/^Face-on capture:/)]);
     // No second video analysis was started by the reload.
