@@ -70,8 +70,12 @@ const WINDOW_MARGIN_MS = 200;
 const MIN_WINDOW_SPACING_MS = 1000 / 60;
 /** The third pass reads up to this many video frames on each side of each event it pins. */
 const MOST_FRAME_EXACT_REACH = 3;
-/** The third pass takes at most this share of the first pass's stills. */
-const FRAME_EXACT_SHARE = 0.5;
+/**
+ * The third pass takes at most this share of the first pass's stills, so that
+ * with the second (at most as many as the first) a precise run stays within
+ * two and a half standard runs, the rest of a run included.
+ */
+const FRAME_EXACT_SHARE = 0.4;
 /**
  * The phases the third pass pins to their video frame: those the tempo reads,
  * and mid-backswing, whose lead arm sweeps past horizontal within a frame or two.
@@ -143,7 +147,7 @@ export function frameShownAt(ms: number, fps: number): number {
  * the found events (`eventsMs`), each read at the first whole millisecond it shows, so
  * that these events land on a video frame rather than between the stills
  * of the first two passes. As many frames on each side as the budget
- * allows (a share of the first pass, `firstCount`), at most three; at least
+ * allows (two fifths of the first pass, `firstCount`), at most three; at least
  * the event's own frame. Frames past the clip's end are left out.
  */
 export function frameExactTimesMs(

@@ -78,8 +78,8 @@ describe('windowSampleTimesMs', () => {
 describe('frameExactTimesMs', () => {
   it.each([
     // events, clip, fps, first-pass stills, frames expected
-    ['three events far apart: three frames each side', [500, 1500, 2500], 4000, 30, 42, [12, 13, 14, 15, 16, 17, 18, 42, 43, 44, 45, 46, 47, 48, 72, 73, 74, 75, 76, 77, 78]],
-    ['a budget of 20: two frames each side', [500, 1500, 2500], 4000, 30, 40, [13, 14, 15, 16, 17, 43, 44, 45, 46, 47, 73, 74, 75, 76, 77]],
+    ['three events far apart: three frames each side', [500, 1500, 2500], 4000, 30, 53, [12, 13, 14, 15, 16, 17, 18, 42, 43, 44, 45, 46, 47, 48, 72, 73, 74, 75, 76, 77, 78]],
+    ['a budget of 16: two frames each side', [500, 1500, 2500], 4000, 30, 40, [13, 14, 15, 16, 17, 43, 44, 45, 46, 47, 73, 74, 75, 76, 77]],
     ['a short clip with a small budget: the events alone', [100, 300, 500], 700, 30, 16, [3, 9, 15]],
     ['events close together share frames', [1000, 1033, 1066], 4000, 30, 40, [28, 29, 30, 31, 32, 33, 34]],
     ['an event at the clip end stops at the last frame', [990], 1000, 30, 40, [27, 28, 29, 30]],
@@ -88,7 +88,7 @@ describe('frameExactTimesMs', () => {
     expect(times.map((t) => Math.floor((t * fps) / 1000 + 1e-6))).toEqual(frames);
     // Each the first whole millisecond its frame shows.
     for (const t of times) expect(t - 1).toBeLessThan((Math.floor((t * fps) / 1000 + 1e-6) * 1000) / fps);
-    expect(times.length).toBeLessThanOrEqual(Math.max(events.length, Math.floor(first / 2)));
+    expect(times.length).toBeLessThanOrEqual(Math.max(events.length, Math.floor(first * 0.4)));
   });
 
   it('gives nothing without a frame rate or events', () => {
@@ -155,8 +155,8 @@ describe('precise sampling', () => {
     // One report a still, one as the third pass (no frame rate here) is passed over, and the end.
     expect(seen).toHaveLength(extractor.calls.length + 2);
     expect(seen.every((p, i) => i === 0 || p > seen[i - 1]!)).toBe(true);
-    // 50 of the 125 planned stills (50, 50, 25) when the first pass ends.
-    expect(seen[sampleTimesMs(5000).length - 1]).toBeCloseTo((50 / 125) * 0.85, 10);
+    // 50 of the 120 planned stills (50, 50, 20) when the first pass ends.
+    expect(seen[sampleTimesMs(5000).length - 1]).toBeCloseTo((50 / 120) * 0.85, 10);
     expect(seen.slice(-2)).toEqual([0.85, 1]);
     expect(result.metrics.phaseDetection).toBe('precise');
     expect(result.phases.map((phase) => phase.frameIndex).every((p) => p >= 0 && p < result.frames.length)).toBe(true);
@@ -170,7 +170,7 @@ describe('precise sampling', () => {
     const { frames } = await processVideoForPose('file:///v.mp4', 3000, (p) => seen.push(p), PRECISE);
     expect(extractor.calls.map((call) => call.timeMs)).toEqual(sampleTimesMs(3000));
     expect(frames).toHaveLength(30);
-    expect(seen.at(-2)).toBe(30 / 75);
+    expect(seen.at(-2)).toBe(30 / 72);
     expect(seen.at(-1)).toBe(1);
   });
 
@@ -181,11 +181,11 @@ describe('precise sampling', () => {
     const asked = extractor.calls.map((call) => call.timeMs);
     const firstAndSecond = sampleTimesMs(5000).length + windowSampleTimesMs({ startMs: 0, endMs: 5000 }, 5000, sampleTimesMs(5000)).length;
     const third = asked.slice(asked.length - (asked.length - firstAndSecond));
-    // At most half as many as the first pass, each the first whole millisecond of a video frame.
+    // At most two fifths as many as the first pass, each the first whole millisecond of a video frame.
     const exact = asked.filter((t) => Math.ceil(Math.floor((t * 30) / 1000 + 1e-6) * (1000 / 30)) === t);
     expect(third.length).toBeGreaterThan(0);
     expect(exact.length).toBeGreaterThanOrEqual(9);
-    expect(asked.length).toBeLessThanOrEqual(50 + 50 + 25);
+    expect(asked.length).toBeLessThanOrEqual(50 + 50 + 20);
     // Address, top and impact sit on stills of their own video frame.
     for (const id of ['address', 'top', 'impact'] as const) {
       const phase = phases.find((p) => p.id === id)!;

@@ -39,7 +39,7 @@ describe('precise phase detection in the pipeline', () => {
     // The first pass is the standard one: a still every 100 ms or so.
     const firstPass = Math.min(60, Math.max(16, Math.round(durationMs / 100)));
     expect(asked).toBeGreaterThan(firstPass + 10);
-    // The dense pass takes at most as many as the first, the frame-exact one at most half as many.
+    // The dense pass takes at most as many as the first, the frame-exact one at most two fifths as many.
     expect(asked).toBeLessThanOrEqual(2.5 * firstPass);
     expect(result.frames.length).toBeGreaterThan(asked * 0.8);
     const times = result.frames.map((frame) => frame.timestampMs);
