@@ -36,6 +36,8 @@ export const MODELS = ['lite', 'full'] as const;
 export type ModelChoice = (typeof MODELS)[number];
 /** Frame rate taken for a clip whose manifest entry gives none. */
 const ASSUMED_FPS = 30;
+/** Frames' share by which a time may fall short of a frame's start and still count as that frame. */
+const FRAME_START_SLACK = 0.005;
 /** A tempo this close to the label counts as right. */
 export const TEMPO_TOLERANCE = 0.3;
 
@@ -171,9 +173,12 @@ export function toleranceFrames(clip: Pick<LabelledClip, 'events' | 'fps'>): num
   return Math.max(nearestInteger(span / 30), 1);
 }
 
-/** The video frame shown at `ms`. */
+/**
+ * The video frame shown at `ms`, as a player shows it: frame k from k / fps on.
+ * Labels give a frame's start rounded to 0.1 ms, so a hair before it counts as it.
+ */
 export function toFrame(ms: number, fps: number): number {
-  return nearestInteger((ms * fps) / 1000);
+  return Math.floor((ms * fps) / 1000 + FRAME_START_SLACK);
 }
 
 export interface EventScore {

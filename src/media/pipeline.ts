@@ -144,11 +144,13 @@ export function frameShownAt(ms: number, fps: number): number {
 
 /**
  * The third pass of a precise run: the video's own frames around each of
- * the found events (`eventsMs`), each read at the first whole millisecond it shows, so
- * that these events land on a video frame rather than between the stills
- * of the first two passes. As many frames on each side as the budget
- * allows (two fifths of the first pass, `firstCount`), at most three; at least
- * the event's own frame. Frames past the clip's end are left out.
+ * the found events (`eventsMs`), each read in the middle of the time it is
+ * shown, so that these events land on a video frame rather than between the
+ * stills of the first two passes, and so that a container whose frame times
+ * sit a little off the frame count (an edit list's lead-in) still gives the
+ * frame meant. As many frames on each side as the budget allows (two fifths
+ * of the first pass, `firstCount`), at most three; at least the event's own
+ * frame. Frames past the clip's end are left out.
  */
 export function frameExactTimesMs(
   eventsMs: readonly number[],
@@ -171,8 +173,8 @@ export function frameExactTimesMs(
   }
   return [...frames]
     .sort((a, b) => a - b)
-    .map((k) => Math.ceil((k * 1000) / fps))
-    .filter((t) => t <= durationMs);
+    .filter((k) => (k * 1000) / fps < durationMs)
+    .map((k) => Math.min(durationMs, nearestInteger(((k + 0.5) * 1000) / fps)));
 }
 
 /** Stills and the detector over `times`, one after another; samples without a body are dropped. */

@@ -82,12 +82,13 @@ describe('frameExactTimesMs', () => {
     ['a budget of 16: two frames each side', [500, 1500, 2500], 4000, 30, 40, [13, 14, 15, 16, 17, 43, 44, 45, 46, 47, 73, 74, 75, 76, 77]],
     ['a short clip with a small budget: the events alone', [100, 300, 500], 700, 30, 16, [3, 9, 15]],
     ['events close together share frames', [1000, 1033, 1066], 4000, 30, 40, [28, 29, 30, 31, 32, 33, 34]],
-    ['an event at the clip end stops at the last frame', [990], 1000, 30, 40, [27, 28, 29, 30]],
+    // A 1000 ms clip's last frame, 29, starts at 967 ms; a frame 30 would start at its end.
+    ['an event at the clip end stops at the last frame', [990], 1000, 30, 40, [27, 28, 29]],
   ])('%s', (_, events, durationMs, fps, first, frames) => {
     const times = frameExactTimesMs(events, durationMs, fps, first);
     expect(times.map((t) => Math.floor((t * fps) / 1000 + 1e-6))).toEqual(frames);
-    // Each the first whole millisecond its frame shows.
-    for (const t of times) expect(t - 1).toBeLessThan((Math.floor((t * fps) / 1000 + 1e-6) * 1000) / fps);
+    // Each in the middle of the time its frame is shown.
+    for (const t of times) expect(Math.abs(t - ((Math.floor((t * fps) / 1000) + 0.5) * 1000) / fps)).toBeLessThanOrEqual(0.5);
     expect(times.length).toBeLessThanOrEqual(Math.max(events.length, Math.floor(first * 0.4)));
   });
 
@@ -181,8 +182,8 @@ describe('precise sampling', () => {
     const asked = extractor.calls.map((call) => call.timeMs);
     const firstAndSecond = sampleTimesMs(5000).length + windowSampleTimesMs({ startMs: 0, endMs: 5000 }, 5000, sampleTimesMs(5000)).length;
     const third = asked.slice(asked.length - (asked.length - firstAndSecond));
-    // At most two fifths as many as the first pass, each the first whole millisecond of a video frame.
-    const exact = asked.filter((t) => Math.ceil(Math.floor((t * 30) / 1000 + 1e-6) * (1000 / 30)) === t);
+    // At most two fifths as many as the first pass, each in the middle of a video frame.
+    const exact = asked.filter((t) => Math.abs(t - (Math.floor((t * 30) / 1000) + 0.5) * (1000 / 30)) <= 0.5);
     expect(third.length).toBeGreaterThan(0);
     expect(exact.length).toBeGreaterThanOrEqual(9);
     expect(asked.length).toBeLessThanOrEqual(50 + 50 + 20);

@@ -62,9 +62,9 @@ describe('precise phase detection in the pipeline', () => {
     for (const id of ['top', 'impact']) expect(Math.abs(found[id]! - LABELS[id]!)).toBeLessThan(100);
     expect(result.metrics.tempoRatio).not.toBeNull();
     // Around address, top and impact the third pass read the video's own frames
-    // (29.97 fps in the container): each at the first millisecond its frame shows.
+    // (29.97 fps in the container): each in the middle of the time its frame shows.
     const fps = 30000 / 1001;
-    const onFrameStart = (t: number) => Math.ceil((Math.floor((t * fps) / 1000 + 1e-6) * 1000) / fps) === t;
+    const onFrameStart = (t: number) => Math.abs(t - ((Math.floor((t * fps) / 1000) + 0.5) * 1000) / fps) <= 0.5;
     for (const id of ['address', 'top', 'impact']) {
       const near = times.filter((t) => Math.abs(t - found[id]!) <= 1000 / fps);
       expect({ id, onFrames: near.some(onFrameStart) }).toEqual({ id, onFrames: true });
