@@ -131,6 +131,7 @@ function sampleSwing(id: string, title: string, createdAt: string): SwingRecord 
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'driver',
+    drawingsJson: null,
   };
 }
 

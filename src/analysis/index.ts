@@ -38,6 +38,7 @@ export {
   length,
   angleDeg,
   jointAngleDeg,
+  pictureJointAngleDeg,
   imageAngleFromGroundDeg,
   signedImageTiltDeg,
 } from './geometry';
@@ -58,3 +59,23 @@ export {
   ZERO_PHASE_METRICS,
 } from './testing';
 export type { FrameOptions, LandmarkPatches, SwingShape } from './testing';
+export {
+  DRAWING_KINDS,
+  DRAWING_COLOURS,
+  POSE_GUIDES,
+  POSE_GUIDE_LABELS,
+  pointCountFits,
+  clampFraction,
+  clampPoint,
+  pictureDistance,
+  drawingAngleDeg,
+  circleRadius,
+  isDrawingShownAt,
+  distanceToDrawing,
+  handleIndices,
+  hitTest,
+  moveDrawing,
+  moveHandle,
+  poseGuidePoints,
+} from './drawings';
+export type { Drawing, DrawingKind, DrawingColour, DrawingPoint, DrawingHit, PictureSize, PoseGuide } from './drawings';

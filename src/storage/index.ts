@@ -12,6 +12,8 @@ export {
   stringifyPoseFrames,
   parseSwingMetrics,
   parseSwingPhases,
+  stringifyDrawings,
+  parseDrawings,
   PHASE_METRIC_FIELDS,
 } from './codec';
 
@@ -26,6 +28,7 @@ export {
   createSwing,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,

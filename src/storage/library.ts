@@ -6,6 +6,7 @@ import { requestPersistentStorage } from './deviceStorage';
 import type { SqlConnection } from './db/connection';
 import { getFileStore } from './files/current';
 import { createSwingRepository, type SwingRepository } from './repository';
+import type { Drawing } from '../analysis';
 import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch } from './types';
 
 // The database is opened only once this page holds the tab lock, whether or
@@ -37,5 +38,6 @@ export const getSwing = (id: string) => repository.getSwing(id);
 export const createSwing = (input: NewSwingInput) => repository.createSwing(input);
 export const updateSwingAnalysis = (id: string, update: AnalysisUpdate) => repository.updateSwingAnalysis(id, update);
 export const updateSwingDetails = (id: string, patch: SwingDetailsPatch) => repository.updateSwingDetails(id, patch);
+export const updateSwingDrawings = (id: string, drawings: readonly Drawing[]) => repository.updateSwingDrawings(id, drawings);
 export const deleteSwing = (id: string) => repository.deleteSwing(id);
 export const getPreviousSwing = (id: string) => repository.getPreviousSwing(id);

@@ -1,8 +1,8 @@
 // The swing library's repository: the only code that runs SQL. It opens the
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
-import type { CameraAngle, ClubType, Handedness } from '../analysis';
-import { stringifySwingMetrics, stringifySwingPhases } from './codec';
+import type { CameraAngle, ClubType, Drawing, Handedness } from '../analysis';
+import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases } from './codec';
 import type { SqlConnection, SqlRow } from './db/connection';
 import {
   DELETE_SQL,
@@ -15,6 +15,7 @@ import {
   TABLE_INFO_SQL,
   UPDATE_ANALYSIS_SQL,
   UPDATE_DETAILS_SQL,
+  UPDATE_DRAWINGS_SQL,
 } from './db/schema';
 import type { FileStore } from './files/contract';
 import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
@@ -67,6 +68,7 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngle: readCameraAngle(row.camera_angle),
     handedness: readHandedness(row.handedness),
     club: readClub(row.club),
+    drawingsJson: optionalText(row.drawings_json),
   };
 }
 
@@ -85,6 +87,8 @@ export interface SwingRepository {
   createSwing(input: NewSwingInput): Promise<SwingRecord>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
+  /** Replaces the swing's drawings; a swing that is gone is left alone. */
+  updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;
   deleteSwing(id: string): Promise<void>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   /** True once the first open has been started. */
@@ -157,6 +161,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         cameraAngle: input.cameraAngle ?? 'faceOn',
         handedness: input.handedness ?? 'right',
         club: input.club ?? 'unknown',
+        drawingsJson: null,
       };
       await db.run(INSERT_SQL, [
         record.id,
@@ -203,6 +208,10 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.club ?? record.club,
         id,
       ]);
+    },
+
+    async updateSwingDrawings(id, drawings) {
+      await (await getDatabase()).run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]);
     },
 
     async deleteSwing(id) {

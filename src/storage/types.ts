@@ -22,6 +22,8 @@ export interface SwingRecord {
   cameraAngle: CameraAngle;
   handedness: Handedness;
   club: ClubType;
+  /** The drawings text; null until the golfer first draws on the swing. */
+  drawingsJson: string | null;
 }
 
 export interface NewSwingInput {

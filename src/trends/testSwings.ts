@@ -47,6 +47,7 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    drawingsJson: null,
     ...fields,
   };
 }

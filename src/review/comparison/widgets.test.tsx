@@ -110,6 +110,7 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'downTheLine',
     handedness: 'right',
     club: 'unknown',
+    drawingsJson: null,
   };
 }
 

@@ -24,6 +24,7 @@ const SWING: SwingRecord = {
   cameraAngle: 'faceOn',
   handedness: 'right',
   club: 'iron',
+  drawingsJson: null,
 };
 
 function services(overrides: Partial<SwingDetailServices>): SwingDetailServices {

@@ -59,6 +59,7 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    drawingsJson: null,
   };
 }
 

@@ -14,6 +14,7 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'camera_angle', sql: "ALTER TABLE swings ADD COLUMN camera_angle TEXT NOT NULL DEFAULT 'faceOn'" },
   { column: 'handedness', sql: "ALTER TABLE swings ADD COLUMN handedness TEXT NOT NULL DEFAULT 'right'" },
   { column: 'club', sql: "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'" },
+  { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
 ];
 
 export const LIST_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
@@ -25,6 +26,7 @@ export const INSERT_SQL =
 export const UPDATE_ANALYSIS_SQL =
   'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ?';
 export const UPDATE_DETAILS_SQL = 'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ? WHERE id = ?';
+export const UPDATE_DRAWINGS_SQL = 'UPDATE swings SET drawings_json = ? WHERE id = ?';
 export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
 export const PREVIOUS_SQL =
   'SELECT * FROM swings WHERE created_at < (SELECT created_at FROM swings WHERE id = ?) ORDER BY created_at DESC LIMIT 1';
