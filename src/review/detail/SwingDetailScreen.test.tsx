@@ -34,6 +34,7 @@ function services(overrides: Partial<SwingDetailServices>): SwingDetailServices 
     getPreviousSwing: () => Promise.resolve(null),
     updateSwingAnalysis: () => Promise.resolve(),
     updateSwingDetails: () => Promise.resolve(),
+    updateSwingDrawings: () => Promise.resolve(),
     parseSwingPhases: () => [],
     parseSwingMetrics: () => null,
     loadPoseFrames: () => Promise.resolve([]),

@@ -14,6 +14,7 @@ import {
   resolveContent,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
 } from '../../storage';
 import type { SwingDetailServices } from './services';
 import { createWebShareSheet } from './shareSheet';
@@ -31,6 +32,7 @@ export function defaultSwingDetailServices(): SwingDetailServices {
     getPreviousSwing,
     updateSwingAnalysis,
     updateSwingDetails,
+    updateSwingDrawings,
     parseSwingPhases,
     // A stored phase entry may hold no metrics; every reader on this screen
     // looks entries up by phase id and treats such an entry as missing.

@@ -3,6 +3,7 @@
 // recording share sheet while everything else stays real.
 import type {
   AnalysisContext,
+  Drawing,
   PoseAnalysis,
   PoseFrame,
   SwingMetrics,
@@ -19,6 +20,7 @@ export interface SwingDetailServices extends AnalyseServices {
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
+  updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;
   parseSwingPhases(text: string | null | undefined): SwingPhase[];
   parseSwingMetrics(text: string | null | undefined): SwingMetrics | null;
   loadPoseFrames(location: string): Promise<PoseFrame[]>;
