@@ -192,7 +192,13 @@ export function DrawingLayer({
           ? (event) => {
               if (event.button !== 0) return;
               event.preventDefault();
-              event.currentTarget.setPointerCapture?.(event.pointerId);
+              // Keeps the moves coming while the finger leaves the picture; a pointer the
+              // browser does not know (a synthetic event) simply draws without it.
+              try {
+                event.currentTarget.setPointerCapture(event.pointerId);
+              } catch {
+                /* drawn without capture */
+              }
               report('down', event);
             }
           : undefined
