@@ -3,7 +3,7 @@
 // a resize, the angle's degrees, a guide from the stored address pose, the
 // saved picture, and a deleted swing that leaves nothing in the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
@@ -64,6 +64,8 @@ function pictureRect(page: Page) {
 }
 
 async function screenPoint(page: Page, p: Fraction): Promise<{ x: number; y: number }> {
+  // Pressing the buttons below may have scrolled the picture away.
+  await detail(page).getByTestId('video-box').scrollIntoViewIfNeeded();
   const rect = await pictureRect(page);
   return { x: rect.left + p.x * rect.width, y: rect.top + p.y * rect.height };
 }
@@ -246,6 +248,47 @@ describe('drawing over the swing video', () => {
     expectNear((await shownDrawings(page)).find((d) => d.kind === 'line')!.points, LINE);
   });
 
+  it('shows a drawing made "From this frame" only from that frame on, and draws boxes and freehand paths', async () => {
+    const videoMs = () => detail(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime * 1000);
+    for (let i = 0; i < 3; i++) await detail(page).getByRole('button', { name: '+1f', exact: true }).click();
+    await expect.poll(videoMs).toBeGreaterThan(50);
+    const fromThisFrame = page.getByRole('button', { name: 'From this frame', exact: true });
+    await fromThisFrame.click();
+    expect(await fromThisFrame.getAttribute('aria-pressed')).toBe('true');
+    await chooseTool(page, 'Box');
+    await mouseDrag(page, { x: 0.1, y: 0.7 }, { x: 0.3, y: 0.9 });
+    await fromThisFrame.click();
+    await chooseTool(page, 'Freehand');
+    await page.getByRole('group', { name: 'Colour' }).getByRole('button', { name: 'Blue' }).click();
+    await mouseDrag(page, { x: 0.6, y: 0.7 }, { x: 0.9, y: 0.95 });
+
+    const box = layer(page).locator('[data-kind="box"]');
+    expect(Number(await box.getAttribute('data-from-ms'))).toBeGreaterThan(50);
+    expectNear((await shownDrawings(page)).find((d) => d.kind === 'box')!.points, [{ x: 0.1, y: 0.7 }, { x: 0.3, y: 0.9 }]);
+    const path = (await shownDrawings(page)).find((d) => d.kind === 'freehand')!;
+    expect(path.points.length).toBeGreaterThan(3);
+    expect(await layer(page).locator('[data-kind="freehand"] polyline').last().getAttribute('stroke')).toBe('#4CC9F0');
+
+    // Back to the first frame: the box waits for its frame; the drawings made for every frame stay.
+    await detail(page).getByTestId('phase-chip').filter({ hasText: /^Address$/ }).click();
+    await detail(page).getByRole('button', { name: '-1f', exact: true }).click();
+    for (let i = 0; i < 5; i++) await detail(page).getByRole('button', { name: '-1f', exact: true }).click();
+    await expect.poll(videoMs).toBeLessThan(20);
+    await box.waitFor({ state: 'detached' });
+    expect((await shownDrawings(page)).map((d) => d.kind)).toEqual(['line', 'angle', 'circle', 'freehand']);
+    for (let i = 0; i < 3; i++) await detail(page).getByRole('button', { name: '+1f', exact: true }).click();
+    await box.waitFor();
+
+    // Clear takes everything away as one step, and Undo brings it all back.
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    expect(await shownDrawings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
+    expect((await shownDrawings(page)).map((d) => d.kind)).toEqual(['line', 'angle', 'circle', 'box', 'freehand']);
+    await page.getByRole('button', { name: 'Redo', exact: true }).click();
+    expect(await shownDrawings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
+  });
+
   it('adds "Spine line" from the stored address landmarks, and saves the frame as a picture', async () => {
     await page.getByRole('button', { name: 'Guides', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Spine line' }).click();
@@ -256,9 +299,26 @@ describe('drawing over the swing video', () => {
     await detail(page).getByRole('button', { name: 'Save image', exact: true }).click();
     const file = await (await download).path();
     const png = readFileSync(file);
+    copyFileSync(file, join(SCREENSHOTS, 'drawing-saved-image.png'));
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     // The picture is the video's own size: 354 × 492.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([354, 492]);
+    // The line is in the picture, in its colour (#FFD166), a quarter of the way along.
+    const onLine = { x: LINE[0]!.x + (LINE[1]!.x - LINE[0]!.x) / 4, y: LINE[0]!.y + (LINE[1]!.y - LINE[0]!.y) / 4 };
+    const pixel = await page.evaluate(
+      async ({ bytes, at }) => {
+        const data = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return Array.from(context.getImageData(Math.round(at.x * bitmap.width), Math.round(at.y * bitmap.height), 1, 1).data);
+      },
+      { bytes: png.toString('base64'), at: onLine },
+    );
+    expect(pixel[0]).toBeGreaterThan(230);
+    expect(pixel[1]).toBeGreaterThan(180);
+    expect(pixel[2]).toBeLessThan(150);
 
     // The stored swing, read beside the app: its address frame and its drawings.
     await page.waitForTimeout(300);
