@@ -228,8 +228,9 @@ function pair(frame: PoseFrame, left: number, right: number): [Point2, Point2] |
 }
 
 /**
- * A box around the head: the face points (eyes, ears, nose, mouth) span about
- * the face's width, and the head reaches a little past them at the sides and
+ * A box around the head. The face points (eyes, ears, nose, mouth) span less
+ * than the head, the more so when the face is turned, so the head's size is
+ * also judged from the nose's height over the shoulders; the head reaches
  * further above the eyes than below the mouth.
  */
 function headBox(frame: PoseFrame, size: PictureSize): [Point2, Point2] | null {
@@ -241,12 +242,15 @@ function headBox(frame: PoseFrame, size: PictureSize): [Point2, Point2] | null {
   const maxX = Math.max(...xs);
   const minY = Math.min(...ys);
   const maxY = Math.max(...ys);
-  // The span of the face points, never less than 2% of the picture's width (a face seen from far away).
-  const span = Math.max(maxX - minX, maxY - minY, 0.02 * size.width);
+  const nose = imagePoint(frame, L.nose);
+  const shoulders = pair(frame, L.leftShoulder, L.rightShoulder);
+  const neck = nose && shoulders ? pictureDistance(nose, centre(...shoulders), size) : 0;
+  // Never less than 2% of the picture's width (a golfer seen from far away).
+  const span = Math.max(maxX - minX, maxY - minY, 0.5 * neck, 0.02 * size.width);
   const centreX = (minX + maxX) / 2;
-  const half = span * 0.8;
-  const top = minY - span * 1.0;
-  const bottom = maxY + span * 0.55;
+  const half = span * 0.85;
+  const top = minY - span * 1.1;
+  const bottom = maxY + span * 0.6;
   return [
     { x: (centreX - half) / size.width, y: top / size.height },
     { x: (centreX + half) / size.width, y: bottom / size.height },

@@ -291,6 +291,8 @@ describe('drawing over the swing video', () => {
 
   it('adds "Spine line" from the stored address landmarks, and saves the frame as a picture', async () => {
     await page.getByRole('button', { name: 'Guides', exact: true }).click();
+    await page.getByRole('menu', { name: 'Guides' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'drawing-guides-menu.png') });
     await page.getByRole('menuitem', { name: 'Spine line' }).click();
     const spine = (await shownDrawings(page)).find((d) => d.label === 'Spine line');
     expect(spine?.kind).toBe('line');
@@ -338,6 +340,33 @@ describe('drawing over the swing video', () => {
     expect(storedSpine.points[1]![0]).toBeCloseTo(shoulderCentre.x, 12);
     expect(storedSpine.points[1]![1]).toBeCloseTo(shoulderCentre.y, 12);
     expectNear(spine!.points, [hipCentre, shoulderCentre]);
+  });
+
+  it('draws every guide as an ordinary drawing; the lead arm angle shows the degrees of its points', async () => {
+    await openSwing(page, swingId);
+    await detail(page).getByRole('button', { name: 'Draw', exact: true }).click();
+    for (const name of ['Head box', 'Hip line', 'Shoulder line', 'Lead arm angle']) {
+      await page.getByRole('button', { name: 'Guides', exact: true }).click();
+      await page.getByRole('menuitem', { name }).click();
+    }
+    const guides = (await shownDrawings(page)).filter((d) => d.label !== null);
+    expect(guides.map((d) => [d.label, d.kind])).toEqual([
+      ['Spine line', 'line'],
+      ['Head box', 'box'],
+      ['Hip line', 'line'],
+      ['Shoulder line', 'line'],
+      ['Lead arm angle', 'angle'],
+    ]);
+    const arm = guides.at(-1)!;
+    const picture = await detail(page).locator('video').evaluate((v: HTMLVideoElement) => ({ w: v.videoWidth, h: v.videoHeight }));
+    expect(await layer(page).locator('[data-label="Lead arm angle"] [data-part="angle-degrees"]').textContent()).toBe(
+      degreesAt(arm.points, picture.w, picture.h),
+    );
+    // A guide is selected once drawn, so Delete takes it away again.
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    expect((await shownDrawings(page)).some((d) => d.label === 'Lead arm angle')).toBe(false);
+    await detail(page).getByTestId('video-box').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'drawing-guides.png') });
   });
 
   it('leaves nothing of a deleted swing with drawings in the database', async () => {

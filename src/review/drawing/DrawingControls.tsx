@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   DRAWING_COLOURS,
   DRAWING_KINDS,
@@ -65,6 +65,25 @@ export function DrawingControls({
 }: DrawingControlsProps) {
   const { state, dispatch, open, setOpen } = board;
   const [guidesShown, setGuidesShown] = useState(false);
+  const menuAnchor = useRef<HTMLDivElement | null>(null);
+  // The menu closes on a press elsewhere or on Escape, as menus do.
+  useEffect(() => {
+    if (!guidesShown) return;
+    const onPress = (event: PointerEvent) => {
+      if (!menuAnchor.current?.contains(event.target as Node)) setGuidesShown(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      setGuidesShown(false);
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', onPress, true);
+      document.removeEventListener('keydown', onKey, true);
+    };
+  }, [guidesShown]);
   const history = state.history;
   const size = { width: pictureWidth, height: pictureHeight };
 
@@ -137,7 +156,7 @@ export function DrawingControls({
             <button type="button" style={chip(false)} disabled={state.selectedId === null} onClick={() => dispatch({ type: 'delete' })}>
               Delete
             </button>
-            <div style={styles.menuAnchor}>
+            <div ref={menuAnchor} style={styles.menuAnchor}>
               <button
                 type="button"
                 aria-haspopup="menu"
@@ -216,8 +235,9 @@ const styles = {
   menuAnchor: { position: 'relative' },
   menu: {
     position: 'absolute',
-    right: 0,
-    bottom: 'calc(100% + 6px)',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    top: 'calc(100% + 6px)',
     zIndex: 5,
     display: 'flex',
     flexDirection: 'column',
