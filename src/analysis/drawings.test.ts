@@ -20,7 +20,7 @@ const SQUARE = { width: 100, height: 100 };
 // A portrait phone picture: a fraction across is worth less than a fraction down.
 const PORTRAIT = { width: 90, height: 160 };
 
-function drawing(kind: DrawingKind, points: [number, number][], id = kind): Drawing {
+function drawing(kind: DrawingKind, points: [number, number][], id: string = kind): Drawing {
   return { id, kind, colour: 'yellow', points: points.map(([x, y]) => ({ x, y })), fromMs: null, label: null };
 }
 

@@ -9,6 +9,7 @@ import {
   DRAWING_COLOURS,
   DRAWING_KINDS,
   pointCountFits,
+  PHASE_METRIC_FIELDS,
   SWING_PHASE_LABELS,
   SWING_PHASE_ORDER,
   shortestText,
@@ -25,18 +26,8 @@ import {
 } from '../analysis';
 import type { StoredSwingMetrics } from './types';
 
-export const PHASE_METRIC_FIELDS = [
-  'pelvisTurnDeg',
-  'chestTurnDeg',
-  'xFactorDeg',
-  'spineTiltDeg',
-  'hipSwayNorm',
-  'shoulderTiltDeg',
-  'headSwayNorm',
-  'earlyExtensionNorm',
-  'swingPlaneDeg',
-  'leadArmAngleDeg',
-] as const satisfies readonly (keyof PhaseMetrics)[];
+// The stored member order comes from the metric catalog.
+export { PHASE_METRIC_FIELDS };
 
 // ---- writing ----
 
@@ -114,6 +105,15 @@ export function stringifyDrawings(drawings: readonly Drawing[]): string {
 }
 
 // ---- reading ----
+
+/**
+ * The frames of a pose file, as `stringifyPoseFrames` wrote them. Unlike the
+ * row readers below, a pose file that is not JSON throws: the screen shows
+ * that the file is damaged rather than an empty skeleton.
+ */
+export function parsePoseFrames(text: string): PoseFrame[] {
+  return JSON.parse(text) as PoseFrame[];
+}
 
 function parseJson(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') return undefined;

@@ -10,6 +10,7 @@ export {
   stringifySwingMetrics,
   stringifySwingPhases,
   stringifyPoseFrames,
+  parsePoseFrames,
   parseSwingMetrics,
   parseSwingPhases,
   stringifyDrawings,
@@ -32,6 +33,7 @@ export {
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,
+  setRepositoryClock,
 } from './library';
 
 export {

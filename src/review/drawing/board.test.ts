@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makePoseFrame, type Drawing } from '../../analysis';
+import type { Drawing } from '../../analysis';
+import { makePoseFrame } from '../../analysis/testing';
 import { boardReducer, startBoard, type BoardAction, type BoardState } from './board';
 import { HISTORY_LIMIT } from './history';
 import type { ToolEvent } from './tools';
