@@ -246,6 +246,29 @@ describe('drawing over the swing video', () => {
     expect((await shownDrawings(page)).map((d) => d.kind)).toEqual(['line', 'angle', 'circle']);
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
     expectNear((await shownDrawings(page)).find((d) => d.kind === 'line')!.points, LINE);
+
+    // A second finger that lands while one draws neither starts nor bends the line.
+    const [a, b, c] = [
+      await screenPoint(page, { x: 0.15, y: 0.8 }),
+      await screenPoint(page, { x: 0.8, y: 0.2 }),
+      await screenPoint(page, { x: 0.55, y: 0.8 }),
+    ];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await send('touchStart', [{ ...a!, id: 1 }]);
+    await send('touchMove', [{ x: a!.x + 20, y: a!.y, id: 1 }]);
+    await send('touchStart', [{ x: a!.x + 20, y: a!.y, id: 1 }, { ...b!, id: 2 }]);
+    await send('touchMove', [{ ...c!, id: 1 }, { x: b!.x - 30, y: b!.y + 30, id: 2 }]);
+    await send('touchEnd', [{ x: b!.x - 30, y: b!.y + 30, id: 2 }]);
+    await send('touchEnd', []);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+    const drawn = await shownDrawings(page);
+    expect(drawn.map((d) => d.kind)).toEqual(['line', 'angle', 'circle', 'line']);
+    expectNear(drawn[3]!.points, [{ x: 0.15, y: 0.8 }, { x: 0.55, y: 0.8 }]);
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
   });
 
   it('shows a drawing made "From this frame" only from that frame on, and draws boxes and freehand paths', async () => {

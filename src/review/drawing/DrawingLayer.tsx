@@ -143,10 +143,13 @@ export function DrawingLayer({
   onPointer,
 }: DrawingLayerProps) {
   const svgRef = useRef<SVGSVGElement | null>(null);
+  // The one finger, pen or mouse drawing now; a second finger on the picture is not a new gesture.
+  const activePointer = useRef<number | null>(null);
   if (!(width > 0) || !(height > 0)) return null;
   const editing = onPointer !== undefined;
 
   const report = (type: 'down' | 'move' | 'up', event: ReactPointerEvent<SVGSVGElement>) => {
+    if (activePointer.current !== null && activePointer.current !== event.pointerId) return;
     const rect = svgRef.current?.getBoundingClientRect();
     if (!rect || !(rect.width > 0) || !(rect.height > 0)) return;
     onPointer?.(
@@ -191,11 +194,14 @@ export function DrawingLayer({
         editing
           ? (event) => {
               if (event.button !== 0) return;
+              if (activePointer.current !== null && activePointer.current !== event.pointerId) return;
               event.preventDefault();
               // Keeps the moves coming while the finger leaves the picture; a pointer the
               // browser does not know (a synthetic event) simply draws without it.
               try {
                 event.currentTarget.setPointerCapture(event.pointerId);
+                // Held until the browser lets the capture go (after the lift or a cancel).
+                activePointer.current = event.pointerId;
               } catch {
                 /* drawn without capture */
               }
@@ -205,7 +211,21 @@ export function DrawingLayer({
       }
       onPointerMove={editing ? (event) => report('move', event) : undefined}
       onPointerUp={editing ? (event) => report('up', event) : undefined}
-      onPointerCancel={editing ? () => onPointer?.({ type: 'cancel' }, 'mouse') : undefined}
+      onLostPointerCapture={
+        editing
+          ? (event) => {
+              if (activePointer.current === event.pointerId) activePointer.current = null;
+            }
+          : undefined
+      }
+      onPointerCancel={
+        editing
+          ? (event) => {
+              if (activePointer.current !== null && activePointer.current !== event.pointerId) return;
+              onPointer?.({ type: 'cancel' }, event.pointerType);
+            }
+          : undefined
+      }
     >
       {/* Takes presses over the whole picture, also where nothing is drawn yet. */}
       {editing && <rect x={0} y={0} width={width} height={height} fill="transparent" />}
