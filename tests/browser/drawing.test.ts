@@ -226,6 +226,12 @@ describe('drawing over the swing video', () => {
     const wide = await endOnPicture();
     expectNear([wide], [narrow]);
     await page.screenshot({ path: join(SCREENSHOTS, 'drawing-1280.png') });
+    // A window narrower than the video box shrinks the picture itself; the drawing follows it.
+    const before = await pictureRect(page);
+    await page.setViewportSize({ width: 200, height: 700 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect((await pictureRect(page)).width).toBeLessThan(before.width * 0.8);
+    expectNear([await endOnPicture()], [narrow]);
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
