@@ -89,7 +89,8 @@ export function DrawingControls({
 
   const addGuide = (guide: PoseGuide) => {
     setGuidesShown(false);
-    if (!addressFrame) return;
+    // Before the picture is laid out there is no shape to fit the guide to.
+    if (!addressFrame || !(size.width > 0) || !(size.height > 0)) return;
     if (!poseGuidePoints(guide, addressFrame, handedness, size)) {
       onGuideFailed(GUIDE_MISSING_POINTS);
       return;

@@ -11,9 +11,11 @@ export interface DrawingBoard {
   setOpen: (open: boolean) => void;
 }
 
-function isTextField(target: EventTarget | null): boolean {
+/** Keys typed into a field or pressed inside a dialog belong there, not to the drawings. */
+function belongsElsewhere(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+  if (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName)) return true;
+  return target.closest('[role="dialog"], [role="alertdialog"]') !== null;
 }
 
 /**
@@ -56,7 +58,7 @@ export function useDrawingBoard(
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (isTextField(event.target) || event.altKey) return;
+      if (belongsElsewhere(event.target) || event.altKey) return;
       const current = stateRef.current;
       const command = event.ctrlKey || event.metaKey;
       const key = event.key.toLowerCase();
