@@ -24,6 +24,8 @@ const SWING: SwingRecord = {
   cameraAngle: 'faceOn',
   handedness: 'right',
   club: 'iron',
+  cameraAngleSource: 'settings',
+  handednessSource: 'settings',
   drawingsJson: null,
 };
 
