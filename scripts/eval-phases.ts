@@ -36,8 +36,8 @@ export const MODELS = ['lite', 'full'] as const;
 export type ModelChoice = (typeof MODELS)[number];
 /** Frame rate taken for a clip whose manifest entry gives none. */
 const ASSUMED_FPS = 30;
-/** Frames' share by which a time may fall short of a frame's start and still count as that frame. */
-const FRAME_START_SLACK = 0.005;
+/** Half the 0.1 ms to which labelled times are rounded. */
+const LABEL_ROUNDING_MS = 0.05;
 /** A tempo this close to the label counts as right. */
 export const TEMPO_TOLERANCE = 0.3;
 
@@ -175,10 +175,11 @@ export function toleranceFrames(clip: Pick<LabelledClip, 'events' | 'fps'>): num
 
 /**
  * The video frame shown at `ms`, as a player shows it: frame k from k / fps on.
- * Labels give a frame's start rounded to 0.1 ms, so a hair before it counts as it.
+ * Labels give a frame's start rounded to 0.1 ms, so up to half of that before
+ * it still counts as that frame.
  */
 export function toFrame(ms: number, fps: number): number {
-  return Math.floor((ms * fps) / 1000 + FRAME_START_SLACK);
+  return Math.floor(((ms + LABEL_ROUNDING_MS) * fps) / 1000);
 }
 
 export interface EventScore {
