@@ -1,6 +1,7 @@
 // Media and pose pipeline: video import and metadata, stills, the pose detector bridge.
 export * from './capture';
 export { normalizeUri, copyVideoToAppStorage, getVideoMetadata, probeVideoDurationMs, createVideoThumbnail } from './videoImport';
+export { openSilentVideo, type OpenedVideo } from './silentVideo';
 export type { VideoMetadata } from './videoImport';
 export {
   isLowConfidence,

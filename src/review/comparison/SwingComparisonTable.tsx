@@ -12,6 +12,15 @@ export interface SwingComparisonTableProps {
 }
 
 const HEADERS = ['Metric', 'Now', 'Prev', 'Δ'] as const;
+
+/** Shown under the table when the two swings were filmed from different camera angles. */
+export const ANGLE_NOTE = 'Filmed from another angle: rotation and plane numbers do not compare.';
+
+/** Whether two analyses were made for different camera angles (an unknown angle reads as face-on). */
+export function anglesDiffer(current: SwingMetrics, previous: SwingMetrics): boolean {
+  const angle = (metrics: SwingMetrics) => (metrics.cameraAngle === 'downTheLine' ? 'downTheLine' : 'faceOn');
+  return angle(current) !== angle(previous);
+}
 // The metric names need more room than the three number columns.
 const COLUMNS = '1.4fr 1fr 1fr 1fr';
 
@@ -25,7 +34,7 @@ export function SwingComparisonTable({ current, previous, phaseId }: SwingCompar
     );
   }
   const rows = compareSwingMetrics(current, previous, phaseId);
-  return (
+  const table = (
     <div role="table" data-testid="comparison-table" style={styles.table}>
       <div role="row" style={{ ...styles.row, ...styles.headerRow }}>
         {HEADERS.map((header) => (
@@ -51,6 +60,15 @@ export function SwingComparisonTable({ current, previous, phaseId }: SwingCompar
         </div>
       ))}
     </div>
+  );
+  if (!anglesDiffer(current, previous)) return table;
+  return (
+    <>
+      {table}
+      <p data-testid="angle-note" style={styles.note}>
+        {ANGLE_NOTE}
+      </p>
+    </>
   );
 }
 
@@ -78,6 +96,7 @@ const styles = {
     borderTop: `1px solid ${theme.border}`,
   },
   headerRow: { borderTop: 'none' },
+  note: { margin: 0, color: theme.warning, fontSize: 12, lineHeight: '17px' },
   header: {
     color: theme.textMuted,
     fontSize: 11,

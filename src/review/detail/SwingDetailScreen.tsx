@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { theme, useHeaderOptions, Spinner } from '../../screens';
+import { theme, useAppNavigation, useHeaderOptions, Spinner } from '../../screens';
 import { RenameSwingModal } from '../../screens';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
+import { comparePath, defaultCompareSwing } from '../compare/loadPair';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';
 import type { Skeleton3DViewerHandle } from '../skeleton3d/Skeleton3DViewer';
 import { AnalysisSection, AnalyzeButton } from './AnalysisSection';
@@ -110,6 +111,8 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
   const addressFrame = useMemo(() => addressFrameOf(phases, poseFrames), [phases, poseFrames]);
   const downTheLine = isDownTheLine(swing);
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
+  const navigation = useAppNavigation();
+  const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
   return (
     <div style={contentStyle}>
@@ -140,6 +143,7 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
         onRecalculate={() => void controller.recalculateAnalysis()}
         onJumpToPhase={jumpToPhase}
         onChooseSwing={() => controller.setPickerShown(true)}
+        onCompareVideos={videoPartner ? () => navigation.push(comparePath(swing.id, videoPartner.id)) : undefined}
       />
       <SkeletonSection
         viewerRef={onAttachViewer}
