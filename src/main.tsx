@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
+import { browserPlatform, configurePlatform } from './media';
 import { createAppRouter } from './routes';
 import { ANOTHER_TAB_MESSAGE, waitForDatabaseTab } from './storage';
-import { SPLASH_ELEMENT_ID } from './screens';
+import { SPLASH_ELEMENT_ID } from './ui';
 
 // While another tab holds the library, the splash says so instead of the name.
 function showAnotherTabMessage(): () => void {
@@ -23,6 +24,8 @@ function showAnotherTabMessage(): () => void {
 }
 
 async function start(root: HTMLElement): Promise<void> {
+  // Every platform piece the app uses is the browser's; tests and the command line set their own.
+  configurePlatform(browserPlatform());
   let restoreSplash = () => {};
   // The database admits one page at a time: wait for it before any screen reads it.
   try {

@@ -1,3 +1,12 @@
+export { errorMessage } from './errorMessage';
+export {
+  PHASE_METRIC_CATALOG,
+  PHASE_METRIC_FIELDS,
+  METRICS_BY_ANGLE,
+  comparedMetrics,
+  type PhaseMetricField,
+  type PhaseMetricInfo,
+} from './metricCatalog';
 export { shortestText, fixedText, roundedTo, nearestInteger } from './numberText';
 export {
   SWING_PHASE_ORDER,
@@ -5,6 +14,7 @@ export {
   CAMERA_ANGLE_LABELS,
   HANDEDNESS_LABELS,
   CLUB_LABELS,
+  PHASE_DETECTION_LABELS,
   DEFAULT_ANALYSIS_CONTEXT,
 } from './vocabulary';
 export type {
@@ -45,15 +55,3 @@ export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
-// Builders of synthetic pose frames, for tests in any folder.
-export {
-  makePoseFrame,
-  makePoseSequence,
-  torsoDirectionPatch,
-  makeSwingFrames,
-  swingHandY,
-  evenTimes,
-  SWING_SHAPE,
-  ZERO_PHASE_METRICS,
-} from './testing';
-export type { FrameOptions, LandmarkPatches, SwingShape } from './testing';

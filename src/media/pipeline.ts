@@ -13,7 +13,7 @@ import {
   type SwingPhase,
   type SwingWindow,
 } from '../analysis';
-import { stringifyPoseFrames } from '../storage';
+import { parsePoseFrames, stringifyPoseFrames } from '../storage';
 import {
   POSE_DETECTION_MODULE,
   PoseDelegate,
@@ -229,8 +229,7 @@ export async function analyzeSwingVideo(
 
 /** The frames stored in a pose file; fails when it cannot be read or is not JSON. */
 export async function loadPoseFrames(poseUri: string): Promise<PoseFrame[]> {
-  const text = await mediaPlatform().files.readText(poseUri);
-  return JSON.parse(text) as PoseFrame[];
+  return parsePoseFrames(await mediaPlatform().files.readText(poseUri));
 }
 
 export async function detectPoseOnImage(

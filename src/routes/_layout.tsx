@@ -16,7 +16,7 @@ import {
   useAppFont,
   useLazyComponent,
   type HeaderOptions,
-} from '../screens';
+} from '../ui';
 import { isStackRouteId, loadedRouteComponent, loadRouteComponent, type StackRouteId } from './routeTable';
 
 interface StackScreenSettings {

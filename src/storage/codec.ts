@@ -6,6 +6,7 @@
 // Readers take whatever is stored (older versions, hand edits, damage) and
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
+  PHASE_METRIC_FIELDS,
   SWING_PHASE_LABELS,
   SWING_PHASE_ORDER,
   shortestText,
@@ -18,18 +19,8 @@ import {
 } from '../analysis';
 import type { StoredSwingMetrics } from './types';
 
-export const PHASE_METRIC_FIELDS = [
-  'pelvisTurnDeg',
-  'chestTurnDeg',
-  'xFactorDeg',
-  'spineTiltDeg',
-  'hipSwayNorm',
-  'shoulderTiltDeg',
-  'headSwayNorm',
-  'earlyExtensionNorm',
-  'swingPlaneDeg',
-  'leadArmAngleDeg',
-] as const satisfies readonly (keyof PhaseMetrics)[];
+// The stored member order comes from the metric catalog.
+export { PHASE_METRIC_FIELDS };
 
 // ---- writing ----
 
@@ -94,6 +85,15 @@ export function stringifyPoseFrames(frames: readonly PoseFrame[]): string {
 }
 
 // ---- reading ----
+
+/**
+ * The frames of a pose file, as `stringifyPoseFrames` wrote them. Unlike the
+ * row readers below, a pose file that is not JSON throws: the screen shows
+ * that the file is damaged rather than an empty skeleton.
+ */
+export function parsePoseFrames(text: string): PoseFrame[] {
+  return JSON.parse(text) as PoseFrame[];
+}
 
 function parseJson(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') return undefined;

@@ -10,6 +10,7 @@ export {
   stringifySwingMetrics,
   stringifySwingPhases,
   stringifyPoseFrames,
+  parsePoseFrames,
   parseSwingMetrics,
   parseSwingPhases,
   PHASE_METRIC_FIELDS,
@@ -29,6 +30,7 @@ export {
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,
+  setRepositoryClock,
 } from './library';
 
 export {

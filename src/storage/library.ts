@@ -18,10 +18,23 @@ let opener: () => Promise<SqlConnection> = async () => {
   return openWorkerConnection();
 };
 
+const DEFAULT_NOW = (): Date => new Date();
+const DEFAULT_NEW_ID = (): string => crypto.randomUUID();
+let now = DEFAULT_NOW;
+let newId = DEFAULT_NEW_ID;
+
 const repository: SwingRepository = createSwingRepository({
   open: () => opener(),
   files: getFileStore,
+  now: () => now(),
+  newId: () => newId(),
 });
+
+/** Sets the clock that stamps new swings and analyses, and the maker of new swing ids; nothing given puts back the defaults. */
+export function setRepositoryClock(pieces: { now?: () => Date; newId?: () => string } = {}): void {
+  now = pieces.now ?? DEFAULT_NOW;
+  newId = pieces.newId ?? DEFAULT_NEW_ID;
+}
 
 /** Chooses how the app's database is opened. Only possible before its first use. */
 export function setDatabaseOpener(open: () => Promise<SqlConnection>): void {

@@ -1,7 +1,7 @@
 // The swing library's repository: the only code that runs SQL. It opens the
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
-import type { CameraAngle, ClubType, Handedness } from '../analysis';
+import { CLUB_LABELS, type CameraAngle, type ClubType, type Handedness } from '../analysis';
 import { stringifySwingMetrics, stringifySwingPhases } from './codec';
 import type { SqlConnection, SqlRow } from './db/connection';
 import {
@@ -19,7 +19,7 @@ import {
 import type { FileStore } from './files/contract';
 import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
 
-const CLUBS: readonly ClubType[] = ['driver', 'wood', 'iron', 'wedge', 'putter'];
+const CLUBS = Object.keys(CLUB_LABELS) as readonly ClubType[];
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);

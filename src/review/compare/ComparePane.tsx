@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AnalysisContext, PoseFrame } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';

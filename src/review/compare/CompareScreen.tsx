@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import * as Slider from '@radix-ui/react-slider';
-import type { SwingPhaseId } from '../../analysis';
-import { AppSwitch, Spinner, theme } from '../../screens';
+import { errorMessage, type SwingPhaseId } from '../../analysis';
+import { AppSwitch, Spinner, theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analysisContextOf } from '../detail/derived';
-import { failureMessage } from '../detail/controller';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import {
   DEFAULT_PLAYBACK_RATE,
@@ -60,7 +59,7 @@ export function CompareScreen({ id, otherId, services, onReplacePath }: CompareS
     let current = true;
     loadComparePair(services, id, otherId).then(
       (pair) => current && setLoad({ key, pair }),
-      (error: unknown) => current && setLoad({ key, error: failureMessage(error, 'The swings could not be read.') }),
+      (error: unknown) => current && setLoad({ key, error: errorMessage(error, 'The swings could not be read.') }),
     );
     return () => {
       current = false;

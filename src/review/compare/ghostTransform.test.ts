@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { KnownPoseLandmarks as L, type PoseLandmark } from '../../analysis';
-import { makeFrame } from '../testing/poseFrames';
+import { makePoseFrame } from '../../analysis/testing';
 import { ghostTransform, placeGhostFrame, placeGhostPoint, type PictureSize } from './ghostTransform';
 
 /** A body with its hips and shoulders at the given fractions of the picture. */
 function body(hips: [number, number, number, number], shoulders: [number, number, number, number], extra: Record<number, Partial<PoseLandmark>> = {}) {
-  return makeFrame(0, {
+  return makePoseFrame({
     image: {
       [L.leftHip]: { x: hips[0], y: hips[1] },
       [L.rightHip]: { x: hips[2], y: hips[3] },
@@ -52,7 +52,7 @@ describe('ghostTransform', () => {
   });
 
   it.each([
-    { name: 'an address pose without hips', thisFrame: makeFrame(0, { count: 13 }), size: PORTRAIT },
+    { name: 'an address pose without hips', thisFrame: makePoseFrame({ count: 13 }), size: PORTRAIT },
     { name: 'a torso of no length', thisFrame: body([0.5, 0.5, 0.5, 0.5], [0.5, 0.5, 0.5, 0.5]), size: PORTRAIT },
     { name: 'a picture of unknown size', thisFrame: own, size: { width: 0, height: 0 } },
   ])('gives no transform for $name', ({ thisFrame, size }) => {

@@ -1,9 +1,8 @@
 // Reads the two swings of the compare screen with everything drawn for each.
-import { SWING_PHASE_LABELS, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
+import { SWING_PHASE_LABELS, errorMessage, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
 import type { SwingRecord } from '../../storage';
 import type { SwingDetailServices } from '../detail/services';
 import { addressFrameOf, analysisContextOf } from '../detail/derived';
-import { failureMessage } from '../detail/controller';
 
 export type CompareServices = Pick<
   SwingDetailServices,
@@ -37,7 +36,7 @@ async function readSide(services: CompareServices, swing: SwingRecord | null): P
       const read = await services.loadPoseFrames(swing.poseUri);
       poseFrames = Array.isArray(read) ? read : [];
     } catch (error) {
-      poseError = failureMessage(error, 'The pose file could not be read.');
+      poseError = errorMessage(error, 'The pose file could not be read.');
     }
   }
   const phases = services.parseSwingPhases(swing.phasesJson);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { theme, useAppNavigation, useHeaderOptions, Spinner } from '../../screens';
-import { RenameSwingModal } from '../../screens';
+import { RenameSwingModal, Spinner, theme, useAppNavigation, useHeaderOptions } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { comparePath, defaultCompareSwing } from '../compare/loadPair';

@@ -2,7 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import type { CSSProperties } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import type { AnalysisContext, PoseFrame, SwingPhase, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { getFileStore } from '../../storage';
 import { Skeleton2DOverlay } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from './nearestPoseFrame';

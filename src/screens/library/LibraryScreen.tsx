@@ -1,10 +1,6 @@
 import { useCallback, useState, type CSSProperties } from 'react';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
-import { showAlert } from '../toolkit/alerts';
-import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
-import { Spinner } from '../toolkit/Spinner';
-import { CONTENT_MAX_WIDTH, theme } from '../theme';
-import { RenameSwingModal } from './RenameSwingModal';
+import { CONTENT_MAX_WIDTH, RenameSwingModal, SCROLL_COLUMN_STYLE, showAlert, Spinner, theme, useAppNavigation, useFocusEffect } from '../../ui';
 import { SwingCard } from './SwingCard';
 
 const contentStyle: CSSProperties = {
@@ -32,15 +28,6 @@ const emptyStyle: CSSProperties = {
 const listStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
 
 export const BUILD_LABEL = 'Build 1.0.3';
-
-const columnStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  background: theme.background,
-  WebkitOverflowScrolling: 'touch',
-};
 
 /** Asks before deleting; the id and title are those at the moment of the press. */
 export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refresh: () => Promise<void>): void {
@@ -103,7 +90,7 @@ export function LibraryScreen() {
   const hasCards = swings.length > 0;
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-screen="library">
-      <div style={columnStyle}>
+      <div style={SCROLL_COLUMN_STYLE}>
         <div style={contentStyle}>
           <header style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Swing Library</h2>

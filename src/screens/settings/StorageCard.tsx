@@ -4,8 +4,7 @@
 import { useCallback, useId, useState } from 'react';
 import { fixedText } from '../../analysis';
 import { estimateStorage, type StorageEstimate } from '../../storage';
-import { useFocusEffect } from '../toolkit/navigation';
-import { theme } from '../theme';
+import { CARD_STYLE, theme, useFocusEffect } from '../../ui';
 
 // Smallest first: the size of one unit in bytes, its name and its decimals.
 const UNITS: readonly [number, string, number][] = [
@@ -53,15 +52,7 @@ export function StorageCard({ estimate = estimateStorage }: StorageCardProps) {
     <section
       aria-labelledby={headingId}
       data-testid="storage-card"
-      style={{
-        background: theme.surfaceAlt,
-        border: `1px solid ${theme.border}`,
-        borderRadius: 16,
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
+      style={CARD_STYLE}
     >
       <h3 id={headingId} style={{ margin: 0, color: theme.text, fontSize: 17, fontWeight: 700 }}>
         Storage
