@@ -18,6 +18,8 @@ export interface FixtureSwing {
   durationMs: number;
   cameraAngle: CameraAngle;
   handedness: Handedness;
+  /** Leaves the swing without an analysis (no pose file, phases or metrics). */
+  unanalysed?: boolean;
 }
 
 interface RecordedPoses {
@@ -41,6 +43,9 @@ async function seedOne(fixture: FixtureSwing): Promise<SwingRecord> {
   await files.makeDirectory(`${docs}poses`);
   const videoUri = `${docs}videos/${stamp}.mp4`;
   await files.writeBlob(videoUri, await (await fetchFixture(fixture.clip)).blob());
+  if (fixture.unanalysed) {
+    return createSwing({ title: fixture.title, videoUri, durationMs: fixture.durationMs, fps: 60, width: fixture.width, height: fixture.height });
+  }
 
   const recorded = (await (await fetchFixture(fixture.poses)).json()) as RecordedPoses;
   const frames: PoseFrame[] = recorded.frames.map((frame, index) => ({

@@ -19,19 +19,24 @@ function screenshotFolder(): string {
   return folder;
 }
 
-// Oldest first: the face-on swing is this one, the down-the-line swing before it is the other.
+const DOWN_THE_LINE: FixtureSwing = {
+  title: 'Down the line',
+  clip: 'dtl-pro-portrait.mp4',
+  poses: 'dtl-pro-portrait.poses.json',
+  poseKind: 'stored',
+  width: 360,
+  height: 640,
+  durationMs: 5178,
+  cameraAngle: 'downTheLine',
+  handedness: 'right',
+};
+
+// Oldest first: the face-on swing is this one, the down-the-line swing just before it is the
+// other; an older analysed swing and one never analysed are there for the picker.
 const FIXTURES: FixtureSwing[] = [
-  {
-    title: 'Down the line',
-    clip: 'dtl-pro-portrait.mp4',
-    poses: 'dtl-pro-portrait.poses.json',
-    poseKind: 'stored',
-    width: 360,
-    height: 640,
-    durationMs: 5178,
-    cameraAngle: 'downTheLine',
-    handedness: 'right',
-  },
+  { ...DOWN_THE_LINE, title: 'Not analysed', unanalysed: true },
+  { ...DOWN_THE_LINE, title: 'Lesson swing' },
+  DOWN_THE_LINE,
   {
     title: 'Face on',
     clip: 'faceon-golfdb-test.mp4',
@@ -133,6 +138,7 @@ describe('two swings side by side', () => {
   let page: Page;
   let own: Seeded;
   let other: Seeded;
+  let lesson: Seeded;
   let ownPhases: SwingPhase[];
   let otherPhases: SwingPhase[];
   let frameMs: number;
@@ -150,7 +156,7 @@ describe('two swings side by side', () => {
       const made = await window.compare.seed(fixtures);
       return made.map(({ id, title, fps, phasesJson, durationMs }) => ({ id, title, fps, phasesJson, durationMs }));
     }, FIXTURES);
-    [other, own] = seeded as [Seeded, Seeded];
+    [, lesson, other, own] = seeded as [Seeded, Seeded, Seeded, Seeded];
     ownPhases = JSON.parse(own.phasesJson!) as SwingPhase[];
     otherPhases = JSON.parse(other.phasesJson!) as SwingPhase[];
     expect(ownPhases.map((phase) => phase.id)).toEqual(SWING_PHASE_ORDER);
@@ -279,6 +285,9 @@ describe('two swings side by side', () => {
     await page.getByTestId('phase-chip').filter({ hasText: /^Top$/ }).click();
     await waitForPausedAt(page, [ownPhases[3]!.timestampMs, otherPhases[3]!.timestampMs], frameMs);
     await page.screenshot({ path: join(folder, 'compare-phone.png') });
+    await page.getByTestId('comparison-table').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ROOT, '.cache/screenshots/compare-phone-table.png') });
+    await page.getByTestId('compare-screen').evaluate((screen) => (screen.scrollTop = 0));
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForFunction(() => {
       const [a, b] = [...document.querySelectorAll('[data-testid="compare-pane"]')].map((pane) => pane.getBoundingClientRect());
@@ -288,10 +297,27 @@ describe('two swings side by side', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
-  it('returns to the swing with Back', async () => {
+  it('offers only analysed swings in the picker and opens the one picked in place', async () => {
+    await page.getByRole('button', { name: 'Choose swing' }).click();
+    const picker = page.getByRole('dialog');
+    await picker.waitFor();
+    const options = picker.getByRole('option');
+    expect(await options.evaluateAll((rows) => rows.map((row) => row.querySelector('span')?.textContent))).toEqual([
+      'Previous swing (default)',
+      other.title,
+      lesson.title,
+    ]);
+    expect(await options.nth(1).getAttribute('aria-selected')).toBe('true');
+    await options.nth(2).click();
+    await page.waitForURL(`**/compare/${own.id}/${lesson.id}`);
+    await expect.poll(() => page.getByTestId('pane-title').allTextContents()).toEqual([own.title, lesson.title]);
+  });
+
+  it('returns to the swing with Back, whose own table names the change of angle too', async () => {
     await page.getByRole('button', { name: 'Back to Swing' }).click();
     await page.waitForURL(`**/swing/${own.id}`);
     await page.getByRole('button', { name: 'Compare videos' }).waitFor();
+    expect(await page.getByTestId('angle-note').textContent()).toBe('Filmed from another angle: rotation and plane numbers do not compare.');
     expect(session.errors).toEqual([]);
   });
 });

@@ -388,8 +388,8 @@ const PAIR_CSS = `
 function buttonStyle(primary: boolean): CSSProperties {
   return {
     appearance: 'none',
-    minWidth: 56,
-    padding: '8px 14px',
+    minWidth: 44,
+    padding: '8px 10px',
     borderRadius: 999,
     border: `1px solid ${primary ? theme.accent : theme.border}`,
     background: primary ? theme.accent : theme.surfaceAlt,
@@ -406,7 +406,7 @@ function chipStyle(active: boolean): CSSProperties {
   return {
     appearance: 'none',
     margin: 0,
-    padding: '7px 12px',
+    padding: '7px 10px',
     borderRadius: 999,
     border: `1px solid ${active ? theme.accent : theme.border}`,
     background: active ? '#245038' : theme.surfaceAlt,
@@ -480,7 +480,7 @@ const styles = {
     outline: 'none',
   },
   chips: { display: 'flex', flexWrap: 'wrap', gap: 6 },
-  buttons: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  buttons: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
   switches: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   sync: { display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, color: theme.text },
   ghost: { display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: theme.text },

@@ -82,6 +82,26 @@ describe('SwingComparisonTable', () => {
   });
 
   it.each([
+    { name: 'the same angle', current: 'faceOn', previous: 'faceOn', note: false },
+    { name: 'face-on against down-the-line', current: 'faceOn', previous: 'downTheLine', note: true },
+    { name: 'down-the-line against face-on', current: 'downTheLine', previous: 'faceOn', note: true },
+    // A stored angle the app does not know reads as face-on.
+    { name: 'an unknown angle against face-on', current: 'sideways', previous: 'faceOn', note: false },
+  ] as const)('says the angles differ only when they do: $name', ({ current, previous, note }) => {
+    render(
+      <SwingComparisonTable
+        current={{ ...metrics({}, 3), cameraAngle: current as SwingMetrics['cameraAngle'] }}
+        previous={{ ...metrics({}, 3), cameraAngle: previous }}
+        phaseId="top"
+      />,
+    );
+    expect(screen.getByTestId('comparison-table')).toBeTruthy();
+    expect(screen.queryByTestId('angle-note')?.textContent ?? null).toBe(
+      note ? 'Filmed from another angle: rotation and plane numbers do not compare.' : null,
+    );
+  });
+
+  it.each([
     ['top', 'Record another swing to compare Top metrics against your last session.'],
     ['midFollowThrough', 'Record another swing to compare Mid-follow-through metrics against your last session.'],
   ] as const)('shows only the hint for phase %s when there is nothing to compare with', (phaseId, hint) => {
