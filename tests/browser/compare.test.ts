@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SWING_PHASE_ORDER, type SwingPhase } from '../../src/analysis';
 import { appUrl, launch, type Session } from './browser';
 import type { FixtureSwing } from '../../harness/compare';
+import { waitForServiceWorker } from './journeySteps';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const MEDIA = join(ROOT, 'fixtures/media');
@@ -318,6 +319,29 @@ describe('two swings side by side', () => {
     await page.waitForURL(`**/swing/${own.id}`);
     await page.getByRole('button', { name: 'Compare videos' }).waitFor();
     expect(await page.getByTestId('angle-note').textContent()).toBe('Filmed from another angle: rotation and plane numbers do not compare.');
+    // The swing screen's Compare block with its new button, at both sizes.
+    for (const [name, size] of [['phone', { width: 390, height: 844 }], ['wide', { width: 1280, height: 800 }]] as const) {
+      await page.setViewportSize(size);
+      await page.getByRole('button', { name: 'Compare videos' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(ROOT, `.cache/screenshots/swing-compare-${name}.png`) });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(session.errors).toEqual([]);
+  });
+
+  it('opens offline, with both videos, once the app has been visited', async () => {
+    await waitForServiceWorker(page);
+    await session.context.setOffline(true);
+    try {
+      await page.goto(appUrl(`/compare/${own.id}/${other.id}`));
+      await page.getByTestId('compare-pane').nth(1).waitFor();
+      await page.waitForFunction(() => {
+        const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="compare-pane"] video')];
+        return videos.length === 2 && videos.every((video) => video.readyState >= 2);
+      });
+      expect(await page.getByTestId('pane-title').allTextContents()).toEqual([own.title, other.title]);
+    } finally {
+      await session.context.setOffline(false);
+    }
   });
 });
