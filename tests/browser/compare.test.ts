@@ -185,6 +185,10 @@ describe('two swings side by side', () => {
       const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="compare-pane"] video')];
       return videos.length === 2 && videos.every((video) => video.readyState >= 2);
     });
+    // Both open on matching moments: the first at its start, the second on the mapped time.
+    const opened = await waitForPausedAt(page, [0, mappedTime(ownPhases, otherPhases, 0, other.durationMs)], frameMs);
+    expect(opened.ms[0]).toBe(0);
+    expect(Math.abs(opened.ms[1]! - mappedTime(ownPhases, otherPhases, 0, other.durationMs))).toBeLessThanOrEqual(frameMs);
     // A phone held upright stacks the two.
     const [first, second] = await page.getByTestId('compare-pane').evaluateAll((panes) => panes.map((pane) => pane.getBoundingClientRect().toJSON() as DOMRect));
     expect(second!.top).toBeGreaterThanOrEqual(first!.bottom);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import * as Slider from '@radix-ui/react-slider';
 import { errorMessage, type SwingPhaseId } from '../../analysis';
@@ -145,7 +145,9 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
 
   const map = useMemo(() => phaseTimeMap(own.phases, other.phases, mode), [own.phases, other.phases, mode]);
   const mapRef = useRef(map);
-  mapRef.current = map;
+  useLayoutEffect(() => {
+    mapRef.current = map;
+  }, [map]);
 
   useEffect(() => {
     if (!leader || !follower) return;

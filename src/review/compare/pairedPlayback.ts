@@ -4,6 +4,7 @@
 // mapped time and corrects it by a small change of rate, or by a seek when
 // it is far off; it is never restarted. Where the pace changes (a phase), a
 // timer takes the new pace at that moment rather than at the next frame.
+import { controlVideoElement, type VideoController } from '../player/videoController';
 import { followerTarget, planFollower } from './followerPlan';
 import { nextKnotAfter, type TimeMap } from './phaseSync';
 
@@ -37,33 +38,6 @@ function loaded(video: HTMLVideoElement): boolean {
 
 const durationMsOf = (video: HTMLVideoElement) => (Number.isFinite(video.duration) ? video.duration * 1000 : 0);
 
-/** Waits for the first of `events` on `target`. */
-function nextEvent(target: EventTarget, events: readonly string[]): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      for (const name of events) target.removeEventListener(name, done);
-      resolve();
-    };
-    for (const name of events) target.addEventListener(name, done);
-  });
-}
-
-async function seekElement(video: HTMLVideoElement, ms: number): Promise<void> {
-  if (!loaded(video)) return;
-  const seconds = Math.max(0, ms) / 1000;
-  if (video.currentTime === seconds && !video.seeking) return;
-  const seeked = nextEvent(video, ['seeked', 'emptied', 'error']);
-  video.currentTime = seconds;
-  await seeked;
-}
-
-async function pauseElement(video: HTMLVideoElement): Promise<void> {
-  if (!loaded(video) || video.paused) return;
-  const paused = nextEvent(video, ['pause', 'emptied', 'error']);
-  video.pause();
-  await paused;
-}
-
 function setRate(video: HTMLVideoElement, rate: number): void {
   video.preservesPitch = true;
   if (Math.abs(video.playbackRate - rate) > RATE_STEP * rate) video.playbackRate = rate;
@@ -79,6 +53,9 @@ export class PairedPlayback {
   private lastRateChangeAt = -Infinity;
   private driving = false;
   private disposed = false;
+  // The awaited requests (seek, pause) go through the player's own video handling.
+  private readonly first: VideoController;
+  private readonly second: VideoController;
 
   constructor(
     private readonly leader: HTMLVideoElement,
@@ -86,10 +63,14 @@ export class PairedPlayback {
     map: TimeMap,
   ) {
     this.map = map;
+    this.first = controlVideoElement(leader);
+    this.second = controlVideoElement(follower);
     leader.addEventListener('playing', this.onLeaderPlaying);
     leader.addEventListener('pause', this.onLeaderStopped);
     leader.addEventListener('ended', this.onLeaderStopped);
     follower.addEventListener('seeked', this.onFollowerSeeked);
+    // A second video that loads after the first stands on the mapped time from the start.
+    follower.addEventListener('loadeddata', this.onFollowerLoaded);
   }
 
   /** The second video's time for a time of the first. */
@@ -104,15 +85,15 @@ export class PairedPlayback {
       this.tick();
       return Promise.resolve();
     }
-    return seekElement(this.follower, this.followerTimeFor(this.leader.currentTime * 1000));
+    return this.align();
   }
 
   /** Plays both from where the first is (from the start once it has ended). */
   async play(rate: number): Promise<void> {
     const { leader, follower } = this;
     if (!loaded(leader)) return;
-    if (leader.ended || leader.currentTime * 1000 >= durationMsOf(leader) - 1) await seekElement(leader, 0);
-    await seekElement(follower, this.followerTimeFor(leader.currentTime * 1000));
+    if (leader.ended || leader.currentTime * 1000 >= durationMsOf(leader) - 1) await this.first.seekTo(0);
+    await this.align();
     if (this.disposed) return;
     setRate(leader, rate);
     const plan = this.plan();
@@ -127,7 +108,7 @@ export class PairedPlayback {
   /** Pauses both, then puts the second exactly on the mapped time of the first. */
   async pause(): Promise<void> {
     this.stopDriving();
-    await Promise.all([pauseElement(this.leader), pauseElement(this.follower)]);
+    await Promise.all([this.first.pause(), this.second.pause()]);
     await this.align();
   }
 
@@ -135,7 +116,7 @@ export class PairedPlayback {
   async seek(leaderMs: number, followerMs?: number): Promise<void> {
     const target = Math.max(0, Math.min(durationMsOf(this.leader) || leaderMs, leaderMs));
     const second = followerMs ?? this.followerTimeFor(target);
-    await Promise.all([seekElement(this.leader, target), seekElement(this.follower, second)]);
+    await Promise.all([this.first.seekTo(target), this.second.seekTo(second)]);
   }
 
   /** The first video's rate; the second takes the matching pace on its next check. */
@@ -151,11 +132,21 @@ export class PairedPlayback {
     this.leader.removeEventListener('pause', this.onLeaderStopped);
     this.leader.removeEventListener('ended', this.onLeaderStopped);
     this.follower.removeEventListener('seeked', this.onFollowerSeeked);
+    this.follower.removeEventListener('loadeddata', this.onFollowerLoaded);
+    this.first.dispose();
+    this.second.dispose();
   }
 
+  /** Puts the second video on the mapped time of the first (a frame's worth off is left alone). */
   private async align(): Promise<void> {
-    await seekElement(this.follower, this.followerTimeFor(this.leader.currentTime * 1000));
+    const target = this.followerTimeFor(this.leader.currentTime * 1000);
+    if (Math.abs(this.follower.currentTime * 1000 - target) < 0.5 && !this.follower.seeking) return;
+    await this.second.seekTo(target);
   }
+
+  private onFollowerLoaded = () => {
+    if (!this.driving && !this.disposed) void this.align();
+  };
 
   private onLeaderPlaying = () => {
     if (this.disposed || this.driving) return;
@@ -167,7 +158,10 @@ export class PairedPlayback {
     if (!this.driving) return;
     this.stopDriving();
     // Playback stopped by itself (the end) or from elsewhere: the second stops with it.
-    void pauseElement(this.follower).then(() => this.align());
+    void this.second
+      .pause()
+      .then(() => this.align())
+      .catch(() => undefined);
   };
 
   private onFollowerSeeked = () => {
