@@ -348,4 +348,13 @@ describe('two swings side by side', () => {
       await session.context.setOffline(false);
     }
   });
+
+  it('opened directly, has the swing beneath it, and the Library beneath that', async () => {
+    await page.goto(appUrl(`/compare/${own.id}/${other.id}`));
+    await page.getByTestId('compare-pane').nth(1).waitFor();
+    await page.getByRole('button', { name: 'Back to Swing' }).click();
+    await page.waitForURL(`**/swing/${own.id}`);
+    await page.getByRole('button', { name: 'Back to Library' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
 });
