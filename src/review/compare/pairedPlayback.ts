@@ -13,22 +13,17 @@ type FrameCallbackVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
-/** A rate change smaller than this share is not worth making: each change unsettles the video's clock for a moment. */
+/** A rate change smaller than this share of the rate is not worth making. */
 const RATE_STEP = 0.015;
 /**
- * How long a new rate takes to reach the second video's time. A clip played
- * without its sound follows at once; one with sound (whose silent copy could
- * not be made) only after the sound it has buffered.
+ * How long a new rate takes to reach the second video's time. The videos play
+ * silent copies, which follow at once; a clip that keeps its sound (no
+ * faithful silent copy) follows only after its buffered sound, 20-50 ms, and
+ * is then a little less closely in step.
  */
 const RATE_LATENCY_MS = 0;
 /** About one frame of the screen: checks come with the frames of either video. */
 const CHECK_HORIZON_MS = 1000 / 60;
-/**
- * After a correction of rate the second video's reported time wobbles for a
- * moment; it is given this long before the next correction, so that the
- * wobble is not corrected in turn. A change of pace (a phase) goes at once.
- */
-const RATE_SETTLE_MS = 0;
 /** How long a seek during playback is taken to last until one has been timed. */
 const FIRST_SEEK_LATENCY_MS = 60;
 
@@ -38,7 +33,7 @@ function loaded(video: HTMLVideoElement): boolean {
 
 const durationMsOf = (video: HTMLVideoElement) => (Number.isFinite(video.duration) ? video.duration * 1000 : 0);
 
-function setRate(video: HTMLVideoElement, rate: number): void {
+function applyRate(video: HTMLVideoElement, rate: number): void {
   video.preservesPitch = true;
   if (Math.abs(video.playbackRate - rate) > RATE_STEP * rate) video.playbackRate = rate;
 }
@@ -49,8 +44,6 @@ export class PairedPlayback {
   private knotTimer: ReturnType<typeof setTimeout> | null = null;
   private seekStartedAt: number | null = null;
   private seekLatencyMs = FIRST_SEEK_LATENCY_MS;
-  private lastPace = 0;
-  private lastRateChangeAt = -Infinity;
   private driving = false;
   private disposed = false;
   // The awaited requests (seek, pause) go through the player's own video handling.
@@ -95,11 +88,11 @@ export class PairedPlayback {
     if (leader.ended || leader.currentTime * 1000 >= durationMsOf(leader) - 1) await this.first.seekTo(0);
     await this.align();
     if (this.disposed) return;
-    setRate(leader, rate);
+    applyRate(leader, rate);
     const plan = this.plan();
     const starts = [leader.play()];
     if (plan?.kind === 'play') {
-      setRate(follower, plan.rate);
+      applyRate(follower, plan.rate);
       starts.push(follower.play());
     }
     await Promise.all(starts);
@@ -121,7 +114,7 @@ export class PairedPlayback {
 
   /** The first video's rate; the second takes the matching pace on its next check. */
   setRate(rate: number): void {
-    setRate(this.leader, rate);
+    applyRate(this.leader, rate);
     if (this.driving) this.tick();
   }
 
@@ -137,7 +130,7 @@ export class PairedPlayback {
     this.second.dispose();
   }
 
-  /** Puts the second video on the mapped time of the first (a frame's worth off is left alone). */
+  /** Puts the second video on the mapped time of the first, unless it stands there already. */
   private async align(): Promise<void> {
     const target = this.followerTimeFor(this.leader.currentTime * 1000);
     if (Math.abs(this.follower.currentTime * 1000 - target) < 0.5 && !this.follower.seeking) return;
@@ -211,14 +204,7 @@ export class PairedPlayback {
         }
         if (follower.paused) void follower.play().catch(() => undefined);
       } else {
-        const now = performance.now();
-        const paceChanged = Math.abs(plan.pace - this.lastPace) > RATE_STEP * plan.pace;
-        if (paceChanged || follower.paused || now - this.lastRateChangeAt >= RATE_SETTLE_MS) {
-          const before = follower.playbackRate;
-          setRate(follower, plan.rate);
-          if (follower.playbackRate !== before) this.lastRateChangeAt = now;
-          this.lastPace = plan.pace;
-        }
+        applyRate(follower, plan.rate);
         if (follower.paused && !follower.ended) void follower.play().catch(() => undefined);
       }
     }
