@@ -16,6 +16,8 @@ export interface FixtureSwing {
   width: number;
   height: number;
   durationMs: number;
+  /** The frame rate the app reads from the clip and stores. */
+  fps: number;
   cameraAngle: CameraAngle;
   handedness: Handedness;
   /** Leaves the swing without an analysis (no pose file, phases or metrics). */
@@ -44,7 +46,7 @@ async function seedOne(fixture: FixtureSwing): Promise<SwingRecord> {
   const videoUri = `${docs}videos/${stamp}.mp4`;
   await files.writeBlob(videoUri, await (await fetchFixture(fixture.clip)).blob());
   if (fixture.unanalysed) {
-    return createSwing({ title: fixture.title, videoUri, durationMs: fixture.durationMs, fps: 60, width: fixture.width, height: fixture.height });
+    return createSwing({ title: fixture.title, videoUri, durationMs: fixture.durationMs, fps: fixture.fps, width: fixture.width, height: fixture.height });
   }
 
   const recorded = (await (await fetchFixture(fixture.poses)).json()) as RecordedPoses;
@@ -61,12 +63,11 @@ async function seedOne(fixture: FixtureSwing): Promise<SwingRecord> {
 
   const context = { cameraAngle: fixture.cameraAngle, handedness: fixture.handedness, phaseDetection: 'precise' as const };
   const { phases, metrics } = analyzePoseFrames(poseFrames, context);
-  // The frame rate the app stores for a clip today.
   const swing = await createSwing({
     title: fixture.title,
     videoUri,
     durationMs: fixture.durationMs,
-    fps: 60,
+    fps: fixture.fps,
     width: fixture.width,
     height: fixture.height,
     cameraAngle: fixture.cameraAngle,

@@ -36,7 +36,7 @@ export {
   type ComparisonRow,
 } from './comparison/compare';
 export { DeltaCell, type DeltaCellProps } from './comparison/DeltaCell';
-export { SwingComparisonTable, ANGLE_NOTE, anglesDiffer, type SwingComparisonTableProps } from './comparison/SwingComparisonTable';
+export { SwingComparisonTable, type SwingComparisonTableProps } from './comparison/SwingComparisonTable';
 export { CompareSwingPicker, swingMetaLine, type CompareSwingPickerProps } from './comparison/CompareSwingPicker';
 export * from './detail';
 export * from './compare';

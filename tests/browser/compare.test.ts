@@ -28,6 +28,7 @@ const DOWN_THE_LINE: FixtureSwing = {
   width: 360,
   height: 640,
   durationMs: 5178,
+  fps: 30,
   cameraAngle: 'downTheLine',
   handedness: 'right',
 };
@@ -46,6 +47,7 @@ const FIXTURES: FixtureSwing[] = [
     width: 354,
     height: 492,
     durationMs: 8809,
+    fps: 29.97,
     cameraAngle: 'faceOn',
     handedness: 'right',
   },
@@ -100,20 +102,20 @@ const videoTimes = (page: Page): Promise<VideoTimes> =>
     };
   });
 
-/** Waits until both videos are paused and settled on the given times (within `toleranceMs`). */
-async function waitForPausedAt(page: Page, targets: [number, number], toleranceMs: number): Promise<VideoTimes> {
+/** Waits until both videos are paused and settled on the given times (each within its tolerance). */
+async function waitForPausedAt(page: Page, targets: [number, number], tolerancesMs: [number, number]): Promise<VideoTimes> {
   await page
     .waitForFunction(
-      ([a, b, tolerance]) => {
+      ([a, b, toleranceA, toleranceB]) => {
         const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="compare-pane"] video')];
         return (
           videos.length === 2 &&
           videos.every((video) => video.paused && !video.seeking) &&
-          Math.abs(videos[0]!.currentTime * 1000 - a!) <= tolerance! &&
-          Math.abs(videos[1]!.currentTime * 1000 - b!) <= tolerance!
+          Math.abs(videos[0]!.currentTime * 1000 - a!) <= toleranceA! &&
+          Math.abs(videos[1]!.currentTime * 1000 - b!) <= toleranceB!
         );
       },
-      [targets[0], targets[1], toleranceMs],
+      [targets[0], targets[1], tolerancesMs[0], tolerancesMs[1]],
       { timeout: 10_000 },
     )
     .catch(() => undefined);
@@ -142,7 +144,9 @@ describe('two swings side by side', () => {
   let lesson: Seeded;
   let ownPhases: SwingPhase[];
   let otherPhases: SwingPhase[];
+  /** One frame of each video, at its swing's stored frame rate. */
   let frameMs: number;
+  let otherFrameMs: number;
 
   beforeAll(async () => {
     session = await launch();
@@ -163,6 +167,7 @@ describe('two swings side by side', () => {
     expect(ownPhases.map((phase) => phase.id)).toEqual(SWING_PHASE_ORDER);
     expect(otherPhases.map((phase) => phase.id)).toEqual(SWING_PHASE_ORDER);
     frameMs = 1000 / own.fps;
+    otherFrameMs = 1000 / other.fps;
   });
 
   afterAll(async () => {
@@ -186,9 +191,9 @@ describe('two swings side by side', () => {
       return videos.length === 2 && videos.every((video) => video.readyState >= 2);
     });
     // Both open on matching moments: the first at its start, the second on the mapped time.
-    const opened = await waitForPausedAt(page, [0, mappedTime(ownPhases, otherPhases, 0, other.durationMs)], frameMs);
+    const opened = await waitForPausedAt(page, [0, mappedTime(ownPhases, otherPhases, 0, other.durationMs)], [frameMs, otherFrameMs]);
     expect(opened.ms[0]).toBe(0);
-    expect(Math.abs(opened.ms[1]! - mappedTime(ownPhases, otherPhases, 0, other.durationMs))).toBeLessThanOrEqual(frameMs);
+    expect(Math.abs(opened.ms[1]! - mappedTime(ownPhases, otherPhases, 0, other.durationMs))).toBeLessThanOrEqual(otherFrameMs);
     // A phone held upright stacks the two.
     const [first, second] = await page.getByTestId('compare-pane').evaluateAll((panes) => panes.map((pane) => pane.getBoundingClientRect().toJSON() as DOMRect));
     expect(second!.top).toBeGreaterThanOrEqual(first!.bottom);
@@ -200,10 +205,10 @@ describe('two swings side by side', () => {
     for (let i = 0; i < ownPhases.length; i++) {
       const targets: [number, number] = [ownPhases[i]!.timestampMs, otherPhases[i]!.timestampMs];
       await chips.nth(i).click();
-      const times = await waitForPausedAt(page, targets, frameMs);
+      const times = await waitForPausedAt(page, targets, [frameMs, otherFrameMs]);
       expect({ phase: ownPhases[i]!.id, paused: times.paused }).toEqual({ phase: ownPhases[i]!.id, paused: [true, true] });
       expect(Math.abs(times.ms[0]! - targets[0])).toBeLessThanOrEqual(frameMs);
-      expect(Math.abs(times.ms[1]! - targets[1])).toBeLessThanOrEqual(frameMs);
+      expect(Math.abs(times.ms[1]! - targets[1])).toBeLessThanOrEqual(otherFrameMs);
       expect(await chips.nth(i).getAttribute('aria-pressed')).toBe('true');
       expect(await page.getByTestId('compare-phase').textContent()).toBe(`${ownPhases[i]!.label} metrics`);
     }
@@ -211,7 +216,7 @@ describe('two swings side by side', () => {
 
   it('plays both at 1x for a second with the second on the mapped time, and pauses both', async () => {
     await page.getByTestId('phase-chip').first().click();
-    await waitForPausedAt(page, [ownPhases[0]!.timestampMs, otherPhases[0]!.timestampMs], frameMs);
+    await waitForPausedAt(page, [ownPhases[0]!.timestampMs, otherPhases[0]!.timestampMs], [frameMs, otherFrameMs]);
     await page.getByRole('button', { name: '1x', exact: true }).click();
     await page.getByTestId('play-pause').click();
 
@@ -234,10 +239,10 @@ describe('two swings side by side', () => {
     );
     const errors = samples.map((s) => Math.abs(s.other - mappedTime(ownPhases, otherPhases, s.own, other.durationMs)));
     const worst = Math.max(...errors);
-    console.info(`compare sync: ${samples.length} samples over 1 s at 1x, worst gap ${worst.toFixed(1)} ms, mean ${(errors.reduce((a, b) => a + b, 0) / errors.length).toFixed(1)} ms (limit ${(2 * frameMs).toFixed(1)} ms)`);
+    console.info(`compare sync: ${samples.length} samples over 1 s at 1x, worst gap ${worst.toFixed(1)} ms, mean ${(errors.reduce((a, b) => a + b, 0) / errors.length).toFixed(1)} ms (limit ${(2 * otherFrameMs).toFixed(1)} ms)`);
     expect(samples.length).toBeGreaterThan(20);
     expect(samples.at(-1)!.own - samples[0]!.own).toBeGreaterThan(800);
-    expect(worst).toBeLessThanOrEqual(2 * frameMs);
+    expect(worst).toBeLessThanOrEqual(2 * otherFrameMs);
 
     await page.getByTestId('play-pause').click();
     await page.waitForFunction(() =>
@@ -247,12 +252,12 @@ describe('two swings side by side', () => {
     expect(paused.paused).toEqual([true, true]);
     await expect.poll(() => page.getByTestId('play-pause').textContent()).toBe('Play');
     // Once paused, the second stands on the mapped time of the first.
-    expect(Math.abs(paused.ms[1]! - mappedTime(ownPhases, otherPhases, paused.ms[0]!, other.durationMs))).toBeLessThanOrEqual(frameMs);
+    expect(Math.abs(paused.ms[1]! - mappedTime(ownPhases, otherPhases, paused.ms[0]!, other.durationMs))).toBeLessThanOrEqual(otherFrameMs);
   });
 
   it('lays the ghost on this swing\'s hips at address', async () => {
     await page.getByTestId('phase-chip').first().click();
-    await waitForPausedAt(page, [ownPhases[0]!.timestampMs, otherPhases[0]!.timestampMs], frameMs);
+    await waitForPausedAt(page, [ownPhases[0]!.timestampMs, otherPhases[0]!.timestampMs], [frameMs, otherFrameMs]);
     expect(await page.getByTestId('ghost-overlay').count()).toBe(0);
     await page.getByRole('switch', { name: 'Ghost' }).click();
     await page.getByTestId('ghost-overlay').waitFor();
@@ -268,7 +273,7 @@ describe('two swings side by side', () => {
 
   it('says that the two camera angles do not compare rotation and plane', async () => {
     expect(await page.getByTestId('comparison-table').count()).toBe(1);
-    expect(await page.getByTestId('angle-note').textContent()).toBe('Filmed from another angle: rotation and plane numbers do not compare.');
+    expect(await page.getByTestId('comparison-angle-note').textContent()).toBe('Filmed from another angle: rotation and plane numbers do not compare.');
     expect(await page.getByTestId('comparing-to').textContent()).toBe(`Comparing to: ${other.title}`);
   });
 
@@ -279,8 +284,8 @@ describe('two swings side by side', () => {
     const top = ownPhases.find((phase) => phase.id === 'top')!;
     await page.getByTestId('phase-chip').filter({ hasText: /^Top$/ }).click();
     const expected = otherPhases[0]!.timestampMs + (top.timestampMs - ownPhases[0]!.timestampMs);
-    const times = await waitForPausedAt(page, [top.timestampMs, expected], frameMs);
-    expect(Math.abs(times.ms[1]! - expected)).toBeLessThanOrEqual(frameMs);
+    const times = await waitForPausedAt(page, [top.timestampMs, expected], [frameMs, otherFrameMs]);
+    expect(Math.abs(times.ms[1]! - expected)).toBeLessThanOrEqual(otherFrameMs);
     await sync.getByRole('radio', { name: 'phases' }).click();
     expect(await sync.getByRole('radio', { name: 'phases' }).getAttribute('aria-checked')).toBe('true');
   });
@@ -288,7 +293,7 @@ describe('two swings side by side', () => {
   it('takes screenshots at 390×844 and 1280×800, side by side on the wide screen', async () => {
     const folder = screenshotFolder();
     await page.getByTestId('phase-chip').filter({ hasText: /^Top$/ }).click();
-    await waitForPausedAt(page, [ownPhases[3]!.timestampMs, otherPhases[3]!.timestampMs], frameMs);
+    await waitForPausedAt(page, [ownPhases[3]!.timestampMs, otherPhases[3]!.timestampMs], [frameMs, otherFrameMs]);
     await page.screenshot({ path: join(folder, 'compare-phone.png') });
     await page.getByTestId('comparison-table').scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(ROOT, '.cache/screenshots/compare-phone-table.png') });
@@ -322,7 +327,7 @@ describe('two swings side by side', () => {
     await page.getByRole('button', { name: 'Back to Swing' }).click();
     await page.waitForURL(`**/swing/${own.id}`);
     await page.getByRole('button', { name: 'Compare videos' }).waitFor();
-    expect(await page.getByTestId('angle-note').textContent()).toBe('Filmed from another angle: rotation and plane numbers do not compare.');
+    expect(await page.getByTestId('comparison-angle-note').textContent()).toBe('Filmed from another angle: rotation and plane numbers do not compare.');
     // The swing screen's Compare block with its new button, at both sizes.
     for (const [name, size] of [['phone', { width: 390, height: 844 }], ['wide', { width: 1280, height: 800 }]] as const) {
       await page.setViewportSize(size);

@@ -21,6 +21,8 @@ function swing(id: string, createdAt: string, analysed: boolean): SwingRecord {
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
   };
 }
 

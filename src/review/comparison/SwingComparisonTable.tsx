@@ -12,15 +12,7 @@ export interface SwingComparisonTableProps {
 }
 
 const HEADERS = ['Metric', 'Now', 'Prev', 'Δ'] as const;
-
-/** Shown under the table when the two swings were filmed from different camera angles. */
-export const ANGLE_NOTE = 'Filmed from another angle: rotation and plane numbers do not compare.';
-
-/** Whether two analyses were made for different camera angles (an unknown angle reads as face-on). */
-export function anglesDiffer(current: SwingMetrics, previous: SwingMetrics): boolean {
-  const angle = (metrics: SwingMetrics) => (metrics.cameraAngle === 'downTheLine' ? 'downTheLine' : 'faceOn');
-  return angle(current) !== angle(previous);
-}
+export const OTHER_ANGLE_NOTE = 'Filmed from another angle: rotation and plane numbers do not compare.';
 // The metric names need more room than the three number columns.
 const COLUMNS = '1.4fr 1fr 1fr 1fr';
 
@@ -34,40 +26,40 @@ export function SwingComparisonTable({ current, previous, phaseId }: SwingCompar
     );
   }
   const rows = compareSwingMetrics(current, previous, phaseId);
-  const table = (
-    <div role="table" data-testid="comparison-table" style={styles.table}>
-      <div role="row" style={{ ...styles.row, ...styles.headerRow }}>
-        {HEADERS.map((header) => (
-          <span role="columnheader" key={header} style={styles.header}>
-            {header}
-          </span>
-        ))}
-      </div>
-      {rows.map((row) => (
-        <div role="row" key={row.metric} data-testid={`comparison-row-${row.metric}`} style={styles.row}>
-          <span role="cell" style={styles.label}>
-            {row.label}
-          </span>
-          <span role="cell" style={styles.value}>
-            {formatComparisonValue(row.metric, row.current)}
-          </span>
-          <span role="cell" style={styles.value}>
-            {formatComparisonValue(row.metric, row.previous)}
-          </span>
-          <span role="cell">
-            <DeltaCell row={row} style={styles.delta} />
-          </span>
-        </div>
-      ))}
-    </div>
-  );
-  if (!anglesDiffer(current, previous)) return table;
+  // Turns and planes are read off the picture, so two camera angles give different figures for one swing.
+  const otherAngle = current.cameraAngle !== previous.cameraAngle;
   return (
     <>
-      {table}
-      <p data-testid="angle-note" style={styles.note}>
-        {ANGLE_NOTE}
-      </p>
+      {otherAngle && (
+        <p role="note" data-testid="comparison-angle-note" style={styles.note}>
+          {OTHER_ANGLE_NOTE}
+        </p>
+      )}
+      <div role="table" data-testid="comparison-table" style={styles.table}>
+        <div role="row" style={{ ...styles.row, ...styles.headerRow }}>
+          {HEADERS.map((header) => (
+            <span role="columnheader" key={header} style={styles.header}>
+              {header}
+            </span>
+          ))}
+        </div>
+        {rows.map((row) => (
+          <div role="row" key={row.metric} data-testid={`comparison-row-${row.metric}`} style={styles.row}>
+            <span role="cell" style={styles.label}>
+              {row.label}
+            </span>
+            <span role="cell" style={styles.value}>
+              {formatComparisonValue(row.metric, row.current)}
+            </span>
+            <span role="cell" style={styles.value}>
+              {formatComparisonValue(row.metric, row.previous)}
+            </span>
+            <span role="cell">
+              <DeltaCell row={row} style={styles.delta} />
+            </span>
+          </div>
+        ))}
+      </div>
     </>
   );
 }
@@ -96,7 +88,7 @@ const styles = {
     borderTop: `1px solid ${theme.border}`,
   },
   headerRow: { borderTop: 'none' },
-  note: { margin: 0, color: theme.warning, fontSize: 12, lineHeight: '17px' },
+  note: { margin: '0 0 8px', color: theme.textMuted, fontSize: 13, lineHeight: '18px' },
   header: {
     color: theme.textMuted,
     fontSize: 11,

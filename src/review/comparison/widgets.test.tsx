@@ -75,30 +75,19 @@ describe('SwingComparisonTable', () => {
     expect(cellsOf('tempoRatio')).toEqual(['Tempo', '3:1', '2.5:1', '+0.50']);
   });
 
+  it.each([
+    ['the same angle', 'faceOn', null],
+    ['the other angle', 'downTheLine', 'Filmed from another angle: rotation and plane numbers do not compare.'],
+  ] as const)('says whether the compared swing was filmed from %s', (_, angle, note) => {
+    render(<SwingComparisonTable current={metrics({}, 3)} previous={{ ...metrics({}, 3), cameraAngle: angle }} phaseId="top" />);
+    expect(screen.queryByTestId('comparison-angle-note')?.textContent ?? null).toBe(note);
+    expect(screen.getAllByRole('row')).toHaveLength(9);
+  });
+
   it('shows dashes for a compared swing without the phase, and still compares tempo', () => {
     render(<SwingComparisonTable current={metrics({}, 3)} previous={metrics({}, 3, 'none')} phaseId="top" />);
     expect(cellsOf('xFactorDeg')).toEqual(['X-Factor', '34.7°', '—', '—']);
     expect(cellsOf('tempoRatio')).toEqual(['Tempo', '3:1', '3:1', '0.00']);
-  });
-
-  it.each([
-    { name: 'the same angle', current: 'faceOn', previous: 'faceOn', note: false },
-    { name: 'face-on against down-the-line', current: 'faceOn', previous: 'downTheLine', note: true },
-    { name: 'down-the-line against face-on', current: 'downTheLine', previous: 'faceOn', note: true },
-    // A stored angle the app does not know reads as face-on.
-    { name: 'an unknown angle against face-on', current: 'sideways', previous: 'faceOn', note: false },
-  ] as const)('says the angles differ only when they do: $name', ({ current, previous, note }) => {
-    render(
-      <SwingComparisonTable
-        current={{ ...metrics({}, 3), cameraAngle: current as SwingMetrics['cameraAngle'] }}
-        previous={{ ...metrics({}, 3), cameraAngle: previous }}
-        phaseId="top"
-      />,
-    );
-    expect(screen.getByTestId('comparison-table')).toBeTruthy();
-    expect(screen.queryByTestId('angle-note')?.textContent ?? null).toBe(
-      note ? 'Filmed from another angle: rotation and plane numbers do not compare.' : null,
-    );
   });
 
   it.each([
@@ -130,6 +119,8 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'downTheLine',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
   };
 }
 
