@@ -4,7 +4,8 @@
 // Open this page, call `window.compare.seed`, then go to the app in the same
 // tab: the database admits one page at a time.
 import { analyzePoseFrames, smoothPoseSequence, type CameraAngle, type Handedness, type PoseFrame } from '../src/analysis';
-import { createSwing, getFileStore, getSwing, stringifyPoseFrames, updateSwingAnalysis, type SwingRecord } from '../src/storage';
+import type { Drawing } from '../src/analysis';
+import { createSwing, getFileStore, getSwing, stringifyPoseFrames, updateSwingAnalysis, updateSwingDrawings, type SwingRecord } from '../src/storage';
 
 export interface FixtureSwing {
   title: string;
@@ -22,6 +23,8 @@ export interface FixtureSwing {
   handedness: Handedness;
   /** Leaves the swing without an analysis (no pose file, phases or metrics). */
   unanalysed?: boolean;
+  /** Drawings stored with the swing, as the swing screen stores them. */
+  drawings?: Drawing[];
 }
 
 interface RecordedPoses {
@@ -74,6 +77,7 @@ async function seedOne(fixture: FixtureSwing): Promise<SwingRecord> {
     handedness: fixture.handedness,
   });
   await updateSwingAnalysis(swing.id, { poseUri, phases, metrics });
+  if (fixture.drawings) await updateSwingDrawings(swing.id, fixture.drawings);
   const stored = await getSwing(swing.id);
   if (!stored) throw new Error('The seeded swing could not be read back.');
   return stored;

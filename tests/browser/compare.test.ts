@@ -38,7 +38,11 @@ const DOWN_THE_LINE: FixtureSwing = {
 const FIXTURES: FixtureSwing[] = [
   { ...DOWN_THE_LINE, title: 'Not analysed', unanalysed: true },
   { ...DOWN_THE_LINE, title: 'Lesson swing' },
-  DOWN_THE_LINE,
+  // The golfer drew a line on this one at some time on the swing screen.
+  {
+    ...DOWN_THE_LINE,
+    drawings: [{ id: 'shaft', kind: 'line', colour: 'yellow', points: [{ x: 0.3, y: 0.2 }, { x: 0.6, y: 0.8 }], fromMs: null, label: null }],
+  },
   {
     title: 'Face on',
     clip: 'faceon-golfdb-test.mp4',
@@ -194,6 +198,10 @@ describe('two swings side by side', () => {
     const opened = await waitForPausedAt(page, [0, mappedTime(ownPhases, otherPhases, 0, other.durationMs)], [frameMs, otherFrameMs]);
     expect(opened.ms[0]).toBe(0);
     expect(Math.abs(opened.ms[1]! - mappedTime(ownPhases, otherPhases, 0, other.durationMs))).toBeLessThanOrEqual(otherFrameMs);
+    // Each pane shows its own swing's drawings: only the down-the-line swing has one.
+    const panes = page.getByTestId('compare-pane');
+    expect(await panes.nth(0).getByTestId('drawing-layer').count()).toBe(0);
+    expect(await panes.nth(1).getByTestId('drawing-layer').locator('line, polyline, path').count()).toBeGreaterThan(0);
     // A phone held upright stacks the two.
     const [first, second] = await page.getByTestId('compare-pane').evaluateAll((panes) => panes.map((pane) => pane.getBoundingClientRect().toJSON() as DOMRect));
     expect(second!.top).toBeGreaterThanOrEqual(first!.bottom);

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AnalysisContext, PoseFrame } from '../../analysis';
+import type { AnalysisContext, Drawing, PoseFrame } from '../../analysis';
 import { theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
+import { DrawingLayer } from '../drawing/DrawingLayer';
 import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { fittedPictureRect } from '../player/playback';
@@ -23,8 +24,10 @@ export interface ComparePaneProps {
   ghostFrame?: PoseFrame | null;
   /** A note under the label (a pose that could not be read). */
   note?: string | null;
+  /** The swing's own drawings, shown over the picture (drawing happens on the swing screen). */
+  drawings?: readonly Drawing[];
   /**
-   * Drawings over the picture, above the skeletons: laid out in the picture's
+   * More layers over the picture, above the drawings: laid out in the picture's
    * own rectangle, so fractions of the picture place them as they place landmarks.
    */
   layer?: (picture: { width: number; height: number }) => ReactNode;
@@ -32,7 +35,9 @@ export interface ComparePaneProps {
   onPictureSize?: (size: PictureSize) => void;
 }
 
-/** One swing of the pair: its label, its video and the skeletons over it. */
+const NO_DRAWINGS: readonly Drawing[] = [];
+
+/** One swing of the pair: its label, its video and the skeletons and drawings over it. */
 export function ComparePane({
   swing,
   poseFrames,
@@ -41,6 +46,7 @@ export function ComparePane({
   positionMs,
   ghostFrame = null,
   note = null,
+  drawings = NO_DRAWINGS,
   layer,
   onVideo,
   onPictureSize,
@@ -138,9 +144,12 @@ export function ComparePane({
               testId="ghost-overlay"
             />
           ) : null}
-          <div data-layer="drawings" style={styles.layer}>
-            {layer?.({ width: picture.width, height: picture.height })}
-          </div>
+          {drawings.length > 0 ? (
+            <div data-layer="drawings" style={styles.layer}>
+              <DrawingLayer drawings={drawings} width={picture.width} height={picture.height} positionMs={positionMs} />
+            </div>
+          ) : null}
+          {layer ? <div style={styles.layer}>{layer({ width: picture.width, height: picture.height })}</div> : null}
         </div>
       </div>
     </section>

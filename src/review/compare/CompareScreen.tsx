@@ -240,6 +240,7 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
           context={ownContext}
           positionMs={positionMs}
           ghostFrame={ghostFrame}
+          drawings={own.drawings}
           note={own.poseError}
           onVideo={setLeader}
           onPictureSize={setOwnPicture}
@@ -250,6 +251,7 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
           addressFrame={other.addressFrame}
           context={otherContext}
           positionMs={otherPositionMs}
+          drawings={other.drawings}
           note={other.poseError}
           onVideo={setFollower}
           onPictureSize={setOtherPicture}

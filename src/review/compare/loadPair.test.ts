@@ -23,6 +23,7 @@ function swing(id: string, createdAt: string, analysed: boolean): SwingRecord {
     club: 'unknown',
     cameraAngleSource: 'settings',
     handednessSource: 'settings',
+    drawingsJson: null,
   };
 }
 
@@ -62,6 +63,15 @@ describe('loadComparePair', () => {
     const pair = await loadComparePair(services(null), 'this', 'older');
     expect([pair.own?.swing.id, pair.other?.swing.id]).toEqual(['this', 'older']);
     expect(pair.candidates.map((s) => s.id)).toEqual(['newest', 'older']);
+  });
+
+  it('carries each swing\'s own drawings', async () => {
+    const line = { id: 'd1', kind: 'line', colour: 'yellow', points: [{ x: 0.1, y: 0.2 }, { x: 0.3, y: 0.4 }], fromMs: null, label: null };
+    const drawn = { ...OLDER, drawingsJson: JSON.stringify([line]) };
+    const base = services(null);
+    const pair = await loadComparePair({ ...base, getSwing: async (id) => (id === 'older' ? drawn : base.getSwing(id)) }, 'this', 'older');
+    expect(pair.own?.drawings).toEqual([]);
+    expect(pair.other?.drawings.map((d) => d.id)).toEqual(['d1']);
   });
 
   it('still shows a swing whose pose file cannot be read, saying why', async () => {

@@ -1,6 +1,7 @@
 // Reads the two swings of the compare screen with everything drawn for each.
-import { SWING_PHASE_LABELS, errorMessage, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
+import { SWING_PHASE_LABELS, errorMessage, type Drawing, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
 import type { SwingRecord } from '../../storage';
+import { loadSwingDrawings } from '../../swings';
 import type { SwingDetailServices } from '../detail/services';
 import { addressFrameOf, analysisContextOf } from '../detail/derived';
 
@@ -16,6 +17,8 @@ export interface CompareSide {
   phases: SwingPhase[];
   metrics: SwingMetrics | null;
   addressFrame: PoseFrame | null;
+  /** The golfer's drawings on this swing. */
+  drawings: Drawing[];
   /** Why the pose could not be read; the video still plays without its skeleton. */
   poseError: string | null;
 }
@@ -46,6 +49,7 @@ async function readSide(services: CompareServices, swing: SwingRecord | null): P
     phases,
     metrics: services.parseSwingMetrics(swing.metricsJson),
     addressFrame: addressFrameOf(phases, poseFrames),
+    drawings: loadSwingDrawings(swing),
     poseError,
   };
 }
