@@ -65,8 +65,10 @@ describe('precise phase detection in the pipeline', () => {
     // (29.97 fps in the container): each in the middle of the time its frame shows.
     const fps = 30000 / 1001;
     const onFrameStart = (t: number) => Math.abs(t - ((Math.floor((t * fps) / 1000) + 0.5) * 1000) / fps) <= 0.5;
+    // They lie around the events as the first two passes placed them, which the
+    // third may still move by a frame or two.
     for (const id of ['address', 'top', 'impact']) {
-      const near = times.filter((t) => Math.abs(t - found[id]!) <= 1000 / fps);
+      const near = times.filter((t) => Math.abs(t - found[id]!) <= (4 * 1000) / fps);
       expect({ id, onFrames: near.some(onFrameStart) }).toEqual({ id, onFrames: true });
     }
   });
