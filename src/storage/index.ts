@@ -51,3 +51,6 @@ export { waitForDatabaseTab, ANOTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './t
 export { requestPersistentStorage, estimateStorage } from './deviceStorage';
 export type { StorageEstimate } from './deviceStorage';
 export { STORAGE_FULL_MESSAGE, isStorageFullError, describeStorageFailure } from './storageErrors';
+
+export { swingColumns, listSwingRows, getSwingRow, swingIds, insertSwingRow } from './rows';
+export { fileSegments, FILE_SCHEME } from './files/locations';

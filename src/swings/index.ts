@@ -10,3 +10,13 @@ export {
   type StoredAnalysis,
 } from './analyse';
 export { saveCapturedVideo, appSaveSteps, type CapturedSwingInput, type RecordSaveSteps, type SwingContext } from './save';
+export { exportSwings, exportSwing, type ExportOptions, type ExportResult, type TransferProgress } from './export';
+export { importLibrary, ImportStoppedError, type ImportOptions, type ImportResult } from './importLibrary';
+export {
+  ARCHIVE_EXTENSION,
+  ARCHIVE_VERSION,
+  NOT_AN_ARCHIVE_MESSAGE,
+  NEWER_ARCHIVE_MESSAGE,
+  archiveFileName,
+  swingCount,
+} from './libraryArchive';

@@ -1,0 +1,49 @@
+// Swing rows as the table holds them, column by column, for moving a library
+// between devices. Nothing here knows the columns: whatever a later migration
+// adds travels with the rest. Column names from outside are only ever used
+// when the table itself has a column of that name.
+import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
+import { GET_SQL, LIST_SQL, TABLE_INFO_SQL } from './db/schema';
+import { getDatabase } from './library';
+
+/** The table's column names, in table order. */
+export async function swingColumns(db?: SqlConnection): Promise<string[]> {
+  const connection = db ?? (await getDatabase());
+  return (await connection.all(TABLE_INFO_SQL)).map((row) => String(row.name));
+}
+
+/** Every stored row with every column, newest first. */
+export async function listSwingRows(db?: SqlConnection): Promise<SqlRow[]> {
+  return (db ?? (await getDatabase())).all(LIST_SQL);
+}
+
+export async function getSwingRow(id: string, db?: SqlConnection): Promise<SqlRow | null> {
+  return (db ?? (await getDatabase())).first(GET_SQL, [id]);
+}
+
+export async function swingIds(db?: SqlConnection): Promise<Set<string>> {
+  const rows = await (db ?? (await getDatabase())).all('SELECT id FROM swings');
+  return new Set(rows.map((row) => String(row.id)));
+}
+
+function storedValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return JSON.stringify(value);
+}
+
+/**
+ * Adds a row as it came from another library: the members that name a column of
+ * this table are stored, others are left out (a newer app's column this one
+ * does not have), and missing ones take the column's default.
+ */
+export async function insertSwingRow(row: SqlRow, db?: SqlConnection): Promise<void> {
+  const connection = db ?? (await getDatabase());
+  const columns = (await swingColumns(connection)).filter((column) => Object.hasOwn(row, column));
+  const names = columns.map((column) => `"${column.replace(/"/g, '""')}"`).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  await connection.run(`INSERT INTO swings (${names}) VALUES (${marks})`, columns.map((column) => storedValue(row[column])));
+}
