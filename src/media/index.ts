@@ -31,3 +31,4 @@ export type { MediaPlatform, Platform } from './platform';
 export { browserPlatform } from './browserPlatform';
 export { createWebShareSheet, type ShareSheet, type BlobReader } from './share/shareSheet';
 export { browserAreaSnapshot, type AreaSnapshot } from './share/snapshot';
+export { chooseSaveTarget, type SaveTarget, type SaveFileType } from './share/saveTarget';

@@ -3,13 +3,16 @@
 // file is read from the document folder and written on in chunks, so memory
 // stays flat however large the library is.
 import { BlobReader, TextReader, ZipWriter, configure } from '@zip.js/zip.js';
-import { getFileStore, getSwingRow, listSwingRows, type FileStore, type SqlRow } from '../storage';
+import { chooseSaveTarget } from '../media';
+import { describeStorageFailure, getFileStore, getSwingRow, listSwingRows, type FileStore, type SqlRow } from '../storage';
 import {
   ARCHIVE_FORMAT,
   ARCHIVE_VERSION,
   LIBRARY_ENTRY,
+  archiveFileName,
   archivePathOf,
   isLocationColumn,
+  swingCount,
   type ArchivedSwing,
   type LibraryManifest,
 } from './libraryArchive';
@@ -136,4 +139,41 @@ export function exportSwing(id: string, target: WritableStream<Uint8Array>, opti
       return row ? [row] : [];
     },
   });
+}
+
+export const ARCHIVE_FILE_TYPE = { description: 'Tovrana library', mimeType: 'application/zip', extension: '.zip' } as const;
+
+/** What a finished export tells the golfer; null when the save picker was dismissed. */
+export interface SavedArchive {
+  result: ExportResult;
+  message: string;
+}
+
+function exportMessage(result: ExportResult): string {
+  const saved = `Exported ${swingCount(result.exported)}.`;
+  if (result.leftOut.length === 0) return saved;
+  const names = result.leftOut.map((title) => `"${title}"`).join(', ');
+  return `${saved} Left out, because their video could not be read: ${names}.`;
+}
+
+/**
+ * Asks where to save, then exports there: the whole library, one swing (`id`),
+ * or the rows a caller could read (`rows`, for a library that fails to read
+ * whole). Call it first thing in the press's handler, for the save picker.
+ */
+export async function saveLibraryArchive(
+  what: { id?: string; rows?: () => Promise<SqlRow[]>; name?: string },
+  options: Omit<ExportOptions, 'rows'> = {},
+): Promise<SavedArchive | null> {
+  const day = new Date().toISOString().slice(0, 10);
+  const target = await chooseSaveTarget(archiveFileName(what.name ?? `tovrana-library-${day}`), ARCHIVE_FILE_TYPE);
+  if (!target) return null;
+  try {
+    const result = what.id !== undefined ? await exportSwing(what.id, target.writable, options) : await exportSwings(target.writable, { ...options, rows: what.rows });
+    await target.finish();
+    return { result, message: exportMessage(result) };
+  } catch (error) {
+    await target.discard();
+    throw describeStorageFailure(error);
+  }
 }

@@ -10,7 +10,7 @@ export {
   type StoredAnalysis,
 } from './analyse';
 export { saveCapturedVideo, appSaveSteps, type CapturedSwingInput, type RecordSaveSteps, type SwingContext } from './save';
-export { exportSwings, exportSwing, type ExportOptions, type ExportResult, type TransferProgress } from './export';
+export { exportSwings, exportSwing, saveLibraryArchive, ARCHIVE_FILE_TYPE, type SavedArchive, type ExportOptions, type ExportResult, type TransferProgress } from './export';
 export { importLibrary, ImportStoppedError, type ImportOptions, type ImportResult } from './importLibrary';
 export {
   ARCHIVE_EXTENSION,

@@ -5,6 +5,7 @@ import { useCallback, useId, useState } from 'react';
 import { fixedText } from '../../analysis';
 import { estimateStorage, type StorageEstimate } from '../../storage';
 import { CARD_STYLE, theme, useFocusEffect } from '../../ui';
+import { LibraryTransfer } from './LibraryTransfer';
 
 // Smallest first: the size of one unit in bytes, its name and its decimals.
 const UNITS: readonly [number, string, number][] = [
@@ -70,6 +71,7 @@ export function StorageCard({ estimate = estimateStorage }: StorageCardProps) {
       {shown.state === 'unknown' ? (
         <p style={{ margin: 0, color: theme.textMuted, fontSize: 12 }}>This browser does not report its storage space.</p>
       ) : null}
+      <LibraryTransfer />
     </section>
   );
 }
