@@ -7,6 +7,7 @@ describe('parseArguments', () => {
     [['clip.mp4'], { file: 'clip.mp4', cameraAngle: 'faceOn', handedness: 'right', json: false }],
     [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', cameraAngle: 'faceOn', handedness: 'left', json: true }],
     [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', handedness: 'right', json: false }],
+    [['clips', '--csv', 'out.csv'], { file: 'clips', cameraAngle: 'faceOn', handedness: 'right', json: false, csv: 'out.csv' }],
   ])('reads %j', (args, expected) => {
     expect(parseArguments(args)).toEqual(expected);
   });
@@ -19,6 +20,7 @@ describe('parseArguments', () => {
     [['a.mp4', '--angle', 'side'], /Unknown camera angle "side"/],
     [['a.mp4', '--hand', 'both'], /Unknown handedness "both"/],
     [['a.mp4', '--fast'], /Unknown option --fast/],
+    [['clips', '--csv'], /--csv needs a value/],
   ])('refuses %j with a one-line message', (args, message) => {
     expect(() => parseArguments(args)).toThrow(message);
     try {
@@ -73,5 +75,17 @@ describe('formatReport', () => {
     expect(report).toContain('Metrics\n  none');
     expect(report).toContain('Tempo: — (backswing —, downswing —)');
     expect(report).toContain('Quality: 0/100\n  - No pose frames detected.');
+  });
+});
+
+describe('folder rows', () => {
+  it('quote a message holding commas or quotes, leave unknown cells empty, and keep one cell per column', async () => {
+    const { CSV_COLUMNS, csvRow, failedRecord, jsonLine } = await import('./lib/analyze-folder');
+    const record = failedRecord('swing, take 2.mp4', 59.94, 'Bad "moov" box, cannot read');
+    const row = csvRow(record);
+    expect(row.startsWith('"swing, take 2.mp4",,59.94,,,')).toBe(true);
+    expect(row.endsWith(',"Bad ""moov"" box, cannot read"')).toBe(true);
+    expect(row.replace(/"(?:[^"]|"")*"/g, 'x').split(',')).toHaveLength(CSV_COLUMNS.length);
+    expect(JSON.parse(jsonLine(record))).toMatchObject({ file: 'swing, take 2.mp4', fps: 59.94, error: 'Bad "moov" box, cannot read' });
   });
 });
