@@ -131,6 +131,8 @@ function sampleSwing(id: string, title: string, createdAt: string): SwingRecord 
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'driver',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
   };
 }
 

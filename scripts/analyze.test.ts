@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { HarnessAnalysis } from '../harness/media-api';
-import { formatJson, formatReport, parseArguments, type AnalyzeOptions } from './analyze';
+import { formatJson, formatReport, parseArguments } from './analyze';
 
 describe('parseArguments', () => {
   it.each([
-    [['clip.mp4'], { file: 'clip.mp4', cameraAngle: 'faceOn', handedness: 'right', json: false }],
-    [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', cameraAngle: 'faceOn', handedness: 'left', json: true }],
-    [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', handedness: 'right', json: false }],
-    [['clips', '--csv', 'out.csv'], { file: 'clips', cameraAngle: 'faceOn', handedness: 'right', json: false, csv: 'out.csv' }],
+    // Neither given: both are read from the video.
+    [['clip.mp4'], { file: 'clip.mp4', json: false }],
+    [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', handedness: 'left', json: true }],
+    [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', json: false }],
+    [['clips', '--csv', 'out.csv'], { file: 'clips', json: false, csv: 'out.csv' }],
   ])('reads %j', (args, expected) => {
     expect(parseArguments(args)).toEqual(expected);
   });
@@ -31,9 +32,14 @@ describe('parseArguments', () => {
   });
 });
 
-const OPTIONS: AnalyzeOptions = { file: '/clips/swing.mp4', cameraAngle: 'faceOn', handedness: 'right', json: true };
+const FILE = '/clips/swing.mp4';
 const EMPTY: HarnessAnalysis = {
   metadata: { durationMs: 1000, width: 160, height: 160 },
+  cameraAngle: 'faceOn',
+  handedness: 'right',
+  cameraAngleSource: 'default',
+  handednessSource: 'given',
+  fps: null,
   phasesText: '[]',
   metricsText:
     '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right"}',
@@ -42,6 +48,9 @@ const EMPTY: HarnessAnalysis = {
 };
 const FOUND: HarnessAnalysis = {
   ...EMPTY,
+  cameraAngle: 'downTheLine',
+  cameraAngleSource: 'video',
+  fps: 29.97,
   phasesText: '[{"id":"address","label":"Address","frameIndex":0,"timestampMs":0},{"id":"top","label":"Top","frameIndex":3,"timestampMs":1500.5}]',
   metricsText:
     '{"phases":{"address":{"pelvisTurnDeg":0,"chestTurnDeg":0},"top":{"pelvisTurnDeg":45.2,"chestTurnDeg":1e-7}},"tempoRatio":3.1,"backswingMs":900,"downswingMs":290,"qualityScore":82,"qualityNotes":["Wrists are hard to see."],"cameraAngle":"faceOn","handedness":"right"}',
@@ -50,10 +59,13 @@ const FOUND: HarnessAnalysis = {
 
 describe('formatJson', () => {
   it('embeds the stored texts unchanged as JSON values', () => {
-    const text = formatJson(OPTIONS.file, OPTIONS, FOUND);
+    const text = formatJson(FILE, FOUND);
     const parsed = JSON.parse(text) as Record<string, unknown>;
-    expect(Object.keys(parsed)).toEqual(['file', 'durationMs', 'width', 'height', 'cameraAngle', 'handedness', 'phases', 'metrics', 'frames']);
-    expect(parsed.file).toBe('swing.mp4');
+    expect(Object.keys(parsed)).toEqual([
+      'file', 'durationMs', 'width', 'height', 'fps', 'cameraAngle', 'cameraAngleSource', 'handedness', 'handednessSource', 'phases', 'metrics', 'frames',
+    ]);
+    expect(parsed).toMatchObject({ file: 'swing.mp4', fps: 29.97, cameraAngle: 'downTheLine', cameraAngleSource: 'video', handedness: 'right' });
+    expect(JSON.parse(formatJson(FILE, EMPTY))).toMatchObject({ fps: null });
     expect(text).toContain(`"phases":${FOUND.phasesText},"metrics":${FOUND.metricsText},"frames":${FOUND.framesText}}`);
     expect(parsed.frames).toEqual(JSON.parse(FOUND.framesText));
   });
@@ -61,8 +73,8 @@ describe('formatJson', () => {
 
 describe('formatReport', () => {
   it('lists phases with their times, a metrics row per field and a column per phase, tempo, quality and notes', () => {
-    const report = formatReport(OPTIONS.file, OPTIONS, FOUND);
-    expect(report.split('\n')[0]).toBe('swing.mp4 • 1.00 s • 160×160 • faceOn • right');
+    const report = formatReport(FILE, FOUND);
+    expect(report.split('\n')[0]).toBe('swing.mp4 • 1.00 s • 160×160 • 29.97 fps • downTheLine (detected) • right');
     expect(report).toMatch(/Top +1\.50 s +pose frame 3/);
     expect(report).toMatch(/chestTurnDeg +0 +1e-7/);
     expect(report).toContain('Tempo: 3.1:1 (backswing 900 ms, downswing 290 ms)');
@@ -70,7 +82,8 @@ describe('formatReport', () => {
   });
 
   it('shows dashes and "none" for a run that found no pose', () => {
-    const report = formatReport(OPTIONS.file, OPTIONS, EMPTY);
+    const report = formatReport(FILE, EMPTY);
+    expect(report.split('\n')[0]).toBe('swing.mp4 • 1.00 s • 160×160 • — fps • faceOn • right');
     expect(report).toContain('Phases\n  none found');
     expect(report).toContain('Metrics\n  none');
     expect(report).toContain('Tempo: — (backswing —, downswing —)');
@@ -81,11 +94,11 @@ describe('formatReport', () => {
 describe('folder rows', () => {
   it('quote a message holding commas or quotes, leave unknown cells empty, and keep one cell per column', async () => {
     const { CSV_COLUMNS, csvRow, failedRecord, jsonLine } = await import('./lib/analyze-folder');
-    const record = failedRecord('swing, take 2.mp4', 59.94, 'Bad "moov" box, cannot read');
+    const record = failedRecord('swing, take 2.mp4', 'Bad "moov" box, cannot read');
     const row = csvRow(record);
-    expect(row.startsWith('"swing, take 2.mp4",,59.94,,,')).toBe(true);
+    expect(row.startsWith('"swing, take 2.mp4",,,,,')).toBe(true);
     expect(row.endsWith(',"Bad ""moov"" box, cannot read"')).toBe(true);
     expect(row.replace(/"(?:[^"]|"")*"/g, 'x').split(',')).toHaveLength(CSV_COLUMNS.length);
-    expect(JSON.parse(jsonLine(record))).toMatchObject({ file: 'swing, take 2.mp4', fps: 59.94, error: 'Bad "moov" box, cannot read' });
+    expect(JSON.parse(jsonLine(record))).toMatchObject({ file: 'swing, take 2.mp4', fps: null, error: 'Bad "moov" box, cannot read' });
   });
 });

@@ -3,7 +3,6 @@
 // lines), a failing clip's message in its row while the others go on.
 import { appendFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { ALL_FORMATS, FilePathSource, Input } from 'mediabunny';
 import type { Page } from 'playwright-core';
 import { PHASE_METRIC_FIELDS, SWING_PHASE_ORDER, roundedTo, shortestText } from '../../src/analysis';
 import type { HarnessAnalysis } from '../../harness/media-api';
@@ -53,21 +52,18 @@ interface StoredMetrics {
   phases: Record<string, Record<string, number> | null>;
   tempoRatio: number | null;
   qualityScore: number;
-  cameraAngle?: string;
-  handedness?: string;
 }
 
-/** The record of an analysed clip; angle and handedness as the analysis stored them. */
-export function clipRecord(file: string, fps: number | null, found: HarnessAnalysis, fallback: { cameraAngle: string; handedness: string }): ClipRecord {
+/** The record of an analysed clip: the angle and handedness it ran with, the frame rate the app read. */
+export function clipRecord(file: string, found: HarnessAnalysis): ClipRecord {
   const phases = JSON.parse(found.phasesText) as { id: string; timestampMs: number }[];
   const metrics = JSON.parse(found.metricsText) as StoredMetrics;
-  const extra = found as unknown as { cameraAngle?: string; handedness?: string; fps?: number };
   return {
     file,
     durationMs: found.metadata.durationMs,
-    fps: extra.fps ?? fps,
-    cameraAngle: extra.cameraAngle ?? metrics.cameraAngle ?? fallback.cameraAngle,
-    handedness: extra.handedness ?? metrics.handedness ?? fallback.handedness,
+    fps: found.fps,
+    cameraAngle: found.cameraAngle,
+    handedness: found.handedness,
     phaseMs: Object.fromEntries(phases.map((phase) => [phase.id, phase.timestampMs])),
     tempoRatio: metrics.tempoRatio,
     qualityScore: metrics.qualityScore,
@@ -76,11 +72,11 @@ export function clipRecord(file: string, fps: number | null, found: HarnessAnaly
   };
 }
 
-export function failedRecord(file: string, fps: number | null, message: string): ClipRecord {
+export function failedRecord(file: string, message: string): ClipRecord {
   return {
     file,
     durationMs: null,
-    fps,
+    fps: null,
     cameraAngle: null,
     handedness: null,
     phaseMs: {},
@@ -118,27 +114,10 @@ export function jsonLine(record: ClipRecord): string {
   return JSON.stringify(record);
 }
 
-/** The clip's frame rate from its packets, read in Node; null when the file does not demux. */
-export async function frameRateOf(path: string): Promise<number | null> {
-  const input = new Input({ source: new FilePathSource(path), formats: ALL_FORMATS });
-  try {
-    const track = await input.getPrimaryVideoTrack();
-    if (!track) return null;
-    const rate = (await track.computePacketStats(120)).averagePacketRate;
-    return Number.isFinite(rate) && rate > 0 ? roundedTo(rate, 3) : null;
-  } catch {
-    return null;
-  } finally {
-    input.dispose();
-  }
-}
-
 export interface FolderOptions {
   dir: string;
   csv?: string;
   json: boolean;
-  cameraAngle: string;
-  handedness: string;
 }
 
 export type ClipRunner = (
@@ -172,13 +151,12 @@ export async function analyzeFolder(
     async (page, mediaUrl) => {
       for (const [index, name] of names.entries()) {
         onProgress(name, index, names.length);
-        const fps = await frameRateOf(files.get(name)!);
         let record: ClipRecord;
         try {
           const answer = await runClip(page, mediaUrl(name), name);
-          record = answer.ok ? clipRecord(name, fps, answer.value, options) : failedRecord(name, fps, answer.message);
+          record = answer.ok ? clipRecord(name, answer.value) : failedRecord(name, answer.message);
         } catch (error) {
-          record = failedRecord(name, fps, error instanceof Error ? error.message.split('\n')[0]! : String(error));
+          record = failedRecord(name, error instanceof Error ? error.message.split('\n')[0]! : String(error));
         }
         if (record.error !== null) failed += 1;
         emit(record);

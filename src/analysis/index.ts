@@ -1,4 +1,5 @@
 export { errorMessage } from './errorMessage';
+export { MAX_TITLE_LENGTH, limitTitle } from './titles';
 export {
   PHASE_METRIC_CATALOG,
   PHASE_METRIC_FIELDS,
@@ -7,7 +8,7 @@ export {
   type PhaseMetricField,
   type PhaseMetricInfo,
 } from './metricCatalog';
-export { shortestText, fixedText, roundedTo, nearestInteger } from './numberText';
+export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText } from './numberText';
 export {
   SWING_PHASE_ORDER,
   SWING_PHASE_LABELS,
@@ -55,3 +56,5 @@ export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
+export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';
+export type { ViewDetection, DetectedValue, ViewDetectionOptions } from './viewDetection';

@@ -1,20 +1,24 @@
 // The swing library: stored forms, the file store, the database and the app's stores.
-export type { FileStore } from './files/contract';
+export type { FileStore, StoredFile } from './files/contract';
 export { registerContent, resolveContent, releaseContent, isContentLocation, CONTENT_SCHEME } from './files/content';
 export { InvalidLocationError } from './files/locations';
 export { OpfsFileStore, OPFS_DOCUMENT_DIRECTORY } from './files/opfs';
 export { getFileStore, setFileStore } from './files/current';
 
-export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics } from './types';
+export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics, DetailSource } from './types';
 export {
   stringifySwingMetrics,
   stringifySwingPhases,
   stringifyPoseFrames,
-  parsePoseFrames,
   parseSwingMetrics,
   parseSwingPhases,
   PHASE_METRIC_FIELDS,
+  readPoseFrames,
+  parsePoseFrames,
+  POSE_POINT_COUNT,
+  UNUSABLE_POSE_FILE_MESSAGE,
 } from './codec';
+export type { ReadPoseFrames } from './codec';
 
 export type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 export { DATABASE_FILE_NAME } from './db/connection';
@@ -30,8 +34,14 @@ export {
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,
+  readableSwings,
+  sweepUnreferencedFiles,
+  checkLibraryIntegrity,
+  readWhatCanBeRead,
   setRepositoryClock,
 } from './library';
+export type { ReadableLibrary } from './library';
+export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS } from './sweep';
 
 export {
   swingsStore,
@@ -44,13 +54,20 @@ export {
   DEFAULT_SETTINGS,
   SETTINGS_STORAGE_KEY,
 } from './stores';
-export type { SwingsStore, SettingsStore, AppSettings, KeyValueStore } from './stores';
+export type { SwingsStore, SettingsStore, AppSettings, KeyValueStore, LibraryReadFailure } from './stores';
 
 export { waitForDatabaseTab, ANOTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './tabLock';
 
 export { requestPersistentStorage, estimateStorage } from './deviceStorage';
 export type { StorageEstimate } from './deviceStorage';
-export { STORAGE_FULL_MESSAGE, isStorageFullError, describeStorageFailure } from './storageErrors';
+export {
+  STORAGE_FULL_MESSAGE,
+  isStorageFullError,
+  describeStorageFailure,
+  isCorruptDatabaseError,
+  libraryFailureReason,
+  DAMAGED_LIBRARY_MESSAGE,
+} from './storageErrors';
 
 export { swingColumns, listSwingRows, getSwingRow, swingIds, insertSwingRow } from './rows';
 export { fileSegments, FILE_SCHEME } from './files/locations';

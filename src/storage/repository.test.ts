@@ -19,6 +19,7 @@ const FOURTEEN_COLUMNS =
 const ALL_COLUMNS = [
   'id', 'title', 'video_uri', 'pose_uri', 'thumbnail_uri', 'duration_ms', 'fps', 'width', 'height', 'created_at',
   'analyzed_at', 'phases_json', 'metrics_json', 'quality_score', 'camera_angle', 'handedness', 'club',
+  'camera_angle_source', 'handedness_source',
 ];
 
 let folder: string;
@@ -53,10 +54,10 @@ function columnsOf(db: Database.Database): string[] {
 }
 
 describe('opening and migration', () => {
-  it('gives a new database all seventeen columns, and runs no ALTER on the next open', async () => {
+  it('gives a new database all nineteen columns, and runs no ALTER on the next open', async () => {
     const first: string[] = [];
     await repo({ open: async () => recording(openNodeConnection(dbPath), first) }).getDatabase();
-    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(3);
+    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(5);
     const db = raw();
     expect(columnsOf(db)).toEqual(ALL_COLUMNS);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -73,13 +74,22 @@ describe('opening and migration', () => {
     db.prepare("INSERT INTO swings (id, title, video_uri, created_at) VALUES ('old', 'Old', 'file:///v.mp4', '2024-01-01T00:00:00.000Z')").run();
     db.close();
     const swing = await repo().getSwing('old');
-    expect(swing).toMatchObject({ id: 'old', title: 'Old', fps: 30, cameraAngle: 'faceOn', handedness: 'right', club: 'unknown' });
+    expect(swing).toMatchObject({
+      id: 'old',
+      title: 'Old',
+      fps: 30,
+      cameraAngle: 'faceOn',
+      handedness: 'right',
+      club: 'unknown',
+      cameraAngleSource: 'settings',
+      handednessSource: 'settings',
+    });
     const after = raw();
     expect(columnsOf(after)).toEqual(ALL_COLUMNS);
     after.close();
   });
 
-  it('runs only the club statement on a table that lacks only club', async () => {
+  it('runs only the statements of the columns a table lacks', async () => {
     const db = raw();
     db.exec(FOURTEEN_COLUMNS);
     db.exec("ALTER TABLE swings ADD COLUMN camera_angle TEXT NOT NULL DEFAULT 'faceOn'");
@@ -89,6 +99,8 @@ describe('opening and migration', () => {
     await repo({ open: async () => recording(openNodeConnection(dbPath), executed) }).getDatabase();
     expect(executed.filter((sql) => sql.startsWith('ALTER'))).toEqual([
       "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'",
+      "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'",
+      "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'",
     ]);
   });
 
@@ -144,6 +156,8 @@ describe('rows as records', () => {
       cameraAngle: 'faceOn',
       handedness: 'right',
       club: 'unknown',
+      cameraAngleSource: 'settings',
+      handednessSource: 'settings',
     });
     expect(await r.getSwing(created.id)).toEqual(created);
     // Empty texts and zeros given by the caller are kept, not replaced by defaults.
@@ -217,6 +231,26 @@ describe('rows as records', () => {
     expect(await r.listSwings()).toHaveLength(1);
   });
 
+  it("keeps where the angle and the hand came from: the golfer's choice unless a source is given, unchanged when the value is not", async () => {
+    const r = repo();
+    const { id } = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    const sources = async () => {
+      const swing = (await r.getSwing(id))!;
+      return [swing.cameraAngle, swing.cameraAngleSource, swing.handedness, swing.handednessSource];
+    };
+    await r.updateSwingDetails(id, { cameraAngle: 'downTheLine', cameraAngleSource: 'video', handedness: 'left', handednessSource: 'video' });
+    expect(await sources()).toEqual(['downTheLine', 'video', 'left', 'video']);
+    await r.updateSwingDetails(id, { cameraAngle: 'faceOn' });
+    expect(await sources()).toEqual(['faceOn', 'golfer', 'left', 'video']);
+    // A source without its value, or a title or club change, leaves both as they are.
+    await r.updateSwingDetails(id, { handednessSource: 'settings', title: 'b', club: 'iron' });
+    expect(await sources()).toEqual(['faceOn', 'golfer', 'left', 'video']);
+    const db = raw();
+    db.prepare("UPDATE swings SET camera_angle_source = 'Video', handedness_source = '' WHERE id = ?").run(id);
+    db.close();
+    expect(await sources()).toEqual(['faceOn', 'settings', 'left', 'settings']);
+  });
+
   it('does nothing when the details of an unknown swing are changed', async () => {
     const r = repo();
     await expect(r.updateSwingDetails('none', { title: 'x' })).resolves.toBeUndefined();
@@ -249,6 +283,19 @@ describe('order and the previous swing', () => {
     expect((await r.getPreviousSwing(ids.twinB!))?.title).toBe('oldest');
     expect(await r.getPreviousSwing(ids.oldest!)).toBeNull();
     expect(await r.getPreviousSwing('no-such-swing')).toBeNull();
+  });
+});
+
+describe('titles', () => {
+  it('are cut to 120 characters when stored, never inside a character', async () => {
+    const r = repo();
+    const made = await r.createSwing({ title: 'a'.repeat(10_000), videoUri: 'v', durationMs: 1 });
+    expect((await r.getSwing(made.id))?.title).toBe('a'.repeat(120));
+    // A pair of UTF-16 units that would be split at the limit goes whole.
+    await r.updateSwingDetails(made.id, { title: `${'b'.repeat(119)}\u{1F3CC}` });
+    expect((await r.getSwing(made.id))?.title).toBe('b'.repeat(119));
+    await r.updateSwingDetails(made.id, { title: `${'c'.repeat(118)}\u{1F3CC}` });
+    expect((await r.getSwing(made.id))?.title).toBe(`${'c'.repeat(118)}\u{1F3CC}`);
   });
 });
 

@@ -3,6 +3,7 @@ export {
   analyseSwingVideo,
   reanalyseSwingFrames,
   analysisContextOf,
+  detectedDetails,
   withPhaseDetection,
   storedPhaseDetection,
   type AnalyseServices,

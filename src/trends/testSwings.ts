@@ -48,6 +48,8 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
     ...fields,
   };
 }

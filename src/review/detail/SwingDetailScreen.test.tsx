@@ -24,6 +24,8 @@ const SWING: SwingRecord = {
   cameraAngle: 'faceOn',
   handedness: 'right',
   club: 'iron',
+  cameraAngleSource: 'settings',
+  handednessSource: 'settings',
 };
 
 function services(overrides: Partial<SwingDetailServices>): SwingDetailServices {

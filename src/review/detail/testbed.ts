@@ -52,6 +52,7 @@ const STILL_PREFIX = 'content://testbed/still-at-';
 export const timeNamingExtractor: VideoFrameExtractor = {
   extractStill: (_video, timeMs) => Promise.resolve({ location: `${STILL_PREFIX}${timeMs}`, width: 354, height: 492 }),
   readDurationMs: () => Promise.resolve(CLIP_DURATION_MS),
+  readFrameRate: () => Promise.resolve(null),
 };
 
 /** Answers each still with the recorded pose nearest to its time. */

@@ -10,7 +10,7 @@ const fake = vi.hoisted(() => ({
   updateSwingDetails: vi.fn<(id: string, patch: { title?: string }) => Promise<void>>(),
 }));
 
-vi.mock('../../storage', () => {
+vi.mock('../../storage', async () => {
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -59,6 +59,8 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
   };
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useState, type CSSProperties } from 'react';
+import { limitTitle } from '../../analysis';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
 import {
@@ -13,6 +14,7 @@ import {
   useFocusEffect,
   useProgressTask,
 } from '../../ui';
+import { LibraryReadFailure } from './LibraryReadFailure';
 import { SwingCard } from './SwingCard';
 
 const contentStyle: CSSProperties = {
@@ -44,7 +46,8 @@ export const BUILD_LABEL = 'Build 1.0.3';
 /** Asks before deleting; the id and title are those at the moment of the press. */
 export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refresh: () => Promise<void>): void {
   const { id, title } = swing;
-  showAlert('Delete swing?', `Remove "${title}" from your library.`, [
+  const shown = limitTitle(title);
+  showAlert('Delete swing?', `Remove "${shown === title ? title : `${shown}…`}" from your library.`, [
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'Delete',
@@ -63,6 +66,7 @@ export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refre
 export function LibraryScreen() {
   const swings = useSwingsStore((s) => s.swings);
   const storeLoading = useSwingsStore((s) => s.loading);
+  const readFailure = useSwingsStore((s) => s.readFailure);
   const { push } = useAppNavigation();
   const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
   // The store's first loading flag can arrive a frame after the screen is
@@ -130,7 +134,8 @@ export function LibraryScreen() {
           </header>
           <ProgressTaskView task={exportTask} />
           {loading && !hasCards ? <Spinner label="Loading swings" /> : null}
-          {!loading && !hasCards ? (
+          {!loading && readFailure ? <LibraryReadFailure failure={readFailure} /> : null}
+          {!loading && !hasCards && !readFailure ? (
             <div style={emptyStyle}>
               <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
               <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>
