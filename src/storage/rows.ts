@@ -3,7 +3,7 @@
 // adds travels with the rest. Column names from outside are only ever used
 // when the table itself has a column of that name.
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
-import { GET_SQL, LIST_SQL, TABLE_INFO_SQL } from './db/schema';
+import { GET_SQL, LIST_SQL, ROW_BY_NUMBER_SQL, ROW_IDS_SQL, TABLE_INFO_SQL } from './db/schema';
 import { getDatabase } from './library';
 
 /** The table's column names, in table order. */
@@ -46,4 +46,28 @@ export async function insertSwingRow(row: SqlRow, db?: SqlConnection): Promise<v
   const names = columns.map((column) => `"${column.replace(/"/g, '""')}"`).join(', ');
   const marks = columns.map(() => '?').join(', ');
   await connection.run(`INSERT INTO swings (${names}) VALUES (${marks})`, columns.map((column) => storedValue(row[column])));
+}
+
+/**
+ * The rows that can still be read, with every column: all of them when the
+ * table reads whole, else one at a time, skipping those that fail. Never fails.
+ */
+export async function readableSwingRows(db?: SqlConnection): Promise<SqlRow[]> {
+  try {
+    const connection = db ?? (await getDatabase());
+    try {
+      return await connection.all(LIST_SQL);
+    } catch {
+      // Below: one row at a time.
+    }
+    const rows: SqlRow[] = [];
+    for (const { row_number: rowNumber } of await connection.all(ROW_IDS_SQL)) {
+      if (typeof rowNumber !== 'number') continue;
+      const row = await connection.first(ROW_BY_NUMBER_SQL, [rowNumber]).catch(() => null);
+      if (row) rows.push(row);
+    }
+    return rows;
+  } catch {
+    return [];
+  }
 }
