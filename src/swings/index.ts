@@ -21,3 +21,4 @@ export {
   archiveFileName,
   swingCount,
 } from './libraryArchive';
+export { makeSwingVideo, swingVideoName, canShareFile, type SwingVideoRequest, type VideoSpeed } from './saveVideo';

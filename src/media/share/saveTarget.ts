@@ -41,7 +41,8 @@ async function clearScratch(folder: FileSystemDirectoryHandle): Promise<void> {
   await Promise.allSettled(names.map((name) => folder.removeEntry(name)));
 }
 
-function download(file: File, name: string): void {
+/** Hands a file to the browser's downloads. */
+export function downloadFile(file: Blob, name: string): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
@@ -82,7 +83,7 @@ export async function chooseSaveTarget(name: string, type: SaveFileType, win: Sa
   return {
     writable,
     async finish() {
-      download(await handle.getFile(), name);
+      downloadFile(await handle.getFile(), name);
     },
     async discard() {
       await folder.removeEntry(name).catch(() => undefined);

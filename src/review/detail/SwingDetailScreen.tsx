@@ -12,6 +12,7 @@ import { SkeletonSection } from './SkeletonSection';
 import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
 import type { SwingDetailServices } from './services';
 import { useSwingDetail } from './useSwingDetail';
+import { SaveVideoSection } from './SaveVideoSection';
 
 /** How long an id without a swing waits before the screen says so. */
 export const MISSING_SWING_NOTE_DELAY_MS = 1500;
@@ -152,6 +153,7 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
         onRotate={controller.rotate}
         onJumpToPhase={jumpToPhase}
       />
+      <SaveVideoSection swing={swing} poseFrames={poseFrames} phases={phases} addressFrame={addressFrame} context={context} />
     </div>
   );
 }
