@@ -4,9 +4,7 @@
 // At a speed below 1 each frame is held longer, so 0.25 plays four times slower.
 import { ALL_FORMATS, BlobSource, BufferTarget, CanvasSink, CanvasSource, Input, Mp4OutputFormat, Output, QUALITY_HIGH, canEncodeVideo } from 'mediabunny';
 import { getFileStore } from '../storage';
-
-export const H264_UNAVAILABLE_MESSAGE =
-  'This browser cannot encode H.264 video on this device, so the swing cannot be saved as a video here. Try a current Chrome, Edge or Safari.';
+import { H264_UNAVAILABLE_MESSAGE } from './videoExportText';
 
 /** Paints over one frame; `timeMs` counts from the start of the source video as a player shows it. */
 export type FramePainter = (context: OffscreenCanvasRenderingContext2D, timeMs: number, width: number, height: number) => void;

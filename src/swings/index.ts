@@ -11,8 +11,9 @@ export {
   type StoredAnalysis,
 } from './analyse';
 export { saveCapturedVideo, appSaveSteps, type CapturedSwingInput, type RecordSaveSteps, type SwingContext } from './save';
-export { exportSwings, exportSwing, saveLibraryArchive, ARCHIVE_FILE_TYPE, type SavedArchive, type ExportOptions, type ExportResult, type TransferProgress } from './export';
-export { importLibrary, ImportStoppedError, type ImportOptions, type ImportResult } from './importLibrary';
+export type { SavedArchive, ExportOptions, ExportResult, TransferProgress } from './export';
+export type { ImportOptions, ImportResult } from './importLibrary';
+export { saveLibraryArchive, importLibrary } from './libraryTransferLoader';
 export {
   ARCHIVE_EXTENSION,
   ARCHIVE_VERSION,

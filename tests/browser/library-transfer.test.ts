@@ -7,37 +7,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, PHONE_VIEWPORT, type Session } from './browser';
+import { launch, PHONE_VIEWPORT, type Session } from './browser';
 import { documentFiles, openTab } from './journeySteps';
 import { cardTitles, openApp, waitForLibrary } from './shellPages';
+import { librarySnapshot as snapshot, seedAnalysedSwings, serveFixtureMedia } from './transferPages';
 
-const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
 const SHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
-
-interface Snapshot {
-  rows: Record<string, unknown>[];
-  files: Record<string, string>;
-}
-
-declare global {
-  interface Window {
-    transfer: {
-      seed(titles: (string | [string, string])[]): Promise<string[]>;
-      snapshot(): Promise<Snapshot>;
-    };
-    transferReady: boolean;
-  }
-}
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(appUrl('/harness/transfer.html'));
-  await page.waitForFunction(() => window.transferReady === true);
-}
-
-async function snapshot(page: Page): Promise<Snapshot> {
-  await openHarness(page);
-  return page.evaluate(() => window.transfer.snapshot());
-}
 
 const setup = (page: Page) => page.locator('[data-tab="(tabs)/settings"]');
 
@@ -67,10 +42,7 @@ describe('moving a library through an archive', () => {
     folder = mkdtempSync(join(tmpdir(), 'tovrana-transfer-'));
     session = await launch({ serviceWorkers: 'block' });
     page = session.page;
-    await page.route('**/fixture-media/*', (route) => {
-      const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
-      return route.fulfill({ path: resolve(MEDIA, name) });
-    });
+    await serveFixtureMedia(page);
   });
   afterAll(async () => {
     await session.close();
@@ -80,8 +52,7 @@ describe('moving a library through an archive', () => {
   it('exports two analysed swings, and after both are deleted brings back their titles, analyses and files byte for byte', async () => {
     // A browser without the save picker downloads the archive.
     await page.addInitScript(() => delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker);
-    await openHarness(page);
-    await page.evaluate(() => window.transfer.seed([['Driver range', 'Best drive'], 'Iron 7']));
+    await seedAnalysedSwings(page, [['Driver range', 'Best drive'], 'Iron 7']);
     const before = await snapshot(page);
     expect(before.rows).toHaveLength(2);
     expect(Object.keys(before.files)).toHaveLength(6);
@@ -149,6 +120,9 @@ describe('moving a library through an archive', () => {
     await page.getByRole('status').filter({ hasText: 'Exported 1 swing.' }).waitFor();
     expect(await page.evaluate(() => (window as unknown as { pickedName: string }).pickedName)).toBe('Best-drive.tovrana.zip');
     await page.screenshot({ path: join(SHOTS, 'library-export-swing-390.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: join(SHOTS, 'library-export-swing-1280.png') });
+    await page.setViewportSize(PHONE_VIEWPORT);
     const bytes = await page.evaluate(async () => {
       const file = await (await (await navigator.storage.getDirectory()).getFileHandle('picked.zip')).getFile();
       return Array.from(new Uint8Array(await file.arrayBuffer()));

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launch, PHONE_VIEWPORT, type Session } from './browser';
 import { openApp } from './shellPages';
+import { librarySnapshot, seedAnalysedSwings, serveFixtureMedia } from './transferPages';
 
 const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
 const SHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
@@ -18,16 +19,6 @@ interface Phase {
   id: string;
   frameIndex: number;
   timestampMs: number;
-}
-
-declare global {
-  interface Window {
-    transfer: {
-      seed(titles: string[], video?: string): Promise<string[]>;
-      snapshot(): Promise<{ rows: Record<string, unknown>[] }>;
-    };
-    transferReady: boolean;
-  }
 }
 
 /** The video's duration in ms and the mean colour of a 3×3 patch at (x, y) of the frame shown at `atMs`. */
@@ -67,17 +58,13 @@ describe('saving a swing as a video', () => {
   beforeAll(async () => {
     session = await launch({ serviceWorkers: 'block' });
     page = session.page;
-    await page.route('**/fixture-media/*', (route) =>
-      route.fulfill({ path: resolve(MEDIA, decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!)) }),
-    );
+    await serveFixtureMedia(page);
     await page.route('**/saved-video/*', (route) => {
       const body = saved.get(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!));
       return body ? route.fulfill({ body, contentType: 'video/mp4' }) : route.fulfill({ status: 404 });
     });
-    await page.goto(appUrl('/harness/transfer.html'));
-    await page.waitForFunction(() => window.transferReady === true);
-    [id] = await page.evaluate((clip) => window.transfer.seed(['Range day'], clip), CLIP);
-    const { rows } = await page.evaluate(() => window.transfer.snapshot());
+    [id] = (await seedAnalysedSwings(page, ['Range day'], CLIP)) as [string];
+    const { rows } = await librarySnapshot(page);
     phases = JSON.parse(rows[0]!.phases_json as string) as Phase[];
   });
   afterAll(async () => {
@@ -103,6 +90,10 @@ describe('saving a swing as a video', () => {
     const name = await saveVideo('1x');
     expect(name).toBe('1x-Range-day.mp4');
     await page.getByRole('region', { name: 'Save video' }).screenshot({ path: join(SHOTS, 'save-video-390.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('region', { name: 'Save video' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'save-video-1280.png') });
+    await page.setViewportSize(PHONE_VIEWPORT);
     const address = phases.find((p) => p.id === 'address')!;
     const impact = phases.find((p) => p.id === 'impact')!;
     const finish = phases.find((p) => p.id === 'finish')!;
