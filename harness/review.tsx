@@ -133,6 +133,7 @@ function sampleSwing(id: string, title: string, createdAt: string): SwingRecord 
     club: 'driver',
     cameraAngleSource: 'settings',
     handednessSource: 'settings',
+    drawingsJson: null,
   };
 }
 

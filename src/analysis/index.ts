@@ -48,6 +48,7 @@ export {
   length,
   angleDeg,
   jointAngleDeg,
+  pictureJointAngleDeg,
   imageAngleFromGroundDeg,
   signedImageTiltDeg,
 } from './geometry';
@@ -58,3 +59,23 @@ export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
 export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';
 export type { ViewDetection, DetectedValue, ViewDetectionOptions } from './viewDetection';
+export {
+  DRAWING_KINDS,
+  DRAWING_COLOURS,
+  POSE_GUIDES,
+  POSE_GUIDE_LABELS,
+  pointCountFits,
+  clampFraction,
+  clampPoint,
+  pictureDistance,
+  drawingAngleDeg,
+  circleRadius,
+  isDrawingShownAt,
+  distanceToDrawing,
+  handleIndices,
+  hitTest,
+  moveDrawing,
+  moveHandle,
+  poseGuidePoints,
+} from './drawings';
+export type { Drawing, DrawingKind, DrawingColour, DrawingPoint, DrawingHit, PictureSize, PoseGuide } from './drawings';

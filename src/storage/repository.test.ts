@@ -9,7 +9,8 @@ import type { SqlConnection } from './db/connection';
 import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
 import { createSwingRepository, type RepositoryOptions } from './repository';
-import { parseSwingMetrics, parseSwingPhases } from './codec';
+import { parseDrawings, parseSwingMetrics, parseSwingPhases } from './codec';
+import type { Drawing } from '../analysis';
 
 const FOURTEEN_COLUMNS =
   'CREATE TABLE swings ( id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, video_uri TEXT NOT NULL, pose_uri TEXT, ' +
@@ -20,6 +21,7 @@ const ALL_COLUMNS = [
   'id', 'title', 'video_uri', 'pose_uri', 'thumbnail_uri', 'duration_ms', 'fps', 'width', 'height', 'created_at',
   'analyzed_at', 'phases_json', 'metrics_json', 'quality_score', 'camera_angle', 'handedness', 'club',
   'camera_angle_source', 'handedness_source',
+  'drawings_json',
 ];
 
 let folder: string;
@@ -54,10 +56,10 @@ function columnsOf(db: Database.Database): string[] {
 }
 
 describe('opening and migration', () => {
-  it('gives a new database all nineteen columns, and runs no ALTER on the next open', async () => {
+  it('gives a new database all twenty columns, and runs no ALTER on the next open', async () => {
     const first: string[] = [];
     await repo({ open: async () => recording(openNodeConnection(dbPath), first) }).getDatabase();
-    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(5);
+    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(6);
     const db = raw();
     expect(columnsOf(db)).toEqual(ALL_COLUMNS);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -101,6 +103,7 @@ describe('opening and migration', () => {
       "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'",
       "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'",
       "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'",
+      'ALTER TABLE swings ADD COLUMN drawings_json TEXT',
     ]);
   });
 
@@ -158,6 +161,7 @@ describe('rows as records', () => {
       club: 'unknown',
       cameraAngleSource: 'settings',
       handednessSource: 'settings',
+      drawingsJson: null,
     });
     expect(await r.getSwing(created.id)).toEqual(created);
     // Empty texts and zeros given by the caller are kept, not replaced by defaults.
@@ -255,6 +259,39 @@ describe('rows as records', () => {
     const r = repo();
     await expect(r.updateSwingDetails('none', { title: 'x' })).resolves.toBeUndefined();
     expect(await r.listSwings()).toEqual([]);
+  });
+});
+
+describe('drawings', () => {
+  const drawings: Drawing[] = [
+    { id: 'a', kind: 'line', colour: 'red', points: [{ x: 0.1, y: 0.2 }, { x: 0.3, y: 0.4 }], fromMs: null, label: null },
+    { id: 'b', kind: 'angle', colour: 'blue', points: [{ x: 0.5, y: 0.1 }, { x: 0.5, y: 0.5 }, { x: 0.9, y: 0.5 }], fromMs: 433.3, label: 'Lead arm angle' },
+  ];
+
+  it('stores the drawings as their text and reads them back; an unknown id changes nothing', async () => {
+    const r = repo();
+    const { id } = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    await r.updateSwingDrawings(id, drawings);
+    await r.updateSwingDrawings('no-such-swing', []);
+    const swing = (await r.getSwing(id))!;
+    expect(parseDrawings(swing.drawingsJson)).toEqual(drawings);
+    // A later analysis or rename leaves the drawings alone.
+    await r.updateSwingDetails(id, { title: 'b' });
+    expect((await r.getSwing(id))!.drawingsJson).toBe(swing.drawingsJson);
+  });
+
+  it('leaves no row that names a deleted swing with drawings', async () => {
+    const r = repo();
+    const { id } = await r.createSwing({ title: 'drawn', videoUri: 'v', durationMs: 1 });
+    await r.updateSwingDrawings(id, drawings);
+    await r.deleteSwing(id);
+    const db = raw();
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+    for (const table of tables) {
+      const rows = db.prepare(`SELECT * FROM "${table}"`).all();
+      expect(JSON.stringify(rows)).not.toContain(id);
+    }
+    db.close();
   });
 });
 

@@ -1,8 +1,8 @@
 // The swing library's repository: the only code that runs SQL. It opens the
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
-import { CLUB_LABELS, limitTitle, type CameraAngle, type ClubType, type Handedness } from '../analysis';
-import { stringifySwingMetrics, stringifySwingPhases } from './codec';
+import { CLUB_LABELS, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
+import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases } from './codec';
 import type { SqlConnection, SqlRow } from './db/connection';
 import {
   DELETE_SQL,
@@ -20,6 +20,7 @@ import {
   TABLE_INFO_SQL,
   UPDATE_ANALYSIS_SQL,
   UPDATE_DETAILS_SQL,
+  UPDATE_DRAWINGS_SQL,
 } from './db/schema';
 import type { FileStore } from './files/contract';
 import { damagedLibraryError, describeDatabaseDamage, isCorruptDatabaseError } from './storageErrors';
@@ -81,6 +82,7 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     club: readClub(row.club),
     cameraAngleSource: readDetailSource(row.camera_angle_source),
     handednessSource: readDetailSource(row.handedness_source),
+    drawingsJson: optionalText(row.drawings_json),
   };
 }
 
@@ -99,6 +101,8 @@ export interface SwingRepository {
   createSwing(input: NewSwingInput): Promise<SwingRecord>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
+  /** Replaces the swing's drawings; a swing that is gone is left alone. */
+  updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;
   deleteSwing(id: string): Promise<void>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   /** Every file location the rows name. */
@@ -288,6 +292,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         club: input.club ?? 'unknown',
         cameraAngleSource: 'settings',
         handednessSource: 'settings',
+        drawingsJson: null,
       };
       await db.run(INSERT_SQL, [
         record.id,
@@ -352,6 +357,10 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
       ]);
+    },
+
+    async updateSwingDrawings(id, drawings) {
+      await (await getDatabase()).run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]);
     },
 
     async deleteSwing(id) {

@@ -31,6 +31,8 @@ export interface SwingRecord {
   club: ClubType;
   cameraAngleSource: DetailSource;
   handednessSource: DetailSource;
+  /** The drawings text; null until the golfer first draws on the swing. */
+  drawingsJson: string | null;
 }
 
 export interface NewSwingInput {

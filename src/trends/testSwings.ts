@@ -50,6 +50,7 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     club: 'unknown',
     cameraAngleSource: 'settings',
     handednessSource: 'settings',
+    drawingsJson: null,
     ...fields,
   };
 }

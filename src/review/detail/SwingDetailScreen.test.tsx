@@ -26,6 +26,7 @@ const SWING: SwingRecord = {
   club: 'iron',
   cameraAngleSource: 'settings',
   handednessSource: 'settings',
+  drawingsJson: null,
 };
 
 function services(overrides: Partial<SwingDetailServices>): SwingDetailServices {
@@ -35,6 +36,7 @@ function services(overrides: Partial<SwingDetailServices>): SwingDetailServices 
     getPreviousSwing: () => Promise.resolve(null),
     updateSwingAnalysis: () => Promise.resolve(),
     updateSwingDetails: () => Promise.resolve(),
+    updateSwingDrawings: () => Promise.resolve(),
     parseSwingPhases: () => [],
     parseSwingMetrics: () => null,
     loadPoseFrames: () => Promise.resolve([]),

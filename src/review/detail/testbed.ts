@@ -24,6 +24,7 @@ import {
   parseSwingPhases,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
 } from '../../storage';
 import { useNodeStorage as pointStorageAt } from '../../storage/node';
 import { createSwingDetailController, type SwingDetailController } from './controller';
@@ -121,6 +122,7 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     },
     updateSwingAnalysis,
     updateSwingDetails,
+    updateSwingDrawings,
     parseSwingPhases,
     parseSwingMetrics: (text) => parseSwingMetrics(text) as SwingMetrics | null,
     loadPoseFrames,

@@ -61,6 +61,7 @@ function swing(id: string, title: string): SwingRecord {
     club: 'unknown',
     cameraAngleSource: 'settings',
     handednessSource: 'settings',
+    drawingsJson: null,
   };
 }
 

@@ -17,6 +17,7 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   // Where the camera angle and the handedness came from: 'settings', 'video' or 'golfer'.
   { column: 'camera_angle_source', sql: "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'" },
   { column: 'handedness_source', sql: "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'" },
+  { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
 ];
 
 export const LIST_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
@@ -29,6 +30,7 @@ export const UPDATE_ANALYSIS_SQL =
   'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ?';
 export const UPDATE_DETAILS_SQL =
   'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ?, camera_angle_source = ?, handedness_source = ? WHERE id = ?';
+export const UPDATE_DRAWINGS_SQL = 'UPDATE swings SET drawings_json = ? WHERE id = ?';
 export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
 export const PREVIOUS_SQL =
   'SELECT * FROM swings WHERE created_at < (SELECT created_at FROM swings WHERE id = ?) ORDER BY created_at DESC LIMIT 1';
