@@ -13,6 +13,7 @@ import {
   stringifyPoseFrames,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
 } from '../src/storage';
 
 interface RecordedFrames {
@@ -49,8 +50,29 @@ async function thumbnail(label: string): Promise<Blob> {
 
 let made = 0;
 
-/** Analysed swings of the face-on fixture clip, oldest first; a title given as [title, rename] is renamed after. */
-async function seed(titles: (string | [string, string])[], video = 'faceon-golfdb-test.mp4'): Promise<string[]> {
+export interface TransferSeed {
+  title: string;
+  /** The title it is renamed to once stored. */
+  rename?: string;
+  /** Gives it a red line across the picture at 90% of its height, shown on every frame. */
+  drawn?: boolean;
+}
+
+/** A line across the picture near its foot, where no skeleton point of the fixture clip lies. */
+export const SEEDED_DRAWING = {
+  id: 'seeded-line',
+  kind: 'line',
+  colour: 'red',
+  points: [
+    { x: 0.05, y: 0.9 },
+    { x: 0.95, y: 0.9 },
+  ],
+  fromMs: null,
+  label: null,
+} as const;
+
+/** Analysed swings of a fixture clip, oldest first. */
+async function seed(titles: (string | TransferSeed)[], video = 'faceon-golfdb-test.mp4'): Promise<string[]> {
   const files = getFileStore();
   const docs = files.documentDirectory;
   const clip = await fixture(video);
@@ -59,7 +81,7 @@ async function seed(titles: (string | [string, string])[], video = 'faceon-golfd
   const { phases, metrics } = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right' });
   const ids: string[] = [];
   for (const entry of titles) {
-    const [title, rename] = typeof entry === 'string' ? [entry, null] : entry;
+    const { title, rename, drawn } = typeof entry === 'string' ? { title: entry } : entry;
     made += 1;
     const stamp = `${Date.now()}-${made}`;
     await files.writeBlob(`${docs}videos/${stamp}.mp4`, clip);
@@ -76,6 +98,7 @@ async function seed(titles: (string | [string, string])[], video = 'faceon-golfd
     });
     await updateSwingAnalysis(swing.id, { poseUri: `${docs}poses/${stamp}.json`, phases, metrics });
     if (rename) await updateSwingDetails(swing.id, { title: rename });
+    if (drawn) await updateSwingDrawings(swing.id, [{ ...SEEDED_DRAWING, points: SEEDED_DRAWING.points.map((p) => ({ ...p })) }]);
     ids.push(swing.id);
     await new Promise((resolve) => setTimeout(resolve, 2));
   }

@@ -52,7 +52,7 @@ describe('moving a library through an archive', () => {
   it('exports two analysed swings, and after both are deleted brings back their titles, analyses and files byte for byte', async () => {
     // A browser without the save picker downloads the archive.
     await page.addInitScript(() => delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker);
-    await seedAnalysedSwings(page, [['Driver range', 'Best drive'], 'Iron 7']);
+    await seedAnalysedSwings(page, [{ title: 'Driver range', rename: 'Best drive', drawn: true }, 'Iron 7']);
     const before = await snapshot(page);
     expect(before.rows).toHaveLength(2);
     expect(Object.keys(before.files)).toHaveLength(6);
@@ -93,6 +93,9 @@ describe('moving a library through an archive', () => {
     const after = await snapshot(page);
     expect(after.rows).toEqual(before.rows);
     expect(after.files).toEqual(before.files);
+    // The drawing came back with its row.
+    const drawn = after.rows.find((row) => row.title === 'Best drive')!;
+    expect(JSON.parse(drawn.drawings_json as string)).toMatchObject([{ id: 'seeded-line', kind: 'line', colour: 'red' }]);
   });
 
   it('adds nothing when the same archive is imported again, and says so', async () => {

@@ -63,7 +63,7 @@ describe('saving a swing as a video', () => {
       const body = saved.get(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!));
       return body ? route.fulfill({ body, contentType: 'video/mp4' }) : route.fulfill({ status: 404 });
     });
-    [id] = (await seedAnalysedSwings(page, ['Range day'], CLIP)) as [string];
+    [id] = (await seedAnalysedSwings(page, [{ title: 'Range day', drawn: true }], CLIP)) as [string];
     const { rows } = await librarySnapshot(page);
     phases = JSON.parse(rows[0]!.phases_json as string) as Phase[];
   });
@@ -86,7 +86,7 @@ describe('saving a swing as a video', () => {
     return name;
   }
 
-  it('saves address to finish at 1x as an MP4 that plays for that long, with the skeleton at the wrist at impact', async () => {
+  it('saves address to finish at 1x as an MP4 that plays for that long, with the skeleton at the wrist at impact and the drawing', async () => {
     const name = await saveVideo('1x');
     expect(name).toBe('1x-Range-day.mp4');
     await page.getByRole('region', { name: 'Save video' }).screenshot({ path: join(SHOTS, 'save-video-390.png') });
@@ -110,6 +110,10 @@ describe('saving a swing as a video', () => {
     expect([made.width, made.height]).toEqual([354, 492]);
     const atWrist = await probe(page, `/saved-video/${name}`, atImpact, wrist.x * made.width, wrist.y * made.height);
     for (const [c, value] of atWrist.colour.entries()) expect(Math.abs(value - JOINT[c]!)).toBeLessThanOrEqual(40);
+    // The seeded drawing, a red line at 90% of the height, is burned in too.
+    const onLine = await probe(page, `/saved-video/${name}`, atImpact, made.width / 2, made.height * 0.9);
+    expect(onLine.colour[0]).toBeGreaterThan(180);
+    expect(onLine.colour[1]).toBeLessThan(140);
     // The clip itself has other colours there: the joint is what was drawn.
     saved.set('source.mp4', readFileSync(join(MEDIA, CLIP)));
     const source = await probe(page, '/saved-video/source.mp4', impact.timestampMs + FRAME_MS / 2, wrist.x * 354, wrist.y * 492);

@@ -1,6 +1,7 @@
 // Page helpers for the export, import and video browser tests, on harness/transfer.html.
 import type { Page } from 'playwright-core';
 import { appUrl } from './browser';
+import type { TransferSeed } from '../../harness/transfer';
 
 export interface LibrarySnapshot {
   rows: Record<string, unknown>[];
@@ -8,15 +9,7 @@ export interface LibrarySnapshot {
   files: Record<string, string>;
 }
 
-declare global {
-  interface Window {
-    transfer: {
-      seed(titles: (string | [string, string])[], video?: string): Promise<string[]>;
-      snapshot(): Promise<LibrarySnapshot>;
-    };
-    transferReady: boolean;
-  }
-}
+// window.transfer is declared by the harness page itself.
 
 export const FIXTURE_MEDIA = new URL('../../fixtures/media/', import.meta.url).pathname;
 
@@ -33,9 +26,9 @@ export async function openTransferHarness(page: Page): Promise<void> {
 }
 
 /** Analysed swings of a fixture clip, oldest first (in this tab, which then leaves the harness). */
-export async function seedAnalysedSwings(page: Page, titles: (string | [string, string])[], video?: string): Promise<string[]> {
+export async function seedAnalysedSwings(page: Page, titles: (string | TransferSeed)[], video?: string): Promise<string[]> {
   await openTransferHarness(page);
-  return page.evaluate(([list, clip]) => window.transfer.seed(list as (string | [string, string])[], clip as string | undefined), [titles, video] as const);
+  return page.evaluate(([list, clip]) => window.transfer.seed(list as (string | TransferSeed)[], clip as string | undefined), [titles, video] as const);
 }
 
 /** Every row and the digest of every file the rows name (in this tab, which then leaves the app). */
