@@ -4,7 +4,13 @@
 // when the table itself has a column of that name.
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import { GET_SQL, LIST_SQL, ROW_BY_NUMBER_SQL, ROW_IDS_SQL, TABLE_INFO_SQL } from './db/schema';
-import { getDatabase } from './library';
+import { getDatabase, isLibraryDamaged } from './library';
+import { damagedLibraryError } from './storageErrors';
+
+/** Throws the damaged-library error when the app's library must not be written to. */
+export function assertSwingRowsWritable(db?: SqlConnection): void {
+  if (!db && isLibraryDamaged()) throw damagedLibraryError();
+}
 
 /** The table's column names, in table order. */
 export async function swingColumns(db?: SqlConnection): Promise<string[]> {
@@ -42,6 +48,7 @@ function storedValue(value: unknown): SqlValue {
  */
 export async function insertSwingRow(row: SqlRow, db?: SqlConnection): Promise<void> {
   const connection = db ?? (await getDatabase());
+  assertSwingRowsWritable(db);
   const columns = (await swingColumns(connection)).filter((column) => Object.hasOwn(row, column));
   const names = columns.map((column) => `"${column.replace(/"/g, '""')}"`).join(', ');
   const marks = columns.map(() => '?').join(', ');

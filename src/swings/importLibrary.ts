@@ -6,6 +6,7 @@
 import { BlobReader, BlobWriter, TextWriter, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
 import {
   STORAGE_FULL_MESSAGE,
+  assertSwingRowsWritable,
   getFileStore,
   insertSwingRow,
   isStorageFullError,
@@ -155,6 +156,8 @@ export async function importLibrary(archive: Blob, options: ImportOptions = {}):
   const { reader, entries, swings } = await openArchive(archive, files, signal);
   try {
     const known = await swingIds();
+    // A library SQLite called damaged takes nothing more, files included.
+    assertSwingRowsWritable();
     const fresh: ArchivedSwing[] = [];
     for (const swing of swings) {
       const id = swing.row.id as string;

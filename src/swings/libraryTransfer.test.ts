@@ -20,7 +20,7 @@ beforeAll(async () => {
   useNodeStorage(folder);
   docs = getFileStore().documentDirectory;
   // A column another layout adds travels without the export knowing it.
-  await (await getDatabase()).execute('ALTER TABLE swings ADD COLUMN drawings_json TEXT');
+  await (await getDatabase()).execute('ALTER TABLE swings ADD COLUMN coach_note TEXT');
 });
 
 /** An archive collected in memory. */
@@ -56,10 +56,11 @@ async function addSwing(title: string, seed: number) {
   await getFileStore().writeBlob(`${docs}thumbnails/${seed}.jpg`, new Blob([video.slice(0, 500)]));
   const swing = await createSwing({ title, videoUri: `${docs}videos/${seed}.mp4`, durationMs: 2000, thumbnailUri: `${docs}thumbnails/${seed}.jpg` });
   const db = await getDatabase();
-  await db.run("UPDATE swings SET pose_uri = ?, metrics_json = ?, drawings_json = ?, analyzed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", [
+  await db.run("UPDATE swings SET pose_uri = ?, metrics_json = ?, drawings_json = ?, coach_note = ?, analyzed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", [
     `${docs}poses/${seed}.json`,
     `{"qualityScore":${seed}}`,
     `[{"kind":"line","seed":${seed}}]`,
+    `Note ${seed}`,
     swing.id,
   ]);
   return swing;
@@ -156,6 +157,34 @@ describe('a library travels through an archive', () => {
     expect(documentTree()).toEqual(['/documents/poses/22.json', '/documents/thumbnails/22.jpg', '/documents/videos/22.mp4']);
     expect((await importLibrary(archive, { refresh })).message).toBe('Imported 1 swing. 1 swing already in your library was skipped.');
     await deleteSwing(a.id);
+    await deleteSwing(b.id);
+  });
+
+  it('stops an export at Cancel, aborting the target, and an import at Cancel keeping only whole swings', async () => {
+    const a = await addSwing('Cancelled one', 31);
+    const b = await addSwing('Cancelled two', 32);
+    const controller = new AbortController();
+    let aborted: unknown = null;
+    const target = new WritableStream<Uint8Array>({ write: () => undefined, abort: (reason) => void (aborted = reason ?? true) });
+    const exporting = exportSwings(target, { signal: controller.signal, onProgress: (p) => p.doneBytes > 0 && controller.abort() });
+    await expect(exporting).rejects.toMatchObject({ name: 'AbortError' });
+    expect(aborted).not.toBeNull();
+
+    const archive = await archiveOf((t) => exportSwings(t));
+    await deleteSwing(a.id);
+    await deleteSwing(b.id);
+    const stop = new AbortController();
+    const stopped = await importLibrary(archive, {
+      refresh,
+      signal: stop.signal,
+      // Cancel once the second swing's first file is under way.
+      onProgress: (p) => {
+        if (p.doneBytes > 300_600) stop.abort();
+      },
+    }).catch((error: unknown) => error);
+    expect(stopped).toMatchObject({ name: 'ImportStoppedError', imported: 1, message: 'Import cancelled. 1 swing imported before it stopped is kept.' });
+    expect((await listSwingRows()).map((row) => row.title)).toEqual(['Cancelled two']);
+    expect(documentTree()).toEqual(['/documents/poses/32.json', '/documents/thumbnails/32.jpg', '/documents/videos/32.mp4']);
     await deleteSwing(b.id);
   });
 
