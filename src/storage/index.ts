@@ -72,5 +72,5 @@ export {
   DAMAGED_LIBRARY_MESSAGE,
 } from './storageErrors';
 
-export { swingColumns, listSwingRows, getSwingRow, swingIds, insertSwingRow, readableSwingRows, assertSwingRowsWritable } from './rows';
+export { swingColumns, listSwingRows, getSwingRow, swingIds, insertSwingRow, readableSwingRows, assertSwingRowsWritable, requiredSwingColumns } from './rows';
 export { fileSegments, FILE_SCHEME } from './files/locations';

@@ -19,6 +19,14 @@ export async function swingColumns(db?: SqlConnection): Promise<string[]> {
 }
 
 /** Every stored row with every column, newest first. */
+/** The columns a row must fill: NOT NULL without a default (the id among them). */
+export async function requiredSwingColumns(db?: SqlConnection): Promise<string[]> {
+  const connection = db ?? (await getDatabase());
+  return (await connection.all(TABLE_INFO_SQL))
+    .filter((row) => (row.notnull === 1 && (row.dflt_value === null || row.dflt_value === undefined)) || row.pk === 1)
+    .map((row) => String(row.name));
+}
+
 export async function listSwingRows(db?: SqlConnection): Promise<SqlRow[]> {
   return (db ?? (await getDatabase())).all(LIST_SQL);
 }

@@ -7,6 +7,7 @@ import { BlobReader, BlobWriter, TextWriter, ZipReader, type Entry, type FileEnt
 import {
   STORAGE_FULL_MESSAGE,
   assertSwingRowsWritable,
+  requiredSwingColumns,
   getFileStore,
   insertSwingRow,
   isStorageFullError,
@@ -155,6 +156,14 @@ export async function importLibrary(archive: Blob, options: ImportOptions = {}):
   const { signal } = options;
   const { reader, entries, swings } = await openArchive(archive, files, signal);
   try {
+    // A row that lacks a column the table needs could not be added: the archive is refused whole.
+    const required = await requiredSwingColumns();
+    for (const swing of swings) {
+      for (const column of required) {
+        const value = swing.row[column];
+        if (value === null || value === undefined || (typeof value !== 'string' && typeof value !== 'number')) throw new Error(NOT_AN_ARCHIVE_MESSAGE);
+      }
+    }
     const known = await swingIds();
     // A library SQLite called damaged takes nothing more, files included.
     assertSwingRowsWritable();

@@ -211,6 +211,15 @@ describe('a library travels through an archive', () => {
       'This archive holds a file with an unsafe name ("/etc/x.mp4"), so nothing was imported.',
     ],
     [
+      'a row without a column the table needs, behind one that has them all',
+      () =>
+        zipOf({
+          'library.json': manifest([swingEntry('ok1'), { row: { id: 'r1', video_uri: 'x', created_at: '' }, files: { video_uri: 'videos/a.mp4' } }]),
+          'videos/a.mp4': 'v',
+        }),
+      NOT_AN_ARCHIVE_MESSAGE,
+    ],
+    [
       'a swing without its video, behind one that has it',
       () => zipOf({ 'library.json': manifest([swingEntry('ok'), swingEntry('m1', 'videos/gone.mp4')]), 'videos/a.mp4': 'v' }),
       'The archive has no video for "Mine", so nothing was imported.',
