@@ -4,19 +4,12 @@ import { formatJson, formatReport, parseArguments } from './analyze';
 
 describe('parseArguments', () => {
   it.each([
-<<<<<<< HEAD
     // Neither given: both are read from the video. Precise phases unless told.
     [['clip.mp4'], { file: 'clip.mp4', phases: 'precise', json: false }],
     [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', handedness: 'left', phases: 'precise', json: true }],
     [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', phases: 'precise', json: false }],
     [['clip.mp4', '--phases', 'standard'], { file: 'clip.mp4', phases: 'standard', json: false }],
-=======
-    // Neither given: both are read from the video.
-    [['clip.mp4'], { file: 'clip.mp4', json: false }],
-    [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', handedness: 'left', json: true }],
-    [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', json: false }],
-    [['clips', '--csv', 'out.csv'], { file: 'clips', json: false, csv: 'out.csv' }],
->>>>>>> main
+    [['clips', '--csv', 'out.csv'], { file: 'clips', phases: 'precise', json: false, csv: 'out.csv' }],
   ])('reads %j', (args, expected) => {
     expect(parseArguments(args)).toEqual(expected);
   });

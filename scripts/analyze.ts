@@ -1,9 +1,5 @@
-<<<<<<< HEAD
 // `npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--phases standard|precise] [--json]`
-=======
-// `npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--json]`
-// `npm run analyze -- DIR [--csv out.csv] [--json] [--angle …] [--hand …]`: every video of a folder, a row per clip.
->>>>>>> main
+// `npm run analyze -- DIR [--csv out.csv] [--json] [--angle …] [--hand …] [--phases …]`: every video of a folder, a row per clip.
 //
 // Analyses a local swing video with the app's own pipeline: the app is built
 // and served on 127.0.0.1, and headless Chromium runs the import, the stills,
@@ -45,12 +41,8 @@ export interface AnalyzeOptions {
   csv?: string;
 }
 
-<<<<<<< HEAD
-export const USAGE = 'Usage: npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--phases standard|precise] [--json]';
-=======
 export const USAGE =
-  'Usage: npm run analyze -- FILE|DIR [--angle faceOn|downTheLine] [--hand right|left] [--json] [--csv out.csv (with a folder)]';
->>>>>>> main
+  'Usage: npm run analyze -- FILE|DIR [--angle faceOn|downTheLine] [--hand right|left] [--phases standard|precise] [--json] [--csv out.csv (with a folder)]';
 
 /** Reads the command line; throws an Error with a one-line message for anything it does not know. */
 export function parseArguments(args: string[]): AnalyzeOptions {
