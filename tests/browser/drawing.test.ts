@@ -298,10 +298,9 @@ describe('drawing over the swing video', () => {
     expect(path.points.length).toBeGreaterThan(3);
     expect(await layer(page).locator('[data-kind="freehand"] polyline').last().getAttribute('stroke')).toBe('#4CC9F0');
 
-    // Back to the first frame: the box waits for its frame; the drawings made for every frame stay.
-    await detail(page).getByTestId('phase-chip').filter({ hasText: /^Address$/ }).click();
-    await detail(page).getByRole('button', { name: '-1f', exact: true }).click();
-    for (let i = 0; i < 5; i++) await detail(page).getByRole('button', { name: '-1f', exact: true }).click();
+    // Back to the first frame (the position slider's start; address is later
+    // in the clip): the box waits for its frame; the drawings made for every frame stay.
+    await detail(page).getByRole('slider', { name: 'Position' }).press('Home');
     await expect.poll(videoMs).toBeLessThan(20);
     await box.waitFor({ state: 'detached' });
     expect((await shownDrawings(page)).map((d) => d.kind)).toEqual(['line', 'angle', 'circle', 'freehand']);

@@ -135,7 +135,7 @@ describe('the swing library in the browser', () => {
       countdownEnabled: false,
       defaultClub: 'iron',
       stored: {
-        state: { autoAnalyze: true, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right', defaultClub: 'iron', phaseDetection: 'standard' },
+        state: { autoAnalyze: true, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right', defaultClub: 'iron', phaseDetection: 'precise' },
         version: 0,
       },
     });
