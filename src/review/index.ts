@@ -1,8 +1,13 @@
 export { SwingVideoPlayer, type SwingVideoPlayerHandle, type SwingVideoPlayerProps } from './player/SwingVideoPlayer';
 export { PhaseTimeline, type PhaseTimelineProps } from './player/PhaseTimeline';
+export { groupPhases, placeLabels, reachedGroupIndex, type PhaseGroup } from './player/timelineLayout';
 export { nearestPoseFrame } from './player/nearestPoseFrame';
 export {
-  FRAME_STEP_MS,
+  DEFAULT_FRAME_RATE,
+  frameStepTargetMs,
+  frameIndexAt,
+  frameStartMs,
+  neighbourRate,
   PLAYBACK_RATES,
   DEFAULT_PLAYBACK_RATE,
   rateLabel,
