@@ -15,6 +15,7 @@ import {
   Spinner,
   useAppFont,
   useLazyComponent,
+  VideoDropTarget,
   type HeaderOptions,
 } from '../screens';
 import { isStackRouteId, loadedRouteComponent, loadRouteComponent, type StackRouteId } from './routeTable';
@@ -88,6 +89,7 @@ function AppStack() {
   const navigation = useNavigation();
   const stackId = matches.map((m) => m.id).find(isStackRouteId);
   const back = useCallback(() => void navigate(-1), [navigate]);
+  const openSwing = useCallback((path: string) => void navigate(path), [navigate]);
 
   // The browser's Back closes an open dialog before it leaves a screen.
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && hasSystemBackHandler());
@@ -120,6 +122,7 @@ function AppStack() {
         </StackScreen>
       ) : null}
       {navigation.state === 'idle' ? null : <PendingScreen />}
+      <VideoDropTarget navigate={openSwing} />
       <AlertHost />
     </div>
   );

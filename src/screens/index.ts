@@ -1,4 +1,4 @@
-export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, type ThemePalette } from './theme';
+export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, type ThemePalette } from './theme';
 export { ChoiceChips, type ChoiceChipsProps, type ChoiceOption } from './widgets/ChoiceChips';
 export {
   ScreenProvider,

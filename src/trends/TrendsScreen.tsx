@@ -2,7 +2,7 @@
 // trend. A card opens the swing that gave its latest value.
 import { useCallback, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
 import { shortestText } from '../analysis';
-import { ON_ACCENT, theme, useAppNavigation, useFocusEffect } from '../screens';
+import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../screens';
 import { useSwingsStore } from '../storage';
 import { TrendSparkline } from './TrendSparkline';
 import { TREND_DEFINITIONS, buildTrend, type TrendPoint } from './trendSeries';
@@ -12,6 +12,8 @@ const styles = {
   // header and the tab bar stay in place.
   scroller: { position: 'absolute', inset: 0, overflowY: 'auto', background: theme.background },
   column: {
+    maxWidth: WIDE_CONTENT_MAX_WIDTH,
+    margin: '0 auto',
     color: theme.text,
     boxSizing: 'border-box',
     padding: '16px 16px 32px',
@@ -42,6 +44,7 @@ const styles = {
     cursor: 'pointer',
   },
   pressable: { cursor: 'pointer', borderRadius: 16, outlineOffset: 2 },
+  grid: { display: 'grid', gridTemplateColumns: CARD_GRID_COLUMNS, gap: 12, alignItems: 'start' },
 } satisfies Record<string, CSSProperties>;
 
 /** The newest point of a series that has a value, if any. */
@@ -104,7 +107,8 @@ export function TrendsScreen() {
             </button>
           </section>
         ) : (
-          series.map(({ definition, points }) => (
+          <div style={styles.grid} data-testid="trend-grid">
+          {series.map(({ definition, points }) => (
             <div
               key={definition.id}
               role="button"
@@ -125,7 +129,8 @@ export function TrendsScreen() {
                 format={definition.format}
               />
             </div>
-          ))
+          ))}
+          </div>
         )}
       </div>
     </div>

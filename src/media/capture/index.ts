@@ -17,7 +17,7 @@ export { cameraFacing, chooseBackCamera } from './chooseCamera';
 export { chooseRecordingType, recordingExtension, RECORDING_TYPES } from './recordingFormat';
 export { finishRecordedFile, readVideoDurationMs, remuxWebm } from './mediaFile';
 export { browserCamera, errorMessage } from './browserCamera';
-export { browserGalleryPicker } from './browserPicker';
+export { browserGalleryPicker, filePicker, isVideoFile } from './browserPicker';
 export { browserWait } from './timer';
 export { CameraPreview } from './CameraPreview';
 export {

@@ -3,12 +3,13 @@ import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type Swin
 import { showAlert } from '../toolkit/alerts';
 import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/Spinner';
-import { CONTENT_MAX_WIDTH, theme } from '../theme';
+import { CARD_GRID_COLUMNS, ON_ACCENT, theme, WIDE_CONTENT_MAX_WIDTH } from '../theme';
 import { RenameSwingModal } from './RenameSwingModal';
 import { SwingCard } from './SwingCard';
+import { useVideoImport } from '../record/videoImport';
 
 const contentStyle: CSSProperties = {
-  maxWidth: CONTENT_MAX_WIDTH,
+  maxWidth: WIDE_CONTENT_MAX_WIDTH,
   margin: '0 auto',
   padding: '20px 16px 32px',
   display: 'flex',
@@ -29,7 +30,30 @@ const emptyStyle: CSSProperties = {
   padding: '48px 16px',
 };
 
-const listStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
+function importStyle(disabled: boolean): CSSProperties {
+  return {
+    appearance: 'none',
+    marginTop: 8,
+    minHeight: 44,
+    padding: '0 22px',
+    borderRadius: 999,
+    border: 'none',
+    background: theme.accent,
+    color: ON_ACCENT,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: 700,
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.6 : 1,
+  };
+}
+
+// One column on a phone; on a wide screen, as many columns of cards as fit.
+const listStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: CARD_GRID_COLUMNS,
+  gap: 12,
+};
 
 export const BUILD_LABEL = 'Build 1.0.3';
 
@@ -66,6 +90,7 @@ export function LibraryScreen() {
   const storeLoading = useSwingsStore((s) => s.loading);
   const { push } = useAppNavigation();
   const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
+  const { saving, importVideo } = useVideoImport(push);
   // The store's first loading flag can arrive a frame after the screen is
   // drawn; until the first read ends, count it as loading rather than flash
   // the empty state.
@@ -117,6 +142,9 @@ export function LibraryScreen() {
             <div style={emptyStyle}>
               <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
               <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>
+              <button type="button" style={importStyle(saving)} disabled={saving} onClick={() => void importVideo()}>
+                {saving ? 'Saving swing...' : 'Import a video'}
+              </button>
             </div>
           ) : null}
           {/* While a read runs the cards stay laid out but hidden, so the scroll position and loaded thumbnails survive. */}
