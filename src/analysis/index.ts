@@ -1,4 +1,4 @@
-export { shortestText, fixedText, roundedTo, nearestInteger } from './numberText';
+export { shortestText, fixedText, roundedTo, nearestInteger, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
 export {
   SWING_PHASE_ORDER,
   SWING_PHASE_LABELS,

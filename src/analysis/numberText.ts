@@ -38,3 +38,30 @@ export function nearestInteger(value: number): number {
   // Math.round(-0.4) is -0; keep integers free of the sign of zero.
   return rounded === 0 ? 0 : rounded;
 }
+
+/** The kinds of value the app shows, each with its own number of decimals. */
+export type ValueKind = 'degrees' | 'ratio' | 'milliseconds' | 'normalized' | 'whole';
+
+export const KIND_DECIMALS: Readonly<Record<ValueKind, number>> = Object.freeze({
+  degrees: 1,
+  ratio: 2,
+  milliseconds: 0,
+  normalized: 2,
+  whole: 0,
+});
+
+/**
+ * A value of `kind` as it is shown: rounded to the kind's decimals, with no
+ * minus on a value that rounds to zero ("0.0", never "-0.0").
+ */
+export function kindText(value: number, kind: ValueKind): string {
+  const decimals = KIND_DECIMALS[kind];
+  const text = fixedText(value, decimals);
+  return Number(text) === 0 ? fixedText(0, decimals) : text;
+}
+
+/** A change of `kind`: like `kindText`, with a "+" on a rise that does not round to zero. */
+export function signedKindText(value: number, kind: ValueKind): string {
+  const text = kindText(value, kind);
+  return Number(text) > 0 ? `+${text}` : text;
+}

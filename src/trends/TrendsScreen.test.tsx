@@ -88,8 +88,8 @@ describe('TrendsScreen', () => {
       { label: 'Capture quality', latest: '85', change: '+15 vs last' },
       { label: 'Tempo', latest: '2.75:1', change: 'Need 2 swings' },
       { label: 'X-Factor at top', latest: '30.5°', change: 'Need 2 swings' },
-      { label: 'Pelvis turn at top', latest: '40°', change: 'Need 2 swings' },
-      { label: 'Swing plane mid-down', latest: '50°', change: '-5.5° vs last' },
+      { label: 'Pelvis turn at top', latest: '40.0°', change: 'Need 2 swings' },
+      { label: 'Swing plane mid-down', latest: '50.0°', change: '-5.5° vs last' },
       { label: 'Early extension at impact', latest: '—', change: 'Need 2 swings' },
     ]);
   });

@@ -23,16 +23,17 @@ export function latestText(values: readonly number[], format: (value: number) =>
 }
 
 /**
- * How the latest value moved since the one before it. The difference is
- * shown as it is, through the trend's own format; only a rise gets a sign
- * added, because the format already writes the minus of a fall.
+ * How the latest value moved since the one before it, through the trend's own
+ * format (which rounds it and writes the minus of a fall); a rise gets a "+"
+ * unless it shows as no change at all.
  */
 export function changeText(values: readonly number[], format: (value: number) => string): string {
   const latest = values[values.length - 1];
   const previous = values[values.length - 2];
   if (latest === undefined || previous === undefined) return 'Need 2 swings';
   const change = latest - previous;
-  return `${change > 0 ? '+' : ''}${format(change)} vs last`;
+  const text = format(change);
+  return `${change > 0 && text !== format(0) ? '+' : ''}${text} vs last`;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Trend series: one number followed across every analysed swing, oldest
 // first. Everything here is pure; the screen hands in the store's swing list.
-import { fixedText, nearestInteger, shortestText, type PhaseMetrics, type SwingPhaseId } from '../analysis';
+import { kindText, type PhaseMetrics, type SwingPhaseId, type ValueKind } from '../analysis';
 import { parseSwingMetrics, type StoredSwingMetrics, type SwingRecord } from '../storage';
 
 /**
@@ -13,7 +13,7 @@ export interface TrendDefinition {
   id: string;
   label: string;
   hint: string;
-  /** Shows a value, and also a change of value, on the trend's card. */
+  /** Shows a value, and also a change of value, on the trend's card, with the decimals of its kind. */
   format: (value: number) => string;
   selector: TrendSelector;
 }
@@ -48,21 +48,26 @@ export function phaseMetric(phase: SwingPhaseId, field: PhaseMetricField): Trend
   };
 }
 
-const degrees = (value: number): string => `${shortestText(value)}°`;
+/** Values of `kind` with `unit` after them. */
+const shownAs =
+  (kind: ValueKind, unit = '') =>
+  (value: number): string =>
+    `${kindText(value, kind)}${unit}`;
+const degrees = shownAs('degrees', '°');
 
 export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
   {
     id: 'quality',
     label: 'Capture quality',
     hint: 'Higher is more usable pose data',
-    format: (value: number) => shortestText(nearestInteger(value)),
+    format: shownAs('whole'),
     selector: (metrics: StoredSwingMetrics) => metrics.qualityScore,
   },
   {
     id: 'tempo',
     label: 'Tempo',
     hint: 'Backswing : downswing',
-    format: (value: number) => `${shortestText(value)}:1`,
+    format: shownAs('ratio', ':1'),
     selector: (metrics: StoredSwingMetrics) => metrics.tempoRatio,
   },
   {
@@ -90,7 +95,7 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     id: 'extension-impact',
     label: 'Early extension at impact',
     hint: 'Hip thrust toward camera',
-    format: (value: number) => fixedText(value, 2),
+    format: shownAs('normalized'),
     selector: phaseMetric('impact', 'earlyExtensionNorm'),
   },
 ]);

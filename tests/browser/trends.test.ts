@@ -93,9 +93,9 @@ describe('the Trends tab', () => {
     expect(await shownCards(page, '3')).toEqual([
       { label: 'Capture quality', latest: '91', change: '+7 vs last', points: '0,60 140,21.333333333333336 280,4' },
       { label: 'Tempo', latest: '2.75:1', change: '-0.25:1 vs last', points: '0,4 280,60' },
-      { label: 'X-Factor at top', latest: '41°', change: '+5.5° vs last', points: '0,60 280,4' },
+      { label: 'X-Factor at top', latest: '41.0°', change: '+5.5° vs last', points: '0,60 280,4' },
       { label: 'Pelvis turn at top', latest: '38.5°', change: '-3.5° vs last', points: '0,4 280,60' },
-      { label: 'Swing plane mid-down', latest: '52.3°', change: '+4.099999999999994° vs last', points: '0,60 280,4' },
+      { label: 'Swing plane mid-down', latest: '52.3°', change: '+4.1° vs last', points: '0,60 280,4' },
       { label: 'Early extension at impact', latest: '0.10', change: '-0.02 vs last', points: '0,4 280,60' },
     ]);
     expect(session.errors).toEqual([]);

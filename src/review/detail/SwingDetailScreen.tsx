@@ -13,6 +13,8 @@ import { SkeletonSection } from './SkeletonSection';
 import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
 import type { SwingDetailServices } from './services';
 import { useSwingDetail } from './useSwingDetail';
+import { AnalysisProgress } from './AnalysisProgress';
+import './detail.css';
 
 /** How long an id without a swing waits before the screen says so. */
 export const MISSING_SWING_NOTE_DELAY_MS = 1500;
@@ -112,47 +114,54 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
 
   return (
-    <div style={contentStyle}>
-      <SwingVideoPlayer
-        ref={onAttachPlayer}
-        uri={swing.videoUri}
-        poseFrames={poseFrames}
-        phases={phases}
-        selectedPhaseId={selectedPhase}
-        addressFrame={addressFrame}
-        analysisContext={context}
-        onSelectPhase={controller.selectPhase}
-        onFrameChange={controller.reportFrame}
-      />
-      <DetailsSection swing={swing} onChange={(patch) => void controller.applyDetails(patch)} />
-      <AnalysisSection
-        analysedAt={swing.analyzedAt}
-        analysing={state.analysing}
-        progress={state.progress}
-        downTheLine={downTheLine}
-        hasPoseFrames={poseFrames.length > 0}
-        currentMetrics={state.currentMetrics}
-        previousMetrics={state.previousMetrics}
-        phases={phases}
-        selectedPhase={selectedPhase}
-        comparedTitle={state.comparedSwing ? state.comparedSwing.title : null}
-        onAnalyze={() => void controller.runAnalysis()}
-        onRecalculate={() => void controller.recalculateAnalysis()}
-        onJumpToPhase={jumpToPhase}
-        onChooseSwing={() => controller.setPickerShown(true)}
-      />
-      <SkeletonSection
-        viewerRef={onAttachViewer}
-        frame={frame3DOf(state.reportedFrame, poseFrames)}
-        yaw={state.yaw}
-        pitch={state.pitch}
-        phases={phases}
-        selectedPhase={selectedPhase}
-        canShare={state.reportedFrame !== null}
-        onShare={() => void controller.sharePose()}
-        onRotate={controller.rotate}
-        onJumpToPhase={jumpToPhase}
-      />
+    <div className="tovrana-detail" data-testid="swing-detail-content">
+      <div className="tovrana-detail-column tovrana-detail-player" data-testid="player-column">
+        <SwingVideoPlayer
+          ref={onAttachPlayer}
+          uri={swing.videoUri}
+          poseFrames={poseFrames}
+          phases={phases}
+          selectedPhaseId={selectedPhase}
+          addressFrame={addressFrame}
+          analysisContext={context}
+          onSelectPhase={controller.selectPhase}
+          onFrameChange={controller.reportFrame}
+          fps={swing.fps}
+          aspectRatio={swing.width > 0 && swing.height > 0 ? swing.width / swing.height : undefined}
+          overlay={state.analysing ? <AnalysisProgress progress={state.progress} pass={state.progressPass} /> : null}
+        />
+      </div>
+      <div className="tovrana-detail-column" data-testid="details-column">
+        <DetailsSection swing={swing} onChange={(patch) => void controller.applyDetails(patch)} />
+        <AnalysisSection
+          analysedAt={swing.analyzedAt}
+          analysing={state.analysing}
+          progress={state.progress}
+          downTheLine={downTheLine}
+          hasPoseFrames={poseFrames.length > 0}
+          currentMetrics={state.currentMetrics}
+          previousMetrics={state.previousMetrics}
+          phases={phases}
+          selectedPhase={selectedPhase}
+          comparedTitle={state.comparedSwing ? state.comparedSwing.title : null}
+          onAnalyze={() => void controller.runAnalysis()}
+          onRecalculate={() => void controller.recalculateAnalysis()}
+          onJumpToPhase={jumpToPhase}
+          onChooseSwing={() => controller.setPickerShown(true)}
+        />
+        <SkeletonSection
+          viewerRef={onAttachViewer}
+          frame={frame3DOf(state.reportedFrame, poseFrames)}
+          yaw={state.yaw}
+          pitch={state.pitch}
+          phases={phases}
+          selectedPhase={selectedPhase}
+          canShare={state.reportedFrame !== null}
+          onShare={() => void controller.sharePose()}
+          onRotate={controller.rotate}
+          onJumpToPhase={jumpToPhase}
+        />
+      </div>
     </div>
   );
 }
@@ -193,7 +202,7 @@ interface LoadFailureProps {
 
 function LoadFailure({ message, swing, analysing, progress, onAnalyze }: LoadFailureProps) {
   return (
-    <div style={contentStyle}>
+    <div style={failureStyle}>
       <section role="alert" aria-label="Swing could not be opened" style={sectionStyle}>
         <h2 style={sectionTitleStyle}>This swing could not be opened</h2>
         <p data-testid="load-error" style={{ ...mutedTextStyle, color: theme.text, overflowWrap: 'anywhere' }}>
@@ -227,7 +236,7 @@ const screenStyle: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-const contentStyle: CSSProperties = {
+const failureStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   gap: 14,

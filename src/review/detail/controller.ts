@@ -13,6 +13,7 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../../analysis';
+import type { AnalysisPass } from '../../media';
 import type { SwingDetailsPatch, SwingRecord } from '../../storage';
 import { analysisContextOf } from './derived';
 import type { SwingDetailServices } from './services';
@@ -33,6 +34,8 @@ export interface SwingDetailState {
   loading: boolean;
   analysing: boolean;
   progress: number;
+  /** The pass the running analysis is in, once it has said. */
+  progressPass: AnalysisPass | null;
   autoAnalysisStarted: boolean;
   renameDialogShown: boolean;
   pickerShown: boolean;
@@ -108,6 +111,7 @@ export function initialSwingDetailState(): SwingDetailState {
     loading: true,
     analysing: false,
     progress: 0,
+    progressPass: null,
     autoAnalysisStarted: false,
     renameDialogShown: false,
     pickerShown: false,
@@ -248,12 +252,12 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     if (!swing || state.analysing) return;
     // The swing and context of this moment: a change made meanwhile does not reach the run.
     const context = withPhaseDetection(analysisContextOf(swing), mode);
-    set({ analysing: true, progress: 0 });
+    set({ analysing: true, progress: 0, progressPass: null });
     try {
       const result = await services.analyzeSwingVideo(
         swing.videoUri,
         swing.durationMs,
-        (fraction) => set({ progress: fraction }),
+        (fraction, pass) => set({ progress: fraction, progressPass: pass ?? state.progressPass }),
         context,
       );
       await saveAnalysis(swing.id, result.poseUri, result.phases, result.metrics, result.frames);

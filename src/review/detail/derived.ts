@@ -11,6 +11,7 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../../analysis';
+import type { AnalysisPass } from '../../media';
 
 interface SwingAngles {
   cameraAngle: CameraAngle;
@@ -57,6 +58,21 @@ export function analyzeButtonLabel(analysing: boolean, progress: number, analyze
   if (analysing) return `Processing ${shortestText(nearestInteger(progress * 100))}%`;
   if (analyzedAt) return 'Re-analyze';
   return 'Analyze';
+}
+
+/** The progress over the video: "Analyzing n%". */
+export function analysingText(progress: number): string {
+  return `Analyzing ${shortestText(nearestInteger(progress * 100))}%`;
+}
+
+const PASS_TEXTS: Record<AnalysisPass, string> = {
+  first: 'First pass: the whole clip',
+  swing: 'Swing pass: the swing in detail',
+  frames: 'Reading frames',
+};
+
+export function analysisPassText(pass: AnalysisPass): string {
+  return PASS_TEXTS[pass] ?? '';
 }
 
 const DISCLAIMER = 'Biomechanics are estimate-level from single-camera pose tracking, not lab-grade motion capture.';

@@ -3,8 +3,7 @@
 // metrics, so a corrected angle changes the cards at once.
 import {
   SWING_PHASE_LABELS,
-  nearestInteger,
-  shortestText,
+  kindText,
   type PhaseMetrics,
   type SwingMetrics,
   type SwingPhaseId,
@@ -26,13 +25,13 @@ function present(value: number | null | undefined): value is number {
 function tempoCards(metrics: SwingMetrics): MetricCardContent[] {
   const { tempoRatio, backswingMs, downswingMs } = metrics;
   return [
-    { label: 'Quality', value: shortestText(nearestInteger(metrics.qualityScore ?? 0)), hint: 'Capture score' },
+    { label: 'Quality', value: kindText(metrics.qualityScore ?? 0, 'whole'), hint: 'Capture score' },
     {
       label: 'Tempo',
-      value: present(tempoRatio) ? `${shortestText(tempoRatio)}:1` : MISSING,
+      value: present(tempoRatio) ? `${kindText(tempoRatio, 'ratio')}:1` : MISSING,
       hint:
         present(backswingMs) && present(downswingMs)
-          ? `${shortestText(backswingMs)}ms : ${shortestText(downswingMs)}ms`
+          ? `${kindText(backswingMs, 'milliseconds')}ms : ${kindText(downswingMs, 'milliseconds')}ms`
           : 'Backswing : downswing',
     },
   ];
@@ -60,7 +59,7 @@ const FACE_ON_CARDS: readonly PhaseCard[] = [
 function phaseValue(metrics: PhaseMetrics | null, card: PhaseCard): string {
   const value = metrics?.[card.field];
   if (typeof value !== 'number') return MISSING;
-  return card.degrees ? `${shortestText(value)}°` : shortestText(value);
+  return card.degrees ? `${kindText(value, 'degrees')}°` : kindText(value, 'normalized');
 }
 
 /** The cards in the order shown: quality and tempo, then the phase cards of the camera angle. */
