@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { poseAssets } from './scripts/vite-pose-assets';
-import { theme } from './src/screens/theme';
+import { theme } from './src/ui/theme';
 
 // Test builds also carry the pages under harness/, which the browser tests
 // use to mount one platform piece or widget at a time on the built code.

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
 import { createAppRouter } from './routes';
 import { ANOTHER_TAB_MESSAGE, waitForDatabaseTab } from './storage';
-import { SPLASH_ELEMENT_ID } from './screens';
+import { SPLASH_ELEMENT_ID } from './ui';
 
 // While another tab holds the library, the splash says so instead of the name.
 function showAnotherTabMessage(): () => void {

@@ -1,3 +1,4 @@
+export { errorMessage } from './errorMessage';
 export { shortestText, fixedText, roundedTo, nearestInteger, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
 export {
   SWING_PHASE_ORDER,

@@ -10,7 +10,7 @@ export {
   detectPoseOnImage,
   DETECTOR_UNAVAILABLE_MESSAGE,
 } from './pipeline';
-export type { ProgressCallback, PoseExtraction, SwingAnalysisResult } from './pipeline';
+export type { AnalysisPass, ProgressCallback, PoseExtraction, SwingAnalysisResult } from './pipeline';
 export { POSE_DETECTION_MODULE, PoseDelegate } from './detector/contract';
 export type {
   PoseDetectorModule,

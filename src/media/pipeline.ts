@@ -23,7 +23,14 @@ import {
 import { lookupPlatformModule } from './detector/registry';
 import { mediaPlatform } from './platform';
 
-export type ProgressCallback = (fraction: number) => void;
+/**
+ * The pass an analysis is in: "first" (a precise run's pass over the whole
+ * clip), "swing" (its dense pass over the swing) or "frames" (a standard run's
+ * only pass).
+ */
+export type AnalysisPass = 'first' | 'swing' | 'frames';
+
+export type ProgressCallback = (fraction: number, pass?: AnalysisPass) => void;
 
 export interface PoseExtraction {
   frames: PoseFrame[];
@@ -158,15 +165,15 @@ async function samplePrecisely(
   const firstTimes = sampleTimesMs(durationMs);
   const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
   const planned = firstTimes.length + plannedSecond;
-  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned));
+  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned, 'first'));
   const window = findSwingWindow(firstPass, context);
   const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
   if (secondTimes.length === 0) {
-    onProgress?.(1);
+    onProgress?.(1, 'first');
     return firstPass;
   }
   const secondPass = await samplePoses(videoUri, secondTimes, firstTimes.length, (done) =>
-    onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned),
+    onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned, 'swing'),
   );
   return mergeByTime(firstPass, secondPass);
 }
@@ -200,7 +207,7 @@ export async function processVideoForPose(
     raw = await samplePrecisely(videoUri, durationMs, context, onProgress);
   } else {
     const times = sampleTimesMs(durationMs);
-    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length));
+    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
   }
   const frames = smoothPoseSequence(raw);
   const folder = `${files.documentDirectory}poses`;
@@ -219,11 +226,11 @@ export async function analyzeSwingVideo(
   const { frames, poseUri } = await processVideoForPose(
     videoUri,
     durationMs,
-    onProgress ? (p) => onProgress(p * SAMPLING_SHARE) : undefined,
+    onProgress ? (p, pass) => onProgress(p * SAMPLING_SHARE, pass) : undefined,
     context,
   );
   const { phases, metrics } = analyzePoseFrames(frames, context ?? DEFAULT_ANALYSIS_CONTEXT);
-  onProgress?.(1);
+  onProgress?.(1, context?.phaseDetection === 'precise' ? 'swing' : 'frames');
   return { frames, poseUri, phases, metrics };
 }
 

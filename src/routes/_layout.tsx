@@ -15,9 +15,9 @@ import {
   Spinner,
   useAppFont,
   useLazyComponent,
-  VideoDropTarget,
   type HeaderOptions,
-} from '../screens';
+} from '../ui';
+import { VideoDropTarget } from '../screens';
 import { isStackRouteId, loadedRouteComponent, loadRouteComponent, type StackRouteId } from './routeTable';
 
 interface StackScreenSettings {

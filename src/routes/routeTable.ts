@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import { createElement } from 'react';
 import { useRouteError, type RouteObject } from 'react-router';
-import { ErrorScreen } from '../screens';
+import { ErrorScreen } from '../ui';
 import { TAB_ROUTES } from './paths';
 
 export const ROUTE_IDS = [

@@ -2,7 +2,7 @@
 // trend. A card opens the swing that gave its latest value.
 import { useCallback, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
 import { shortestText } from '../analysis';
-import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../screens';
+import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
 import { useSwingsStore } from '../storage';
 import { TrendSparkline } from './TrendSparkline';
 import { TREND_DEFINITIONS, buildTrend, type TrendPoint } from './trendSeries';

@@ -18,7 +18,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
  * Where screenshots go: the README's pictures when TOVRANA_README_SCREENSHOTS
  * is set, so that a plain test run leaves the committed ones alone.
  */
-function screenshotFolder(): string {
+export function screenshotFolder(): string {
   const folder = process.env.TOVRANA_README_SCREENSHOTS ? join(ROOT, 'docs/screenshots') : join(ROOT, '.cache/screenshots');
   mkdirSync(folder, { recursive: true });
   return folder;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS } from '../../analysis';
-import { theme, useSystemBackHandler } from '../../screens';
+import { theme, useSystemBackHandler } from '../../ui';
 import type { SwingRecord } from '../../storage';
 
 export interface CompareSwingPickerProps {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { SWING_PHASE_LABELS } from '../../analysis';
 import type { SwingMetrics, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { DeltaCell } from './DeltaCell';
 import { compareSwingMetrics, formatComparisonValue } from './compare';
 

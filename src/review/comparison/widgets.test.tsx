@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { PhaseMetrics, SwingMetrics } from '../../analysis';
-import { runSystemBackHandler, theme } from '../../screens';
+import { runSystemBackHandler, theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker, swingMetaLine } from './CompareSwingPicker';
 import { DeltaCell } from './DeltaCell';

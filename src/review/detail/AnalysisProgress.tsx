@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { AnalysisPass } from '../../media';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { analysisPassText, analysingText } from './derived';
 
 export interface AnalysisProgressProps {

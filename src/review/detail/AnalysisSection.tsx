@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { SwingMetrics, SwingPhase, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analyzeButtonLabel, disclaimerText } from './derived';
 import { MetricCard, MetricCardRow } from './MetricCard';

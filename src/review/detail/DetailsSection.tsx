@@ -6,7 +6,7 @@ import {
   type ClubType,
   type Handedness,
 } from '../../analysis';
-import { ChoiceChips, type ChoiceOption } from '../../screens';
+import { ChoiceChips, type ChoiceOption } from '../../ui';
 import type { SwingDetailsPatch, SwingRecord } from '../../storage';
 import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ComponentType, type CSSProperties } from 'react';
 import { useParams } from 'react-router';
-import { Spinner, theme } from '../../screens';
+import { Spinner, theme } from '../../ui';
 import { useSettingsStore } from '../../storage';
 import { defaultSwingDetailServices } from './defaultServices';
 import type { SwingDetailScreenProps } from './SwingDetailScreen';

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, fireEvent } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { analyzePoseFrames } from '../../analysis';
-import { ScreenProvider, type HeaderOptions } from '../../screens';
+import { ScreenProvider, type HeaderOptions } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import type { SwingDetailServices } from './services';
 import { MISSING_SWING_NOTE, SwingDetailScreen } from './SwingDetailScreen';

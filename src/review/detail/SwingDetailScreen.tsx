@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { theme, useHeaderOptions, Spinner } from '../../screens';
-import { RenameSwingModal } from '../../screens';
+import { theme, useHeaderOptions, Spinner } from '../../ui';
+import { RenameSwingModal } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';

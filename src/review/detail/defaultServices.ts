@@ -1,7 +1,7 @@
 // The real layers beneath the detail screen.
 import { analyzePoseFrames, type SwingMetrics } from '../../analysis';
 import { analyzeSwingVideo, loadPoseFrames } from '../../media';
-import { showAlert } from '../../screens';
+import { showAlert } from '../../ui';
 import {
   getFileStore,
   getPreviousSwing,

@@ -10,9 +10,10 @@ import type {
 } from '../../analysis';
 import type { AnalysisUpdate, SwingDetailsPatch, SwingRecord } from '../../storage';
 import type { ProgressCallback, SwingAnalysisResult } from '../../media';
+import type { AnalyseServices } from '../../swings';
 import type { ShareSheet } from './shareSheet';
 
-export interface SwingDetailServices {
+export interface SwingDetailServices extends AnalyseServices {
   getSwing(id: string): Promise<SwingRecord | null>;
   listSwings(): Promise<SwingRecord[]>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { SwingPhase, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { timelineFillFraction, timelineMarkerFraction } from './playback';
 import { groupPhases, markerReaches, placeLabels, reachedGroupIndex, type PhaseGroup } from './timelineLayout';
 

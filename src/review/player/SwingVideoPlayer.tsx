@@ -2,7 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import type { CSSProperties, ReactNode } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { SWING_PHASE_ORDER, shortestText, type AnalysisContext, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { getFileStore } from '../../storage';
 import { Skeleton2DOverlay } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from './nearestPoseFrame';

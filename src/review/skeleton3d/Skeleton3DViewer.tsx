@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { Canvas } from '@react-three/fiber';
 import type { PoseFrame, SwingPhase, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag, type Rotation } from './rotation';
 import { SkeletonScene } from './SkeletonScene';

@@ -38,7 +38,7 @@ vi.mock('../../storage', () => {
 });
 
 const { LibraryScreen } = await import('./LibraryScreen');
-const { AlertHost, dismissAllAlerts } = await import('../toolkit/alerts');
+const { AlertHost, dismissAllAlerts } = await import('../../ui');
 
 function swing(id: string, title: string): SwingRecord {
   return {

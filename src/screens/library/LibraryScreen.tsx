@@ -1,10 +1,10 @@
 import { useCallback, useState, type CSSProperties } from 'react';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
-import { showAlert } from '../toolkit/alerts';
-import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
-import { Spinner } from '../toolkit/Spinner';
-import { CARD_GRID_COLUMNS, ON_ACCENT, theme, WIDE_CONTENT_MAX_WIDTH } from '../theme';
-import { RenameSwingModal } from './RenameSwingModal';
+import { showAlert } from '../../ui';
+import { useAppNavigation, useFocusEffect } from '../../ui';
+import { Spinner } from '../../ui';
+import { CARD_GRID_COLUMNS, ON_ACCENT, theme, WIDE_CONTENT_MAX_WIDTH } from '../../ui';
+import { RenameSwingModal } from '../../ui';
 import { SwingCard } from './SwingCard';
 import { useVideoImport } from '../record/videoImport';
 

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import type { SwingRecord } from '../../storage';
-import { DESTRUCTIVE, theme } from '../theme';
+import { DESTRUCTIVE, theme } from '../../ui';
 import { swingCardLines } from './cardLines';
 import { Thumbnail } from './Thumbnail';
 import { useLongPress } from './useLongPress';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media';
-import { theme } from '../theme';
-import { ScreenProvider } from '../toolkit/navigation';
+import { theme } from '../../ui';
+import { ScreenProvider } from '../../ui';
 import { RecordCameraScreen } from './RecordCameraScreen';
 import type { RecordSettings } from './recordController';
 import type { RecordServices } from './recordServices';

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { CAMERA_ANGLE_LABELS, shortestText, type CameraAngle } from '../../analysis';
-import { CameraPreview, errorMessage, type CameraDevice, type CameraSession } from '../../media';
-import { theme, ON_ACCENT } from '../theme';
-import { ChoiceChips } from '../widgets/ChoiceChips';
-import { Spinner } from '../toolkit/Spinner';
-import { useAppNavigation, useIsFocused } from '../toolkit/navigation';
+import { errorMessage } from '../../analysis';
+import { CameraPreview, type CameraDevice, type CameraSession } from '../../media';
+import { theme, ON_ACCENT } from '../../ui';
+import { ChoiceChips } from '../../ui';
+import { Spinner } from '../../ui';
+import { useAppNavigation, useIsFocused } from '../../ui';
 import { CaptureGrid } from './CaptureGrid';
 import { RecordButton } from './RecordButton';
 import { RecordController } from './recordController';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { theme } from '../theme';
-import { Spinner } from '../toolkit/Spinner';
-import { useIsFocused } from '../toolkit/navigation';
+import { theme } from '../../ui';
+import { Spinner } from '../../ui';
+import { useIsFocused } from '../../ui';
 
 type ScreenComponent = ComponentType;
 

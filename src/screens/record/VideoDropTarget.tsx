@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { isVideoFile } from '../../media';
-import { theme } from '../theme';
-import { Spinner } from '../toolkit/Spinner';
+import { theme } from '../../ui';
+import { Spinner } from '../../ui';
 import { useVideoImport } from './videoImport';
 
 export const DROP_TEXTS = {

@@ -1,9 +1,9 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../../analysis';
 import { useSettingsStore } from '../../storage';
-import { AppSwitch } from '../toolkit/controls';
-import { CARD_GRID_COLUMNS, theme, WIDE_CONTENT_MAX_WIDTH } from '../theme';
-import { ChoiceChips, type ChoiceOption } from '../widgets/ChoiceChips';
+import { AppSwitch } from '../../ui';
+import { CARD_GRID_COLUMNS, theme, WIDE_CONTENT_MAX_WIDTH } from '../../ui';
+import { ChoiceChips, type ChoiceOption } from '../../ui';
 import { StorageCard } from './StorageCard';
 
 export const SETUP_STEPS = [

@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { ScreenProvider } from '../toolkit/navigation';
+import { ScreenProvider } from '../../ui';
 import { byteSizeText, StorageCard } from './StorageCard';
 import type { StorageEstimate } from '../../storage';
 

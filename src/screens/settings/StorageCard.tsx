@@ -4,8 +4,8 @@
 import { useCallback, useId, useState } from 'react';
 import { fixedText } from '../../analysis';
 import { estimateStorage, type StorageEstimate } from '../../storage';
-import { useFocusEffect } from '../toolkit/navigation';
-import { theme } from '../theme';
+import { useFocusEffect } from '../../ui';
+import { theme } from '../../ui';
 
 // Smallest first: the size of one unit in bytes, its name and its decimals.
 const UNITS: readonly [number, string, number][] = [

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type FormEvent } from 'react';
-import { Modal, ModalTitle } from '../toolkit/Modal';
-import { ON_ACCENT, theme } from '../theme';
+import { Modal, ModalTitle } from './toolkit/Modal';
+import { ON_ACCENT, theme } from './theme';
 
 export interface RenameSwingModalProps {
   visible: boolean;
