@@ -133,4 +133,28 @@ describe('the swing screen on a phone and a desktop', () => {
       await page.setViewportSize(PHONE_VIEWPORT);
     }
   });
+
+  it('keeps a long title on one line, ellipsized, clear of the back button and Rename', async () => {
+    await openApp(page, `/swing/${landscapeId}`);
+    await page.getByRole('button', { name: 'Rename', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rename swing' });
+    await dialog.getByPlaceholder('Swing title').fill('Saturday morning range session with the new driver, third bucket');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const header = page.locator('[data-stack-screen] header');
+    const title = header.locator('h1');
+    await title.filter({ hasText: 'Saturday morning' }).waitFor();
+    const back = (await header.getByRole('button', { name: 'Back to Library' }).boundingBox())!;
+    const rename = (await header.getByRole('button', { name: 'Rename', exact: true }).boundingBox())!;
+    const shown = (await title.boundingBox())!;
+    expect(shown.x).toBeGreaterThanOrEqual(back.x + back.width);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(rename.x);
+    const lines = await title.evaluate((h1) => ({
+      clipped: h1.scrollWidth > h1.clientWidth,
+      oneLine: h1.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(h1).fontSize) * 1.3,
+      ellipsis: getComputedStyle(h1).textOverflow,
+    }));
+    expect(lines).toEqual({ clipped: true, oneLine: true, ellipsis: 'ellipsis' });
+    await page.locator('[data-stack-screen] header').screenshot({ path: join(screenshotFolder(), 'swing-long-title.png') });
+  });
 });
