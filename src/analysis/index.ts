@@ -58,3 +58,4 @@ export {
   ZERO_PHASE_METRICS,
 } from './testing';
 export type { FrameOptions, LandmarkPatches, SwingShape } from './testing';
+export { analysisFailureReason, NO_SWING_NOTE } from './outcome';

@@ -13,6 +13,8 @@ export {
   parseSwingMetrics,
   parseSwingPhases,
   PHASE_METRIC_FIELDS,
+  swingAnalysisFailure,
+  hasSoundAnalysis,
 } from './codec';
 
 export type { SqlConnection, SqlRow, SqlValue } from './db/connection';

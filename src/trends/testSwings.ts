@@ -6,6 +6,7 @@ export interface MetricsShape {
   qualityScore?: number;
   tempoRatio?: number | null;
   phases?: Partial<Record<SwingPhaseId, Partial<PhaseMetrics>>>;
+  qualityNotes?: string[];
 }
 
 /** A metrics text as the app stores it, with the given numbers filled in. */
@@ -20,7 +21,7 @@ export function metricsText(shape: MetricsShape = {}): string {
     backswingMs: null,
     downswingMs: null,
     qualityScore: shape.qualityScore ?? 0,
-    qualityNotes: [],
+    qualityNotes: shape.qualityNotes ?? [],
     cameraAngle: 'faceOn',
     handedness: 'right',
   };

@@ -1,6 +1,6 @@
 // Trend series: one number followed across every analysed swing, oldest
 // first. Everything here is pure; the screen hands in the store's swing list.
-import { kindText, type PhaseMetrics, type SwingPhaseId, type ValueKind } from '../analysis';
+import { analysisFailureReason, kindText, type CameraAngle, type PhaseMetrics, type SwingPhaseId, type ValueKind } from '../analysis';
 import { parseSwingMetrics, type StoredSwingMetrics, type SwingRecord } from '../storage';
 
 /**
@@ -16,6 +16,8 @@ export interface TrendDefinition {
   /** Shows a value, and also a change of value, on the trend's card, with the decimals of its kind. */
   format: (value: number) => string;
   selector: TrendSelector;
+  /** Charted from swings filmed from this angle only: the angle the number is measured well from. */
+  cameraAngle?: CameraAngle;
 }
 
 export interface TrendPoint {
@@ -76,6 +78,7 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     hint: 'Chest turn minus pelvis turn',
     format: degrees,
     selector: phaseMetric('top', 'xFactorDeg'),
+    cameraAngle: 'faceOn',
   },
   {
     id: 'pelvis-top',
@@ -83,6 +86,7 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     hint: 'Face-on rotation estimate',
     format: degrees,
     selector: phaseMetric('top', 'pelvisTurnDeg'),
+    cameraAngle: 'faceOn',
   },
   {
     id: 'plane-down',
@@ -90,6 +94,7 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     hint: 'Lead-arm angle from ground',
     format: degrees,
     selector: phaseMetric('midDownswing', 'swingPlaneDeg'),
+    cameraAngle: 'downTheLine',
   },
   {
     id: 'extension-impact',
@@ -97,6 +102,7 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     hint: 'Hip thrust toward camera',
     format: shownAs('normalized'),
     selector: phaseMetric('impact', 'earlyExtensionNorm'),
+    cameraAngle: 'downTheLine',
   },
 ]);
 
@@ -106,18 +112,24 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
  * that the series keeps its place in the history. The given list is left as
  * it is.
  */
-export function buildTrend(swings: readonly SwingRecord[], selector: TrendSelector): TrendPoint[] {
-  const analysed = swings.filter((swing) => Boolean(swing.analyzedAt) && Boolean(swing.metricsJson));
+export function buildTrend(swings: readonly SwingRecord[], selector: TrendSelector, cameraAngle?: CameraAngle): TrendPoint[] {
+  const analysed = swings.filter(
+    (swing) => Boolean(swing.analyzedAt) && Boolean(swing.metricsJson) && (!cameraAngle || swing.cameraAngle === cameraAngle),
+  );
   // Plain code-unit order, which is time order for ISO time texts. The sort is
   // stable, so swings made in the same millisecond keep the order given.
   analysed.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
-  return analysed.map((swing) => {
+  const points: TrendPoint[] = [];
+  for (const swing of analysed) {
     const metrics = parseSwingMetrics(swing.metricsJson);
-    return {
+    // A failed analysis (no body, no swing found) has no numbers worth charting.
+    if (metrics && analysisFailureReason(metrics)) continue;
+    points.push({
       swingId: swing.id,
       title: swing.title,
       createdAt: swing.createdAt,
       value: metrics ? finiteOrNull(selector(metrics, swing)) : null,
-    };
-  });
+    });
+  }
+  return points;
 }

@@ -14,7 +14,7 @@ import {
 } from '../../analysis';
 import type { AnalysisPass } from '../../media';
 import { errorMessage } from '../../analysis';
-import type { SwingDetailsPatch, SwingRecord } from '../../storage';
+import { hasSoundAnalysis, type SwingDetailsPatch, type SwingRecord } from '../../storage';
 import {
   analyseSwingVideo,
   reanalyseSwingFrames,
@@ -131,6 +131,23 @@ function onlyTitle(patch: SwingDetailsPatch): boolean {
   return patch.title != null && patch.cameraAngle == null && patch.handedness == null && patch.club == null;
 }
 
+/**
+ * The swing compared by default: the one before it, or, when that one's
+ * analysis failed, the newest sound one made before it among `candidates`.
+ */
+export function soundPredecessor(
+  swing: SwingRecord | null,
+  predecessor: SwingRecord | null,
+  candidates: readonly SwingRecord[],
+): SwingRecord | null {
+  if (!swing || !predecessor || hasSoundAnalysis(predecessor)) return predecessor;
+  let best: SwingRecord | null = null;
+  for (const candidate of candidates) {
+    if (candidate.createdAt < swing.createdAt && hasSoundAnalysis(candidate) && (!best || candidate.createdAt > best.createdAt)) best = candidate;
+  }
+  return best;
+}
+
 export function createSwingDetailController(services: SwingDetailServices): SwingDetailController {
   let state = initialSwingDetailState();
   const listeners = new Set<() => void>();
@@ -141,6 +158,13 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   let loadSequence = 0;
   let player: DetailPlayerHandle | null = null;
   let viewer: DetailViewerHandle | null = null;
+
+  function defaultComparison(predecessor: SwingRecord | null): Partial<SwingDetailState> {
+    return {
+      comparedSwing: predecessor,
+      previousMetrics: predecessor ? services.parseSwingMetrics(predecessor.metricsJson) : null,
+    };
+  }
 
   function emit(): void {
     for (const listener of [...listeners]) listener();
@@ -184,16 +208,14 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       state = {
         ...state,
         swing,
-        compareCandidates: all.filter((candidate) => candidate.id !== id && Boolean(candidate.analyzedAt)),
+        // A failed analysis has nothing to compare with.
+        compareCandidates: all.filter((candidate) => candidate.id !== id && hasSoundAnalysis(candidate)),
       };
       const poseFrames = swing?.poseUri ? await services.loadPoseFrames(swing.poseUri) : [];
       if (!current()) return;
       const comparison: Partial<SwingDetailState> = state.manualComparison
         ? {}
-        : {
-            comparedSwing: predecessor,
-            previousMetrics: predecessor ? services.parseSwingMetrics(predecessor.metricsJson) : null,
-          };
+        : defaultComparison(soundPredecessor(swing, predecessor, state.compareCandidates));
       set({
         poseFrames: Array.isArray(poseFrames) ? poseFrames : [],
         phases: swing ? services.parseSwingPhases(swing.phasesJson) : [],
@@ -344,14 +366,10 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     const swing = state.swing;
     if (!swing) return;
     try {
-      const predecessor = await services.getPreviousSwing(swing.id);
+      const predecessor = soundPredecessor(swing, await services.getPreviousSwing(swing.id), state.compareCandidates);
       if (!stillShowing(swing.id)) return;
       const wasManual = state.manualComparison;
-      set({
-        manualComparison: false,
-        comparedSwing: predecessor,
-        previousMetrics: predecessor ? services.parseSwingMetrics(predecessor.metricsJson) : null,
-      });
+      set({ manualComparison: false, ...defaultComparison(predecessor) });
       if (wasManual) void loadSwingDetail();
     } catch (error) {
       services.showAlert('Comparison failed', errorMessage(error, UNKNOWN_ERROR));

@@ -10,7 +10,9 @@ const fake = vi.hoisted(() => ({
   updateSwingDetails: vi.fn<(id: string, patch: { title?: string }) => Promise<void>>(),
 }));
 
-vi.mock('../../storage', () => {
+vi.mock('../../storage', async () => {
+  // The stored-text rules are the real ones.
+  const { swingAnalysisFailure } = await vi.importActual<typeof import('../../storage/codec')>('../../storage/codec');
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -34,6 +36,7 @@ vi.mock('../../storage', () => {
     deleteSwing: fake.deleteSwing,
     updateSwingDetails: fake.updateSwingDetails,
     getFileStore: () => ({ openUrl: () => new Promise(() => {}) }),
+    swingAnalysisFailure,
   };
 });
 
