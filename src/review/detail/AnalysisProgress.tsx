@@ -48,4 +48,31 @@ const styles = {
   pass: { fontSize: 12, color: theme.accentSoft },
   track: { height: 6, borderRadius: 3, background: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
   fill: { height: '100%', background: theme.accent, transition: 'width 200ms linear' },
+  link: {
+    alignSelf: 'flex-start',
+    appearance: 'none',
+    background: 'none',
+    border: 'none',
+    padding: '4px 0',
+    color: theme.accentSoft,
+    font: 'inherit',
+    fontSize: 13,
+    fontWeight: 700,
+    textDecoration: 'underline',
+    cursor: 'pointer',
+  },
 } satisfies Record<string, CSSProperties>;
+
+/** Over the video of a swing whose analysis failed: why, and where the filming advice is. */
+export function AnalysisFailedBanner({ reason }: { reason: string }) {
+  const showAdvice = () => document.querySelector('[data-testid="analysis-failed"]')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  return (
+    <div data-testid="analysis-failed-banner" style={styles.root}>
+      <span style={{ ...styles.title, color: theme.warning }}>Analysis failed</span>
+      <span style={{ fontSize: 13 }}>{reason}</span>
+      <button type="button" onClick={showAdvice} style={styles.link}>
+        How to film a swing that works
+      </button>
+    </div>
+  );
+}

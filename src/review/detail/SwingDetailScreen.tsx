@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
+import { analysisFailureReason } from '../../analysis';
 import { theme, useHeaderOptions, Spinner } from '../../ui';
 import { RenameSwingModal } from '../../ui';
 import type { SwingRecord } from '../../storage';
@@ -13,7 +14,7 @@ import { SkeletonSection } from './SkeletonSection';
 import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
 import type { SwingDetailServices } from './services';
 import { useSwingDetail } from './useSwingDetail';
-import { AnalysisProgress } from './AnalysisProgress';
+import { AnalysisFailedBanner, AnalysisProgress } from './AnalysisProgress';
 import './detail.css';
 
 /** How long an id without a swing waits before the screen says so. */
@@ -111,6 +112,7 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
   const context = useMemo(() => analysisContextOf(swing), [swing]);
   const addressFrame = useMemo(() => addressFrameOf(phases, poseFrames), [phases, poseFrames]);
   const downTheLine = isDownTheLine(swing);
+  const failure = analysisFailureReason(state.currentMetrics);
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
 
   return (
@@ -128,7 +130,13 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
           onFrameChange={controller.reportFrame}
           fps={swing.fps}
           aspectRatio={swing.width > 0 && swing.height > 0 ? swing.width / swing.height : undefined}
-          overlay={state.analysing ? <AnalysisProgress progress={state.progress} pass={state.progressPass} /> : null}
+          overlay={
+            state.analysing ? (
+              <AnalysisProgress progress={state.progress} pass={state.progressPass} />
+            ) : failure ? (
+              <AnalysisFailedBanner reason={failure} />
+            ) : null
+          }
         />
       </div>
       <div className="tovrana-detail-column" data-testid="details-column">
