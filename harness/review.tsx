@@ -209,7 +209,7 @@ const api = {
   scenePixels,
   async capture() {
     const location = await viewerRef.current!.capture();
-    const panel = document.querySelector('[data-testid="skeleton-3d-viewer"]')!.getBoundingClientRect();
+    const panel = document.querySelector('[data-testid="skeleton-3d-picture"]')!.getBoundingClientRect();
     return { location, png: await describePng(location), panel: { width: panel.width, height: panel.height } };
   },
   /** The picture behind a location, as a data URL, to look at or compare. */

@@ -189,14 +189,13 @@ export function defineJourney(title: string, options: JourneyOptions): void {
       await page.locator('header h1:visible', { hasText: 'Range, first swing' }).waitFor();
     });
 
-    it('makes a picture of the 3D pose, and says the browser cannot share it', async () => {
-      const share = page.getByRole('button', { name: 'Share pose' });
-      await expect.poll(() => share.isEnabled()).toBe(true);
-      await share.click();
-      const alert = page.getByRole('alertdialog');
-      await alert.getByText('Sharing is not supported on this device.').waitFor();
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await alert.waitFor({ state: 'detached' });
+    it('makes a picture of the 3D pose and, as the browser cannot share files, saves it', async () => {
+      const save = page.getByRole('button', { name: 'Save image' });
+      await expect.poll(() => save.isEnabled()).toBe(true);
+      const download = page.waitForEvent('download');
+      await save.click();
+      expect((await download).suggestedFilename()).toMatch(/^tovrana-[a-z-]+-pose\.png$/);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
     });
 
     it('imports a second swing, analyses it and compares it with the first one picked by hand', async () => {
@@ -223,7 +222,7 @@ export function defineJourney(title: string, options: JourneyOptions): void {
       await shot('library');
     });
 
-    it('charts two values in each trend', async () => {
+    it('charts both face-on swings in each trend of all swings or of face-on ones', async () => {
       await openTab(page, 'Trends');
       const pane = page.locator(TREND_PANE);
       await pane.getByTestId('analyzed-count').filter({ hasText: /^2$/ }).waitFor();
@@ -231,8 +230,8 @@ export function defineJourney(title: string, options: JourneyOptions): void {
         .getByTestId('trend-card')
         .evaluateAll((cards) => cards.map((card) => card.querySelector('polyline')?.getAttribute('points')?.trim().split(/\s+/).length ?? 0));
       await shot('trends');
-      expect(points.length).toBe(6);
-      expect(points).toEqual(points.map(() => 2));
+      // Both swings are face-on: the down-the-line trends have none to chart.
+      expect(points).toEqual([2, 2, 2, 2, 0, 0]);
     });
 
     it('shows the space the library takes on the Setup tab', async () => {

@@ -367,6 +367,21 @@ describe('review blocks in a real browser', () => {
     expect(await page.locator('[data-testid="phase-timeline"]').count()).toBe(0);
   });
 
+  it('pictures the 3D figure at the screen\'s pixel ratio', async () => {
+    const dense = await launch({ deviceScaleFactor: 2 });
+    try {
+      await openHarness(dense.page);
+      await review(dense.page, (api) => api.mountViewer({ withFrame: true, selected: 'top' }));
+      await dense.page.waitForSelector('[data-testid="skeleton-3d-area"] canvas');
+      await dense.page.waitForFunction(() => window.review.scenePixels().background > 0.5);
+      const { png, panel } = await review(dense.page, (api) => api.capture());
+      expect(Math.abs(png.width - 2 * panel.width)).toBeLessThanOrEqual(2);
+      expect(Math.abs(png.height - 2 * panel.height)).toBeLessThanOrEqual(2);
+    } finally {
+      await dense.close();
+    }
+  });
+
   describe('3D viewer', () => {
     it('draws the figure under software WebGL', async () => {
       await review(page, (api) => api.mountViewer({ withFrame: true, selected: 'top' }));
@@ -399,14 +414,40 @@ describe('review blocks in a real browser', () => {
       expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('auto');
     });
 
-    it('captures the whole panel as a PNG of its on-screen size', async () => {
+    it('captures the figure with its caption as a PNG of its on-screen size, without the controls', async () => {
       const { location, png, panel } = await review(page, (api) => api.capture());
       expect(location.startsWith('content://')).toBe(true);
       expect(png.type).toBe('image/png');
       expect(png.signature).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
       expect(png.width).toBe(Math.ceil(panel.width));
       expect(png.height).toBe(Math.ceil(panel.height));
+      const viewer = (await page.getByTestId('skeleton-3d-viewer').boundingBox())!;
+      expect(panel.height).toBeLessThan(viewer.height - 40);
       expect(session.errors).toEqual([]);
+    });
+
+    it('keeps the caption below the figure and draws a ground grid under its feet', async () => {
+      const area = (await page.getByTestId('skeleton-3d-area').boundingBox())!;
+      const caption = (await page.getByTestId('skeleton-3d-caption').boundingBox())!;
+      expect(caption.y).toBeGreaterThanOrEqual(area.y + area.height - 0.5);
+      expect(await page.getByTestId('skeleton-3d-caption').textContent()).toBe('Top');
+      // The grid's lines are drawn in their own greens; none of the figure's colours match them.
+      const gridPixels = await page.evaluate(() => {
+        const gl = document.querySelector('[data-testid="skeleton-3d-area"] canvas') as HTMLCanvasElement;
+        const copy = document.createElement('canvas');
+        copy.width = gl.width;
+        copy.height = gl.height;
+        const context = copy.getContext('2d')!;
+        context.drawImage(gl, 0, 0);
+        const { data } = context.getImageData(0, 0, copy.width, copy.height);
+        let grid = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const near = (r: number, g: number, b: number) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 30;
+          if (near(0x24, 0x4a, 0x33) || near(0x3e, 0x7a, 0x55)) grid += 1;
+        }
+        return grid / (data.length / 4);
+      });
+      expect(gridPixels).toBeGreaterThan(0.002);
     });
 
     it('takes a vertical touch drag that starts on it, while a drag elsewhere still scrolls the page', async () => {

@@ -12,6 +12,10 @@ export interface SkeletonSectionProps {
   selectedPhase: SwingPhaseId;
   /** Sharing needs a pose to picture: the player must have reported a frame. */
   canShare: boolean;
+  /** "Share pose" where the device has a share sheet for files, else "Save image". */
+  shareLabel?: string;
+  /** The line under the figure and in its picture. */
+  caption?: string;
   onShare: () => void;
   onRotate: (yaw: number, pitch: number) => void;
   onJumpToPhase: (phaseId: SwingPhaseId) => void;
@@ -23,7 +27,7 @@ export function SkeletonSection(props: SkeletonSectionProps) {
       <div style={headerRowStyle}>
         <h2 style={sectionTitleStyle}>3D Skeleton</h2>
         <button type="button" disabled={!props.canShare} style={secondaryButtonStyle(!props.canShare)} onClick={props.onShare}>
-          Share pose
+          {props.shareLabel ?? 'Share pose'}
         </button>
       </div>
       <Skeleton3DViewer
@@ -35,6 +39,7 @@ export function SkeletonSection(props: SkeletonSectionProps) {
         selectedPhaseId={props.selectedPhase}
         onRotate={props.onRotate}
         onJumpToPhase={props.onJumpToPhase}
+        caption={props.caption}
       />
     </section>
   );

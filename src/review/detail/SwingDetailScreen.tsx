@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { analysisFailureReason } from '../../analysis';
+import { analysisFailureReason, SWING_PHASE_LABELS } from '../../analysis';
 import { theme, useHeaderOptions, Spinner } from '../../ui';
 import { RenameSwingModal } from '../../ui';
 import type { SwingRecord } from '../../storage';
@@ -30,6 +30,11 @@ export interface SwingDetailScreenProps {
 /** One swing: its video, details, analysis, comparison and 3D pose. */
 export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScreenProps) {
   const [state, controller] = useSwingDetail(id, services, autoAnalyze);
+  // Without a share sheet for files the picture is saved instead, and the button says so.
+  const shareLabel = useMemo(
+    () => (services.saveImage && services.shareSheet.supportsFiles?.() === false ? 'Save image' : 'Share pose'),
+    [services],
+  );
   const { swing, loading, loadError } = state;
 
   const attachPlayer = useCallback(
@@ -68,7 +73,7 @@ export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScre
   } else if (loading || !swing) {
     body = <Waiting missing={!loading && !swing} />;
   } else {
-    body = <SwingDetailContent key={state.loadCount} state={state} controller={controller} swing={swing} onAttachPlayer={attachPlayer} onAttachViewer={attachViewer} />;
+    body = <SwingDetailContent key={state.loadCount} state={state} controller={controller} swing={swing} onAttachPlayer={attachPlayer} onAttachViewer={attachViewer} shareLabel={shareLabel} />;
   }
 
   return (
@@ -104,10 +109,11 @@ interface ContentProps {
   swing: SwingRecord;
   onAttachPlayer: (handle: SwingVideoPlayerHandle | null) => void;
   onAttachViewer: (handle: Skeleton3DViewerHandle | null) => void;
+  shareLabel: string;
 }
 
 // Built anew after every load, so the player starts again at 0 and the 3D view is fresh.
-function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttachViewer }: ContentProps) {
+function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttachViewer, shareLabel }: ContentProps) {
   const { poseFrames, phases, selectedPhase } = state;
   const context = useMemo(() => analysisContextOf(swing), [swing]);
   const addressFrame = useMemo(() => addressFrameOf(phases, poseFrames), [phases, poseFrames]);
@@ -165,6 +171,8 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
           phases={phases}
           selectedPhase={selectedPhase}
           canShare={state.reportedFrame !== null}
+          shareLabel={shareLabel}
+          caption={`${SWING_PHASE_LABELS[selectedPhase] ?? selectedPhase} • ${swing.title}`}
           onShare={() => void controller.sharePose()}
           onRotate={controller.rotate}
           onJumpToPhase={jumpToPhase}

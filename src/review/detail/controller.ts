@@ -98,6 +98,11 @@ export interface SwingDetailController {
   setPickerShown(shown: boolean): void;
 }
 
+/** The file name of a saved pose picture: "tovrana-impact-pose.png". */
+export function poseImageName(phase: SwingPhaseId): string {
+  return `tovrana-${phase.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}-pose.png`;
+}
+
 export const ANALYSIS_FALLBACK_MESSAGE = 'Pose processing requires a development build.';
 const UNKNOWN_ERROR = 'Unknown error';
 
@@ -318,6 +323,9 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       if (!location) return;
       if (await services.shareSheet.canShare(location, 'image/png')) {
         await services.shareSheet.share(location, 'image/png', title);
+      } else if (services.saveImage) {
+        // Without a share sheet for files, the picture is saved instead.
+        await services.saveImage(location, poseImageName(state.selectedPhase));
       } else {
         services.showAlert('Sharing unavailable', 'Sharing is not supported on this device.');
       }

@@ -16,7 +16,7 @@ import {
   updateSwingDetails,
 } from '../../storage';
 import type { SwingDetailServices } from './services';
-import { createWebShareSheet } from './shareSheet';
+import { createDownloadSaver, createWebShareSheet } from './shareSheet';
 
 function readBlob(location: string): Promise<Blob> {
   return isContentLocation(location) ? Promise.resolve(resolveContent(location)) : getFileStore().readBlob(location);
@@ -39,6 +39,7 @@ export function defaultSwingDetailServices(): SwingDetailServices {
     analyzeSwingVideo,
     analyzePoseFrames,
     shareSheet: createWebShareSheet(readBlob),
+    saveImage: createDownloadSaver(readBlob),
     releaseCapture: (location) => {
       if (isContentLocation(location)) releaseContent(location);
     },

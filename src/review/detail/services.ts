@@ -11,7 +11,7 @@ import type {
 import type { AnalysisUpdate, SwingDetailsPatch, SwingRecord } from '../../storage';
 import type { ProgressCallback, SwingAnalysisResult } from '../../media';
 import type { AnalyseServices } from '../../swings';
-import type { ShareSheet } from './shareSheet';
+import type { ImageSaver, ShareSheet } from './shareSheet';
 
 export interface SwingDetailServices extends AnalyseServices {
   getSwing(id: string): Promise<SwingRecord | null>;
@@ -30,6 +30,8 @@ export interface SwingDetailServices extends AnalyseServices {
   ): Promise<SwingAnalysisResult>;
   analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
   shareSheet: ShareSheet;
+  /** Where there is no share sheet for files, the picture is saved with this instead. */
+  saveImage?: ImageSaver;
   /** Lets go of a captured picture once it has been shared or refused. */
   releaseCapture(location: string): void;
   /** Shows an alert with one button that closes it. */
