@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
-import { importThroughRecordTab, openTab, screenshotFolder, swingIdFromUrl, waitForAnalysis } from './journeySteps';
+import { importThroughRecordTab, openTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES } from './recordCamera';
 import { libraryPane, openApp, setStoredSettings, waitForLibrary } from './shellPages';
 
@@ -61,7 +61,7 @@ describe('a failed analysis', () => {
     await expect.poll(async () => (await failed.boundingBox())!.y).toBeLessThan(844);
     // Its numbers mean nothing, so none are shown.
     expect(await page.getByTestId('swing-detail').getByTestId('metric-card').count()).toBe(0);
-    await page.screenshot({ path: join(screenshotFolder(), 'swing-failed.png') });
+    await page.screenshot({ path: join(import.meta.dirname, '../../.cache/screenshots/swing-failed.png') });
   });
 
   it('lists it as failed in the Library and leaves it out of Trends', async () => {

@@ -3,7 +3,8 @@
 // clip, two columns on a wide screen, and numbers without float noise on the
 // swing screen, the Library and Trends after two real imports.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUrl, launch, PHONE_VIEWPORT, type Session } from './browser';
 import { importThroughRecordTab, openTab, screenshotFolder, swingIdFromUrl, waitForAnalysis } from './journeySteps';
@@ -11,6 +12,7 @@ import { FIXTURES } from './recordCamera';
 import { openApp, setStoredSettings, waitForLibrary } from './shellPages';
 
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+const CACHE_SHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 
 /** Visible texts holding a number with more than three decimals. */
 async function noisyNumbers(page: Page): Promise<string[]> {
@@ -29,9 +31,21 @@ describe('the swing screen on a phone and a desktop', () => {
   let page: Page;
   let landscapeId = '';
   let portraitId = '';
-  const shot = (name: string) => page.screenshot({ path: join(screenshotFolder(), `${name}.png`) });
+  // The README's three pictures of this screen; the others stay in .cache.
+  const README_SHOTS = new Set(['swing-portrait', 'swing-landscape', 'swing-desktop']);
+  const shot = (name: string) =>
+    page.screenshot({ path: join(README_SHOTS.has(name) ? screenshotFolder() : CACHE_SHOTS, `${name}.png`) });
+  /** Stops the video at the top of the swing, with its picture drawn, for a screenshot. */
+  const showTop = async () => {
+    await page.keyboard.press('4');
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video');
+      return video !== null && video.readyState >= 2 && !video.seeking && video.currentTime > 0;
+    });
+  };
 
   beforeAll(async () => {
+    mkdirSync(CACHE_SHOTS, { recursive: true });
     session = await launch();
     page = session.page;
     await page.goto(appUrl('/'));
@@ -70,6 +84,7 @@ describe('the swing screen on a phone and a desktop', () => {
     expect(overlay.width).toBeCloseTo(video.width, 0);
     expect(overlay.height).toBeCloseTo(video.height, 0);
     await page.getByTestId('swing-detail').getByTestId('skeleton-overlay').waitFor();
+    await showTop();
     await shot('swing-landscape');
   });
 
@@ -87,6 +102,7 @@ describe('the swing screen on a phone and a desktop', () => {
     const video = await box(page, 'video-box');
     expect(video.height).toBeLessThanOrEqual(0.7 * PHONE_VIEWPORT.height + 0.5);
     expect(video.height).toBeGreaterThan(0.69 * PHONE_VIEWPORT.height);
+    await showTop();
     await shot('swing-portrait');
   });
 
@@ -119,6 +135,7 @@ describe('the swing screen on a phone and a desktop', () => {
       expect(player.x + player.width).toBeLessThanOrEqual(details.x);
       expect(Math.abs(player.y - details.y)).toBeLessThan(2);
       expect(player.width).toBeGreaterThan(details.width);
+      await showTop();
       await shot('swing-desktop');
       // Scrolling the details leaves the player where it was.
       const before = await box(page, 'video-box');
@@ -155,6 +172,6 @@ describe('the swing screen on a phone and a desktop', () => {
       ellipsis: getComputedStyle(h1).textOverflow,
     }));
     expect(lines).toEqual({ clipped: true, oneLine: true, ellipsis: 'ellipsis' });
-    await page.locator('[data-stack-screen] header').screenshot({ path: join(screenshotFolder(), 'swing-long-title.png') });
+    await page.locator('[data-stack-screen] header').screenshot({ path: join(CACHE_SHOTS, 'swing-long-title.png') });
   });
 });
