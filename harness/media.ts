@@ -14,7 +14,7 @@ import {
   POSE_DETECTION_MODULE,
   analyzeSwingVideo,
   clearRegisteredPlatformModules,
-  configureMediaPlatform,
+  configurePlatform,
   copyVideoToAppStorage,
   createVideoThumbnail,
   detectPoseOnImage,
@@ -22,7 +22,6 @@ import {
   loadPoseFrames,
   lookupPlatformModule,
   probeVideoDurationMs,
-  registerPlatformModule,
   resetMediaPlatform,
   type PoseDetectorModule,
   type VideoFrameExtractor,
@@ -195,8 +194,8 @@ async function analyzeTimed(
       times.writeMs.push(performance.now() - start);
     }
   };
-  configureMediaPlatform({ extractor: timedExtractor, files: timedFiles });
-  registerPlatformModule(POSE_DETECTION_MODULE, timedDetector);
+  configurePlatform({ extractor: timedExtractor, files: timedFiles });
+  configurePlatform({ detector: timedDetector });
   const progress: number[] = [];
   const start = performance.now();
   try {

@@ -1,4 +1,13 @@
 export { errorMessage } from './errorMessage';
+export { MAX_TITLE_LENGTH, limitTitle } from './titles';
+export {
+  PHASE_METRIC_CATALOG,
+  PHASE_METRIC_FIELDS,
+  METRICS_BY_ANGLE,
+  comparedMetrics,
+  type PhaseMetricField,
+  type PhaseMetricInfo,
+} from './metricCatalog';
 export { shortestText, fixedText, roundedTo, nearestInteger, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
 export {
   SWING_PHASE_ORDER,
@@ -6,6 +15,7 @@ export {
   CAMERA_ANGLE_LABELS,
   HANDEDNESS_LABELS,
   CLUB_LABELS,
+  PHASE_DETECTION_LABELS,
   DEFAULT_ANALYSIS_CONTEXT,
 } from './vocabulary';
 export type {
@@ -46,16 +56,4 @@ export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
-// Builders of synthetic pose frames, for tests in any folder.
-export {
-  makePoseFrame,
-  makePoseSequence,
-  torsoDirectionPatch,
-  makeSwingFrames,
-  swingHandY,
-  evenTimes,
-  SWING_SHAPE,
-  ZERO_PHASE_METRICS,
-} from './testing';
-export type { FrameOptions, LandmarkPatches, SwingShape } from './testing';
 export { analysisFailureReason, NO_SWING_NOTE } from './outcome';

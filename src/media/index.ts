@@ -26,5 +26,8 @@ export {
   DAMAGED_VIDEO_MESSAGE,
   EXTRACTION_UNAVAILABLE_MESSAGE,
 } from './frames/contract';
-export { configureMediaPlatform, resetMediaPlatform } from './platform';
-export type { MediaPlatform } from './platform';
+export { configurePlatform, configureMediaPlatform, currentPlatform, resetMediaPlatform } from './platform';
+export type { MediaPlatform, Platform } from './platform';
+export { browserPlatform } from './browserPlatform';
+export { createWebShareSheet, createDownloadSaver, type ShareSheet, type BlobReader, type ImageSaver } from './share/shareSheet';
+export { browserAreaSnapshot, type AreaSnapshot } from './share/snapshot';

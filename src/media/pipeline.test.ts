@@ -7,14 +7,12 @@ import type { NodeFileStore } from '../storage/node';
 import { makeMediaTestFolder } from './testFolder';
 import {
   DETECTOR_UNAVAILABLE_MESSAGE,
-  POSE_DETECTION_MODULE,
   analyzeSwingVideo,
-  configureMediaPlatform,
+  configurePlatform,
   detectPoseOnImage,
   isLowConfidence,
   loadPoseFrames,
   processVideoForPose,
-  registerPlatformModule,
 } from '.';
 import { FakeExtractor, ScriptedDetector, bodyFound, landmarks } from './testing';
 
@@ -39,8 +37,8 @@ function poseFilesWritten(): string[] {
 
 function setUp(durationMs: number, detector = new ScriptedDetector()) {
   const extractor = new FakeExtractor(durationMs);
-  configureMediaPlatform({ extractor });
-  registerPlatformModule(POSE_DETECTION_MODULE, detector);
+  configurePlatform({ extractor });
+  configurePlatform({ detector: detector });
   return { extractor, detector };
 }
 
@@ -154,15 +152,15 @@ describe('failures end the run with no pose file', () => {
 
   it('stops at a still that cannot be made', async () => {
     const extractor = new FakeExtractor(500);
-    configureMediaPlatform({ extractor });
-    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedDetector());
+    configurePlatform({ extractor });
+    configurePlatform({ detector: new ScriptedDetector() });
     await expect(analyzeSwingVideo('file:///v.mp4', 1000)).rejects.toThrow('No frame at 533 ms.');
     expect(poseFilesWritten()).toEqual([]);
   });
 
   it('without a detector module, extracts the first still and then fails with the platform message', async () => {
     const extractor = new FakeExtractor(1000);
-    configureMediaPlatform({ extractor });
+    configurePlatform({ extractor });
     await expect(processVideoForPose('file:///v.mp4', 1000)).rejects.toThrow(DETECTOR_UNAVAILABLE_MESSAGE);
     expect(extractor.calls).toHaveLength(1);
     expect(poseFilesWritten()).toEqual([]);
@@ -207,16 +205,16 @@ describe('detectPoseOnImage', () => {
     ],
   ])('with %s passes the defaults for what is missing', async (_, options, expected) => {
     const detector = new ScriptedDetector(() => ({ results: [] }));
-    registerPlatformModule(POSE_DETECTION_MODULE, detector);
+    configurePlatform({ detector: detector });
     expect(await detectPoseOnImage('content://s', 'm.task', options)).toEqual({ results: [] });
     expect(detector.calls).toEqual([['content://s', ...expected]]);
   });
 
   it('looks the module up at every call', async () => {
     await expect(detectPoseOnImage('content://s', 'm.task')).rejects.toThrow(DETECTOR_UNAVAILABLE_MESSAGE);
-    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedDetector());
+    configurePlatform({ detector: new ScriptedDetector() });
     await expect(detectPoseOnImage('content://s', 'm.task')).resolves.toEqual(bodyFound());
-    registerPlatformModule(POSE_DETECTION_MODULE, null);
+    configurePlatform({ detector: null });
     await expect(detectPoseOnImage('content://s', 'm.task')).rejects.toThrow(DETECTOR_UNAVAILABLE_MESSAGE);
   });
 });

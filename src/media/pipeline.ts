@@ -13,7 +13,7 @@ import {
   type SwingPhase,
   type SwingWindow,
 } from '../analysis';
-import { stringifyPoseFrames } from '../storage';
+import { parsePoseFrames, stringifyPoseFrames } from '../storage';
 import {
   POSE_DETECTION_MODULE,
   PoseDelegate,
@@ -229,15 +229,24 @@ export async function analyzeSwingVideo(
     onProgress ? (p, pass) => onProgress(p * SAMPLING_SHARE, pass) : undefined,
     context,
   );
-  const { phases, metrics } = analyzePoseFrames(frames, context ?? DEFAULT_ANALYSIS_CONTEXT);
+  let analysis: ReturnType<typeof analyzePoseFrames>;
+  try {
+    analysis = analyzePoseFrames(frames, context ?? DEFAULT_ANALYSIS_CONTEXT);
+  } catch (error) {
+    // No row will ever name the pose file of a run that failed here.
+    await mediaPlatform().files.deleteFile(poseUri).catch(() => undefined);
+    throw error;
+  }
   onProgress?.(1, context?.phaseDetection === 'precise' ? 'swing' : 'frames');
-  return { frames, poseUri, phases, metrics };
+  return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics };
 }
 
-/** The frames stored in a pose file; fails when it cannot be read or is not JSON. */
+/**
+ * The usable frames stored in a pose file. Fails when the file cannot be
+ * read, is not JSON, or holds no frame that can be used.
+ */
 export async function loadPoseFrames(poseUri: string): Promise<PoseFrame[]> {
-  const text = await mediaPlatform().files.readText(poseUri);
-  return JSON.parse(text) as PoseFrame[];
+  return parsePoseFrames(await mediaPlatform().files.readText(poseUri));
 }
 
 export async function detectPoseOnImage(

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SWING_SHAPE, makeSwingFrames } from '../analysis';
+import { SWING_SHAPE, makeSwingFrames } from '../analysis/testing';
 import { stringifyPoseFrames } from '../storage';
 import type { NodeFileStore } from '../storage/node';
 import { makeMediaTestFolder } from './testFolder';
 import {
-  POSE_DETECTION_MODULE,
   analyzeSwingVideo,
-  configureMediaPlatform,
+  configurePlatform,
   processVideoForPose,
-  registerPlatformModule,
 } from '.';
 import { sampleTimesMs, windowSampleTimesMs } from './pipeline';
 import { FakeExtractor, ScriptedDetector, bodyFound } from './testing';
@@ -35,8 +33,8 @@ function swingVideo(durationMs: number) {
     const frame = makeSwingFrames([t])[0]!;
     return { results: [{ landmarks: [frame.landmarks], worldLandmarks: [frame.worldLandmarks] }] };
   });
-  configureMediaPlatform({ extractor });
-  registerPlatformModule(POSE_DETECTION_MODULE, detector);
+  configurePlatform({ extractor });
+  configurePlatform({ detector: detector });
   return { extractor, detector };
 }
 
@@ -128,8 +126,8 @@ describe('precise sampling', () => {
 
   it('keeps the first pass alone when it shows no swing, and the progress still ends at 1', async () => {
     const extractor = new FakeExtractor(3000);
-    configureMediaPlatform({ extractor });
-    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedDetector(() => bodyFound()));
+    configurePlatform({ extractor });
+    configurePlatform({ detector: new ScriptedDetector(() => bodyFound()) });
     const seen: number[] = [];
     const { frames } = await processVideoForPose('file:///v.mp4', 3000, (p) => seen.push(p), PRECISE);
     expect(extractor.calls.map((call) => call.timeMs)).toEqual(sampleTimesMs(3000));

@@ -27,7 +27,6 @@ export {
 export { SkeletonScene, type SkeletonSceneProps } from './skeleton3d/SkeletonScene';
 export { buildFigure, placeBone, type Figure, type BonePlacement } from './skeleton3d/figure';
 export { rotateByDrag, PITCH_LIMIT, RADIANS_PER_UNIT, type Rotation } from './skeleton3d/rotation';
-export { browserAreaSnapshot, type AreaSnapshot } from './skeleton3d/snapshot';
 export {
   compareSwingMetrics,
   formatComparisonValue,

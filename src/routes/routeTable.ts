@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import { createElement } from 'react';
 import { useRouteError, type RouteObject } from 'react-router';
-import { ErrorScreen } from '../ui';
+import { ErrorScreen, lazyLoader, type LazyLoader } from '../ui';
 import { TAB_ROUTES } from './paths';
 
 export const ROUTE_IDS = [
@@ -37,33 +37,26 @@ const ROUTE_MODULES: Record<RouteId, () => Promise<RouteModule>> = {
   '+not-found': () => import('./+not-found'),
 };
 
-const loaded = new Map<RouteId, ComponentType>();
-const loading = new Map<RouteId, Promise<ComponentType>>();
+const loaders = Object.fromEntries(
+  ROUTE_IDS.map((id) => [
+    id,
+    lazyLoader(async () => {
+      const module = await ROUTE_MODULES[id]();
+      const component = module.default ?? module.Component;
+      if (!component) throw new Error(`The route ${id} has no screen.`);
+      return component;
+    }),
+  ]),
+) as Record<RouteId, LazyLoader<ComponentType>>;
 
 /** Loads a route's screen once; later calls share the first load. A failed load may be retried. */
 export function loadRouteComponent(id: RouteId): Promise<ComponentType> {
-  let pending = loading.get(id);
-  if (!pending) {
-    pending = ROUTE_MODULES[id]().then(
-      (module) => {
-        const component = module.default ?? module.Component;
-        if (!component) throw new Error(`The route ${id} has no screen.`);
-        loaded.set(id, component);
-        return component;
-      },
-      (error: unknown) => {
-        loading.delete(id);
-        throw error;
-      },
-    );
-    loading.set(id, pending);
-  }
-  return pending;
+  return loaders[id].load();
 }
 
 /** The screen of a route that has finished loading, else undefined. */
 export function loadedRouteComponent(id: RouteId): ComponentType | undefined {
-  return loaded.get(id);
+  return loaders[id].loaded();
 }
 
 function lazyRoute(id: RouteId): RouteObject['lazy'] {

@@ -7,6 +7,7 @@
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
   analysisFailureReason,
+  PHASE_METRIC_FIELDS,
   SWING_PHASE_LABELS,
   SWING_PHASE_ORDER,
   shortestText,
@@ -19,18 +20,8 @@ import {
 } from '../analysis';
 import type { StoredSwingMetrics } from './types';
 
-export const PHASE_METRIC_FIELDS = [
-  'pelvisTurnDeg',
-  'chestTurnDeg',
-  'xFactorDeg',
-  'spineTiltDeg',
-  'hipSwayNorm',
-  'shoulderTiltDeg',
-  'headSwayNorm',
-  'earlyExtensionNorm',
-  'swingPlaneDeg',
-  'leadArmAngleDeg',
-] as const satisfies readonly (keyof PhaseMetrics)[];
+// The stored member order comes from the metric catalog.
+export { PHASE_METRIC_FIELDS };
 
 // ---- writing ----
 
@@ -196,4 +187,90 @@ export function swingAnalysisFailure(swing: { analyzedAt: string | null; metrics
 /** Analysed, and not failed: a swing whose numbers can be charted and compared. */
 export function hasSoundAnalysis(swing: { analyzedAt: string | null; metricsJson: string | null }): boolean {
   return Boolean(swing.analyzedAt) && swingAnalysisFailure(swing) === null;
+}
+
+// ---- pose files ----
+
+/** The points a pose frame holds: the detector's full body model. */
+export const POSE_POINT_COUNT = 33;
+
+function readLandmark(value: unknown): PoseLandmark | null {
+  if (!isRecord(value)) return null;
+  // A coordinate written as null was not a finite number when it was stored.
+  const coordinate = (v: unknown) => finiteOr(v, Number.NaN);
+  const landmark: PoseLandmark = { x: coordinate(value.x), y: coordinate(value.y), z: coordinate(value.z) };
+  if (value.visibility !== undefined) landmark.visibility = coordinate(value.visibility);
+  if (value.presence !== undefined) landmark.presence = coordinate(value.presence);
+  return landmark;
+}
+
+function readLandmarkList(value: unknown): PoseLandmark[] | null {
+  if (!Array.isArray(value) || value.length < POSE_POINT_COUNT) return null;
+  const points: PoseLandmark[] = [];
+  for (const element of value) {
+    const point = readLandmark(element);
+    if (!point) return null;
+    points.push(point);
+  }
+  return points;
+}
+
+function readPoseFrame(value: unknown, position: number): PoseFrame | null {
+  if (!isRecord(value)) return null;
+  const timestampMs = value.timestampMs;
+  if (typeof timestampMs !== 'number' || !Number.isFinite(timestampMs)) return null;
+  const landmarks = readLandmarkList(value.landmarks);
+  const worldLandmarks = readLandmarkList(value.worldLandmarks);
+  if (!landmarks || !worldLandmarks) return null;
+  const frameIndex = finiteOr(value.frameIndex, position);
+  return {
+    frameIndex: Number.isInteger(frameIndex) && frameIndex >= 0 ? frameIndex : position,
+    timestampMs,
+    landmarks,
+    worldLandmarks,
+    lowConfidence: value.lowConfidence === true,
+  };
+}
+
+export interface ReadPoseFrames {
+  /** The frames that can be drawn and measured, in stored order. */
+  frames: PoseFrame[];
+  /** Stored entries that were left out: no image or world list, fewer than 33 points, no time. */
+  dropped: number;
+  /** False when the value is no list of frames at all. */
+  list: boolean;
+}
+
+/**
+ * The frames of a parsed pose file. Never throws: an entry that lacks its image
+ * or world list, holds fewer than 33 points or has no time is dropped, and a
+ * value that is no list gives no frames.
+ */
+export function readPoseFrames(value: unknown): ReadPoseFrames {
+  if (!Array.isArray(value)) return { frames: [], dropped: 0, list: false };
+  const frames: PoseFrame[] = [];
+  value.forEach((element, position) => {
+    const frame = readPoseFrame(element, position);
+    if (frame) frames.push(frame);
+  });
+  return { frames, dropped: value.length - frames.length, list: true };
+}
+
+export const UNUSABLE_POSE_FILE_MESSAGE = 'The stored pose data of this swing is damaged.';
+
+/**
+ * The frames of a pose file's text. Fails, with the plain message above, only
+ * when the text is no JSON, or holds entries of which none can be used.
+ */
+export function parsePoseFrames(text: string): PoseFrame[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new Error(UNUSABLE_POSE_FILE_MESSAGE, { cause: error });
+  }
+  const read = readPoseFrames(value);
+  // An analysis that found nobody stores an empty list, which is a usable file.
+  if (!read.list || (read.frames.length === 0 && read.dropped > 0)) throw new Error(UNUSABLE_POSE_FILE_MESSAGE);
+  return read.frames;
 }

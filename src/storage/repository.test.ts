@@ -252,6 +252,19 @@ describe('order and the previous swing', () => {
   });
 });
 
+describe('titles', () => {
+  it('are cut to 120 characters when stored, never inside a character', async () => {
+    const r = repo();
+    const made = await r.createSwing({ title: 'a'.repeat(10_000), videoUri: 'v', durationMs: 1 });
+    expect((await r.getSwing(made.id))?.title).toBe('a'.repeat(120));
+    // A pair of UTF-16 units that would be split at the limit goes whole.
+    await r.updateSwingDetails(made.id, { title: `${'b'.repeat(119)}\u{1F3CC}` });
+    expect((await r.getSwing(made.id))?.title).toBe('b'.repeat(119));
+    await r.updateSwingDetails(made.id, { title: `${'c'.repeat(118)}\u{1F3CC}` });
+    expect((await r.getSwing(made.id))?.title).toBe(`${'c'.repeat(118)}\u{1F3CC}`);
+  });
+});
+
 describe('deleteSwing', () => {
   it('removes the row, then the pose file and thumbnail even when the video is already gone', async () => {
     const r = repo();

@@ -41,7 +41,16 @@ describe('SwingsStore', () => {
     const second = store.getState().refresh();
     calls[1]!.reject(new Error('database closed'));
     await expect(second).resolves.toBeUndefined();
-    expect(store.getState()).toMatchObject({ loading: false, swings: [] });
+    expect(store.getState()).toMatchObject({
+      loading: false,
+      swings: [],
+      readFailure: { reason: 'The browser could not open the library file.', damaged: false },
+    });
+    // A later read that works clears the failure.
+    const third = store.getState().refresh();
+    calls[2]!.resolve([swing('b')]);
+    await third;
+    expect(store.getState()).toMatchObject({ swings: [swing('b')], readFailure: null });
   });
 
   it('keeps the result of the read that completes last when refreshes overlap', async () => {

@@ -50,6 +50,7 @@ const styles = {
 export function TrendsScreen() {
   const swings = useSwingsStore((state) => state.swings);
   const refresh = useSwingsStore((state) => state.refresh);
+  const readFailure = useSwingsStore((state) => state.readFailure);
   const { push } = useAppNavigation();
 
   // Started and not waited for: the screen shows the list it already has and
@@ -88,7 +89,16 @@ export function TrendsScreen() {
           </p>
           <p style={styles.countLabel}>analyzed swings in your library</p>
         </section>
-        {analysedCount === 0 ? (
+        {readFailure ? (
+          // A library that cannot be read is not an empty one.
+          <section style={styles.card} role="alert">
+            <h2 style={styles.emptyHeading}>Your swing library could not be read.</h2>
+            <p style={styles.emptyText}>{readFailure.reason}</p>
+            <button type="button" style={styles.primaryButton} onClick={() => push('/')}>
+              Go to Library
+            </button>
+          </section>
+        ) : analysedCount === 0 ? (
           <section style={styles.card}>
             <h2 style={styles.emptyHeading}>No analyzed swings yet</h2>
             <p style={styles.emptyText}>

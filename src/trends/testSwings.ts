@@ -1,5 +1,6 @@
 // Swing records and metrics texts for the trends tests.
-import { ZERO_PHASE_METRICS, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../analysis';
+import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../analysis';
+import { ZERO_PHASE_METRICS } from '../analysis/testing';
 import type { SwingRecord } from '../storage';
 
 export interface MetricsShape {

@@ -1,6 +1,14 @@
 // Trend series: one number followed across every analysed swing, oldest
 // first. Everything here is pure; the screen hands in the store's swing list.
-import { analysisFailureReason, kindText, type CameraAngle, type PhaseMetrics, type SwingPhaseId, type ValueKind } from '../analysis';
+import {
+  PHASE_METRIC_CATALOG,
+  analysisFailureReason,
+  kindText,
+  type CameraAngle,
+  type PhaseMetricField,
+  type SwingPhaseId,
+  type ValueKind,
+} from '../analysis';
 import { parseSwingMetrics, type StoredSwingMetrics, type SwingRecord } from '../storage';
 
 /**
@@ -27,8 +35,8 @@ export interface TrendPoint {
   value: number | null;
 }
 
-/** The name of one of the ten numbers measured at each phase. */
-export type PhaseMetricField = keyof PhaseMetrics;
+/** The name of one of the numbers measured at each phase. */
+export type { PhaseMetricField };
 
 // A value that is not a finite number cannot be placed on a chart or shown as
 // a change, so a selector that gives one counts as giving nothing.
@@ -57,6 +65,26 @@ const shownAs =
     `${kindText(value, kind)}${unit}`;
 const degrees = shownAs('degrees', '°');
 
+/** A trend of one metric at one phase, charted from swings of `cameraAngle`: its label, unit and decimals from the catalog. */
+function phaseTrend(
+  id: string,
+  phase: SwingPhaseId,
+  phaseText: string,
+  field: PhaseMetricField,
+  hint: string,
+  cameraAngle: CameraAngle,
+): TrendDefinition {
+  const info = PHASE_METRIC_CATALOG[field];
+  return {
+    id,
+    label: `${info.label} ${phaseText}`,
+    hint,
+    format: info.unit === '°' ? degrees : shownAs('normalized'),
+    selector: phaseMetric(phase, field),
+    cameraAngle,
+  };
+}
+
 export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
   {
     id: 'quality',
@@ -72,38 +100,10 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     format: shownAs('ratio', ':1'),
     selector: (metrics: StoredSwingMetrics) => metrics.tempoRatio,
   },
-  {
-    id: 'xfactor-top',
-    label: 'X-Factor at top',
-    hint: 'Chest turn minus pelvis turn',
-    format: degrees,
-    selector: phaseMetric('top', 'xFactorDeg'),
-    cameraAngle: 'faceOn',
-  },
-  {
-    id: 'pelvis-top',
-    label: 'Pelvis turn at top',
-    hint: 'Face-on rotation estimate',
-    format: degrees,
-    selector: phaseMetric('top', 'pelvisTurnDeg'),
-    cameraAngle: 'faceOn',
-  },
-  {
-    id: 'plane-down',
-    label: 'Swing plane mid-down',
-    hint: 'Lead-arm angle from ground',
-    format: degrees,
-    selector: phaseMetric('midDownswing', 'swingPlaneDeg'),
-    cameraAngle: 'downTheLine',
-  },
-  {
-    id: 'extension-impact',
-    label: 'Early extension at impact',
-    hint: 'Hip thrust toward camera',
-    format: shownAs('normalized'),
-    selector: phaseMetric('impact', 'earlyExtensionNorm'),
-    cameraAngle: 'downTheLine',
-  },
+  phaseTrend('xfactor-top', 'top', 'at top', 'xFactorDeg', 'Chest turn minus pelvis turn', 'faceOn'),
+  phaseTrend('pelvis-top', 'top', 'at top', 'pelvisTurnDeg', 'Face-on rotation estimate', 'faceOn'),
+  phaseTrend('plane-down', 'midDownswing', 'mid-down', 'swingPlaneDeg', 'Lead-arm angle from ground', 'downTheLine'),
+  phaseTrend('extension-impact', 'impact', 'at impact', 'earlyExtensionNorm', 'Hip thrust toward camera', 'downTheLine'),
 ]);
 
 /**

@@ -6,6 +6,11 @@ export interface ChoiceOption {
   label: string;
 }
 
+/** One chip per entry of a label table, in the table's order: its key is the value, its text the label. */
+export function choiceOptions<T extends string>(labels: Readonly<Record<T, string>>): readonly (ChoiceOption & { value: T })[] {
+  return Object.freeze((Object.keys(labels) as T[]).map((value) => ({ value, label: labels[value] })));
+}
+
 export interface ChoiceChipsProps {
   options: readonly ChoiceOption[];
   value: string;

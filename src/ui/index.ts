@@ -1,6 +1,6 @@
 // The UI kit every screen builds on: palette, scheme, navigation, alerts, modal, header, controls.
-export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, type ThemePalette } from './theme';
-export { ChoiceChips, type ChoiceChipsProps, type ChoiceOption } from './ChoiceChips';
+export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, SCROLL_COLUMN_STYLE, CARD_STYLE, type ThemePalette } from './theme';
+export { ChoiceChips, choiceOptions, type ChoiceChipsProps, type ChoiceOption } from './ChoiceChips';
 export {
   ScreenProvider,
   useIsFocused,
@@ -18,6 +18,7 @@ export { Spinner } from './toolkit/Spinner';
 export { ScreenErrorBoundary, ErrorScreen } from './toolkit/ScreenErrorBoundary';
 export { ScreenHeader, HEADER_HEIGHT, type ScreenHeaderProps } from './toolkit/ScreenHeader';
 export { useLazyComponent } from './toolkit/useRouteScreen';
+export { lazyLoader, type LazyLoader } from './toolkit/lazyLoader';
 export { NAVIGATION_THEME, STOCK_DARK_NAVIGATION_THEME, type NavigationTheme } from './toolkit/navigationTheme';
 export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertButtonStyle } from './toolkit/alerts';
 export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 // The app's colour palette. Every screen takes its colours from here by name.
 
 export interface ThemePalette {
@@ -36,3 +37,24 @@ export const CONTENT_MAX_WIDTH = 720;
 export const WIDE_CONTENT_MAX_WIDTH = 1200;
 /** A grid of cards: one column on a phone, as many as fit on a wide screen. */
 export const CARD_GRID_COLUMNS = 'repeat(auto-fill, minmax(min(100%, 360px), 1fr))';
+
+/** A tab screen's scrolling column, filling its pane. */
+export const SCROLL_COLUMN_STYLE: Readonly<CSSProperties> = Object.freeze({
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  background: theme.background,
+  WebkitOverflowScrolling: 'touch',
+} as CSSProperties);
+
+/** A raised card of a settings-like list. */
+export const CARD_STYLE: Readonly<CSSProperties> = Object.freeze({
+  background: theme.surfaceAlt,
+  border: `1px solid ${theme.border}`,
+  borderRadius: 16,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+} as CSSProperties);

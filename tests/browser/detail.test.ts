@@ -6,23 +6,17 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
+import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
+import { openApp } from './shellPages';
 
-const ANALYSIS_TIMEOUT_MS = 90_000;
 const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 
 /** Imports a clip through the Record tab and waits for its swing screen; gives the swing id. */
 async function importClip(page: Page, clip: string): Promise<string> {
-  await page.goto(appUrl('/record'));
-  const importButton = page.getByRole('button', { name: 'Import', exact: true });
-  await importButton.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await importButton.click();
-  await (await chooser).setFiles(join(FIXTURES, clip));
-  await page.waitForURL(/\/swing\/[^/]+$/, { timeout: 30_000 });
-  const id = new URL(page.url()).pathname.split('/').pop();
-  if (!id) throw new Error('no swing id in the address');
-  return decodeURIComponent(id);
+  await openApp(page, '/record');
+  await importThroughRecordTab(page, join(FIXTURES, clip));
+  return swingIdFromUrl(page);
 }
 
 /** Records every text the analyze button shows from now on. */
@@ -37,17 +31,6 @@ async function watchAnalyzeButton(page: Page): Promise<void> {
     note();
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-}
-
-async function waitForAnalysis(page: Page): Promise<void> {
-  try {
-    await page.getByTestId('analyze-button').filter({ hasText: 'Re-analyze' }).waitFor({ timeout: ANALYSIS_TIMEOUT_MS });
-  } catch (error) {
-    // Say what the screen shows instead, so that a failed run explains itself.
-    const button = await page.getByTestId('analyze-button').allTextContents();
-    const alerts = await page.getByRole('alertdialog').allTextContents();
-    throw new Error(`No finished analysis: button ${JSON.stringify(button)}, alerts ${JSON.stringify(alerts)}`, { cause: error });
-  }
 }
 
 /** Screenshots of the whole screen, one viewport at a time down its scrolling area. */

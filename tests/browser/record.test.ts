@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { fixedText } from '../../src/analysis';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
+import { swingIdFromUrl } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { importThroughRecordTab } from './journeySteps';
 
-const SWING_PATH = /\/swing\/([0-9a-f-]{36})$/i;
 // One frame at 60 fps, and one at the imported clip's 29.97 fps.
 const RECORDED_FRAME_MS = 17;
 const IMPORTED_FRAME_MS = 34;
@@ -21,10 +21,6 @@ async function openRecordTab(page: Page): Promise<void> {
   });
 }
 
-async function swingIdFromUrl(page: Page): Promise<string> {
-  await page.waitForURL(SWING_PATH, { timeout: 30_000 });
-  return SWING_PATH.exec(new URL(page.url()).pathname)?.[1] ?? '';
-}
 
 describe('the Record tab with a camera', () => {
   let feed: FakeCameraFeed;

@@ -20,12 +20,3 @@ export { browserCamera } from './browserCamera';
 export { browserGalleryPicker, filePicker, isVideoFile } from './browserPicker';
 export { browserWait } from './timer';
 export { CameraPreview } from './CameraPreview';
-export {
-  FAKE_BACK_CAMERA,
-  FakeCamera,
-  FakeClock,
-  FakeGalleryPicker,
-  FakeRecorder,
-  flushPromises,
-  type FakeCameraOptions,
-} from './testing';

@@ -3,7 +3,7 @@
 // seeked instead. Stills are JPEG blobs behind "content://" locations, held in
 // a small in-memory cache so that they never pile up in storage.
 import { ALL_FORMATS, BlobSource, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
-import { getFileStore, isContentLocation, registerContent, releaseContent, resolveContent } from '../../storage';
+import { getFileStore, registerContent, releaseContent } from '../../storage';
 import {
   DAMAGED_VIDEO_MESSAGE,
   NOT_A_VIDEO_MESSAGE,
@@ -45,8 +45,8 @@ class StillCache {
   }
 }
 
-async function videoBlob(location: string): Promise<Blob> {
-  if (isContentLocation(location)) return resolveContent(location);
+// The file store reads "content://" locations (a fresh recording, a picked file) as well as stored files.
+function videoBlob(location: string): Promise<Blob> {
   return getFileStore().readBlob(location);
 }
 

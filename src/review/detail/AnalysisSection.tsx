@@ -183,7 +183,10 @@ function AnalysisResults({
       </div>
       <SwingComparisonTable current={currentMetrics} previous={previousMetrics} phaseId={selectedPhase} />
       {comparedTitle !== null ? (
-        <p data-testid="comparing-to" style={mutedTextStyle}>
+        <p
+          data-testid="comparing-to"
+          style={{ ...mutedTextStyle, overflowWrap: 'anywhere', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+        >
           Comparing to: {comparedTitle}
         </p>
       ) : null}

@@ -6,28 +6,13 @@ import {
   type ClubType,
   type Handedness,
 } from '../../analysis';
-import { ChoiceChips, type ChoiceOption } from '../../ui';
+import { ChoiceChips, choiceOptions } from '../../ui';
 import type { SwingDetailsPatch, SwingRecord } from '../../storage';
 import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
 
-const CAMERA_ANGLE_OPTIONS: readonly ChoiceOption[] = [
-  { label: 'Face-on', value: 'faceOn' },
-  { label: 'Down-the-line', value: 'downTheLine' },
-];
-
-const HANDEDNESS_OPTIONS: readonly ChoiceOption[] = [
-  { label: 'Right-handed', value: 'right' },
-  { label: 'Left-handed', value: 'left' },
-];
-
-const CLUB_OPTIONS: readonly ChoiceOption[] = [
-  { label: 'Driver', value: 'driver' },
-  { label: 'Wood', value: 'wood' },
-  { label: 'Iron', value: 'iron' },
-  { label: 'Wedge', value: 'wedge' },
-  { label: 'Putter', value: 'putter' },
-  { label: 'Unspecified', value: 'unknown' },
-];
+const CAMERA_ANGLE_OPTIONS = choiceOptions(CAMERA_ANGLE_LABELS);
+const HANDEDNESS_OPTIONS = choiceOptions(HANDEDNESS_LABELS);
+const CLUB_OPTIONS = choiceOptions(CLUB_LABELS);
 
 export function swingMetaLine(swing: Pick<SwingRecord, 'cameraAngle' | 'handedness' | 'club'>): string {
   return [

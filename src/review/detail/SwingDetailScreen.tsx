@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { analysisFailureReason, SWING_PHASE_LABELS } from '../../analysis';
-import { theme, useHeaderOptions, Spinner } from '../../ui';
-import { RenameSwingModal } from '../../ui';
+import { RenameSwingModal, Spinner, theme, useHeaderOptions } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';

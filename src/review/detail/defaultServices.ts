@@ -1,6 +1,6 @@
 // The real layers beneath the detail screen.
 import { analyzePoseFrames, type SwingMetrics } from '../../analysis';
-import { analyzeSwingVideo, loadPoseFrames } from '../../media';
+import { analyzeSwingVideo, createDownloadSaver, currentPlatform, loadPoseFrames } from '../../media';
 import { showAlert } from '../../ui';
 import {
   getFileStore,
@@ -11,16 +11,10 @@ import {
   parseSwingMetrics,
   parseSwingPhases,
   releaseContent,
-  resolveContent,
   updateSwingAnalysis,
   updateSwingDetails,
 } from '../../storage';
 import type { SwingDetailServices } from './services';
-import { createDownloadSaver, createWebShareSheet } from './shareSheet';
-
-function readBlob(location: string): Promise<Blob> {
-  return isContentLocation(location) ? Promise.resolve(resolveContent(location)) : getFileStore().readBlob(location);
-}
 
 let services: SwingDetailServices | undefined;
 
@@ -38,8 +32,8 @@ export function defaultSwingDetailServices(): SwingDetailServices {
     loadPoseFrames,
     analyzeSwingVideo,
     analyzePoseFrames,
-    shareSheet: createWebShareSheet(readBlob),
-    saveImage: createDownloadSaver(readBlob),
+    shareSheet: currentPlatform().shareSheet,
+    saveImage: createDownloadSaver((location) => getFileStore().readBlob(location)),
     releaseCapture: (location) => {
       if (isContentLocation(location)) releaseContent(location);
     },

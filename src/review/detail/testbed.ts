@@ -9,12 +9,11 @@ import { join, resolve } from 'node:path';
 import { vi } from 'vitest';
 import { analyzePoseFrames, type PoseLandmark, type SwingMetrics } from '../../analysis';
 import {
-  POSE_DETECTION_MODULE,
   analyzeSwingVideo,
-  configureMediaPlatform,
+  configurePlatform,
   loadPoseFrames,
-  registerPlatformModule,
   type PoseDetectorModule,
+  type ShareSheet,
   type VideoFrameExtractor,
 } from '../../media';
 import {
@@ -29,7 +28,6 @@ import {
 import { useNodeStorage as pointStorageAt } from '../../storage/node';
 import { createSwingDetailController, type SwingDetailController } from './controller';
 import type { SwingDetailServices } from './services';
-import type { ShareSheet } from './shareSheet';
 
 interface RecordedFrame {
   timestampMs: number;
@@ -87,6 +85,7 @@ export interface Testbed {
 
 let storageFolder: string | undefined;
 let clock = Date.now();
+let ids = 0;
 
 /** One storage folder per test file; swings of different tests do not meet. */
 export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share?: { available: boolean }): Testbed {
@@ -94,8 +93,9 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     storageFolder = mkdtempSync(join(tmpdir(), 'tovrana-detail-'));
     pointStorageAt(storageFolder);
   }
-  configureMediaPlatform({ extractor: timeNamingExtractor, now: () => ++clock });
-  registerPlatformModule(POSE_DETECTION_MODULE, replayingDetector);
+  // One millisecond per reading: swings are created, stamped and named in order without waiting.
+  configurePlatform({ extractor: timeNamingExtractor, now: () => ++clock, newId: () => `swing-${++ids}` });
+  configurePlatform({ detector: replayingDetector });
 
   const alerts: Alert[] = [];
   const shared: Testbed['shared'] = [];

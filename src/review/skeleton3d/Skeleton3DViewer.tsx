@@ -6,7 +6,7 @@ import { theme } from '../../ui';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag, type Rotation } from './rotation';
 import { SkeletonScene } from './SkeletonScene';
-import { browserAreaSnapshot, type AreaSnapshot } from './snapshot';
+import { currentPlatform, type AreaSnapshot } from '../../media';
 
 export interface Skeleton3DViewerHandle {
   /**
@@ -24,7 +24,7 @@ export interface Skeleton3DViewerProps {
   selectedPhaseId: SwingPhaseId;
   onRotate?: (yaw: number, pitch: number) => void;
   onJumpToPhase?: (phaseId: SwingPhaseId) => void;
-  /** How the panel is pictured; the browser's DOM snapshot unless given. */
+  /** How the panel is pictured; the platform's snapshot unless given. */
   snapshot?: AreaSnapshot;
   /** The line under the figure, in the picture too; the selected phase's name unless given. */
   caption?: string;
@@ -52,7 +52,7 @@ interface DragState {
  * the viewer only reports how a drag changes it.
  */
 export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DViewerProps>(function Skeleton3DViewer(
-  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = browserAreaSnapshot, caption },
+  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = currentPlatform().snapshot, caption },
   ref,
 ) {
   const pictureRef = useRef<HTMLDivElement | null>(null);

@@ -1,10 +1,8 @@
 import { useCallback, useState, type CSSProperties } from 'react';
+import { limitTitle } from '../../analysis';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
-import { showAlert } from '../../ui';
-import { useAppNavigation, useFocusEffect } from '../../ui';
-import { Spinner } from '../../ui';
-import { CARD_GRID_COLUMNS, ON_ACCENT, theme, WIDE_CONTENT_MAX_WIDTH } from '../../ui';
-import { RenameSwingModal } from '../../ui';
+import { CARD_GRID_COLUMNS, ON_ACCENT, RenameSwingModal, SCROLL_COLUMN_STYLE, showAlert, Spinner, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../../ui';
+import { LibraryReadFailure } from './LibraryReadFailure';
 import { SwingCard } from './SwingCard';
 import { useVideoImport } from '../record/videoImport';
 
@@ -57,19 +55,11 @@ const listStyle: CSSProperties = {
 
 export const BUILD_LABEL = 'Build 1.0.3';
 
-const columnStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  background: theme.background,
-  WebkitOverflowScrolling: 'touch',
-};
-
 /** Asks before deleting; the id and title are those at the moment of the press. */
 export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refresh: () => Promise<void>): void {
   const { id, title } = swing;
-  showAlert('Delete swing?', `Remove "${title}" from your library.`, [
+  const shown = limitTitle(title);
+  showAlert('Delete swing?', `Remove "${shown === title ? title : `${shown}…`}" from your library.`, [
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'Delete',
@@ -88,6 +78,7 @@ export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refre
 export function LibraryScreen() {
   const swings = useSwingsStore((s) => s.swings);
   const storeLoading = useSwingsStore((s) => s.loading);
+  const readFailure = useSwingsStore((s) => s.readFailure);
   const { push } = useAppNavigation();
   const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
   const { saving, importVideo } = useVideoImport(push);
@@ -128,7 +119,7 @@ export function LibraryScreen() {
   const hasCards = swings.length > 0;
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-screen="library">
-      <div style={columnStyle}>
+      <div style={SCROLL_COLUMN_STYLE}>
         <div style={contentStyle}>
           <header style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Swing Library</h2>
@@ -138,7 +129,8 @@ export function LibraryScreen() {
             <span style={{ fontSize: 11, color: theme.textMuted }}>{BUILD_LABEL}</span>
           </header>
           {loading && !hasCards ? <Spinner label="Loading swings" /> : null}
-          {!loading && !hasCards ? (
+          {!loading && readFailure ? <LibraryReadFailure failure={readFailure} /> : null}
+          {!loading && !hasCards && !readFailure ? (
             <div style={emptyStyle}>
               <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
               <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>

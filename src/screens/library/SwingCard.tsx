@@ -25,6 +25,18 @@ const cardStyle: CSSProperties = {
   containIntrinsicSize: `auto ${CARD_HEIGHT_GUESS}px`,
 };
 
+// A title wraps inside the card, at most three lines of it; the rest is cut with an ellipsis.
+const titleStyle: CSSProperties = {
+  color: theme.text,
+  fontSize: 16,
+  fontWeight: 700,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
+};
+
 const mainStyle: CSSProperties = {
   display: 'flex',
   gap: 12,
@@ -71,7 +83,7 @@ function SwingCardView({ swing, onOpen, onRename, onDelete }: SwingCardProps) {
       >
         <Thumbnail uri={swing.thumbnailUri} />
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, paddingTop: 2 }}>
-          <div style={{ color: theme.text, fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</div>
+          <div style={titleStyle}>{title}</div>
           <div style={{ color: theme.textMuted, fontSize: 13 }}>{when}</div>
           <div style={{ color: theme.textMuted, fontSize: 13 }}>{how}</div>
           <div

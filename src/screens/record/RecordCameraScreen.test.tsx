@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media';
-import { theme } from '../../ui';
-import { ScreenProvider } from '../../ui';
+import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media/capture/testing';
+import { ScreenProvider, theme } from '../../ui';
 import { RecordCameraScreen } from './RecordCameraScreen';
 import type { RecordSettings } from './recordController';
 import type { RecordServices } from './recordServices';

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { CAMERA_ANGLE_LABELS, shortestText, type CameraAngle } from '../../analysis';
-import { errorMessage } from '../../analysis';
+import { CAMERA_ANGLE_LABELS, errorMessage, shortestText, type CameraAngle } from '../../analysis';
 import { CameraPreview, type CameraDevice, type CameraSession } from '../../media';
-import { theme, ON_ACCENT } from '../../ui';
-import { ChoiceChips } from '../../ui';
-import { Spinner } from '../../ui';
-import { useAppNavigation, useIsFocused } from '../../ui';
+import { ChoiceChips, ON_ACCENT, Spinner, choiceOptions, theme, useAppNavigation, useIsFocused } from '../../ui';
 import { CaptureGrid } from './CaptureGrid';
 import { RecordButton } from './RecordButton';
 import { RecordController } from './recordController';
@@ -23,10 +19,7 @@ export const RECORD_TEXTS = {
   import: 'Import',
 } as const;
 
-const ANGLE_OPTIONS = [
-  { value: 'faceOn', label: 'Face-on' },
-  { value: 'downTheLine', label: 'Down-the-line' },
-] as const;
+const ANGLE_OPTIONS = choiceOptions(CAMERA_ANGLE_LABELS);
 
 type CameraAccess = { state: 'checking' } | { state: 'known'; device: CameraDevice | null; granted: boolean };
 

@@ -1,12 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { theme } from '../../ui';
-import { Spinner } from '../../ui';
-import { useIsFocused } from '../../ui';
+import { Spinner, lazyLoader, theme, useIsFocused } from '../../ui';
 
 type ScreenComponent = ComponentType;
 
-const loadCameraScreen = (): Promise<ScreenComponent> =>
-  import('./RecordCameraScreen').then((module) => module.RecordCameraScreen as ScreenComponent);
+const cameraScreen = lazyLoader(() =>
+  import('./RecordCameraScreen').then((module) => module.RecordCameraScreen as ScreenComponent),
+);
+const loadCameraScreen = (): Promise<ScreenComponent> => cameraScreen.load();
 
 /**
  * The Record tab. It loads the camera screen each time the tab gains focus and

@@ -1,4 +1,4 @@
-import { browserCamera, browserGalleryPicker, browserWait } from '../../media';
+import { browserWait, currentPlatform } from '../../media';
 import { settingsStore } from '../../storage';
 import { appSaveSteps } from '../../swings';
 import { showAlert } from '../../ui';
@@ -6,9 +6,10 @@ import type { RecordServices } from './recordServices';
 
 /** The record screen on the real camera, picker, timer, settings and swing library. */
 export function defaultRecordServices(): RecordServices {
+  const { camera, picker } = currentPlatform();
   return {
-    camera: browserCamera,
-    picker: browserGalleryPicker,
+    camera,
+    picker,
     wait: browserWait,
     settings: {
       get: () => settingsStore.getState(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media';
+import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media/capture/testing';
 import { RecordController, type CapturedSwingInput, type RecordSettings } from './recordController';
 
 interface Rig {

@@ -28,3 +28,13 @@ export const UPDATE_DETAILS_SQL = 'UPDATE swings SET title = ?, camera_angle = ?
 export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
 export const PREVIOUS_SQL =
   'SELECT * FROM swings WHERE created_at < (SELECT created_at FROM swings WHERE id = ?) ORDER BY created_at DESC LIMIT 1';
+
+/** Every file location the rows name, for the start-up sweep. */
+export const REFERENCES_SQL = 'SELECT video_uri, pose_uri, thumbnail_uri FROM swings';
+/** Whether any row still names a file. */
+export const REFERENCED_SQL = 'SELECT 1 AS found FROM swings WHERE video_uri = ? OR pose_uri = ? OR thumbnail_uri = ? LIMIT 1';
+/** SQLite's own check of the whole database file. */
+export const INTEGRITY_CHECK_SQL = 'PRAGMA integrity_check';
+/** Row by row, for reading what is left of a damaged table. */
+export const ROW_IDS_SQL = 'SELECT rowid AS row_number FROM swings';
+export const ROW_BY_NUMBER_SQL = 'SELECT * FROM swings WHERE rowid = ?';
