@@ -93,7 +93,7 @@ describe('the swing detail screen', () => {
     await waitForAnalysis(page);
 
     const labels = await page.evaluate(() => (window as unknown as { analyzeLabels: string[] }).analyzeLabels);
-    const percents = labels.filter((l) => l.startsWith('Processing ')).map((l) => Number(l.slice(11, -1)));
+    const percents = labels.filter((l) => l.startsWith('Analyzing ')).map((l) => Number(l.slice(10, -1)));
     expect(percents.length).toBeGreaterThan(5);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents.at(-1)).toBeGreaterThanOrEqual(85);

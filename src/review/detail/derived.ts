@@ -41,7 +41,8 @@ export function isDownTheLine(swing: { cameraAngle: string } | null): boolean {
 }
 
 export function analyzeButtonLabel(analysing: boolean, progress: number, analyzedAt: string | null | undefined): string {
-  if (analysing) return `Processing ${shortestText(nearestInteger(progress * 100))}%`;
+  // The same words as the progress over the video.
+  if (analysing) return analysingText(progress);
   if (analyzedAt) return 'Re-analyze';
   return 'Analyze';
 }
