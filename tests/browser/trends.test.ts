@@ -119,6 +119,14 @@ describe('the Trends tab', () => {
     const today = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date());
     expect(dates).toEqual([today, today]);
     await page.screenshot({ path: '/tmp/trends-phone.png' });
+    // A wide screen lays the cards out in a grid; a phone in one column.
+    const columns = () =>
+      page.locator(`${PANE} [data-testid="trend-card"]`).evaluateAll((cards) => new Set(cards.map((c) => Math.round(c.getBoundingClientRect().left))).size);
+    expect(await columns()).toBe(1);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(columns).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: '/tmp/trends-desktop.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(session.errors).toEqual([]);
 
     // A point of a chart opens the swing behind it.
