@@ -125,6 +125,30 @@ describe('the swing screen on a phone and a desktop', () => {
     expect(await noisyNumbers(page)).toEqual([]);
   });
 
+  it('answers the keys on the swing screen, but leaves Space to a focused chip outside the player', async () => {
+    await openApp(page, `/swing/${portraitId}`);
+    await page.getByTestId('metric-card').first().waitFor();
+    const video = () =>
+      page.getByTestId('swing-detail').locator('video').evaluate((v: HTMLVideoElement) => ({ paused: v.paused, ms: v.currentTime * 1000 }));
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video')?.readyState ?? 0) >= 1);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    // Two frames at the swing's stored rate: the slider counts frames.
+    const slider = page.getByTestId('swing-detail').getByRole('slider', { name: 'Position' });
+    await expect.poll(() => slider.getAttribute('aria-valuenow'), { timeout: 10_000 }).toBe('2');
+    expect((await video()).ms).toBeGreaterThan(0);
+    const driver = page.getByTestId('swing-detail').getByRole('button', { name: 'Driver', exact: true });
+    await driver.focus();
+    await page.keyboard.press('Space');
+    await page.getByTestId('swing-detail').getByTestId('swing-meta').filter({ hasText: 'Driver' }).waitFor();
+    expect((await video()).paused).toBe(true);
+    await driver.blur();
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await video()).paused, { timeout: 10_000 }).toBe(false);
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await video()).paused, { timeout: 10_000 }).toBe(true);
+  });
+
   it('lays the swing screen out in two columns on a desktop, the player staying in view', async () => {
     await page.setViewportSize(DESKTOP_VIEWPORT);
     try {

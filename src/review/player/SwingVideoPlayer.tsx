@@ -59,10 +59,16 @@ const DEFAULT_ASPECT = 9 / 16;
 /** The picture takes at most this share of the screen's height (a layout may ask for less with --tovrana-player-height). */
 const MAX_HEIGHT_SHARE = 0.7;
 
-/** Keys that belong to whatever has the focus, not to the player. */
-function typingTarget(target: EventTarget | null): boolean {
+/**
+ * Whether a key belongs to whatever has the focus rather than to the player:
+ * typing anywhere, and any control outside the player (a chip, a link, a
+ * dialog's button), which Space and the arrows work on by themselves.
+ */
+function keyBelongsToFocus(target: EventTarget | null, player: Element | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+  if (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName)) return true;
+  if (player?.contains(target)) return false;
+  return target.closest('button, a[href], [role="button"], [role="slider"], [role="radio"], [role="tab"], [role="menuitem"]') !== null;
 }
 
 function usableAspect(value: number | undefined): number | null {
@@ -134,6 +140,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   // While the thumb is held the slider shows the thumb, not the video.
   const [draggedFrame, setDraggedFrame] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     if (!video) return;
@@ -251,7 +258,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     if (!keyboardShortcuts) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
-      if (typingTarget(event.target) || document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
+      if (keyBelongsToFocus(event.target, rootRef.current) || document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
       const actions = keyActions.current;
       if (event.key === ' ') {
         // A focused button would take Space as a press of itself on key up.
@@ -290,7 +297,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const sliderFrame = Math.min(draggedFrame ?? frameIndexAt(positionMs, frameRate), lastFrame);
 
   return (
-    <div data-testid="swing-video-player" style={styles.root}>
+    <div ref={rootRef} data-testid="swing-video-player" style={styles.root}>
       <div
         ref={boxRef}
         data-testid="video-box"
