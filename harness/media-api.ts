@@ -58,6 +58,14 @@ export interface HarnessStageTimes {
 /** The stored texts of one analysis, as the command line prints them. */
 export interface HarnessAnalysis {
   metadata: HarnessMetadata;
+  /** The camera angle and handedness the analysis ran with. */
+  cameraAngle: 'faceOn' | 'downTheLine';
+  handedness: 'right' | 'left';
+  /** Where each came from: given by the caller, detected in the video, or the default when neither. */
+  cameraAngleSource: 'given' | 'video' | 'default';
+  handednessSource: 'given' | 'video' | 'default';
+  /** The frame rate the container states, to 2 decimals; null when it states none. */
+  fps: number | null;
   phasesText: string;
   metricsText: string;
   framesText: string;
@@ -76,6 +84,7 @@ export interface MediaHarness {
   stillDifference(a: string, b: string): Promise<number>;
   failure(work: () => Promise<unknown>): Promise<string | null>;
   getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;
+  readVideoFrameRate(location: string): Promise<number | null>;
   createVideoThumbnail(location: string): Promise<string | null>;
   analyzeSwingVideo(uri: string, durationMs: number): Promise<HarnessRun>;
   analyzeTimed(
@@ -85,11 +94,12 @@ export interface MediaHarness {
     handedness?: string,
     phaseDetection?: 'standard' | 'precise',
   ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
+  /** A camera angle or handedness left undefined is read from the video where the detection is sure. */
   analyzeFile(
     url: string,
     name: string,
-    cameraAngle: string,
-    handedness: string,
+    cameraAngle: string | undefined,
+    handedness: string | undefined,
     phaseDetection?: 'standard' | 'precise',
   ): Promise<HarnessAnalysis>;
   loadPoseFrames(location: string): Promise<HarnessFrame[]>;

@@ -134,6 +134,9 @@ function sampleSwing(id: string, title: string, createdAt: string): SwingRecord 
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'driver',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
+    drawingsJson: null,
   };
 }
 

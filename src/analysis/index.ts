@@ -8,7 +8,7 @@ export {
   type PhaseMetricField,
   type PhaseMetricInfo,
 } from './metricCatalog';
-export { shortestText, fixedText, roundedTo, nearestInteger, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
+export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
 export {
   SWING_PHASE_ORDER,
   SWING_PHASE_LABELS,
@@ -48,6 +48,7 @@ export {
   length,
   angleDeg,
   jointAngleDeg,
+  pictureJointAngleDeg,
   imageAngleFromGroundDeg,
   signedImageTiltDeg,
 } from './geometry';
@@ -57,3 +58,25 @@ export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
 export { analysisFailureReason, NO_SWING_NOTE } from './outcome';
+export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';
+export type { ViewDetection, DetectedValue, ViewDetectionOptions } from './viewDetection';
+export {
+  DRAWING_KINDS,
+  DRAWING_COLOURS,
+  POSE_GUIDES,
+  POSE_GUIDE_LABELS,
+  pointCountFits,
+  clampFraction,
+  clampPoint,
+  pictureDistance,
+  drawingAngleDeg,
+  circleRadius,
+  isDrawingShownAt,
+  distanceToDrawing,
+  handleIndices,
+  hitTest,
+  moveDrawing,
+  moveHandle,
+  poseGuidePoints,
+} from './drawings';
+export type { Drawing, DrawingKind, DrawingColour, DrawingPoint, DrawingHit, PictureSize, PoseGuide } from './drawings';

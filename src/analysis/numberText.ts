@@ -65,3 +65,8 @@ export function signedKindText(value: number, kind: ValueKind): string {
   const text = kindText(value, kind);
   return Number(text) > 0 ? `+${text}` : text;
 }
+
+/** "29.97 fps" (a no-break space before the unit): a frame rate to 2 decimals at most; null when there is none to show. */
+export function frameRateText(fps: number): string | null {
+  return Number.isFinite(fps) && fps > 0 ? `${shortestText(roundedTo(fps, 2))}\u00a0fps` : null;
+}

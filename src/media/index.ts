@@ -1,6 +1,13 @@
 // Media and pose pipeline: video import and metadata, stills, the pose detector bridge.
 export * from './capture';
-export { normalizeUri, copyVideoToAppStorage, getVideoMetadata, probeVideoDurationMs, createVideoThumbnail } from './videoImport';
+export {
+  normalizeUri,
+  copyVideoToAppStorage,
+  getVideoMetadata,
+  readVideoFrameRate,
+  probeVideoDurationMs,
+  createVideoThumbnail,
+} from './videoImport';
 export type { VideoMetadata } from './videoImport';
 export {
   isLowConfidence,
@@ -10,7 +17,7 @@ export {
   detectPoseOnImage,
   DETECTOR_UNAVAILABLE_MESSAGE,
 } from './pipeline';
-export type { AnalysisPass, ProgressCallback, PoseExtraction, SwingAnalysisResult } from './pipeline';
+export type { AnalysisPass, ProgressCallback, PoseExtraction, SwingAnalysisResult, ContextChooser } from './pipeline';
 export { POSE_DETECTION_MODULE, PoseDelegate } from './detector/contract';
 export type {
   PoseDetectorModule,

@@ -32,9 +32,18 @@ export type AnalysisPass = 'first' | 'swing' | 'frames';
 
 export type ProgressCallback = (fraction: number, pass?: AnalysisPass) => void;
 
+/**
+ * Settles the context of a run once the first pass has been sampled: given
+ * that pass's frames, smoothed, it answers the context the rest of the run
+ * (a precise second pass, the phases and metrics) uses.
+ */
+export type ContextChooser = (firstPass: PoseFrame[]) => AnalysisContext;
+
 export interface PoseExtraction {
   frames: PoseFrame[];
   poseUri: string;
+  /** The context the run went on with: the one given, or the chooser's answer. */
+  context: AnalysisContext;
 }
 
 export interface SwingAnalysisResult {
@@ -42,6 +51,8 @@ export interface SwingAnalysisResult {
   poseUri: string;
   phases: SwingPhase[];
   metrics: SwingMetrics;
+  /** The context the phases and metrics were worked out with. */
+  context: AnalysisContext;
 }
 
 const LOW_CONFIDENCE_MEAN_VISIBILITY = 0.45;
@@ -159,14 +170,14 @@ async function samplePoses(
 async function samplePrecisely(
   videoUri: string,
   durationMs: number,
-  context: AnalysisContext,
+  choose: (firstPass: PoseFrame[]) => AnalysisContext,
   onProgress?: ProgressCallback,
 ): Promise<PoseFrame[]> {
   const firstTimes = sampleTimesMs(durationMs);
   const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
   const planned = firstTimes.length + plannedSecond;
   const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned, 'first'));
-  const window = findSwingWindow(firstPass, context);
+  const window = findSwingWindow(firstPass, choose(firstPass));
   const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
   if (secondTimes.length === 0) {
     onProgress?.(1, 'first');
@@ -193,28 +204,44 @@ function mergeByTime(a: readonly PoseFrame[], b: readonly PoseFrame[]): PoseFram
 /**
  * Samples the video, smooths the frames and writes them as a new pose file.
  * A context asking for precise phase detection samples the swing densely as
- * well; otherwise the sampling is the standard one.
+ * well; otherwise the sampling is the standard one. `chooseContext` hears
+ * the first pass and may settle the context anew (the phase detection mode
+ * stays the one asked for).
  */
 export async function processVideoForPose(
   videoUri: string,
   durationMs: number,
   onProgress?: ProgressCallback,
   context?: AnalysisContext,
+  chooseContext?: ContextChooser,
 ): Promise<PoseExtraction> {
   const { files, now } = mediaPlatform();
+  const asked = context ?? DEFAULT_ANALYSIS_CONTEXT;
+  let chosen = asked;
+  const choose = (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => {
+    if (chooseContext) {
+      const answer = chooseContext(smoothed ?? smoothPoseSequence(firstPass));
+      const { phaseDetection: _ignored, ...view } = answer;
+      chosen = asked.phaseDetection === 'precise' ? { ...view, phaseDetection: 'precise' } : view;
+    }
+    return chosen;
+  };
   let raw: PoseFrame[];
-  if (context?.phaseDetection === 'precise') {
-    raw = await samplePrecisely(videoUri, durationMs, context, onProgress);
+  let frames: PoseFrame[];
+  if (asked.phaseDetection === 'precise') {
+    raw = await samplePrecisely(videoUri, durationMs, (firstPass) => choose(firstPass), onProgress);
+    frames = smoothPoseSequence(raw);
   } else {
     const times = sampleTimesMs(durationMs);
     raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
+    frames = smoothPoseSequence(raw);
+    choose(raw, frames);
   }
-  const frames = smoothPoseSequence(raw);
   const folder = `${files.documentDirectory}poses`;
   const poseUri = `${folder}/${now()}.json`;
   await files.makeDirectory(folder);
   await files.writeText(poseUri, stringifyPoseFrames(frames));
-  return { frames, poseUri };
+  return { frames, poseUri, context: chosen };
 }
 
 export async function analyzeSwingVideo(
@@ -222,23 +249,29 @@ export async function analyzeSwingVideo(
   durationMs: number,
   onProgress?: ProgressCallback,
   context?: AnalysisContext,
+  chooseContext?: ContextChooser,
 ): Promise<SwingAnalysisResult> {
-  const { frames, poseUri } = await processVideoForPose(
+  const extraction = await processVideoForPose(
     videoUri,
     durationMs,
     onProgress ? (p, pass) => onProgress(p * SAMPLING_SHARE, pass) : undefined,
     context,
+    chooseContext,
   );
+  const { frames, poseUri } = extraction;
+  // Without a chooser the context is analysed as it was given, so that a
+  // standard run's metrics stay byte for byte what they were.
+  const used = chooseContext ? extraction.context : (context ?? DEFAULT_ANALYSIS_CONTEXT);
   let analysis: ReturnType<typeof analyzePoseFrames>;
   try {
-    analysis = analyzePoseFrames(frames, context ?? DEFAULT_ANALYSIS_CONTEXT);
+    analysis = analyzePoseFrames(frames, used);
   } catch (error) {
     // No row will ever name the pose file of a run that failed here.
     await mediaPlatform().files.deleteFile(poseUri).catch(() => undefined);
     throw error;
   }
   onProgress?.(1, context?.phaseDetection === 'precise' ? 'swing' : 'frames');
-  return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics };
+  return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics, context: used };
 }
 
 /**

@@ -62,6 +62,9 @@ const defaultExtractor: VideoFrameExtractor = {
   async readDurationMs(videoLocation) {
     return (await loadBrowserExtractor()).readDurationMs(videoLocation);
   },
+  async readFrameRate(videoLocation) {
+    return (await loadBrowserExtractor()).readFrameRate(videoLocation);
+  },
 };
 
 export function mediaPlatform(): MediaPlatform {

@@ -75,6 +75,33 @@ describe('windowSampleTimesMs', () => {
   });
 });
 
+describe('choosing the context from the first pass', () => {
+  it.each([
+    ['a standard run', { cameraAngle: 'faceOn', handedness: 'right' } as const],
+    ['a precise run', PRECISE],
+  ])('in %s hears only the first pass, smoothed, and the run goes on with its answer', async (_, asked) => {
+    const { extractor } = swingVideo(5000);
+    const heard: number[][] = [];
+    const result = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, asked, (firstPass) => {
+      heard.push(firstPass.map((frame) => frame.timestampMs));
+      // The chooser cannot change the mode the run was asked for.
+      return { cameraAngle: 'downTheLine', handedness: 'left', phaseDetection: 'standard' };
+    });
+    expect(heard).toEqual([sampleTimesMs(5000)]);
+    const expected = { cameraAngle: 'downTheLine', handedness: 'left', ...(asked === PRECISE ? { phaseDetection: 'precise' } : {}) };
+    expect(result.context).toEqual(expected);
+    expect(result.metrics).toMatchObject(expected);
+    // A precise run's second pass still follows the swing the first one showed.
+    if (asked === PRECISE) expect(extractor.calls.length).toBeGreaterThan(sampleTimesMs(5000).length + 30);
+  });
+
+  it('analyses with the context as given when there is no chooser', async () => {
+    swingVideo(5000);
+    const result = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, PRECISE);
+    expect(result.context).toBe(PRECISE);
+  });
+});
+
 describe('precise sampling', () => {
   it('samples the clip as the standard run does, then densely over the swing, merging both in time order', async () => {
     const { extractor } = swingVideo(5000);

@@ -7,6 +7,7 @@ import {
   copyVideoToAppStorage,
   createVideoThumbnail,
   getVideoMetadata,
+  readVideoFrameRate,
   normalizeUri,
   probeVideoDurationMs,
 } from '.';
@@ -135,6 +136,22 @@ describe('getVideoMetadata', () => {
   });
 });
 
+describe('readVideoFrameRate', () => {
+  it.each<[string, number | null | Error, number | null]>([
+    ['an NTSC rate', 30000 / 1001, 29.97],
+    ['a whole rate', 60, 60],
+    ['a rate between whole numbers', 29.4837, 29.48],
+    ['no timing', null, null],
+    ['a rate of zero', 0, null],
+    ['an endless rate (frames spanning no time)', Infinity, null],
+    ['a rate no camera films at', 5000, null],
+    ['a container that cannot be read', new Error('unreadable container'), null],
+  ])('gives %s as %s', async (_, stated, expected) => {
+    configurePlatform({ extractor: new FakeExtractor(2000, 2000, undefined, stated) });
+    expect(await readVideoFrameRate('/videos/1.mp4')).toBe(expected);
+  });
+});
+
 describe('createVideoThumbnail', () => {
   it('stores the still at 0 ms as a file of its own under thumbnails/', async () => {
     const still = registerContent(new Blob(['jpeg bytes'], { type: 'image/jpeg' }), 'still.jpg');
@@ -146,6 +163,7 @@ describe('createVideoThumbnail', () => {
           return { location: still, width: 10, height: 20 };
         },
         readDurationMs: async () => null,
+        readFrameRate: async () => null,
       },
     });
     const thumbnail = await createVideoThumbnail('/videos/1.mp4');

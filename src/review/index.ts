@@ -1,4 +1,20 @@
-export { SwingVideoPlayer, type SwingVideoPlayerHandle, type SwingVideoPlayerProps } from './player/SwingVideoPlayer';
+export {
+  SwingVideoPlayer,
+  type SwingVideoPlayerHandle,
+  type SwingVideoPlayerProps,
+  type PlayerPictureView,
+  type PlayerControlsView,
+} from './player/SwingVideoPlayer';
+export {
+  DrawingLayer,
+  DRAWING_COLOUR_VALUES,
+  DRAWING_COLOUR_NAMES,
+  angleDegreesText,
+  type DrawingLayerProps,
+} from './drawing/DrawingLayer';
+export { DrawingBoardHost, usePlayerDrawing, type DrawingBoardHostProps, type PlayerDrawingOptions } from './drawing/PlayerDrawing';
+export type { DrawingBoard } from './drawing/useDrawingBoard';
+export { composeFramePng, sharePictureOrDownload, pictureFileName } from './drawing/pictureImage';
 export { PhaseTimeline, type PhaseTimelineProps } from './player/PhaseTimeline';
 export { groupPhases, placeLabels, reachedGroupIndex, type PhaseGroup } from './player/timelineLayout';
 export { nearestPoseFrame } from './player/nearestPoseFrame';

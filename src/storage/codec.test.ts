@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
+  parseDrawings,
+  stringifyDrawings,
   parsePoseFrames,
   readPoseFrames,
   UNUSABLE_POSE_FILE_MESSAGE,
@@ -267,6 +269,48 @@ describe('stringifyPoseFrames', () => {
       '[{"frameIndex":0,"timestampMs":0,"landmarks":[{"x":1,"y":2,"z":3},{"x":1,"y":2,"z":3,"visibility":0.5}],' +
         '"worldLandmarks":[{"x":null,"y":0,"z":0,"presence":0.25}],"lowConfidence":false}]',
     );
+  });
+});
+
+describe('drawings text', () => {
+  const line = { id: 'l1', kind: 'line', colour: 'red', points: [{ x: 0.1, y: 0.25 }, { x: 0.6, y: 1 / 3 }], fromMs: null, label: null } as const;
+
+  it('writes a fixed compact text and reads back exactly what was written', () => {
+    const drawings = [
+      { ...line, points: [...line.points] },
+      { id: 'g', kind: 'angle' as const, colour: 'white' as const, points: [{ x: 0, y: 0 }, { x: 0.5, y: 0.5 }, { x: 1, y: 0 }], fromMs: 1200.5, label: 'Lead arm angle' },
+    ];
+    const text = stringifyDrawings(drawings);
+    expect(text.startsWith('[{"id":"l1","kind":"line","colour":"red","points":[[0.1,0.25],[0.6,0.3333333333333333]],"fromMs":null,"label":null},')).toBe(true);
+    expect(parseDrawings(text)).toEqual(drawings);
+    expect(stringifyDrawings([])).toBe('[]');
+  });
+
+  it.each([
+    ['no text', null, []],
+    ['an empty text', '', []],
+    ['broken JSON', '[{"id":', []],
+    ['an object instead of a list', '{"id":"a"}', []],
+    ['an unknown kind', '[{"id":"a","kind":"arrow","points":[[0,0],[1,1]]}]', []],
+    ['a line with one point', '[{"id":"a","kind":"line","points":[[0,0]]}]', []],
+    ['an angle with a point that is not a number', '[{"id":"a","kind":"angle","points":[[0,0],["x",1],[1,1]]}]', []],
+  ])('reads %s as no drawings', (_what, text, expected) => {
+    expect(parseDrawings(text)).toEqual(expected);
+  });
+
+  it('repairs members it can: colour, time, label, id, points outside the picture, broken path points', () => {
+    const text = JSON.stringify([
+      { kind: 'line', colour: 'purple', points: [[-0.5, 0.2], { x: 0.4, y: 2 }], fromMs: 'soon', label: 7 },
+      { id: 'dup', kind: 'circle', colour: 'blue', points: [[0.5, 0.5], [0.6, 0.5]], fromMs: -30 },
+      { id: 'dup', kind: 'freehand', colour: 'yellow', points: [[0.1, 0.1], null, [0.2, 0.2], [Infinity, 0], [0.3, 0.3]], fromMs: 90 },
+      'not a drawing',
+    ]);
+    const read = parseDrawings(text);
+    expect(read).toEqual([
+      { id: 'drawing-1', kind: 'line', colour: 'yellow', points: [{ x: 0, y: 0.2 }, { x: 0.4, y: 1 }], fromMs: null, label: null },
+      { id: 'dup', kind: 'circle', colour: 'blue', points: [{ x: 0.5, y: 0.5 }, { x: 0.6, y: 0.5 }], fromMs: 0, label: null },
+      { id: 'dup-3', kind: 'freehand', colour: 'yellow', points: [{ x: 0.1, y: 0.1 }, { x: 0.2, y: 0.2 }, { x: 0.3, y: 0.3 }], fromMs: 90, label: null },
+    ]);
   });
 });
 

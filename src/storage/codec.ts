@@ -1,4 +1,4 @@
-// The stored text forms of an analysis: the metrics text and the phases text
+// The stored text forms of a swing: the metrics, phases and drawings texts
 // kept in a swing's row, and the pose text kept in a pose file.
 //
 // Writers produce compact JSON with members in a fixed order and numbers in
@@ -7,10 +7,17 @@
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
   analysisFailureReason,
+  DRAWING_COLOURS,
+  DRAWING_KINDS,
+  pointCountFits,
   PHASE_METRIC_FIELDS,
   SWING_PHASE_LABELS,
   SWING_PHASE_ORDER,
   shortestText,
+  type Drawing,
+  type DrawingColour,
+  type DrawingKind,
+  type DrawingPoint,
   type PhaseMetrics,
   type PoseFrame,
   type PoseLandmark,
@@ -83,6 +90,19 @@ export function stringifyPoseFrames(frames: readonly PoseFrame[]): string {
       `"lowConfidence":${frame.lowConfidence ? 'true' : 'false'}}`,
   );
   return `[${items.join(',')}]`;
+}
+
+function drawingText(drawing: Drawing): string {
+  const points = drawing.points.map((p) => `[${num(p.x)},${num(p.y)}]`).join(',');
+  return (
+    `{"id":${str(drawing.id)},"kind":${str(drawing.kind)},"colour":${str(drawing.colour)},` +
+    `"points":[${points}],"fromMs":${num(drawing.fromMs)},"label":${str(drawing.label)}}`
+  );
+}
+
+/** The drawings text of a swing: a list, in drawing order (later ones on top). */
+export function stringifyDrawings(drawings: readonly Drawing[]): string {
+  return `[${drawings.map(drawingText).join(',')}]`;
 }
 
 // ---- reading ----
@@ -187,6 +207,48 @@ export function swingAnalysisFailure(swing: { analyzedAt: string | null; metrics
 /** Analysed, and not failed: a swing whose numbers can be charted and compared. */
 export function hasSoundAnalysis(swing: { analyzedAt: string | null; metricsJson: string | null }): boolean {
   return Boolean(swing.analyzedAt) && swingAnalysisFailure(swing) === null;
+}
+
+function readDrawingPoint(value: unknown): DrawingPoint | null {
+  // Points are written as [x, y]; an {x, y} object reads the same.
+  const [x, y] = Array.isArray(value) ? value : isRecord(value) ? [value.x, value.y] : [];
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
+  return { x: Math.min(1, Math.max(0, x)), y: Math.min(1, Math.max(0, y)) };
+}
+
+function readDrawing(value: unknown, index: number, taken: Set<string>): Drawing | null {
+  if (!isRecord(value) || !DRAWING_KINDS.includes(value.kind as DrawingKind)) return null;
+  const kind = value.kind as DrawingKind;
+  const points = Array.isArray(value.points) ? value.points.map(readDrawingPoint) : [];
+  // A shape missing one of its points cannot be drawn; a path keeps the points it can.
+  const kept = kind === 'freehand' ? points.filter((p): p is DrawingPoint => p !== null) : points;
+  if (kept.some((p) => p === null) || !pointCountFits(kind, kept.length)) return null;
+  let id = typeof value.id === 'string' && value.id !== '' ? value.id : `drawing-${index + 1}`;
+  // Ids pick the drawing to select, move or delete, so each must be unique.
+  while (taken.has(id)) id = `${id}-${index + 1}`;
+  taken.add(id);
+  const fromMs = finiteOr(value.fromMs, null);
+  return {
+    id,
+    kind,
+    colour: DRAWING_COLOURS.includes(value.colour as DrawingColour) ? (value.colour as DrawingColour) : 'yellow',
+    points: kept as DrawingPoint[],
+    fromMs: fromMs === null ? null : Math.max(0, fromMs),
+    label: typeof value.label === 'string' && value.label !== '' ? value.label : null,
+  };
+}
+
+/** The drawings of a stored drawings text; the empty list when the text holds none. Never throws. */
+export function parseDrawings(text: string | null | undefined): Drawing[] {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) return [];
+  const taken = new Set<string>();
+  const drawings: Drawing[] = [];
+  value.forEach((element, index) => {
+    const drawing = readDrawing(element, index, taken);
+    if (drawing) drawings.push(drawing);
+  });
+  return drawings;
 }
 
 // ---- pose files ----

@@ -5,13 +5,15 @@ export { InvalidLocationError } from './files/locations';
 export { OpfsFileStore, OPFS_DOCUMENT_DIRECTORY } from './files/opfs';
 export { getFileStore, setFileStore } from './files/current';
 
-export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics } from './types';
+export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics, DetailSource } from './types';
 export {
   stringifySwingMetrics,
   stringifySwingPhases,
   stringifyPoseFrames,
   parseSwingMetrics,
   parseSwingPhases,
+  stringifyDrawings,
+  parseDrawings,
   PHASE_METRIC_FIELDS,
   swingAnalysisFailure,
   hasSoundAnalysis,
@@ -33,6 +35,7 @@ export {
   createSwing,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,

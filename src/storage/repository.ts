@@ -1,8 +1,8 @@
 // The swing library's repository: the only code that runs SQL. It opens the
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
-import { CLUB_LABELS, limitTitle, type CameraAngle, type ClubType, type Handedness } from '../analysis';
-import { stringifySwingMetrics, stringifySwingPhases } from './codec';
+import { CLUB_LABELS, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
+import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases } from './codec';
 import type { SqlConnection, SqlRow } from './db/connection';
 import {
   DELETE_SQL,
@@ -20,11 +20,12 @@ import {
   TABLE_INFO_SQL,
   UPDATE_ANALYSIS_SQL,
   UPDATE_DETAILS_SQL,
+  UPDATE_DRAWINGS_SQL,
 } from './db/schema';
 import type { FileStore } from './files/contract';
 import { damagedLibraryError, describeDatabaseDamage, isCorruptDatabaseError } from './storageErrors';
 import { sweepUnreferencedFiles } from './sweep';
-import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
+import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
 
 const CLUBS = Object.keys(CLUB_LABELS) as readonly ClubType[];
 
@@ -48,6 +49,11 @@ export function readCameraAngle(value: unknown): CameraAngle {
 
 export function readHandedness(value: unknown): Handedness {
   return value === 'left' ? 'left' : 'right';
+}
+
+/** A stored source; rows older than the column, and unknown texts, read as the settings. */
+export function readDetailSource(value: unknown): DetailSource {
+  return value === 'video' || value === 'golfer' ? value : 'settings';
 }
 
 export function readClub(value: unknown): ClubType {
@@ -74,6 +80,9 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngle: readCameraAngle(row.camera_angle),
     handedness: readHandedness(row.handedness),
     club: readClub(row.club),
+    cameraAngleSource: readDetailSource(row.camera_angle_source),
+    handednessSource: readDetailSource(row.handedness_source),
+    drawingsJson: optionalText(row.drawings_json),
   };
 }
 
@@ -92,6 +101,8 @@ export interface SwingRepository {
   createSwing(input: NewSwingInput): Promise<SwingRecord>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
+  /** Replaces the swing's drawings; a swing that is gone is left alone. */
+  updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;
   deleteSwing(id: string): Promise<void>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   /** Every file location the rows name. */
@@ -279,6 +290,9 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         cameraAngle: input.cameraAngle ?? 'faceOn',
         handedness: input.handedness ?? 'right',
         club: input.club ?? 'unknown',
+        cameraAngleSource: 'settings',
+        handednessSource: 'settings',
+        drawingsJson: null,
       };
       await db.run(INSERT_SQL, [
         record.id,
@@ -298,6 +312,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         record.cameraAngle,
         record.handedness,
         record.club,
+        record.cameraAngleSource,
+        record.handednessSource,
       ]);
       return record;
     },
@@ -337,8 +353,14 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.cameraAngle ?? record.cameraAngle,
         patch.handedness ?? record.handedness,
         patch.club ?? record.club,
+        patch.cameraAngle == null ? record.cameraAngleSource : (patch.cameraAngleSource ?? 'golfer'),
+        patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
       ]);
+    },
+
+    async updateSwingDrawings(id, drawings) {
+      await (await getDatabase()).run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]);
     },
 
     async deleteSwing(id) {

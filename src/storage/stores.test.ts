@@ -6,7 +6,7 @@ function swing(id: string): SwingRecord {
   return {
     id, title: id, videoUri: 'v', poseUri: null, thumbnailUri: null, durationMs: 1, fps: 30, width: 0, height: 0,
     createdAt: '2025-01-01T00:00:00.000Z', analyzedAt: null, phasesJson: null, metricsJson: null, qualityScore: null,
-    cameraAngle: 'faceOn', handedness: 'right', club: 'unknown',
+    cameraAngle: 'faceOn', handedness: 'right', club: 'unknown', cameraAngleSource: 'settings', handednessSource: 'settings', drawingsJson: null,
   };
 }
 

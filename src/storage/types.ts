@@ -1,6 +1,13 @@
 // The records of the swing library.
 import type { CameraAngle, ClubType, Handedness, PhaseMetrics, SwingMetrics, SwingPhase } from '../analysis';
 
+/**
+ * Where a swing's camera angle or handedness came from: the Record screen and
+ * the settings at the time of saving, the detection in its video, or the
+ * golfer's own choice on the swing, which nothing overrides.
+ */
+export type DetailSource = 'settings' | 'video' | 'golfer';
+
 /** One swing, as a row of the library reads back. */
 export interface SwingRecord {
   id: string;
@@ -22,6 +29,10 @@ export interface SwingRecord {
   cameraAngle: CameraAngle;
   handedness: Handedness;
   club: ClubType;
+  cameraAngleSource: DetailSource;
+  handednessSource: DetailSource;
+  /** The drawings text; null until the golfer first draws on the swing. */
+  drawingsJson: string | null;
 }
 
 export interface NewSwingInput {
@@ -37,11 +48,16 @@ export interface NewSwingInput {
   club?: ClubType | null;
 }
 
+/** A null or missing value keeps the stored one. */
 export interface SwingDetailsPatch {
   title?: string | null;
   cameraAngle?: CameraAngle | null;
   handedness?: Handedness | null;
   club?: ClubType | null;
+  /** Where a given camera angle came from; the golfer's choice unless told. */
+  cameraAngleSource?: DetailSource | null;
+  /** Where a given handedness came from; the golfer's choice unless told. */
+  handednessSource?: DetailSource | null;
 }
 
 export interface AnalysisUpdate {

@@ -1,27 +1,38 @@
 // Analysing a stored swing: run the pose pipeline on its video, or work the
 // phases and metrics out again from the frames it already has, and store the
 // result on its row. Screens keep their own view state around these calls.
-import type {
-  AnalysisContext,
-  CameraAngle,
-  Handedness,
-  PhaseDetectionMode,
-  PoseAnalysis,
-  PoseFrame,
-  SwingMetrics,
-  SwingPhase,
+//
+// A run on the video reads the camera angle and the handedness from the
+// footage before the metrics are worked out. Where the detection is sure, and
+// the golfer has not chosen the value himself on this swing, the detected
+// value replaces the one from the Record screen and the settings, and the
+// row notes that it came from the video.
+import {
+  detectCameraView,
+  type AnalysisContext,
+  type CameraAngle,
+  type Handedness,
+  type PhaseDetectionMode,
+  type PoseAnalysis,
+  type PoseFrame,
+  type SwingMetrics,
+  type SwingPhase,
+  type ViewDetection,
 } from '../analysis';
-import type { ProgressCallback, SwingAnalysisResult } from '../media';
-import type { AnalysisUpdate } from '../storage';
+import type { ContextChooser, ProgressCallback, SwingAnalysisResult } from '../media';
+import type { AnalysisUpdate, DetailSource, SwingDetailsPatch } from '../storage';
 
 /** What an analysis needs from the layers beneath: the pipeline and the row it stores into. */
 export interface AnalyseServices {
+  getSwing(id: string): Promise<{ cameraAngleSource: DetailSource; handednessSource: DetailSource; cameraAngle: CameraAngle; handedness: Handedness } | null>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
+  updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
   analyzeSwingVideo(
     videoUri: string,
     durationMs: number,
     onProgress?: ProgressCallback,
     context?: AnalysisContext,
+    chooseContext?: ContextChooser,
   ): Promise<SwingAnalysisResult>;
   analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
 }
@@ -32,8 +43,41 @@ export interface AnalysableSwing {
   videoUri: string;
   durationMs: number;
   poseUri: string | null;
+  width: number;
+  height: number;
   cameraAngle: CameraAngle;
   handedness: Handedness;
+  cameraAngleSource: DetailSource;
+  handednessSource: DetailSource;
+}
+
+/**
+ * The camera angle and handedness a detection sets on a swing: each value it
+ * is sure of, unless the golfer chose that value himself. Empty when nothing changes hands.
+ */
+export function detectedDetails(
+  swing: Pick<AnalysableSwing, 'cameraAngleSource' | 'handednessSource'>,
+  detection: ViewDetection,
+): SwingDetailsPatch {
+  const patch: SwingDetailsPatch = {};
+  if (swing.cameraAngleSource !== 'golfer' && detection.cameraAngle.confident) {
+    patch.cameraAngle = detection.cameraAngle.value;
+    patch.cameraAngleSource = 'video';
+  }
+  if (swing.handednessSource !== 'golfer' && detection.handedness.confident) {
+    patch.handedness = detection.handedness.value;
+    patch.handednessSource = 'video';
+  }
+  return patch;
+}
+
+/** The context with the values of a details patch put in. */
+function withDetails(context: AnalysisContext, patch: SwingDetailsPatch): AnalysisContext {
+  return {
+    ...context,
+    cameraAngle: patch.cameraAngle ?? context.cameraAngle,
+    handedness: patch.handedness ?? context.handedness,
+  };
 }
 
 /** What was stored: the phases and metrics, and the frames when the video was analysed anew. */
@@ -62,7 +106,11 @@ export function storedPhaseDetection(metrics: SwingMetrics | null): PhaseDetecti
   return metrics?.phaseDetection === 'precise' ? 'precise' : 'standard';
 }
 
-/** Runs the pose pipeline on the swing's video and stores the pose file, phases and metrics. */
+/**
+ * Runs the pose pipeline on the swing's video and stores the pose file,
+ * phases and metrics, with the camera angle and handedness the footage shows
+ * where the detection is sure and the golfer has not chosen them.
+ */
 export async function analyseSwingVideo(
   services: AnalyseServices,
   swing: AnalysableSwing,
@@ -71,8 +119,33 @@ export async function analyseSwingVideo(
 ): Promise<StoredAnalysis> {
   // The swing and context of this moment: a change made meanwhile does not reach the run.
   const context = withPhaseDetection(analysisContextOf(swing), mode);
-  const result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context);
-  const stored = { poseUri: result.poseUri, phases: result.phases, metrics: result.metrics };
+  const aspectRatio = swing.width > 0 && swing.height > 0 ? swing.width / swing.height : undefined;
+  let detected: SwingDetailsPatch = {};
+  const choose: ContextChooser = (firstPass) => {
+    detected = detectedDetails(swing, detectCameraView(firstPass, { aspectRatio }));
+    return withDetails(context, detected);
+  };
+  const result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose);
+  let { phases, metrics } = result;
+  if (detected.cameraAngle != null || detected.handedness != null) {
+    // A value the golfer chose while the run went on stands, and the metrics follow it.
+    const now = await services.getSwing(swing.id);
+    const kept = { ...detected };
+    if (now?.cameraAngleSource === 'golfer') {
+      delete kept.cameraAngle;
+      delete kept.cameraAngleSource;
+    }
+    if (now?.handednessSource === 'golfer') {
+      delete kept.handedness;
+      delete kept.handednessSource;
+    }
+    if (now && (kept.cameraAngle !== detected.cameraAngle || kept.handedness !== detected.handedness)) {
+      const golfers = withPhaseDetection(analysisContextOf(now), mode);
+      ({ phases, metrics } = services.analyzePoseFrames(result.frames, withDetails(golfers, kept)));
+    }
+    if (kept.cameraAngle != null || kept.handedness != null) await services.updateSwingDetails(swing.id, kept);
+  }
+  const stored = { poseUri: result.poseUri, phases, metrics };
   await services.updateSwingAnalysis(swing.id, stored);
   return { ...stored, frames: result.frames };
 }

@@ -3,6 +3,7 @@ export {
   analyseSwingVideo,
   reanalyseSwingFrames,
   analysisContextOf,
+  detectedDetails,
   withPhaseDetection,
   storedPhaseDetection,
   type AnalyseServices,
@@ -10,3 +11,4 @@ export {
   type StoredAnalysis,
 } from './analyse';
 export { saveCapturedVideo, appSaveSteps, type CapturedSwingInput, type RecordSaveSteps, type SwingContext } from './save';
+export { loadSwingDrawings, createDrawingSaver, type DrawingSaver, type DrawingStore } from './drawings';

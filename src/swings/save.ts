@@ -3,7 +3,7 @@
 // that fails part way deletes the files it wrote; the handed-over source is
 // let go of either way.
 import type { CameraAngle, ClubType, Handedness } from '../analysis';
-import { copyVideoToAppStorage, createVideoThumbnail, getVideoMetadata } from '../media';
+import { copyVideoToAppStorage, createVideoThumbnail, getVideoMetadata, readVideoFrameRate } from '../media';
 import { createSwing, getFileStore, isContentLocation, releaseContent, swingsStore } from '../storage';
 
 /** What a saved swing is created with. */
@@ -12,7 +12,7 @@ export interface CapturedSwingInput {
   videoUri: string;
   thumbnailUri: string | null;
   durationMs: number;
-  fps: number;
+  fps: number | null;
   width: number;
   height: number;
   cameraAngle: CameraAngle;
@@ -24,6 +24,8 @@ export interface CapturedSwingInput {
 export interface RecordSaveSteps {
   copyVideoToAppStorage(source: string): Promise<string>;
   getVideoMetadata(location: string, durationHintMs?: number): Promise<{ durationMs: number; width: number; height: number }>;
+  /** The frame rate the stored file's container states (for a recording, what the recorder delivered); null when unknown. */
+  readVideoFrameRate(location: string): Promise<number | null>;
   createVideoThumbnail(location: string): Promise<string | null>;
   createSwing(input: CapturedSwingInput): Promise<{ id: string }>;
   refresh(): Promise<void>;
@@ -58,6 +60,7 @@ export async function saveCapturedVideo(
     const videoUri = await save.copyVideoToAppStorage(source);
     written.push(videoUri);
     const metadata = await save.getVideoMetadata(videoUri, durationHintMs);
+    const fps = await save.readVideoFrameRate(videoUri);
     const thumbnailUri = await save.createVideoThumbnail(videoUri);
     if (thumbnailUri) written.push(thumbnailUri);
     const swing = await save.createSwing({
@@ -67,7 +70,8 @@ export async function saveCapturedVideo(
       durationMs: metadata.durationMs,
       width: metadata.width,
       height: metadata.height,
-      fps: 60,
+      // Without a stated rate the row keeps its own default.
+      fps,
       cameraAngle: context.cameraAngle,
       handedness: context.handedness,
       club: context.club,
@@ -91,6 +95,7 @@ export function appSaveSteps(): RecordSaveSteps {
   return {
     copyVideoToAppStorage,
     getVideoMetadata,
+    readVideoFrameRate,
     createVideoThumbnail,
     createSwing,
     refresh: () => swingsStore.getState().refresh(),

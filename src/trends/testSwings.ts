@@ -49,6 +49,9 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
+    drawingsJson: null,
     ...fields,
   };
 }

@@ -100,7 +100,9 @@ describe('the swing detail screen', () => {
     expect(labels.at(-1)).toBe('Re-analyze');
 
     expect((await cardLabels(page)).slice(0, 2)).toEqual(['Quality', 'Tempo']);
-    expect(await cardLabels(page)).toContain('Pelvis turn');
+    // The Record screen said Face-on, but the clip is filmed from behind the golfer: the analysis reads it as down-the-line.
+    await page.getByTestId('swing-meta').filter({ hasText: /^Down-the-line • Right-handed • / }).waitFor();
+    expect(await cardLabels(page)).toContain('Swing plane');
     expect(await page.getByTestId('phase-chip').allTextContents()).toEqual([
       'Address',
       'Toe-up',
@@ -135,28 +137,26 @@ describe('the swing detail screen', () => {
     expect(await impact.getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('recalculates as down-the-line and keeps that analysis after a reload', async () => {
-    await page.getByRole('group', { name: 'Camera angle' }).getByRole('button', { name: 'Down-the-line' }).click();
-    await page.getByTestId('swing-meta').filter({ hasText: /^Down-the-line • / }).waitFor();
-    const expected = ['Quality', 'Tempo', 'Swing plane', 'Lead arm', 'Shoulder tilt', 'Head sway', 'Early extension'];
+  it('recalculates as face-on and keeps that analysis after a reload', async () => {
+    await page.getByRole('group', { name: 'Camera angle' }).getByRole('button', { name: 'Face-on' }).click();
+    await page.getByTestId('swing-meta').filter({ hasText: /^Face-on • / }).waitFor();
+    const expected = ['Quality', 'Tempo', 'Pelvis turn', 'Chest turn', 'X-Factor', 'Spine tilt', 'Hip sway', 'Head sway'];
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="metric-card"]').length === 7,
+      () => document.querySelectorAll('[data-testid="metric-card"]').length === 8,
     );
     expect(await cardLabels(page)).toEqual(expected);
-    expect(await page.getByTestId('disclaimer').textContent()).toContain('Down-the-line numbers emphasize');
+    expect(await page.getByTestId('disclaimer').textContent()).toContain('Face-on numbers emphasize');
     const values = await cardValues(page);
 
     // The stored metrics were recalculated for the new angle: their angle note says so.
     const notes = () => page.getByTestId('quality-note').allTextContents();
-    await expect.poll(async () => (await notes()).some((note) => note.startsWith('Down-the-line capture:'))).toBe(true);
+    await expect.poll(async () => (await notes()).some((note) => note.startsWith('Face-on capture:'))).toBe(true);
 
     await page.reload();
     await waitForAnalysis(page);
     expect(await cardLabels(page)).toEqual(expected);
     expect(await cardValues(page)).toEqual(values);
-    expect((await notes()).filter((note) => note.includes(' capture: '))).toEqual([
-      expect.stringMatching(/^Down-the-line capture:/),
-    ]);
+    expect((await notes()).filter((note) => note.includes(' capture: '))).toEqual([expect.stringMatching(/^Face-on capture:/)]);
     // No second video analysis was started by the reload.
     expect(await page.getByTestId('analyze-button').textContent()).toBe('Re-analyze');
   });

@@ -24,6 +24,9 @@ const SWING: SwingRecord = {
   cameraAngle: 'faceOn',
   handedness: 'right',
   club: 'iron',
+  cameraAngleSource: 'settings',
+  handednessSource: 'settings',
+  drawingsJson: null,
 };
 
 function services(overrides: Partial<SwingDetailServices>): SwingDetailServices {
@@ -33,6 +36,7 @@ function services(overrides: Partial<SwingDetailServices>): SwingDetailServices 
     getPreviousSwing: () => Promise.resolve(null),
     updateSwingAnalysis: () => Promise.resolve(),
     updateSwingDetails: () => Promise.resolve(),
+    updateSwingDrawings: () => Promise.resolve(),
     parseSwingPhases: () => [],
     parseSwingMetrics: () => null,
     loadPoseFrames: () => Promise.resolve([]),

@@ -5,6 +5,9 @@ import { RenameSwingModal, Spinner, theme, useHeaderOptions } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';
+import { DrawingBoardHost, usePlayerDrawing } from '../drawing/PlayerDrawing';
+import type { DrawingBoard } from '../drawing/useDrawingBoard';
+import { loadSwingDrawings } from '../../swings';
 import type { Skeleton3DViewerHandle } from '../skeleton3d/Skeleton3DViewer';
 import { AnalysisSection, AnalyzeButton } from './AnalysisSection';
 import { DetailsSection } from './DetailsSection';
@@ -72,7 +75,24 @@ export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScre
   } else if (loading || !swing) {
     body = <Waiting missing={!loading && !swing} />;
   } else {
-    body = <SwingDetailContent key={state.loadCount} state={state} controller={controller} swing={swing} onAttachPlayer={attachPlayer} onAttachViewer={attachViewer} shareLabel={shareLabel} />;
+    // The drawings live as long as the swing is shown, across the reloads that rebuild the content.
+    body = (
+      <DrawingBoardHost key={swing.id} swingId={swing.id} stored={loadSwingDrawings(swing)} store={services} showAlert={services.showAlert}>
+        {(board) => (
+          <SwingDetailContent
+            key={state.loadCount}
+            state={state}
+            controller={controller}
+            swing={swing}
+            board={board}
+            showAlert={services.showAlert}
+            onAttachPlayer={attachPlayer}
+            onAttachViewer={attachViewer}
+            shareLabel={shareLabel}
+          />
+        )}
+      </DrawingBoardHost>
+    );
   }
 
   return (
@@ -106,18 +126,21 @@ interface ContentProps {
   state: ReturnType<typeof useSwingDetail>[0];
   controller: ReturnType<typeof useSwingDetail>[1];
   swing: SwingRecord;
+  board: DrawingBoard;
+  showAlert: (title: string, message: string) => void;
   onAttachPlayer: (handle: SwingVideoPlayerHandle | null) => void;
   onAttachViewer: (handle: Skeleton3DViewerHandle | null) => void;
   shareLabel: string;
 }
 
 // Built anew after every load, so the player starts again at 0 and the 3D view is fresh.
-function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttachViewer, shareLabel }: ContentProps) {
+function SwingDetailContent({ state, controller, swing, board, showAlert, onAttachPlayer, onAttachViewer, shareLabel }: ContentProps) {
   const { poseFrames, phases, selectedPhase } = state;
   const context = useMemo(() => analysisContextOf(swing), [swing]);
   const addressFrame = useMemo(() => addressFrameOf(phases, poseFrames), [phases, poseFrames]);
   const downTheLine = isDownTheLine(swing);
   const failure = analysisFailureReason(state.currentMetrics);
+  const drawing = usePlayerDrawing({ board, title: swing.title, addressFrame, handedness: context.handedness, showAlert });
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
 
   return (
@@ -133,6 +156,8 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
           analysisContext={context}
           onSelectPhase={controller.selectPhase}
           onFrameChange={controller.reportFrame}
+          renderPictureLayer={drawing.renderPictureLayer}
+          renderControls={drawing.renderControls}
           fps={swing.fps}
           aspectRatio={swing.width > 0 && swing.height > 0 ? swing.width / swing.height : undefined}
           overlay={

@@ -13,6 +13,7 @@ import {
   releaseContent,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
 } from '../../storage';
 import type { SwingDetailServices } from './services';
 
@@ -25,6 +26,7 @@ export function defaultSwingDetailServices(): SwingDetailServices {
     getPreviousSwing,
     updateSwingAnalysis,
     updateSwingDetails,
+    updateSwingDrawings,
     parseSwingPhases,
     // A stored phase entry may hold no metrics; every reader on this screen
     // looks entries up by phase id and treats such an entry as missing.

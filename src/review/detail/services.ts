@@ -1,7 +1,7 @@
 // What the detail screen needs from the layers beneath it. The screen takes
 // them as one record so that tests can hand in a failing database call or a
 // recording share sheet while everything else stays real.
-import type { PoseFrame, SwingMetrics, SwingPhase } from '../../analysis';
+import type { Drawing, PoseFrame, SwingMetrics, SwingPhase } from '../../analysis';
 import type { SwingDetailsPatch, SwingRecord } from '../../storage';
 import type { AnalyseServices } from '../../swings';
 import type { ImageSaver, ShareSheet } from '../../media';
@@ -12,6 +12,7 @@ export interface SwingDetailServices extends AnalyseServices {
   listSwings(): Promise<SwingRecord[]>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
+  updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;
   parseSwingPhases(text: string | null | undefined): SwingPhase[];
   parseSwingMetrics(text: string | null | undefined): SwingMetrics | null;
   loadPoseFrames(location: string): Promise<PoseFrame[]>;

@@ -24,6 +24,7 @@ import {
   parseSwingPhases,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
 } from '../../storage';
 import { useNodeStorage as pointStorageAt } from '../../storage/node';
 import { createSwingDetailController, type SwingDetailController } from './controller';
@@ -52,6 +53,7 @@ const STILL_PREFIX = 'content://testbed/still-at-';
 export const timeNamingExtractor: VideoFrameExtractor = {
   extractStill: (_video, timeMs) => Promise.resolve({ location: `${STILL_PREFIX}${timeMs}`, width: 354, height: 492 }),
   readDurationMs: () => Promise.resolve(CLIP_DURATION_MS),
+  readFrameRate: () => Promise.resolve(null),
 };
 
 /** Answers each still with the recorded pose nearest to its time. */
@@ -120,6 +122,7 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     },
     updateSwingAnalysis,
     updateSwingDetails,
+    updateSwingDrawings,
     parseSwingPhases,
     parseSwingMetrics: (text) => parseSwingMetrics(text) as SwingMetrics | null,
     loadPoseFrames,

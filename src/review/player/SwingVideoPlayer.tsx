@@ -33,6 +33,21 @@ export interface SwingVideoPlayerHandle {
   pause(): Promise<void>;
 }
 
+/** The picture as shown: its size on screen and the playback time. */
+export interface PlayerPictureView {
+  width: number;
+  height: number;
+  positionMs: number;
+}
+
+/** What controls added under the player can reach. */
+export interface PlayerControlsView extends PlayerPictureView {
+  video: HTMLVideoElement | null;
+  /** The layers over the picture (pose overlay, drawings), bottom first. */
+  pictureLayers(): SVGSVGElement[];
+  pause(): Promise<void>;
+}
+
 export interface SwingVideoPlayerProps {
   uri: string;
   poseFrames?: readonly PoseFrame[];
@@ -50,6 +65,10 @@ export interface SwingVideoPlayerProps {
   keyboardShortcuts?: boolean;
   /** Drawn over the picture, below the controls: a progress bar, a note. */
   overlay?: ReactNode;
+  /** A layer laid exactly over the picture, above the pose overlay (drawings). It decides itself whether it takes presses. */
+  renderPictureLayer?: (view: PlayerPictureView) => ReactNode;
+  /** Controls shown under the player's own buttons. */
+  renderControls?: (view: PlayerControlsView) => ReactNode;
 }
 
 const NO_FRAMES: readonly PoseFrame[] = [];
@@ -126,6 +145,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     aspectRatio,
     keyboardShortcuts = true,
     overlay,
+    renderPictureLayer,
+    renderControls,
   },
   ref,
 ) {
@@ -295,6 +316,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     DEFAULT_ASPECT;
   const lastFrame = lastFrameIndex(durationMs, frameRate);
   const sliderFrame = Math.min(draggedFrame ?? frameIndexAt(positionMs, frameRate), lastFrame);
+  const pictureView: PlayerPictureView = { width: picture.width, height: picture.height, positionMs };
 
   return (
     <div ref={rootRef} data-testid="swing-video-player" style={styles.root}>
@@ -302,7 +324,11 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         ref={boxRef}
         data-testid="video-box"
         style={{ ...styles.box, aspectRatio: `${aspect}`, width: `min(100%, calc(var(--tovrana-player-height, ${MAX_HEIGHT_SHARE * 100}vh) * ${aspect}))` }}
-        onClick={togglePlay}
+        onClick={(event) => {
+          // A press the picture layer takes (a drawing tool at work) is not a tap on the video.
+          if (event.target instanceof Element && event.target.closest('[data-testid="picture-layer-area"]')) return;
+          togglePlay();
+        }}
       >
         {url && (
           <video
@@ -326,6 +352,11 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
             context={analysisContext}
           />
         </div>
+        {renderPictureLayer && (
+          <div data-testid="picture-layer-area" style={{ ...styles.overlayArea, ...picture }}>
+            {renderPictureLayer(pictureView)}
+          </div>
+        )}
         {overlay ? (
           <div style={styles.boxOverlay} onClick={(event) => event.stopPropagation()}>
             {overlay}
@@ -387,6 +418,12 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           </button>
         ))}
       </div>
+      {renderControls?.({
+        ...pictureView,
+        video,
+        pictureLayers: () => Array.from(boxRef.current?.querySelectorAll<SVGSVGElement>(':scope > div > svg') ?? []),
+        pause: () => controller?.pause() ?? Promise.resolve(),
+      })}
     </div>
   );
 });

@@ -62,6 +62,9 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
+    drawingsJson: null,
   };
 }
 

@@ -1,4 +1,12 @@
-import { CAMERA_ANGLE_LABELS, CLUB_LABELS, fixedText, kindText, type CameraAngle, type ClubType } from '../../analysis';
+import {
+  CAMERA_ANGLE_LABELS,
+  CLUB_LABELS,
+  fixedText,
+  frameRateText,
+  kindText,
+  type CameraAngle,
+  type ClubType,
+} from '../../analysis';
 import { swingAnalysisFailure } from '../../storage';
 
 /** The fields of a swing that its library card shows. */
@@ -6,6 +14,7 @@ export interface LibraryCardSwing {
   title: string;
   createdAt: string;
   durationMs: number;
+  fps: number;
   cameraAngle: CameraAngle;
   club: ClubType;
   analyzedAt: string | null;
@@ -41,7 +50,7 @@ export function swingCardLines(swing: LibraryCardSwing, dateTimeText: (iso: stri
       : 'Not analyzed yet';
   return [
     swing.title,
-    `${dateTimeText(swing.createdAt)} • ${seconds}s`,
+    [dateTimeText(swing.createdAt), `${seconds}s`, frameRateText(swing.fps)].filter((part) => part !== null).join(' • '),
     `${labelOf(CAMERA_ANGLE_LABELS, swing.cameraAngle)} • ${labelOf(CLUB_LABELS, swing.club)}`,
     analysis,
   ];

@@ -49,6 +49,7 @@ function setup(cameraOptions: FakeCameraOptions = {}, settingsPatch: Partial<Rec
     save: {
       copyVideoToAppStorage: async () => 'file:///documents/videos/1.mp4',
       getVideoMetadata: async () => ({ durationMs: 2000, width: 1920, height: 1080 }),
+      readVideoFrameRate: async () => 60,
       createVideoThumbnail: () => new Promise((resolve) => (finishSave = () => resolve(null))),
       createSwing: async () => ({ id: 'new-swing' }),
       refresh: async () => {},

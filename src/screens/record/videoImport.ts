@@ -3,8 +3,7 @@
 // "Import", with the settings' camera angle, handedness and club.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { filePicker, type GalleryPicker } from '../../media';
-import { RecordController } from './recordController';
-import { defaultRecordServices } from './defaultRecordServices';
+import type { RecordController } from './recordController';
 import type { RecordServices } from './recordServices';
 
 export interface VideoImport {
@@ -14,7 +13,9 @@ export interface VideoImport {
   importVideo(file?: File): Promise<void>;
 }
 
-function importController(services: RecordServices, picker: GalleryPicker, navigate: (path: string) => void): RecordController {
+async function importController(services: RecordServices, picker: GalleryPicker, navigate: (path: string) => void): Promise<RecordController> {
+  // The save road's code is fetched with the first import, not with the screen that offers it.
+  const { RecordController } = await import('./recordController');
   return new RecordController({
     camera: services.camera,
     picker,
@@ -37,6 +38,7 @@ export function useVideoImport(navigate: (path: string) => void, services?: Reco
   navigateRef.current = navigate;
   // One import at a time; its controller reports whether it is still saving.
   const running = useRef<RecordController | null>(null);
+  const starting = useRef(false);
   const listeners = useRef(new Set<() => void>());
   const subscribe = useCallback((listener: () => void) => {
     listeners.current.add(listener);
@@ -46,11 +48,17 @@ export function useVideoImport(navigate: (path: string) => void, services?: Reco
 
   const importVideo = useCallback(
     async (file?: File) => {
-      if (running.current) return;
-      // The real services are gathered at the first import, not when a screen draws.
-      const svc = services ?? defaultRecordServices();
-      const picker = file ? filePicker(file) : svc.picker;
-      const controller = importController(svc, picker, (path) => navigateRef.current(path));
+      if (running.current || starting.current) return;
+      starting.current = true;
+      let controller: RecordController;
+      try {
+        // The real services (and their code) are fetched at the first import, not when a screen draws.
+        const svc = services ?? (await import('./defaultRecordServices')).defaultRecordServices();
+        const picker = file ? filePicker(file) : svc.picker;
+        controller = await importController(svc, picker, (path) => navigateRef.current(path));
+      } finally {
+        starting.current = false;
+      }
       running.current = controller;
       const unsubscribe = controller.subscribe(() => listeners.current.forEach((listener) => listener()));
       try {

@@ -14,17 +14,23 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'camera_angle', sql: "ALTER TABLE swings ADD COLUMN camera_angle TEXT NOT NULL DEFAULT 'faceOn'" },
   { column: 'handedness', sql: "ALTER TABLE swings ADD COLUMN handedness TEXT NOT NULL DEFAULT 'right'" },
   { column: 'club', sql: "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'" },
+  // Where the camera angle and the handedness came from: 'settings', 'video' or 'golfer'.
+  { column: 'camera_angle_source', sql: "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'" },
+  { column: 'handedness_source', sql: "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'" },
+  { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
 ];
 
 export const LIST_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
 export const GET_SQL = 'SELECT * FROM swings WHERE id = ?';
 export const INSERT_SQL =
   'INSERT INTO swings ( id, title, video_uri, pose_uri, thumbnail_uri, duration_ms, fps, width, height, created_at, ' +
-  'analyzed_at, phases_json, metrics_json, quality_score, camera_angle, handedness, club ) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'analyzed_at, phases_json, metrics_json, quality_score, camera_angle, handedness, club, camera_angle_source, handedness_source ) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 export const UPDATE_ANALYSIS_SQL =
   'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ?';
-export const UPDATE_DETAILS_SQL = 'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ? WHERE id = ?';
+export const UPDATE_DETAILS_SQL =
+  'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ?, camera_angle_source = ?, handedness_source = ? WHERE id = ?';
+export const UPDATE_DRAWINGS_SQL = 'UPDATE swings SET drawings_json = ? WHERE id = ?';
 export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
 export const PREVIOUS_SQL =
   'SELECT * FROM swings WHERE created_at < (SELECT created_at FROM swings WHERE id = ?) ORDER BY created_at DESC LIMIT 1';
