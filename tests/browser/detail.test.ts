@@ -163,7 +163,7 @@ describe('the swing detail screen', () => {
 
   it('saves the pose picture as a PNG where the browser cannot share files, as headless Chromium', async () => {
     expect(await page.getByRole('button', { name: 'Share pose' }).count()).toBe(0);
-    const save = page.getByRole('button', { name: 'Save image' });
+    const save = page.getByRole('button', { name: 'Save image of the 3D pose' });
     await expect.poll(() => save.isEnabled()).toBe(true);
     const download = page.waitForEvent('download');
     await save.click();

@@ -190,7 +190,7 @@ export function defineJourney(title: string, options: JourneyOptions): void {
     });
 
     it('makes a picture of the 3D pose and, as the browser cannot share files, saves it', async () => {
-      const save = page.getByRole('button', { name: 'Save image' });
+      const save = page.getByRole('button', { name: 'Save image of the 3D pose' });
       await expect.poll(() => save.isEnabled()).toBe(true);
       const download = page.waitForEvent('download');
       await save.click();
@@ -222,7 +222,7 @@ export function defineJourney(title: string, options: JourneyOptions): void {
       await shot('library');
     });
 
-    it('charts both face-on swings in each trend of all swings or of face-on ones', async () => {
+    it('charts both swings in the trends of all swings, and none where only one swing has the angle', async () => {
       await openTab(page, 'Trends');
       const pane = page.locator(TREND_PANE);
       await pane.getByTestId('analyzed-count').filter({ hasText: /^2$/ }).waitFor();
@@ -230,8 +230,9 @@ export function defineJourney(title: string, options: JourneyOptions): void {
         .getByTestId('trend-card')
         .evaluateAll((cards) => cards.map((card) => card.querySelector('polyline')?.getAttribute('points')?.trim().split(/\s+/).length ?? 0));
       await shot('trends');
-      // Both swings are face-on: the down-the-line trends have none to chart.
-      expect(points).toEqual([2, 2, 2, 2, 0, 0]);
+      // The recorded swing reads as face-on and the imported one as down-the-line: the trends
+      // of one angle have a single value each, which draws no line.
+      expect(points).toEqual([2, 2, 0, 0, 0, 0]);
     });
 
     it('shows the space the library takes on the Setup tab', async () => {

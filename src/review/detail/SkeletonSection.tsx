@@ -21,12 +21,22 @@ export interface SkeletonSectionProps {
   onJumpToPhase: (phaseId: SwingPhaseId) => void;
 }
 
+/** The accessible name of "Save image" here, beside the frame's own "Save image" under the player. */
+export const SAVE_POSE_IMAGE_NAME = 'Save image of the 3D pose';
+
 export function SkeletonSection(props: SkeletonSectionProps) {
   return (
     <section aria-label="3D Skeleton" style={sectionStyle}>
       <div style={headerRowStyle}>
         <h2 style={sectionTitleStyle}>3D Skeleton</h2>
-        <button type="button" disabled={!props.canShare} style={secondaryButtonStyle(!props.canShare)} onClick={props.onShare}>
+        <button
+          type="button"
+          disabled={!props.canShare}
+          // The player's drawing tools save the video frame as "Save image" too; the name says which picture this is.
+          aria-label={props.shareLabel === 'Save image' ? SAVE_POSE_IMAGE_NAME : undefined}
+          style={secondaryButtonStyle(!props.canShare)}
+          onClick={props.onShare}
+        >
           {props.shareLabel ?? 'Share pose'}
         </button>
       </div>
