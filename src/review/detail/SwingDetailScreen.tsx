@@ -19,6 +19,8 @@ import type { SwingDetailServices } from './services';
 import { useSwingDetail } from './useSwingDetail';
 import { AnalysisFailedBanner, AnalysisProgress } from './AnalysisProgress';
 import './detail.css';
+import { SaveVideoSection } from './SaveVideoSection';
+import { drawingsFrameLayer } from '../drawing/drawingsPainter';
 
 /** How long an id without a swing waits before the screen says so. */
 export const MISSING_SWING_NOTE_DELAY_MS = 1500;
@@ -143,6 +145,8 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   const failure = analysisFailureReason(state.currentMetrics);
   const drawing = usePlayerDrawing({ board, title: swing.title, addressFrame, handedness: context.handedness, showAlert });
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
+  const drawings = board.state.history.present;
+  const videoLayers = useMemo(() => [drawingsFrameLayer(drawings)], [drawings]);
   const navigation = useAppNavigation();
   const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
@@ -204,6 +208,14 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onShare={() => void controller.sharePose()}
           onRotate={controller.rotate}
           onJumpToPhase={jumpToPhase}
+        />
+        <SaveVideoSection
+          swing={swing}
+          poseFrames={poseFrames}
+          phases={phases}
+          addressFrame={addressFrame}
+          context={context}
+          extraLayers={videoLayers}
         />
       </div>
     </div>
