@@ -130,11 +130,12 @@ describe('the swing screen on a phone and a desktop', () => {
     await page.getByTestId('metric-card').first().waitFor();
     const video = () =>
       page.getByTestId('swing-detail').locator('video').evaluate((v: HTMLVideoElement) => ({ paused: v.paused, ms: v.currentTime * 1000 }));
-    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video')?.readyState ?? 0) >= 1);
+    const slider = page.getByTestId('swing-detail').getByRole('slider', { name: 'Position' });
+    // The player knows the clip's length (the slider's last frame) before a key can step it.
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuemax')), { timeout: 10_000 }).toBeGreaterThan(10);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     // Two frames at the swing's stored rate: the slider counts frames.
-    const slider = page.getByTestId('swing-detail').getByRole('slider', { name: 'Position' });
     await expect.poll(() => slider.getAttribute('aria-valuenow'), { timeout: 10_000 }).toBe('2');
     expect((await video()).ms).toBeGreaterThan(0);
     const driver = page.getByTestId('swing-detail').getByRole('button', { name: 'Driver', exact: true });
