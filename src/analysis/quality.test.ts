@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KnownPoseLandmarks } from './pose';
-import { QUALITY_NOTES as N, noSwingFound, scoreCaptureQuality } from './quality';
+import { analysisFailureReason } from './outcome';
+import { QUALITY_NOTES as N, scoreCaptureQuality } from './quality';
 import { analyzePoseFrames } from './metrics';
 import { makeSwingFrames, evenTimes } from './testing';
 import { makePoseSequence, type LandmarkPatches } from './testing';
@@ -94,9 +95,9 @@ describe('a clip in which no swing was found', () => {
     expect(quality).toEqual({ score: 30, notes: [N.noSwing, N.angleFaceOn] });
     // Other advice stays, after it.
     expect(scoreCaptureQuality(frames(10, 0, 0.9), context, false).notes).toEqual([N.noSwing, N.fewFrames, N.angleFaceOn]);
-    expect(noSwingFound({ qualityNotes: quality.notes })).toBe(true);
-    expect(noSwingFound({ qualityNotes: [N.looksGood, N.noSwing] })).toBe(false);
-    expect(noSwingFound(null)).toBe(false);
+    expect(analysisFailureReason({ qualityNotes: quality.notes })).toBe(N.noSwing);
+    expect(analysisFailureReason({ qualityNotes: [N.looksGood, N.noSwing] })).toBeNull();
+    expect(analysisFailureReason(null)).toBeNull();
   });
 
   it.each([

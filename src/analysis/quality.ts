@@ -85,8 +85,3 @@ function scoreFrames(frames: readonly PoseFrame[], context: AnalysisContext): Ca
 
   return { score: Math.min(100, Math.max(0, score)), notes };
 }
-
-/** Whether an analysis found no single swing in its clip: its notes say so first. */
-export function noSwingFound(metrics: { qualityNotes: readonly string[] } | null | undefined): boolean {
-  return metrics?.qualityNotes[0] === QUALITY_NOTES.noSwing;
-}

@@ -23,7 +23,15 @@ import {
 import { lookupPlatformModule } from './detector/registry';
 import { mediaPlatform } from './platform';
 
-export type ProgressCallback = (fraction: number) => void;
+/**
+ * The pass an analysis is in: "first" (a precise run's pass over the whole
+ * clip), "swing" (its dense pass over the swing), "exact" (its pass over the
+ * video frames around the key positions) or "frames" (a standard run's only
+ * pass).
+ */
+export type AnalysisPass = 'first' | 'swing' | 'exact' | 'frames';
+
+export type ProgressCallback = (fraction: number, pass?: AnalysisPass) => void;
 
 /**
  * Settles the context of a run once the first pass has been sampled: given
@@ -224,20 +232,20 @@ async function samplePrecisely(
   const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
   const plannedThird = Math.max(FRAME_EXACT_PHASES.length, Math.floor(FRAME_EXACT_SHARE * firstTimes.length));
   const planned = firstTimes.length + plannedSecond + plannedThird;
-  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned));
+  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned, 'first'));
   const context = choose(firstPass);
   const window = findSwingWindow(firstPass, context);
   const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
   if (secondTimes.length === 0) {
-    onProgress?.(1);
+    onProgress?.(1, 'first');
     return firstPass;
   }
   const secondPass = await samplePoses(videoUri, secondTimes, firstTimes.length, (done) =>
-    onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned),
+    onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned, 'swing'),
   );
   const merged = mergeByTime(firstPass, secondPass);
   return sampleFrameExact(videoUri, durationMs, merged, context, firstTimes.length, firstTimes.length + secondTimes.length, (share) =>
-    onProgress?.((firstTimes.length + plannedSecond + share * plannedThird) / planned),
+    onProgress?.((firstTimes.length + plannedSecond + share * plannedThird) / planned, 'exact'),
   );
 }
 
@@ -318,7 +326,7 @@ export async function processVideoForPose(
     frames = smoothPoseSequence(raw);
   } else {
     const times = sampleTimesMs(durationMs);
-    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length));
+    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
     frames = smoothPoseSequence(raw);
     choose(raw, frames);
   }
@@ -339,7 +347,7 @@ export async function analyzeSwingVideo(
   const extraction = await processVideoForPose(
     videoUri,
     durationMs,
-    onProgress ? (p) => onProgress(p * SAMPLING_SHARE) : undefined,
+    onProgress ? (p, pass) => onProgress(p * SAMPLING_SHARE, pass) : undefined,
     context,
     chooseContext,
   );
@@ -355,7 +363,7 @@ export async function analyzeSwingVideo(
     await mediaPlatform().files.deleteFile(poseUri).catch(() => undefined);
     throw error;
   }
-  onProgress?.(1);
+  onProgress?.(1, context?.phaseDetection === 'precise' ? 'exact' : 'frames');
   return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics, context: used };
 }
 

@@ -149,11 +149,24 @@ describe('precise sampling', () => {
     expect(await files.readText(poseUri)).toBe(stringifyPoseFrames(frames));
   });
 
-  it('reports progress over both passes, rising to 0.85 and then 1', async () => {
+  it('reports progress over both passes, rising to 0.85 and then 1, each report naming its pass', async () => {
     const { extractor } = swingVideo(5000);
     const seen: number[] = [];
-    const result = await analyzeSwingVideo('file:///v.mp4', 5000, (p) => seen.push(p), PRECISE);
+    const passes: (string | undefined)[] = [];
+    const result = await analyzeSwingVideo(
+      'file:///v.mp4',
+      5000,
+      (p, pass) => {
+        seen.push(p);
+        passes.push(pass);
+      },
+      PRECISE,
+    );
+    const firstCount = sampleTimesMs(5000).length;
+    expect(passes.slice(0, firstCount).every((pass) => pass === 'first')).toBe(true);
+    expect(passes.slice(firstCount, extractor.calls.length).every((pass) => pass === 'swing')).toBe(true);
     // One report a still, one as the third pass (no frame rate here) is passed over, and the end.
+    expect(passes.slice(extractor.calls.length)).toEqual(['exact', 'exact']);
     expect(seen).toHaveLength(extractor.calls.length + 2);
     expect(seen.every((p, i) => i === 0 || p > seen[i - 1]!)).toBe(true);
     // 50 of the 120 planned stills (50, 50, 20) when the first pass ends.

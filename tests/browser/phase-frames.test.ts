@@ -82,7 +82,7 @@ describe('phases on the swing screen', () => {
     const id = await swingIdFromUrl(page);
     await waitForAnalysis(page);
     const detail = page.getByTestId('swing-detail');
-    await detail.getByRole('status').filter({ hasText: NO_SWING }).waitFor();
+    await detail.getByRole('alert', { name: 'Analysis failed' }).filter({ hasText: NO_SWING }).waitFor();
     // No phases shown as if they were found, and no phase metrics.
     expect(await detail.getByTestId('phase-chip').count()).toBe(0);
     expect(await detail.getByTestId('metric-card').count()).toBe(0);
@@ -92,7 +92,7 @@ describe('phases on the swing screen', () => {
       [1280, 800],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await detail.getByRole('status').filter({ hasText: NO_SWING }).scrollIntoViewIfNeeded();
+      await detail.getByRole('alert', { name: 'Analysis failed' }).filter({ hasText: NO_SWING }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(SCREENSHOTS, `no-swing-${width}.png`) });
     }
     await page.setViewportSize({ width: 390, height: 844 });

@@ -1,3 +1,4 @@
+import { NO_SWING_NOTE } from '../../analysis';
 import { localDateTimeText, swingCardLines, type LibraryCardSwing } from './cardLines';
 
 const BASE: LibraryCardSwing = {
@@ -13,9 +14,6 @@ const BASE: LibraryCardSwing = {
 
 const fixedDate = (iso: string) => `<${iso}>`;
 
-const metricsText = (qualityNotes: string[]) =>
-  JSON.stringify({ phases: {}, tempoRatio: null, backswingMs: null, downswingMs: null, qualityScore: 30, qualityNotes, cameraAngle: 'faceOn', handedness: 'right' });
-
 describe('swingCardLines', () => {
   it.each([
     ['a zero duration', { durationMs: 0 }, 1, '<2026-03-14T09:26:53.589Z> • 0.0s • 30\u00a0fps'],
@@ -28,20 +26,30 @@ describe('swingCardLines', () => {
     ['an unanalysed swing', {}, 3, 'Not analyzed yet'],
     ['an analysed swing without a score', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: null }, 3, 'Analyzed • Quality 0'],
     ['a score of 72.5', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 72.5 }, 3, 'Analyzed • Quality 73'],
-    [
-      'an analysis that found no swing',
-      { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 30, metricsJson: metricsText(['No swing found in this clip. Trim it to one swing, or film from address to finish.']) },
-      3,
-      'No swing found in this clip. Trim it to one swing, or film from address to finish.',
-    ],
-    [
-      'an analysis whose notes mention no swing only further down',
-      { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 90, metricsJson: metricsText(['Some frames had low confidence.', 'No swing found in this clip. Trim it to one swing, or film from address to finish.']) },
-      3,
-      'Analyzed • Quality 90',
-    ],
     ['unreadable metrics', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 64, metricsJson: '{"qualityNotes":' }, 3, 'Analyzed • Quality 64'],
     ['a score of 0 with no analysis time', { analyzedAt: null, qualityScore: 0 }, 3, 'Not analyzed yet'],
+    [
+      'an analysis that found no body',
+      { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 0, metricsJson: JSON.stringify({ qualityNotes: ['No pose frames detected.'] }) },
+      3,
+      'Analysis failed: No pose frames detected.',
+    ],
+    [
+      'an analysis that found no swing',
+      {
+        analyzedAt: '2026-03-14T10:00:00.000Z',
+        qualityScore: 40,
+        metricsJson: JSON.stringify({ qualityNotes: [NO_SWING_NOTE, 'Some frames had low confidence.'] }),
+      },
+      3,
+      `Analysis failed: ${NO_SWING_NOTE}`,
+    ],
+    [
+      'a sound analysis that merely mentions no swing later',
+      { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 80, metricsJson: JSON.stringify({ qualityNotes: ['x', NO_SWING_NOTE] }) },
+      3,
+      'Analyzed • Quality 80',
+    ],
     ['down-the-line with no club', { cameraAngle: 'downTheLine', club: 'unknown' }, 2, 'Down-the-line • Unspecified'],
     ['face-on with a wedge', { cameraAngle: 'faceOn', club: 'wedge' }, 2, 'Face-on • Wedge'],
   ] satisfies [string, Partial<LibraryCardSwing>, number, string][])('%s', (_name, patch, line, expected) => {

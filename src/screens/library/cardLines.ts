@@ -1,16 +1,13 @@
 import {
   CAMERA_ANGLE_LABELS,
   CLUB_LABELS,
-  QUALITY_NOTES,
   fixedText,
   frameRateText,
-  nearestInteger,
-  noSwingFound,
-  shortestText,
+  kindText,
   type CameraAngle,
   type ClubType,
 } from '../../analysis';
-import { parseSwingMetrics } from '../../storage';
+import { swingAnalysisFailure } from '../../storage';
 
 /** The fields of a swing that its library card shows. */
 export interface LibraryCardSwing {
@@ -22,7 +19,7 @@ export interface LibraryCardSwing {
   club: ClubType;
   analyzedAt: string | null;
   qualityScore: number | null;
-  /** The stored metrics text: an analysis that found no swing says so instead of a quality. */
+  /** The stored metrics text, to tell a failed analysis from a sound one. */
   metricsJson?: string | null;
 }
 
@@ -45,11 +42,12 @@ function labelOf<K extends string>(labels: Readonly<Record<K, string>>, key: K):
 /** The four text lines beside a card's thumbnail, top to bottom. */
 export function swingCardLines(swing: LibraryCardSwing, dateTimeText: (iso: string) => string = localDateTimeText): [string, string, string, string] {
   const seconds = Number.isFinite(swing.durationMs) ? fixedText(swing.durationMs / 1000, 1) : MISSING;
-  const analysis = !swing.analyzedAt
-    ? 'Not analyzed yet'
-    : noSwingFound(parseSwingMetrics(swing.metricsJson))
-      ? QUALITY_NOTES.noSwing
-      : `Analyzed • Quality ${shortestText(nearestInteger(swing.qualityScore ?? 0))}`;
+  const failure = swingAnalysisFailure({ analyzedAt: swing.analyzedAt, metricsJson: swing.metricsJson ?? null });
+  const analysis = failure
+    ? `Analysis failed: ${failure}`
+    : swing.analyzedAt
+      ? `Analyzed • Quality ${kindText(swing.qualityScore ?? 0, 'whole')}`
+      : 'Not analyzed yet';
   return [
     swing.title,
     [dateTimeText(swing.createdAt), `${seconds}s`, frameRateText(swing.fps)].filter((part) => part !== null).join(' • '),
