@@ -1,6 +1,7 @@
 // Swing library: 1,000 analysed swings with realistic metrics texts, then the
-// time to list them all and to parse every metrics text once, in Node
-// (better-sqlite3) and in Chromium (the database worker on OPFS).
+// time to list them all (the card columns) and to read and parse every
+// metrics text once, in Node (better-sqlite3) and in Chromium (the database
+// worker on OPFS).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,7 +83,7 @@ async function inNode(texts: string[]): Promise<Figures> {
       const swings = await repo.listSwings();
       listMs.push(performance.now() - t0);
       const t1 = performance.now();
-      for (const s of swings) parseSwingMetrics(s.metricsJson);
+      for (const s of await repo.listSwingMetrics(swings.map((swing) => swing.id))) parseSwingMetrics(s.metricsJson);
       parseMs.push(performance.now() - t1);
       count = swings.length;
     }
@@ -119,7 +120,7 @@ function show(where: string, f: Figures): void {
   const parse = median(f.parseMs);
   console.log(
     `${where.padEnd(8)} create+analyse ${f.count}: ${f.createMs.toFixed(0)} ms | listSwings: ${list.toFixed(2)} ms | ` +
-      `parse every metrics text: ${parse.toFixed(2)} ms (medians of ${RUNS})`,
+      `read and parse every metrics text: ${parse.toFixed(2)} ms (medians of ${RUNS})`,
   );
 }
 

@@ -252,6 +252,47 @@ describe('order and the previous swing', () => {
   });
 });
 
+describe('the list and the metrics texts', () => {
+  const metrics = (qualityScore: number): SwingMetrics => ({
+    phases: {},
+    tempoRatio: null,
+    backswingMs: null,
+    downswingMs: null,
+    qualityScore,
+    qualityNotes: [],
+    cameraAngle: 'faceOn',
+    handedness: 'right',
+  });
+
+  it('lists what the cards show, the same as the whole row has it, and no stored analysis text', async () => {
+    const r = repo();
+    const made = await r.createSwing({ title: 'Listed', videoUri: 'file:///documents/videos/1.mp4', durationMs: 1800, thumbnailUri: 't', club: 'iron' });
+    await r.updateSwingAnalysis(made.id, { poseUri: 'p', phases: [], metrics: metrics(77) });
+    const [listed] = await r.listSwings();
+    const whole = await r.getSwing(made.id);
+    expect(Object.keys(listed!).sort()).toEqual(
+      ['analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'handedness', 'id', 'qualityScore', 'thumbnailUri', 'title'],
+    );
+    expect(whole).toMatchObject(listed!);
+    expect(whole?.metricsJson).toContain('"qualityScore":77');
+  });
+
+  it('reads the metrics texts of the ids asked for only, with their analysis times', async () => {
+    const r = repo();
+    const a = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    const b = await r.createSwing({ title: 'b', videoUri: 'v', durationMs: 1 });
+    const c = await r.createSwing({ title: 'c', videoUri: 'v', durationMs: 1 });
+    await r.updateSwingAnalysis(a.id, { poseUri: 'p', phases: [], metrics: metrics(10) });
+    await r.updateSwingAnalysis(c.id, { poseUri: 'p', phases: [], metrics: metrics(30) });
+    const read = await r.listSwingMetrics([a.id, b.id, 'no-such-swing', "it's \"quoted\""]);
+    const byId = new Map(read.map((row) => [row.id, row]));
+    expect([...byId.keys()].sort()).toEqual([a.id, b.id].sort());
+    expect(byId.get(a.id)).toEqual({ id: a.id, analyzedAt: (await r.getSwing(a.id))!.analyzedAt, metricsJson: (await r.getSwing(a.id))!.metricsJson });
+    expect(byId.get(b.id)).toEqual({ id: b.id, analyzedAt: null, metricsJson: null });
+    expect(await r.listSwingMetrics([])).toEqual([]);
+  });
+});
+
 describe('deleteSwing', () => {
   it('removes the row, then the pose file and thumbnail even when the video is already gone', async () => {
     const r = repo();

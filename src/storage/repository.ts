@@ -9,6 +9,7 @@ import {
   GET_SQL,
   INSERT_SQL,
   LIST_SQL,
+  METRICS_SQL,
   MIGRATIONS,
   PREVIOUS_SQL,
   SCHEMA_SQL,
@@ -17,7 +18,7 @@ import {
   UPDATE_DETAILS_SQL,
 } from './db/schema';
 import type { FileStore } from './files/contract';
-import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
+import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary } from './types';
 
 const CLUBS: readonly ClubType[] = ['driver', 'wood', 'iron', 'wedge', 'putter'];
 
@@ -70,6 +71,22 @@ export function rowToRecord(row: SqlRow): SwingRecord {
   };
 }
 
+/** A row of the library list as a SwingSummary, read as `rowToRecord` reads the same columns. */
+export function rowToSummary(row: SqlRow): SwingSummary {
+  return {
+    id: text(row.id),
+    title: text(row.title),
+    thumbnailUri: optionalText(row.thumbnail_uri),
+    durationMs: number(row.duration_ms),
+    createdAt: text(row.created_at),
+    analyzedAt: optionalText(row.analyzed_at),
+    qualityScore: row.quality_score === null || row.quality_score === undefined ? null : number(row.quality_score),
+    cameraAngle: readCameraAngle(row.camera_angle),
+    handedness: readHandedness(row.handedness),
+    club: readClub(row.club),
+  };
+}
+
 /** Adds the columns of later layouts that the table lacks, one statement after another. */
 export async function migrateSwingsTable(connection: SqlConnection): Promise<void> {
   const columns = new Set((await connection.all(TABLE_INFO_SQL)).map((row) => text(row.name)));
@@ -80,7 +97,10 @@ export async function migrateSwingsTable(connection: SqlConnection): Promise<voi
 
 export interface SwingRepository {
   getDatabase(): Promise<SqlConnection>;
-  listSwings(): Promise<SwingRecord[]>;
+  /** Every swing, newest first, as its library card needs it. */
+  listSwings(): Promise<SwingSummary[]>;
+  /** The stored metrics texts of the swings with these ids that exist, in no set order. */
+  listSwingMetrics(ids: readonly string[]): Promise<SwingMetricsText[]>;
   getSwing(id: string): Promise<SwingRecord | null>;
   createSwing(input: NewSwingInput): Promise<SwingRecord>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
@@ -134,7 +154,13 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
 
     async listSwings() {
       const rows = await (await getDatabase()).all(LIST_SQL);
-      return rows.map(rowToRecord);
+      return rows.map(rowToSummary);
+    },
+
+    async listSwingMetrics(ids) {
+      if (ids.length === 0) return [];
+      const rows = await (await getDatabase()).all(METRICS_SQL, [JSON.stringify(ids)]);
+      return rows.map((row) => ({ id: text(row.id), analyzedAt: optionalText(row.analyzed_at), metricsJson: optionalText(row.metrics_json) }));
     },
 
     async createSwing(input) {

@@ -7,19 +7,19 @@ import { persist, type PersistStorage, type StorageValue } from 'zustand/middlew
 import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../analysis';
 import { listSwings } from './library';
 import { readCameraAngle, readClub, readHandedness } from './repository';
-import type { SwingRecord } from './types';
+import type { SwingSummary } from './types';
 
 // ---- swings ----
 
 export interface SwingsStore {
   /** Newest first, as last read from the database. */
-  swings: SwingRecord[];
+  swings: SwingSummary[];
   loading: boolean;
   /** Reads the list again. Never fails: a failed read leaves the empty list. */
   refresh: () => Promise<void>;
 }
 
-export function createSwingsStore(list: () => Promise<SwingRecord[]>): StoreApi<SwingsStore> {
+export function createSwingsStore(list: () => Promise<SwingSummary[]>): StoreApi<SwingsStore> {
   return createStore<SwingsStore>()((set) => ({
     swings: [],
     loading: false,

@@ -1,27 +1,42 @@
 // The records of the swing library.
 import type { CameraAngle, ClubType, Handedness, PhaseMetrics, SwingMetrics, SwingPhase } from '../analysis';
 
-/** One swing, as a row of the library reads back. */
-export interface SwingRecord {
+/**
+ * One swing as the library list reads it: what its card shows (the Trends tab
+ * also reads the analysis time, which keys its metrics), and never the stored
+ * analysis texts.
+ */
+export interface SwingSummary {
   id: string;
   title: string;
-  videoUri: string;
-  poseUri: string | null;
   thumbnailUri: string | null;
   durationMs: number;
-  fps: number;
-  width: number;
-  height: number;
   /** ISO time text. */
   createdAt: string;
   /** ISO time text of the last stored analysis; a swing is analysed when present. */
   analyzedAt: string | null;
-  phasesJson: string | null;
-  metricsJson: string | null;
   qualityScore: number | null;
   cameraAngle: CameraAngle;
   handedness: Handedness;
   club: ClubType;
+}
+
+/** One swing, as a whole row of the library reads back. */
+export interface SwingRecord extends SwingSummary {
+  videoUri: string;
+  poseUri: string | null;
+  fps: number;
+  width: number;
+  height: number;
+  phasesJson: string | null;
+  metricsJson: string | null;
+}
+
+/** The stored metrics text of one swing and the analysis it belongs to. */
+export interface SwingMetricsText {
+  id: string;
+  analyzedAt: string | null;
+  metricsJson: string | null;
 }
 
 export interface NewSwingInput {

@@ -1,11 +1,12 @@
 // The Trends tab: how many analysed swings the library holds, and one card per
 // trend. A card opens the swing that gave its latest value.
-import { useCallback, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { shortestText } from '../analysis';
 import { ON_ACCENT, theme, useAppNavigation, useFocusEffect } from '../screens';
-import { useSwingsStore } from '../storage';
+import { useSwingsStore, type SwingSummary } from '../storage';
+import { trendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 import { TrendSparkline } from './TrendSparkline';
-import { TREND_DEFINITIONS, buildTrend, type TrendPoint } from './trendSeries';
+import { buildTrends, type TrendPoint } from './trendSeries';
 
 const styles = {
   // The screen fills the tab's content area and scrolls inside it, so the
@@ -53,10 +54,18 @@ function newestWithValue(points: readonly TrendPoint[]): TrendPoint | undefined 
   return undefined;
 }
 
-export function TrendsScreen() {
+export interface TrendsScreenProps {
+  /** Where the metrics come from; the app's own cache unless a test hands in another. */
+  metricsCache?: TrendMetricsCache;
+}
+
+export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenProps = {}) {
   const swings = useSwingsStore((state) => state.swings);
   const refresh = useSwingsStore((state) => state.refresh);
   const { push } = useAppNavigation();
+  // The metrics last read for a list, for a list whose metrics the cache
+  // does not hold in full yet.
+  const [read, setRead] = useState<{ swings: readonly SwingSummary[]; metrics: TrendMetrics } | null>(null);
 
   // Started and not waited for: the screen shows the list it already has and
   // redraws when the new one arrives.
@@ -66,12 +75,31 @@ export function TrendsScreen() {
     }, [refresh]),
   );
 
+  const held = useMemo(() => metricsCache.held(swings), [metricsCache, swings]);
+  useEffect(() => {
+    if (held) return;
+    let live = true;
+    metricsCache.load(swings).then(
+      (metrics) => {
+        if (live) setRead({ swings, metrics });
+      },
+      // An unreadable library leaves the cards of the last list read.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [metricsCache, swings, held]);
+
   const analysedCount = useMemo(() => swings.filter((swing) => Boolean(swing.analyzedAt)).length, [swings]);
-  // Each series reads every analysed swing's metrics text, so they are built
-  // once per new list and never on a plain redraw.
+  // Built once per new list and its metrics, never on a plain redraw. Until
+  // the metrics of a new list are read, the cards of the last one stay.
+  const shown = held ? { swings, metrics: held } : read;
+  const shownSwings = shown?.swings;
+  const shownMetrics = shown?.metrics;
   const series = useMemo(
-    () => TREND_DEFINITIONS.map((definition) => ({ definition, points: buildTrend(swings, definition.selector) })),
-    [swings],
+    () => (shownSwings && shownMetrics ? buildTrends(shownSwings, shownMetrics) : []),
+    [shownSwings, shownMetrics],
   );
 
   const openNewest = (points: readonly TrendPoint[]) => {

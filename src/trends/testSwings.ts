@@ -1,6 +1,7 @@
 // Swing records and metrics texts for the trends tests.
 import { ZERO_PHASE_METRICS, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../analysis';
-import type { SwingRecord } from '../storage';
+import { parseSwingMetrics, type StoredSwingMetrics, type SwingRecord } from '../storage';
+import { createTrendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 
 export interface MetricsShape {
   qualityScore?: number;
@@ -49,4 +50,23 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     club: 'unknown',
     ...fields,
   };
+}
+
+/** The metrics of the records as the Trends tab reads them: one entry per record with a stored text. */
+export function metricsOf(records: readonly SwingRecord[]): TrendMetrics {
+  const out = new Map<string, StoredSwingMetrics | null>();
+  for (const record of records) if (record.metricsJson) out.set(record.id, parseSwingMetrics(record.metricsJson));
+  return out;
+}
+
+/** A metrics cache that reads the texts of `library()` (looked up at each read) and counts the ids asked for. */
+export function recordsCache(library: () => readonly SwingRecord[]): { cache: TrendMetricsCache; asked: string[][] } {
+  const asked: string[][] = [];
+  const cache = createTrendMetricsCache(async (ids) => {
+    asked.push([...ids]);
+    return library()
+      .filter((record) => ids.includes(record.id))
+      .map(({ id, analyzedAt, metricsJson }) => ({ id, analyzedAt, metricsJson }));
+  });
+  return { cache, asked };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSwingMetrics, type SwingRecord } from '../storage';
-import { TREND_DEFINITIONS, buildTrend, phaseMetric } from './trendSeries';
-import { metricsText, swing } from './testSwings';
+import { TREND_DEFINITIONS, buildTrend, buildTrends, phaseMetric } from './trendSeries';
+import { metricsOf, metricsText, swing } from './testSwings';
 
 const FULL = metricsText({
   qualityScore: 84.5,
@@ -25,7 +25,7 @@ type Series = Record<string, [string, number | null][]>;
 function allSeries(swings: SwingRecord[]): Series {
   const result: Series = {};
   for (const definition of TREND_DEFINITIONS) {
-    result[definition.id] = buildTrend(swings, definition.selector).map((p) => [p.swingId, p.value]);
+    result[definition.id] = buildTrend(swings, definition.selector, metricsOf(swings)).map((p) => [p.swingId, p.value]);
   }
   return result;
 }
@@ -87,6 +87,9 @@ describe('buildTrend', () => {
     ],
   ])('%s', (_name, swings, expected) => {
     expect(allSeries(swings)).toEqual(expected);
+    // All trends at once give the same series.
+    const together = buildTrends(swings, metricsOf(swings));
+    expect(Object.fromEntries(together.map(({ definition, points }) => [definition.id, points.map((p) => [p.swingId, p.value])]))).toEqual(expected);
   });
 
   it('orders swings given newest first oldest first, without touching the given list', () => {
@@ -98,7 +101,7 @@ describe('buildTrend', () => {
     ]);
     const ids = swings.map((s) => s.id);
     const quality = TREND_DEFINITIONS[0]!;
-    expect(buildTrend(swings, quality.selector)).toEqual([
+    expect(buildTrend(swings, quality.selector, metricsOf(swings))).toEqual([
       { swingId: 'old', title: 'Swing old', createdAt: '2026-01-01T08:00:00.000Z', value: 50 },
       { swingId: 'mid', title: 'Swing mid', createdAt: '2026-02-01T08:00:00.000Z', value: 70 },
       { swingId: 'new', title: 'Swing new', createdAt: '2026-03-01T08:00:00.000Z', value: 90 },
@@ -108,13 +111,13 @@ describe('buildTrend', () => {
 
   it('hands the selector the swing along with its metrics', () => {
     const swings = [swing('a', '2026-01-01T10:00:00.000Z', { durationMs: 2500 })];
-    expect(buildTrend(swings, (_metrics, record) => record.durationMs)[0]?.value).toBe(2500);
+    expect(buildTrend(swings, (_metrics, record) => record.durationMs, metricsOf(swings))[0]?.value).toBe(2500);
   });
 
   // A number that cannot be charted would turn the polyline into nonsense.
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY]])('keeps a selector result of %s out as no value', (bad) => {
     const swings = [swing('a', '2026-01-01T10:00:00.000Z')];
-    expect(buildTrend(swings, () => bad)).toEqual([expect.objectContaining({ swingId: 'a', value: null })]);
+    expect(buildTrend(swings, () => bad, metricsOf(swings))).toEqual([expect.objectContaining({ swingId: 'a', value: null })]);
   });
 });
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'r
 import { Link } from 'react-router';
 import { theme, useHeaderOptions, Spinner } from '../../screens';
 import { RenameSwingModal } from '../../screens';
-import type { SwingRecord } from '../../storage';
+import type { SwingRecord, SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';
 import type { Skeleton3DViewerHandle } from '../skeleton3d/Skeleton3DViewer';
@@ -86,7 +86,7 @@ export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScre
         swings={state.compareCandidates}
         selectedId={state.manualComparison ? (state.comparedSwing?.id ?? null) : null}
         onClose={() => controller.setPickerShown(false)}
-        onSelect={(choice: SwingRecord | null | undefined) => {
+        onSelect={(choice: SwingSummary | null | undefined) => {
           if (choice) controller.chooseComparison(choice);
           else void controller.restoreDefaultComparison();
         }}

@@ -13,14 +13,14 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../../analysis';
-import type { SwingDetailsPatch, SwingRecord } from '../../storage';
+import type { SwingDetailsPatch, SwingRecord, SwingSummary } from '../../storage';
 import { analysisContextOf } from './derived';
 import type { SwingDetailServices } from './services';
 
 export interface SwingDetailState {
   swing: SwingRecord | null;
-  compareCandidates: SwingRecord[];
-  comparedSwing: SwingRecord | null;
+  compareCandidates: SwingSummary[];
+  comparedSwing: SwingSummary | null;
   manualComparison: boolean;
   poseFrames: PoseFrame[];
   phases: SwingPhase[];
@@ -78,7 +78,7 @@ export interface SwingDetailController {
   sharePose(): Promise<void>;
   /** Resolves true when the change was stored; a failure has been shown by then. */
   applyDetails(patch: SwingDetailsPatch): Promise<boolean>;
-  chooseComparison(swing: SwingRecord): void;
+  chooseComparison(swing: SwingSummary): void;
   restoreDefaultComparison(): Promise<void>;
 
   reportFrame(frame: PoseFrame | null): void;
@@ -346,13 +346,18 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     }
   }
 
-  function chooseComparison(swing: SwingRecord): void {
+  function chooseComparison(swing: SwingSummary): void {
     const wasManual = state.manualComparison;
-    set({
-      manualComparison: true,
-      comparedSwing: swing,
-      previousMetrics: services.parseSwingMetrics(swing.metricsJson),
-    });
+    const shownId = routeId;
+    set({ manualComparison: true, comparedSwing: swing, previousMetrics: null });
+    // The list holds what the picker shows; the metrics come with the whole row.
+    services.getSwing(swing.id).then(
+      (whole) => {
+        if (routeId !== shownId || state.comparedSwing !== swing) return;
+        set({ previousMetrics: whole ? services.parseSwingMetrics(whole.metricsJson) : null });
+      },
+      (error: unknown) => services.showAlert('Comparison failed', failureMessage(error, UNKNOWN_ERROR)),
+    );
     if (!wasManual) void loadSwingDetail();
   }
 

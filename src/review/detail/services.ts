@@ -8,13 +8,13 @@ import type {
   SwingMetrics,
   SwingPhase,
 } from '../../analysis';
-import type { AnalysisUpdate, SwingDetailsPatch, SwingRecord } from '../../storage';
+import type { AnalysisUpdate, SwingDetailsPatch, SwingRecord, SwingSummary } from '../../storage';
 import type { ProgressCallback, SwingAnalysisResult } from '../../media';
 import type { ShareSheet } from './shareSheet';
 
 export interface SwingDetailServices {
   getSwing(id: string): Promise<SwingRecord | null>;
-  listSwings(): Promise<SwingRecord[]>;
+  listSwings(): Promise<SwingSummary[]>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;

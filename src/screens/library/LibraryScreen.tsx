@@ -1,5 +1,5 @@
 import { useCallback, useState, type CSSProperties } from 'react';
-import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
+import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
 import { showAlert } from '../toolkit/alerts';
 import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
 import { Spinner } from '../toolkit/Spinner';
@@ -43,7 +43,7 @@ const columnStyle: CSSProperties = {
 };
 
 /** Asks before deleting; the id and title are those at the moment of the press. */
-export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refresh: () => Promise<void>): void {
+export function askToDeleteSwing(swing: Pick<SwingSummary, 'id' | 'title'>, refresh: () => Promise<void>): void {
   const { id, title } = swing;
   showAlert('Delete swing?', `Remove "${title}" from your library.`, [
     { text: 'Cancel', style: 'cancel' },
@@ -65,7 +65,7 @@ export function LibraryScreen() {
   const swings = useSwingsStore((s) => s.swings);
   const storeLoading = useSwingsStore((s) => s.loading);
   const { push } = useAppNavigation();
-  const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
+  const [renameTarget, setRenameTarget] = useState<SwingSummary | null>(null);
   // The store's first loading flag can arrive a frame after the screen is
   // drawn; until the first read ends, count it as loading rather than flash
   // the empty state.
@@ -81,8 +81,8 @@ export function LibraryScreen() {
     }, []),
   );
 
-  const open = useCallback((swing: SwingRecord) => push(`/swing/${encodeURIComponent(swing.id)}`), [push]);
-  const remove = useCallback((swing: SwingRecord) => askToDeleteSwing(swing, swingsStore.getState().refresh), []);
+  const open = useCallback((swing: SwingSummary) => push(`/swing/${encodeURIComponent(swing.id)}`), [push]);
+  const remove = useCallback((swing: SwingSummary) => askToDeleteSwing(swing, swingsStore.getState().refresh), []);
   const cancelRename = useCallback(() => setRenameTarget(null), []);
   const saveRename = useCallback(
     (title: string) => {

@@ -16,7 +16,12 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'club', sql: "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'" },
 ];
 
-export const LIST_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
+/** The library list reads only the columns its cards show; the analysis texts stay behind. */
+export const LIST_SQL =
+  'SELECT id, title, thumbnail_uri, duration_ms, created_at, analyzed_at, quality_score, camera_angle, handedness, club ' +
+  'FROM swings ORDER BY created_at DESC';
+/** The metrics texts of the swings whose ids the one parameter lists as a JSON array. */
+export const METRICS_SQL = 'SELECT id, analyzed_at, metrics_json FROM swings WHERE id IN (SELECT value FROM json_each(?))';
 export const GET_SQL = 'SELECT * FROM swings WHERE id = ?';
 export const INSERT_SQL =
   'INSERT INTO swings ( id, title, video_uri, pose_uri, thumbnail_uri, duration_ms, fps, width, height, created_at, ' +
