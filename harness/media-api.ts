@@ -78,13 +78,17 @@ export interface MediaHarness {
   getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;
   createVideoThumbnail(location: string): Promise<string | null>;
   analyzeSwingVideo(uri: string, durationMs: number): Promise<HarnessRun>;
+  /** Runs the pipeline once, timing each stage; `jpeg` hands the detector encoded stills instead of decoded pictures. */
   analyzeTimed(
     uri: string,
     durationMs: number,
     cameraAngle?: string,
     handedness?: string,
     phaseDetection?: 'standard' | 'precise',
+    jpeg?: boolean,
   ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
+  /** Starts the detector and its model as the Record tab and the swing screen do; the ms until it was ready. */
+  prepareDetection(): Promise<number>;
   analyzeFile(
     url: string,
     name: string,

@@ -12,22 +12,33 @@ export interface MediaPlatform {
 }
 
 let overrides: Partial<MediaPlatform> = {};
-let browserExtractor: Promise<VideoFrameExtractor> | undefined;
+/** An extractor that hands decoded pictures to the detector, as the browser's does. */
+type PictureExtractor = VideoFrameExtractor & Required<Pick<VideoFrameExtractor, 'extractPicture'>>;
+
+let browserExtractor: Promise<PictureExtractor> | undefined;
 
 function inBrowser(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined' && typeof OffscreenCanvas === 'function';
 }
 
 // The browser extractor pulls in the demuxer, so it is loaded on first use only.
-function loadBrowserExtractor(): Promise<VideoFrameExtractor> {
+function loadBrowserExtractor(): Promise<PictureExtractor> {
   if (!inBrowser()) return Promise.reject(new Error(EXTRACTION_UNAVAILABLE_MESSAGE));
   browserExtractor ??= import('./frames/browser').then((m) => new m.BrowserFrameExtractor());
   return browserExtractor;
 }
 
-const defaultExtractor: VideoFrameExtractor = {
+/** Loads the browser extractor ahead of its first use, where there is one; never fails. */
+export function prepareBrowserExtractor(): Promise<void> {
+  return inBrowser() && !overrides.extractor ? loadBrowserExtractor().then(() => undefined, () => undefined) : Promise.resolve();
+}
+
+const defaultExtractor: PictureExtractor = {
   async extractStill(videoLocation, timeMs, quality) {
     return (await loadBrowserExtractor()).extractStill(videoLocation, timeMs, quality);
+  },
+  async extractPicture(videoLocation, timeMs) {
+    return (await loadBrowserExtractor()).extractPicture(videoLocation, timeMs);
   },
   async readDurationMs(videoLocation) {
     return (await loadBrowserExtractor()).readDurationMs(videoLocation);

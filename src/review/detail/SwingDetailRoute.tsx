@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ComponentType, type CSSProperties } from 'react';
 import { useParams } from 'react-router';
+import { preparePoseDetection } from '../../media';
 import { Spinner, theme } from '../../screens';
 import { useSettingsStore } from '../../storage';
 import { defaultSwingDetailServices } from './defaultServices';
@@ -28,6 +29,12 @@ export function SwingDetailRoute() {
   const [screen, setScreen] = useState<{ Screen?: Screen; error?: unknown }>(() => ({ Screen: prepared }));
   const autoAnalyze = useSettingsStore((settings) => settings.autoAnalyze);
   const services = useMemo(() => defaultSwingDetailServices(), []);
+
+  // The swing may be analysed at once (or at a press): the detector and its
+  // model start with the route, alongside the screen's code.
+  useEffect(() => {
+    void preparePoseDetection();
+  }, []);
 
   useEffect(() => {
     if (screen.Screen || screen.error !== undefined) return;
