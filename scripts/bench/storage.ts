@@ -7,53 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { roundedTo, SWING_PHASE_ORDER, type SwingMetrics } from '../../src/analysis';
 import { createSwingRepository, parseSwingMetrics, stringifySwingMetrics } from '../../src/storage';
 import { NodeFileStore, openNodeConnection } from '../../src/storage/node';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING_MESSAGE, findChromium } from '../chromium.mjs';
 import { serveBuiltApp } from '../lib/built-app';
+import { metricsFor } from './_library';
 import { median } from './_timing';
 
 const SWINGS = 1000;
 const RUNS = 7;
-
-/** A deterministic spread of plausible values, so that texts differ as real ones do. */
-function metricsFor(i: number): SwingMetrics {
-  let seed = i * 7919 + 17;
-  const next = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
-  const deg = (lo: number, hi: number) => roundedTo(lo + (hi - lo) * next(), 1);
-  const norm = (lo: number, hi: number) => roundedTo(lo + (hi - lo) * next(), 2);
-  const phases: SwingMetrics['phases'] = {};
-  for (const id of SWING_PHASE_ORDER) {
-    phases[id] = {
-      pelvisTurnDeg: deg(0, 60),
-      chestTurnDeg: deg(0, 110),
-      xFactorDeg: deg(-10, 60),
-      spineTiltDeg: deg(-40, 40),
-      hipSwayNorm: norm(0, 0.4),
-      shoulderTiltDeg: deg(-45, 45),
-      headSwayNorm: norm(0, 0.3),
-      earlyExtensionNorm: norm(-0.2, 0.2),
-      swingPlaneDeg: deg(20, 80),
-      leadArmAngleDeg: deg(120, 180),
-    };
-  }
-  const backswingMs = Math.round(600 + 400 * next());
-  const downswingMs = Math.round(200 + 150 * next());
-  return {
-    phases,
-    tempoRatio: roundedTo(backswingMs / downswingMs, 2),
-    backswingMs,
-    downswingMs,
-    qualityScore: Math.round(50 + 50 * next()),
-    qualityNotes: [
-      'Some frames had low confidence. A tripod and a consistent camera angle will help.',
-      'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.',
-    ],
-    cameraAngle: 'faceOn',
-    handedness: 'right',
-  };
-}
 
 interface Figures {
   createMs: number;

@@ -9,6 +9,7 @@ import type { SqlConnection } from './db/connection';
 import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
 import { createSwingRepository, type RepositoryOptions } from './repository';
+import { LIST_SQL } from './db/schema';
 import { parseSwingMetrics, parseSwingPhases } from './codec';
 
 const FOURTEEN_COLUMNS =
@@ -266,15 +267,27 @@ describe('the list and the metrics texts', () => {
 
   it('lists what the cards show, the same as the whole row has it, and no stored analysis text', async () => {
     const r = repo();
-    const made = await r.createSwing({ title: 'Listed', videoUri: 'file:///documents/videos/1.mp4', durationMs: 1800, thumbnailUri: 't', club: 'iron' });
-    await r.updateSwingAnalysis(made.id, { poseUri: 'p', phases: [], metrics: metrics(77) });
+    const title = 'Listed "7 iron" \\ 🏌️ ñ';
+    const made = await r.createSwing({ title, videoUri: 'file:///documents/videos/1.mp4', durationMs: 1800, thumbnailUri: 't', club: 'iron' });
+    // A score with every digit a double holds comes back exactly.
+    await r.updateSwingAnalysis(made.id, { poseUri: 'p', phases: [], metrics: metrics(77 + 1 / 3) });
     const [listed] = await r.listSwings();
     const whole = await r.getSwing(made.id);
     expect(Object.keys(listed!).sort()).toEqual(
       ['analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'handedness', 'id', 'qualityScore', 'thumbnailUri', 'title'],
     );
     expect(whole).toMatchObject(listed!);
-    expect(whole?.metricsJson).toContain('"qualityScore":77');
+    expect(listed).toMatchObject({ title, qualityScore: 77 + 1 / 3, durationMs: 1800, club: 'iron', thumbnailUri: 't' });
+    expect(whole?.metricsJson).toContain('"qualityScore":77.33');
+  });
+
+  it('reads the list from its index alone, never the rows with their analysis texts', async () => {
+    await repo().getDatabase();
+    const db = raw();
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LIST_SQL}`).all() as { detail: string }[]).map((row) => row.detail);
+    db.close();
+    expect(plan).toContainEqual(expect.stringContaining('USING COVERING INDEX swings_list'));
+    expect(plan.join(' ')).not.toMatch(/SCAN swings(?! USING COVERING)/);
   });
 
   it('reads the metrics texts of the ids asked for only, with their analysis times', async () => {

@@ -3,11 +3,13 @@
 // SwingRecords. Database failures reach the caller unchanged.
 import type { CameraAngle, ClubType, Handedness } from '../analysis';
 import { stringifySwingMetrics, stringifySwingPhases } from './codec';
-import type { SqlConnection, SqlRow } from './db/connection';
+import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import {
   DELETE_SQL,
   GET_SQL,
   INSERT_SQL,
+  LIST_COLUMNS,
+  LIST_INDEX_SQL,
   LIST_SQL,
   METRICS_SQL,
   MIGRATIONS,
@@ -135,6 +137,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
       const connection = await options.open();
       await connection.execute(SCHEMA_SQL);
       await migrateSwingsTable(connection);
+      await connection.execute(LIST_INDEX_SQL);
       return connection;
     })();
     return opening;
@@ -153,8 +156,13 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     },
 
     async listSwings() {
-      const rows = await (await getDatabase()).all(LIST_SQL);
-      return rows.map(rowToSummary);
+      const row = await (await getDatabase()).first(LIST_SQL);
+      const list = JSON.parse(text(row?.list) || '[]') as SqlValue[][];
+      return list.map((values) => {
+        const listed: SqlRow = {};
+        LIST_COLUMNS.forEach((column, i) => (listed[column] = values[i] ?? null));
+        return rowToSummary(listed);
+      });
     },
 
     async listSwingMetrics(ids) {
