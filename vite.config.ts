@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { poseAssets } from './scripts/vite-pose-assets';
-import { theme } from './src/screens/theme';
+import { securityHeadersPlugin } from './scripts/vite-security-headers';
+import { theme } from './src/ui/theme';
 
 // Test builds also carry the pages under harness/, which the browser tests
 // use to mount one platform piece or widget at a time on the built code.
@@ -59,7 +60,7 @@ function pwa() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa(), poseAssets()],
+  plugins: [securityHeadersPlugin(), react(), pwa(), poseAssets()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

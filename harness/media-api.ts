@@ -58,6 +58,14 @@ export interface HarnessStageTimes {
 /** The stored texts of one analysis, as the command line prints them. */
 export interface HarnessAnalysis {
   metadata: HarnessMetadata;
+  /** The camera angle and handedness the analysis ran with. */
+  cameraAngle: 'faceOn' | 'downTheLine';
+  handedness: 'right' | 'left';
+  /** Where each came from: given by the caller, detected in the video, or the default when neither. */
+  cameraAngleSource: 'given' | 'video' | 'default';
+  handednessSource: 'given' | 'video' | 'default';
+  /** The frame rate the container states, to 2 decimals; null when it states none. */
+  fps: number | null;
   phasesText: string;
   metricsText: string;
   framesText: string;
@@ -76,6 +84,7 @@ export interface MediaHarness {
   stillDifference(a: string, b: string): Promise<number>;
   failure(work: () => Promise<unknown>): Promise<string | null>;
   getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;
+  readVideoFrameRate(location: string): Promise<number | null>;
   createVideoThumbnail(location: string): Promise<string | null>;
   analyzeSwingVideo(uri: string, durationMs: number): Promise<HarnessRun>;
   /** Runs the pipeline once, timing each stage; `jpeg` hands the detector encoded stills instead of decoded pictures. */
@@ -89,11 +98,12 @@ export interface MediaHarness {
   ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
   /** Starts the detector and its model as the Record tab and the swing screen do; the ms until it was ready. */
   prepareDetection(): Promise<number>;
+  /** A camera angle or handedness left undefined is read from the video where the detection is sure. */
   analyzeFile(
     url: string,
     name: string,
-    cameraAngle: string,
-    handedness: string,
+    cameraAngle: string | undefined,
+    handedness: string | undefined,
     phaseDetection?: 'standard' | 'precise',
   ): Promise<HarnessAnalysis>;
   loadPoseFrames(location: string): Promise<HarnessFrame[]>;

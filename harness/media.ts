@@ -4,6 +4,8 @@
 import {
   DEFAULT_ANALYSIS_CONTEXT,
   analyzePoseFrames,
+  detectCameraView,
+  type PoseFrame,
   smoothPoseSequence,
   type AnalysisContext,
   type CameraAngle,
@@ -14,23 +16,23 @@ import {
   POSE_DETECTION_MODULE,
   analyzeSwingVideo,
   clearRegisteredPlatformModules,
-  configureMediaPlatform,
+  configurePlatform,
   copyVideoToAppStorage,
   createVideoThumbnail,
   detectPoseOnImage,
   getVideoMetadata,
+  readVideoFrameRate,
   loadPoseFrames,
   lookupPlatformModule,
   preparePoseDetection,
   probeVideoDurationMs,
-  registerPlatformModule,
   resetMediaPlatform,
   type PoseDetectorModule,
   type PoseDetectorSettings,
   type VideoFrameExtractor,
 } from '../src/media';
 import { BrowserFrameExtractor } from '../src/media/frames/browser';
-import type { MediaHarness } from './media-api';
+import type { HarnessAnalysis, MediaHarness } from './media-api';
 import { getFileStore, registerContent, resolveContent, stringifySwingMetrics, stringifySwingPhases, stringifyPoseFrames } from '../src/storage';
 
 /** Fetches a file the test serves and hands it over as a picked file would be. */
@@ -178,6 +180,7 @@ async function analyzeTimed(
     extractStill: (location, t, quality) => timed(times.extractMs, () => extractor.extractStill(location, t, quality)),
     ...(jpeg ? {} : { extractPicture: (location: string, t: number) => timed(times.extractMs, () => extractor.extractPicture(location, t)) }),
     readDurationMs: (location) => extractor.readDurationMs(location),
+    readFrameRate: (location) => extractor.readFrameRate(location),
   };
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
   if (!detector) throw new Error('No pose detector on this page.');
@@ -197,8 +200,8 @@ async function analyzeTimed(
       times.writeMs.push(performance.now() - start);
     }
   };
-  configureMediaPlatform({ extractor: timedExtractor, files: timedFiles });
-  registerPlatformModule(POSE_DETECTION_MODULE, timedDetector);
+  configurePlatform({ extractor: timedExtractor, files: timedFiles });
+  configurePlatform({ detector: timedDetector });
   const progress: number[] = [];
   const start = performance.now();
   try {
@@ -222,24 +225,50 @@ async function analyzeTimed(
   }
 }
 
-/** The analysis of a file, in the stored text forms, for the command line. */
+/**
+ * The analysis of a file, in the stored text forms, for the command line. A
+ * camera angle or handedness not given is read from the video where the
+ * detection is sure, as the app does for a swing the golfer has not set.
+ */
 async function analyzeFile(
   url: string,
   name: string,
-  cameraAngle: CameraAngle,
-  handedness: Handedness,
+  cameraAngle: CameraAngle | undefined,
+  handedness: Handedness | undefined,
   phaseDetection?: PhaseDetectionMode,
 ) {
   const videoUri = await importVideo(url, name);
   const metadata = await getVideoMetadata(videoUri);
-  const result = await analyzeSwingVideo(
-    videoUri,
-    metadata.durationMs,
-    (p) => window.onAnalyzeProgress?.(p),
-    { cameraAngle, handedness, ...(phaseDetection === 'precise' ? { phaseDetection } : {}) },
-  );
+  const fps = await readVideoFrameRate(videoUri);
+  const asked: AnalysisContext = {
+    cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
+    handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
+    ...(phaseDetection === 'precise' ? { phaseDetection } : {}),
+  };
+  const sources: Pick<HarnessAnalysis, 'cameraAngleSource' | 'handednessSource'> = {
+    cameraAngleSource: cameraAngle ? 'given' : 'default',
+    handednessSource: handedness ? 'given' : 'default',
+  };
+  const choose = (firstPass: PoseFrame[]): AnalysisContext => {
+    const found = detectCameraView(firstPass, { aspectRatio: metadata.width / metadata.height });
+    const chosen = { ...asked };
+    if (!cameraAngle && found.cameraAngle.confident) {
+      chosen.cameraAngle = found.cameraAngle.value;
+      sources.cameraAngleSource = 'video';
+    }
+    if (!handedness && found.handedness.confident) {
+      chosen.handedness = found.handedness.value;
+      sources.handednessSource = 'video';
+    }
+    return chosen;
+  };
+  const result = await analyzeSwingVideo(videoUri, metadata.durationMs, (p) => window.onAnalyzeProgress?.(p), asked, choose);
   return {
     metadata,
+    cameraAngle: result.context.cameraAngle,
+    handedness: result.context.handedness,
+    ...sources,
+    fps,
     phasesText: stringifySwingPhases(result.phases),
     metricsText: stringifySwingMetrics(result.metrics),
     framesText: stringifyPoseFrames(result.frames),
@@ -266,6 +295,7 @@ const media = {
   recordCanvas,
   emptyStill,
   getVideoMetadata,
+  readVideoFrameRate,
   probeVideoDurationMs,
   createVideoThumbnail,
   loadPoseFrames,

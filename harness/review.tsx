@@ -131,6 +131,9 @@ function sampleSwing(id: string, title: string, createdAt: string): SwingRecord 
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'driver',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
+    drawingsJson: null,
   };
 }
 
@@ -217,9 +220,9 @@ const api = {
       reader.readAsDataURL(blob);
     });
   },
-  async mountComparison(options: { withPrevious: boolean; pickerOpen?: boolean; selectedId?: string | null }) {
+  async mountComparison(options: { withPrevious: boolean; pickerOpen?: boolean; selectedId?: string | null; context?: AnalysisContext }) {
     const frames = await loadFrames();
-    const { metrics } = analyzePoseFrames(frames, DEFAULT_ANALYSIS_CONTEXT);
+    const { metrics } = analyzePoseFrames(frames, options.context ?? DEFAULT_ANALYSIS_CONTEXT);
     const swings = [
       sampleSwing('a', 'Range session 7-iron', '2026-12-20T15:04:00.000Z'),
       sampleSwing('b', 'Driver warm-up', '2026-12-18T09:30:00.000Z'),

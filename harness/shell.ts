@@ -2,7 +2,7 @@
 // library and shell browser tests and the library benchmark start from known
 // swings. Open this page, call `window.shell`, then go to the app in the same
 // tab: the database admits one page at a time.
-import { createSwing, deleteSwing, getFileStore, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
+import { createSwing, deleteSwing, getDatabase, getFileStore, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
 import type { CameraAngle, ClubType, SwingMetrics, SwingPhase } from '../src/analysis';
 
 export interface SeedSwing {
@@ -109,7 +109,21 @@ async function clear(): Promise<void> {
   for (const swing of await listSwings()) await deleteSwing(swing.id);
 }
 
-const shell = { seed, seedMany, clear, list: listSwings };
+/** Every row of every table in the database, as JSON text: what a deletion must leave nothing of. */
+async function dump(): Promise<string> {
+  const db = await getDatabase();
+  const tables = await db.all("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const rows: Record<string, unknown[]> = {};
+  for (const { name } of tables) rows[String(name)] = await db.all(`SELECT * FROM "${String(name).replaceAll('"', '""')}"`);
+  return JSON.stringify(rows);
+}
+
+/** The text of a file in the app's document folder. */
+async function readText(location: string): Promise<string> {
+  return getFileStore().readText(location);
+}
+
+const shell = { seed, seedMany, clear, list: listSwings, dump, readText };
 
 declare global {
   interface Window {

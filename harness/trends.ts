@@ -1,7 +1,8 @@
 // Seeds the swing library with analysed swings whose numbers the trends
 // browser tests choose. Open this page, call `window.trends.seed`, then go to
 // the app in the same tab: the database admits one page at a time.
-import { SWING_PHASE_ORDER, ZERO_PHASE_METRICS, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../src/analysis';
+import { SWING_PHASE_ORDER, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../src/analysis';
+import { ZERO_PHASE_METRICS } from '../src/analysis/testing';
 import { createSwing, getFileStore, updateSwingAnalysis } from '../src/storage';
 
 export interface TrendSeed {

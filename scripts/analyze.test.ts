@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HarnessAnalysis } from '../harness/media-api';
-import { formatJson, formatReport, parseArguments, type AnalyzeOptions } from './analyze';
+import { formatJson, formatReport, parseArguments } from './analyze';
 
 describe('parseArguments', () => {
   it.each([
-    [['clip.mp4'], { file: 'clip.mp4', cameraAngle: 'faceOn', handedness: 'right', json: false }],
-    [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', cameraAngle: 'faceOn', handedness: 'left', json: true }],
-    [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', handedness: 'right', json: false }],
+    // Neither given: both are read from the video.
+    [['clip.mp4'], { file: 'clip.mp4', json: false }],
+    [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', handedness: 'left', json: true }],
+    [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', json: false }],
   ])('reads %j', (args, expected) => {
     expect(parseArguments(args)).toEqual(expected);
   });
@@ -29,9 +30,14 @@ describe('parseArguments', () => {
   });
 });
 
-const OPTIONS: AnalyzeOptions = { file: '/clips/swing.mp4', cameraAngle: 'faceOn', handedness: 'right', json: true };
+const FILE = '/clips/swing.mp4';
 const EMPTY: HarnessAnalysis = {
   metadata: { durationMs: 1000, width: 160, height: 160 },
+  cameraAngle: 'faceOn',
+  handedness: 'right',
+  cameraAngleSource: 'default',
+  handednessSource: 'given',
+  fps: null,
   phasesText: '[]',
   metricsText:
     '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right"}',
@@ -40,6 +46,9 @@ const EMPTY: HarnessAnalysis = {
 };
 const FOUND: HarnessAnalysis = {
   ...EMPTY,
+  cameraAngle: 'downTheLine',
+  cameraAngleSource: 'video',
+  fps: 29.97,
   phasesText: '[{"id":"address","label":"Address","frameIndex":0,"timestampMs":0},{"id":"top","label":"Top","frameIndex":3,"timestampMs":1500.5}]',
   metricsText:
     '{"phases":{"address":{"pelvisTurnDeg":0,"chestTurnDeg":0},"top":{"pelvisTurnDeg":45.2,"chestTurnDeg":1e-7}},"tempoRatio":3.1,"backswingMs":900,"downswingMs":290,"qualityScore":82,"qualityNotes":["Wrists are hard to see."],"cameraAngle":"faceOn","handedness":"right"}',
@@ -48,10 +57,13 @@ const FOUND: HarnessAnalysis = {
 
 describe('formatJson', () => {
   it('embeds the stored texts unchanged as JSON values', () => {
-    const text = formatJson(OPTIONS.file, OPTIONS, FOUND);
+    const text = formatJson(FILE, FOUND);
     const parsed = JSON.parse(text) as Record<string, unknown>;
-    expect(Object.keys(parsed)).toEqual(['file', 'durationMs', 'width', 'height', 'cameraAngle', 'handedness', 'phases', 'metrics', 'frames']);
-    expect(parsed.file).toBe('swing.mp4');
+    expect(Object.keys(parsed)).toEqual([
+      'file', 'durationMs', 'width', 'height', 'fps', 'cameraAngle', 'cameraAngleSource', 'handedness', 'handednessSource', 'phases', 'metrics', 'frames',
+    ]);
+    expect(parsed).toMatchObject({ file: 'swing.mp4', fps: 29.97, cameraAngle: 'downTheLine', cameraAngleSource: 'video', handedness: 'right' });
+    expect(JSON.parse(formatJson(FILE, EMPTY))).toMatchObject({ fps: null });
     expect(text).toContain(`"phases":${FOUND.phasesText},"metrics":${FOUND.metricsText},"frames":${FOUND.framesText}}`);
     expect(parsed.frames).toEqual(JSON.parse(FOUND.framesText));
   });
@@ -59,8 +71,8 @@ describe('formatJson', () => {
 
 describe('formatReport', () => {
   it('lists phases with their times, a metrics row per field and a column per phase, tempo, quality and notes', () => {
-    const report = formatReport(OPTIONS.file, OPTIONS, FOUND);
-    expect(report.split('\n')[0]).toBe('swing.mp4 • 1.00 s • 160×160 • faceOn • right');
+    const report = formatReport(FILE, FOUND);
+    expect(report.split('\n')[0]).toBe('swing.mp4 • 1.00 s • 160×160 • 29.97 fps • downTheLine (detected) • right');
     expect(report).toMatch(/Top +1\.50 s +pose frame 3/);
     expect(report).toMatch(/chestTurnDeg +0 +1e-7/);
     expect(report).toContain('Tempo: 3.1:1 (backswing 900 ms, downswing 290 ms)');
@@ -68,7 +80,8 @@ describe('formatReport', () => {
   });
 
   it('shows dashes and "none" for a run that found no pose', () => {
-    const report = formatReport(OPTIONS.file, OPTIONS, EMPTY);
+    const report = formatReport(FILE, EMPTY);
+    expect(report.split('\n')[0]).toBe('swing.mp4 • 1.00 s • 160×160 • — fps • faceOn • right');
     expect(report).toContain('Phases\n  none found');
     expect(report).toContain('Metrics\n  none');
     expect(report).toContain('Tempo: — (backswing —, downswing —)');

@@ -2,9 +2,12 @@
 //
 // Analyses a local swing video with the app's own pipeline: the app is built
 // and served on 127.0.0.1, and headless Chromium runs the import, the stills,
-// the pose detector and the analysis exactly as the app does. Prints the
-// phases, the metrics at each phase, tempo, quality and notes; with --json, one
-// JSON object holding the stored phases, metrics and pose texts.
+// the pose detector and the analysis exactly as the app does. The camera
+// angle and handedness not given are read from the video, as the app does;
+// where that detection is unsure they are face-on and right-handed. Prints
+// the frame rate, the phases, the metrics at each phase, tempo, quality and
+// notes; with --json, one JSON object holding the angle, hand and frame rate
+// and the stored phases, metrics and pose texts.
 import { existsSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +27,10 @@ import { withMediaPage } from './lib/built-app';
 
 export interface AnalyzeOptions {
   file: string;
-  cameraAngle: CameraAngle;
-  handedness: Handedness;
+  /** Undefined: read from the video. */
+  cameraAngle?: CameraAngle;
+  /** Undefined: read from the video. */
+  handedness?: Handedness;
   json: boolean;
 }
 
@@ -33,7 +38,7 @@ export const USAGE = 'Usage: npm run analyze -- FILE [--angle faceOn|downTheLine
 
 /** Reads the command line; throws an Error with a one-line message for anything it does not know. */
 export function parseArguments(args: string[]): AnalyzeOptions {
-  const options: Partial<AnalyzeOptions> = { cameraAngle: 'faceOn', handedness: 'right', json: false };
+  const options: Partial<AnalyzeOptions> = { json: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     const value = () => {
@@ -79,14 +84,22 @@ const seconds = (ms: number) => `${fixedText(ms / 1000, 2)} s`;
 const orDash = (value: number | null, unit = '') => (value === null ? DASH : `${shortestText(value)}${unit}`);
 
 /** The analysis as text for people: phases, a metrics table, tempo, quality and notes. */
-export function formatReport(file: string, options: AnalyzeOptions, found: HarnessAnalysis): string {
+export function formatReport(file: string, found: HarnessAnalysis): string {
   const phases = JSON.parse(found.phasesText) as StoredPhase[];
   const metrics = JSON.parse(found.metricsText) as StoredMetrics;
   const frames = JSON.parse(found.framesText) as unknown[];
   const { durationMs, width, height } = found.metadata;
   const lines: string[] = [];
+  const detected = (value: string, source: HarnessAnalysis['cameraAngleSource']) => (source === 'video' ? `${value} (detected)` : value);
   lines.push(
-    [basename(file), seconds(durationMs), `${shortestText(width)}×${shortestText(height)}`, options.cameraAngle, options.handedness].join(' • '),
+    [
+      basename(file),
+      seconds(durationMs),
+      `${shortestText(width)}×${shortestText(height)}`,
+      found.fps === null ? `${DASH} fps` : `${shortestText(found.fps)} fps`,
+      detected(found.cameraAngle, found.cameraAngleSource),
+      detected(found.handedness, found.handednessSource),
+    ].join(' • '),
   );
   lines.push(`Pose frames: ${shortestText(frames.length)}`);
   lines.push('', 'Phases');
@@ -120,12 +133,14 @@ export function formatReport(file: string, options: AnalyzeOptions, found: Harne
 }
 
 /** One JSON object; the stored texts go in as they are, so they can be checked byte for byte. */
-export function formatJson(file: string, options: AnalyzeOptions, found: HarnessAnalysis): string {
+export function formatJson(file: string, found: HarnessAnalysis): string {
   const { durationMs, width, height } = found.metadata;
   return (
     `{"file":${JSON.stringify(basename(file))},"durationMs":${shortestText(durationMs)},` +
     `"width":${shortestText(width)},"height":${shortestText(height)},` +
-    `"cameraAngle":${JSON.stringify(options.cameraAngle)},"handedness":${JSON.stringify(options.handedness)},` +
+    `"fps":${found.fps === null ? 'null' : shortestText(found.fps)},` +
+    `"cameraAngle":${JSON.stringify(found.cameraAngle)},"cameraAngleSource":${JSON.stringify(found.cameraAngleSource)},` +
+    `"handedness":${JSON.stringify(found.handedness)},"handednessSource":${JSON.stringify(found.handednessSource)},` +
     `"phases":${found.phasesText},"metrics":${found.metricsText},"frames":${found.framesText}}`
   );
 }
@@ -182,7 +197,7 @@ export async function analyze(options: AnalyzeOptions): Promise<string> {
   );
   progress.done();
   if (!answer.ok) throw new Error(answer.message);
-  return options.json ? formatJson(path, options, answer.value) : formatReport(path, options, answer.value);
+  return options.json ? formatJson(path, answer.value) : formatReport(path, answer.value);
 }
 
 async function main(): Promise<void> {

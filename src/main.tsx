@@ -1,9 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
+import { browserPlatform, configurePlatform } from './media';
 import { createAppRouter } from './routes';
-import { ANOTHER_TAB_MESSAGE, waitForDatabaseTab } from './storage';
-import { SPLASH_ELEMENT_ID } from './screens';
+import { ANOTHER_TAB_MESSAGE, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
+import { SPLASH_ELEMENT_ID } from './ui';
+
+const SWEEP_DELAY_MS = 2000;
 
 // While another tab holds the library, the splash says so instead of the name.
 function showAnotherTabMessage(): () => void {
@@ -23,6 +26,8 @@ function showAnotherTabMessage(): () => void {
 }
 
 async function start(root: HTMLElement): Promise<void> {
+  // Every platform piece the app uses is the browser's; tests and the command line set their own.
+  configurePlatform(browserPlatform());
   let restoreSplash = () => {};
   // The database admits one page at a time: wait for it before any screen reads it.
   try {
@@ -33,6 +38,11 @@ async function start(root: HTMLElement): Promise<void> {
     // Without a usable lock the app starts anyway; a clash then shows as a failed database open.
   }
   restoreSplash();
+  // Files that an import or a delete cut short left without a row: removed
+  // in the background once the library is open and the first screen has read
+  // it (the sweep checks the whole database first, and the worker runs one
+  // request at a time). A failure leaves them for the next start.
+  setTimeout(() => void sweepUnreferencedFiles().catch(() => undefined), SWEEP_DELAY_MS);
   const router = createAppRouter();
   createRoot(root).render(
     <StrictMode>

@@ -39,6 +39,22 @@ export function jointAngleDeg(a: Point3, b: Point3, c: Point3): number {
   return toDeg(Math.acos(clampUnit((u.x * w.x + u.y * w.y + u.z * w.z) / lengths)));
 }
 
+/**
+ * Angle at `vertex` between the picture points a and c, 0 to 180 degrees. The
+ * points are fractions of a picture `width` × `height` in any unit; the angle
+ * is the one seen on the picture, so each axis is scaled by its own side.
+ */
+export function pictureJointAngleDeg(
+  a: { x: number; y: number },
+  vertex: { x: number; y: number },
+  c: { x: number; y: number },
+  width: number,
+  height: number,
+): number {
+  const flat = (p: { x: number; y: number }): Point3 => ({ x: p.x * width, y: p.y * height, z: 0 });
+  return jointAngleDeg(flat(a), flat(vertex), flat(c));
+}
+
 /** Angle of the picture line a→b from the ground, 0 to 90 degrees, to 1 decimal. */
 export function imageAngleFromGroundDeg(a: Point3, b: Point3): number {
   const dx = b.x - a.x;

@@ -1,10 +1,21 @@
-export { shortestText, fixedText, roundedTo, nearestInteger } from './numberText';
+export { errorMessage } from './errorMessage';
+export { MAX_TITLE_LENGTH, limitTitle } from './titles';
+export {
+  PHASE_METRIC_CATALOG,
+  PHASE_METRIC_FIELDS,
+  METRICS_BY_ANGLE,
+  comparedMetrics,
+  type PhaseMetricField,
+  type PhaseMetricInfo,
+} from './metricCatalog';
+export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText } from './numberText';
 export {
   SWING_PHASE_ORDER,
   SWING_PHASE_LABELS,
   CAMERA_ANGLE_LABELS,
   HANDEDNESS_LABELS,
   CLUB_LABELS,
+  PHASE_DETECTION_LABELS,
   DEFAULT_ANALYSIS_CONTEXT,
 } from './vocabulary';
 export type {
@@ -37,6 +48,7 @@ export {
   length,
   angleDeg,
   jointAngleDeg,
+  pictureJointAngleDeg,
   imageAngleFromGroundDeg,
   signedImageTiltDeg,
 } from './geometry';
@@ -45,15 +57,25 @@ export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
-// Builders of synthetic pose frames, for tests in any folder.
+export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';
+export type { ViewDetection, DetectedValue, ViewDetectionOptions } from './viewDetection';
 export {
-  makePoseFrame,
-  makePoseSequence,
-  torsoDirectionPatch,
-  makeSwingFrames,
-  swingHandY,
-  evenTimes,
-  SWING_SHAPE,
-  ZERO_PHASE_METRICS,
-} from './testing';
-export type { FrameOptions, LandmarkPatches, SwingShape } from './testing';
+  DRAWING_KINDS,
+  DRAWING_COLOURS,
+  POSE_GUIDES,
+  POSE_GUIDE_LABELS,
+  pointCountFits,
+  clampFraction,
+  clampPoint,
+  pictureDistance,
+  drawingAngleDeg,
+  circleRadius,
+  isDrawingShownAt,
+  distanceToDrawing,
+  handleIndices,
+  hitTest,
+  moveDrawing,
+  moveHandle,
+  poseGuidePoints,
+} from './drawings';
+export type { Drawing, DrawingKind, DrawingColour, DrawingPoint, DrawingHit, PictureSize, PoseGuide } from './drawings';

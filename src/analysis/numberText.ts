@@ -38,3 +38,8 @@ export function nearestInteger(value: number): number {
   // Math.round(-0.4) is -0; keep integers free of the sign of zero.
   return rounded === 0 ? 0 : rounded;
 }
+
+/** "29.97 fps" (a no-break space before the unit): a frame rate to 2 decimals at most; null when there is none to show. */
+export function frameRateText(fps: number): string | null {
+  return Number.isFinite(fps) && fps > 0 ? `${shortestText(roundedTo(fps, 2))}\u00a0fps` : null;
+}

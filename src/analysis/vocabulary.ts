@@ -69,6 +69,11 @@ export const CLUB_LABELS: Readonly<Record<ClubType, string>> = Object.freeze({
   unknown: 'Unspecified',
 });
 
+export const PHASE_DETECTION_LABELS: Readonly<Record<PhaseDetectionMode, string>> = Object.freeze({
+  standard: 'Standard',
+  precise: 'Precise',
+});
+
 export const DEFAULT_ANALYSIS_CONTEXT: Readonly<AnalysisContext> = Object.freeze({
   cameraAngle: 'faceOn',
   handedness: 'right',

@@ -1,6 +1,14 @@
 // Media and pose pipeline: video import and metadata, stills, the pose detector bridge.
 export * from './capture';
-export { normalizeUri, copyVideoToAppStorage, getVideoMetadata, probeVideoDurationMs, createVideoThumbnail } from './videoImport';
+export {
+  normalizeUri,
+  copyVideoToAppStorage,
+  getVideoMetadata,
+  readVideoFrameRate,
+  probeVideoDurationMs,
+  createVideoThumbnail,
+} from './videoImport';
+export { openSilentVideo, type OpenedVideo } from './silentVideo';
 export type { VideoMetadata } from './videoImport';
 export {
   isLowConfidence,
@@ -11,7 +19,7 @@ export {
   preparePoseDetection,
   DETECTOR_UNAVAILABLE_MESSAGE,
 } from './pipeline';
-export type { ProgressCallback, PoseExtraction, SwingAnalysisResult } from './pipeline';
+export type { ProgressCallback, PoseExtraction, SwingAnalysisResult, ContextChooser } from './pipeline';
 export { POSE_DETECTION_MODULE, PoseDelegate } from './detector/contract';
 export type {
   PoseDetectorModule,
@@ -28,5 +36,8 @@ export {
   DAMAGED_VIDEO_MESSAGE,
   EXTRACTION_UNAVAILABLE_MESSAGE,
 } from './frames/contract';
-export { configureMediaPlatform, resetMediaPlatform } from './platform';
-export type { MediaPlatform } from './platform';
+export { configurePlatform, configureMediaPlatform, currentPlatform, resetMediaPlatform } from './platform';
+export type { MediaPlatform, Platform } from './platform';
+export { browserPlatform } from './browserPlatform';
+export { createWebShareSheet, type ShareSheet, type BlobReader } from './share/shareSheet';
+export { browserAreaSnapshot, type AreaSnapshot } from './share/snapshot';

@@ -7,15 +7,13 @@ import type { NodeFileStore } from '../storage/node';
 import { makeMediaTestFolder } from './testFolder';
 import {
   DETECTOR_UNAVAILABLE_MESSAGE,
-  POSE_DETECTION_MODULE,
   analyzeSwingVideo,
-  configureMediaPlatform,
+  configurePlatform,
   detectPoseOnImage,
   isLowConfidence,
   loadPoseFrames,
   preparePoseDetection,
   processVideoForPose,
-  registerPlatformModule,
 } from '.';
 import { FakeExtractor, FakePictureExtractor, ScriptedDetector, ScriptedPictureDetector, bodyFound, landmarks } from './testing';
 
@@ -40,8 +38,8 @@ function poseFilesWritten(): string[] {
 
 function setUp(durationMs: number, detector = new ScriptedDetector()) {
   const extractor = new FakeExtractor(durationMs);
-  configureMediaPlatform({ extractor });
-  registerPlatformModule(POSE_DETECTION_MODULE, detector);
+  configurePlatform({ extractor });
+  configurePlatform({ detector: detector });
   return { extractor, detector };
 }
 
@@ -146,15 +144,15 @@ describe('failures end the run with no pose file', () => {
 
   it('stops at a still that cannot be made', async () => {
     const extractor = new FakeExtractor(500);
-    configureMediaPlatform({ extractor });
-    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedDetector());
+    configurePlatform({ extractor });
+    configurePlatform({ detector: new ScriptedDetector() });
     await expect(analyzeSwingVideo('file:///v.mp4', 1000)).rejects.toThrow('No frame at 533 ms.');
     expect(poseFilesWritten()).toEqual([]);
   });
 
   it('without a detector module, extracts the first still and then fails with the platform message', async () => {
     const extractor = new FakeExtractor(1000);
-    configureMediaPlatform({ extractor });
+    configurePlatform({ extractor });
     await expect(processVideoForPose('file:///v.mp4', 1000)).rejects.toThrow(DETECTOR_UNAVAILABLE_MESSAGE);
     expect(extractor.calls).toHaveLength(1);
     expect(poseFilesWritten()).toEqual([]);
@@ -166,8 +164,7 @@ describe('the stages of a run', () => {
     const log: string[] = [];
     const extractor = new FakePictureExtractor(1000, log);
     const detector = new ScriptedPictureDetector(() => bodyFound(), log, 3);
-    configureMediaPlatform({ extractor });
-    registerPlatformModule(POSE_DETECTION_MODULE, detector);
+    configurePlatform({ extractor, detector });
     const { frames } = await processVideoForPose('file:///v.mp4', 1000);
     expect(frames).toHaveLength(16);
     // Still 1 is taken while still 0 is detected, and so on to the last.
@@ -180,8 +177,7 @@ describe('the stages of a run', () => {
   it('hands the detector each decoded picture with the pipeline settings, never a JPEG still', async () => {
     const extractor = new FakePictureExtractor(1000);
     const detector = new ScriptedPictureDetector();
-    configureMediaPlatform({ extractor });
-    registerPlatformModule(POSE_DETECTION_MODULE, detector);
+    configurePlatform({ extractor, detector });
     await processVideoForPose('file:///v.mp4', 1000);
     expect(detector.pictureCalls).toHaveLength(16);
     expect(detector.pictureCalls[0]!.settings).toEqual({
@@ -202,8 +198,7 @@ describe('the stages of a run', () => {
       if (n === 2) throw failure;
       return bodyFound();
     });
-    configureMediaPlatform({ extractor });
-    registerPlatformModule(POSE_DETECTION_MODULE, detector);
+    configurePlatform({ extractor, detector });
     await expect(processVideoForPose('file:///v.mp4', 1000)).rejects.toBe(failure);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(extractor.pictures).toHaveLength(4);
@@ -214,22 +209,21 @@ describe('the stages of a run', () => {
   it('gives the same frames from pictures as from JPEG stills of the same detector answers', async () => {
     setUp(2000);
     const fromStills = await processVideoForPose('file:///v.mp4', 2000);
-    configureMediaPlatform({ extractor: new FakePictureExtractor(2000) });
-    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedPictureDetector());
+    configurePlatform({ extractor: new FakePictureExtractor(2000), detector: new ScriptedPictureDetector() });
     const fromPictures = await processVideoForPose('file:///v.mp4', 2000);
     expect(stringifyPoseFrames(fromPictures.frames)).toBe(stringifyPoseFrames(fromStills.frames));
   });
 
   it('prepares the detector with the settings of a run, and a failure to prepare is left for the run to tell', async () => {
     const detector = new ScriptedPictureDetector();
-    registerPlatformModule(POSE_DETECTION_MODULE, detector);
+    configurePlatform({ detector });
     await preparePoseDetection();
     expect(detector.prepared).toEqual([
       { numPoses: 1, minPoseDetectionConfidence: 0.35, minPosePresenceConfidence: 0.35, minTrackingConfidence: 0.35, model: POSE_MODEL, delegate: 0 },
     ]);
-    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedPictureDetector(undefined, [], 0, new Error('no model')));
+    configurePlatform({ detector: new ScriptedPictureDetector(undefined, [], 0, new Error('no model')) });
     await expect(preparePoseDetection()).resolves.toBeUndefined();
-    registerPlatformModule(POSE_DETECTION_MODULE, null);
+    configurePlatform({ detector: null });
     await expect(preparePoseDetection()).resolves.toBeUndefined();
   });
 });
@@ -272,16 +266,16 @@ describe('detectPoseOnImage', () => {
     ],
   ])('with %s passes the defaults for what is missing', async (_, options, expected) => {
     const detector = new ScriptedDetector(() => ({ results: [] }));
-    registerPlatformModule(POSE_DETECTION_MODULE, detector);
+    configurePlatform({ detector: detector });
     expect(await detectPoseOnImage('content://s', 'm.task', options)).toEqual({ results: [] });
     expect(detector.calls).toEqual([['content://s', ...expected]]);
   });
 
   it('looks the module up at every call', async () => {
     await expect(detectPoseOnImage('content://s', 'm.task')).rejects.toThrow(DETECTOR_UNAVAILABLE_MESSAGE);
-    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedDetector());
+    configurePlatform({ detector: new ScriptedDetector() });
     await expect(detectPoseOnImage('content://s', 'm.task')).resolves.toEqual(bodyFound());
-    registerPlatformModule(POSE_DETECTION_MODULE, null);
+    configurePlatform({ detector: null });
     await expect(detectPoseOnImage('content://s', 'm.task')).rejects.toThrow(DETECTOR_UNAVAILABLE_MESSAGE);
   });
 });

@@ -13,7 +13,7 @@ import {
   type SwingPhase,
   type SwingWindow,
 } from '../analysis';
-import { stringifyPoseFrames } from '../storage';
+import { parsePoseFrames, stringifyPoseFrames } from '../storage';
 import {
   POSE_DETECTION_MODULE,
   PoseDelegate,
@@ -27,9 +27,18 @@ import { mediaPlatform, prepareBrowserExtractor } from './platform';
 
 export type ProgressCallback = (fraction: number) => void;
 
+/**
+ * Settles the context of a run once the first pass has been sampled: given
+ * that pass's frames, smoothed, it answers the context the rest of the run
+ * (a precise second pass, the phases and metrics) uses.
+ */
+export type ContextChooser = (firstPass: PoseFrame[]) => AnalysisContext;
+
 export interface PoseExtraction {
   frames: PoseFrame[];
   poseUri: string;
+  /** The context the run went on with: the one given, or the chooser's answer. */
+  context: AnalysisContext;
 }
 
 export interface SwingAnalysisResult {
@@ -37,6 +46,8 @@ export interface SwingAnalysisResult {
   poseUri: string;
   phases: SwingPhase[];
   metrics: SwingMetrics;
+  /** The context the phases and metrics were worked out with. */
+  context: AnalysisContext;
 }
 
 const LOW_CONFIDENCE_MEAN_VISIBILITY = 0.45;
@@ -214,14 +225,14 @@ export async function preparePoseDetection(): Promise<void> {
 async function samplePrecisely(
   videoUri: string,
   durationMs: number,
-  context: AnalysisContext,
+  choose: (firstPass: PoseFrame[]) => AnalysisContext,
   onProgress?: ProgressCallback,
 ): Promise<PoseFrame[]> {
   const firstTimes = sampleTimesMs(durationMs);
   const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
   const planned = firstTimes.length + plannedSecond;
   const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned));
-  const window = findSwingWindow(firstPass, context);
+  const window = findSwingWindow(firstPass, choose(firstPass));
   const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
   if (secondTimes.length === 0) {
     onProgress?.(1);
@@ -248,28 +259,44 @@ function mergeByTime(a: readonly PoseFrame[], b: readonly PoseFrame[]): PoseFram
 /**
  * Samples the video, smooths the frames and writes them as a new pose file.
  * A context asking for precise phase detection samples the swing densely as
- * well; otherwise the sampling is the standard one.
+ * well; otherwise the sampling is the standard one. `chooseContext` hears
+ * the first pass and may settle the context anew (the phase detection mode
+ * stays the one asked for).
  */
 export async function processVideoForPose(
   videoUri: string,
   durationMs: number,
   onProgress?: ProgressCallback,
   context?: AnalysisContext,
+  chooseContext?: ContextChooser,
 ): Promise<PoseExtraction> {
   const { files, now } = mediaPlatform();
+  const asked = context ?? DEFAULT_ANALYSIS_CONTEXT;
+  let chosen = asked;
+  const choose = (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => {
+    if (chooseContext) {
+      const answer = chooseContext(smoothed ?? smoothPoseSequence(firstPass));
+      const { phaseDetection: _ignored, ...view } = answer;
+      chosen = asked.phaseDetection === 'precise' ? { ...view, phaseDetection: 'precise' } : view;
+    }
+    return chosen;
+  };
   let raw: PoseFrame[];
-  if (context?.phaseDetection === 'precise') {
-    raw = await samplePrecisely(videoUri, durationMs, context, onProgress);
+  let frames: PoseFrame[];
+  if (asked.phaseDetection === 'precise') {
+    raw = await samplePrecisely(videoUri, durationMs, (firstPass) => choose(firstPass), onProgress);
+    frames = smoothPoseSequence(raw);
   } else {
     const times = sampleTimesMs(durationMs);
     raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length));
+    frames = smoothPoseSequence(raw);
+    choose(raw, frames);
   }
-  const frames = smoothPoseSequence(raw);
   const folder = `${files.documentDirectory}poses`;
   const poseUri = `${folder}/${now()}.json`;
   await files.makeDirectory(folder);
   await files.writeText(poseUri, stringifyPoseFrames(frames));
-  return { frames, poseUri };
+  return { frames, poseUri, context: chosen };
 }
 
 export async function analyzeSwingVideo(
@@ -277,22 +304,37 @@ export async function analyzeSwingVideo(
   durationMs: number,
   onProgress?: ProgressCallback,
   context?: AnalysisContext,
+  chooseContext?: ContextChooser,
 ): Promise<SwingAnalysisResult> {
-  const { frames, poseUri } = await processVideoForPose(
+  const extraction = await processVideoForPose(
     videoUri,
     durationMs,
     onProgress ? (p) => onProgress(p * SAMPLING_SHARE) : undefined,
     context,
+    chooseContext,
   );
-  const { phases, metrics } = analyzePoseFrames(frames, context ?? DEFAULT_ANALYSIS_CONTEXT);
+  const { frames, poseUri } = extraction;
+  // Without a chooser the context is analysed as it was given, so that a
+  // standard run's metrics stay byte for byte what they were.
+  const used = chooseContext ? extraction.context : (context ?? DEFAULT_ANALYSIS_CONTEXT);
+  let analysis: ReturnType<typeof analyzePoseFrames>;
+  try {
+    analysis = analyzePoseFrames(frames, used);
+  } catch (error) {
+    // No row will ever name the pose file of a run that failed here.
+    await mediaPlatform().files.deleteFile(poseUri).catch(() => undefined);
+    throw error;
+  }
   onProgress?.(1);
-  return { frames, poseUri, phases, metrics };
+  return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics, context: used };
 }
 
-/** The frames stored in a pose file; fails when it cannot be read or is not JSON. */
+/**
+ * The usable frames stored in a pose file. Fails when the file cannot be
+ * read, is not JSON, or holds no frame that can be used.
+ */
 export async function loadPoseFrames(poseUri: string): Promise<PoseFrame[]> {
-  const text = await mediaPlatform().files.readText(poseUri);
-  return JSON.parse(text) as PoseFrame[];
+  return parsePoseFrames(await mediaPlatform().files.readText(poseUri));
 }
 
 export async function detectPoseOnImage(

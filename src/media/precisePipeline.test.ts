@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SWING_SHAPE, makeSwingFrames } from '../analysis';
+import { SWING_SHAPE, makeSwingFrames } from '../analysis/testing';
 import { stringifyPoseFrames } from '../storage';
 import type { NodeFileStore } from '../storage/node';
 import { makeMediaTestFolder } from './testFolder';
 import {
-  POSE_DETECTION_MODULE,
   analyzeSwingVideo,
-  configureMediaPlatform,
+  configurePlatform,
   processVideoForPose,
-  registerPlatformModule,
 } from '.';
 import { sampleTimesMs, windowSampleTimesMs } from './pipeline';
 import { FakeExtractor, ScriptedDetector, bodyFound } from './testing';
@@ -35,8 +33,8 @@ function swingVideo(durationMs: number) {
     const frame = makeSwingFrames([t])[0]!;
     return { results: [{ landmarks: [frame.landmarks], worldLandmarks: [frame.worldLandmarks] }] };
   });
-  configureMediaPlatform({ extractor });
-  registerPlatformModule(POSE_DETECTION_MODULE, detector);
+  configurePlatform({ extractor });
+  configurePlatform({ detector: detector });
   return { extractor, detector };
 }
 
@@ -74,6 +72,33 @@ describe('windowSampleTimesMs', () => {
     ['a clip too short to split its gaps', { startMs: 0, endMs: 400 }, 400],
   ])('gives nothing for %s', (_, window, durationMs) => {
     expect(windowSampleTimesMs(window, durationMs, sampleTimesMs(durationMs))).toEqual([]);
+  });
+});
+
+describe('choosing the context from the first pass', () => {
+  it.each([
+    ['a standard run', { cameraAngle: 'faceOn', handedness: 'right' } as const],
+    ['a precise run', PRECISE],
+  ])('in %s hears only the first pass, smoothed, and the run goes on with its answer', async (_, asked) => {
+    const { extractor } = swingVideo(5000);
+    const heard: number[][] = [];
+    const result = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, asked, (firstPass) => {
+      heard.push(firstPass.map((frame) => frame.timestampMs));
+      // The chooser cannot change the mode the run was asked for.
+      return { cameraAngle: 'downTheLine', handedness: 'left', phaseDetection: 'standard' };
+    });
+    expect(heard).toEqual([sampleTimesMs(5000)]);
+    const expected = { cameraAngle: 'downTheLine', handedness: 'left', ...(asked === PRECISE ? { phaseDetection: 'precise' } : {}) };
+    expect(result.context).toEqual(expected);
+    expect(result.metrics).toMatchObject(expected);
+    // A precise run's second pass still follows the swing the first one showed.
+    if (asked === PRECISE) expect(extractor.calls.length).toBeGreaterThan(sampleTimesMs(5000).length + 30);
+  });
+
+  it('analyses with the context as given when there is no chooser', async () => {
+    swingVideo(5000);
+    const result = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, PRECISE);
+    expect(result.context).toBe(PRECISE);
   });
 });
 
@@ -116,8 +141,8 @@ describe('precise sampling', () => {
 
   it('keeps the first pass alone when it shows no swing, and the progress still ends at 1', async () => {
     const extractor = new FakeExtractor(3000);
-    configureMediaPlatform({ extractor });
-    registerPlatformModule(POSE_DETECTION_MODULE, new ScriptedDetector(() => bodyFound()));
+    configurePlatform({ extractor });
+    configurePlatform({ detector: new ScriptedDetector(() => bodyFound()) });
     const seen: number[] = [];
     const { frames } = await processVideoForPose('file:///v.mp4', 3000, (p) => seen.push(p), PRECISE);
     expect(extractor.calls.map((call) => call.timeMs)).toEqual(sampleTimesMs(3000));

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileStore } from '../storage/node';
-import { configureMediaPlatform, resetMediaPlatform } from './platform';
+import { configurePlatform, resetMediaPlatform } from './platform';
 import { clearRegisteredPlatformModules } from './detector/registry';
 
 export interface MediaTestFolder {
@@ -18,7 +18,7 @@ export interface MediaTestFolder {
 export function makeMediaTestFolder(prefix: string, now: () => number): MediaTestFolder {
   const folder = mkdtempSync(join(tmpdir(), prefix));
   const files = new NodeFileStore(join(folder, 'documents'));
-  configureMediaPlatform({ files, now });
+  configurePlatform({ files, now });
   return {
     folder,
     files,

@@ -23,6 +23,7 @@ export class FakeExtractor implements VideoFrameExtractor {
     private readonly lastStillMs: number | null,
     private readonly statedDurationMs: number | null | Error = null,
     private readonly size = { width: 354, height: 492 },
+    private readonly statedFrameRate: number | null | Error = null,
   ) {}
 
   async extractStill(location: string, timeMs: number, quality: number): Promise<VideoStill> {
@@ -38,6 +39,11 @@ export class FakeExtractor implements VideoFrameExtractor {
     this.durationCalls++;
     if (this.statedDurationMs instanceof Error) throw this.statedDurationMs;
     return this.statedDurationMs;
+  }
+
+  async readFrameRate(): Promise<number | null> {
+    if (this.statedFrameRate instanceof Error) throw this.statedFrameRate;
+    return this.statedFrameRate;
   }
 }
 

@@ -3,10 +3,11 @@ import { registerContent, type FileStore } from '../storage';
 import type { NodeFileStore } from '../storage/node';
 import { makeMediaTestFolder } from './testFolder';
 import {
-  configureMediaPlatform,
+  configurePlatform,
   copyVideoToAppStorage,
   createVideoThumbnail,
   getVideoMetadata,
+  readVideoFrameRate,
   normalizeUri,
   probeVideoDurationMs,
 } from '.';
@@ -58,7 +59,7 @@ describe('copyVideoToAppStorage', () => {
     ['content://media/clip.webm', 'webm'],
   ])('copies %s to a file with the extension %s, after making the folder', async (source, extension) => {
     const store = recordingStore();
-    configureMediaPlatform({ files: store });
+    configurePlatform({ files: store });
     const to = await copyVideoToAppStorage(source);
     expect(to).toBe(`file:///docs/videos/${NOW}.${extension}`);
     expect(store.log).toEqual(['mkdir file:///docs/videos', `copy ${normalizeUri(source)} -> ${to}`]);
@@ -86,7 +87,7 @@ describe('probeVideoDurationMs', () => {
     ['of 30 s or more', 30000, 29773, [15000, 22625, 26437, 28343, 29296, 29773]],
   ])('on a video with stills %s gives %d after exactly six attempts', async (_, lastStillMs, expected, attempts) => {
     const extractor = new FakeExtractor(lastStillMs);
-    configureMediaPlatform({ extractor });
+    configurePlatform({ extractor });
     expect(await probeVideoDurationMs('file:///v.mp4')).toBe(expected);
     expect(extractor.calls.map((c) => c.timeMs)).toEqual(attempts);
     expect(extractor.calls.every((c) => c.quality === 0.2 && c.location === 'file:///v.mp4')).toBe(true);
@@ -102,7 +103,7 @@ describe('getVideoMetadata', () => {
     ['a hint that is not a number', Number.NaN],
   ])('with %s takes the duration the container states', async (_, hint) => {
     const extractor = new FakeExtractor(2000, 2004, { width: 1080, height: 1920 });
-    configureMediaPlatform({ extractor });
+    configurePlatform({ extractor });
     expect(await getVideoMetadata('/videos/1.mp4', hint)).toEqual({ durationMs: 2004, width: 1080, height: 1920 });
     expect(extractor.calls).toEqual([{ location: 'file:///videos/1.mp4', timeMs: 0, quality: 0.5 }]);
   });
@@ -113,7 +114,7 @@ describe('getVideoMetadata', () => {
     ['cannot be read for it', new Error('unreadable container')],
   ])('falls back to the six-attempt probe, after the still at 0 ms, when the container %s', async (_, stated) => {
     const extractor = new FakeExtractor(2500, stated);
-    configureMediaPlatform({ extractor });
+    configurePlatform({ extractor });
     expect(await getVideoMetadata('file:///v.mp4')).toEqual({ durationMs: 2132, width: 354, height: 492 });
     expect(extractor.calls.map((c) => [c.timeMs, c.quality])).toEqual([
       [0, 0.5],
@@ -123,15 +124,31 @@ describe('getVideoMetadata', () => {
 
   it.each([1234, 1234.5])('takes a positive hint of %d unchanged without asking the container', async (hint) => {
     const extractor = new FakeExtractor(5000, 5000);
-    configureMediaPlatform({ extractor });
+    configurePlatform({ extractor });
     expect((await getVideoMetadata('file:///v.mp4', hint)).durationMs).toBe(hint);
     expect(extractor.calls).toHaveLength(1);
     expect(extractor.durationCalls).toBe(0);
   });
 
   it('fails with the extractor failure when no still can be made at 0 ms', async () => {
-    configureMediaPlatform({ extractor: new FakeExtractor(null, 3000) });
+    configurePlatform({ extractor: new FakeExtractor(null, 3000) });
     await expect(getVideoMetadata('file:///v.mp4', 3000)).rejects.toThrow('No frame at 0 ms.');
+  });
+});
+
+describe('readVideoFrameRate', () => {
+  it.each<[string, number | null | Error, number | null]>([
+    ['an NTSC rate', 30000 / 1001, 29.97],
+    ['a whole rate', 60, 60],
+    ['a rate between whole numbers', 29.4837, 29.48],
+    ['no timing', null, null],
+    ['a rate of zero', 0, null],
+    ['an endless rate (frames spanning no time)', Infinity, null],
+    ['a rate no camera films at', 5000, null],
+    ['a container that cannot be read', new Error('unreadable container'), null],
+  ])('gives %s as %s', async (_, stated, expected) => {
+    configurePlatform({ extractor: new FakeExtractor(2000, 2000, undefined, stated) });
+    expect(await readVideoFrameRate('/videos/1.mp4')).toBe(expected);
   });
 });
 
@@ -139,13 +156,14 @@ describe('createVideoThumbnail', () => {
   it('stores the still at 0 ms as a file of its own under thumbnails/', async () => {
     const still = registerContent(new Blob(['jpeg bytes'], { type: 'image/jpeg' }), 'still.jpg');
     const calls: [string, number, number][] = [];
-    configureMediaPlatform({
+    configurePlatform({
       extractor: {
         async extractStill(location, timeMs, quality) {
           calls.push([location, timeMs, quality]);
           return { location: still, width: 10, height: 20 };
         },
         readDurationMs: async () => null,
+        readFrameRate: async () => null,
       },
     });
     const thumbnail = await createVideoThumbnail('/videos/1.mp4');
@@ -155,7 +173,7 @@ describe('createVideoThumbnail', () => {
   });
 
   it('gives null when the video cannot be read', async () => {
-    configureMediaPlatform({ extractor: new FakeExtractor(null) });
+    configurePlatform({ extractor: new FakeExtractor(null) });
     expect(await createVideoThumbnail('file:///v.mp4')).toBeNull();
   });
 });

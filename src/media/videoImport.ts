@@ -1,4 +1,5 @@
 // Bringing a recorded or picked video into the app's storage, and measuring it.
+import { roundedTo } from '../analysis';
 import { mediaPlatform } from './platform';
 
 export interface VideoMetadata {
@@ -51,6 +52,23 @@ export async function getVideoMetadata(location: string, durationHintMs?: number
     durationMs = stated !== null && Number.isFinite(stated) && stated > 0 ? stated : await probeVideoDurationMs(loc);
   }
   return { durationMs, width: still.width, height: still.height };
+}
+
+/** Frame rates beyond this are no container's real figure. */
+const HIGHEST_FRAME_RATE = 1000;
+
+/**
+ * The video's frame rate as its container states it, to 2 decimals (an NTSC
+ * clip gives 29.97); null when the container gives none or it cannot be read.
+ * A recording's file holds the frames the recorder delivered, so this is
+ * their rate too.
+ */
+export async function readVideoFrameRate(location: string): Promise<number | null> {
+  const rate = await mediaPlatform()
+    .extractor.readFrameRate(normalizeUri(location))
+    .catch(() => null);
+  if (rate === null || !Number.isFinite(rate) || rate <= 0 || rate > HIGHEST_FRAME_RATE) return null;
+  return roundedTo(rate, 2);
 }
 
 /** A binary search for the last offset at which a still can be made: always six attempts. */

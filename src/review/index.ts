@@ -1,4 +1,20 @@
-export { SwingVideoPlayer, type SwingVideoPlayerHandle, type SwingVideoPlayerProps } from './player/SwingVideoPlayer';
+export {
+  SwingVideoPlayer,
+  type SwingVideoPlayerHandle,
+  type SwingVideoPlayerProps,
+  type PlayerPictureView,
+  type PlayerControlsView,
+} from './player/SwingVideoPlayer';
+export {
+  DrawingLayer,
+  DRAWING_COLOUR_VALUES,
+  DRAWING_COLOUR_NAMES,
+  angleDegreesText,
+  type DrawingLayerProps,
+} from './drawing/DrawingLayer';
+export { DrawingBoardHost, usePlayerDrawing, type DrawingBoardHostProps, type PlayerDrawingOptions } from './drawing/PlayerDrawing';
+export type { DrawingBoard } from './drawing/useDrawingBoard';
+export { composeFramePng, sharePictureOrDownload, pictureFileName } from './drawing/pictureImage';
 export { PhaseTimeline, type PhaseTimelineProps } from './player/PhaseTimeline';
 export { nearestPoseFrame } from './player/nearestPoseFrame';
 export {
@@ -22,7 +38,6 @@ export {
 export { SkeletonScene, type SkeletonSceneProps } from './skeleton3d/SkeletonScene';
 export { buildFigure, placeBone, type Figure, type BonePlacement } from './skeleton3d/figure';
 export { rotateByDrag, PITCH_LIMIT, RADIANS_PER_UNIT, type Rotation } from './skeleton3d/rotation';
-export { browserAreaSnapshot, type AreaSnapshot } from './skeleton3d/snapshot';
 export {
   compareSwingMetrics,
   formatComparisonValue,
@@ -40,3 +55,4 @@ export { DeltaCell, type DeltaCellProps } from './comparison/DeltaCell';
 export { SwingComparisonTable, type SwingComparisonTableProps } from './comparison/SwingComparisonTable';
 export { CompareSwingPicker, swingMetaLine, type CompareSwingPickerProps } from './comparison/CompareSwingPicker';
 export * from './detail';
+export * from './compare';

@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import { createElement } from 'react';
 import { useRouteError, type RouteObject } from 'react-router';
-import { ErrorScreen } from '../screens';
+import { ErrorScreen, lazyLoader, type LazyLoader } from '../ui';
 import { TAB_ROUTES } from './paths';
 
 export const ROUTE_IDS = [
@@ -15,6 +15,7 @@ export const ROUTE_IDS = [
   '(tabs)/trends',
   '(tabs)/settings',
   'swing/[id]',
+  'compare/[id]/[otherId]',
   '+not-found',
 ] as const;
 
@@ -34,36 +35,30 @@ const ROUTE_MODULES: Record<RouteId, () => Promise<RouteModule>> = {
   '(tabs)/trends': () => import('./(tabs)/trends'),
   '(tabs)/settings': () => import('./(tabs)/settings'),
   'swing/[id]': () => import('./swing/[id]'),
+  'compare/[id]/[otherId]': () => import('./compare/[id]/[otherId]'),
   '+not-found': () => import('./+not-found'),
 };
 
-const loaded = new Map<RouteId, ComponentType>();
-const loading = new Map<RouteId, Promise<ComponentType>>();
+const loaders = Object.fromEntries(
+  ROUTE_IDS.map((id) => [
+    id,
+    lazyLoader(async () => {
+      const module = await ROUTE_MODULES[id]();
+      const component = module.default ?? module.Component;
+      if (!component) throw new Error(`The route ${id} has no screen.`);
+      return component;
+    }),
+  ]),
+) as Record<RouteId, LazyLoader<ComponentType>>;
 
 /** Loads a route's screen once; later calls share the first load. A failed load may be retried. */
 export function loadRouteComponent(id: RouteId): Promise<ComponentType> {
-  let pending = loading.get(id);
-  if (!pending) {
-    pending = ROUTE_MODULES[id]().then(
-      (module) => {
-        const component = module.default ?? module.Component;
-        if (!component) throw new Error(`The route ${id} has no screen.`);
-        loaded.set(id, component);
-        return component;
-      },
-      (error: unknown) => {
-        loading.delete(id);
-        throw error;
-      },
-    );
-    loading.set(id, pending);
-  }
-  return pending;
+  return loaders[id].load();
 }
 
 /** The screen of a route that has finished loading, else undefined. */
 export function loadedRouteComponent(id: RouteId): ComponentType | undefined {
-  return loaded.get(id);
+  return loaders[id].loaded();
 }
 
 function lazyRoute(id: RouteId): RouteObject['lazy'] {
@@ -75,7 +70,7 @@ export { TAB_ROUTES, isTabPath } from './paths';
 export type TabRouteId = (typeof TAB_ROUTES)[number]['id'];
 
 /** Routes that open on top of the tab group. */
-export const STACK_ROUTE_IDS = ['swing/[id]', '+not-found'] as const satisfies readonly RouteId[];
+export const STACK_ROUTE_IDS = ['swing/[id]', 'compare/[id]/[otherId]', '+not-found'] as const satisfies readonly RouteId[];
 
 export type StackRouteId = (typeof STACK_ROUTE_IDS)[number];
 
@@ -122,6 +117,12 @@ export function buildRoutes(): RouteObject[] {
           ],
         },
         { id: 'swing/[id]', path: 'swing/:id', lazy: lazyRoute('swing/[id]'), ...boundary },
+        {
+          id: 'compare/[id]/[otherId]',
+          path: 'compare/:id/:otherId',
+          lazy: lazyRoute('compare/[id]/[otherId]'),
+          ...boundary,
+        },
         { id: '+not-found', path: '*', lazy: lazyRoute('+not-found'), ...boundary },
       ],
     },

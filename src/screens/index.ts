@@ -1,30 +1,5 @@
-export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, type ThemePalette } from './theme';
-export { ChoiceChips, type ChoiceChipsProps, type ChoiceOption } from './widgets/ChoiceChips';
-export {
-  ScreenProvider,
-  useIsFocused,
-  useFocusEffect,
-  useHeaderOptions,
-  useAppNavigation,
-  type AppNavigation,
-  type HeaderOptions,
-  type ScreenState,
-} from './toolkit/navigation';
-export { hasSystemBackHandler, runSystemBackHandler, useSystemBackHandler } from './toolkit/systemBack';
-export { useAppFont, loadAppFont, APP_FONT_FAMILY, type FontLoadState } from './toolkit/font';
-export { hideSplash, SPLASH_ELEMENT_ID } from './toolkit/splash';
-export { Spinner } from './toolkit/Spinner';
-export { ScreenErrorBoundary, ErrorScreen } from './toolkit/ScreenErrorBoundary';
-export { ScreenHeader, HEADER_HEIGHT, type ScreenHeaderProps } from './toolkit/ScreenHeader';
-export { useLazyComponent } from './toolkit/useRouteScreen';
-export { NAVIGATION_THEME, STOCK_DARK_NAVIGATION_THEME, type NavigationTheme } from './toolkit/navigationTheme';
-export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertButtonStyle } from './toolkit/alerts';
-export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';
-export { NotFoundScreen } from './NotFoundScreen';
-export { Modal, ModalTitle, type ModalProps } from './toolkit/Modal';
-export { AppSwitch, AppSlider, SWITCH_COLORS, type AppSwitchProps, type AppSliderProps } from './toolkit/controls';
+// The Library, Record and Setup screens.
 export { LibraryScreen, askToDeleteSwing, BUILD_LABEL } from './library/LibraryScreen';
-export { RenameSwingModal, type RenameSwingModalProps } from './library/RenameSwingModal';
 export { swingCardLines, localDateTimeText, type LibraryCardSwing } from './library/cardLines';
 export { SettingsScreen } from './settings/SettingsScreen';
 export * from './record';

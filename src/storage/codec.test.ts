@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
+  parseDrawings,
+  stringifyDrawings,
+  parsePoseFrames,
+  readPoseFrames,
+  UNUSABLE_POSE_FILE_MESSAGE,
   parseSwingMetrics,
   parseSwingPhases,
   stringifyPoseFrames,
@@ -264,5 +269,104 @@ describe('stringifyPoseFrames', () => {
       '[{"frameIndex":0,"timestampMs":0,"landmarks":[{"x":1,"y":2,"z":3},{"x":1,"y":2,"z":3,"visibility":0.5}],' +
         '"worldLandmarks":[{"x":null,"y":0,"z":0,"presence":0.25}],"lowConfidence":false}]',
     );
+  });
+});
+
+describe('drawings text', () => {
+  const line = { id: 'l1', kind: 'line', colour: 'red', points: [{ x: 0.1, y: 0.25 }, { x: 0.6, y: 1 / 3 }], fromMs: null, label: null } as const;
+
+  it('writes a fixed compact text and reads back exactly what was written', () => {
+    const drawings = [
+      { ...line, points: [...line.points] },
+      { id: 'g', kind: 'angle' as const, colour: 'white' as const, points: [{ x: 0, y: 0 }, { x: 0.5, y: 0.5 }, { x: 1, y: 0 }], fromMs: 1200.5, label: 'Lead arm angle' },
+    ];
+    const text = stringifyDrawings(drawings);
+    expect(text.startsWith('[{"id":"l1","kind":"line","colour":"red","points":[[0.1,0.25],[0.6,0.3333333333333333]],"fromMs":null,"label":null},')).toBe(true);
+    expect(parseDrawings(text)).toEqual(drawings);
+    expect(stringifyDrawings([])).toBe('[]');
+  });
+
+  it.each([
+    ['no text', null, []],
+    ['an empty text', '', []],
+    ['broken JSON', '[{"id":', []],
+    ['an object instead of a list', '{"id":"a"}', []],
+    ['an unknown kind', '[{"id":"a","kind":"arrow","points":[[0,0],[1,1]]}]', []],
+    ['a line with one point', '[{"id":"a","kind":"line","points":[[0,0]]}]', []],
+    ['an angle with a point that is not a number', '[{"id":"a","kind":"angle","points":[[0,0],["x",1],[1,1]]}]', []],
+  ])('reads %s as no drawings', (_what, text, expected) => {
+    expect(parseDrawings(text)).toEqual(expected);
+  });
+
+  it('repairs members it can: colour, time, label, id, points outside the picture, broken path points', () => {
+    const text = JSON.stringify([
+      { kind: 'line', colour: 'purple', points: [[-0.5, 0.2], { x: 0.4, y: 2 }], fromMs: 'soon', label: 7 },
+      { id: 'dup', kind: 'circle', colour: 'blue', points: [[0.5, 0.5], [0.6, 0.5]], fromMs: -30 },
+      { id: 'dup', kind: 'freehand', colour: 'yellow', points: [[0.1, 0.1], null, [0.2, 0.2], [Infinity, 0], [0.3, 0.3]], fromMs: 90 },
+      'not a drawing',
+    ]);
+    const read = parseDrawings(text);
+    expect(read).toEqual([
+      { id: 'drawing-1', kind: 'line', colour: 'yellow', points: [{ x: 0, y: 0.2 }, { x: 0.4, y: 1 }], fromMs: null, label: null },
+      { id: 'dup', kind: 'circle', colour: 'blue', points: [{ x: 0.5, y: 0.5 }, { x: 0.6, y: 0.5 }], fromMs: 0, label: null },
+      { id: 'dup-3', kind: 'freehand', colour: 'yellow', points: [{ x: 0.1, y: 0.1 }, { x: 0.2, y: 0.2 }, { x: 0.3, y: 0.3 }], fromMs: 90, label: null },
+    ]);
+  });
+});
+
+describe('reading pose files', () => {
+  const points = (count: number, v = 0.5) => Array.from({ length: count }, (_, i) => ({ x: v, y: i / 100, z: -v, visibility: 0.9 }));
+  const frame = (frameIndex: number, extra: Record<string, unknown> = {}) => ({
+    frameIndex,
+    timestampMs: frameIndex * 100,
+    landmarks: points(33),
+    worldLandmarks: points(33, 0.1),
+    lowConfidence: false,
+    ...extra,
+  });
+
+  it('reads back what the writer wrote', () => {
+    const frames = [frame(0), frame(1, { lowConfidence: true })] as PoseFrame[];
+    frames[1]!.worldLandmarks[3] = { x: NaN, y: 0, z: 0, presence: 0.25 };
+    const read = parsePoseFrames(stringifyPoseFrames(frames));
+    expect(read).toHaveLength(2);
+    expect(read[0]).toEqual(frames[0]);
+    expect(read[1]!.lowConfidence).toBe(true);
+    expect(read[1]!.worldLandmarks[3]).toEqual({ x: NaN, y: 0, z: 0, presence: 0.25 });
+  });
+
+  it.each([
+    ['no world list', { worldLandmarks: undefined }],
+    ['no image list', { landmarks: undefined }],
+    ['a world list that is no list', { worldLandmarks: { 0: {} } }],
+    ['32 image points', { landmarks: points(32) }],
+    ['32 world points', { worldLandmarks: points(32) }],
+    ['a point that is no object', { landmarks: [...points(32), 7] }],
+    ['no time', { timestampMs: null }],
+    ['a text time', { timestampMs: '100' }],
+  ])('drops a frame with %s and keeps the others', (_, extra) => {
+    const read = readPoseFrames([frame(0), frame(1, extra), frame(2)]);
+    expect(read.frames.map((f) => f.frameIndex)).toEqual([0, 2]);
+    expect(read.dropped).toBe(1);
+  });
+
+  it('never throws on a parsed value, and repairs the members it can', () => {
+    for (const value of [null, 3, 'text', {}, [], [null], [[]], [{ frameIndex: 'x' }], [frame(0, { frameIndex: -2, lowConfidence: 'yes' })]]) {
+      expect(() => readPoseFrames(value)).not.toThrow();
+    }
+    const [repaired] = readPoseFrames([frame(0, { frameIndex: 1.5, lowConfidence: 'yes' })]).frames;
+    expect(repaired).toMatchObject({ frameIndex: 0, lowConfidence: false });
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"frameIndex":0,'],
+    ['a value that is no list', '{"frames":[]}'],
+    ['frames of which none is usable', JSON.stringify([frame(0, { worldLandmarks: undefined }), frame(1, { landmarks: points(10) })])],
+  ])('fails with plain words on %s', (_, text) => {
+    expect(() => parsePoseFrames(text)).toThrow(UNUSABLE_POSE_FILE_MESSAGE);
+  });
+
+  it('reads an empty list, the file of an analysis that found nobody, as no frames', () => {
+    expect(parsePoseFrames('[]')).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-// The stored text forms of an analysis: the metrics text and the phases text
+// The stored text forms of a swing: the metrics, phases and drawings texts
 // kept in a swing's row, and the pose text kept in a pose file.
 //
 // Writers produce compact JSON with members in a fixed order and numbers in
@@ -6,9 +6,17 @@
 // Readers take whatever is stored (older versions, hand edits, damage) and
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
+  DRAWING_COLOURS,
+  DRAWING_KINDS,
+  pointCountFits,
+  PHASE_METRIC_FIELDS,
   SWING_PHASE_LABELS,
   SWING_PHASE_ORDER,
   shortestText,
+  type Drawing,
+  type DrawingColour,
+  type DrawingKind,
+  type DrawingPoint,
   type PhaseMetrics,
   type PoseFrame,
   type PoseLandmark,
@@ -18,18 +26,8 @@ import {
 } from '../analysis';
 import type { StoredSwingMetrics } from './types';
 
-export const PHASE_METRIC_FIELDS = [
-  'pelvisTurnDeg',
-  'chestTurnDeg',
-  'xFactorDeg',
-  'spineTiltDeg',
-  'hipSwayNorm',
-  'shoulderTiltDeg',
-  'headSwayNorm',
-  'earlyExtensionNorm',
-  'swingPlaneDeg',
-  'leadArmAngleDeg',
-] as const satisfies readonly (keyof PhaseMetrics)[];
+// The stored member order comes from the metric catalog.
+export { PHASE_METRIC_FIELDS };
 
 // ---- writing ----
 
@@ -91,6 +89,19 @@ export function stringifyPoseFrames(frames: readonly PoseFrame[]): string {
       `"lowConfidence":${frame.lowConfidence ? 'true' : 'false'}}`,
   );
   return `[${items.join(',')}]`;
+}
+
+function drawingText(drawing: Drawing): string {
+  const points = drawing.points.map((p) => `[${num(p.x)},${num(p.y)}]`).join(',');
+  return (
+    `{"id":${str(drawing.id)},"kind":${str(drawing.kind)},"colour":${str(drawing.colour)},` +
+    `"points":[${points}],"fromMs":${num(drawing.fromMs)},"label":${str(drawing.label)}}`
+  );
+}
+
+/** The drawings text of a swing: a list, in drawing order (later ones on top). */
+export function stringifyDrawings(drawings: readonly Drawing[]): string {
+  return `[${drawings.map(drawingText).join(',')}]`;
 }
 
 // ---- reading ----
@@ -181,4 +192,132 @@ export function parseSwingPhases(text: string | null | undefined): SwingPhase[] 
     if (phase) phases.push(phase);
   }
   return phases;
+}
+
+function readDrawingPoint(value: unknown): DrawingPoint | null {
+  // Points are written as [x, y]; an {x, y} object reads the same.
+  const [x, y] = Array.isArray(value) ? value : isRecord(value) ? [value.x, value.y] : [];
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
+  return { x: Math.min(1, Math.max(0, x)), y: Math.min(1, Math.max(0, y)) };
+}
+
+function readDrawing(value: unknown, index: number, taken: Set<string>): Drawing | null {
+  if (!isRecord(value) || !DRAWING_KINDS.includes(value.kind as DrawingKind)) return null;
+  const kind = value.kind as DrawingKind;
+  const points = Array.isArray(value.points) ? value.points.map(readDrawingPoint) : [];
+  // A shape missing one of its points cannot be drawn; a path keeps the points it can.
+  const kept = kind === 'freehand' ? points.filter((p): p is DrawingPoint => p !== null) : points;
+  if (kept.some((p) => p === null) || !pointCountFits(kind, kept.length)) return null;
+  let id = typeof value.id === 'string' && value.id !== '' ? value.id : `drawing-${index + 1}`;
+  // Ids pick the drawing to select, move or delete, so each must be unique.
+  while (taken.has(id)) id = `${id}-${index + 1}`;
+  taken.add(id);
+  const fromMs = finiteOr(value.fromMs, null);
+  return {
+    id,
+    kind,
+    colour: DRAWING_COLOURS.includes(value.colour as DrawingColour) ? (value.colour as DrawingColour) : 'yellow',
+    points: kept as DrawingPoint[],
+    fromMs: fromMs === null ? null : Math.max(0, fromMs),
+    label: typeof value.label === 'string' && value.label !== '' ? value.label : null,
+  };
+}
+
+/** The drawings of a stored drawings text; the empty list when the text holds none. Never throws. */
+export function parseDrawings(text: string | null | undefined): Drawing[] {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) return [];
+  const taken = new Set<string>();
+  const drawings: Drawing[] = [];
+  value.forEach((element, index) => {
+    const drawing = readDrawing(element, index, taken);
+    if (drawing) drawings.push(drawing);
+  });
+  return drawings;
+}
+
+// ---- pose files ----
+
+/** The points a pose frame holds: the detector's full body model. */
+export const POSE_POINT_COUNT = 33;
+
+function readLandmark(value: unknown): PoseLandmark | null {
+  if (!isRecord(value)) return null;
+  // A coordinate written as null was not a finite number when it was stored.
+  const coordinate = (v: unknown) => finiteOr(v, Number.NaN);
+  const landmark: PoseLandmark = { x: coordinate(value.x), y: coordinate(value.y), z: coordinate(value.z) };
+  if (value.visibility !== undefined) landmark.visibility = coordinate(value.visibility);
+  if (value.presence !== undefined) landmark.presence = coordinate(value.presence);
+  return landmark;
+}
+
+function readLandmarkList(value: unknown): PoseLandmark[] | null {
+  if (!Array.isArray(value) || value.length < POSE_POINT_COUNT) return null;
+  const points: PoseLandmark[] = [];
+  for (const element of value) {
+    const point = readLandmark(element);
+    if (!point) return null;
+    points.push(point);
+  }
+  return points;
+}
+
+function readPoseFrame(value: unknown, position: number): PoseFrame | null {
+  if (!isRecord(value)) return null;
+  const timestampMs = value.timestampMs;
+  if (typeof timestampMs !== 'number' || !Number.isFinite(timestampMs)) return null;
+  const landmarks = readLandmarkList(value.landmarks);
+  const worldLandmarks = readLandmarkList(value.worldLandmarks);
+  if (!landmarks || !worldLandmarks) return null;
+  const frameIndex = finiteOr(value.frameIndex, position);
+  return {
+    frameIndex: Number.isInteger(frameIndex) && frameIndex >= 0 ? frameIndex : position,
+    timestampMs,
+    landmarks,
+    worldLandmarks,
+    lowConfidence: value.lowConfidence === true,
+  };
+}
+
+export interface ReadPoseFrames {
+  /** The frames that can be drawn and measured, in stored order. */
+  frames: PoseFrame[];
+  /** Stored entries that were left out: no image or world list, fewer than 33 points, no time. */
+  dropped: number;
+  /** False when the value is no list of frames at all. */
+  list: boolean;
+}
+
+/**
+ * The frames of a parsed pose file. Never throws: an entry that lacks its image
+ * or world list, holds fewer than 33 points or has no time is dropped, and a
+ * value that is no list gives no frames.
+ */
+export function readPoseFrames(value: unknown): ReadPoseFrames {
+  if (!Array.isArray(value)) return { frames: [], dropped: 0, list: false };
+  const frames: PoseFrame[] = [];
+  value.forEach((element, position) => {
+    const frame = readPoseFrame(element, position);
+    if (frame) frames.push(frame);
+  });
+  return { frames, dropped: value.length - frames.length, list: true };
+}
+
+export const UNUSABLE_POSE_FILE_MESSAGE = 'The stored pose data of this swing is damaged.';
+
+/**
+ * The frames of a pose file's text. Fails, with the plain message above, only
+ * when the text is no JSON, or holds entries of which none can be used.
+ */
+export function parsePoseFrames(text: string): PoseFrame[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new Error(UNUSABLE_POSE_FILE_MESSAGE, { cause: error });
+  }
+  const read = readPoseFrames(value);
+  // An analysis that found nobody stores an empty list, which is a usable file.
+  if (!read.list || (read.frames.length === 0 && read.dropped > 0)) throw new Error(UNUSABLE_POSE_FILE_MESSAGE);
+  return read.frames;
 }

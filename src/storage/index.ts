@@ -1,19 +1,35 @@
 // The swing library: stored forms, the file store, the database and the app's stores.
-export type { FileStore } from './files/contract';
+export type { FileStore, StoredFile } from './files/contract';
 export { registerContent, resolveContent, releaseContent, isContentLocation, CONTENT_SCHEME } from './files/content';
 export { InvalidLocationError } from './files/locations';
 export { OpfsFileStore, OPFS_DOCUMENT_DIRECTORY } from './files/opfs';
 export { getFileStore, setFileStore } from './files/current';
 
-export type { SwingRecord, SwingSummary, SwingMetricsText, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics } from './types';
+export type {
+  SwingRecord,
+  SwingSummary,
+  SwingMetricsText,
+  NewSwingInput,
+  SwingDetailsPatch,
+  AnalysisUpdate,
+  StoredSwingMetrics,
+  DetailSource,
+} from './types';
 export {
   stringifySwingMetrics,
   stringifySwingPhases,
   stringifyPoseFrames,
   parseSwingMetrics,
   parseSwingPhases,
+  stringifyDrawings,
+  parseDrawings,
   PHASE_METRIC_FIELDS,
+  readPoseFrames,
+  parsePoseFrames,
+  POSE_POINT_COUNT,
+  UNUSABLE_POSE_FILE_MESSAGE,
 } from './codec';
+export type { ReadPoseFrames } from './codec';
 
 export type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 export { DATABASE_FILE_NAME } from './db/connection';
@@ -27,10 +43,18 @@ export {
   createSwing,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,
+  readableSwings,
+  sweepUnreferencedFiles,
+  checkLibraryIntegrity,
+  readWhatCanBeRead,
+  setRepositoryClock,
 } from './library';
+export type { ReadableLibrary } from './library';
+export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS } from './sweep';
 
 export {
   swingsStore,
@@ -43,10 +67,17 @@ export {
   DEFAULT_SETTINGS,
   SETTINGS_STORAGE_KEY,
 } from './stores';
-export type { SwingsStore, SettingsStore, AppSettings, KeyValueStore } from './stores';
+export type { SwingsStore, SettingsStore, AppSettings, KeyValueStore, LibraryReadFailure } from './stores';
 
 export { waitForDatabaseTab, ANOTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './tabLock';
 
 export { requestPersistentStorage, estimateStorage } from './deviceStorage';
 export type { StorageEstimate } from './deviceStorage';
-export { STORAGE_FULL_MESSAGE, isStorageFullError, describeStorageFailure } from './storageErrors';
+export {
+  STORAGE_FULL_MESSAGE,
+  isStorageFullError,
+  describeStorageFailure,
+  isCorruptDatabaseError,
+  libraryFailureReason,
+  DAMAGED_LIBRARY_MESSAGE,
+} from './storageErrors';

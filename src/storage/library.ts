@@ -6,7 +6,10 @@ import { requestPersistentStorage } from './deviceStorage';
 import type { SqlConnection } from './db/connection';
 import { getFileStore } from './files/current';
 import { createSwingRepository, type SwingRepository } from './repository';
-import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch } from './types';
+import type { Drawing } from '../analysis';
+import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
+import type { StoredFile } from './files/contract';
+import { SWEPT_FOLDERS } from './sweep';
 
 // The database is opened only once this page holds the tab lock, whether or
 // not the app shell asked for it already, so a second tab never touches it.
@@ -18,10 +21,23 @@ let opener: () => Promise<SqlConnection> = async () => {
   return openWorkerConnection();
 };
 
+const DEFAULT_NOW = (): Date => new Date();
+const DEFAULT_NEW_ID = (): string => crypto.randomUUID();
+let now = DEFAULT_NOW;
+let newId = DEFAULT_NEW_ID;
+
 const repository: SwingRepository = createSwingRepository({
   open: () => opener(),
   files: getFileStore,
+  now: () => now(),
+  newId: () => newId(),
 });
+
+/** Sets the clock that stamps new swings and analyses, and the maker of new swing ids; nothing given puts back the defaults. */
+export function setRepositoryClock(pieces: { now?: () => Date; newId?: () => string } = {}): void {
+  now = pieces.now ?? DEFAULT_NOW;
+  newId = pieces.newId ?? DEFAULT_NEW_ID;
+}
 
 /** Chooses how the app's database is opened. Only possible before its first use. */
 export function setDatabaseOpener(open: () => Promise<SqlConnection>): void {
@@ -38,5 +54,29 @@ export const getSwing = (id: string) => repository.getSwing(id);
 export const createSwing = (input: NewSwingInput) => repository.createSwing(input);
 export const updateSwingAnalysis = (id: string, update: AnalysisUpdate) => repository.updateSwingAnalysis(id, update);
 export const updateSwingDetails = (id: string, patch: SwingDetailsPatch) => repository.updateSwingDetails(id, patch);
+export const updateSwingDrawings = (id: string, drawings: readonly Drawing[]) => repository.updateSwingDrawings(id, drawings);
 export const deleteSwing = (id: string) => repository.deleteSwing(id);
 export const getPreviousSwing = (id: string) => repository.getPreviousSwing(id);
+export const readableSwings = () => repository.readableSwings();
+/** The start-up sweep of files no swing names; see SwingRepository.sweepUnreferencedFiles. */
+export const sweepUnreferencedFiles = (minAgeMs?: number) => repository.sweepUnreferencedFiles(minAgeMs);
+export const checkLibraryIntegrity = () => repository.checkIntegrity();
+
+/** What is left of a library that could not be read whole. */
+export interface ReadableLibrary {
+  swings: SwingRecord[];
+  /** The videos, thumbnails and pose files in the document folder. */
+  files: StoredFile[];
+}
+
+/** Every row and file that can still be read; never fails. */
+export async function readWhatCanBeRead(): Promise<ReadableLibrary> {
+  const swings = await readableSwings().catch(() => []);
+  const store = getFileStore();
+  const files: StoredFile[] = [];
+  for (const folder of SWEPT_FOLDERS) {
+    files.push(...(await store.listFiles(`${store.documentDirectory}${folder}`).catch(() => [])));
+  }
+  files.sort((a, b) => (a.location < b.location ? -1 : a.location > b.location ? 1 : 0));
+  return { swings, files };
+}

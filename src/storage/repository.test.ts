@@ -10,7 +10,8 @@ import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
 import { createSwingRepository, type RepositoryOptions } from './repository';
 import { LIST_SQL } from './db/schema';
-import { parseSwingMetrics, parseSwingPhases } from './codec';
+import { parseDrawings, parseSwingMetrics, parseSwingPhases } from './codec';
+import type { Drawing } from '../analysis';
 
 const FOURTEEN_COLUMNS =
   'CREATE TABLE swings ( id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, video_uri TEXT NOT NULL, pose_uri TEXT, ' +
@@ -20,6 +21,8 @@ const FOURTEEN_COLUMNS =
 const ALL_COLUMNS = [
   'id', 'title', 'video_uri', 'pose_uri', 'thumbnail_uri', 'duration_ms', 'fps', 'width', 'height', 'created_at',
   'analyzed_at', 'phases_json', 'metrics_json', 'quality_score', 'camera_angle', 'handedness', 'club',
+  'camera_angle_source', 'handedness_source',
+  'drawings_json',
 ];
 
 let folder: string;
@@ -54,10 +57,10 @@ function columnsOf(db: Database.Database): string[] {
 }
 
 describe('opening and migration', () => {
-  it('gives a new database all seventeen columns, and runs no ALTER on the next open', async () => {
+  it('gives a new database all twenty columns, and runs no ALTER on the next open', async () => {
     const first: string[] = [];
     await repo({ open: async () => recording(openNodeConnection(dbPath), first) }).getDatabase();
-    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(3);
+    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(6);
     const db = raw();
     expect(columnsOf(db)).toEqual(ALL_COLUMNS);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -74,13 +77,22 @@ describe('opening and migration', () => {
     db.prepare("INSERT INTO swings (id, title, video_uri, created_at) VALUES ('old', 'Old', 'file:///v.mp4', '2024-01-01T00:00:00.000Z')").run();
     db.close();
     const swing = await repo().getSwing('old');
-    expect(swing).toMatchObject({ id: 'old', title: 'Old', fps: 30, cameraAngle: 'faceOn', handedness: 'right', club: 'unknown' });
+    expect(swing).toMatchObject({
+      id: 'old',
+      title: 'Old',
+      fps: 30,
+      cameraAngle: 'faceOn',
+      handedness: 'right',
+      club: 'unknown',
+      cameraAngleSource: 'settings',
+      handednessSource: 'settings',
+    });
     const after = raw();
     expect(columnsOf(after)).toEqual(ALL_COLUMNS);
     after.close();
   });
 
-  it('runs only the club statement on a table that lacks only club', async () => {
+  it('runs only the statements of the columns a table lacks', async () => {
     const db = raw();
     db.exec(FOURTEEN_COLUMNS);
     db.exec("ALTER TABLE swings ADD COLUMN camera_angle TEXT NOT NULL DEFAULT 'faceOn'");
@@ -90,6 +102,9 @@ describe('opening and migration', () => {
     await repo({ open: async () => recording(openNodeConnection(dbPath), executed) }).getDatabase();
     expect(executed.filter((sql) => sql.startsWith('ALTER'))).toEqual([
       "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'",
+      "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'",
+      "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'",
+      'ALTER TABLE swings ADD COLUMN drawings_json TEXT',
     ]);
   });
 
@@ -145,6 +160,9 @@ describe('rows as records', () => {
       cameraAngle: 'faceOn',
       handedness: 'right',
       club: 'unknown',
+      cameraAngleSource: 'settings',
+      handednessSource: 'settings',
+      drawingsJson: null,
     });
     expect(await r.getSwing(created.id)).toEqual(created);
     // Empty texts and zeros given by the caller are kept, not replaced by defaults.
@@ -218,10 +236,63 @@ describe('rows as records', () => {
     expect(await r.listSwings()).toHaveLength(1);
   });
 
+  it("keeps where the angle and the hand came from: the golfer's choice unless a source is given, unchanged when the value is not", async () => {
+    const r = repo();
+    const { id } = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    const sources = async () => {
+      const swing = (await r.getSwing(id))!;
+      return [swing.cameraAngle, swing.cameraAngleSource, swing.handedness, swing.handednessSource];
+    };
+    await r.updateSwingDetails(id, { cameraAngle: 'downTheLine', cameraAngleSource: 'video', handedness: 'left', handednessSource: 'video' });
+    expect(await sources()).toEqual(['downTheLine', 'video', 'left', 'video']);
+    await r.updateSwingDetails(id, { cameraAngle: 'faceOn' });
+    expect(await sources()).toEqual(['faceOn', 'golfer', 'left', 'video']);
+    // A source without its value, or a title or club change, leaves both as they are.
+    await r.updateSwingDetails(id, { handednessSource: 'settings', title: 'b', club: 'iron' });
+    expect(await sources()).toEqual(['faceOn', 'golfer', 'left', 'video']);
+    const db = raw();
+    db.prepare("UPDATE swings SET camera_angle_source = 'Video', handedness_source = '' WHERE id = ?").run(id);
+    db.close();
+    expect(await sources()).toEqual(['faceOn', 'settings', 'left', 'settings']);
+  });
+
   it('does nothing when the details of an unknown swing are changed', async () => {
     const r = repo();
     await expect(r.updateSwingDetails('none', { title: 'x' })).resolves.toBeUndefined();
     expect(await r.listSwings()).toEqual([]);
+  });
+});
+
+describe('drawings', () => {
+  const drawings: Drawing[] = [
+    { id: 'a', kind: 'line', colour: 'red', points: [{ x: 0.1, y: 0.2 }, { x: 0.3, y: 0.4 }], fromMs: null, label: null },
+    { id: 'b', kind: 'angle', colour: 'blue', points: [{ x: 0.5, y: 0.1 }, { x: 0.5, y: 0.5 }, { x: 0.9, y: 0.5 }], fromMs: 433.3, label: 'Lead arm angle' },
+  ];
+
+  it('stores the drawings as their text and reads them back; an unknown id changes nothing', async () => {
+    const r = repo();
+    const { id } = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    await r.updateSwingDrawings(id, drawings);
+    await r.updateSwingDrawings('no-such-swing', []);
+    const swing = (await r.getSwing(id))!;
+    expect(parseDrawings(swing.drawingsJson)).toEqual(drawings);
+    // A later analysis or rename leaves the drawings alone.
+    await r.updateSwingDetails(id, { title: 'b' });
+    expect((await r.getSwing(id))!.drawingsJson).toBe(swing.drawingsJson);
+  });
+
+  it('leaves no row that names a deleted swing with drawings', async () => {
+    const r = repo();
+    const { id } = await r.createSwing({ title: 'drawn', videoUri: 'v', durationMs: 1 });
+    await r.updateSwingDrawings(id, drawings);
+    await r.deleteSwing(id);
+    const db = raw();
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+    for (const table of tables) {
+      const rows = db.prepare(`SELECT * FROM "${table}"`).all();
+      expect(JSON.stringify(rows)).not.toContain(id);
+    }
+    db.close();
   });
 });
 
@@ -274,7 +345,7 @@ describe('the list and the metrics texts', () => {
     const [listed] = await r.listSwings();
     const whole = await r.getSwing(made.id);
     expect(Object.keys(listed!).sort()).toEqual(
-      ['analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'handedness', 'id', 'qualityScore', 'thumbnailUri', 'title'],
+      ['analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'fps', 'handedness', 'id', 'qualityScore', 'thumbnailUri', 'title'],
     );
     expect(whole).toMatchObject(listed!);
     expect(listed).toMatchObject({ title, qualityScore: 77 + 1 / 3, durationMs: 1800, club: 'iron', thumbnailUri: 't' });
@@ -303,6 +374,19 @@ describe('the list and the metrics texts', () => {
     expect(byId.get(a.id)).toEqual({ id: a.id, analyzedAt: (await r.getSwing(a.id))!.analyzedAt, metricsJson: (await r.getSwing(a.id))!.metricsJson });
     expect(byId.get(b.id)).toEqual({ id: b.id, analyzedAt: null, metricsJson: null });
     expect(await r.listSwingMetrics([])).toEqual([]);
+  });
+});
+
+describe('titles', () => {
+  it('are cut to 120 characters when stored, never inside a character', async () => {
+    const r = repo();
+    const made = await r.createSwing({ title: 'a'.repeat(10_000), videoUri: 'v', durationMs: 1 });
+    expect((await r.getSwing(made.id))?.title).toBe('a'.repeat(120));
+    // A pair of UTF-16 units that would be split at the limit goes whole.
+    await r.updateSwingDetails(made.id, { title: `${'b'.repeat(119)}\u{1F3CC}` });
+    expect((await r.getSwing(made.id))?.title).toBe('b'.repeat(119));
+    await r.updateSwingDetails(made.id, { title: `${'c'.repeat(118)}\u{1F3CC}` });
+    expect((await r.getSwing(made.id))?.title).toBe(`${'c'.repeat(118)}\u{1F3CC}`);
   });
 });
 

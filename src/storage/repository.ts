@@ -1,15 +1,21 @@
 // The swing library's repository: the only code that runs SQL. It opens the
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
-import type { CameraAngle, ClubType, Handedness } from '../analysis';
-import { stringifySwingMetrics, stringifySwingPhases } from './codec';
+import { CLUB_LABELS, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
+import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases } from './codec';
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import {
   DELETE_SQL,
   GET_SQL,
   INSERT_SQL,
+  ALL_ROWS_SQL,
+  INTEGRITY_CHECK_SQL,
   LIST_COLUMNS,
   LIST_INDEX_SQL,
+  REFERENCED_SQL,
+  REFERENCES_SQL,
+  ROW_BY_NUMBER_SQL,
+  ROW_IDS_SQL,
   LIST_SQL,
   METRICS_SQL,
   MIGRATIONS,
@@ -18,11 +24,14 @@ import {
   TABLE_INFO_SQL,
   UPDATE_ANALYSIS_SQL,
   UPDATE_DETAILS_SQL,
+  UPDATE_DRAWINGS_SQL,
 } from './db/schema';
 import type { FileStore } from './files/contract';
-import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary } from './types';
+import { damagedLibraryError, describeDatabaseDamage, isCorruptDatabaseError } from './storageErrors';
+import { sweepUnreferencedFiles } from './sweep';
+import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary } from './types';
 
-const CLUBS: readonly ClubType[] = ['driver', 'wood', 'iron', 'wedge', 'putter'];
+const CLUBS = Object.keys(CLUB_LABELS) as readonly ClubType[];
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -44,6 +53,11 @@ export function readCameraAngle(value: unknown): CameraAngle {
 
 export function readHandedness(value: unknown): Handedness {
   return value === 'left' ? 'left' : 'right';
+}
+
+/** A stored source; rows older than the column, and unknown texts, read as the settings. */
+export function readDetailSource(value: unknown): DetailSource {
+  return value === 'video' || value === 'golfer' ? value : 'settings';
 }
 
 export function readClub(value: unknown): ClubType {
@@ -70,6 +84,9 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngle: readCameraAngle(row.camera_angle),
     handedness: readHandedness(row.handedness),
     club: readClub(row.club),
+    cameraAngleSource: readDetailSource(row.camera_angle_source),
+    handednessSource: readDetailSource(row.handedness_source),
+    drawingsJson: optionalText(row.drawings_json),
   };
 }
 
@@ -80,6 +97,7 @@ export function rowToSummary(row: SqlRow): SwingSummary {
     title: text(row.title),
     thumbnailUri: optionalText(row.thumbnail_uri),
     durationMs: number(row.duration_ms),
+    fps: number(row.fps),
     createdAt: text(row.created_at),
     analyzedAt: optionalText(row.analyzed_at),
     qualityScore: row.quality_score === null || row.quality_score === undefined ? null : number(row.quality_score),
@@ -107,8 +125,27 @@ export interface SwingRepository {
   createSwing(input: NewSwingInput): Promise<SwingRecord>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
+  /** Replaces the swing's drawings; a swing that is gone is left alone. */
+  updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;
   deleteSwing(id: string): Promise<void>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
+  /** Every file location the rows name. */
+  referencedLocations(): Promise<string[]>;
+  /**
+   * Removes the files of the document folder that no row names and that are
+   * older than a minute; gives their locations. Does nothing unless SQLite
+   * finds the database sound first.
+   */
+  sweepUnreferencedFiles(minAgeMs?: number): Promise<string[]>;
+  /**
+   * The rows that can still be read: all of them when the table reads whole,
+   * else row by row, skipping the ones that fail. Fails only when no row at all can be reached.
+   */
+  readableSwings(): Promise<SwingRecord[]>;
+  /** SQLite's own check of the database file: "ok", or the problems it found. */
+  checkIntegrity(): Promise<string[]>;
+  /** True once SQLite has reported the database file as damaged; from then on nothing is written to it. */
+  readonly damaged: boolean;
   /** True once the first open has been started. */
   readonly started: boolean;
 }
@@ -132,31 +169,128 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
   // keeps failing the same way.
   let opening: Promise<SqlConnection> | undefined;
 
+  // Set once SQLite has called the file damaged (SQLITE_CORRUPT, SQLITE_NOTADB).
+  // A damaged library is the golfer's to decide about: the app writes nothing
+  // more to it, so that no write can spread the damage or replace what is left.
+  let damaged = false;
+
+  async function noting<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      if (!isCorruptDatabaseError(error)) throw error;
+      damaged = true;
+      // The screens show failures as they are: SQLite's own words would mean nothing to a golfer.
+      throw describeDatabaseDamage(error);
+    }
+  }
+
   function getDatabase(): Promise<SqlConnection> {
-    opening ??= (async () => {
-      const connection = await options.open();
-      await connection.execute(SCHEMA_SQL);
-      await migrateSwingsTable(connection);
-      await connection.execute(LIST_INDEX_SQL);
-      return connection;
-    })();
+    opening ??= noting(
+      (async () => {
+        const connection = await options.open();
+        await connection.execute(SCHEMA_SQL);
+        await migrateSwingsTable(connection);
+        await connection.execute(LIST_INDEX_SQL);
+        return connection;
+      })(),
+    );
     return opening;
   }
 
+  /** The connection for a change: refused once the file is known to be damaged. */
+  async function writable(): Promise<SqlConnection> {
+    const db = await getDatabase();
+    if (damaged) throw damagedLibraryError();
+    return db;
+  }
+
   async function getSwing(id: string): Promise<SwingRecord | null> {
-    const row = await (await getDatabase()).first(GET_SQL, [id]);
+    const row = await noting((await getDatabase()).first(GET_SQL, [id]));
     return row ? rowToRecord(row) : null;
+  }
+
+  /** Deletes files that no row names any more; a file that cannot be deleted is left to the start-up sweep. */
+  async function discardUnreferenced(locations: readonly (string | null | undefined)[]): Promise<void> {
+    const files = options.files();
+    const db = await getDatabase();
+    await Promise.allSettled(
+      [...new Set(locations)].map(async (location) => {
+        if (typeof location !== 'string' || location === '') return;
+        if (await db.first(REFERENCED_SQL, [location, location, location])) return;
+        await files.deleteFile(location);
+      }),
+    );
+  }
+
+  async function referencedLocations(): Promise<string[]> {
+    const rows = await noting((await getDatabase()).all(REFERENCES_SQL));
+    const locations: string[] = [];
+    for (const row of rows) {
+      for (const value of [row.video_uri, row.pose_uri, row.thumbnail_uri]) {
+        if (typeof value === 'string' && value !== '') locations.push(value);
+      }
+    }
+    return locations;
+  }
+
+  async function checkIntegrity(): Promise<string[]> {
+    const rows = await noting((await getDatabase()).all(INTEGRITY_CHECK_SQL));
+    const found = rows.map((row) => text(Object.values(row)[0]));
+    const problems = found.filter((line) => line !== 'ok');
+    if (problems.length > 0) damaged = true;
+    return problems.length > 0 ? problems : ['ok'];
+  }
+
+  async function readableSwings(): Promise<SwingRecord[]> {
+    const db = await noting(getDatabase());
+    try {
+      return (await noting(db.all(ALL_ROWS_SQL))).map(rowToRecord);
+    } catch {
+      // Below: one row at a time.
+    }
+    const numbers = await noting(db.all(ROW_IDS_SQL));
+    const records: SwingRecord[] = [];
+    for (const { row_number: rowNumber } of numbers) {
+      if (typeof rowNumber !== 'number') continue;
+      try {
+        const row = await db.first(ROW_BY_NUMBER_SQL, [rowNumber]);
+        if (row) records.push(rowToRecord(row));
+      } catch {
+        // This row is lost; the others may not be.
+      }
+    }
+    return records;
   }
 
   return {
     getDatabase,
     getSwing,
+    referencedLocations,
+    readableSwings,
+    checkIntegrity,
+    get damaged() {
+      return damaged;
+    },
     get started() {
       return opening !== undefined;
     },
 
+    async sweepUnreferencedFiles(minAgeMs) {
+      // Only a sound database tells which files are its own; a damaged one
+      // might leave rows out, and their files would look unreferenced.
+      const problems = await checkIntegrity();
+      if (problems[0] !== 'ok' || damaged) return [];
+      return sweepUnreferencedFiles({
+        files: options.files(),
+        referenced: referencedLocations,
+        now: () => now().getTime(),
+        minAgeMs,
+      });
+    },
+
     async listSwings() {
-      const row = await (await getDatabase()).first(LIST_SQL);
+      const row = await noting((await getDatabase()).first(LIST_SQL));
       const list = JSON.parse(text(row?.list) || '[]') as SqlValue[][];
       return list.map((values) => {
         const listed: SqlRow = {};
@@ -167,15 +301,16 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
 
     async listSwingMetrics(ids) {
       if (ids.length === 0) return [];
-      const rows = await (await getDatabase()).all(METRICS_SQL, [JSON.stringify(ids)]);
+      const rows = await noting((await getDatabase()).all(METRICS_SQL, [JSON.stringify(ids)]));
       return rows.map((row) => ({ id: text(row.id), analyzedAt: optionalText(row.analyzed_at), metricsJson: optionalText(row.metrics_json) }));
     },
 
     async createSwing(input) {
-      const db = await getDatabase();
+      const db = await writable();
       const record: SwingRecord = {
         id: newId(),
-        title: input.title,
+        // A title longer than the limit is cut rather than refused: nothing else about the swing is wrong.
+        title: typeof input.title === 'string' ? limitTitle(input.title) : input.title,
         videoUri: input.videoUri,
         poseUri: null,
         thumbnailUri: input.thumbnailUri ?? null,
@@ -191,6 +326,9 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         cameraAngle: input.cameraAngle ?? 'faceOn',
         handedness: input.handedness ?? 'right',
         club: input.club ?? 'unknown',
+        cameraAngleSource: 'settings',
+        handednessSource: 'settings',
+        drawingsJson: null,
       };
       await db.run(INSERT_SQL, [
         record.id,
@@ -210,49 +348,69 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         record.cameraAngle,
         record.handedness,
         record.club,
+        record.cameraAngleSource,
+        record.handednessSource,
       ]);
       return record;
     },
 
     async updateSwingAnalysis(id, update) {
-      const db = await getDatabase();
-      await db.run(UPDATE_ANALYSIS_SQL, [
-        update.poseUri,
-        stringifySwingPhases(update.phases),
-        stringifySwingMetrics(update.metrics),
-        update.metrics.qualityScore,
-        now().toISOString(),
-        id,
-      ]);
+      // The pose file this analysis replaces goes once the row names the new
+      // one; the new file goes when it cannot be stored, or when the swing
+      // was deleted meanwhile. Either way the row ends up naming a file that exists.
+      let before: SwingRecord | null;
+      try {
+        const db = await writable();
+        before = await getSwing(id);
+        await noting(
+          db.run(UPDATE_ANALYSIS_SQL, [
+            update.poseUri,
+            stringifySwingPhases(update.phases),
+            stringifySwingMetrics(update.metrics),
+            update.metrics.qualityScore,
+            now().toISOString(),
+            id,
+          ]),
+        );
+      } catch (error) {
+        if (!damaged) await discardUnreferenced([update.poseUri]).catch(() => undefined);
+        throw error;
+      }
+      const replaced = before?.poseUri;
+      await discardUnreferenced(before ? [replaced === update.poseUri ? null : replaced] : [update.poseUri]).catch(() => undefined);
     },
 
     async updateSwingDetails(id, patch) {
-      const db = await getDatabase();
+      const db = await writable();
       const record = await getSwing(id);
       if (!record) return;
       await db.run(UPDATE_DETAILS_SQL, [
-        patch.title ?? record.title,
+        patch.title != null ? limitTitle(patch.title) : record.title,
         patch.cameraAngle ?? record.cameraAngle,
         patch.handedness ?? record.handedness,
         patch.club ?? record.club,
+        patch.cameraAngle == null ? record.cameraAngleSource : (patch.cameraAngleSource ?? 'golfer'),
+        patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
       ]);
     },
 
+    async updateSwingDrawings(id, drawings) {
+      await (await getDatabase()).run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]);
+    },
+
     async deleteSwing(id) {
+      const db = await writable();
       const record = await getSwing(id);
-      await (await getDatabase()).run(DELETE_SQL, [id]);
+      await noting(db.run(DELETE_SQL, [id]));
       if (!record) return;
-      const files = options.files();
-      const locations = [record.videoUri, record.poseUri, record.thumbnailUri].filter(
-        (location): location is string => typeof location === 'string' && location !== '',
-      );
-      // The row is gone, so a file that cannot be deleted is only wasted space.
-      await Promise.allSettled(locations.map((location) => files.deleteFile(location)));
+      // The row is gone, so a file that cannot be deleted is only wasted space
+      // until the next start sweeps it; a file another row names stays.
+      await discardUnreferenced([record.videoUri, record.poseUri, record.thumbnailUri]).catch(() => undefined);
     },
 
     async getPreviousSwing(id) {
-      const row = await (await getDatabase()).first(PREVIOUS_SQL, [id]);
+      const row = await noting((await getDatabase()).first(PREVIOUS_SQL, [id]));
       return row ? rowToRecord(row) : null;
     },
   };

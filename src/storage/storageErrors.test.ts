@@ -64,10 +64,14 @@ describe('a database that runs out of room', () => {
     const pages = (await connection.first('PRAGMA page_count'))?.page_count as number;
     await connection.execute(`PRAGMA max_page_count = ${pages}`);
 
-    const tooBig = repo.createSwing({ title: 'x'.repeat(64 * 1024), videoUri: 'file:///documents/videos/2.mp4', durationMs: 900 });
+    const tooBig = repo.createSwing({ title: 'Too big', videoUri: `file:///documents/videos/${'x'.repeat(64 * 1024)}.mp4`, durationMs: 900 });
     await expect(tooBig).rejects.toThrow(STORAGE_FULL_MESSAGE);
-    const renamed = repo.updateSwingDetails(kept.id, { title: 'y'.repeat(64 * 1024) });
-    await expect(renamed).rejects.toThrow(STORAGE_FULL_MESSAGE);
+    const analysed = repo.updateSwingAnalysis(kept.id, {
+      poseUri: 'file:///documents/poses/1.json',
+      phases: [],
+      metrics: { phases: {}, tempoRatio: null, backswingMs: null, downswingMs: null, qualityScore: 1, qualityNotes: ['y'.repeat(64 * 1024)], cameraAngle: 'faceOn', handedness: 'right' },
+    });
+    await expect(analysed).rejects.toThrow(STORAGE_FULL_MESSAGE);
 
     expect((await repo.listSwings()).map((s) => s.id)).toEqual([kept.id]);
     expect(await repo.getSwing(kept.id)).toEqual(kept);

@@ -35,3 +35,63 @@ export function describeStorageFailure(error: unknown): unknown {
   if (error instanceof Error && error.message === STORAGE_FULL_MESSAGE) return error;
   return storageFullError(error);
 }
+
+// ---- a damaged database ----
+
+/** SQLite's words for a database file that is damaged (SQLITE_CORRUPT) or no database at all (SQLITE_NOTADB). */
+export function isCorruptDatabaseError(error: unknown): boolean {
+  const code = field(error, 'code');
+  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return true;
+  if (field(error, 'name') === DAMAGED_LIBRARY_ERROR_NAME) return true;
+  const message = field(error, 'message');
+  return (
+    typeof message === 'string' &&
+    /\bSQLITE_CORRUPT\b|\bSQLITE_NOTADB\b|database disk image is malformed|file is not a database/i.test(message)
+  );
+}
+
+export const DAMAGED_LIBRARY_ERROR_NAME = 'DamagedLibraryError';
+
+export const DAMAGED_LIBRARY_MESSAGE =
+  'Your swing library is damaged, so nothing more is saved to it. Export what can be read from the Library tab.';
+
+export function damagedLibraryError(): Error {
+  const error = new Error(DAMAGED_LIBRARY_MESSAGE);
+  error.name = DAMAGED_LIBRARY_ERROR_NAME;
+  return error;
+}
+
+/**
+ * A SQLite damage report in plain words, keeping its code so that it is still
+ * recognised (and told apart) further up; any other failure as it is.
+ */
+export function describeDatabaseDamage(error: unknown): unknown {
+  if (!isCorruptDatabaseError(error) || field(error, 'name') === DAMAGED_LIBRARY_ERROR_NAME) return error;
+  const text = String(field(error, 'message') ?? '');
+  const notADatabase = field(error, 'code') === 'SQLITE_NOTADB' || /\bSQLITE_NOTADB\b|file is not a database/i.test(text);
+  const plain = Object.assign(new Error(libraryFailureReason(error), { cause: error }), {
+    code: notADatabase ? 'SQLITE_NOTADB' : 'SQLITE_CORRUPT',
+  });
+  plain.name = DAMAGED_LIBRARY_ERROR_NAME;
+  return plain;
+}
+
+/** Why the library could not be read, in words a golfer can act on. */
+export function libraryFailureReason(error: unknown): string {
+  const message = field(error, 'message');
+  const text = typeof message === 'string' ? message : '';
+  if (/\bSQLITE_NOTADB\b|file is not a database/i.test(text) || field(error, 'code') === 'SQLITE_NOTADB') {
+    return 'The library file on this device is damaged: it can no longer be read as a database.';
+  }
+  if (isCorruptDatabaseError(error)) return 'Part of the library file on this device is damaged.';
+  if (isStorageFullError(error)) return STORAGE_FULL_MESSAGE;
+  const name = field(error, 'name');
+  if (name === 'NoModificationAllowedError' || /NoModificationAllowed|access handle/i.test(text)) {
+    return 'Another tab or window is using the library. Close it and try again.';
+  }
+  if (/private file storage/i.test(text) || name === 'SecurityError') {
+    return 'This browser does not let the app keep files here (a private window may be the cause).';
+  }
+  if (/worker stopped/i.test(text)) return 'The part of the app that reads the library stopped unexpectedly.';
+  return 'The browser could not open the library file.';
+}

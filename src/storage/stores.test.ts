@@ -6,7 +6,7 @@ function swing(id: string): SwingRecord {
   return {
     id, title: id, videoUri: 'v', poseUri: null, thumbnailUri: null, durationMs: 1, fps: 30, width: 0, height: 0,
     createdAt: '2025-01-01T00:00:00.000Z', analyzedAt: null, phasesJson: null, metricsJson: null, qualityScore: null,
-    cameraAngle: 'faceOn', handedness: 'right', club: 'unknown',
+    cameraAngle: 'faceOn', handedness: 'right', club: 'unknown', cameraAngleSource: 'settings', handednessSource: 'settings', drawingsJson: null,
   };
 }
 
@@ -41,7 +41,16 @@ describe('SwingsStore', () => {
     const second = store.getState().refresh();
     calls[1]!.reject(new Error('database closed'));
     await expect(second).resolves.toBeUndefined();
-    expect(store.getState()).toMatchObject({ loading: false, swings: [] });
+    expect(store.getState()).toMatchObject({
+      loading: false,
+      swings: [],
+      readFailure: { reason: 'The browser could not open the library file.', damaged: false },
+    });
+    // A later read that works clears the failure.
+    const third = store.getState().refresh();
+    calls[2]!.resolve([swing('b')]);
+    await third;
+    expect(store.getState()).toMatchObject({ swings: [swing('b')], readFailure: null });
   });
 
   it('keeps the result of the read that completes last when refreshes overlap', async () => {

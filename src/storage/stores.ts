@@ -7,15 +7,26 @@ import { persist, type PersistStorage, type StorageValue } from 'zustand/middlew
 import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../analysis';
 import { listSwings } from './library';
 import { readCameraAngle, readClub, readHandedness } from './repository';
+import { isCorruptDatabaseError, libraryFailureReason } from './storageErrors';
 import type { SwingSummary } from './types';
 
 // ---- swings ----
+
+/** Why the last read of the library failed. */
+export interface LibraryReadFailure {
+  /** The reason in plain words. */
+  reason: string;
+  /** SQLite called the file damaged; the app then writes nothing to it. */
+  damaged: boolean;
+}
 
 export interface SwingsStore {
   /** Newest first, as last read from the database. */
   swings: SwingSummary[];
   loading: boolean;
-  /** Reads the list again. Never fails: a failed read leaves the empty list. */
+  /** Set when the last read failed; a library that cannot be read is never shown as an empty one. */
+  readFailure: LibraryReadFailure | null;
+  /** Reads the list again. Never fails: a failed read leaves the empty list and says why in `readFailure`. */
   refresh: () => Promise<void>;
 }
 
@@ -23,15 +34,20 @@ export function createSwingsStore(list: () => Promise<SwingSummary[]>): StoreApi
   return createStore<SwingsStore>()((set) => ({
     swings: [],
     loading: false,
+    readFailure: null,
     // Overlapping calls are not serialised: each one sets its own result when
     // its read completes, so the read that completes last wins.
     refresh: async () => {
       set({ loading: true });
       try {
         const swings = await list();
-        set({ swings, loading: false });
-      } catch {
-        set({ swings: [], loading: false });
+        set({ swings, loading: false, readFailure: null });
+      } catch (error) {
+        set({
+          swings: [],
+          loading: false,
+          readFailure: { reason: libraryFailureReason(error), damaged: isCorruptDatabaseError(error) },
+        });
       }
     },
   }));

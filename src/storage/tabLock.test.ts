@@ -45,14 +45,41 @@ describe('waitForDatabaseTab', () => {
     const second = await freshModule();
     const onBlocked = vi.fn();
     let done = false;
-    const waiting = second.waitForDatabaseTab(onBlocked, shared.locks).then(() => (done = true));
+    const waiting = second.waitForDatabaseTab(onBlocked, shared.locks, 5).then(() => (done = true));
     // A second call of the blocked page shares the wait and reports nothing more.
-    void second.waitForDatabaseTab(onBlocked, shared.locks);
+    void second.waitForDatabaseTab(onBlocked, shared.locks, 5);
     await new Promise((r) => setTimeout(r, 10));
     expect(onBlocked).toHaveBeenCalledTimes(1);
     expect(done).toBe(false);
     shared.release();
     await waiting;
     expect(done).toBe(true);
+  });
+
+  it('lets a page that reloads take the lock back before a waiting page does, and reports no second block', async () => {
+    const shared = fakeLocks();
+    const holder = await freshModule();
+    await holder.waitForDatabaseTab(() => undefined, shared.locks);
+    const waiter = await freshModule();
+    const onBlocked = vi.fn();
+    let done = false;
+    void waiter.waitForDatabaseTab(onBlocked, shared.locks, 40).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 5));
+
+    // The holder reloads: it lets go, and its new page asks again a moment later.
+    shared.release();
+    await new Promise((r) => setTimeout(r, 10));
+    const reloaded = await freshModule();
+    const reloadBlocked = vi.fn();
+    await reloaded.waitForDatabaseTab(reloadBlocked, shared.locks);
+    expect(reloadBlocked).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(done).toBe(false);
+    expect(onBlocked).toHaveBeenCalledTimes(1);
+
+    // Closed for good: after the grace the waiting page takes it.
+    shared.release();
+    await expect.poll(() => done, { timeout: 1000 }).toBe(true);
+    expect(onBlocked).toHaveBeenCalledTimes(1);
   });
 });

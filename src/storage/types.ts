@@ -2,6 +2,14 @@
 import type { CameraAngle, ClubType, Handedness, PhaseMetrics, SwingMetrics, SwingPhase } from '../analysis';
 
 /**
+
+ * Where a swing's camera angle or handedness came from: the Record screen and
+ * the settings at the time of saving, the detection in its video, or the
+ * golfer's own choice on the swing, which nothing overrides.
+ */
+export type DetailSource = 'settings' | 'video' | 'golfer';
+
+/**
  * One swing as the library list reads it: what its card shows (the Trends tab
  * also reads the analysis time, which keys its metrics), and never the stored
  * analysis texts.
@@ -11,6 +19,7 @@ export interface SwingSummary {
   title: string;
   thumbnailUri: string | null;
   durationMs: number;
+  fps: number;
   /** ISO time text. */
   createdAt: string;
   /** ISO time text of the last stored analysis; a swing is analysed when present. */
@@ -25,11 +34,14 @@ export interface SwingSummary {
 export interface SwingRecord extends SwingSummary {
   videoUri: string;
   poseUri: string | null;
-  fps: number;
   width: number;
   height: number;
   phasesJson: string | null;
   metricsJson: string | null;
+  cameraAngleSource: DetailSource;
+  handednessSource: DetailSource;
+  /** The drawings text; null until the golfer first draws on the swing. */
+  drawingsJson: string | null;
 }
 
 /** The stored metrics text of one swing and the analysis it belongs to. */
@@ -52,11 +64,16 @@ export interface NewSwingInput {
   club?: ClubType | null;
 }
 
+/** A null or missing value keeps the stored one. */
 export interface SwingDetailsPatch {
   title?: string | null;
   cameraAngle?: CameraAngle | null;
   handedness?: Handedness | null;
   club?: ClubType | null;
+  /** Where a given camera angle came from; the golfer's choice unless told. */
+  cameraAngleSource?: DetailSource | null;
+  /** Where a given handedness came from; the golfer's choice unless told. */
+  handednessSource?: DetailSource | null;
 }
 
 export interface AnalysisUpdate {

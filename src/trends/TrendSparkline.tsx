@@ -1,7 +1,7 @@
 // One trend card: name and hint, the latest value with its change since the
 // value before it, and a small line chart of every value the series holds.
 import type { CSSProperties } from 'react';
-import { theme } from '../screens';
+import { theme } from '../ui';
 import {
   SPARKLINE_HEIGHT,
   SPARKLINE_WIDTH,

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenProvider } from '../screens';
+import { ScreenProvider } from '../ui';
 import { swingsStore, type SwingRecord } from '../storage';
 import { TrendsScreen } from './TrendsScreen';
 import { metricsText, recordsCache, swing } from './testSwings';

@@ -2,7 +2,7 @@
 // trend. A card opens the swing that gave its latest value.
 import { useCallback, useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { shortestText } from '../analysis';
-import { ON_ACCENT, theme, useAppNavigation, useFocusEffect } from '../screens';
+import { ON_ACCENT, theme, useAppNavigation, useFocusEffect } from '../ui';
 import { useSwingsStore, type SwingSummary } from '../storage';
 import { trendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 import { TrendSparkline } from './TrendSparkline';
@@ -62,6 +62,7 @@ export interface TrendsScreenProps {
 export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenProps = {}) {
   const swings = useSwingsStore((state) => state.swings);
   const refresh = useSwingsStore((state) => state.refresh);
+  const readFailure = useSwingsStore((state) => state.readFailure);
   const { push } = useAppNavigation();
   // The metrics last read for a list, for a list whose metrics the cache
   // does not hold in full yet.
@@ -121,7 +122,16 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
           </p>
           <p style={styles.countLabel}>analyzed swings in your library</p>
         </section>
-        {analysedCount === 0 ? (
+        {readFailure ? (
+          // A library that cannot be read is not an empty one.
+          <section style={styles.card} role="alert">
+            <h2 style={styles.emptyHeading}>Your swing library could not be read.</h2>
+            <p style={styles.emptyText}>{readFailure.reason}</p>
+            <button type="button" style={styles.primaryButton} onClick={() => push('/')}>
+              Go to Library
+            </button>
+          </section>
+        ) : analysedCount === 0 ? (
           <section style={styles.card}>
             <h2 style={styles.emptyHeading}>No analyzed swings yet</h2>
             <p style={styles.emptyText}>

@@ -1,5 +1,6 @@
 // Swing records and metrics texts for the trends tests.
-import { ZERO_PHASE_METRICS, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../analysis';
+import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../analysis';
+import { ZERO_PHASE_METRICS } from '../analysis/testing';
 import { parseSwingMetrics, type StoredSwingMetrics, type SwingRecord } from '../storage';
 import { createTrendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 
@@ -48,6 +49,9 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
+    drawingsJson: null,
     ...fields,
   };
 }

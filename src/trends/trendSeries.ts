@@ -1,7 +1,14 @@
 // Trend series: one number followed across every analysed swing, oldest
 // first. Everything here is pure; the screen hands in the store's swing list
 // and the metrics read for it.
-import { fixedText, nearestInteger, shortestText, type PhaseMetrics, type SwingPhaseId } from '../analysis';
+import {
+  PHASE_METRIC_CATALOG,
+  fixedText,
+  nearestInteger,
+  shortestText,
+  type PhaseMetricField,
+  type SwingPhaseId,
+} from '../analysis';
 import type { StoredSwingMetrics, SwingSummary } from '../storage';
 import type { TrendMetrics } from './trendMetrics';
 
@@ -27,8 +34,8 @@ export interface TrendPoint {
   value: number | null;
 }
 
-/** The name of one of the ten numbers measured at each phase. */
-export type PhaseMetricField = keyof PhaseMetrics;
+/** The name of one of the numbers measured at each phase. */
+export type { PhaseMetricField };
 
 // A value that is not a finite number cannot be placed on a chart or shown as
 // a change, so a selector that gives one counts as giving nothing.
@@ -50,7 +57,17 @@ export function phaseMetric(phase: SwingPhaseId, field: PhaseMetricField): Trend
   };
 }
 
-const degrees = (value: number): string => `${shortestText(value)}°`;
+/** A trend of one metric at one phase: its label, its unit, and its decimals for a ratio. */
+function phaseTrend(id: string, phase: SwingPhaseId, phaseText: string, field: PhaseMetricField, hint: string): TrendDefinition {
+  const info = PHASE_METRIC_CATALOG[field];
+  return {
+    id,
+    label: `${info.label} ${phaseText}`,
+    hint,
+    format: (value: number) => (info.unit === '°' ? `${shortestText(value)}°` : fixedText(value, info.decimals)),
+    selector: phaseMetric(phase, field),
+  };
+}
 
 export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
   {
@@ -67,34 +84,10 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     format: (value: number) => `${shortestText(value)}:1`,
     selector: (metrics: StoredSwingMetrics) => metrics.tempoRatio,
   },
-  {
-    id: 'xfactor-top',
-    label: 'X-Factor at top',
-    hint: 'Chest turn minus pelvis turn',
-    format: degrees,
-    selector: phaseMetric('top', 'xFactorDeg'),
-  },
-  {
-    id: 'pelvis-top',
-    label: 'Pelvis turn at top',
-    hint: 'Face-on rotation estimate',
-    format: degrees,
-    selector: phaseMetric('top', 'pelvisTurnDeg'),
-  },
-  {
-    id: 'plane-down',
-    label: 'Swing plane mid-down',
-    hint: 'Lead-arm angle from ground',
-    format: degrees,
-    selector: phaseMetric('midDownswing', 'swingPlaneDeg'),
-  },
-  {
-    id: 'extension-impact',
-    label: 'Early extension at impact',
-    hint: 'Hip thrust toward camera',
-    format: (value: number) => fixedText(value, 2),
-    selector: phaseMetric('impact', 'earlyExtensionNorm'),
-  },
+  phaseTrend('xfactor-top', 'top', 'at top', 'xFactorDeg', 'Chest turn minus pelvis turn'),
+  phaseTrend('pelvis-top', 'top', 'at top', 'pelvisTurnDeg', 'Face-on rotation estimate'),
+  phaseTrend('plane-down', 'midDownswing', 'mid-down', 'swingPlaneDeg', 'Lead-arm angle from ground'),
+  phaseTrend('extension-impact', 'impact', 'at impact', 'earlyExtensionNorm', 'Hip thrust toward camera'),
 ]);
 
 /**

@@ -6,23 +6,17 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
+import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
+import { openApp } from './shellPages';
 
-const ANALYSIS_TIMEOUT_MS = 90_000;
 const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 
 /** Imports a clip through the Record tab and waits for its swing screen; gives the swing id. */
 async function importClip(page: Page, clip: string): Promise<string> {
-  await page.goto(appUrl('/record'));
-  const importButton = page.getByRole('button', { name: 'Import', exact: true });
-  await importButton.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await importButton.click();
-  await (await chooser).setFiles(join(FIXTURES, clip));
-  await page.waitForURL(/\/swing\/[^/]+$/, { timeout: 30_000 });
-  const id = new URL(page.url()).pathname.split('/').pop();
-  if (!id) throw new Error('no swing id in the address');
-  return decodeURIComponent(id);
+  await openApp(page, '/record');
+  await importThroughRecordTab(page, join(FIXTURES, clip));
+  return swingIdFromUrl(page);
 }
 
 /** Records every text the analyze button shows from now on. */
@@ -37,17 +31,6 @@ async function watchAnalyzeButton(page: Page): Promise<void> {
     note();
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-}
-
-async function waitForAnalysis(page: Page): Promise<void> {
-  try {
-    await page.getByTestId('analyze-button').filter({ hasText: 'Re-analyze' }).waitFor({ timeout: ANALYSIS_TIMEOUT_MS });
-  } catch (error) {
-    // Say what the screen shows instead, so that a failed run explains itself.
-    const button = await page.getByTestId('analyze-button').allTextContents();
-    const alerts = await page.getByRole('alertdialog').allTextContents();
-    throw new Error(`No finished analysis: button ${JSON.stringify(button)}, alerts ${JSON.stringify(alerts)}`, { cause: error });
-  }
 }
 
 /** Screenshots of the whole screen, one viewport at a time down its scrolling area. */
@@ -117,7 +100,9 @@ describe('the swing detail screen', () => {
     expect(labels.at(-1)).toBe('Re-analyze');
 
     expect((await cardLabels(page)).slice(0, 2)).toEqual(['Quality', 'Tempo']);
-    expect(await cardLabels(page)).toContain('Pelvis turn');
+    // The Record screen said Face-on, but the clip is filmed from behind the golfer: the analysis reads it as down-the-line.
+    await page.getByTestId('swing-meta').filter({ hasText: /^Down-the-line • Right-handed • / }).waitFor();
+    expect(await cardLabels(page)).toContain('Swing plane');
     expect(await page.getByTestId('phase-chip').allTextContents()).toEqual([
       'Address',
       'Toe-up',
@@ -152,28 +137,26 @@ describe('the swing detail screen', () => {
     expect(await impact.getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('recalculates as down-the-line and keeps that analysis after a reload', async () => {
-    await page.getByRole('group', { name: 'Camera angle' }).getByRole('button', { name: 'Down-the-line' }).click();
-    await page.getByTestId('swing-meta').filter({ hasText: /^Down-the-line • / }).waitFor();
-    const expected = ['Quality', 'Tempo', 'Swing plane', 'Lead arm', 'Shoulder tilt', 'Head sway', 'Early extension'];
+  it('recalculates as face-on and keeps that analysis after a reload', async () => {
+    await page.getByRole('group', { name: 'Camera angle' }).getByRole('button', { name: 'Face-on' }).click();
+    await page.getByTestId('swing-meta').filter({ hasText: /^Face-on • / }).waitFor();
+    const expected = ['Quality', 'Tempo', 'Pelvis turn', 'Chest turn', 'X-Factor', 'Spine tilt', 'Hip sway', 'Head sway'];
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="metric-card"]').length === 7,
+      () => document.querySelectorAll('[data-testid="metric-card"]').length === 8,
     );
     expect(await cardLabels(page)).toEqual(expected);
-    expect(await page.getByTestId('disclaimer').textContent()).toContain('Down-the-line numbers emphasize');
+    expect(await page.getByTestId('disclaimer').textContent()).toContain('Face-on numbers emphasize');
     const values = await cardValues(page);
 
     // The stored metrics were recalculated for the new angle: their angle note says so.
     const notes = () => page.getByTestId('quality-note').allTextContents();
-    await expect.poll(async () => (await notes()).some((note) => note.startsWith('Down-the-line capture:'))).toBe(true);
+    await expect.poll(async () => (await notes()).some((note) => note.startsWith('Face-on capture:'))).toBe(true);
 
     await page.reload();
     await waitForAnalysis(page);
     expect(await cardLabels(page)).toEqual(expected);
     expect(await cardValues(page)).toEqual(values);
-    expect((await notes()).filter((note) => note.includes(' capture: '))).toEqual([
-      expect.stringMatching(/^Down-the-line capture:/),
-    ]);
+    expect((await notes()).filter((note) => note.includes(' capture: '))).toEqual([expect.stringMatching(/^Face-on capture:/)]);
     // No second video analysis was started by the reload.
     expect(await page.getByTestId('analyze-button').textContent()).toBe('Re-analyze');
   });

@@ -187,16 +187,21 @@ describe('hard inputs', () => {
 
   it('says that the device is full when the database cannot grow, and keeps the stored title', async () => {
     const [before] = await libraryTitles(page);
-    await openApp(page, `/swing/${keptId}`);
-    await waitForAnalysis(page);
     await withFullStorage(async () => {
-      await page.getByRole('button', { name: 'Rename', exact: true }).click();
-      const dialog = page.getByRole('dialog', { name: 'Rename swing' });
-      // A title long enough to need new pages in the database file.
-      await dialog.getByPlaceholder('Swing title').fill('A very long note about this swing. '.repeat(4000));
-      await dialog.getByRole('button', { name: 'Save' }).click();
-      expect(await alertText(page)).toEqual({ title: 'Rename failed', message: STORAGE_FULL_MESSAGE });
-      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      // Titles stop at 120 characters, so no screen grows the database by
+      // much any more; a long text written to the row through the database
+      // worker needs new pages of the file.
+      await openDatabasePage(page);
+      const failure = await page
+        .evaluate(
+          ([text, id]) => (window as unknown as HardInputsWindow).hardInputs.run('UPDATE swings SET title = ? WHERE id = ?', [text, id]),
+          ['A very long note about this swing. '.repeat(4000), keptId] as const,
+        )
+        .then(
+          () => 'stored',
+          (error: Error) => error.message,
+        );
+      expect(failure).toContain(STORAGE_FULL_MESSAGE);
     });
     expect(await libraryTitles(page)).toEqual([before]);
   });

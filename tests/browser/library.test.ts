@@ -37,11 +37,11 @@ describe('the library screen', () => {
     expect(await cardTitles(page)).toEqual(['Newest', 'Analysed', 'Oldest, no still']);
 
     const analysed = page.locator('article[aria-label="Analysed"]');
-    await analysed.getByText(/ • 1\.9s$/).waitFor();
+    await analysed.getByText(/ • 1\.9s • \d+(\.\d+)?\sfps$/).waitFor();
     await analysed.getByText('Down-the-line • Iron').waitFor();
     await analysed.getByText('Analyzed • Quality 73').waitFor();
     const oldest = page.locator('article[aria-label="Oldest, no still"]');
-    await oldest.getByText(/ • 0\.0s$/).waitFor();
+    await oldest.getByText(/ • 0\.0s • \d+(\.\d+)?\sfps$/).waitFor();
     await oldest.getByText('Not analyzed yet').waitFor();
     expect(await oldest.locator('[data-thumbnail]').textContent()).toBe('Swing');
 

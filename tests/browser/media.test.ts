@@ -64,7 +64,7 @@ describe('video import and stills', () => {
   });
 
   it.each(CLIPS.map((c) => [c.file, c] as const))(
-    '%s: the copy in app storage gives its size, its real duration and JPEG stills to the very end',
+    '%s: the copy in app storage gives its size, its real duration and frame rate, and JPEG stills to the very end',
     async (file, clip) => {
       const uri = await importClip(page, file);
       expect(uri).toMatch(/^file:\/\/\/.*videos\/\d+\.mp4$/);
@@ -73,8 +73,9 @@ describe('video import and stills', () => {
         const first = await window.media.still(location, 0, 0.85);
         const last = await window.media.still(location, metadata.durationMs, 0.85);
         const pastEnd = await window.media.failure(() => window.media.still(location, metadata.durationMs + 100, 0.85));
-        return { metadata, first, last, pastEnd };
+        return { metadata, first, last, pastEnd, fps: await window.media.readVideoFrameRate(location) };
       }, uri);
+      expect(found.fps).toBe(clip.fps);
       expect(found.metadata.width).toBe(clip.width);
       expect(found.metadata.height).toBe(clip.height);
       expect(Math.abs(found.metadata.durationMs - clip.durationMs)).toBeLessThanOrEqual(1000 / clip.fps);
@@ -151,7 +152,7 @@ describe('video import and stills', () => {
   });
 
   it.each(['video/mp4;codecs=avc1', 'video/webm;codecs=vp8'])(
-    'a %s recording keeps its real duration without a hint',
+    'a %s recording keeps its real duration without a hint, and the frame rate it was delivered at',
     async (mimeType) => {
       const found = await page.evaluate(async (type) => {
         const recording = await window.media.recordCanvas(2500, type);
@@ -160,6 +161,7 @@ describe('video import and stills', () => {
         return {
           wallMs: recording.wallMs,
           metadata,
+          fps: await window.media.readVideoFrameRate(uri),
           atEnd: await window.media.failure(() => window.media.still(uri, metadata.durationMs, 0.5)),
           pastEnd: await window.media.failure(() => window.media.still(uri, metadata.durationMs + 20, 0.5)),
         };
@@ -167,6 +169,11 @@ describe('video import and stills', () => {
       // The probe would have said 2132 ms, 368 ms short; the container gives the length that was recorded.
       expect(Math.abs(found.metadata.durationMs - found.wallMs)).toBeLessThan(300);
       expect(found.metadata).toMatchObject({ width: 320, height: 240 });
+      // The canvas is drawn on a 1000/60 ms timer, which runs in whole milliseconds, so at
+      // most every 16 ms (62.5 a second, a hair more in the mp4's time units); a loaded
+      // machine delivers fewer frames, never none.
+      expect(found.fps).toBeGreaterThan(5);
+      expect(found.fps).toBeLessThan(63);
       expect(found.atEnd).toBeNull();
       expect(found.pastEnd).toMatch(/no frame/i);
     },

@@ -3,9 +3,9 @@
 // security policy that blocks nothing the app itself needs.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { theme } from '../../src/screens/theme';
+import { theme } from '../../src/ui/theme';
 import { appUrl, launch, type Session } from './browser';
-import { waitForServiceWorker, watchPolicyViolations } from './journeySteps';
+import { openTab, waitForServiceWorker, watchPolicyViolations } from './journeySteps';
 import { openApp, waitForLibrary } from './shellPages';
 
 interface Manifest {
@@ -90,9 +90,8 @@ describe('the installable app', () => {
       await openApp(page, '/');
       await waitForLibrary(page);
       // Each tab and the swing screen are code loaded on first use.
-      for (const tab of ['Record', 'Trends', 'Setup']) {
-        await page.getByRole('tab', { name: tab }).click();
-        await page.waitForFunction((name) => document.querySelector(`[role="tab"][aria-selected="true"]`)?.textContent?.includes(name), tab);
+      for (const tab of ['Record', 'Trends', 'Setup'] as const) {
+        await openTab(page, tab);
       }
       await page.getByTestId('storage-card').getByTestId('storage-used').filter({ hasNotText: '—' }).waitFor();
       await openApp(page, '/swing/not-a-swing');

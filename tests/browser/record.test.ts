@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { fixedText } from '../../src/analysis';
+import { fixedText, shortestText } from '../../src/analysis';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
+import { swingIdFromUrl } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 
-const SWING_PATH = /\/swing\/([0-9a-f-]{36})$/i;
 // One frame at 60 fps, and one at the imported clip's 29.97 fps.
 const RECORDED_FRAME_MS = 17;
 const IMPORTED_FRAME_MS = 34;
@@ -20,10 +20,6 @@ async function openRecordTab(page: Page): Promise<void> {
   });
 }
 
-async function swingIdFromUrl(page: Page): Promise<string> {
-  await page.waitForURL(SWING_PATH, { timeout: 30_000 });
-  return SWING_PATH.exec(new URL(page.url()).pathname)?.[1] ?? '';
-}
 
 describe('the Record tab with a camera', () => {
   let feed: FakeCameraFeed;
@@ -143,7 +139,7 @@ describe('the Record tab with a camera', () => {
     expect(Object.keys(libraryLines)).toHaveLength(2);
   });
 
-  it('stored each swing with its real duration, fps 60 and the library line to match', async () => {
+  it('stored each swing with its real duration and frame rate, and the library line to match', async () => {
     await session.page.close();
     const page = await session.newPage();
     await page.goto(appUrl('/harness/record.html'));
@@ -154,18 +150,19 @@ describe('the Record tab with a camera', () => {
     expect(swings).toHaveLength(2);
 
     expect(recorded?.title).toMatch(/^Recorded \S/);
-    expect(recorded?.fps).toBe(60);
+    // The camera feed runs at 60 fps; the recording stores the rate its frames came at.
+    expect(Math.abs((recorded?.fps ?? 0) - 60)).toBeLessThan(1);
     expect(recorded?.fileDurationMs).not.toBeNull();
     expect(recorded?.durationMs).toBeGreaterThan(1200);
     expect(recorded?.durationMs).toBeLessThan(2800);
     expect(Math.abs((recorded?.durationMs ?? 0) - (recorded?.fileDurationMs ?? 0))).toBeLessThanOrEqual(RECORDED_FRAME_MS);
-    expect(libraryLines[recordedId]).toContain(` • ${fixedText((recorded?.durationMs ?? 0) / 1000, 1)}s`);
+    expect(libraryLines[recordedId]).toContain(` • ${fixedText((recorded?.durationMs ?? 0) / 1000, 1)}s • ${shortestText(recorded?.fps ?? 0)}\u00a0fps`);
 
     expect(imported?.title).toMatch(/^Imported \S/);
-    expect(imported?.fps).toBe(60);
+    expect(imported?.fps).toBe(29.97);
     expect(Math.abs((imported?.durationMs ?? 0) - 8809)).toBeLessThanOrEqual(IMPORTED_FRAME_MS);
     expect([imported?.width, imported?.height]).toEqual([354, 492]);
-    expect(libraryLines[importedId]).toContain(' • 8.8s');
+    expect(libraryLines[importedId]).toContain(' • 8.8s • 29.97\u00a0fps');
     expect(session.errors).toEqual([]);
   });
 });

@@ -34,7 +34,12 @@ interface ReviewApi {
   mountViewer(options: { withFrame: boolean; selected?: string }): Promise<void>;
   scenePixels(): { background: number; figure: number };
   capture(): Promise<{ location: string; png: PngFacts; panel: { width: number; height: number } }>;
-  mountComparison(options: { withPrevious: boolean; pickerOpen?: boolean; selectedId?: string | null }): Promise<void>;
+  mountComparison(options: {
+    withPrevious: boolean;
+    pickerOpen?: boolean;
+    selectedId?: string | null;
+    context?: { cameraAngle: 'faceOn' | 'downTheLine'; handedness: 'right' | 'left' };
+  }): Promise<void>;
 }
 declare global {
   interface Window {
@@ -280,6 +285,18 @@ describe('review blocks in a real browser', () => {
       await page.getByRole('option', { name: /Range session/ }).click();
       await page.getByText('Compare against').waitFor({ state: 'detached' });
       expect(await review(page, (api) => api.log.picks)).toEqual(['a']);
+      expect(session.errors).toEqual([]);
+    });
+
+    it('names a down-the-line swing\'s rows as its metric cards do', async () => {
+      await review(page, (api) =>
+        api.mountComparison({ withPrevious: true, context: { cameraAngle: 'downTheLine', handedness: 'right' } }),
+      );
+      const table = page.getByTestId('comparison-table');
+      await table.getByText('Swing plane').waitFor();
+      const labels = await table.getByRole('row').evaluateAll((rows) => rows.slice(1).map((row) => row.firstElementChild?.textContent ?? ''));
+      expect(labels).toEqual(['Swing plane', 'Lead arm', 'Shoulder tilt', 'Head sway', 'Early extension', 'Hip sway', 'Spine tilt', 'Tempo']);
+      await shot(page, 'comparison-table-down-the-line', '[data-testid="comparison-table"]');
       expect(session.errors).toEqual([]);
     });
   });

@@ -174,7 +174,12 @@ describe('the app shell when its files fail to load', () => {
     await openApp(page, '/');
     await waitForLibrary(page);
     await page.getByRole('tab', { name: 'Trends' }).click();
-    await page.locator('[data-tab="(tabs)/trends"]').getByText('Unexpected Application Error!').waitFor();
+    const trends = page.locator('[data-tab="(tabs)/trends"]');
+    await trends.getByText('Something went wrong').waitFor();
+    // A short sentence and a way back; never the failure's own text or trace.
+    await trends.getByText('This screen could not be shown. Your swings are not affected.').waitFor();
+    expect(await trends.getByRole('link', { name: 'Back to Library' }).count()).toBe(1);
+    expect(await trends.textContent()).not.toMatch(/at .*\.js|Failed to fetch|TypeError/);
     await page.getByRole('tab', { name: 'Setup' }).click();
     await page.getByText('Camera Setup Guide').waitFor();
     await page.unrouteAll();

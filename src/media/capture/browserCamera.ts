@@ -1,3 +1,4 @@
+import { errorMessage } from '../../analysis';
 import { registerContent } from '../../storage';
 import { cameraFacing, chooseBackCamera } from './chooseCamera';
 import type {
@@ -42,15 +43,6 @@ function errorName(error: unknown): string {
   return error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
     ? String((error as { name: unknown }).name)
     : '';
-}
-
-export function errorMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return fallback;
 }
 
 function stopTracks(stream: MediaStream | null | undefined): void {

@@ -16,16 +16,7 @@ export type {
 export { cameraFacing, chooseBackCamera } from './chooseCamera';
 export { chooseRecordingType, recordingExtension, RECORDING_TYPES } from './recordingFormat';
 export { finishRecordedFile, readVideoDurationMs, remuxWebm } from './mediaFile';
-export { browserCamera, errorMessage } from './browserCamera';
+export { browserCamera } from './browserCamera';
 export { browserGalleryPicker } from './browserPicker';
 export { browserWait } from './timer';
 export { CameraPreview } from './CameraPreview';
-export {
-  FAKE_BACK_CAMERA,
-  FakeCamera,
-  FakeClock,
-  FakeGalleryPicker,
-  FakeRecorder,
-  flushPromises,
-  type FakeCameraOptions,
-} from './testing';

@@ -1,7 +1,7 @@
 // The browser's pose detector module: MediaPipe's Pose Landmarker in a module
 // Web Worker, so that the screen stays live while stills are analysed. The
 // model bundle and the wasm runtime are served by the app itself.
-import { getFileStore, isContentLocation, resolveContent } from '../../storage';
+import { getFileStore } from '../../storage';
 import { PoseDelegate, type PoseDetectionResult, type PoseDetectorModule, type PoseDetectorSettings } from './contract';
 import type { DetectResponse, LandmarkerRequest, WorkerRequest } from './protocol';
 
@@ -36,8 +36,8 @@ function startWorker(): Worker {
   return w;
 }
 
-async function imageBlob(location: string): Promise<Blob> {
-  if (isContentLocation(location)) return resolveContent(location);
+// The file store reads the extractor's "content://" stills as well as stored files.
+function imageBlob(location: string): Promise<Blob> {
   return getFileStore().readBlob(location);
 }
 

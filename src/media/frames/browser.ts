@@ -3,8 +3,8 @@
 // seeked instead. Stills are JPEG blobs behind "content://" locations, held in
 // a small in-memory cache so that they never pile up in storage; the detector
 // gets the decoded picture itself, as an ImageBitmap.
-import { ALL_FORMATS, BlobSource, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
-import { getFileStore, isContentLocation, registerContent, releaseContent, resolveContent } from '../../storage';
+import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
+import { getFileStore, registerContent, releaseContent } from '../../storage';
 import {
   DAMAGED_VIDEO_MESSAGE,
   NOT_A_VIDEO_MESSAGE,
@@ -47,8 +47,8 @@ class StillCache {
   }
 }
 
-async function videoBlob(location: string): Promise<Blob> {
-  if (isContentLocation(location)) return resolveContent(location);
+// The file store reads "content://" locations (a fresh recording, a picked file) as well as stored files.
+function videoBlob(location: string): Promise<Blob> {
   return getFileStore().readBlob(location);
 }
 
@@ -251,6 +251,46 @@ export async function playerDurationMs(blob: Blob): Promise<number | null> {
   }
 }
 
+/** Frames read for the frame rate: a minute at 60 fps is plenty for a steady figure. */
+const FRAME_RATE_PACKETS = 3600;
+
+/** The share of the shortest and of the longest steps between frames left out of the frame rate. */
+const FRAME_STEP_TRIM = 0.1;
+
+/**
+ * Frames per second of the file's picture, from the frames' own times in the
+ * container (no decoding): one over the mean step between successive frames,
+ * leaving out the tenth shortest and the tenth longest. So a dropped frame or
+ * two does not count, nor do times rounded to whole milliseconds (a browser
+ * recording's steps of 16 and 17 ms give 60), and neither the frames' stated
+ * durations (a recording often has none) nor the header's span (which an
+ * edit list cutting away lead-in frames makes disagree with the frame count)
+ * is needed. Null when there is no picture track or fewer than two frames.
+ */
+async function containerFrameRate(blob: Blob): Promise<number | null> {
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  try {
+    if (!(await input.canRead())) throw new Error(NOT_A_VIDEO_MESSAGE);
+    const track = await input.getPrimaryVideoTrack();
+    if (!track) throw new Error(NOT_A_VIDEO_MESSAGE);
+    const times: number[] = [];
+    for await (const packet of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+      times.push(packet.timestamp);
+      if (times.length >= FRAME_RATE_PACKETS) break;
+    }
+    times.sort((a, b) => a - b);
+    const steps: number[] = [];
+    for (let i = 1; i < times.length; i++) if (times[i]! - times[i - 1]! > EPSILON_S) steps.push(times[i]! - times[i - 1]!);
+    if (steps.length === 0) return null;
+    steps.sort((a, b) => a - b);
+    const cut = Math.floor(steps.length * FRAME_STEP_TRIM);
+    const kept = steps.slice(cut, steps.length - cut);
+    return kept.length / kept.reduce((sum, step) => sum + step, 0);
+  } finally {
+    input.dispose();
+  }
+}
+
 export class BrowserFrameExtractor implements VideoFrameExtractor {
   private readonly sessions = new Map<string, Promise<OpenVideo>>();
   private readonly stills = new StillCache(STILL_CACHE_SIZE);
@@ -284,6 +324,10 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
       const { endMs } = await this.session(videoLocation);
       return Number.isFinite(endMs) && endMs > 0 ? Math.round(endMs) : null;
     });
+  }
+
+  readFrameRate(videoLocation: string): Promise<number | null> {
+    return this.serially(async () => containerFrameRate(await videoBlob(videoLocation)));
   }
 
   /** Draws the frame a player shows at `timeMs` onto the extractor's canvas. */

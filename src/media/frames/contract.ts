@@ -36,6 +36,11 @@ export interface VideoFrameExtractor {
    * null when the container gives none. Fails when the file cannot be read.
    */
   readDurationMs(videoLocation: string): Promise<number | null>;
+  /**
+   * The video track's frames per second as its container's frame times give
+   * them, or null when they give none. Fails when the file cannot be read.
+   */
+  readFrameRate(videoLocation: string): Promise<number | null>;
 }
 
 export const UNDECODABLE_VIDEO_MESSAGE = "This video's format can't be decoded on this device.";

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS } from '../../analysis';
-import { theme, useSystemBackHandler } from '../../screens';
+import { theme, useSystemBackHandler } from '../../ui';
 import type { SwingSummary } from '../../storage';
 
 export interface CompareSwingPickerProps {
@@ -141,7 +141,16 @@ const styles = {
   heading: { margin: 0, fontSize: 17, fontWeight: 700 },
   hint: { margin: '6px 0 12px', fontSize: 13, color: theme.textMuted },
   list: { display: 'flex', flexDirection: 'column', gap: 8, maxHeight: 360, overflowY: 'auto', minHeight: 0 },
-  title: { color: theme.text, fontSize: 14, fontWeight: 600 },
+  title: {
+    color: theme.text,
+    fontSize: 14,
+    fontWeight: 600,
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+  },
   meta: { color: theme.textMuted, fontSize: 12 },
   footer: { display: 'flex', justifyContent: 'flex-end', marginTop: 12 },
   close: {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { DESTRUCTIVE, theme } from '../../screens';
+import { DESTRUCTIVE, theme } from '../../ui';
 import { formatDelta, type ComparisonRow } from './compare';
 
 export interface DeltaCellProps {

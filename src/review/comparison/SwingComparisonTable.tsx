@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { SWING_PHASE_LABELS } from '../../analysis';
 import type { SwingMetrics, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { DeltaCell } from './DeltaCell';
 import { compareSwingMetrics, formatComparisonValue } from './compare';
 
@@ -12,6 +12,7 @@ export interface SwingComparisonTableProps {
 }
 
 const HEADERS = ['Metric', 'Now', 'Prev', 'Δ'] as const;
+export const OTHER_ANGLE_NOTE = 'Filmed from another angle: rotation and plane numbers do not compare.';
 // The metric names need more room than the three number columns.
 const COLUMNS = '1.4fr 1fr 1fr 1fr';
 
@@ -25,32 +26,41 @@ export function SwingComparisonTable({ current, previous, phaseId }: SwingCompar
     );
   }
   const rows = compareSwingMetrics(current, previous, phaseId);
+  // Turns and planes are read off the picture, so two camera angles give different figures for one swing.
+  const otherAngle = current.cameraAngle !== previous.cameraAngle;
   return (
-    <div role="table" data-testid="comparison-table" style={styles.table}>
-      <div role="row" style={{ ...styles.row, ...styles.headerRow }}>
-        {HEADERS.map((header) => (
-          <span role="columnheader" key={header} style={styles.header}>
-            {header}
-          </span>
+    <>
+      {otherAngle && (
+        <p role="note" data-testid="comparison-angle-note" style={styles.note}>
+          {OTHER_ANGLE_NOTE}
+        </p>
+      )}
+      <div role="table" data-testid="comparison-table" style={styles.table}>
+        <div role="row" style={{ ...styles.row, ...styles.headerRow }}>
+          {HEADERS.map((header) => (
+            <span role="columnheader" key={header} style={styles.header}>
+              {header}
+            </span>
+          ))}
+        </div>
+        {rows.map((row) => (
+          <div role="row" key={row.metric} data-testid={`comparison-row-${row.metric}`} style={styles.row}>
+            <span role="cell" style={styles.label}>
+              {row.label}
+            </span>
+            <span role="cell" style={styles.value}>
+              {formatComparisonValue(row.metric, row.current)}
+            </span>
+            <span role="cell" style={styles.value}>
+              {formatComparisonValue(row.metric, row.previous)}
+            </span>
+            <span role="cell">
+              <DeltaCell row={row} style={styles.delta} />
+            </span>
+          </div>
         ))}
       </div>
-      {rows.map((row) => (
-        <div role="row" key={row.metric} data-testid={`comparison-row-${row.metric}`} style={styles.row}>
-          <span role="cell" style={styles.label}>
-            {row.label}
-          </span>
-          <span role="cell" style={styles.value}>
-            {formatComparisonValue(row.metric, row.current)}
-          </span>
-          <span role="cell" style={styles.value}>
-            {formatComparisonValue(row.metric, row.previous)}
-          </span>
-          <span role="cell">
-            <DeltaCell row={row} style={styles.delta} />
-          </span>
-        </div>
-      ))}
-    </div>
+    </>
   );
 }
 
@@ -78,6 +88,7 @@ const styles = {
     borderTop: `1px solid ${theme.border}`,
   },
   headerRow: { borderTop: 'none' },
+  note: { margin: '0 0 8px', color: theme.textMuted, fontSize: 13, lineHeight: '18px' },
   header: {
     color: theme.textMuted,
     fontSize: 11,

@@ -1,5 +1,13 @@
 // Comparing the metrics of one phase of a swing with those of another swing.
-import { SWING_PHASE_ORDER, fixedText, roundedTo, shortestText } from '../../analysis';
+import {
+  PHASE_METRIC_CATALOG,
+  PHASE_METRIC_FIELDS,
+  SWING_PHASE_ORDER,
+  comparedMetrics,
+  fixedText,
+  roundedTo,
+  shortestText,
+} from '../../analysis';
 import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../../analysis';
 
 export type ComparisonMetric = keyof PhaseMetrics | 'tempoRatio';
@@ -15,45 +23,20 @@ export interface ComparisonRow {
 }
 
 export const COMPARISON_METRIC_INFO: Readonly<Record<ComparisonMetric, { label: string; unit: string }>> = Object.freeze({
-  pelvisTurnDeg: { label: 'Pelvis turn', unit: '°' },
-  chestTurnDeg: { label: 'Chest turn', unit: '°' },
-  xFactorDeg: { label: 'X-Factor', unit: '°' },
-  spineTiltDeg: { label: 'Spine tilt', unit: '°' },
-  hipSwayNorm: { label: 'Hip sway', unit: '' },
-  shoulderTiltDeg: { label: 'Shoulder tilt', unit: '°' },
-  headSwayNorm: { label: 'Head sway', unit: '' },
-  earlyExtensionNorm: { label: 'Early ext.', unit: '' },
-  swingPlaneDeg: { label: 'Swing plane', unit: '°' },
-  leadArmAngleDeg: { label: 'Lead arm', unit: '°' },
+  ...(Object.fromEntries(
+    PHASE_METRIC_FIELDS.map((field) => [field, { label: PHASE_METRIC_CATALOG[field].label, unit: PHASE_METRIC_CATALOG[field].unit }]),
+  ) as Record<keyof PhaseMetrics, { label: string; unit: string }>),
   tempoRatio: { label: 'Tempo', unit: ':1' },
 });
 
 /** The ratios without a unit; every other phase metric is an angle in degrees. */
-export const NORMALIZED_METRICS: ReadonlySet<ComparisonMetric> = new Set<ComparisonMetric>([
-  'hipSwayNorm',
-  'headSwayNorm',
-  'earlyExtensionNorm',
-]);
+export const NORMALIZED_METRICS: ReadonlySet<ComparisonMetric> = new Set<ComparisonMetric>(
+  PHASE_METRIC_FIELDS.filter((field) => PHASE_METRIC_CATALOG[field].unit === ''),
+);
 
-export const FACE_ON_COMPARISON_METRICS: readonly (keyof PhaseMetrics)[] = Object.freeze([
-  'pelvisTurnDeg',
-  'chestTurnDeg',
-  'xFactorDeg',
-  'spineTiltDeg',
-  'hipSwayNorm',
-  'headSwayNorm',
-  'shoulderTiltDeg',
-] as const);
+export const FACE_ON_COMPARISON_METRICS: readonly (keyof PhaseMetrics)[] = Object.freeze(comparedMetrics('faceOn'));
 
-export const DOWN_THE_LINE_COMPARISON_METRICS: readonly (keyof PhaseMetrics)[] = Object.freeze([
-  'swingPlaneDeg',
-  'leadArmAngleDeg',
-  'shoulderTiltDeg',
-  'headSwayNorm',
-  'earlyExtensionNorm',
-  'hipSwayNorm',
-  'spineTiltDeg',
-] as const);
+export const DOWN_THE_LINE_COMPARISON_METRICS: readonly (keyof PhaseMetrics)[] = Object.freeze(comparedMetrics('downTheLine'));
 
 export function isNormalizedMetric(metric: ComparisonMetric): boolean {
   return NORMALIZED_METRICS.has(metric);
@@ -94,7 +77,7 @@ export function compareSwingMetrics(
       ...COMPARISON_METRIC_INFO[metric],
       current: currentValue,
       previous: previousValue,
-      delta: difference(currentValue, previousValue, isNormalizedMetric(metric) ? 2 : 1),
+      delta: difference(currentValue, previousValue, PHASE_METRIC_CATALOG[metric].decimals),
     };
   });
 
@@ -113,7 +96,7 @@ export function compareSwingMetrics(
 export function formatComparisonValue(metric: ComparisonMetric, value: number | null | undefined): string {
   if (value === null || value === undefined) return '—';
   if (metric === 'tempoRatio') return `${shortestText(value)}:1`;
-  if (isNormalizedMetric(metric)) return fixedText(value, 2);
+  if (isNormalizedMetric(metric)) return fixedText(value, PHASE_METRIC_CATALOG[metric].decimals);
   return `${shortestText(value)}°`;
 }
 

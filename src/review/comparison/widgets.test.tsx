@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { PhaseMetrics, SwingMetrics } from '../../analysis';
-import { runSystemBackHandler, theme } from '../../screens';
+import { runSystemBackHandler, theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker, swingMetaLine } from './CompareSwingPicker';
 import { DeltaCell } from './DeltaCell';
@@ -75,6 +75,15 @@ describe('SwingComparisonTable', () => {
     expect(cellsOf('tempoRatio')).toEqual(['Tempo', '3:1', '2.5:1', '+0.50']);
   });
 
+  it.each([
+    ['the same angle', 'faceOn', null],
+    ['the other angle', 'downTheLine', 'Filmed from another angle: rotation and plane numbers do not compare.'],
+  ] as const)('says whether the compared swing was filmed from %s', (_, angle, note) => {
+    render(<SwingComparisonTable current={metrics({}, 3)} previous={{ ...metrics({}, 3), cameraAngle: angle }} phaseId="top" />);
+    expect(screen.queryByTestId('comparison-angle-note')?.textContent ?? null).toBe(note);
+    expect(screen.getAllByRole('row')).toHaveLength(9);
+  });
+
   it('shows dashes for a compared swing without the phase, and still compares tempo', () => {
     render(<SwingComparisonTable current={metrics({}, 3)} previous={metrics({}, 3, 'none')} phaseId="top" />);
     expect(cellsOf('xFactorDeg')).toEqual(['X-Factor', '34.7°', '—', '—']);
@@ -110,6 +119,9 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'downTheLine',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
+    drawingsJson: null,
   };
 }
 

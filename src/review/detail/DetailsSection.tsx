@@ -1,40 +1,49 @@
+import type { CSSProperties } from 'react';
 import {
   CAMERA_ANGLE_LABELS,
   CLUB_LABELS,
   HANDEDNESS_LABELS,
+  frameRateText,
   type CameraAngle,
   type ClubType,
   type Handedness,
 } from '../../analysis';
-import { ChoiceChips, type ChoiceOption } from '../../screens';
-import type { SwingDetailsPatch, SwingRecord } from '../../storage';
+import { ChoiceChips, choiceOptions } from '../../ui';
+import type { DetailSource, SwingDetailsPatch, SwingRecord } from '../../storage';
 import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
 
-const CAMERA_ANGLE_OPTIONS: readonly ChoiceOption[] = [
-  { label: 'Face-on', value: 'faceOn' },
-  { label: 'Down-the-line', value: 'downTheLine' },
-];
+const chipGroupStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4 };
+const sourceLineStyle: CSSProperties = { ...mutedTextStyle, fontSize: 12 };
 
-const HANDEDNESS_OPTIONS: readonly ChoiceOption[] = [
-  { label: 'Right-handed', value: 'right' },
-  { label: 'Left-handed', value: 'left' },
-];
+const CAMERA_ANGLE_OPTIONS = choiceOptions(CAMERA_ANGLE_LABELS);
+const HANDEDNESS_OPTIONS = choiceOptions(HANDEDNESS_LABELS);
+const CLUB_OPTIONS = choiceOptions(CLUB_LABELS);
 
-const CLUB_OPTIONS: readonly ChoiceOption[] = [
-  { label: 'Driver', value: 'driver' },
-  { label: 'Wood', value: 'wood' },
-  { label: 'Iron', value: 'iron' },
-  { label: 'Wedge', value: 'wedge' },
-  { label: 'Putter', value: 'putter' },
-  { label: 'Unspecified', value: 'unknown' },
-];
-
-export function swingMetaLine(swing: Pick<SwingRecord, 'cameraAngle' | 'handedness' | 'club'>): string {
+export function swingMetaLine(swing: Pick<SwingRecord, 'cameraAngle' | 'handedness' | 'club' | 'fps'>): string {
   return [
     CAMERA_ANGLE_LABELS[swing.cameraAngle] ?? CAMERA_ANGLE_LABELS.faceOn,
     HANDEDNESS_LABELS[swing.handedness] ?? HANDEDNESS_LABELS.right,
     CLUB_LABELS[swing.club] ?? CLUB_LABELS.unknown,
-  ].join(' • ');
+    frameRateText(swing.fps),
+  ]
+    .filter((part) => part !== null)
+    .join(' • ');
+}
+
+/** The line under a chip group saying where its value came from; none for the golfer's own choice. */
+export function detailSourceText(source: DetailSource): string | null {
+  if (source === 'video') return 'Detected from the video';
+  if (source === 'settings') return 'From your settings';
+  return null;
+}
+
+function SourceLine({ source, testId }: { source: DetailSource; testId: string }) {
+  const text = detailSourceText(source);
+  return text ? (
+    <p data-testid={testId} style={sourceLineStyle}>
+      {text}
+    </p>
+  ) : null;
 }
 
 export interface DetailsSectionProps {
@@ -50,18 +59,24 @@ export function DetailsSection({ swing, onChange }: DetailsSectionProps) {
       <p data-testid="swing-meta" style={mutedTextStyle}>
         {swingMetaLine(swing)}
       </p>
-      <ChoiceChips
-        label="Camera angle"
-        options={CAMERA_ANGLE_OPTIONS}
-        value={swing.cameraAngle}
-        onChange={(value) => onChange({ cameraAngle: value as CameraAngle })}
-      />
-      <ChoiceChips
-        label="Handedness"
-        options={HANDEDNESS_OPTIONS}
-        value={swing.handedness}
-        onChange={(value) => onChange({ handedness: value as Handedness })}
-      />
+      <div style={chipGroupStyle}>
+        <ChoiceChips
+          label="Camera angle"
+          options={CAMERA_ANGLE_OPTIONS}
+          value={swing.cameraAngle}
+          onChange={(value) => onChange({ cameraAngle: value as CameraAngle })}
+        />
+        <SourceLine source={swing.cameraAngleSource} testId="camera-angle-source" />
+      </div>
+      <div style={chipGroupStyle}>
+        <ChoiceChips
+          label="Handedness"
+          options={HANDEDNESS_OPTIONS}
+          value={swing.handedness}
+          onChange={(value) => onChange({ handedness: value as Handedness })}
+        />
+        <SourceLine source={swing.handednessSource} testId="handedness-source" />
+      </div>
       <ChoiceChips
         label="Club"
         options={CLUB_OPTIONS}

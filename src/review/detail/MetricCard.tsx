@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 
 export interface MetricCardProps {
   label: string;

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, fireEvent } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { analyzePoseFrames } from '../../analysis';
-import { ScreenProvider, type HeaderOptions } from '../../screens';
+import { ScreenProvider, type HeaderOptions } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import type { SwingDetailServices } from './services';
 import { MISSING_SWING_NOTE, SwingDetailScreen } from './SwingDetailScreen';
@@ -24,6 +24,9 @@ const SWING: SwingRecord = {
   cameraAngle: 'faceOn',
   handedness: 'right',
   club: 'iron',
+  cameraAngleSource: 'settings',
+  handednessSource: 'settings',
+  drawingsJson: null,
 };
 
 function services(overrides: Partial<SwingDetailServices>): SwingDetailServices {
@@ -33,6 +36,7 @@ function services(overrides: Partial<SwingDetailServices>): SwingDetailServices 
     getPreviousSwing: () => Promise.resolve(null),
     updateSwingAnalysis: () => Promise.resolve(),
     updateSwingDetails: () => Promise.resolve(),
+    updateSwingDrawings: () => Promise.resolve(),
     parseSwingPhases: () => [],
     parseSwingMetrics: () => null,
     loadPoseFrames: () => Promise.resolve([]),

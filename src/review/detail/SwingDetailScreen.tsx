@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { theme, useHeaderOptions, Spinner } from '../../screens';
-import { RenameSwingModal } from '../../screens';
+import { RenameSwingModal, Spinner, theme, useAppNavigation, useHeaderOptions } from '../../ui';
 import type { SwingRecord, SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
+import { comparePath, defaultCompareSwing } from '../compare/loadPair';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';
+import { DrawingBoardHost, usePlayerDrawing } from '../drawing/PlayerDrawing';
+import type { DrawingBoard } from '../drawing/useDrawingBoard';
+import { loadSwingDrawings } from '../../swings';
 import type { Skeleton3DViewerHandle } from '../skeleton3d/Skeleton3DViewer';
 import { AnalysisSection, AnalyzeButton } from './AnalysisSection';
 import { DetailsSection } from './DetailsSection';
@@ -65,7 +68,23 @@ export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScre
   } else if (loading || !swing) {
     body = <Waiting missing={!loading && !swing} />;
   } else {
-    body = <SwingDetailContent key={state.loadCount} state={state} controller={controller} swing={swing} onAttachPlayer={attachPlayer} onAttachViewer={attachViewer} />;
+    // The drawings live as long as the swing is shown, across the reloads that rebuild the content.
+    body = (
+      <DrawingBoardHost key={swing.id} swingId={swing.id} stored={loadSwingDrawings(swing)} store={services} showAlert={services.showAlert}>
+        {(board) => (
+          <SwingDetailContent
+            key={state.loadCount}
+            state={state}
+            controller={controller}
+            swing={swing}
+            board={board}
+            showAlert={services.showAlert}
+            onAttachPlayer={attachPlayer}
+            onAttachViewer={attachViewer}
+          />
+        )}
+      </DrawingBoardHost>
+    );
   }
 
   return (
@@ -99,17 +118,22 @@ interface ContentProps {
   state: ReturnType<typeof useSwingDetail>[0];
   controller: ReturnType<typeof useSwingDetail>[1];
   swing: SwingRecord;
+  board: DrawingBoard;
+  showAlert: (title: string, message: string) => void;
   onAttachPlayer: (handle: SwingVideoPlayerHandle | null) => void;
   onAttachViewer: (handle: Skeleton3DViewerHandle | null) => void;
 }
 
 // Built anew after every load, so the player starts again at 0 and the 3D view is fresh.
-function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttachViewer }: ContentProps) {
+function SwingDetailContent({ state, controller, swing, board, showAlert, onAttachPlayer, onAttachViewer }: ContentProps) {
   const { poseFrames, phases, selectedPhase } = state;
   const context = useMemo(() => analysisContextOf(swing), [swing]);
   const addressFrame = useMemo(() => addressFrameOf(phases, poseFrames), [phases, poseFrames]);
   const downTheLine = isDownTheLine(swing);
+  const drawing = usePlayerDrawing({ board, title: swing.title, addressFrame, handedness: context.handedness, showAlert });
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
+  const navigation = useAppNavigation();
+  const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
   return (
     <div style={contentStyle}>
@@ -123,6 +147,8 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
         analysisContext={context}
         onSelectPhase={controller.selectPhase}
         onFrameChange={controller.reportFrame}
+        renderPictureLayer={drawing.renderPictureLayer}
+        renderControls={drawing.renderControls}
       />
       <DetailsSection swing={swing} onChange={(patch) => void controller.applyDetails(patch)} />
       <AnalysisSection
@@ -140,6 +166,7 @@ function SwingDetailContent({ state, controller, swing, onAttachPlayer, onAttach
         onRecalculate={() => void controller.recalculateAnalysis()}
         onJumpToPhase={jumpToPhase}
         onChooseSwing={() => controller.setPickerShown(true)}
+        onCompareVideos={videoPartner ? () => navigation.push(comparePath(swing.id, videoPartner.id)) : undefined}
       />
       <SkeletonSection
         viewerRef={onAttachViewer}

@@ -1,5 +1,5 @@
 import { afterEach, vi } from 'vitest';
-import { POSE_DETECTION_MODULE, analyzeSwingVideo, clearRegisteredPlatformModules, registerPlatformModule, resetMediaPlatform } from '../../media';
+import { analyzeSwingVideo, clearRegisteredPlatformModules, configurePlatform, resetMediaPlatform } from '../../media';
 import { createSwing, getFileStore, getSwing, parseSwingMetrics, updateSwingAnalysis, type SwingRecord } from '../../storage';
 import type { DetailPlayerHandle } from './controller';
 import { CLIP_DURATION_MS, CLIP_VIDEO_URI, startTestbed, type Testbed } from './testbed';
@@ -13,8 +13,6 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function newSwing(title: string, extra: { cameraAngle?: 'faceOn' | 'downTheLine' } = {}): Promise<SwingRecord> {
   const swing = await createSwing({ title, videoUri: CLIP_VIDEO_URI, durationMs: CLIP_DURATION_MS, ...extra });
-  // Creation times are compared as text with millisecond steps; keep them apart.
-  await pause(3);
   return swing;
 }
 
@@ -66,7 +64,7 @@ describe('automatic analysis', () => {
 
   it('is not retried after a failure, while the analyze button still works', async () => {
     const bed = startTestbed();
-    registerPlatformModule(POSE_DETECTION_MODULE, null);
+    configurePlatform({ detector: null });
     const swing = await newSwing('Without detector');
     const screen = bed.open(swing.id);
     await bed.settle(screen);
@@ -117,7 +115,6 @@ describe('recalculation and details', () => {
     const screen = bed.open(swing.id);
     await bed.settle(screen);
     const runs = bed.calls.analyzeSwingVideo;
-    await pause(3);
 
     await screen.recalculateAnalysis();
     const stored = await getSwing(swing.id);
@@ -165,7 +162,6 @@ describe('recalculation and details', () => {
     const screen = bed.open(swing.id);
     await bed.settle(screen);
     const runs = bed.calls.analyzeSwingVideo;
-    await pause(3);
 
     await screen.applyDetails({ cameraAngle: 'downTheLine' });
     const stored = await getSwing(swing.id);

@@ -6,15 +6,22 @@
 // makes a new state record.
 import {
   SWING_PHASE_LABELS,
-  type AnalysisContext,
   type PhaseDetectionMode,
   type PoseFrame,
   type SwingMetrics,
   type SwingPhase,
   type SwingPhaseId,
 } from '../../analysis';
+import { errorMessage } from '../../analysis';
 import type { SwingDetailsPatch, SwingRecord, SwingSummary } from '../../storage';
-import { analysisContextOf } from './derived';
+import {
+  analyseSwingVideo,
+  reanalyseSwingFrames,
+  storedPhaseDetection,
+  withPhaseDetection,
+  analysisContextOf,
+  type StoredAnalysis,
+} from '../../swings';
 import type { SwingDetailServices } from './services';
 
 export interface SwingDetailState {
@@ -116,27 +123,6 @@ export function initialSwingDetailState(): SwingDetailState {
   };
 }
 
-/** The failure's own message, or the fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return fallback;
-}
-
-/** The context with the phase detection mode; a standard run keeps the context as it was. */
-function withPhaseDetection(context: AnalysisContext, mode: PhaseDetectionMode): AnalysisContext {
-  return mode === 'precise' ? { ...context, phaseDetection: 'precise' } : context;
-}
-
-/** The mode an analysis was made with, as its metrics record it. */
-function storedPhaseDetection(metrics: SwingMetrics | null): PhaseDetectionMode {
-  return metrics?.phaseDetection === 'precise' ? 'precise' : 'standard';
-}
-
 function onlyTitle(patch: SwingDetailsPatch): boolean {
   return patch.title != null && patch.cameraAngle == null && patch.handedness == null && patch.club == null;
 }
@@ -216,7 +202,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       if (!current()) return;
       // Rather than a spinner for good, the screen shows why, with the analyze
       // button, so that the golfer can analyse the video again.
-      set({ loading: false, loadError: failureMessage(error, 'The swing could not be read.'), loadCount: state.loadCount + 1 });
+      set({ loading: false, loadError: errorMessage(error, 'The swing could not be read.'), loadCount: state.loadCount + 1 });
     }
   }
 
@@ -228,11 +214,16 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     poseFrames?: PoseFrame[],
   ): Promise<void> {
     await services.updateSwingAnalysis(swingId, { poseUri, phases, metrics });
+    await showStored(swingId, { poseUri, phases, metrics, ...(poseFrames ? { frames: poseFrames } : {}) });
+  }
+
+  /** Puts a stored analysis on screen, with the row as it now reads, while the swing is still shown. */
+  async function showStored(swingId: string, stored: StoredAnalysis): Promise<void> {
     if (!stillShowing(swingId)) return;
     set({
-      phases,
-      currentMetrics: metrics,
-      ...(poseFrames ? { poseFrames, loadError: null } : {}),
+      phases: stored.phases,
+      currentMetrics: stored.metrics,
+      ...(stored.frames ? { poseFrames: stored.frames, loadError: null } : {}),
     });
     const swing = await services.getSwing(swingId);
     if (!stillShowing(swingId)) return;
@@ -246,19 +237,12 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   async function analyseVideo(mode: PhaseDetectionMode): Promise<void> {
     const swing = state.swing;
     if (!swing || state.analysing) return;
-    // The swing and context of this moment: a change made meanwhile does not reach the run.
-    const context = withPhaseDetection(analysisContextOf(swing), mode);
     set({ analysing: true, progress: 0 });
     try {
-      const result = await services.analyzeSwingVideo(
-        swing.videoUri,
-        swing.durationMs,
-        (fraction) => set({ progress: fraction }),
-        context,
-      );
-      await saveAnalysis(swing.id, result.poseUri, result.phases, result.metrics, result.frames);
+      const stored = await analyseSwingVideo(services, swing, mode, (fraction) => set({ progress: fraction }));
+      await showStored(swing.id, stored);
     } catch (error) {
-      services.showAlert('Analysis failed', failureMessage(error, ANALYSIS_FALLBACK_MESSAGE));
+      services.showAlert('Analysis failed', errorMessage(error, ANALYSIS_FALLBACK_MESSAGE));
     } finally {
       set({ analysing: false });
     }
@@ -276,10 +260,10 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       return;
     }
     try {
-      const result = services.analyzePoseFrames(frames, withPhaseDetection(analysisContextOf(swing), mode));
-      await saveAnalysis(swing.id, swing.poseUri, result.phases, result.metrics);
+      const context = withPhaseDetection(analysisContextOf(swing), mode);
+      await showStored(swing.id, await reanalyseSwingFrames(services, swing.id, swing.poseUri, frames, context));
     } catch (error) {
-      services.showAlert('Recalculation failed', failureMessage(error, UNKNOWN_ERROR));
+      services.showAlert('Recalculation failed', errorMessage(error, UNKNOWN_ERROR));
     }
   }
 
@@ -310,7 +294,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
         services.showAlert('Sharing unavailable', 'Sharing is not supported on this device.');
       }
     } catch (error) {
-      services.showAlert('Share failed', failureMessage(error, UNKNOWN_ERROR));
+      services.showAlert('Share failed', errorMessage(error, UNKNOWN_ERROR));
     } finally {
       // Each press captures a new picture; the one handed over is not kept.
       if (location) services.releaseCapture(location);
@@ -330,18 +314,12 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       const anglesChanged = patch.cameraAngle != null || patch.handedness != null;
       const frames = state.poseFrames;
       if (anglesChanged && frames.length > 0 && updated && location) {
-        const result = services.analyzePoseFrames(
-          frames,
-          withPhaseDetection(
-            { cameraAngle: updated.cameraAngle, handedness: updated.handedness },
-            storedPhaseDetection(state.currentMetrics),
-          ),
-        );
-        await saveAnalysis(updated.id, location, result.phases, result.metrics);
+        const context = withPhaseDetection(analysisContextOf(updated), storedPhaseDetection(state.currentMetrics));
+        await showStored(updated.id, await reanalyseSwingFrames(services, updated.id, location, frames, context));
       }
       return true;
     } catch (error) {
-      services.showAlert(onlyTitle(patch) ? 'Rename failed' : 'Update failed', failureMessage(error, UNKNOWN_ERROR));
+      services.showAlert(onlyTitle(patch) ? 'Rename failed' : 'Update failed', errorMessage(error, UNKNOWN_ERROR));
       return false;
     }
   }
@@ -356,7 +334,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
         if (routeId !== shownId || state.comparedSwing !== swing) return;
         set({ previousMetrics: whole ? services.parseSwingMetrics(whole.metricsJson) : null });
       },
-      (error: unknown) => services.showAlert('Comparison failed', failureMessage(error, UNKNOWN_ERROR)),
+      (error: unknown) => services.showAlert('Comparison failed', errorMessage(error, UNKNOWN_ERROR)),
     );
     if (!wasManual) void loadSwingDetail();
   }
@@ -375,7 +353,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       });
       if (wasManual) void loadSwingDetail();
     } catch (error) {
-      services.showAlert('Comparison failed', failureMessage(error, UNKNOWN_ERROR));
+      services.showAlert('Comparison failed', errorMessage(error, UNKNOWN_ERROR));
     }
   }
 

@@ -1,9 +1,8 @@
 // The real layers beneath the detail screen.
 import { analyzePoseFrames, type SwingMetrics } from '../../analysis';
-import { analyzeSwingVideo, loadPoseFrames } from '../../media';
-import { showAlert } from '../../screens';
+import { analyzeSwingVideo, currentPlatform, loadPoseFrames } from '../../media';
+import { showAlert } from '../../ui';
 import {
-  getFileStore,
   getPreviousSwing,
   getSwing,
   isContentLocation,
@@ -11,16 +10,11 @@ import {
   parseSwingMetrics,
   parseSwingPhases,
   releaseContent,
-  resolveContent,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
 } from '../../storage';
 import type { SwingDetailServices } from './services';
-import { createWebShareSheet } from './shareSheet';
-
-function readBlob(location: string): Promise<Blob> {
-  return isContentLocation(location) ? Promise.resolve(resolveContent(location)) : getFileStore().readBlob(location);
-}
 
 let services: SwingDetailServices | undefined;
 
@@ -31,6 +25,7 @@ export function defaultSwingDetailServices(): SwingDetailServices {
     getPreviousSwing,
     updateSwingAnalysis,
     updateSwingDetails,
+    updateSwingDrawings,
     parseSwingPhases,
     // A stored phase entry may hold no metrics; every reader on this screen
     // looks entries up by phase id and treats such an entry as missing.
@@ -38,7 +33,7 @@ export function defaultSwingDetailServices(): SwingDetailServices {
     loadPoseFrames,
     analyzeSwingVideo,
     analyzePoseFrames,
-    shareSheet: createWebShareSheet(readBlob),
+    shareSheet: currentPlatform().shareSheet,
     releaseCapture: (location) => {
       if (isContentLocation(location)) releaseContent(location);
     },

@@ -2,9 +2,6 @@
 import {
   nearestInteger,
   shortestText,
-  type AnalysisContext,
-  type CameraAngle,
-  type Handedness,
   type PhaseMetrics,
   type PoseFrame,
   type SwingMetrics,
@@ -12,18 +9,7 @@ import {
   type SwingPhaseId,
 } from '../../analysis';
 
-interface SwingAngles {
-  cameraAngle: CameraAngle;
-  handedness: Handedness;
-}
-
-/** The context an analysis of this swing runs with; face-on, right-handed without a swing. */
-export function analysisContextOf(swing: SwingAngles | null): AnalysisContext {
-  return {
-    cameraAngle: swing?.cameraAngle ?? 'faceOn',
-    handedness: swing?.handedness ?? 'right',
-  };
-}
+export { analysisContextOf } from '../../swings';
 
 /** A stored metrics record may hold an entry without metrics; it counts as missing. */
 export function selectedPhaseMetricsOf(

@@ -9,4 +9,3 @@ export {
   type SwingDetailState,
 } from './controller';
 export type { SwingDetailServices } from './services';
-export { createWebShareSheet, type ShareSheet } from './shareSheet';

@@ -2,9 +2,12 @@
 // follows the swing's camera angle as it is now, not the one stored with the
 // metrics, so a corrected angle changes the cards at once.
 import {
+  METRICS_BY_ANGLE,
+  PHASE_METRIC_CATALOG,
   SWING_PHASE_LABELS,
   nearestInteger,
   shortestText,
+  type PhaseMetricField,
   type PhaseMetrics,
   type SwingMetrics,
   type SwingPhaseId,
@@ -38,29 +41,10 @@ function tempoCards(metrics: SwingMetrics): MetricCardContent[] {
   ];
 }
 
-type PhaseCard = { label: string; field: keyof PhaseMetrics; degrees: boolean; hint: (phase: string) => string };
-
-const DOWN_THE_LINE_CARDS: readonly PhaseCard[] = [
-  { label: 'Swing plane', field: 'swingPlaneDeg', degrees: true, hint: (phase) => `${phase} from ground` },
-  { label: 'Lead arm', field: 'leadArmAngleDeg', degrees: true, hint: () => 'Elbow structure' },
-  { label: 'Shoulder tilt', field: 'shoulderTiltDeg', degrees: true, hint: () => 'Trail vs lead shoulder' },
-  { label: 'Head sway', field: 'headSwayNorm', degrees: false, hint: () => 'Normalized vs address' },
-  { label: 'Early extension', field: 'earlyExtensionNorm', degrees: false, hint: () => 'Hip thrust toward camera' },
-];
-
-const FACE_ON_CARDS: readonly PhaseCard[] = [
-  { label: 'Pelvis turn', field: 'pelvisTurnDeg', degrees: true, hint: (phase) => phase },
-  { label: 'Chest turn', field: 'chestTurnDeg', degrees: true, hint: () => 'Shoulder line rotation' },
-  { label: 'X-Factor', field: 'xFactorDeg', degrees: true, hint: () => 'Chest minus pelvis' },
-  { label: 'Spine tilt', field: 'spineTiltDeg', degrees: true, hint: () => 'Forward bend estimate' },
-  { label: 'Hip sway', field: 'hipSwayNorm', degrees: false, hint: () => 'Normalized lateral shift' },
-  { label: 'Head sway', field: 'headSwayNorm', degrees: false, hint: () => 'Normalized vs address' },
-];
-
-function phaseValue(metrics: PhaseMetrics | null, card: PhaseCard): string {
-  const value = metrics?.[card.field];
+function phaseValue(metrics: PhaseMetrics | null, field: PhaseMetricField): string {
+  const value = metrics?.[field];
   if (typeof value !== 'number') return MISSING;
-  return card.degrees ? `${shortestText(value)}°` : shortestText(value);
+  return `${shortestText(value)}${PHASE_METRIC_CATALOG[field].unit}`;
 }
 
 /** The cards in the order shown: quality and tempo, then the phase cards of the camera angle. */
@@ -71,9 +55,13 @@ export function metricCards(
 ): MetricCardContent[] {
   const phaseMetrics = selectedPhaseMetricsOf(metrics, selectedPhase);
   const phaseLabel = SWING_PHASE_LABELS[selectedPhase] ?? selectedPhase;
-  const cards = downTheLine ? DOWN_THE_LINE_CARDS : FACE_ON_CARDS;
+  const fields = METRICS_BY_ANGLE[downTheLine ? 'downTheLine' : 'faceOn'].cards;
   return [
     ...tempoCards(metrics),
-    ...cards.map((card) => ({ label: card.label, value: phaseValue(phaseMetrics, card), hint: card.hint(phaseLabel) })),
+    ...fields.map((field) => ({
+      label: PHASE_METRIC_CATALOG[field].label,
+      value: phaseValue(phaseMetrics, field),
+      hint: PHASE_METRIC_CATALOG[field].cardHint(phaseLabel),
+    })),
   ];
 }

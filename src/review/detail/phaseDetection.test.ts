@@ -10,8 +10,6 @@ afterEach(() => {
   resetMediaPlatform();
 });
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 /** A testbed that notes the context of every analysis run. */
 function recordingBed() {
   const contexts: { video: AnalysisContext[]; frames: AnalysisContext[] } = { video: [], frames: [] };
@@ -38,7 +36,6 @@ function recordingBed() {
 
 async function newSwing(title: string) {
   const swing = await createSwing({ title, videoUri: CLIP_VIDEO_URI, durationMs: CLIP_DURATION_MS });
-  await pause(3);
   return swing;
 }
 
@@ -56,7 +53,6 @@ describe('phase detection on the detail screen', () => {
 
     // The setting changes afterwards; the stored analysis keeps its own mode.
     screen.setPhaseDetection('standard');
-    await pause(3);
     await screen.recalculateAnalysis();
     expect(contexts.frames.at(-1)).toEqual({ cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
     expect((await getSwing(swing.id))?.metricsJson).toBe(analysed?.metricsJson);
@@ -80,7 +76,6 @@ describe('phase detection on the detail screen', () => {
     const analysed = await getSwing(swing.id);
 
     const screen = await open(swing.id, 'precise');
-    await pause(3);
     await screen.recalculateAnalysis();
     expect(contexts.frames.at(-1)).toEqual({ cameraAngle: 'faceOn', handedness: 'right' });
     const recalculated = await getSwing(swing.id);

@@ -145,4 +145,19 @@ describe('the details section', () => {
     fireEvent.click(within(screen.getByRole('group', { name: 'Club' })).getByText('Wedge'));
     expect(onChange.mock.calls).toEqual([[{ cameraAngle: 'faceOn' }], [{ handedness: 'left' }], [{ club: 'wedge' }]]);
   });
+
+  it('shows the frame rate in the line of values', () => {
+    render(<DetailsSection swing={{ ...swing, fps: 29.97 }} onChange={vi.fn()} />);
+    expect(screen.getByTestId('swing-meta').textContent).toBe('Down-the-line • Left-handed • Unspecified • 29.97\u00a0fps');
+  });
+
+  it.each([
+    ['video', 'settings', 'Detected from the video', 'From your settings'],
+    ['settings', 'video', 'From your settings', 'Detected from the video'],
+    ['golfer', 'golfer', null, null],
+  ] as const)('says under each chip group where its value came from: %s, %s', (angleSource, handSource, angleLine, handLine) => {
+    render(<DetailsSection swing={{ ...swing, cameraAngleSource: angleSource, handednessSource: handSource }} onChange={vi.fn()} />);
+    expect(screen.queryByTestId('camera-angle-source')?.textContent ?? null).toBe(angleLine);
+    expect(screen.queryByTestId('handedness-source')?.textContent ?? null).toBe(handLine);
+  });
 });

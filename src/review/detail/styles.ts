@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ON_ACCENT, theme } from '../../screens';
+import { ON_ACCENT, theme } from '../../ui';
 
 export const sectionStyle: CSSProperties = {
   display: 'flex',

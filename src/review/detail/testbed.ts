@@ -9,12 +9,11 @@ import { join, resolve } from 'node:path';
 import { vi } from 'vitest';
 import { analyzePoseFrames, type PoseLandmark, type SwingMetrics } from '../../analysis';
 import {
-  POSE_DETECTION_MODULE,
   analyzeSwingVideo,
-  configureMediaPlatform,
+  configurePlatform,
   loadPoseFrames,
-  registerPlatformModule,
   type PoseDetectorModule,
+  type ShareSheet,
   type VideoFrameExtractor,
 } from '../../media';
 import {
@@ -25,11 +24,11 @@ import {
   parseSwingPhases,
   updateSwingAnalysis,
   updateSwingDetails,
+  updateSwingDrawings,
 } from '../../storage';
 import { useNodeStorage as pointStorageAt } from '../../storage/node';
 import { createSwingDetailController, type SwingDetailController } from './controller';
 import type { SwingDetailServices } from './services';
-import type { ShareSheet } from './shareSheet';
 
 interface RecordedFrame {
   timestampMs: number;
@@ -54,6 +53,7 @@ const STILL_PREFIX = 'content://testbed/still-at-';
 export const timeNamingExtractor: VideoFrameExtractor = {
   extractStill: (_video, timeMs) => Promise.resolve({ location: `${STILL_PREFIX}${timeMs}`, width: 354, height: 492 }),
   readDurationMs: () => Promise.resolve(CLIP_DURATION_MS),
+  readFrameRate: () => Promise.resolve(null),
 };
 
 /** Answers each still with the recorded pose nearest to its time. */
@@ -87,6 +87,7 @@ export interface Testbed {
 
 let storageFolder: string | undefined;
 let clock = Date.now();
+let ids = 0;
 
 /** One storage folder per test file; swings of different tests do not meet. */
 export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share?: { available: boolean }): Testbed {
@@ -94,8 +95,9 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     storageFolder = mkdtempSync(join(tmpdir(), 'tovrana-detail-'));
     pointStorageAt(storageFolder);
   }
-  configureMediaPlatform({ extractor: timeNamingExtractor, now: () => ++clock });
-  registerPlatformModule(POSE_DETECTION_MODULE, replayingDetector);
+  // One millisecond per reading: swings are created, stamped and named in order without waiting.
+  configurePlatform({ extractor: timeNamingExtractor, now: () => ++clock, newId: () => `swing-${++ids}` });
+  configurePlatform({ detector: replayingDetector });
 
   const alerts: Alert[] = [];
   const shared: Testbed['shared'] = [];
@@ -120,6 +122,7 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     },
     updateSwingAnalysis,
     updateSwingDetails,
+    updateSwingDrawings,
     parseSwingPhases,
     parseSwingMetrics: (text) => parseSwingMetrics(text) as SwingMetrics | null,
     loadPoseFrames,

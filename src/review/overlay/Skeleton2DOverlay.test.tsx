@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { POSE_CONNECTIONS } from '../../analysis';
 import type { AnalysisContext, PoseFrame } from '../../analysis';
-import { makeFrame } from '../testing/poseFrames';
+import { makePoseFrame } from '../../analysis/testing';
 import { Skeleton2DOverlay } from './Skeleton2DOverlay';
 
 const DTL_RIGHT: AnalysisContext = { cameraAngle: 'downTheLine', handedness: 'right' };
 const FACE_ON: AnalysisContext = { cameraAngle: 'faceOn', handedness: 'right' };
 
 // Lead (left) shoulder 11 and wrist 15 of a right-hander; 12 and 16 are the trail side.
-const address = makeFrame(0, { image: { 11: { x: 0.5, y: 0.3 }, 15: { x: 0.5, y: 0.6 }, 12: { x: 0.9, y: 0.1 }, 16: { x: 0.9, y: 0.9 } } });
-const shown = makeFrame(100, { image: { 11: { x: 0.4, y: 0.3 }, 15: { x: 0.6, y: 0.5 } } });
+const address = makePoseFrame({ timestampMs: 0, image: { 11: { x: 0.5, y: 0.3 }, 15: { x: 0.5, y: 0.6 }, 12: { x: 0.9, y: 0.1 }, 16: { x: 0.9, y: 0.9 } } });
+const shown = makePoseFrame({ timestampMs: 100, image: { 11: { x: 0.4, y: 0.3 }, 15: { x: 0.6, y: 0.5 } } });
 
 function draw(frame: PoseFrame | null, options: { addressFrame?: PoseFrame | null; context?: AnalysisContext | null; width?: number; height?: number } = {}) {
   const { container } = render(
@@ -66,7 +66,7 @@ describe('Skeleton2DOverlay', () => {
     ['face-on', { addressFrame: address, context: FACE_ON }, []],
     ['no context', { addressFrame: address, context: null }, []],
     ['down the line without an address frame', { addressFrame: null, context: DTL_RIGHT }, []],
-    ['an address frame without a lead wrist', { addressFrame: makeFrame(0, { count: 15 }), context: DTL_RIGHT }, ['lead-arm']],
+    ['an address frame without a lead wrist', { addressFrame: makePoseFrame({ timestampMs: 0, count: 15 }), context: DTL_RIGHT }, ['lead-arm']],
   ])('%s: guides drawn are %j, skeleton always', (_name, options, guides) => {
     const { parts } = draw(shown, options);
     expect(parts.filter((p) => p === 'plane-line' || p === 'lead-arm')).toEqual(guides);
@@ -82,7 +82,7 @@ describe('Skeleton2DOverlay', () => {
   });
 
   it('leaves out bones a short image list cannot reach but draws every joint it has', () => {
-    const { parts } = draw(makeFrame(0, { count: 20 }));
+    const { parts } = draw(makePoseFrame({ timestampMs: 0, count: 20 }));
     expect(parts.filter((p) => p === 'bone')).toHaveLength(POSE_CONNECTIONS.filter(([a, b]) => a < 20 && b < 20).length);
     expect(parts.filter((p) => p === 'joint')).toHaveLength(20);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { SwingPhase } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { PhaseTimeline } from './PhaseTimeline';
 
 const phases: SwingPhase[] = [

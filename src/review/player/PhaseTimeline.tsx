@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { SwingPhase, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { timelineFillFraction, timelineMarkerFraction } from './playback';
 
 export interface PhaseTimelineProps {

@@ -1,8 +1,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import type { AnalysisContext, PoseFrame, SwingPhase, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { getFileStore } from '../../storage';
 import { Skeleton2DOverlay } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from './nearestPoseFrame';
@@ -30,6 +30,21 @@ export interface SwingVideoPlayerHandle {
   pause(): Promise<void>;
 }
 
+/** The picture as shown: its size on screen and the playback time. */
+export interface PlayerPictureView {
+  width: number;
+  height: number;
+  positionMs: number;
+}
+
+/** What controls added under the player can reach. */
+export interface PlayerControlsView extends PlayerPictureView {
+  video: HTMLVideoElement | null;
+  /** The layers over the picture (pose overlay, drawings), bottom first. */
+  pictureLayers(): SVGSVGElement[];
+  pause(): Promise<void>;
+}
+
 export interface SwingVideoPlayerProps {
   uri: string;
   poseFrames?: readonly PoseFrame[];
@@ -39,6 +54,10 @@ export interface SwingVideoPlayerProps {
   analysisContext: AnalysisContext;
   onSelectPhase?: (phaseId: SwingPhaseId) => void;
   onFrameChange?: (frame: PoseFrame | null, positionMs: number) => void;
+  /** A layer laid exactly over the picture, above the pose overlay (drawings). It decides itself whether it takes presses. */
+  renderPictureLayer?: (view: PlayerPictureView) => ReactNode;
+  /** Controls shown under the player's own buttons. */
+  renderControls?: (view: PlayerControlsView) => ReactNode;
 }
 
 const NO_FRAMES: readonly PoseFrame[] = [];
@@ -93,6 +112,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     analysisContext,
     onSelectPhase,
     onFrameChange,
+    renderPictureLayer,
+    renderControls,
   },
   ref,
 ) {
@@ -201,6 +222,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   };
 
   const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
+  const pictureView: PlayerPictureView = { width: picture.width, height: picture.height, positionMs };
   const sliderMax = sliderMaxMs(durationMs);
   const sliderValue = Math.min(draggedMs ?? positionMs, sliderMax);
 
@@ -229,6 +251,11 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
             context={analysisContext}
           />
         </div>
+        {renderPictureLayer && (
+          <div data-testid="picture-layer-area" style={{ ...styles.overlayArea, ...picture }}>
+            {renderPictureLayer(pictureView)}
+          </div>
+        )}
       </div>
 
       <Slider.Root
@@ -284,6 +311,12 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           </button>
         ))}
       </div>
+      {renderControls?.({
+        ...pictureView,
+        video,
+        pictureLayers: () => Array.from(boxRef.current?.querySelectorAll<SVGSVGElement>(':scope > div > svg') ?? []),
+        pause: () => controller?.pause() ?? Promise.resolve(),
+      })}
     </div>
   );
 });

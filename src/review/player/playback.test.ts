@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeFrame } from '../testing/poseFrames';
+import { makePoseFrame } from '../../analysis/testing';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import {
   fittedPictureRect,
@@ -14,7 +14,7 @@ import {
 } from './playback';
 
 describe('nearestPoseFrame', () => {
-  const frames = [makeFrame(0), makeFrame(100), makeFrame(200)];
+  const frames = [makePoseFrame({ timestampMs: 0 }), makePoseFrame({ timestampMs: 100 }), makePoseFrame({ timestampMs: 200 })];
 
   it.each([
     [150, 100, 'a tie goes to the earlier frame'],
@@ -31,9 +31,9 @@ describe('nearestPoseFrame', () => {
   });
 
   it('keeps the first of two frames sharing a time', () => {
-    const first = makeFrame(100);
-    const second = makeFrame(100);
-    expect(nearestPoseFrame([makeFrame(0), first, second], 100)).toBe(first);
+    const first = makePoseFrame({ timestampMs: 100 });
+    const second = makePoseFrame({ timestampMs: 100 });
+    expect(nearestPoseFrame([makePoseFrame({ timestampMs: 0 }), first, second], 100)).toBe(first);
   });
 });
 

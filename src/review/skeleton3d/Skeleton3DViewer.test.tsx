@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SWING_PHASE_LABELS, SWING_PHASE_ORDER } from '../../analysis';
 import type { SwingPhase, SwingPhaseId } from '../../analysis';
 import { Skeleton3DViewer, type Skeleton3DViewerHandle } from './Skeleton3DViewer';
-import type { AreaSnapshot } from './snapshot';
+import type { AreaSnapshot } from '../../media';
 
 // Without a frame the viewer draws no WebGL, so these run without a GPU;
 // the drawn figure is checked in the real-browser tests.

@@ -2,11 +2,11 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { Canvas } from '@react-three/fiber';
 import type { PoseFrame, SwingPhase, SwingPhaseId } from '../../analysis';
-import { theme } from '../../screens';
+import { theme } from '../../ui';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag, type Rotation } from './rotation';
 import { SkeletonScene } from './SkeletonScene';
-import { browserAreaSnapshot, type AreaSnapshot } from './snapshot';
+import { currentPlatform, type AreaSnapshot } from '../../media';
 
 export interface Skeleton3DViewerHandle {
   /** A PNG of the whole panel as shown; fails with "Could not capture 3D view." when none is made. */
@@ -21,7 +21,7 @@ export interface Skeleton3DViewerProps {
   selectedPhaseId: SwingPhaseId;
   onRotate?: (yaw: number, pitch: number) => void;
   onJumpToPhase?: (phaseId: SwingPhaseId) => void;
-  /** How the panel is pictured; the browser's DOM snapshot unless given. */
+  /** How the panel is pictured; the platform's snapshot unless given. */
   snapshot?: AreaSnapshot;
 }
 
@@ -47,7 +47,7 @@ interface DragState {
  * the viewer only reports how a drag changes it.
  */
 export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DViewerProps>(function Skeleton3DViewer(
-  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = browserAreaSnapshot },
+  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = currentPlatform().snapshot },
   ref,
 ) {
   const panelRef = useRef<HTMLDivElement | null>(null);

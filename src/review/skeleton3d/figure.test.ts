@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Quaternion, Vector3 } from 'three';
 import { POSE_CONNECTIONS, SWING_PHASE_ORDER, SWING_PHASE_LABELS } from '../../analysis';
 import type { SwingPhase, SwingPhaseId } from '../../analysis';
-import { makeFrame } from '../testing/poseFrames';
+import { makePoseFrame } from '../../analysis/testing';
 import { buildFigure, placeBone, type Vec3 } from './figure';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag } from './rotation';
@@ -15,7 +15,7 @@ function axisOf(rotation: readonly [number, number, number, number]): Vector3 {
 describe('bone placement', () => {
   it('stands a downward world bone upright, centred and unturned', () => {
     // World y grows downward, so (0, -0.5, 0) is above the hips.
-    const figure = buildFigure(makeFrame(0, { world: { 23: { x: 0, y: 0, z: 0 }, 25: { x: 0, y: -0.5, z: 0 } } }));
+    const figure = buildFigure(makePoseFrame({ timestampMs: 0, world: { 23: { x: 0, y: 0, z: 0 }, 25: { x: 0, y: -0.5, z: 0 } } }));
     const hipToKnee = POSE_CONNECTIONS.findIndex(([a, b]) => a === 23 && b === 25);
     const bone = figure.bones[hipToKnee]!;
     expect(bone.length).toBeCloseTo(0.5, 12);
@@ -46,13 +46,13 @@ describe('bone placement', () => {
   });
 
   it('flips world y for every joint and leaves out bones a short world list cannot reach', () => {
-    const full = buildFigure(makeFrame(0, { world: { 0: { x: 0.1, y: -0.6, z: 0.05 } } }));
+    const full = buildFigure(makePoseFrame({ timestampMs: 0, world: { 0: { x: 0.1, y: -0.6, z: 0.05 } } }));
     expect(full.joints).toHaveLength(33);
     expect(full.joints[0]).toEqual([0.1, 0.6, 0.05]);
     expect(full.bones).toHaveLength(POSE_CONNECTIONS.length);
 
     // 24 entries reach up to the right hip: the knee and ankle bones go.
-    const short = buildFigure(makeFrame(0, { count: 24 }));
+    const short = buildFigure(makePoseFrame({ timestampMs: 0, count: 24 }));
     expect(short.joints).toHaveLength(24);
     expect(short.bones).toHaveLength(POSE_CONNECTIONS.filter(([a, b]) => a < 24 && b < 24).length);
   });

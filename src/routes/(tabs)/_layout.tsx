@@ -3,7 +3,7 @@
 // screen of the stack is shown, so its scroll position and state survive.
 import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { useLocation, useMatches, useNavigate } from 'react-router';
-import { ScreenErrorBoundary, ScreenHeader, ScreenProvider, Spinner, theme, useLazyComponent, type HeaderOptions } from '../../screens';
+import { ScreenErrorBoundary, ScreenHeader, ScreenProvider, Spinner, theme, useLazyComponent, type HeaderOptions } from '../../ui';
 import { isStackRouteId, isTabRouteId, loadedRouteComponent, loadRouteComponent, TAB_ROUTES, type TabRouteId } from '../routeTable';
 
 interface TabSettings {

@@ -10,7 +10,7 @@ const fake = vi.hoisted(() => ({
   updateSwingDetails: vi.fn<(id: string, patch: { title?: string }) => Promise<void>>(),
 }));
 
-vi.mock('../../storage', () => {
+vi.mock('../../storage', async () => {
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -38,7 +38,7 @@ vi.mock('../../storage', () => {
 });
 
 const { LibraryScreen } = await import('./LibraryScreen');
-const { AlertHost, dismissAllAlerts } = await import('../toolkit/alerts');
+const { AlertHost, dismissAllAlerts } = await import('../../ui');
 
 function swing(id: string, title: string): SwingRecord {
   return {
@@ -59,6 +59,9 @@ function swing(id: string, title: string): SwingRecord {
     cameraAngle: 'faceOn',
     handedness: 'right',
     club: 'unknown',
+    cameraAngleSource: 'settings',
+    handednessSource: 'settings',
+    drawingsJson: null,
   };
 }
 

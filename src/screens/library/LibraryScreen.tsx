@@ -1,10 +1,8 @@
 import { useCallback, useState, type CSSProperties } from 'react';
+import { limitTitle } from '../../analysis';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
-import { showAlert } from '../toolkit/alerts';
-import { useAppNavigation, useFocusEffect } from '../toolkit/navigation';
-import { Spinner } from '../toolkit/Spinner';
-import { CONTENT_MAX_WIDTH, theme } from '../theme';
-import { RenameSwingModal } from './RenameSwingModal';
+import { CONTENT_MAX_WIDTH, RenameSwingModal, SCROLL_COLUMN_STYLE, showAlert, Spinner, theme, useAppNavigation, useFocusEffect } from '../../ui';
+import { LibraryReadFailure } from './LibraryReadFailure';
 import { SwingCard } from './SwingCard';
 
 const contentStyle: CSSProperties = {
@@ -33,19 +31,11 @@ const listStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap
 
 export const BUILD_LABEL = 'Build 1.0.3';
 
-const columnStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  background: theme.background,
-  WebkitOverflowScrolling: 'touch',
-};
-
 /** Asks before deleting; the id and title are those at the moment of the press. */
 export function askToDeleteSwing(swing: Pick<SwingSummary, 'id' | 'title'>, refresh: () => Promise<void>): void {
   const { id, title } = swing;
-  showAlert('Delete swing?', `Remove "${title}" from your library.`, [
+  const shown = limitTitle(title);
+  showAlert('Delete swing?', `Remove "${shown === title ? title : `${shown}…`}" from your library.`, [
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'Delete',
@@ -64,6 +54,7 @@ export function askToDeleteSwing(swing: Pick<SwingSummary, 'id' | 'title'>, refr
 export function LibraryScreen() {
   const swings = useSwingsStore((s) => s.swings);
   const storeLoading = useSwingsStore((s) => s.loading);
+  const readFailure = useSwingsStore((s) => s.readFailure);
   const { push } = useAppNavigation();
   const [renameTarget, setRenameTarget] = useState<SwingSummary | null>(null);
   // The store's first loading flag can arrive a frame after the screen is
@@ -103,7 +94,7 @@ export function LibraryScreen() {
   const hasCards = swings.length > 0;
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-screen="library">
-      <div style={columnStyle}>
+      <div style={SCROLL_COLUMN_STYLE}>
         <div style={contentStyle}>
           <header style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Swing Library</h2>
@@ -113,7 +104,8 @@ export function LibraryScreen() {
             <span style={{ fontSize: 11, color: theme.textMuted }}>{BUILD_LABEL}</span>
           </header>
           {loading && !hasCards ? <Spinner label="Loading swings" /> : null}
-          {!loading && !hasCards ? (
+          {!loading && readFailure ? <LibraryReadFailure failure={readFailure} /> : null}
+          {!loading && !hasCards && !readFailure ? (
             <div style={emptyStyle}>
               <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
               <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>

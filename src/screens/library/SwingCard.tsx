@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import type { SwingSummary } from '../../storage';
-import { DESTRUCTIVE, theme } from '../theme';
+import { DESTRUCTIVE, theme } from '../../ui';
 import { swingCardLines } from './cardLines';
 import { Thumbnail } from './Thumbnail';
 import { useLongPress } from './useLongPress';
@@ -23,6 +23,18 @@ const cardStyle: CSSProperties = {
   overflow: 'hidden',
   contentVisibility: 'auto',
   containIntrinsicSize: `auto ${CARD_HEIGHT_GUESS}px`,
+};
+
+// A title wraps inside the card, at most three lines of it; the rest is cut with an ellipsis.
+const titleStyle: CSSProperties = {
+  color: theme.text,
+  fontSize: 16,
+  fontWeight: 700,
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
 };
 
 const mainStyle: CSSProperties = {
@@ -71,7 +83,7 @@ function SwingCardView({ swing, onOpen, onRename, onDelete }: SwingCardProps) {
       >
         <Thumbnail uri={swing.thumbnailUri} />
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, paddingTop: 2 }}>
-          <div style={{ color: theme.text, fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</div>
+          <div style={titleStyle}>{title}</div>
           <div style={{ color: theme.textMuted, fontSize: 13 }}>{when}</div>
           <div style={{ color: theme.textMuted, fontSize: 13 }}>{how}</div>
           <div style={{ color: swing.analyzedAt ? theme.accentSoft : theme.textMuted, fontSize: 13 }}>{analysis}</div>

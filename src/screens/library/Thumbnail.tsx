@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { getFileStore } from '../../storage';
-import { theme } from '../theme';
+import { theme } from '../../ui';
 
 export const THUMBNAIL_WIDTH = 96;
 export const THUMBNAIL_HEIGHT = 120;

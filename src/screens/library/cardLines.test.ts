@@ -4,6 +4,7 @@ const BASE: LibraryCardSwing = {
   title: 'Range session',
   createdAt: '2026-03-14T09:26:53.589Z',
   durationMs: 2400,
+  fps: 30,
   cameraAngle: 'faceOn',
   club: 'driver',
   analyzedAt: null,
@@ -14,10 +15,13 @@ const fixedDate = (iso: string) => `<${iso}>`;
 
 describe('swingCardLines', () => {
   it.each([
-    ['a zero duration', { durationMs: 0 }, 1, '<2026-03-14T09:26:53.589Z> • 0.0s'],
+    ['a zero duration', { durationMs: 0 }, 1, '<2026-03-14T09:26:53.589Z> • 0.0s • 30\u00a0fps'],
     // 1.95 is stored just below itself, so it rounds down.
-    ['1950 ms', { durationMs: 1950 }, 1, '<2026-03-14T09:26:53.589Z> • 1.9s'],
-    ['1250 ms, an exact tie', { durationMs: 1250 }, 1, '<2026-03-14T09:26:53.589Z> • 1.3s'],
+    ['1950 ms', { durationMs: 1950 }, 1, '<2026-03-14T09:26:53.589Z> • 1.9s • 30\u00a0fps'],
+    ['1250 ms, an exact tie', { durationMs: 1250 }, 1, '<2026-03-14T09:26:53.589Z> • 1.3s • 30\u00a0fps'],
+    ['an NTSC frame rate', { fps: 29.97 }, 1, '<2026-03-14T09:26:53.589Z> • 2.4s • 29.97\u00a0fps'],
+    ['a frame rate stored with float noise', { fps: 59.940000000000005 }, 1, '<2026-03-14T09:26:53.589Z> • 2.4s • 59.94\u00a0fps'],
+    ['no frame rate', { fps: 0 }, 1, '<2026-03-14T09:26:53.589Z> • 2.4s'],
     ['an unanalysed swing', {}, 3, 'Not analyzed yet'],
     ['an analysed swing without a score', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: null }, 3, 'Analyzed • Quality 0'],
     ['a score of 72.5', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 72.5 }, 3, 'Analyzed • Quality 73'],

@@ -1,10 +1,20 @@
-import { CAMERA_ANGLE_LABELS, CLUB_LABELS, fixedText, nearestInteger, shortestText, type CameraAngle, type ClubType } from '../../analysis';
+import {
+  CAMERA_ANGLE_LABELS,
+  CLUB_LABELS,
+  fixedText,
+  frameRateText,
+  nearestInteger,
+  shortestText,
+  type CameraAngle,
+  type ClubType,
+} from '../../analysis';
 
 /** The fields of a swing that its library card shows. */
 export interface LibraryCardSwing {
   title: string;
   createdAt: string;
   durationMs: number;
+  fps: number;
   cameraAngle: CameraAngle;
   club: ClubType;
   analyzedAt: string | null;
@@ -35,7 +45,7 @@ export function swingCardLines(swing: LibraryCardSwing, dateTimeText: (iso: stri
     : 'Not analyzed yet';
   return [
     swing.title,
-    `${dateTimeText(swing.createdAt)} • ${seconds}s`,
+    [dateTimeText(swing.createdAt), `${seconds}s`, frameRateText(swing.fps)].filter((part) => part !== null).join(' • '),
     `${labelOf(CAMERA_ANGLE_LABELS, swing.cameraAngle)} • ${labelOf(CLUB_LABELS, swing.club)}`,
     analysis,
   ];

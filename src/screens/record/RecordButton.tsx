@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { theme } from '../theme';
+import { theme } from '../../ui';
 
 const IDLE_DISC = '#FF4D4D';
 

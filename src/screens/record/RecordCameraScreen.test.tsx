@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media';
-import { theme } from '../theme';
-import { ScreenProvider } from '../toolkit/navigation';
+import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media/capture/testing';
+import { ScreenProvider, theme } from '../../ui';
 import { RecordCameraScreen } from './RecordCameraScreen';
 import type { RecordSettings } from './recordController';
 import type { RecordServices } from './recordServices';
@@ -50,6 +49,7 @@ function setup(cameraOptions: FakeCameraOptions = {}, settingsPatch: Partial<Rec
     save: {
       copyVideoToAppStorage: async () => 'file:///documents/videos/1.mp4',
       getVideoMetadata: async () => ({ durationMs: 2000, width: 1920, height: 1080 }),
+      readVideoFrameRate: async () => 60,
       createVideoThumbnail: () => new Promise((resolve) => (finishSave = () => resolve(null))),
       createSwing: async () => ({ id: 'new-swing' }),
       refresh: async () => {},

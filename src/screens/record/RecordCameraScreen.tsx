@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { CAMERA_ANGLE_LABELS, type CameraAngle } from '../../analysis';
-import { CameraPreview, errorMessage, type CameraDevice, type CameraSession } from '../../media';
-import { theme, ON_ACCENT } from '../theme';
-import { ChoiceChips } from '../widgets/ChoiceChips';
-import { Spinner } from '../toolkit/Spinner';
-import { useAppNavigation, useIsFocused } from '../toolkit/navigation';
+import { CAMERA_ANGLE_LABELS, errorMessage, type CameraAngle } from '../../analysis';
+import { CameraPreview, type CameraDevice, type CameraSession } from '../../media';
+import { ChoiceChips, ON_ACCENT, Spinner, choiceOptions, theme, useAppNavigation, useIsFocused } from '../../ui';
 import { CaptureGrid } from './CaptureGrid';
 import { RecordButton } from './RecordButton';
 import { RecordController } from './recordController';
@@ -22,10 +19,7 @@ export const RECORD_TEXTS = {
   import: 'Import',
 } as const;
 
-const ANGLE_OPTIONS = [
-  { value: 'faceOn', label: 'Face-on' },
-  { value: 'downTheLine', label: 'Down-the-line' },
-] as const;
+const ANGLE_OPTIONS = choiceOptions(CAMERA_ANGLE_LABELS);
 
 type CameraAccess = { state: 'checking' } | { state: 'known'; device: CameraDevice | null; granted: boolean };
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { ScreenProvider } from '../toolkit/navigation';
+import { ScreenProvider } from '../../ui';
 import { RecordRoute } from './RecordRoute';
 
 function Camera() {

@@ -1,13 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { preparePoseDetection } from '../../media';
-import { theme } from '../theme';
-import { Spinner } from '../toolkit/Spinner';
-import { useIsFocused } from '../toolkit/navigation';
+import { Spinner, lazyLoader, theme, useIsFocused } from '../../ui';
 
 type ScreenComponent = ComponentType;
 
-const loadCameraScreen = (): Promise<ScreenComponent> =>
-  import('./RecordCameraScreen').then((module) => module.RecordCameraScreen as ScreenComponent);
+const cameraScreen = lazyLoader(() =>
+  import('./RecordCameraScreen').then((module) => module.RecordCameraScreen as ScreenComponent),
+);
+const loadCameraScreen = (): Promise<ScreenComponent> => cameraScreen.load();
 
 /**
  * The Record tab. It loads the camera screen each time the tab gains focus and

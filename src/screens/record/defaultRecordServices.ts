@@ -1,30 +1,22 @@
-import { browserCamera, browserGalleryPicker, browserWait, copyVideoToAppStorage, createVideoThumbnail, getVideoMetadata } from '../../media';
-import { createSwing, getFileStore, isContentLocation, releaseContent, settingsStore, swingsStore } from '../../storage';
-import { showAlert } from '../toolkit/alerts';
+import { browserWait, currentPlatform } from '../../media';
+import { settingsStore } from '../../storage';
+import { appSaveSteps } from '../../swings';
+import { showAlert } from '../../ui';
 import type { RecordServices } from './recordServices';
 
 /** The record screen on the real camera, picker, timer, settings and swing library. */
 export function defaultRecordServices(): RecordServices {
+  const { camera, picker } = currentPlatform();
   return {
-    camera: browserCamera,
-    picker: browserGalleryPicker,
+    camera,
+    picker,
     wait: browserWait,
     settings: {
       get: () => settingsStore.getState(),
       subscribe: (listener) => settingsStore.subscribe(listener),
       setDefaultCameraAngle: (angle) => settingsStore.getState().setDefaultCameraAngle(angle),
     },
-    save: {
-      copyVideoToAppStorage,
-      getVideoMetadata,
-      createVideoThumbnail,
-      createSwing,
-      refresh: () => swingsStore.getState().refresh(),
-      releaseSource: (source) => {
-        if (isContentLocation(source)) releaseContent(source);
-      },
-      discardFile: (location) => getFileStore().deleteFile(location),
-    },
+    save: appSaveSteps(),
     alert: (title, message) => showAlert(title, message),
   };
 }

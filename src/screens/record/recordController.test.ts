@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media';
+import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media/capture/testing';
 import { RecordController, type CapturedSwingInput, type RecordSettings } from './recordController';
 
 interface Rig {
@@ -15,6 +15,8 @@ interface Rig {
   storedAngles: string[];
   failStep?: string;
   failWith?: unknown;
+  /** What the stored file's container states. */
+  frameRate: number | null;
 }
 
 function makeRig(options: { settings?: Partial<RecordSettings>; camera?: FakeCameraOptions } = {}): Rig {
@@ -28,7 +30,7 @@ function makeRig(options: { settings?: Partial<RecordSettings>; camera?: FakeCam
     defaultCameraAngle: 'faceOn',
     ...options.settings,
   };
-  const rig = { camera, clock, picker, settings, alerts: [], steps: [], created: [], storedAngles: [] } as unknown as Rig;
+  const rig = { camera, clock, picker, settings, alerts: [], steps: [], created: [], storedAngles: [], frameRate: 29.97 } as unknown as Rig;
   const step = async (name: string) => {
     rig.steps.push(name);
     if (rig.failStep && name.startsWith(rig.failStep)) throw rig.failWith;
@@ -51,6 +53,7 @@ function makeRig(options: { settings?: Partial<RecordSettings>; camera?: FakeCam
         await step(`meta:${location}:${hint ?? 'none'}`);
         return { durationMs: hint ?? 2004, width: 1920, height: 1080 };
       },
+      readVideoFrameRate: async () => rig.frameRate,
       createVideoThumbnail: async (location) => {
         await step(`thumb:${location}`);
         return 'content://thumb.jpg';
@@ -171,7 +174,7 @@ describe('a recording from press to saved swing', () => {
         durationMs: 2004,
         width: 1920,
         height: 1080,
-        fps: 60,
+        fps: 29.97,
         cameraAngle: 'faceOn',
         handedness: 'left',
         club: 'iron',
@@ -258,6 +261,14 @@ describe('recording and saving failures', () => {
 });
 
 describe('import from the gallery', () => {
+  it('stores no frame rate when the container states none, so that the row keeps its default', async () => {
+    const rig = makeRig();
+    rig.frameRate = null;
+    rig.picker.answers.push({ cancelled: false, items: [{ location: 'content://pick/clip.mp4', durationMs: null }] });
+    await rig.controller.importFromGallery();
+    expect(rig.created[0]?.fps).toBeNull();
+  });
+
   it.each([
     ['a picked duration is the hint', 8809, 'meta:file:///documents/videos/1.mp4:8809'],
     ['no picked duration gives no hint', null, 'meta:file:///documents/videos/1.mp4:none'],
@@ -267,7 +278,7 @@ describe('import from the gallery', () => {
     await rig.controller.importFromGallery();
     expect(rig.picker.opened).toEqual([{ quality: 1 }]);
     expect(rig.steps).toContain(metaStep);
-    expect(rig.created[0]).toMatchObject({ title: 'Imported 6:30:00 PM', fps: 60, cameraAngle: 'downTheLine', club: 'driver' });
+    expect(rig.created[0]).toMatchObject({ title: 'Imported 6:30:00 PM', fps: 29.97, cameraAngle: 'downTheLine', club: 'driver' });
     expect(rig.steps.slice(-2)).toEqual(['open:/swing/swing-1', 'release:content://pick/clip.mp4']);
     expect(rig.camera.calls).toEqual([]);
   });

@@ -1,7 +1,10 @@
 // The record screen's state and actions, kept apart from its drawing so that
 // the countdown and recording sequence can be driven with a fake clock.
-import type { CameraAngle, ClubType, Handedness } from '../../analysis';
+import { errorMessage, type CameraAngle, type ClubType, type Handedness } from '../../analysis';
 import type { CameraSession, CaptureCamera, GalleryPicker, VideoRecorder, Wait } from '../../media';
+import { saveCapturedVideo, type RecordSaveSteps, type SwingContext } from '../../swings';
+
+export type { CapturedSwingInput, RecordSaveSteps } from '../../swings';
 
 export const COUNTDOWN_STEP_MS = 1000;
 export const COUNTDOWN_START = 3;
@@ -20,33 +23,6 @@ export interface RecordSettings {
   handedness: Handedness;
   defaultClub: ClubType;
   defaultCameraAngle: CameraAngle;
-}
-
-/** What a saved swing is created with. */
-export interface CapturedSwingInput {
-  title: string;
-  videoUri: string;
-  thumbnailUri: string | null;
-  durationMs: number;
-  fps: number;
-  width: number;
-  height: number;
-  cameraAngle: CameraAngle;
-  handedness: Handedness;
-  club: ClubType;
-}
-
-/** The save road, step by step: app storage, metadata, thumbnail, database row, list refresh. */
-export interface RecordSaveSteps {
-  copyVideoToAppStorage(source: string): Promise<string>;
-  getVideoMetadata(location: string, durationHintMs?: number): Promise<{ durationMs: number; width: number; height: number }>;
-  createVideoThumbnail(location: string): Promise<string | null>;
-  createSwing(input: CapturedSwingInput): Promise<{ id: string }>;
-  refresh(): Promise<void>;
-  /** Lets go of a handed-over source (a recording or picked file held in memory) once its save is over. */
-  releaseSource?(source: string): void;
-  /** Deletes a file this save wrote before it failed; no swing points to it, so nothing else could. */
-  discardFile?(location: string): Promise<void>;
 }
 
 export interface RecordControllerDeps {
@@ -70,24 +46,12 @@ export interface RecordState {
   screenAngle: CameraAngle;
 }
 
-/** The angle, handedness and club in force at the press that began the work. */
-interface SwingContext {
-  cameraAngle: CameraAngle;
-  handedness: Handedness;
-  club: ClubType;
-}
-
 interface Countdown {
   cancelled: boolean;
 }
 
 function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return ALERT_TEXTS.unknownError;
+  return errorMessage(error, ALERT_TEXTS.unknownError);
 }
 
 export class RecordController {
@@ -231,38 +195,14 @@ export class RecordController {
   };
 
   async saveCapturedVideo(source: string, title: string, durationHintMs: number | undefined, context: SwingContext): Promise<void> {
-    const { save } = this.deps;
     this.update({ saving: true });
-    // The files this save has written while it has no swing row yet.
-    const written: string[] = [];
     try {
-      const videoUri = await save.copyVideoToAppStorage(source);
-      written.push(videoUri);
-      const metadata = await save.getVideoMetadata(videoUri, durationHintMs);
-      const thumbnailUri = await save.createVideoThumbnail(videoUri);
-      if (thumbnailUri) written.push(thumbnailUri);
-      const swing = await save.createSwing({
-        title,
-        videoUri,
-        thumbnailUri,
-        durationMs: metadata.durationMs,
-        width: metadata.width,
-        height: metadata.height,
-        fps: 60,
-        cameraAngle: context.cameraAngle,
-        handedness: context.handedness,
-        club: context.club,
-      });
-      written.length = 0;
-      await save.refresh();
-      this.deps.navigate(`/swing/${swing.id}`);
+      await saveCapturedVideo(this.deps.save, source, title, durationHintMs, context, (swing) =>
+        this.deps.navigate(`/swing/${swing.id}`),
+      );
     } catch (error) {
-      // A file without a row can never be opened or deleted from the library: it would only take up space.
-      for (const location of written) await save.discardFile?.(location).catch(() => undefined);
       this.deps.alert(ALERT_TEXTS.saveFailed, failureMessage(error));
     } finally {
-      // Nothing can retry a save, so a source kept in memory would only use it up, recording after recording.
-      save.releaseSource?.(source);
       this.update({ saving: false });
     }
   }

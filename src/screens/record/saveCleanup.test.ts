@@ -20,6 +20,7 @@ function makeSave(failAt: 'copy' | 'meta' | 'thumb' | 'create' | 'refresh' | nul
       fail('meta');
       return { durationMs: 3000, width: 640, height: 360 };
     },
+    readVideoFrameRate: async () => 30,
     async createVideoThumbnail() {
       fail('thumb');
       files.add('file:///documents/thumbnails/new.jpg');

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { act } from 'react';
 import { DEFAULT_SETTINGS, settingsStore } from '../../storage';
-import { ScreenProvider } from '../toolkit/navigation';
+import { ScreenProvider } from '../../ui';
 import { SettingsScreen } from './SettingsScreen';
 
 function renderScreen() {

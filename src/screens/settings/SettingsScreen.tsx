@@ -1,9 +1,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../../analysis';
+import { CAMERA_ANGLE_LABELS, CLUB_LABELS, HANDEDNESS_LABELS, PHASE_DETECTION_LABELS } from '../../analysis';
 import { useSettingsStore } from '../../storage';
-import { AppSwitch } from '../toolkit/controls';
-import { CONTENT_MAX_WIDTH, theme } from '../theme';
-import { ChoiceChips, type ChoiceOption } from '../widgets/ChoiceChips';
+import { AppSwitch, CARD_STYLE, CONTENT_MAX_WIDTH, SCROLL_COLUMN_STYLE, ChoiceChips, choiceOptions, theme, type ChoiceOption } from '../../ui';
 import { StorageCard } from './StorageCard';
 
 export const SETUP_STEPS = [
@@ -15,29 +13,10 @@ export const SETUP_STEPS = [
   'Metrics shown in Tovrana are estimates from single-camera pose tracking.',
 ] as const;
 
-export const HANDEDNESS_OPTIONS: readonly (ChoiceOption & { value: Handedness })[] = [
-  { value: 'right', label: 'Right-handed' },
-  { value: 'left', label: 'Left-handed' },
-];
-
-export const CLUB_OPTIONS: readonly (ChoiceOption & { value: ClubType })[] = [
-  { value: 'driver', label: 'Driver' },
-  { value: 'wood', label: 'Wood' },
-  { value: 'iron', label: 'Iron' },
-  { value: 'wedge', label: 'Wedge' },
-  { value: 'putter', label: 'Putter' },
-  { value: 'unknown', label: 'Unspecified' },
-];
-
-export const CAMERA_ANGLE_OPTIONS: readonly (ChoiceOption & { value: CameraAngle })[] = [
-  { value: 'faceOn', label: 'Face-on' },
-  { value: 'downTheLine', label: 'Down-the-line' },
-];
-
-export const PHASE_DETECTION_OPTIONS: readonly (ChoiceOption & { value: PhaseDetectionMode })[] = [
-  { value: 'standard', label: 'Standard' },
-  { value: 'precise', label: 'Precise' },
-];
+export const HANDEDNESS_OPTIONS = choiceOptions(HANDEDNESS_LABELS);
+export const CLUB_OPTIONS = choiceOptions(CLUB_LABELS);
+export const CAMERA_ANGLE_OPTIONS = choiceOptions(CAMERA_ANGLE_LABELS);
+export const PHASE_DETECTION_OPTIONS = choiceOptions(PHASE_DETECTION_LABELS);
 
 export const PHASE_DETECTION_HINT = 'Precise finds the swing inside the clip and samples it densely. It takes about twice as long.';
 
@@ -50,24 +29,6 @@ function pick<T extends string>(options: readonly (ChoiceOption & { value: T })[
   return options.find((o) => o.value === value)?.value;
 }
 
-const columnStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  background: theme.background,
-};
-
-const cardStyle: CSSProperties = {
-  background: theme.surfaceAlt,
-  border: `1px solid ${theme.border}`,
-  borderRadius: 16,
-  padding: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-};
-
 const bodyText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 14, lineHeight: '20px' };
 const labelText: CSSProperties = { margin: 0, color: theme.text, fontSize: 14, fontWeight: 600 };
 const hintText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 12, lineHeight: '16px' };
@@ -75,7 +36,7 @@ const hintText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 1
 function Card({ heading, children }: { heading?: string; children: ReactNode }) {
   const id = useId();
   return (
-    <section style={cardStyle} aria-labelledby={heading ? id : undefined}>
+    <section style={CARD_STYLE} aria-labelledby={heading ? id : undefined}>
       {heading ? (
         <h3 id={id} style={{ margin: 0, color: theme.text, fontSize: 17, fontWeight: 700 }}>
           {heading}
@@ -136,7 +97,7 @@ export function SettingsScreen() {
     };
 
   return (
-    <div style={columnStyle} data-screen="settings">
+    <div style={SCROLL_COLUMN_STYLE} data-screen="settings">
       <div style={{ maxWidth: CONTENT_MAX_WIDTH, margin: '0 auto', padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Camera Setup Guide</h2>
         <p style={bodyText}>Korvane-style biomechanics work best with consistent capture. Follow these steps before recording.</p>

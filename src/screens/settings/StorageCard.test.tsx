@@ -1,5 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { ScreenProvider } from '../toolkit/navigation';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ScreenProvider } from '../../ui';
 import { byteSizeText, StorageCard } from './StorageCard';
 import type { StorageEstimate } from '../../storage';
 
@@ -54,5 +54,29 @@ describe('StorageCard', () => {
     await screen.findByText('This browser does not report its storage space.');
     expect(screen.getByTestId('storage-used').textContent).toBe('—');
     expect(screen.getByTestId('storage-available').textContent).toBe('—');
+  });
+});
+
+describe('Check library', () => {
+  it.each([
+    ['finds no damage', async () => ['ok'], 'The library is in good order: no damage was found.'],
+    [
+      'finds problems',
+      async () => ['*** in database main ***', 'Page 2: btreeInitPage() returns error code 11'],
+      'The library is damaged: the check found 2 problems. Nothing more is saved to it; export what can be read from the Library tab.',
+    ],
+    [
+      'cannot open the file',
+      async () => Promise.reject(new Error('SQLITE_NOTADB: sqlite3 result code 26: file is not a database')),
+      'The library could not be checked. The library file on this device is damaged: it can no longer be read as a database.',
+    ],
+  ])('reports in words when SQLite %s', async (_what, check, text) => {
+    render(
+      <ScreenProvider value={{ focused: true, setHeaderOptions: () => {} }}>
+        <StorageCard estimate={async () => null} check={check} />
+      </ScreenProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Check library' }));
+    expect((await screen.findByRole('status')).textContent).toBe(text);
   });
 });

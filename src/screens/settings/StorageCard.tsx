@@ -2,10 +2,9 @@
 // device and how much the browser still allows. It is read again each time
 // the Setup tab is shown, so it follows swings added or deleted meanwhile.
 import { useCallback, useId, useState } from 'react';
-import { fixedText } from '../../analysis';
-import { estimateStorage, type StorageEstimate } from '../../storage';
-import { useFocusEffect } from '../toolkit/navigation';
-import { theme } from '../theme';
+import { fixedText, shortestText } from '../../analysis';
+import { checkLibraryIntegrity, estimateStorage, libraryFailureReason, type StorageEstimate } from '../../storage';
+import { CARD_STYLE, theme, useFocusEffect } from '../../ui';
 
 // Smallest first: the size of one unit in bytes, its name and its decimals.
 const UNITS: readonly [number, string, number][] = [
@@ -29,11 +28,32 @@ type Shown = { state: 'reading' } | { state: 'unknown' } | { state: 'known'; est
 
 export interface StorageCardProps {
   estimate?: () => Promise<StorageEstimate | null>;
+  /** SQLite's integrity check: "ok", or the problems found. */
+  check?: () => Promise<string[]>;
 }
 
-export function StorageCard({ estimate = estimateStorage }: StorageCardProps) {
+/** The outcome of "Check library" in words. */
+export function libraryCheckText(outcome: { problems: string[] } | { error: unknown }): string {
+  if ('error' in outcome) return `The library could not be checked. ${libraryFailureReason(outcome.error)}`;
+  const { problems } = outcome;
+  if (problems.length === 0 || (problems.length === 1 && problems[0] === 'ok')) return 'The library is in good order: no damage was found.';
+  const count = problems.length === 1 ? 'one problem' : `${shortestText(problems.length)} problems`;
+  return `The library is damaged: the check found ${count}. Nothing more is saved to it; export what can be read from the Library tab.`;
+}
+
+type Check = { state: 'idle' } | { state: 'checking' } | { state: 'done'; text: string; ok: boolean };
+
+export function StorageCard({ estimate = estimateStorage, check = checkLibraryIntegrity }: StorageCardProps) {
   const headingId = useId();
   const [shown, setShown] = useState<Shown>({ state: 'reading' });
+  const [checked, setChecked] = useState<Check>({ state: 'idle' });
+  const runCheck = () => {
+    setChecked({ state: 'checking' });
+    check().then(
+      (problems) => setChecked({ state: 'done', text: libraryCheckText({ problems }), ok: problems[0] === 'ok' }),
+      (error: unknown) => setChecked({ state: 'done', text: libraryCheckText({ error }), ok: false }),
+    );
+  };
 
   const read = useCallback(() => {
     let live = true;
@@ -53,15 +73,7 @@ export function StorageCard({ estimate = estimateStorage }: StorageCardProps) {
     <section
       aria-labelledby={headingId}
       data-testid="storage-card"
-      style={{
-        background: theme.surfaceAlt,
-        border: `1px solid ${theme.border}`,
-        borderRadius: 16,
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
+      style={CARD_STYLE}
     >
       <h3 id={headingId} style={{ margin: 0, color: theme.text, fontSize: 17, fontWeight: 700 }}>
         Storage
@@ -79,6 +91,32 @@ export function StorageCard({ estimate = estimateStorage }: StorageCardProps) {
       {shown.state === 'unknown' ? (
         <p style={{ margin: 0, color: theme.textMuted, fontSize: 12 }}>This browser does not report its storage space.</p>
       ) : null}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
+        <button
+          type="button"
+          onClick={runCheck}
+          disabled={checked.state === 'checking'}
+          style={{
+            minHeight: 44,
+            padding: '0 16px',
+            borderRadius: 12,
+            border: `1px solid ${theme.border}`,
+            background: 'transparent',
+            color: theme.text,
+            font: 'inherit',
+            fontSize: 15,
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {checked.state === 'checking' ? 'Checking…' : 'Check library'}
+        </button>
+        {checked.state === 'done' ? (
+          <p role="status" data-testid="library-check" style={{ margin: 0, fontSize: 13, color: checked.ok ? theme.accentSoft : theme.text }}>
+            {checked.text}
+          </p>
+        ) : null}
+      </div>
     </section>
   );
 }

@@ -14,6 +14,10 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'camera_angle', sql: "ALTER TABLE swings ADD COLUMN camera_angle TEXT NOT NULL DEFAULT 'faceOn'" },
   { column: 'handedness', sql: "ALTER TABLE swings ADD COLUMN handedness TEXT NOT NULL DEFAULT 'right'" },
   { column: 'club', sql: "ALTER TABLE swings ADD COLUMN club TEXT NOT NULL DEFAULT 'unknown'" },
+  // Where the camera angle and the handedness came from: 'settings', 'video' or 'golfer'.
+  { column: 'camera_angle_source', sql: "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'" },
+  { column: 'handedness_source', sql: "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'" },
+  { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
 ];
 
 /**
@@ -23,8 +27,11 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
  * reading the file simply does not use it.
  */
 export const LIST_INDEX_SQL =
-  'CREATE INDEX IF NOT EXISTS swings_list ON swings ( created_at DESC, id, title, thumbnail_uri, duration_ms, analyzed_at, ' +
+  'CREATE INDEX IF NOT EXISTS swings_list ON swings ( created_at DESC, id, title, thumbnail_uri, duration_ms, fps, analyzed_at, ' +
   'quality_score, camera_angle, handedness, club )';
+
+/** Every whole row, newest first: what is left of a damaged table is read this way. */
+export const ALL_ROWS_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
 
 /** The columns of the library list, in the order `LIST_SQL` gives them. */
 export const LIST_COLUMNS = [
@@ -32,6 +39,7 @@ export const LIST_COLUMNS = [
   'title',
   'thumbnail_uri',
   'duration_ms',
+  'fps',
   'created_at',
   'analyzed_at',
   'quality_score',
@@ -53,11 +61,23 @@ export const METRICS_SQL = 'SELECT id, analyzed_at, metrics_json FROM swings WHE
 export const GET_SQL = 'SELECT * FROM swings WHERE id = ?';
 export const INSERT_SQL =
   'INSERT INTO swings ( id, title, video_uri, pose_uri, thumbnail_uri, duration_ms, fps, width, height, created_at, ' +
-  'analyzed_at, phases_json, metrics_json, quality_score, camera_angle, handedness, club ) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'analyzed_at, phases_json, metrics_json, quality_score, camera_angle, handedness, club, camera_angle_source, handedness_source ) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 export const UPDATE_ANALYSIS_SQL =
   'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ?';
-export const UPDATE_DETAILS_SQL = 'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ? WHERE id = ?';
+export const UPDATE_DETAILS_SQL =
+  'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ?, camera_angle_source = ?, handedness_source = ? WHERE id = ?';
+export const UPDATE_DRAWINGS_SQL = 'UPDATE swings SET drawings_json = ? WHERE id = ?';
 export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
 export const PREVIOUS_SQL =
   'SELECT * FROM swings WHERE created_at < (SELECT created_at FROM swings WHERE id = ?) ORDER BY created_at DESC LIMIT 1';
+
+/** Every file location the rows name, for the start-up sweep. */
+export const REFERENCES_SQL = 'SELECT video_uri, pose_uri, thumbnail_uri FROM swings';
+/** Whether any row still names a file. */
+export const REFERENCED_SQL = 'SELECT 1 AS found FROM swings WHERE video_uri = ? OR pose_uri = ? OR thumbnail_uri = ? LIMIT 1';
+/** SQLite's own check of the whole database file. */
+export const INTEGRITY_CHECK_SQL = 'PRAGMA integrity_check';
+/** Row by row, for reading what is left of a damaged table. */
+export const ROW_IDS_SQL = 'SELECT rowid AS row_number FROM swings';
+export const ROW_BY_NUMBER_SQL = 'SELECT * FROM swings WHERE rowid = ?';

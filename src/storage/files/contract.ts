@@ -6,6 +6,15 @@
 // the app was handed but has not stored yet (a picked gallery file, a finished
 // recording, a still from the frame extractor); see ./content.ts.
 
+/** A file found in a folder of the document folder. */
+export interface StoredFile {
+  /** Its "file://" location, as the store names it. */
+  location: string;
+  /** When it was last written, in epoch milliseconds. */
+  modifiedMs: number;
+  size: number;
+}
+
 export interface FileStore {
   /** The document folder's location: "file://…", always ending in "/". */
   readonly documentDirectory: string;
@@ -19,6 +28,8 @@ export interface FileStore {
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a file that is already gone is fine. */
   deleteFile(location: string): Promise<void>;
+  /** The files directly inside a folder (not its folders); a folder that does not exist holds none. */
+  listFiles(folder: string): Promise<StoredFile[]>;
   /** True for a file or a folder. */
   exists(location: string): Promise<boolean>;
   /** Fails with an error named "NotFoundError" when the file is missing. */

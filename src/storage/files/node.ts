@@ -1,11 +1,11 @@
 /// <reference types="node" />
 // The file store on a real folder, for tests and the command line. Node-only:
 // it is reached through src/storage/node.ts, never from the browser bundle.
-import { mkdir, readFile, rename, rm, stat, writeFile, copyFile, unlink } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile, copyFile, unlink } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { randomUUID } from 'node:crypto';
-import type { FileStore } from './contract';
+import type { FileStore, StoredFile } from './contract';
 import { isContentLocation, resolveContent } from './content';
 import { documentSegments, fileSegments, missingFileError } from './locations';
 import { describeStorageFailure } from '../storageErrors';
@@ -67,6 +67,29 @@ export class NodeFileStore implements FileStore {
       }
       throw error;
     }
+  }
+
+  async listFiles(folder: string): Promise<StoredFile[]> {
+    const segments = documentSegments(this.documentDirectory, folder);
+    const path = this.pathOf(segments, folder);
+    let names: string[];
+    try {
+      names = await readdir(path);
+    } catch (error) {
+      if (code(error) === 'ENOENT' || code(error) === 'ENOTDIR') return [];
+      throw error;
+    }
+    const base = `${this.documentDirectory}${segments.map((s) => `${encodeURIComponent(s)}/`).join('')}`;
+    const found: StoredFile[] = [];
+    for (const name of names) {
+      try {
+        const info = await stat(join(path, name));
+        if (info.isFile()) found.push({ location: `${base}${encodeURIComponent(name)}`, modifiedMs: info.mtimeMs, size: info.size });
+      } catch (error) {
+        if (code(error) !== 'ENOENT') throw error;
+      }
+    }
+    return found;
   }
 
   async exists(location: string): Promise<boolean> {

@@ -1,6 +1,6 @@
 // The file store on the browser's origin private file system (OPFS). The
 // document folder is the OPFS folder "documents", named "file:///documents/".
-import type { FileStore } from './contract';
+import type { FileStore, StoredFile } from './contract';
 import { isContentLocation, resolveContent } from './content';
 import { documentSegments, fileSegments, missingFileError } from './locations';
 import { describeStorageFailure } from '../storageErrors';
@@ -86,6 +86,31 @@ export class OpfsFileStore implements FileStore {
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
+  }
+
+  async listFiles(folder: string): Promise<StoredFile[]> {
+    const segments = documentSegments(this.documentDirectory, folder);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.folder(segments, false);
+    } catch (error) {
+      if (isMissing(error) || errorName(error) === 'TypeMismatchError') return [];
+      throw error;
+    }
+    const base = `${this.documentDirectory}${segments.map((s) => `${encodeURIComponent(s)}/`).join('')}`;
+    const found: StoredFile[] = [];
+    const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name, handle] of entries) {
+      if (handle.kind !== 'file') continue;
+      try {
+        const file = await (handle as FileSystemFileHandle).getFile();
+        found.push({ location: `${base}${encodeURIComponent(name)}`, modifiedMs: file.lastModified, size: file.size });
+      } catch (error) {
+        // A file removed while the folder was read is simply no longer there.
+        if (!isMissing(error)) throw error;
+      }
+    }
+    return found;
   }
 
   async exists(location: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { ChoiceChips } from './ChoiceChips';
-import { theme } from '../theme';
+import { theme } from './theme';
 
 /** A CSS colour as "#RRGGBB", whether the DOM keeps hex or turns it into rgb(). */
 function hex(color: string): string {

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 // The app's colour palette. Every screen takes its colours from here by name.
 
 export interface ThemePalette {
@@ -32,3 +33,24 @@ export const DESTRUCTIVE = '#FF8A80';
 
 /** On a wide screen a scrolling column keeps a phone-like reading width. */
 export const CONTENT_MAX_WIDTH = 720;
+
+/** A tab screen's scrolling column, filling its pane. */
+export const SCROLL_COLUMN_STYLE: Readonly<CSSProperties> = Object.freeze({
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  background: theme.background,
+  WebkitOverflowScrolling: 'touch',
+} as CSSProperties);
+
+/** A raised card of a settings-like list. */
+export const CARD_STYLE: Readonly<CSSProperties> = Object.freeze({
+  background: theme.surfaceAlt,
+  border: `1px solid ${theme.border}`,
+  borderRadius: 16,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+} as CSSProperties);

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type FormEvent } from 'react';
-import { Modal, ModalTitle } from '../toolkit/Modal';
-import { ON_ACCENT, theme } from '../theme';
+import { Modal, ModalTitle } from './toolkit/Modal';
+import { limitTitle, MAX_TITLE_LENGTH, shortestText } from '../analysis';
+import { ON_ACCENT, theme } from './theme';
 
 export interface RenameSwingModalProps {
   visible: boolean;
@@ -11,6 +12,9 @@ export interface RenameSwingModalProps {
 }
 
 const PLACEHOLDER_CLASS = 'tovrana-rename-field';
+const NOTE_ID = 'tovrana-rename-limit';
+
+export const TITLE_LIMIT_NOTE = `A title can be at most ${shortestText(MAX_TITLE_LENGTH)} characters.`;
 
 const fieldStyle: CSSProperties = {
   display: 'block',
@@ -42,17 +46,20 @@ const buttonBase: CSSProperties = {
  * `visible` to false. Save trims the text and ignores a title left empty.
  */
 export function RenameSwingModal({ visible, title, onCancel, onSave }: RenameSwingModalProps) {
-  const [text, setText] = useState(title);
+  // A title stored before titles had a limit starts cut to it, so that the field can be saved as it is.
+  const [text, setText] = useState(() => limitTitle(title));
   // Showing the dialog, or a new `title` while it is shown, drops what was typed before.
   const [shownFor, setShownFor] = useState<{ visible: boolean; title: string }>({ visible, title });
   if (shownFor.visible !== visible || shownFor.title !== title) {
     setShownFor({ visible, title });
-    if (visible) setText(title);
+    if (visible) setText(limitTitle(title));
   }
+
+  const atLimit = text.length >= MAX_TITLE_LENGTH;
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
-    const trimmed = text.trim();
+    const trimmed = limitTitle(text.trim()).trim();
     if (trimmed.length === 0) return;
     onSave(trimmed);
   };
@@ -71,8 +78,15 @@ export function RenameSwingModal({ visible, title, onCancel, onSave }: RenameSwi
           aria-label="Swing title"
           autoFocus
           enterKeyHint="done"
+          maxLength={MAX_TITLE_LENGTH}
+          aria-describedby={atLimit ? NOTE_ID : undefined}
           style={fieldStyle}
         />
+        {atLimit ? (
+          <p id={NOTE_ID} role="status" style={{ margin: '8px 0 0', fontSize: 13, color: theme.textMuted }}>
+            {TITLE_LIMIT_NOTE}
+          </p>
+        ) : null}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
           <button type="button" onClick={onCancel} style={{ ...buttonBase, background: 'none', color: theme.textMuted }}>
             Cancel

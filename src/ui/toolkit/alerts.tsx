@@ -85,8 +85,8 @@ function AlertView({ alert }: { alert: PendingAlert }) {
       <AlertDialog.Portal>
         <AlertDialog.Overlay style={overlayStyle} />
         <AlertDialog.Content style={contentStyle}>
-          <AlertDialog.Title style={{ margin: 0, fontSize: 17, fontWeight: 700 }}>{alert.title}</AlertDialog.Title>
-          <AlertDialog.Description style={{ margin: '8px 0 0', fontSize: 14, color: theme.textMuted, whiteSpace: 'pre-wrap' }}>
+          <AlertDialog.Title style={{ margin: 0, fontSize: 17, fontWeight: 700, overflowWrap: 'anywhere' }}>{alert.title}</AlertDialog.Title>
+          <AlertDialog.Description style={{ margin: '8px 0 0', fontSize: 14, color: theme.textMuted, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {alert.message}
           </AlertDialog.Description>
           <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 18 }}>

@@ -15,6 +15,18 @@ const type = (text: string) => fireEvent.change(field(), { target: { value: text
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('RenameSwingModal', () => {
+  it('stops at 120 characters and says so, and saves an old longer title cut to the limit', () => {
+    const { onSave } = setup({ title: 'x'.repeat(300) });
+    expect(field().maxLength).toBe(120);
+    expect(screen.getByRole('status').textContent).toBe('A title can be at most 120 characters.');
+    press('Save');
+    expect(onSave.mock.calls).toEqual([['x'.repeat(120)]]);
+    type('y'.repeat(119));
+    expect(screen.queryByRole('status')).toBeNull();
+    type('y'.repeat(120));
+    expect(field().getAttribute('aria-describedby')).toBe(screen.getByRole('status').id);
+  });
+
   it('shows nothing while hidden, and the title, heading and focused field when shown', () => {
     const { rerender } = setup({ visible: false });
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,9 +1,14 @@
 import type { CSSProperties } from 'react';
-import { theme } from '../theme';
+import { theme } from './theme';
 
 export interface ChoiceOption {
   value: string;
   label: string;
+}
+
+/** One chip per entry of a label table, in the table's order: its key is the value, its text the label. */
+export function choiceOptions<T extends string>(labels: Readonly<Record<T, string>>): readonly (ChoiceOption & { value: T })[] {
+  return Object.freeze((Object.keys(labels) as T[]).map((value) => ({ value, label: labels[value] })));
 }
 
 export interface ChoiceChipsProps {

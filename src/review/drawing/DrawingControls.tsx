@@ -1,0 +1,266 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  DRAWING_COLOURS,
+  DRAWING_KINDS,
+  POSE_GUIDES,
+  POSE_GUIDE_LABELS,
+  poseGuidePoints,
+  type DrawingKind,
+  type Handedness,
+  type PoseFrame,
+  type PoseGuide,
+} from '../../analysis';
+import { theme } from '../../ui';
+import type { DrawingBoard } from './useDrawingBoard';
+import { DRAWING_COLOUR_NAMES, DRAWING_COLOUR_VALUES } from './DrawingLayer';
+
+export const TOOL_LABELS: Readonly<Record<DrawingKind, string>> = Object.freeze({
+  line: 'Line',
+  angle: 'Angle',
+  circle: 'Circle',
+  box: 'Box',
+  freehand: 'Freehand',
+});
+
+export const NO_GUIDE_POSE_NOTE = 'Guides need an analysed swing.';
+export const GUIDE_MISSING_POINTS = 'The address pose lacks the points this guide is drawn from.';
+
+export interface DrawingControlsProps {
+  board: DrawingBoard;
+  /** The picture's size on screen, which gestures and guides are measured in. */
+  pictureWidth: number;
+  pictureHeight: number;
+  positionMs: number;
+  addressFrame: PoseFrame | null;
+  handedness: Handedness;
+  /** Saves the frame shown with its overlay and drawings. */
+  onSaveImage: () => void;
+  saving: boolean;
+  /** Opening the tools pauses the video, so the frame drawn on stays put. */
+  onOpen?: () => void;
+  onGuideFailed: (message: string) => void;
+}
+
+/** What to do next while an angle is being placed. */
+function angleHint(board: DrawingBoard): string {
+  const gesture = board.state.gesture;
+  if (gesture.phase === 'creating' && gesture.kind === 'angle') {
+    return gesture.points.length === 1 ? 'Tap the vertex.' : 'Tap the end of the second arm.';
+  }
+  return 'Tap three points: one end, the vertex, the other end.';
+}
+
+/** "Draw" and "Save image" under the player, and the tool row that "Draw" opens. */
+export function DrawingControls({
+  board,
+  pictureWidth,
+  pictureHeight,
+  positionMs,
+  addressFrame,
+  handedness,
+  onSaveImage,
+  saving,
+  onOpen,
+  onGuideFailed,
+}: DrawingControlsProps) {
+  const { state, dispatch, open, setOpen } = board;
+  const [guidesShown, setGuidesShown] = useState(false);
+  const menuAnchor = useRef<HTMLDivElement | null>(null);
+  // The menu closes on a press elsewhere or on Escape, as menus do.
+  useEffect(() => {
+    if (!guidesShown) return;
+    const onPress = (event: PointerEvent) => {
+      if (!menuAnchor.current?.contains(event.target as Node)) setGuidesShown(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      setGuidesShown(false);
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', onPress, true);
+      document.removeEventListener('keydown', onKey, true);
+    };
+  }, [guidesShown]);
+  const history = state.history;
+  const size = { width: pictureWidth, height: pictureHeight };
+
+  const addGuide = (guide: PoseGuide) => {
+    setGuidesShown(false);
+    // Before the picture is laid out there is no shape to fit the guide to.
+    if (!addressFrame || !(size.width > 0) || !(size.height > 0)) return;
+    if (!poseGuidePoints(guide, addressFrame, handedness, size)) {
+      onGuideFailed(GUIDE_MISSING_POINTS);
+      return;
+    }
+    dispatch({ type: 'guide', guide, frame: addressFrame, handedness, size, positionMs, newId: crypto.randomUUID() });
+  };
+
+  return (
+    <div data-testid="drawing-controls" style={styles.root}>
+      <div style={styles.row}>
+        <button
+          type="button"
+          aria-pressed={open}
+          style={chip(open)}
+          onClick={() => {
+            if (!open) onOpen?.();
+            setOpen(!open);
+            setGuidesShown(false);
+          }}
+        >
+          Draw
+        </button>
+        <button type="button" style={chip(false)} disabled={saving} onClick={onSaveImage}>
+          Save image
+        </button>
+      </div>
+
+      {open && (
+        <div role="toolbar" aria-label="Drawing tools" style={styles.tools}>
+          <div role="group" aria-label="Tool" style={styles.row}>
+            {DRAWING_KINDS.map((kind) => (
+              <button key={kind} type="button" aria-pressed={state.tool === kind} style={chip(state.tool === kind)} onClick={() => dispatch({ type: 'tool', tool: kind })}>
+                {TOOL_LABELS[kind]}
+              </button>
+            ))}
+          </div>
+          <div style={styles.row}>
+            <div role="group" aria-label="Colour" style={styles.row}>
+              {DRAWING_COLOURS.map((colour) => (
+                <button
+                  key={colour}
+                  type="button"
+                  aria-label={DRAWING_COLOUR_NAMES[colour]}
+                  aria-pressed={state.colour === colour}
+                  style={swatch(DRAWING_COLOUR_VALUES[colour], state.colour === colour)}
+                  onClick={() => dispatch({ type: 'colour', colour })}
+                />
+              ))}
+            </div>
+            <button type="button" aria-pressed={state.fromThisFrame} style={chip(state.fromThisFrame)} onClick={() => dispatch({ type: 'fromThisFrame', on: !state.fromThisFrame })}>
+              From this frame
+            </button>
+          </div>
+          <div style={styles.row}>
+            <button type="button" style={chip(false)} disabled={history.past.length === 0} onClick={() => dispatch({ type: 'undo' })}>
+              Undo
+            </button>
+            <button type="button" style={chip(false)} disabled={history.future.length === 0} onClick={() => dispatch({ type: 'redo' })}>
+              Redo
+            </button>
+            <button type="button" style={chip(false)} disabled={history.present.length === 0} onClick={() => dispatch({ type: 'clear' })}>
+              Clear
+            </button>
+            <button type="button" style={chip(false)} disabled={state.selectedId === null} onClick={() => dispatch({ type: 'delete' })}>
+              Delete
+            </button>
+            <div ref={menuAnchor} style={styles.menuAnchor}>
+              <button
+                type="button"
+                aria-haspopup="menu"
+                aria-expanded={guidesShown}
+                style={chip(guidesShown)}
+                onClick={() => setGuidesShown(!guidesShown)}
+              >
+                Guides
+              </button>
+              {guidesShown && (
+                <div role="menu" aria-label="Guides" style={styles.menu}>
+                  {addressFrame === null && <p style={styles.note}>{NO_GUIDE_POSE_NOTE}</p>}
+                  {POSE_GUIDES.map((guide) => (
+                    <button key={guide} type="button" role="menuitem" disabled={addressFrame === null} style={styles.menuItem} onClick={() => addGuide(guide)}>
+                      {POSE_GUIDE_LABELS[guide]}
+                    </button>
+                  ))}
+                </div>
+              )}
+            </div>
+          </div>
+          {state.tool === 'angle' && (
+            <p data-testid="drawing-hint" style={styles.note}>
+              {angleHint(board)}
+            </p>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function chip(active: boolean): CSSProperties {
+  return {
+    appearance: 'none',
+    padding: '8px 12px',
+    minHeight: 36,
+    borderRadius: 999,
+    border: `1px solid ${active ? theme.accent : theme.border}`,
+    background: active ? '#245038' : theme.surfaceAlt,
+    color: active ? theme.accentSoft : theme.text,
+    fontSize: 13,
+    fontWeight: 700,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  };
+}
+
+function swatch(colour: string, active: boolean): CSSProperties {
+  return {
+    appearance: 'none',
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    background: colour,
+    border: active ? `3px solid ${theme.accentSoft}` : `1px solid ${theme.border}`,
+    boxShadow: active ? `0 0 0 2px ${theme.background}` : 'none',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  };
+}
+
+const styles = {
+  root: { display: 'flex', flexDirection: 'column', gap: 8 },
+  row: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  tools: {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 8,
+    padding: 10,
+    borderRadius: 14,
+    border: `1px solid ${theme.border}`,
+    background: theme.surface,
+  },
+  menuAnchor: { position: 'relative' },
+  menu: {
+    position: 'absolute',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    top: 'calc(100% + 6px)',
+    zIndex: 5,
+    display: 'flex',
+    flexDirection: 'column',
+    minWidth: 180,
+    padding: 6,
+    borderRadius: 12,
+    border: `1px solid ${theme.border}`,
+    background: theme.surfaceAlt,
+    boxShadow: '0 6px 18px rgba(0,0,0,0.5)',
+  },
+  menuItem: {
+    appearance: 'none',
+    textAlign: 'left',
+    padding: '10px 12px',
+    border: 'none',
+    borderRadius: 8,
+    background: 'transparent',
+    color: theme.text,
+    fontSize: 14,
+    fontWeight: 600,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+  },
+  note: { margin: 0, color: theme.textMuted, fontSize: 13, textAlign: 'center' },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,94 @@
+// "Save image": the frame on screen at the video's own size, with every
+// layer drawn over the picture (pose overlay, drawings) on top, as a PNG.
+// Where the device can share files the share sheet opens; elsewhere the
+// picture is downloaded.
+import { fixedText } from '../../analysis';
+
+export const SAVE_IMAGE_FAILED = 'The picture could not be saved.';
+
+async function svgAsImage(svg: SVGSVGElement, width: number, height: number): Promise<HTMLImageElement | null> {
+  const shownWidth = Number(svg.getAttribute('width')) || svg.clientWidth;
+  const shownHeight = Number(svg.getAttribute('height')) || svg.clientHeight;
+  if (!(shownWidth > 0) || !(shownHeight > 0)) return null;
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+  if (!copy.getAttribute('viewBox')) copy.setAttribute('viewBox', `0 0 ${shownWidth} ${shownHeight}`);
+  copy.setAttribute('width', String(width));
+  copy.setAttribute('height', String(height));
+  // Handles and the press area belong to the screen, not the picture.
+  copy.querySelectorAll('[data-part="handle"]').forEach((node) => node.remove());
+  const text = new XMLSerializer().serializeToString(copy);
+  const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return image;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The video's current frame with the given layers drawn over it, as PNG bytes. */
+export async function composeFramePng(video: HTMLVideoElement, layers: readonly SVGSVGElement[]): Promise<Blob> {
+  const width = video.videoWidth;
+  const height = video.videoHeight;
+  if (!(width > 0) || !(height > 0)) throw new Error('The video has no picture yet.');
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  context.drawImage(video, 0, 0, width, height);
+  for (const layer of layers) {
+    const image = await svgAsImage(layer, width, height);
+    if (image) context.drawImage(image, 0, 0, width, height);
+  }
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded.'))), 'image/png'),
+  );
+}
+
+interface FileSharingNavigator {
+  canShare?: (data: ShareData) => boolean;
+  share?: (data: ShareData) => Promise<void>;
+}
+
+/** Shares the picture where files can be shared, else downloads it. Says which it did. */
+export async function sharePictureOrDownload(
+  blob: Blob,
+  fileName: string,
+  nav: FileSharingNavigator = navigator,
+  doc: Document = document,
+): Promise<'shared' | 'downloaded' | 'dismissed'> {
+  const file = new File([blob], fileName, { type: 'image/png' });
+  if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
+    try {
+      await nav.share({ files: [file], title: fileName });
+      return 'shared';
+    } catch (error) {
+      // Closing the sheet is the golfer's choice, not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      throw error;
+    }
+  }
+  const url = URL.createObjectURL(blob);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return 'downloaded';
+}
+
+/** A file name from the swing's title and the frame's time: "Range day 1.23s.png". */
+export function pictureFileName(title: string, positionMs: number): string {
+  const printable = [...title].map((c) => (c.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(c) ? ' ' : c)).join('');
+  const safe = printable.replace(/\s+/g, ' ').trim() || 'Swing';
+  const seconds = fixedText(Math.max(0, positionMs) / 1000, 2);
+  return `${safe} ${seconds}s.png`;
+}

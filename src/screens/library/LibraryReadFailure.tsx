@@ -1,0 +1,105 @@
+// Shown in place of the swing list when the library cannot be read: never an
+// empty library. It says why in plain words, offers to try again, and lists
+// the rows and files that can still be read (until the library export exists,
+// that list is what the golfer can take away).
+import { useState, type CSSProperties } from 'react';
+import { readWhatCanBeRead, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
+import { ON_ACCENT, theme } from '../../ui';
+import { byteSizeText } from '../settings/StorageCard';
+import { localDateTimeText } from './cardLines';
+
+export const LIBRARY_READ_FAILURE_TITLE = 'Your swing library could not be read.';
+export const NOTHING_CHANGED_NOTE = 'Tovrana has not changed or deleted anything in it.';
+
+const panelStyle: CSSProperties = {
+  background: theme.surfaceAlt,
+  border: `1px solid ${theme.border}`,
+  borderRadius: 16,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+};
+
+const buttonStyle: CSSProperties = {
+  minHeight: 44,
+  padding: '0 16px',
+  borderRadius: 12,
+  font: 'inherit',
+  fontSize: 15,
+  fontWeight: 700,
+  cursor: 'pointer',
+};
+
+const listStyle: CSSProperties = { margin: 0, paddingLeft: 18, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13, color: theme.textMuted };
+const clippedStyle: CSSProperties = { overflowWrap: 'anywhere', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/** The file's name below the document folder ("videos/1718.mp4"). */
+function shortName(location: string): string {
+  const parts = location.split('/');
+  return decodeURIComponent(parts.slice(-2).join('/'));
+}
+
+export interface LibraryReadFailureProps {
+  failure: Failure;
+  onRetry?: () => void;
+  read?: () => Promise<ReadableLibrary>;
+}
+
+export function LibraryReadFailure({ failure, onRetry = () => window.location.reload(), read = readWhatCanBeRead }: LibraryReadFailureProps) {
+  const [found, setFound] = useState<ReadableLibrary | 'reading' | null>(null);
+  const exportReadable = () => {
+    setFound('reading');
+    void read().then(setFound);
+  };
+  return (
+    <section role="alert" aria-labelledby="library-read-failure" style={panelStyle} data-testid="library-read-failure">
+      <h3 id="library-read-failure" style={{ margin: 0, fontSize: 18, color: theme.text }}>
+        {LIBRARY_READ_FAILURE_TITLE}
+      </h3>
+      <p style={{ margin: 0, fontSize: 14, color: theme.text }}>{failure.reason}</p>
+      {failure.damaged ? <p style={{ margin: 0, fontSize: 13, color: theme.textMuted }}>{NOTHING_CHANGED_NOTE}</p> : null}
+      <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap' }}>
+        <button type="button" onClick={onRetry} style={{ ...buttonStyle, background: theme.accent, color: ON_ACCENT, border: `1px solid ${theme.accent}` }}>
+          Try again
+        </button>
+        <button
+          type="button"
+          onClick={exportReadable}
+          disabled={found === 'reading'}
+          style={{ ...buttonStyle, background: 'transparent', color: theme.text, border: `1px solid ${theme.border}` }}
+        >
+          Export what can be read
+        </button>
+      </div>
+      {found && found !== 'reading' ? (
+        <div data-testid="readable-library" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <h4 style={{ margin: 0, fontSize: 15, color: theme.text }}>
+            {found.swings.length === 0 ? 'No swing rows can be read.' : `Swing rows that can be read: ${found.swings.length}`}
+          </h4>
+          {found.swings.length > 0 ? (
+            <ul style={listStyle} aria-label="Readable swings">
+              {found.swings.map((swing) => (
+                <li key={swing.id} style={clippedStyle}>
+                  {swing.title} ({localDateTimeText(swing.createdAt)})
+                </li>
+              ))}
+            </ul>
+          ) : null}
+          <h4 style={{ margin: 0, fontSize: 15, color: theme.text }}>
+            {found.files.length === 0 ? 'No swing files are stored.' : `Swing files on this device: ${found.files.length}`}
+          </h4>
+          {found.files.length > 0 ? (
+            <ul style={listStyle} aria-label="Stored files">
+              {found.files.map((file) => (
+                <li key={file.location} style={clippedStyle}>
+                  {shortName(file.location)} ({byteSizeText(file.size)})
+                </li>
+              ))}
+            </ul>
+          ) : null}
+        </div>
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,165 @@
+// Analysing a stored swing: run the pose pipeline on its video, or work the
+// phases and metrics out again from the frames it already has, and store the
+// result on its row. Screens keep their own view state around these calls.
+//
+// A run on the video reads the camera angle and the handedness from the
+// footage before the metrics are worked out. Where the detection is sure, and
+// the golfer has not chosen the value himself on this swing, the detected
+// value replaces the one from the Record screen and the settings, and the
+// row notes that it came from the video.
+import {
+  detectCameraView,
+  type AnalysisContext,
+  type CameraAngle,
+  type Handedness,
+  type PhaseDetectionMode,
+  type PoseAnalysis,
+  type PoseFrame,
+  type SwingMetrics,
+  type SwingPhase,
+  type ViewDetection,
+} from '../analysis';
+import type { ContextChooser, ProgressCallback, SwingAnalysisResult } from '../media';
+import type { AnalysisUpdate, DetailSource, SwingDetailsPatch } from '../storage';
+
+/** What an analysis needs from the layers beneath: the pipeline and the row it stores into. */
+export interface AnalyseServices {
+  getSwing(id: string): Promise<{ cameraAngleSource: DetailSource; handednessSource: DetailSource; cameraAngle: CameraAngle; handedness: Handedness } | null>;
+  updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
+  updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
+  analyzeSwingVideo(
+    videoUri: string,
+    durationMs: number,
+    onProgress?: ProgressCallback,
+    context?: AnalysisContext,
+    chooseContext?: ContextChooser,
+  ): Promise<SwingAnalysisResult>;
+  analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
+}
+
+/** The parts of a swing an analysis reads. */
+export interface AnalysableSwing {
+  id: string;
+  videoUri: string;
+  durationMs: number;
+  poseUri: string | null;
+  width: number;
+  height: number;
+  cameraAngle: CameraAngle;
+  handedness: Handedness;
+  cameraAngleSource: DetailSource;
+  handednessSource: DetailSource;
+}
+
+/**
+ * The camera angle and handedness a detection sets on a swing: each value it
+ * is sure of, unless the golfer chose that value himself. Empty when nothing changes hands.
+ */
+export function detectedDetails(
+  swing: Pick<AnalysableSwing, 'cameraAngleSource' | 'handednessSource'>,
+  detection: ViewDetection,
+): SwingDetailsPatch {
+  const patch: SwingDetailsPatch = {};
+  if (swing.cameraAngleSource !== 'golfer' && detection.cameraAngle.confident) {
+    patch.cameraAngle = detection.cameraAngle.value;
+    patch.cameraAngleSource = 'video';
+  }
+  if (swing.handednessSource !== 'golfer' && detection.handedness.confident) {
+    patch.handedness = detection.handedness.value;
+    patch.handednessSource = 'video';
+  }
+  return patch;
+}
+
+/** The context with the values of a details patch put in. */
+function withDetails(context: AnalysisContext, patch: SwingDetailsPatch): AnalysisContext {
+  return {
+    ...context,
+    cameraAngle: patch.cameraAngle ?? context.cameraAngle,
+    handedness: patch.handedness ?? context.handedness,
+  };
+}
+
+/** What was stored: the phases and metrics, and the frames when the video was analysed anew. */
+export interface StoredAnalysis {
+  poseUri: string;
+  phases: SwingPhase[];
+  metrics: SwingMetrics;
+  frames?: PoseFrame[];
+}
+
+/** The context an analysis of this swing runs with; face-on, right-handed without a swing. */
+export function analysisContextOf(swing: { cameraAngle: CameraAngle; handedness: Handedness } | null): AnalysisContext {
+  return {
+    cameraAngle: swing?.cameraAngle ?? 'faceOn',
+    handedness: swing?.handedness ?? 'right',
+  };
+}
+
+/** The context with the phase detection mode; a standard run keeps the context as it was. */
+export function withPhaseDetection(context: AnalysisContext, mode: PhaseDetectionMode): AnalysisContext {
+  return mode === 'precise' ? { ...context, phaseDetection: 'precise' } : context;
+}
+
+/** The mode an analysis was made with, as its metrics record it. */
+export function storedPhaseDetection(metrics: SwingMetrics | null): PhaseDetectionMode {
+  return metrics?.phaseDetection === 'precise' ? 'precise' : 'standard';
+}
+
+/**
+ * Runs the pose pipeline on the swing's video and stores the pose file,
+ * phases and metrics, with the camera angle and handedness the footage shows
+ * where the detection is sure and the golfer has not chosen them.
+ */
+export async function analyseSwingVideo(
+  services: AnalyseServices,
+  swing: AnalysableSwing,
+  mode: PhaseDetectionMode,
+  onProgress?: ProgressCallback,
+): Promise<StoredAnalysis> {
+  // The swing and context of this moment: a change made meanwhile does not reach the run.
+  const context = withPhaseDetection(analysisContextOf(swing), mode);
+  const aspectRatio = swing.width > 0 && swing.height > 0 ? swing.width / swing.height : undefined;
+  let detected: SwingDetailsPatch = {};
+  const choose: ContextChooser = (firstPass) => {
+    detected = detectedDetails(swing, detectCameraView(firstPass, { aspectRatio }));
+    return withDetails(context, detected);
+  };
+  const result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose);
+  let { phases, metrics } = result;
+  if (detected.cameraAngle != null || detected.handedness != null) {
+    // A value the golfer chose while the run went on stands, and the metrics follow it.
+    const now = await services.getSwing(swing.id);
+    const kept = { ...detected };
+    if (now?.cameraAngleSource === 'golfer') {
+      delete kept.cameraAngle;
+      delete kept.cameraAngleSource;
+    }
+    if (now?.handednessSource === 'golfer') {
+      delete kept.handedness;
+      delete kept.handednessSource;
+    }
+    if (now && (kept.cameraAngle !== detected.cameraAngle || kept.handedness !== detected.handedness)) {
+      const golfers = withPhaseDetection(analysisContextOf(now), mode);
+      ({ phases, metrics } = services.analyzePoseFrames(result.frames, withDetails(golfers, kept)));
+    }
+    if (kept.cameraAngle != null || kept.handedness != null) await services.updateSwingDetails(swing.id, kept);
+  }
+  const stored = { poseUri: result.poseUri, phases, metrics };
+  await services.updateSwingAnalysis(swing.id, stored);
+  return { ...stored, frames: result.frames };
+}
+
+/** Works phases and metrics out again from frames already on file, and stores them beside the same pose file. */
+export async function reanalyseSwingFrames(
+  services: AnalyseServices,
+  swingId: string,
+  poseUri: string,
+  frames: PoseFrame[],
+  context: AnalysisContext,
+): Promise<StoredAnalysis> {
+  const result = services.analyzePoseFrames(frames, context);
+  const stored = { poseUri, phases: result.phases, metrics: result.metrics };
+  await services.updateSwingAnalysis(swingId, stored);
+  return stored;
+}
