@@ -111,9 +111,9 @@ export function LibraryScreen() {
               <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>
             </div>
           ) : null}
-          {/* While a read runs the cards of the last read stay as they are; the new list replaces them when it arrives. */}
+          {/* While a read runs the cards stay laid out but hidden, so the scroll position and loaded thumbnails survive. */}
           {hasCards ? (
-            <div role="list" aria-label="Swings" style={listStyle}>
+            <div role="list" aria-label="Swings" aria-hidden={loading} inert={loading} style={{ ...listStyle, visibility: loading ? 'hidden' : 'visible' }}>
               {swings.map((swing) => (
                 <div role="listitem" key={swing.id}>
                   <SwingCard swing={swing} onOpen={open} onRename={setRenameTarget} onDelete={remove} />
@@ -123,6 +123,11 @@ export function LibraryScreen() {
           ) : null}
         </div>
       </div>
+      {loading && hasCards ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, top: '40%', pointerEvents: 'none' }}>
+          <Spinner label="Loading swings" />
+        </div>
+      ) : null}
       <RenameSwingModal visible={renameTarget !== null} title={renameTarget?.title ?? ''} onCancel={cancelRename} onSave={saveRename} />
     </div>
   );
