@@ -61,6 +61,8 @@ export const readableSwings = () => repository.readableSwings();
 /** The start-up sweep of files no swing names; see SwingRepository.sweepUnreferencedFiles. */
 export const sweepUnreferencedFiles = (minAgeMs?: number) => repository.sweepUnreferencedFiles(minAgeMs);
 export const checkLibraryIntegrity = () => repository.checkIntegrity();
+/** True once SQLite has called the library file damaged: nothing more is written to it. */
+export const isLibraryDamaged = (): boolean => repository.damaged;
 
 /** What is left of a library that could not be read whole. */
 export interface ReadableLibrary {
