@@ -10,10 +10,14 @@ import {
   smoothPoseSequence,
   type PoseFrame,
 } from '../../src/analysis';
+import { createHash } from 'node:crypto';
 import { loadRecordedSwing } from '../../src/analysis/recordedSwing.testdata';
+import { stringifyPoseFrames, stringifySwingMetrics, stringifySwingPhases } from '../../src/storage';
 import { goalRow, medianMicros } from './_timing';
 
 const SMOOTHING_GOAL = 3;
+/** The pose file, phases and metrics texts of the recorded swing as the smoothing before its rewrite gave them. */
+const STORED_TEXTS_SHA256 = 'f2aeb28a7578dde37af0761f67c13f63a5ba4f466f5600232007666582654689';
 const FRAME_STEP_S = 1 / 30;
 
 /** Every coordinate series of both lists, frame-major, and the frame times in seconds. */
@@ -78,6 +82,10 @@ export default async function (): Promise<void> {
   console.log(`  analyzePoseFrames:  ${us(analyzeUs)}`);
   console.log(`  smoothing + analysis: ${us(bothUs)}`);
   goalRow('smoothing + analysis / bare filter steps', bothUs / bareUs, SMOOTHING_GOAL);
+  const analysis = analyzePoseFrames(smoothed, context);
+  const texts = [stringifyPoseFrames(smoothed), stringifySwingPhases(analysis.phases), stringifySwingMetrics(analysis.metrics)].join('\n');
+  const same = createHash('sha256').update(texts).digest('hex') === STORED_TEXTS_SHA256;
+  console.log(`  stored texts (pose file, phases, metrics) byte-identical to before the rewrite: ${same ? 'yes' : 'NO'}   goal yes   ${same ? 'met' : 'NOT MET'}`);
   // The precise mode reads the same frames, undoing their smoothing first.
   const preciseUs = medianMicros(() => detectSwingPhasesPrecise(smoothed, context), runs, 200);
   const windowUs = medianMicros(() => findSwingWindow(smoothed, context), runs, 200);
