@@ -9,6 +9,15 @@ import type { DetectRequest, DetectResponse, LandmarkerRequest, WorkerRequest } 
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// MediaPipe's runtime writes its informational lines ("INFO: Created TensorFlow
+// Lite XNNPACK delegate for CPU.") to the error console. They are not errors:
+// leave them out, so that a start of the detector does not log one.
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('INFO: ')) return;
+  consoleError(...args);
+};
+
 let current: { key: string; landmarker: Promise<PoseLandmarker>; options: string } | undefined;
 
 function optionsOf(request: LandmarkerRequest): PoseLandmarkerOptions {
