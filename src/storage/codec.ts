@@ -6,6 +6,7 @@
 // Readers take whatever is stored (older versions, hand edits, damage) and
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
+  analysisFailureReason,
   DRAWING_COLOURS,
   DRAWING_KINDS,
   pointCountFits,
@@ -192,6 +193,26 @@ export function parseSwingPhases(text: string | null | undefined): SwingPhase[] 
     if (phase) phases.push(phase);
   }
   return phases;
+}
+
+/**
+ * Why the stored analysis of a swing failed (no body or no swing found), or
+ * null when the swing is not analysed or its analysis is sound. A swing read
+ * from the library carries the answer; a metrics text alone is read for it.
+ */
+export function swingAnalysisFailure(swing: {
+  analyzedAt: string | null;
+  analysisFailure?: string | null;
+  metricsJson?: string | null;
+}): string | null {
+  if (!swing.analyzedAt) return null;
+  if (swing.analysisFailure !== undefined) return swing.analysisFailure;
+  return analysisFailureReason(parseSwingMetrics(swing.metricsJson ?? null));
+}
+
+/** Analysed, and not failed: a swing whose numbers can be charted and compared. */
+export function hasSoundAnalysis(swing: Parameters<typeof swingAnalysisFailure>[0]): boolean {
+  return Boolean(swing.analyzedAt) && swingAnalysisFailure(swing) === null;
 }
 
 function readDrawingPoint(value: unknown): DrawingPoint | null {

@@ -24,6 +24,8 @@ export {
   stringifyDrawings,
   parseDrawings,
   PHASE_METRIC_FIELDS,
+  swingAnalysisFailure,
+  hasSoundAnalysis,
   readPoseFrames,
   parsePoseFrames,
   POSE_POINT_COUNT,

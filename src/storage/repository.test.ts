@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, type SwingMetrics } from '../analysis';
+import { NO_SWING_NOTE, QUALITY_NOTES, SWING_PHASE_LABELS, SWING_PHASE_ORDER, type SwingMetrics } from '../analysis';
 import type { SqlConnection } from './db/connection';
 import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
@@ -163,6 +163,7 @@ describe('rows as records', () => {
       cameraAngleSource: 'settings',
       handednessSource: 'settings',
       drawingsJson: null,
+      analysisFailure: null,
     });
     expect(await r.getSwing(created.id)).toEqual(created);
     // Empty texts and zeros given by the caller are kept, not replaced by defaults.
@@ -345,11 +346,31 @@ describe('the list and the metrics texts', () => {
     const [listed] = await r.listSwings();
     const whole = await r.getSwing(made.id);
     expect(Object.keys(listed!).sort()).toEqual(
-      ['analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'fps', 'handedness', 'id', 'qualityScore', 'thumbnailUri', 'title'],
+      ['analysisFailure', 'analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'fps', 'handedness', 'id', 'qualityScore', 'thumbnailUri', 'title'],
     );
     expect(whole).toMatchObject(listed!);
     expect(listed).toMatchObject({ title, qualityScore: 77 + 1 / 3, durationMs: 1800, club: 'iron', thumbnailUri: 't' });
     expect(whole?.metricsJson).toContain('"qualityScore":77.33');
+  });
+
+  it('tells a failed analysis in the list, as the whole row tells it', async () => {
+    const r = repo();
+    const failed = (notes: string[], qualityScore: number) => ({ ...metrics(qualityScore), qualityNotes: notes });
+    const cases = [
+      { title: 'no body', metrics: failed([QUALITY_NOTES.noneFound], 0), failure: QUALITY_NOTES.noneFound },
+      { title: 'no swing', metrics: failed([NO_SWING_NOTE, QUALITY_NOTES.fewFrames], 30), failure: NO_SWING_NOTE },
+      { title: 'low but sound', metrics: failed([QUALITY_NOTES.manyLow, QUALITY_NOTES.occluded], 20), failure: null },
+      { title: 'sound', metrics: metrics(90), failure: null },
+    ];
+    for (const { title, metrics: analysis } of cases) {
+      const made = await r.createSwing({ title, videoUri: 'v', durationMs: 1 });
+      await r.updateSwingAnalysis(made.id, { poseUri: 'p', phases: [], metrics: analysis });
+    }
+    await r.createSwing({ title: 'not analysed', videoUri: 'v', durationMs: 1 });
+    const listed = await r.listSwings();
+    const byTitle = Object.fromEntries(listed.map((swing) => [swing.title, swing.analysisFailure]));
+    expect(byTitle).toEqual({ ...Object.fromEntries(cases.map((c) => [c.title, c.failure])), 'not analysed': null });
+    for (const swing of listed) expect((await r.getSwing(swing.id))?.analysisFailure).toBe(swing.analysisFailure);
   });
 
   it('reads the list from its index alone, never the rows with their analysis texts', async () => {

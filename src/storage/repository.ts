@@ -1,8 +1,8 @@
 // The swing library's repository: the only code that runs SQL. It opens the
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
-import { CLUB_LABELS, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
-import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases } from './codec';
+import { CLUB_LABELS, FAILED_ANALYSIS_SCORE_LIMIT, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
+import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases, swingAnalysisFailure } from './codec';
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import {
   DELETE_SQL,
@@ -66,7 +66,7 @@ export function readClub(value: unknown): ClubType {
 
 /** A row of `swings` as a SwingRecord, with unexpected stored texts mapped to their defaults. */
 export function rowToRecord(row: SqlRow): SwingRecord {
-  return {
+  const record: SwingRecord = {
     id: text(row.id),
     title: text(row.title),
     videoUri: text(row.video_uri),
@@ -87,7 +87,10 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngleSource: readDetailSource(row.camera_angle_source),
     handednessSource: readDetailSource(row.handedness_source),
     drawingsJson: optionalText(row.drawings_json),
+    analysisFailure: null,
   };
+  record.analysisFailure = swingAnalysisFailure({ analyzedAt: record.analyzedAt, metricsJson: record.metricsJson });
+  return record;
 }
 
 /** A row of the library list as a SwingSummary, read as `rowToRecord` reads the same columns. */
@@ -104,6 +107,8 @@ export function rowToSummary(row: SqlRow): SwingSummary {
     cameraAngle: readCameraAngle(row.camera_angle),
     handedness: readHandedness(row.handedness),
     club: readClub(row.club),
+    // The list leaves the metrics texts behind; `listSwings` reads the few it needs for this.
+    analysisFailure: null,
   };
 }
 
@@ -292,11 +297,27 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     async listSwings() {
       const row = await noting((await getDatabase()).first(LIST_SQL));
       const list = JSON.parse(text(row?.list) || '[]') as SqlValue[][];
-      return list.map((values) => {
+      const summaries = list.map((values) => {
         const listed: SqlRow = {};
         LIST_COLUMNS.forEach((column, i) => (listed[column] = values[i] ?? null));
         return rowToSummary(listed);
       });
+      // A failed analysis always scores low, so only those few rows have their
+      // metrics texts read to learn whether, and why, their analysis failed.
+      const doubtful = summaries.filter(
+        (swing) => swing.analyzedAt && (swing.qualityScore === null || swing.qualityScore <= FAILED_ANALYSIS_SCORE_LIMIT),
+      );
+      if (doubtful.length > 0) {
+        const rows = await noting((await getDatabase()).all(METRICS_SQL, [JSON.stringify(doubtful.map((swing) => swing.id))]));
+        const failures = new Map(
+          rows.map((metrics) => [
+            text(metrics.id),
+            swingAnalysisFailure({ analyzedAt: optionalText(metrics.analyzed_at), metricsJson: optionalText(metrics.metrics_json) }),
+          ]),
+        );
+        for (const swing of doubtful) swing.analysisFailure = failures.get(swing.id) ?? null;
+      }
+      return summaries;
     },
 
     async listSwingMetrics(ids) {
@@ -328,6 +349,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         club: input.club ?? 'unknown',
         cameraAngleSource: 'settings',
         handednessSource: 'settings',
+        analysisFailure: null,
         drawingsJson: null,
       };
       await db.run(INSERT_SQL, [

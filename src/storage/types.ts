@@ -28,6 +28,11 @@ export interface SwingSummary {
   cameraAngle: CameraAngle;
   handedness: Handedness;
   club: ClubType;
+  /**
+   * Why the stored analysis failed (no body, no swing found); null when it did
+   * not, or there is none. The library sets it; absent, the metrics text tells.
+   */
+  analysisFailure?: string | null;
 }
 
 /** One swing, as a whole row of the library reads back. */

@@ -1,18 +1,21 @@
 // The Trends tab: how many analysed swings the library holds, and one card per
-// trend. A card opens the swing that gave its latest value.
-import { useCallback, useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent } from 'react';
+// trend. A card's head opens the swing that gave its latest value, a dot on
+// its chart the swing behind that dot.
+import { useEffect, useMemo, useState, useCallback, type CSSProperties } from 'react';
 import { shortestText } from '../analysis';
-import { ON_ACCENT, theme, useAppNavigation, useFocusEffect } from '../ui';
-import { useSwingsStore, type SwingSummary } from '../storage';
+import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
+import { hasSoundAnalysis, useSwingsStore, type SwingSummary } from '../storage';
 import { trendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 import { TrendSparkline } from './TrendSparkline';
-import { buildTrends, type TrendPoint } from './trendSeries';
+import { buildTrends } from './trendSeries';
 
 const styles = {
   // The screen fills the tab's content area and scrolls inside it, so the
   // header and the tab bar stay in place.
   scroller: { position: 'absolute', inset: 0, overflowY: 'auto', background: theme.background },
   column: {
+    maxWidth: WIDE_CONTENT_MAX_WIDTH,
+    margin: '0 auto',
     color: theme.text,
     boxSizing: 'border-box',
     padding: '16px 16px 32px',
@@ -42,17 +45,8 @@ const styles = {
     fontWeight: 700,
     cursor: 'pointer',
   },
-  pressable: { cursor: 'pointer', borderRadius: 16, outlineOffset: 2 },
+  grid: { display: 'grid', gridTemplateColumns: CARD_GRID_COLUMNS, gap: 12, alignItems: 'start' },
 } satisfies Record<string, CSSProperties>;
-
-/** The newest point of a series that has a value, if any. */
-function newestWithValue(points: readonly TrendPoint[]): TrendPoint | undefined {
-  for (let i = points.length - 1; i >= 0; i--) {
-    const point = points[i];
-    if (point && point.value !== null) return point;
-  }
-  return undefined;
-}
 
 export interface TrendsScreenProps {
   /** Where the metrics come from; the app's own cache unless a test hands in another. */
@@ -92,7 +86,7 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
     };
   }, [metricsCache, swings, held]);
 
-  const analysedCount = useMemo(() => swings.filter((swing) => Boolean(swing.analyzedAt)).length, [swings]);
+  const analysedCount = useMemo(() => swings.filter(hasSoundAnalysis).length, [swings]);
   // Built once per new list and its metrics, never on a plain redraw. Until
   // the metrics of a new list are read, the cards of the last one stay.
   const shown = held ? { swings, metrics: held } : read;
@@ -103,10 +97,7 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
     [shownSwings, shownMetrics],
   );
 
-  const openNewest = (points: readonly TrendPoint[]) => {
-    const point = newestWithValue(points);
-    if (point) push(`/swing/${encodeURIComponent(point.swingId)}`);
-  };
+  const openSwing = (swingId: string) => push(`/swing/${encodeURIComponent(swingId)}`);
 
   return (
     <div style={styles.scroller}>
@@ -142,28 +133,19 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
             </button>
           </section>
         ) : (
-          series.map(({ definition, points }) => (
-            <div
+          <div style={styles.grid} data-testid="trend-grid">
+          {series.map(({ definition, points }) => (
+            <TrendSparkline
               key={definition.id}
-              role="button"
-              tabIndex={0}
-              style={styles.pressable}
-              onClick={() => openNewest(points)}
-              onKeyDown={(event: KeyboardEvent) => {
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  openNewest(points);
-                }
-              }}
-            >
-              <TrendSparkline
-                label={definition.label}
-                hint={definition.hint}
-                points={points}
-                format={definition.format}
-              />
-            </div>
-          ))
+              label={definition.label}
+              hint={definition.hint}
+              points={points}
+              format={definition.format}
+              cameraAngle={definition.cameraAngle}
+              onOpenSwing={openSwing}
+            />
+          ))}
+          </div>
         )}
       </div>
     </div>

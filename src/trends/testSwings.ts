@@ -1,13 +1,14 @@
 // Swing records and metrics texts for the trends tests.
 import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../analysis';
 import { ZERO_PHASE_METRICS } from '../analysis/testing';
-import { parseSwingMetrics, type StoredSwingMetrics, type SwingRecord } from '../storage';
+import { parseSwingMetrics, swingAnalysisFailure, type StoredSwingMetrics, type SwingRecord } from '../storage';
 import { createTrendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 
 export interface MetricsShape {
   qualityScore?: number;
   tempoRatio?: number | null;
   phases?: Partial<Record<SwingPhaseId, Partial<PhaseMetrics>>>;
+  qualityNotes?: string[];
 }
 
 /** A metrics text as the app stores it, with the given numbers filled in. */
@@ -22,7 +23,7 @@ export function metricsText(shape: MetricsShape = {}): string {
     backswingMs: null,
     downswingMs: null,
     qualityScore: shape.qualityScore ?? 0,
-    qualityNotes: [],
+    qualityNotes: shape.qualityNotes ?? [],
     cameraAngle: 'faceOn',
     handedness: 'right',
   };
@@ -31,7 +32,7 @@ export function metricsText(shape: MetricsShape = {}): string {
 
 /** A swing record; analysed with the given metrics unless told otherwise. */
 export function swing(id: string, createdAt: string, fields: Partial<SwingRecord> = {}): SwingRecord {
-  return {
+  const record: SwingRecord = {
     id,
     title: `Swing ${id}`,
     videoUri: `file:///videos/${id}.mp4`,
@@ -54,6 +55,8 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     drawingsJson: null,
     ...fields,
   };
+  // What the library list tells of the analysis, as it would read this row.
+  return 'analysisFailure' in fields ? record : { ...record, analysisFailure: swingAnalysisFailure({ ...record, analysisFailure: undefined }) };
 }
 
 /** The metrics of the records as the Trends tab reads them: one entry per record with a stored text. */

@@ -2,7 +2,7 @@
 // is read and parsed once and kept, keyed by swing id and analysis time, so a
 // refresh that brings the same analyses reads no text at all, and one that
 // brings a new analysis reads only that one.
-import { listSwingMetrics, parseSwingMetrics, type StoredSwingMetrics, type SwingMetricsText, type SwingSummary } from '../storage';
+import { hasSoundAnalysis, listSwingMetrics, parseSwingMetrics, type StoredSwingMetrics, type SwingMetricsText, type SwingSummary } from '../storage';
 
 /**
  * The metrics of the swings a list holds, by swing id. A swing with a stored
@@ -33,7 +33,8 @@ interface Entry {
 
 export function createTrendMetricsCache(read: MetricsTextReader): TrendMetricsCache {
   const entries = new Map<string, Entry>();
-  const analysed = (swings: readonly SwingSummary[]) => swings.filter((swing) => Boolean(swing.analyzedAt));
+  // A failed analysis is charted nowhere, so its text is never read.
+  const analysed = (swings: readonly SwingSummary[]) => swings.filter(hasSoundAnalysis);
   const fresh = (swing: SwingSummary) => entries.get(swing.id)?.analyzedAt === swing.analyzedAt;
 
   return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_SWING_NOTE, QUALITY_NOTES } from '../analysis';
 import { parseSwingMetrics, type SwingRecord } from '../storage';
 import { TREND_DEFINITIONS, buildTrend, buildTrends, phaseMetric } from './trendSeries';
 import { metricsOf, metricsText, swing } from './testSwings';
@@ -87,8 +88,9 @@ describe('buildTrend', () => {
     ],
   ])('%s', (_name, swings, expected) => {
     expect(allSeries(swings)).toEqual(expected);
-    // All trends at once give the same series.
-    const together = buildTrends(swings, metricsOf(swings));
+    // All trends at once give the same series (the table leaves the camera angle aside).
+    const anyAngle = TREND_DEFINITIONS.map((definition) => ({ ...definition, cameraAngle: undefined }));
+    const together = buildTrends(swings, metricsOf(swings), anyAngle);
     expect(Object.fromEntries(together.map(({ definition, points }) => [definition.id, points.map((p) => [p.swingId, p.value])]))).toEqual(expected);
   });
 
@@ -107,6 +109,31 @@ describe('buildTrend', () => {
       { swingId: 'new', title: 'Swing new', createdAt: '2026-03-01T08:00:00.000Z', value: 90 },
     ]);
     expect(swings.map((s) => s.id)).toEqual(ids);
+  });
+
+  it('charts each trend from the swings of its angle only, and leaves failed analyses out of every trend', () => {
+    const swings = [
+      swing('face', '2026-01-01T10:00:00.000Z', { metricsJson: FULL }),
+      swing('line', '2026-01-02T10:00:00.000Z', { metricsJson: FULL, cameraAngle: 'downTheLine' }),
+      swing('none', '2026-01-03T10:00:00.000Z', { metricsJson: metricsText({ qualityNotes: [QUALITY_NOTES.noneFound] }) }),
+      swing('noswing', '2026-01-04T10:00:00.000Z', {
+        metricsJson: metricsText({ qualityScore: 30, qualityNotes: [NO_SWING_NOTE] }),
+        cameraAngle: 'downTheLine',
+      }),
+    ];
+    const series = buildTrends(swings, metricsOf(swings));
+    const ids = Object.fromEntries(series.map(({ definition, points }) => [definition.id, points.map((p) => p.swingId)]));
+    expect(ids).toEqual({
+      quality: ['face', 'line'],
+      tempo: ['face', 'line'],
+      'xfactor-top': ['face'],
+      'pelvis-top': ['face'],
+      'plane-down': ['line'],
+      'extension-impact': ['line'],
+    });
+    for (const { definition, points } of series) {
+      expect(buildTrend(swings, definition.selector, metricsOf(swings), definition.cameraAngle)).toEqual(points);
+    }
   });
 
   it('hands the selector the swing along with its metrics', () => {
@@ -164,13 +191,15 @@ describe('trend formats', () => {
     ['quality', 85, '85'],
     ['quality', 84.5, '85'],
     ['quality', -0.4, '0'],
-    ['tempo', 3, '3:1'],
+    ['tempo', 3, '3.00:1'],
+    ['tempo', 1.4800000000000004, '1.48:1'],
     ['tempo', 2.75, '2.75:1'],
     ['xfactor-top', -12.5, '-12.5°'],
-    ['pelvis-top', 40, '40°'],
-    ['plane-down', 0.1 + 0.2, '0.30000000000000004°'],
+    ['pelvis-top', 40, '40.0°'],
+    ['xfactor-top', -29.099999999999998, '-29.1°'],
+    ['plane-down', 0.1 + 0.2, '0.3°'],
     ['extension-impact', 0.1, '0.10'],
-    ['extension-impact', -0.004, '-0.00'],
+    ['extension-impact', -0.004, '0.00'],
   ])('%s shows %s as %s', (id, value, text) => {
     expect(format(id, value)).toBe(text);
   });

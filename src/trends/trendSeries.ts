@@ -3,11 +3,12 @@
 // and the metrics read for it.
 import {
   PHASE_METRIC_CATALOG,
-  fixedText,
-  nearestInteger,
-  shortestText,
+  analysisFailureReason,
+  kindText,
+  type CameraAngle,
   type PhaseMetricField,
   type SwingPhaseId,
+  type ValueKind,
 } from '../analysis';
 import type { StoredSwingMetrics, SwingSummary } from '../storage';
 import type { TrendMetrics } from './trendMetrics';
@@ -22,9 +23,11 @@ export interface TrendDefinition {
   id: string;
   label: string;
   hint: string;
-  /** Shows a value, and also a change of value, on the trend's card. */
+  /** Shows a value, and also a change of value, on the trend's card, with the decimals of its kind. */
   format: (value: number) => string;
   selector: TrendSelector;
+  /** Charted from swings filmed from this angle only: the angle the number is measured well from. */
+  cameraAngle?: CameraAngle;
 }
 
 export interface TrendPoint {
@@ -57,15 +60,30 @@ export function phaseMetric(phase: SwingPhaseId, field: PhaseMetricField): Trend
   };
 }
 
-/** A trend of one metric at one phase: its label, its unit, and its decimals for a ratio. */
-function phaseTrend(id: string, phase: SwingPhaseId, phaseText: string, field: PhaseMetricField, hint: string): TrendDefinition {
+/** Values of `kind` with `unit` after them. */
+const shownAs =
+  (kind: ValueKind, unit = '') =>
+  (value: number): string =>
+    `${kindText(value, kind)}${unit}`;
+const degrees = shownAs('degrees', '°');
+
+/** A trend of one metric at one phase, charted from swings of `cameraAngle`: its label, unit and decimals from the catalog. */
+function phaseTrend(
+  id: string,
+  phase: SwingPhaseId,
+  phaseText: string,
+  field: PhaseMetricField,
+  hint: string,
+  cameraAngle: CameraAngle,
+): TrendDefinition {
   const info = PHASE_METRIC_CATALOG[field];
   return {
     id,
     label: `${info.label} ${phaseText}`,
     hint,
-    format: (value: number) => (info.unit === '°' ? `${shortestText(value)}°` : fixedText(value, info.decimals)),
+    format: info.unit === '°' ? degrees : shownAs('normalized'),
     selector: phaseMetric(phase, field),
+    cameraAngle,
   };
 }
 
@@ -74,20 +92,20 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     id: 'quality',
     label: 'Capture quality',
     hint: 'Higher is more usable pose data',
-    format: (value: number) => shortestText(nearestInteger(value)),
+    format: shownAs('whole'),
     selector: (metrics: StoredSwingMetrics) => metrics.qualityScore,
   },
   {
     id: 'tempo',
     label: 'Tempo',
     hint: 'Backswing : downswing',
-    format: (value: number) => `${shortestText(value)}:1`,
+    format: shownAs('ratio', ':1'),
     selector: (metrics: StoredSwingMetrics) => metrics.tempoRatio,
   },
-  phaseTrend('xfactor-top', 'top', 'at top', 'xFactorDeg', 'Chest turn minus pelvis turn'),
-  phaseTrend('pelvis-top', 'top', 'at top', 'pelvisTurnDeg', 'Face-on rotation estimate'),
-  phaseTrend('plane-down', 'midDownswing', 'mid-down', 'swingPlaneDeg', 'Lead-arm angle from ground'),
-  phaseTrend('extension-impact', 'impact', 'at impact', 'earlyExtensionNorm', 'Hip thrust toward camera'),
+  phaseTrend('xfactor-top', 'top', 'at top', 'xFactorDeg', 'Chest turn minus pelvis turn', 'faceOn'),
+  phaseTrend('pelvis-top', 'top', 'at top', 'pelvisTurnDeg', 'Face-on rotation estimate', 'faceOn'),
+  phaseTrend('plane-down', 'midDownswing', 'mid-down', 'swingPlaneDeg', 'Lead-arm angle from ground', 'downTheLine'),
+  phaseTrend('extension-impact', 'impact', 'at impact', 'earlyExtensionNorm', 'Hip thrust toward camera', 'downTheLine'),
 ]);
 
 /**
@@ -96,8 +114,10 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
  * number, still gets a point with a null value so that the series keeps its
  * place in the history. The given list is left as it is.
  */
-export function buildTrend(swings: readonly SwingSummary[], selector: TrendSelector, metrics: TrendMetrics): TrendPoint[] {
-  return analysedInOrder(swings, metrics).map((swing) => pointOf(swing, selector, metrics.get(swing.id) ?? null));
+export function buildTrend(swings: readonly SwingSummary[], selector: TrendSelector, metrics: TrendMetrics, cameraAngle?: CameraAngle): TrendPoint[] {
+  return analysedInOrder(swings, metrics)
+    .filter((swing) => !cameraAngle || swing.cameraAngle === cameraAngle)
+    .map((swing) => pointOf(swing, selector, metrics.get(swing.id) ?? null));
 }
 
 /** Every trend of `definitions` over one list, walking the list once. */
@@ -109,13 +129,20 @@ export function buildTrends(
   const series = definitions.map((definition) => ({ definition, points: [] as TrendPoint[] }));
   for (const swing of analysedInOrder(swings, metrics)) {
     const read = metrics.get(swing.id) ?? null;
-    for (const { definition, points } of series) points.push(pointOf(swing, definition.selector, read));
+    for (const { definition, points } of series) {
+      if (!definition.cameraAngle || swing.cameraAngle === definition.cameraAngle) points.push(pointOf(swing, definition.selector, read));
+    }
   }
   return series;
 }
 
 function analysedInOrder(swings: readonly SwingSummary[], metrics: TrendMetrics): SwingSummary[] {
-  const analysed = swings.filter((swing) => Boolean(swing.analyzedAt) && metrics.has(swing.id));
+  const analysed = swings.filter((swing) => {
+    if (!swing.analyzedAt || !metrics.has(swing.id)) return false;
+    // A failed analysis (no body, no swing found) has no numbers worth charting.
+    const read = metrics.get(swing.id);
+    return !(read && analysisFailureReason(read));
+  });
   // Plain code-unit order, which is time order for ISO time texts. The sort is
   // stable, so swings made in the same millisecond keep the order given.
   analysed.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
