@@ -2,7 +2,7 @@
 // library and shell browser tests and the library benchmark start from known
 // swings. Open this page, call `window.shell`, then go to the app in the same
 // tab: the database admits one page at a time.
-import { createSwing, deleteSwing, getDatabase, getFileStore, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
+import { createSwing, deleteSwing, getDatabase, getFileStore, getSwing, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
 import type { CameraAngle, ClubType, SwingMetrics, SwingPhase } from '../src/analysis';
 
 export interface SeedSwing {
@@ -123,7 +123,13 @@ async function readText(location: string): Promise<string> {
   return getFileStore().readText(location);
 }
 
-const shell = { seed, seedMany, clear, list: listSwings, dump, readText };
+/** Every swing as its whole row, newest first: the library list alone leaves the analysis texts behind. */
+async function list(): Promise<SwingRecord[]> {
+  const rows = await Promise.all((await listSwings()).map((swing) => getSwing(swing.id)));
+  return rows.filter((row): row is SwingRecord => row !== null);
+}
+
+const shell = { seed, seedMany, clear, list, dump, readText };
 
 declare global {
   interface Window {

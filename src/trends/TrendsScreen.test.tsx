@@ -213,7 +213,10 @@ describe('TrendsScreen', () => {
     await setSwings([newer, ...LIBRARY]);
     expect(screen.getByTestId('analyzed-count').textContent).toBe('4');
     expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '85', change: '+15 vs last' });
+    // The grid tells assistive tech (and tests) that these cards are of the last list.
+    expect(screen.getByTestId('trend-grid').getAttribute('aria-busy')).toBe('true');
     await act(async () => gates.shift()?.());
     expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '10', change: '-75 vs last' });
+    expect(screen.getByTestId('trend-grid').getAttribute('aria-busy')).toBe('false');
   });
 });

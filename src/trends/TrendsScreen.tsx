@@ -90,6 +90,8 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
   // Built once per new list and its metrics, never on a plain redraw. Until
   // the metrics of a new list are read, the cards of the last one stay.
   const shown = held ? { swings, metrics: held } : read;
+  // The cards show an earlier list until the metrics of this one are read.
+  const reading = shown?.swings !== swings;
   const shownSwings = shown?.swings;
   const shownMetrics = shown?.metrics;
   const series = useMemo(
@@ -133,7 +135,7 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
             </button>
           </section>
         ) : (
-          <div style={styles.grid} data-testid="trend-grid">
+          <div style={styles.grid} data-testid="trend-grid" aria-busy={reading}>
           {series.map(({ definition, points }) => (
             <TrendSparkline
               key={definition.id}
