@@ -87,6 +87,7 @@ export interface MediaHarness {
   readVideoFrameRate(location: string): Promise<number | null>;
   createVideoThumbnail(location: string): Promise<string | null>;
   analyzeSwingVideo(uri: string, durationMs: number): Promise<HarnessRun>;
+  /** Runs the pipeline once, timing each stage; `jpeg` hands the detector encoded stills instead of decoded pictures. */
   analyzeTimed(
     uri: string,
     durationMs: number,
@@ -94,7 +95,10 @@ export interface MediaHarness {
     handedness?: string,
     phaseDetection?: 'standard' | 'precise',
     poseModel?: string,
+    jpeg?: boolean,
   ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
+  /** Starts the detector and its model as the Record tab and the swing screen do; the ms until it was ready. */
+  prepareDetection(): Promise<number>;
   /** A camera angle or handedness left undefined is read from the video where the detection is sure. */
   analyzeFile(
     url: string,

@@ -25,9 +25,11 @@ import {
   readVideoFrameRate,
   loadPoseFrames,
   lookupPlatformModule,
+  preparePoseDetection,
   probeVideoDurationMs,
   resetMediaPlatform,
   type PoseDetectorModule,
+  type PoseDetectorSettings,
   type VideoFrameExtractor,
 } from '../src/media';
 import { BrowserFrameExtractor } from '../src/media/frames/browser';
@@ -163,18 +165,22 @@ async function analyzeTimed(
   handedness?: Handedness,
   phaseDetection?: PhaseDetectionMode,
   poseModel?: string,
+  jpeg = false,
 ) {
   const extractor = new BrowserFrameExtractor();
   const times: StageTimes = { extractMs: [], detectMs: [], writeMs: [], smoothAndAnalyzeMs: 0, totalMs: 0 };
+  const timed = async <T>(into: number[], work: () => Promise<T>): Promise<T> => {
+    const start = performance.now();
+    try {
+      return await work();
+    } finally {
+      into.push(performance.now() - start);
+    }
+  };
+  // `jpeg` takes the road of encoded stills, as before decoded pictures were handed over.
   const timedExtractor: VideoFrameExtractor = {
-    async extractStill(location, t, quality) {
-      const start = performance.now();
-      try {
-        return await extractor.extractStill(location, t, quality);
-      } finally {
-        times.extractMs.push(performance.now() - start);
-      }
-    },
+    extractStill: (location, t, quality) => timed(times.extractMs, () => extractor.extractStill(location, t, quality)),
+    ...(jpeg ? {} : { extractPicture: (location: string, t: number) => timed(times.extractMs, () => extractor.extractPicture(location, t)) }),
     readDurationMs: (location) => extractor.readDurationMs(location),
     // Counted in the whole run's time; `extractMs` stays one entry a still.
     readFrameRate: (location) => extractor.readFrameRate(location),
@@ -182,14 +188,10 @@ async function analyzeTimed(
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
   if (!detector) throw new Error('No pose detector on this page.');
   const timedDetector: PoseDetectorModule = {
-    async detectOnImage(...args) {
-      const start = performance.now();
-      try {
-        return await detector.detectOnImage(...args);
-      } finally {
-        times.detectMs.push(performance.now() - start);
-      }
-    },
+    detectOnImage: (...args) => timed(times.detectMs, () => detector.detectOnImage(...args)),
+    ...(detector.detectOnPicture
+      ? { detectOnPicture: (picture: ImageBitmap, settings: PoseDetectorSettings) => timed(times.detectMs, () => detector.detectOnPicture!(picture, settings)) }
+      : {}),
   };
   const files = getFileStore();
   const timedFiles = Object.create(files) as typeof files;
@@ -284,8 +286,16 @@ async function analyzeFile(
   };
 }
 
+/** What opening the Record tab or a swing screen starts, timed until it is ready. */
+async function prepareDetection(): Promise<number> {
+  const start = performance.now();
+  await preparePoseDetection();
+  return performance.now() - start;
+}
+
 const media = {
   pick,
+  prepareDetection,
   importVideo,
   copyVideoToAppStorage,
   still,

@@ -3,7 +3,7 @@
 // Browser tests call `window.capture`.
 import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { browserCamera, browserGalleryPicker, readVideoDurationMs, type CameraSession } from '../src/media';
-import { getFileStore, listSwings, resolveContent } from '../src/storage';
+import { getFileStore, getSwing, listSwings, resolveContent } from '../src/storage';
 import type { CaptureHarness, RecordingReport } from './record-api';
 
 let session: CameraSession | null = null;
@@ -102,7 +102,8 @@ const capture: CaptureHarness = {
 
   /** The saved swings, each with the duration its stored video file's container gives. */
   async library() {
-    const swings = await listSwings();
+    const listed = await listSwings();
+    const swings = (await Promise.all(listed.map((swing) => getSwing(swing.id)))).filter((swing) => swing !== null);
     return Promise.all(
       swings.map(async (swing) => ({
         ...swing,

@@ -2,8 +2,8 @@
 // library and shell browser tests and the library benchmark start from known
 // swings. Open this page, call `window.shell`, then go to the app in the same
 // tab: the database admits one page at a time.
-import { createSwing, deleteSwing, getDatabase, getFileStore, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
-import type { CameraAngle, ClubType, SwingMetrics } from '../src/analysis';
+import { createSwing, deleteSwing, getDatabase, getFileStore, getSwing, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
+import type { CameraAngle, ClubType, SwingMetrics, SwingPhase } from '../src/analysis';
 
 export interface SeedSwing {
   title: string;
@@ -79,17 +79,28 @@ async function seed(swings: SeedSwing[]): Promise<SwingRecord[]> {
   return made;
 }
 
-/** Many plain swings at once, for the long-list cases. */
-async function seedMany(count: number, withThumbnails: boolean): Promise<number> {
+/**
+ * Many plain swings at once, for the long-list cases; with `analyses`, swing
+ * i is stored analysed with the i-th of them (as many as given).
+ */
+async function seedMany(
+  count: number,
+  withThumbnails: boolean,
+  analyses: readonly { phases: SwingPhase[]; metrics: SwingMetrics }[] = [],
+): Promise<number> {
   const thumbnail = withThumbnails ? await drawThumbnail('Swing') : null;
   for (let i = 0; i < count; i++) {
-    await createSwing({
+    const record = await createSwing({
       title: `Swing ${i + 1}`,
       videoUri: `${getFileStore().documentDirectory}videos/missing-${i}.mp4`,
       durationMs: 1000 + (i % 40) * 50,
       thumbnailUri: thumbnail,
       club: (['driver', 'iron', 'wedge', 'unknown'] as const)[i % 4],
     });
+    const analysis = analyses[i];
+    if (analysis) {
+      await updateSwingAnalysis(record.id, { poseUri: `${getFileStore().documentDirectory}poses/missing-${i}.json`, ...analysis });
+    }
   }
   return count;
 }
@@ -112,7 +123,13 @@ async function readText(location: string): Promise<string> {
   return getFileStore().readText(location);
 }
 
-const shell = { seed, seedMany, clear, list: listSwings, dump, readText };
+/** Every swing as its whole row, newest first: the library list alone leaves the analysis texts behind. */
+async function list(): Promise<SwingRecord[]> {
+  const rows = await Promise.all((await listSwings()).map((swing) => getSwing(swing.id)));
+  return rows.filter((row): row is SwingRecord => row !== null);
+}
+
+const shell = { seed, seedMany, clear, list, dump, readText };
 
 declare global {
   interface Window {

@@ -8,13 +8,14 @@ import {
   getFileStore,
   getDatabase,
   listSwings,
+  listSwingMetrics,
   parseSwingMetrics,
   registerContent,
   releaseContent,
   settingsStore,
   updateSwingAnalysis,
   waitForDatabaseTab,
-  type SwingRecord,
+  type SwingSummary,
 } from '../src/storage';
 import type { SwingMetrics } from '../src/analysis';
 
@@ -96,13 +97,13 @@ const harness = {
     const createMs = performance.now() - start;
     const listMs: number[] = [];
     const parseMs: number[] = [];
-    let swings: SwingRecord[] = [];
+    let swings: SwingSummary[] = [];
     for (let run = 0; run < 7; run++) {
       const t0 = performance.now();
       swings = await listSwings();
       listMs.push(performance.now() - t0);
       const t1 = performance.now();
-      for (const s of swings) parseSwingMetrics(s.metricsJson);
+      for (const s of await listSwingMetrics(swings.map((swing) => swing.id))) parseSwingMetrics(s.metricsJson);
       parseMs.push(performance.now() - t1);
     }
     return { createMs, listMs, parseMs, count: swings.length };

@@ -19,3 +19,15 @@ export function medianMicros(fn: () => unknown, runs = 200, warmup = 20): number
   }
   return median(times);
 }
+
+/**
+ * Prints a figure beside its goal: a ratio that must stay at or under `most`
+ * (or, with `under`, a time in ms that must stay under it), and whether this
+ * run met it.
+ */
+export function goalRow(label: string, value: number, most: number, unit: 'ratio' | 'ms' = 'ratio'): void {
+  const met = unit === 'ms' ? value < most : value <= most;
+  const shown = unit === 'ms' ? `${value.toFixed(1)} ms` : value.toFixed(3);
+  const goal = unit === 'ms' ? `< ${most} ms` : `≤ ${most}`;
+  console.log(`  ${label.padEnd(52)}${shown.padStart(10)}   goal ${goal}   ${met ? 'met' : 'NOT MET'}`);
+}

@@ -1,43 +1,132 @@
-// The library with 1,000 swings in headless Chromium at phone size: the time
-// from the Library tab gaining focus (a press on its tab) to the list drawn,
-// the first time in a page and then as the median of several returns from
-// Setup. The same runs with off-screen cards drawn in full show the gain from
-// letting the browser skip them.
+// The Library and Trends tabs with 1,000 analysed swings in headless Chromium
+// at phone size: the time from a tab gaining focus (a press on its tab) until
+// the list read for that focus is drawn, the first time in a page and then as
+// the median of several returns from Setup (goal: under 50 ms each). The
+// time runs until the frame that shows the list has been drawn.
+//
+// A return would find the last list still on screen, so before each one the
+// library is changed while Setup shows: the newest swing gets a new title (for
+// the Library) or a new analysis (for Trends). The run ends only once the
+// screen shows that change, i.e. once the list read at the focus is drawn, and
+// the frame after it painted. The change goes straight into the database
+// worker the app opened, in its own message form, so that the app reads it as
+// it would read any change.
+//
+// The Library runs again with off-screen cards drawn in full, to show the gain
+// from letting the browser skip them.
 import type { Page } from 'playwright-core';
 import { fixedText } from '../../src/analysis';
+import { stringifySwingMetrics } from '../../src/storage';
+import { LIST_SQL } from '../../src/storage/db/schema';
 import { launchChromium, serveBuiltApp } from '../lib/built-app';
-import { median } from './_timing';
+import { metricsFor, phasesFor } from './_library';
+import { goalRow, median } from './_timing';
 
 const SWINGS = 1000;
 const RUNS = 7;
+const REFOCUS_GOAL_MS = 50;
 
 const ms = (value: number) => `${fixedText(value, 1)} ms`;
 
-interface ShellWindow {
+interface BenchWindow {
   shellReady?: boolean;
-  shell: { seedMany: (count: number, withThumbnails: boolean) => Promise<number> };
+  shell: { seedMany: (count: number, withThumbnails: boolean, analyses: unknown[]) => Promise<number> };
+  /** Runs one statement in the app's database worker (set up by the init script below). */
+  benchSql?: (sql: string, params: unknown[], op?: 'run' | 'all') => Promise<number | undefined>;
 }
 
-/** Presses a tab and resolves, in the page, once the list is drawn: all cards there and two frames painted. */
-async function timeFocus(page: Page, count: number): Promise<number> {
-  return page.evaluate(async (expected) => {
-    const tab = [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.getAttribute('aria-label') === 'Library');
-    if (!tab) throw new Error('No Library tab.');
-    const pane = () => document.querySelector('[data-tab="(tabs)/index"]');
-    const drawn = () => {
-      const p = pane();
-      return !!p && !p.querySelector('[role="progressbar"]') && p.querySelectorAll('article').length === expected;
+// Keeps the database worker the app starts, and posts statements to it with
+// ids the app's connection never uses (it ignores answers it did not ask for).
+const CAPTURE_DATABASE_WORKER = `(() => {
+  const Original = globalThis.Worker;
+  let database;
+  let nextId = 1e9;
+  globalThis.Worker = class extends Original {
+    constructor(url, options) {
+      super(url, options);
+      if (options && options.name === 'tovrana-db') database = this;
+    }
+  };
+  globalThis.benchSql = (sql, params, op = 'run') => new Promise((resolve, reject) => {
+    if (!database) return reject(new Error('The app has not opened its database.'));
+    const id = ++nextId;
+    const listen = (event) => {
+      if (event.data && event.data.id === id) {
+        database.removeEventListener('message', listen);
+        event.data.ok ? resolve(op === 'all' ? event.data.result.length : undefined) : reject(new Error(event.data.message));
+      }
     };
-    const start = performance.now();
-    tab.click();
-    await new Promise<void>((resolve) => {
-      const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
-      check();
-    });
-    // The frame after the one in which the list appeared has been painted.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    return performance.now() - start;
-  }, count);
+    database.addEventListener('message', listen);
+    database.postMessage({ op, sql, params, id });
+  });
+})();`;
+
+const NEWEST = '(SELECT id FROM swings ORDER BY created_at DESC LIMIT 1)';
+
+type Tab = 'Library' | 'Trends';
+
+/**
+ * What the screen shows once the list read for a focus is drawn: the empty
+ * Library; every card with the newest card's title; or Trends counting every
+ * swing with the newest quality score as the first card's latest value.
+ */
+type Drawn = { empty: true } | { title: string } | { quality: number };
+
+/**
+ * Presses a tab and resolves, in the page, once the screen is `drawn` and the
+ * frame that shows it has been painted.
+ */
+async function timeFocus(page: Page, tab: Tab, drawn: Drawn): Promise<number> {
+  return page.evaluate(
+    async ({ tab, drawn, swings }) => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.getAttribute('aria-label') === tab);
+      if (!button) throw new Error(`No ${tab} tab.`);
+      const shows = (): boolean => {
+        if ('quality' in drawn) {
+          const pane = document.querySelector('[data-tab="(tabs)/trends"]');
+          const count = pane?.querySelector('[data-testid="analyzed-count"]')?.textContent;
+          const latest = pane?.querySelector('[data-testid="trend-latest"]')?.textContent;
+          return count === String(swings) && latest === String(drawn.quality);
+        }
+        // Kept cheap: it runs at every change to the page, inside the time measured.
+        const pane = document.querySelector('[data-tab="(tabs)/index"]');
+        if (!pane) return false;
+        if ('empty' in drawn) return pane.textContent?.includes('No swings yet') ?? false;
+        const list = pane.querySelector('[role="list"]');
+        return list?.childElementCount === swings && list.firstElementChild?.firstElementChild?.getAttribute('aria-label') === drawn.title;
+      };
+      const start = performance.now();
+      button.click();
+      // Each change to the page is checked as it happens, not once a frame.
+      await new Promise<void>((resolve, reject) => {
+        if (shows()) return resolve();
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          const text = document.querySelector('[data-focused]')?.textContent?.slice(0, 300);
+          // A screen that never shows the change fails the bench rather than hang it.
+          reject(new Error(`The ${tab} tab did not show the change: ${JSON.stringify(drawn)}; it shows "${text}"`));
+        }, 20_000);
+        const observer = new MutationObserver(() => {
+          if (!shows()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
+      // Then the frame that shows it: a message posted from its animation
+      // callback is read once that frame has been drawn.
+      await new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
+      return performance.now() - start;
+    },
+    { tab, drawn, swings: SWINGS },
+  );
 }
 
 async function toSetup(page: Page): Promise<void> {
@@ -45,14 +134,65 @@ async function toSetup(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/settings"][data-focused]') !== null);
 }
 
-async function runs(page: Page): Promise<{ first: number; again: number[] }> {
-  await page.goto(page.url().replace(/\/[^/]*$/, '/settings'));
+async function openAtSetup(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/settings`);
   await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/settings"][data-focused]') !== null);
-  const first = await timeFocus(page, SWINGS);
+}
+
+const sql = (page: Page, text: string, params: unknown[]) =>
+  page.evaluate(([text, params]) => (window as unknown as BenchWindow).benchSql!(text as string, params as unknown[]), [text, params] as const);
+
+/** The median time of the list query alone, asked of the database worker from the page. */
+async function listQueryMs(page: Page, text: string): Promise<number> {
+  const times = await page.evaluate(async (text) => {
+    const out: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const start = performance.now();
+      await (window as unknown as BenchWindow).benchSql!(text, [], 'all');
+      out.push(performance.now() - start);
+    }
+    return out;
+  }, text);
+  return median(times);
+}
+
+interface Runs {
+  first: number;
+  again: number[];
+}
+
+/** The title the newest swing has now. */
+let newestTitle = `Swing ${SWINGS}`;
+
+async function libraryRuns(page: Page, url: string): Promise<Runs> {
+  await openAtSetup(page, url);
+  const first = await timeFocus(page, 'Library', { title: newestTitle });
   const again: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 1; i <= RUNS; i++) {
     await toSetup(page);
-    again.push(await timeFocus(page, SWINGS));
+    const title = `Renamed ${i}`;
+    await sql(page, `UPDATE swings SET title = ? WHERE id = ${NEWEST}`, [title]);
+    newestTitle = title;
+    again.push(await timeFocus(page, 'Library', { title }));
+  }
+  return { first, again };
+}
+
+async function trendsRuns(page: Page, url: string): Promise<Runs> {
+  await openAtSetup(page, url);
+  const newest = metricsFor(SWINGS - 1).qualityScore;
+  const first = await timeFocus(page, 'Trends', { quality: newest });
+  const again: number[] = [];
+  for (let i = 1; i <= RUNS; i++) {
+    await toSetup(page);
+    // The newest swing analysed again, with a quality score no swing had.
+    const metrics = { ...metricsFor(SWINGS - 1), qualityScore: 100 + i };
+    await sql(page, `UPDATE swings SET metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ${NEWEST}`, [
+      stringifySwingMetrics(metrics),
+      metrics.qualityScore,
+      new Date().toISOString(),
+    ]);
+    again.push(await timeFocus(page, 'Trends', { quality: metrics.qualityScore }));
   }
   return { first, again };
 }
@@ -65,24 +205,34 @@ export default async function libraryBenchmark(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     // tsx names the functions it compiles with a helper that the page does not have.
     await context.addInitScript('globalThis.__name = (fn) => fn;');
+    await context.addInitScript(CAPTURE_DATABASE_WORKER);
     const page = await context.newPage();
+    page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
 
     // With an empty library the first focus is mostly the opening of the database.
-    await page.goto(`${app.url}/settings`);
-    await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/settings"][data-focused]') !== null);
-    const emptyFirst = await timeFocus(page, 0);
+    await openAtSetup(page, app.url);
+    const emptyFirst = await timeFocus(page, 'Library', { empty: true });
 
     await page.goto(`${app.url}/harness/shell.html`);
-    await page.waitForFunction(() => (window as unknown as ShellWindow).shellReady === true);
+    await page.waitForFunction(() => (window as unknown as BenchWindow).shellReady === true);
+    const analyses = Array.from({ length: SWINGS }, (_, i) => ({ metrics: metricsFor(i), phases: phasesFor(i) }));
     const seedStart = Date.now();
-    await page.evaluate((n) => (window as unknown as ShellWindow).shell.seedMany(n, true), SWINGS);
+    // One transaction for all of it: a commit per statement would take most of a minute.
+    await page.evaluate(() => (window as unknown as { shell: { list: () => Promise<unknown> } }).shell.list());
+    await sql(page, 'BEGIN', []);
+    await page.evaluate(([n, a]) => (window as unknown as BenchWindow).shell.seedMany(n as number, true, a as unknown[]), [SWINGS, analyses] as const);
+    // Swings made within one millisecond would have no set order: a second apart, in the order made.
+    await sql(page, "UPDATE swings SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', '2026-01-01', '+' || rowid || ' seconds')", []);
+    await sql(page, 'COMMIT', []);
     const seedMs = Date.now() - seedStart;
 
-    await page.goto(`${app.url}/settings`);
-    const skipped = await runs(page);
+    const library = await libraryRuns(page, app.url);
+    const cardsQuery = await listQueryMs(page, LIST_SQL);
+    const wholeQuery = await listQueryMs(page, 'SELECT * FROM swings ORDER BY created_at DESC');
     const thumbnails = await page.locator('[data-thumbnail="loaded"]').count();
+    const trends = await trendsRuns(page, app.url);
 
-    // The same, with every card drawn whether on screen or not.
+    // The Library again, with every card drawn whether on screen or not.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         const style = document.createElement('style');
@@ -90,18 +240,22 @@ export default async function libraryBenchmark(): Promise<void> {
         document.head.append(style);
       });
     });
-    const full = await runs(page);
+    const full = await libraryRuns(page, app.url);
 
-    const row = (label: string, text: string) => console.log(`  ${label.padEnd(44)}${text}`);
-    const cards = (first: number) => `${ms(first)} (${ms(first - emptyFirst)} beyond the empty library)`;
-    console.log(`${SWINGS} swings at 390×844 (seeded in ${ms(seedMs)}), focus to list drawn`);
-    row('first focus, empty library', `${ms(emptyFirst)} (mostly opening the database)`);
-    row('first focus', cards(skipped.first));
-    row('first focus, every card drawn', cards(full.first));
-    row('full / skipping, beyond the empty library', fixedText((full.first - emptyFirst) / (skipped.first - emptyFirst), 2));
-    row(`later focus, median of ${RUNS}`, `${ms(median(skipped.again))} (runs: ${skipped.again.map((v) => fixedText(v, 0)).join(', ')})`);
-    row('later focus, every card drawn', ms(median(full.again)));
+    const row = (label: string, text: string) => console.log(`  ${label.padEnd(46)}${text}`);
+    const runsText = (r: Runs) => `${ms(median(r.again))} (runs: ${r.again.map((v) => fixedText(v, 0)).join(', ')})`;
+    console.log(`${SWINGS} analysed swings at 390×844 (seeded in ${ms(seedMs)}), focus until the list read for it is drawn`);
+    row('Library, first focus, empty library', `${ms(emptyFirst)} (mostly opening the database)`);
+    row('Library, first focus', `${ms(library.first)} (${ms(library.first - emptyFirst)} beyond the empty library)`);
+    row(`Library, later focus (newest renamed), median`, runsText(library));
+    row('Library, first focus, every card drawn', ms(full.first));
+    row('Library, later focus, every card drawn', runsText(full));
     row('thumbnails read after the first draw', `${thumbnails} of ${SWINGS}`);
+    row('the list query alone, from the page', `${ms(cardsQuery)} (whole rows: ${ms(wholeQuery)})`);
+    row('Trends, first focus', ms(trends.first));
+    row(`Trends, later focus (newest re-analysed), median`, runsText(trends));
+    goalRow('Library refocus', median(library.again), REFOCUS_GOAL_MS, 'ms');
+    goalRow('Trends refocus', median(trends.again), REFOCUS_GOAL_MS, 'ms');
   } finally {
     await browser.close();
     await app.close();

@@ -1,58 +1,21 @@
 // Swing library: 1,000 analysed swings with realistic metrics texts, then the
-// time to list them all and to parse every metrics text once, in Node
-// (better-sqlite3) and in Chromium (the database worker on OPFS).
+// time to list them all (the card columns) and to read and parse every
+// metrics text once, in Node (better-sqlite3) and in Chromium (the database
+// worker on OPFS).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { roundedTo, SWING_PHASE_ORDER, type SwingMetrics } from '../../src/analysis';
 import { createSwingRepository, parseSwingMetrics, stringifySwingMetrics } from '../../src/storage';
 import { NodeFileStore, openNodeConnection } from '../../src/storage/node';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING_MESSAGE, findChromium } from '../chromium.mjs';
 import { serveBuiltApp } from '../lib/built-app';
+import { metricsFor } from './_library';
 import { median } from './_timing';
 
 const SWINGS = 1000;
 const RUNS = 7;
-
-/** A deterministic spread of plausible values, so that texts differ as real ones do. */
-function metricsFor(i: number): SwingMetrics {
-  let seed = i * 7919 + 17;
-  const next = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
-  const deg = (lo: number, hi: number) => roundedTo(lo + (hi - lo) * next(), 1);
-  const norm = (lo: number, hi: number) => roundedTo(lo + (hi - lo) * next(), 2);
-  const phases: SwingMetrics['phases'] = {};
-  for (const id of SWING_PHASE_ORDER) {
-    phases[id] = {
-      pelvisTurnDeg: deg(0, 60),
-      chestTurnDeg: deg(0, 110),
-      xFactorDeg: deg(-10, 60),
-      spineTiltDeg: deg(-40, 40),
-      hipSwayNorm: norm(0, 0.4),
-      shoulderTiltDeg: deg(-45, 45),
-      headSwayNorm: norm(0, 0.3),
-      earlyExtensionNorm: norm(-0.2, 0.2),
-      swingPlaneDeg: deg(20, 80),
-      leadArmAngleDeg: deg(120, 180),
-    };
-  }
-  const backswingMs = Math.round(600 + 400 * next());
-  const downswingMs = Math.round(200 + 150 * next());
-  return {
-    phases,
-    tempoRatio: roundedTo(backswingMs / downswingMs, 2),
-    backswingMs,
-    downswingMs,
-    qualityScore: Math.round(50 + 50 * next()),
-    qualityNotes: [
-      'Some frames had low confidence. A tripod and a consistent camera angle will help.',
-      'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.',
-    ],
-    cameraAngle: 'faceOn',
-    handedness: 'right',
-  };
-}
 
 interface Figures {
   createMs: number;
@@ -82,7 +45,7 @@ async function inNode(texts: string[]): Promise<Figures> {
       const swings = await repo.listSwings();
       listMs.push(performance.now() - t0);
       const t1 = performance.now();
-      for (const s of swings) parseSwingMetrics(s.metricsJson);
+      for (const s of await repo.listSwingMetrics(swings.map((swing) => swing.id))) parseSwingMetrics(s.metricsJson);
       parseMs.push(performance.now() - t1);
       count = swings.length;
     }
@@ -119,7 +82,7 @@ function show(where: string, f: Figures): void {
   const parse = median(f.parseMs);
   console.log(
     `${where.padEnd(8)} create+analyse ${f.count}: ${f.createMs.toFixed(0)} ms | listSwings: ${list.toFixed(2)} ms | ` +
-      `parse every metrics text: ${parse.toFixed(2)} ms (medians of ${RUNS})`,
+      `read and parse every metrics text: ${parse.toFixed(2)} ms (medians of ${RUNS})`,
   );
 }
 

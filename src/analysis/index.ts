@@ -57,7 +57,7 @@ export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
-export { analysisFailureReason, NO_SWING_NOTE } from './outcome';
+export { analysisFailureReason, FAILED_ANALYSIS_SCORE_LIMIT, NO_SWING_NOTE } from './outcome';
 export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';
 export type { ViewDetection, DetectedValue, ViewDetectionOptions } from './viewDetection';
 export {

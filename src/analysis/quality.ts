@@ -32,7 +32,7 @@ function visibilityOf(frame: PoseFrame, index: number): number {
 }
 
 /** A clip in which no swing was found scores at most this: its pose data shows no swing to measure. */
-const NO_SWING_SCORE = 30;
+export const NO_SWING_SCORE = 30;
 
 /**
  * How usable the pose data is. `swingFound` false (a precise run that found

@@ -164,3 +164,76 @@ describe('smoothPoseSequence', () => {
     expect(out[1]!.worldLandmarks[25]!.x).toBeCloseTo(frames[1]!.worldLandmarks[25]!.x, 12);
   });
 });
+
+/**
+ * The smoothing written plainly, one series at a time: a OneEuroFilter per
+ * landmark index and axis along the frames, then the pairwise running mean of
+ * each entry over its window. The fast version must give exactly this.
+ */
+function plainSmoothing(frames: readonly PoseFrame[], windowSize: number): PoseFrame[] {
+  const count = frames[0]!.landmarks.length;
+  const filter = (lists: readonly PoseLandmark[][]) => {
+    const out = lists.map((list) => list.map((landmark) => ({ ...landmark })));
+    for (let i = 0; i < count; i++) {
+      for (const axis of ['x', 'y', 'z'] as const) {
+        const f = new OneEuroFilter();
+        out.forEach((list, p) => {
+          const landmark = list[i];
+          if (landmark && Number.isFinite(landmark[axis])) landmark[axis] = f.filter(landmark[axis], frames[p]!.timestampMs / 1000);
+        });
+      }
+    }
+    return out;
+  };
+  const average = (lists: PoseLandmark[][], p: number, lo: number, hi: number) =>
+    lists[p]!.map((own, j) => {
+      const found = lists.slice(lo, hi + 1).flatMap((list) => (list[j] ? [list[j]] : []));
+      if (found.length === 1) return { ...found[0]! };
+      const mean = (read: (l: PoseLandmark) => number) => found.map(read).reduce((m, v) => (m + v) / 2);
+      return found.length === 0
+        ? own
+        : { x: mean((l) => l.x), y: mean((l) => l.y), z: mean((l) => l.z), visibility: mean((l) => l.visibility ?? 1), presence: mean((l) => l.presence ?? 1) };
+    });
+  const image = filter(frames.map((f) => f.landmarks));
+  const world = filter(frames.map((f) => f.worldLandmarks));
+  const h = Math.floor(windowSize / 2);
+  return frames.map((frame, p) => {
+    const lo = Math.max(0, p - h);
+    const hi = Math.min(frames.length - 1, p + h);
+    return { ...frame, landmarks: average(image, p, lo, hi), worldLandmarks: average(world, p, lo, hi) };
+  });
+}
+
+describe('smoothPoseSequence against the plain per-series smoothing', () => {
+  // Irregular frames: uneven times, values that are not numbers, lists
+  // shorter and longer than the first, points without confidences.
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const point = (): PoseLandmark => {
+    const r = next();
+    const landmark: PoseLandmark = { x: r < 0.05 ? NaN : next(), y: next() - 0.5, z: r > 0.95 ? Infinity : next() * 0.2 };
+    if (next() > 0.2) landmark.visibility = next();
+    if (next() > 0.5) landmark.presence = next();
+    return landmark;
+  };
+  const frames: PoseFrame[] = Array.from({ length: 14 }, (_, p) => ({
+    frameIndex: p,
+    timestampMs: p * 70 + (p % 3) * 11,
+    landmarks: Array.from({ length: p === 4 ? 2 : p === 9 || p === 10 ? 7 : 5 }, point),
+    worldLandmarks: Array.from({ length: p === 6 ? 0 : p === 11 ? 3 : 5 }, point),
+    lowConfidence: p % 4 === 0,
+  }));
+  // Texts keep NaN and Infinity apart from null, so that equal texts mean equal values.
+  const text = (value: unknown) => JSON.stringify(value, (_key, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v));
+
+  it.each([1, 2, 3, 4, 5, 9])('gives exactly the same values with a window of %i', (windowSize) => {
+    expect(text(smoothPoseSequence(frames, windowSize))).toBe(text(plainSmoothing(frames, windowSize)));
+  });
+
+  it('gives the same result again after a longer and a shorter sequence', () => {
+    const before = text(smoothPoseSequence(frames));
+    smoothPoseSequence(makePoseSequence(40));
+    smoothPoseSequence(frames.slice(0, 3));
+    expect(text(smoothPoseSequence(frames))).toBe(before);
+  });
+});

@@ -16,6 +16,7 @@ export {
   analyzeSwingVideo,
   loadPoseFrames,
   detectPoseOnImage,
+  preparePoseDetection,
   DETECTOR_UNAVAILABLE_MESSAGE,
 } from './pipeline';
 export type { AnalysisPass, ProgressCallback, PoseExtraction, SwingAnalysisResult, ContextChooser } from './pipeline';
@@ -23,11 +24,12 @@ export { POSE_DETECTION_MODULE, PoseDelegate } from './detector/contract';
 export type {
   PoseDetectorModule,
   PoseDetectorOptions,
+  PoseDetectorSettings,
   PoseDetectionResult,
   PoseDetectionResultItem,
 } from './detector/contract';
 export { lookupPlatformModule, registerPlatformModule, clearRegisteredPlatformModules } from './detector/registry';
-export type { VideoFrameExtractor, VideoStill } from './frames/contract';
+export type { VideoFrameExtractor, VideoStill, VideoPicture } from './frames/contract';
 export {
   UNDECODABLE_VIDEO_MESSAGE,
   NOT_A_VIDEO_MESSAGE,

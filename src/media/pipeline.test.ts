@@ -12,9 +12,10 @@ import {
   detectPoseOnImage,
   isLowConfidence,
   loadPoseFrames,
+  preparePoseDetection,
   processVideoForPose,
 } from '.';
-import { FakeExtractor, ScriptedDetector, bodyFound, landmarks } from './testing';
+import { FakeExtractor, FakePictureExtractor, ScriptedDetector, ScriptedPictureDetector, bodyFound, landmarks } from './testing';
 
 const NOW = 1766500000000;
 let folder: string;
@@ -137,7 +138,7 @@ describe('progress', () => {
 });
 
 describe('failures end the run with no pose file', () => {
-  it('stops at a detector failure: later stills are not asked for, progress stays where it was', async () => {
+  it('stops at a detector failure: no still after the one taken ahead is asked for, progress stays where it was', async () => {
     const failure = new Error('detector crashed');
     const { extractor } = setUp(1000, new ScriptedDetector((n) => {
       if (n === 2) throw failure;
@@ -145,7 +146,8 @@ describe('failures end the run with no pose file', () => {
     }));
     const seen: number[] = [];
     await expect(processVideoForPose('file:///v.mp4', 1000, (p) => seen.push(p))).rejects.toBe(failure);
-    expect(extractor.calls).toHaveLength(3);
+    // The fourth still was being taken while the third was detected.
+    expect(extractor.calls).toHaveLength(4);
     expect(seen).toEqual([1 / 16, 2 / 16]);
     expect(poseFilesWritten()).toEqual([]);
   });
@@ -164,6 +166,75 @@ describe('failures end the run with no pose file', () => {
     await expect(processVideoForPose('file:///v.mp4', 1000)).rejects.toThrow(DETECTOR_UNAVAILABLE_MESSAGE);
     expect(extractor.calls).toHaveLength(1);
     expect(poseFilesWritten()).toEqual([]);
+  });
+});
+
+describe('the stages of a run', () => {
+  it('takes the next still while the detector works on one, each stage one call at a time and in order', async () => {
+    const log: string[] = [];
+    const extractor = new FakePictureExtractor(1000, log);
+    const detector = new ScriptedPictureDetector(() => bodyFound(), log, 3);
+    configurePlatform({ extractor, detector });
+    const { frames } = await processVideoForPose('file:///v.mp4', 1000);
+    expect(frames).toHaveLength(16);
+    // Still 1 is taken while still 0 is detected, and so on to the last.
+    expect(log.slice(0, 6)).toEqual(['take 0', 'took 0', 'take 1', 'detect 0', 'took 1', 'detected 0']);
+    expect(log.slice(-4)).toEqual(['took 15', 'detected 14', 'detect 15', 'detected 15']);
+    expect(extractor.overlapped || detector.overlapped).toBe(false);
+    expect(detector.pictureCalls.map((c) => c.picture.timeMs)).toEqual(extractor.calls.map((c) => c.timeMs));
+  });
+
+  it('hands the detector each decoded picture with the pipeline settings, never a JPEG still', async () => {
+    const extractor = new FakePictureExtractor(1000);
+    const detector = new ScriptedPictureDetector();
+    configurePlatform({ extractor, detector });
+    await processVideoForPose('file:///v.mp4', 1000);
+    expect(detector.pictureCalls).toHaveLength(16);
+    expect(detector.pictureCalls[0]!.settings).toEqual({
+      numPoses: 1,
+      minPoseDetectionConfidence: 0.35,
+      minPosePresenceConfidence: 0.35,
+      minTrackingConfidence: 0.35,
+      model: POSE_MODEL,
+      delegate: 0,
+    });
+    expect(extractor.pictures.every((p) => p.closed)).toBe(true);
+  });
+
+  it('closes the picture taken ahead when the detector fails', async () => {
+    const failure = new Error('detector crashed');
+    const extractor = new FakePictureExtractor(1000);
+    const detector = new ScriptedPictureDetector((n) => {
+      if (n === 2) throw failure;
+      return bodyFound();
+    });
+    configurePlatform({ extractor, detector });
+    await expect(processVideoForPose('file:///v.mp4', 1000)).rejects.toBe(failure);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(extractor.pictures).toHaveLength(4);
+    expect(extractor.pictures.every((p) => p.closed)).toBe(true);
+    expect(poseFilesWritten()).toEqual([]);
+  });
+
+  it('gives the same frames from pictures as from JPEG stills of the same detector answers', async () => {
+    setUp(2000);
+    const fromStills = await processVideoForPose('file:///v.mp4', 2000);
+    configurePlatform({ extractor: new FakePictureExtractor(2000), detector: new ScriptedPictureDetector() });
+    const fromPictures = await processVideoForPose('file:///v.mp4', 2000);
+    expect(stringifyPoseFrames(fromPictures.frames)).toBe(stringifyPoseFrames(fromStills.frames));
+  });
+
+  it('prepares the detector with the settings of a run, and a failure to prepare is left for the run to tell', async () => {
+    const detector = new ScriptedPictureDetector();
+    configurePlatform({ detector });
+    await preparePoseDetection();
+    expect(detector.prepared).toEqual([
+      { numPoses: 1, minPoseDetectionConfidence: 0.35, minPosePresenceConfidence: 0.35, minTrackingConfidence: 0.35, model: POSE_MODEL, delegate: 0 },
+    ]);
+    configurePlatform({ detector: new ScriptedPictureDetector(undefined, [], 0, new Error('no model')) });
+    await expect(preparePoseDetection()).resolves.toBeUndefined();
+    configurePlatform({ detector: null });
+    await expect(preparePoseDetection()).resolves.toBeUndefined();
   });
 });
 

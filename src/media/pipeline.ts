@@ -19,9 +19,11 @@ import {
   PoseDelegate,
   type PoseDetectionResult,
   type PoseDetectorOptions,
+  type PoseDetectorSettings,
 } from './detector/contract';
+import type { VideoPicture } from './frames/contract';
 import { lookupPlatformModule } from './detector/registry';
-import { mediaPlatform } from './platform';
+import { mediaPlatform, prepareBrowserExtractor } from './platform';
 
 /**
  * The pass an analysis is in: "first" (a precise run's pass over the whole
@@ -185,7 +187,31 @@ export function frameExactTimesMs(
     .map((k) => Math.min(durationMs, nearestInteger(((k + 0.5) * 1000) / fps)));
 }
 
-/** Stills and the detector over `times`, one after another; samples without a body are dropped. */
+/** What the detector is handed for one sample: the decoded picture where both sides can, else a JPEG still. */
+type Sample = { picture: VideoPicture } | { location: string };
+
+function settingsOf(options: Required<PoseDetectorOptions>): PoseDetectorSettings {
+  return {
+    numPoses: options.numPoses,
+    minPoseDetectionConfidence: options.minPoseDetectionConfidence,
+    minPosePresenceConfidence: options.minPosePresenceConfidence,
+    minTrackingConfidence: options.minTrackingConfidence,
+    model: mediaPlatform().poseModel,
+    delegate: options.delegate,
+  };
+}
+
+/** Lets go of a sample that will not be detected. */
+function drop(sample: Sample | undefined): void {
+  if (sample && 'picture' in sample) sample.picture.image.close();
+}
+
+/**
+ * Stills and the detector over `times`; samples without a body are dropped.
+ * The next still is taken while the detector works on the one before, so
+ * that extraction hides behind detection; stills are still taken one after
+ * another, and detected one after another, in order.
+ */
 async function samplePoses(
   videoUri: string,
   times: readonly number[],
@@ -193,25 +219,61 @@ async function samplePoses(
   onSample: (done: number) => void,
 ): Promise<PoseFrame[]> {
   const { extractor } = mediaPlatform();
+  const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
+  const direct = Boolean(extractor.extractPicture && detector?.detectOnPicture);
+  const take = (t: number): Promise<Sample> =>
+    direct
+      ? extractor.extractPicture!(videoUri, t).then((picture) => ({ picture }))
+      : extractor.extractStill(videoUri, t, SAMPLE_STILL_QUALITY).then((still) => ({ location: still.location }));
+  const detect = (sample: Sample): Promise<PoseDetectionResult> => {
+    if ('location' in sample) return detectPoseOnImage(sample.location, mediaPlatform().poseModel, PIPELINE_DETECTOR_OPTIONS);
+    return detector!.detectOnPicture!(sample.picture.image, settingsOf(PIPELINE_DETECTOR_OPTIONS));
+  };
+
   const raw: PoseFrame[] = [];
-  for (const [i, t] of times.entries()) {
-    const still = await extractor.extractStill(videoUri, t, SAMPLE_STILL_QUALITY);
-    const detected = await detectPoseOnImage(still.location, mediaPlatform().poseModel, PIPELINE_DETECTOR_OPTIONS);
-    const first = detected?.results?.[0];
-    const landmarks = first?.landmarks?.[0] ?? [];
-    const worldLandmarks = first?.worldLandmarks?.[0] ?? [];
-    if (landmarks.length > 0 && worldLandmarks.length > 0) {
-      raw.push({
-        frameIndex: firstIndex + i,
-        timestampMs: t,
-        landmarks,
-        worldLandmarks,
-        lowConfidence: isLowConfidence(landmarks),
-      });
+  let next: Promise<Sample> | undefined = times.length > 0 ? take(times[0]!) : undefined;
+  try {
+    for (const [i, t] of times.entries()) {
+      const sample: Sample = await next!;
+      if (!detector) throw new Error(DETECTOR_UNAVAILABLE_MESSAGE);
+      next = i + 1 < times.length ? take(times[i + 1]!) : undefined;
+      // A failure of the next still surfaces when it is awaited, not before.
+      next?.catch(() => undefined);
+      const detected = await detect(sample);
+      const first = detected?.results?.[0];
+      const landmarks = first?.landmarks?.[0] ?? [];
+      const worldLandmarks = first?.worldLandmarks?.[0] ?? [];
+      if (landmarks.length > 0 && worldLandmarks.length > 0) {
+        raw.push({
+          frameIndex: firstIndex + i,
+          timestampMs: t,
+          landmarks,
+          worldLandmarks,
+          lowConfidence: isLowConfidence(landmarks),
+        });
+      }
+      onSample(i + 1);
     }
-    onSample(i + 1);
+  } finally {
+    // After a failure, the still taken ahead is not needed.
+    void next?.then(drop, () => undefined);
   }
   return raw;
+}
+
+/**
+ * Starts the pose detector and loads the model the pipeline uses (and the
+ * video decoding code), so that the first analysis does not wait for them;
+ * the screens that lead to an analysis call it when they open. Completes when the detector is ready, or
+ * at once where there is none to prepare. Never fails: a detector that cannot
+ * start says so at the first analysis.
+ */
+export async function preparePoseDetection(): Promise<void> {
+  const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
+  await Promise.all([
+    prepareBrowserExtractor(),
+    detector?.prepare?.(settingsOf(PIPELINE_DETECTOR_OPTIONS)).catch(() => undefined),
+  ]);
 }
 
 /**

@@ -43,8 +43,11 @@ export interface MediaPlatform {
 
 type Overrides = Partial<Omit<Platform, 'database' | 'detector' | 'newId'>>;
 
+/** An extractor that hands decoded pictures to the detector, as the browser's does. */
+type PictureExtractor = VideoFrameExtractor & Required<Pick<VideoFrameExtractor, 'extractPicture'>>;
+
 let overrides: Overrides = {};
-let browserExtractor: Promise<VideoFrameExtractor> | undefined;
+let browserExtractor: Promise<PictureExtractor> | undefined;
 let defaultFiles: FileStore | undefined;
 let repositoryId: (() => string) | undefined;
 let browser: ReturnType<typeof browserPlatform> | undefined;
@@ -54,15 +57,23 @@ function inBrowser(): boolean {
 }
 
 // The browser extractor pulls in the demuxer, so it is loaded on first use only.
-function loadBrowserExtractor(): Promise<VideoFrameExtractor> {
+function loadBrowserExtractor(): Promise<PictureExtractor> {
   if (!inBrowser()) return Promise.reject(new Error(EXTRACTION_UNAVAILABLE_MESSAGE));
   browserExtractor ??= import('./frames/browser').then((m) => new m.BrowserFrameExtractor());
   return browserExtractor;
 }
 
-const defaultExtractor: VideoFrameExtractor = {
+/** Loads the browser extractor ahead of its first use, where there is one; never fails. */
+export function prepareBrowserExtractor(): Promise<void> {
+  return inBrowser() && !overrides.extractor ? loadBrowserExtractor().then(() => undefined, () => undefined) : Promise.resolve();
+}
+
+const defaultExtractor: PictureExtractor = {
   async extractStill(videoLocation, timeMs, quality) {
     return (await loadBrowserExtractor()).extractStill(videoLocation, timeMs, quality);
+  },
+  async extractPicture(videoLocation, timeMs) {
+    return (await loadBrowserExtractor()).extractPicture(videoLocation, timeMs);
   },
   async readDurationMs(videoLocation) {
     return (await loadBrowserExtractor()).readDurationMs(videoLocation);

@@ -1,9 +1,10 @@
 // Stand-ins for the media platform in unit tests: an extractor over a video of
-// a chosen length and a detector that answers from a script. Both record how
-// they were called and check that calls never overlap.
+// a chosen length (with or without decoded pictures) and a detector that
+// answers from a script. Both record how they were called and check that
+// calls never overlap.
 import type { PoseLandmark } from '../analysis';
-import type { PoseDetectionResult, PoseDetectorModule } from './detector/contract';
-import type { VideoFrameExtractor, VideoStill } from './frames/contract';
+import type { PoseDetectionResult, PoseDetectorModule, PoseDetectorSettings } from './detector/contract';
+import type { VideoFrameExtractor, VideoPicture, VideoStill } from './frames/contract';
 
 export interface StillCall {
   location: string;
@@ -46,6 +47,38 @@ export class FakeExtractor implements VideoFrameExtractor {
   }
 }
 
+/** A stand-in for a decoded picture that notes whether it was closed. */
+export interface FakePicture {
+  timeMs: number;
+  closed: boolean;
+  close(): void;
+}
+
+/**
+ * An extractor that also hands out decoded pictures, as the browser's does.
+ * `log` notes when each picture is started and finished ("take 3", "took 3").
+ */
+export class FakePictureExtractor extends FakeExtractor {
+  readonly pictures: FakePicture[] = [];
+
+  constructor(
+    lastStillMs: number | null,
+    private readonly log: string[] = [],
+  ) {
+    super(lastStillMs);
+  }
+
+  async extractPicture(location: string, timeMs: number): Promise<VideoPicture> {
+    const n = this.pictures.length;
+    this.log.push(`take ${n}`);
+    await this.extractStill(location, timeMs, 1);
+    const picture: FakePicture = { timeMs, closed: false, close: () => (picture.closed = true) };
+    this.pictures.push(picture);
+    this.log.push(`took ${n}`);
+    return { image: picture as unknown as ImageBitmap, width: 354, height: 492 };
+  }
+}
+
 export function landmarks(count: number, visibility?: number): PoseLandmark[] {
   return Array.from({ length: count }, (_, i) => ({
     x: 0.3 + i / 200,
@@ -76,5 +109,45 @@ export class ScriptedDetector implements PoseDetectorModule {
     await Promise.resolve();
     this.outstanding--;
     return this.answer(n);
+  }
+}
+
+/**
+ * A scripted detector that takes decoded pictures (closing each, as a
+ * transfer would take it away) and can be prepared. Each detection lasts
+ * `detectMs`, and `log` notes when each starts and ends ("detect 3", "detected 3").
+ */
+export class ScriptedPictureDetector implements PoseDetectorModule {
+  readonly pictureCalls: { picture: FakePicture; settings: PoseDetectorSettings }[] = [];
+  readonly prepared: PoseDetectorSettings[] = [];
+  private outstanding = 0;
+  overlapped = false;
+
+  constructor(
+    private readonly answer: (n: number) => PoseDetectionResult = () => bodyFound(),
+    private readonly log: string[] = [],
+    private readonly detectMs = 0,
+    private readonly prepareFailure?: Error,
+  ) {}
+
+  detectOnImage(): Promise<PoseDetectionResult> {
+    return Promise.reject(new Error('This detector takes pictures only.'));
+  }
+
+  async detectOnPicture(image: ImageBitmap, settings: PoseDetectorSettings): Promise<PoseDetectionResult> {
+    const picture = image as unknown as FakePicture;
+    const n = this.pictureCalls.push({ picture, settings }) - 1;
+    this.log.push(`detect ${n}`);
+    if (++this.outstanding > 1) this.overlapped = true;
+    picture.close();
+    await new Promise((resolve) => setTimeout(resolve, this.detectMs));
+    this.outstanding--;
+    this.log.push(`detected ${n}`);
+    return this.answer(n);
+  }
+
+  async prepare(settings: PoseDetectorSettings): Promise<void> {
+    this.prepared.push(settings);
+    if (this.prepareFailure) throw this.prepareFailure;
   }
 }

@@ -197,15 +197,21 @@ export function parseSwingPhases(text: string | null | undefined): SwingPhase[] 
 
 /**
  * Why the stored analysis of a swing failed (no body or no swing found), or
- * null when the swing is not analysed or its analysis is sound.
+ * null when the swing is not analysed or its analysis is sound. A swing read
+ * from the library carries the answer; a metrics text alone is read for it.
  */
-export function swingAnalysisFailure(swing: { analyzedAt: string | null; metricsJson: string | null }): string | null {
+export function swingAnalysisFailure(swing: {
+  analyzedAt: string | null;
+  analysisFailure?: string | null;
+  metricsJson?: string | null;
+}): string | null {
   if (!swing.analyzedAt) return null;
-  return analysisFailureReason(parseSwingMetrics(swing.metricsJson));
+  if (swing.analysisFailure !== undefined) return swing.analysisFailure;
+  return analysisFailureReason(parseSwingMetrics(swing.metricsJson ?? null));
 }
 
 /** Analysed, and not failed: a swing whose numbers can be charted and compared. */
-export function hasSoundAnalysis(swing: { analyzedAt: string | null; metricsJson: string | null }): boolean {
+export function hasSoundAnalysis(swing: Parameters<typeof swingAnalysisFailure>[0]): boolean {
   return Boolean(swing.analyzedAt) && swingAnalysisFailure(swing) === null;
 }
 

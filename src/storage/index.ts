@@ -5,7 +5,16 @@ export { InvalidLocationError } from './files/locations';
 export { OpfsFileStore, OPFS_DOCUMENT_DIRECTORY } from './files/opfs';
 export { getFileStore, setFileStore } from './files/current';
 
-export type { SwingRecord, NewSwingInput, SwingDetailsPatch, AnalysisUpdate, StoredSwingMetrics, DetailSource } from './types';
+export type {
+  SwingRecord,
+  SwingSummary,
+  SwingMetricsText,
+  NewSwingInput,
+  SwingDetailsPatch,
+  AnalysisUpdate,
+  StoredSwingMetrics,
+  DetailSource,
+} from './types';
 export {
   stringifySwingMetrics,
   stringifySwingPhases,
@@ -26,11 +35,12 @@ export type { ReadPoseFrames } from './codec';
 
 export type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 export { DATABASE_FILE_NAME } from './db/connection';
-export { rowToRecord, migrateSwingsTable, createSwingRepository } from './repository';
+export { rowToRecord, rowToSummary, migrateSwingsTable, createSwingRepository } from './repository';
 export type { SwingRepository, RepositoryOptions } from './repository';
 export {
   getDatabase,
   listSwings,
+  listSwingMetrics,
   getSwing,
   createSwing,
   updateSwingAnalysis,

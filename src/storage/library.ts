@@ -49,6 +49,7 @@ export function setDatabaseOpener(open: () => Promise<SqlConnection>): void {
 
 export const getDatabase = (): Promise<SqlConnection> => repository.getDatabase();
 export const listSwings = () => repository.listSwings();
+export const listSwingMetrics = (ids: readonly string[]) => repository.listSwingMetrics(ids);
 export const getSwing = (id: string) => repository.getSwing(id);
 export const createSwing = (input: NewSwingInput) => repository.createSwing(input);
 export const updateSwingAnalysis = (id: string, update: AnalysisUpdate) => repository.updateSwingAnalysis(id, update);

@@ -4,11 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, type SwingMetrics } from '../analysis';
+import { NO_SWING_NOTE, QUALITY_NOTES, SWING_PHASE_LABELS, SWING_PHASE_ORDER, type SwingMetrics } from '../analysis';
 import type { SqlConnection } from './db/connection';
 import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
 import { createSwingRepository, type RepositoryOptions } from './repository';
+import { LIST_SQL } from './db/schema';
 import { parseDrawings, parseSwingMetrics, parseSwingPhases } from './codec';
 import type { Drawing } from '../analysis';
 
@@ -162,6 +163,7 @@ describe('rows as records', () => {
       cameraAngleSource: 'settings',
       handednessSource: 'settings',
       drawingsJson: null,
+      analysisFailure: null,
     });
     expect(await r.getSwing(created.id)).toEqual(created);
     // Empty texts and zeros given by the caller are kept, not replaced by defaults.
@@ -320,6 +322,79 @@ describe('order and the previous swing', () => {
     expect((await r.getPreviousSwing(ids.twinB!))?.title).toBe('oldest');
     expect(await r.getPreviousSwing(ids.oldest!)).toBeNull();
     expect(await r.getPreviousSwing('no-such-swing')).toBeNull();
+  });
+});
+
+describe('the list and the metrics texts', () => {
+  const metrics = (qualityScore: number): SwingMetrics => ({
+    phases: {},
+    tempoRatio: null,
+    backswingMs: null,
+    downswingMs: null,
+    qualityScore,
+    qualityNotes: [],
+    cameraAngle: 'faceOn',
+    handedness: 'right',
+  });
+
+  it('lists what the cards show, the same as the whole row has it, and no stored analysis text', async () => {
+    const r = repo();
+    const title = 'Listed "7 iron" \\ 🏌️ ñ';
+    const made = await r.createSwing({ title, videoUri: 'file:///documents/videos/1.mp4', durationMs: 1800, thumbnailUri: 't', club: 'iron' });
+    // A score with every digit a double holds comes back exactly.
+    await r.updateSwingAnalysis(made.id, { poseUri: 'p', phases: [], metrics: metrics(77 + 1 / 3) });
+    const [listed] = await r.listSwings();
+    const whole = await r.getSwing(made.id);
+    expect(Object.keys(listed!).sort()).toEqual(
+      ['analysisFailure', 'analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'fps', 'handedness', 'id', 'qualityScore', 'thumbnailUri', 'title'],
+    );
+    expect(whole).toMatchObject(listed!);
+    expect(listed).toMatchObject({ title, qualityScore: 77 + 1 / 3, durationMs: 1800, club: 'iron', thumbnailUri: 't' });
+    expect(whole?.metricsJson).toContain('"qualityScore":77.33');
+  });
+
+  it('tells a failed analysis in the list, as the whole row tells it', async () => {
+    const r = repo();
+    const failed = (notes: string[], qualityScore: number) => ({ ...metrics(qualityScore), qualityNotes: notes });
+    const cases = [
+      { title: 'no body', metrics: failed([QUALITY_NOTES.noneFound], 0), failure: QUALITY_NOTES.noneFound },
+      { title: 'no swing', metrics: failed([NO_SWING_NOTE, QUALITY_NOTES.fewFrames], 30), failure: NO_SWING_NOTE },
+      { title: 'low but sound', metrics: failed([QUALITY_NOTES.manyLow, QUALITY_NOTES.occluded], 20), failure: null },
+      { title: 'sound', metrics: metrics(90), failure: null },
+    ];
+    for (const { title, metrics: analysis } of cases) {
+      const made = await r.createSwing({ title, videoUri: 'v', durationMs: 1 });
+      await r.updateSwingAnalysis(made.id, { poseUri: 'p', phases: [], metrics: analysis });
+    }
+    await r.createSwing({ title: 'not analysed', videoUri: 'v', durationMs: 1 });
+    const listed = await r.listSwings();
+    const byTitle = Object.fromEntries(listed.map((swing) => [swing.title, swing.analysisFailure]));
+    expect(byTitle).toEqual({ ...Object.fromEntries(cases.map((c) => [c.title, c.failure])), 'not analysed': null });
+    for (const swing of listed) expect((await r.getSwing(swing.id))?.analysisFailure).toBe(swing.analysisFailure);
+  });
+
+  it('reads the list from its index alone, never the rows with their analysis texts', async () => {
+    await repo().getDatabase();
+    const db = raw();
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LIST_SQL}`).all() as { detail: string }[]).map((row) => row.detail);
+    db.close();
+    expect(plan).toContainEqual(expect.stringContaining('USING COVERING INDEX swings_list'));
+    expect(plan.join(' ')).not.toMatch(/SCAN swings(?! USING COVERING)/);
+  });
+
+  it('reads the metrics texts of the ids asked for only, with their analysis times', async () => {
+    const r = repo();
+    const a = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    const b = await r.createSwing({ title: 'b', videoUri: 'v', durationMs: 1 });
+    const c = await r.createSwing({ title: 'c', videoUri: 'v', durationMs: 1 });
+    await r.updateSwingAnalysis(a.id, { poseUri: 'p', phases: [], metrics: metrics(10) });
+    await r.updateSwingAnalysis(c.id, { poseUri: 'p', phases: [], metrics: metrics(30) });
+    const read = await r.listSwingMetrics([a.id, b.id, 'no-such-swing', "it's \"quoted\""]);
+    const byId = new Map(read.map((row) => [row.id, row]));
+    expect([...byId.keys()].sort()).toEqual([a.id, b.id].sort());
+    expect(byId.get(a.id)).toEqual({ id: a.id, analyzedAt: (await r.getSwing(a.id))!.analyzedAt, metricsJson: (await r.getSwing(a.id))!.metricsJson });
+    expect(byId.get(b.id)).toEqual({ id: b.id, analyzedAt: null, metricsJson: null });
+    expect(await r.listSwingMetrics([])).toEqual([]);
   });
 });
 

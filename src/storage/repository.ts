@@ -1,19 +1,23 @@
 // The swing library's repository: the only code that runs SQL. It opens the
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
-import { CLUB_LABELS, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
-import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases } from './codec';
-import type { SqlConnection, SqlRow } from './db/connection';
+import { CLUB_LABELS, FAILED_ANALYSIS_SCORE_LIMIT, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
+import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases, swingAnalysisFailure } from './codec';
+import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import {
   DELETE_SQL,
   GET_SQL,
   INSERT_SQL,
+  ALL_ROWS_SQL,
   INTEGRITY_CHECK_SQL,
+  LIST_COLUMNS,
+  LIST_INDEX_SQL,
   REFERENCED_SQL,
   REFERENCES_SQL,
   ROW_BY_NUMBER_SQL,
   ROW_IDS_SQL,
   LIST_SQL,
+  METRICS_SQL,
   MIGRATIONS,
   PREVIOUS_SQL,
   SCHEMA_SQL,
@@ -25,7 +29,7 @@ import {
 import type { FileStore } from './files/contract';
 import { damagedLibraryError, describeDatabaseDamage, isCorruptDatabaseError } from './storageErrors';
 import { sweepUnreferencedFiles } from './sweep';
-import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
+import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary } from './types';
 
 const CLUBS = Object.keys(CLUB_LABELS) as readonly ClubType[];
 
@@ -62,7 +66,7 @@ export function readClub(value: unknown): ClubType {
 
 /** A row of `swings` as a SwingRecord, with unexpected stored texts mapped to their defaults. */
 export function rowToRecord(row: SqlRow): SwingRecord {
-  return {
+  const record: SwingRecord = {
     id: text(row.id),
     title: text(row.title),
     videoUri: text(row.video_uri),
@@ -83,6 +87,28 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngleSource: readDetailSource(row.camera_angle_source),
     handednessSource: readDetailSource(row.handedness_source),
     drawingsJson: optionalText(row.drawings_json),
+    analysisFailure: null,
+  };
+  record.analysisFailure = swingAnalysisFailure({ analyzedAt: record.analyzedAt, metricsJson: record.metricsJson });
+  return record;
+}
+
+/** A row of the library list as a SwingSummary, read as `rowToRecord` reads the same columns. */
+export function rowToSummary(row: SqlRow): SwingSummary {
+  return {
+    id: text(row.id),
+    title: text(row.title),
+    thumbnailUri: optionalText(row.thumbnail_uri),
+    durationMs: number(row.duration_ms),
+    fps: number(row.fps),
+    createdAt: text(row.created_at),
+    analyzedAt: optionalText(row.analyzed_at),
+    qualityScore: row.quality_score === null || row.quality_score === undefined ? null : number(row.quality_score),
+    cameraAngle: readCameraAngle(row.camera_angle),
+    handedness: readHandedness(row.handedness),
+    club: readClub(row.club),
+    // The list leaves the metrics texts behind; `listSwings` reads the few it needs for this.
+    analysisFailure: null,
   };
 }
 
@@ -96,7 +122,10 @@ export async function migrateSwingsTable(connection: SqlConnection): Promise<voi
 
 export interface SwingRepository {
   getDatabase(): Promise<SqlConnection>;
-  listSwings(): Promise<SwingRecord[]>;
+  /** Every swing, newest first, as its library card needs it. */
+  listSwings(): Promise<SwingSummary[]>;
+  /** The stored metrics texts of the swings with these ids that exist, in no set order. */
+  listSwingMetrics(ids: readonly string[]): Promise<SwingMetricsText[]>;
   getSwing(id: string): Promise<SwingRecord | null>;
   createSwing(input: NewSwingInput): Promise<SwingRecord>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
@@ -167,6 +196,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         const connection = await options.open();
         await connection.execute(SCHEMA_SQL);
         await migrateSwingsTable(connection);
+        await connection.execute(LIST_INDEX_SQL);
         return connection;
       })(),
     );
@@ -220,7 +250,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
   async function readableSwings(): Promise<SwingRecord[]> {
     const db = await noting(getDatabase());
     try {
-      return (await noting(db.all(LIST_SQL))).map(rowToRecord);
+      return (await noting(db.all(ALL_ROWS_SQL))).map(rowToRecord);
     } catch {
       // Below: one row at a time.
     }
@@ -265,8 +295,35 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     },
 
     async listSwings() {
-      const rows = await noting((await getDatabase()).all(LIST_SQL));
-      return rows.map(rowToRecord);
+      const row = await noting((await getDatabase()).first(LIST_SQL));
+      const list = JSON.parse(text(row?.list) || '[]') as SqlValue[][];
+      const summaries = list.map((values) => {
+        const listed: SqlRow = {};
+        LIST_COLUMNS.forEach((column, i) => (listed[column] = values[i] ?? null));
+        return rowToSummary(listed);
+      });
+      // A failed analysis always scores low, so only those few rows have their
+      // metrics texts read to learn whether, and why, their analysis failed.
+      const doubtful = summaries.filter(
+        (swing) => swing.analyzedAt && (swing.qualityScore === null || swing.qualityScore <= FAILED_ANALYSIS_SCORE_LIMIT),
+      );
+      if (doubtful.length > 0) {
+        const rows = await noting((await getDatabase()).all(METRICS_SQL, [JSON.stringify(doubtful.map((swing) => swing.id))]));
+        const failures = new Map(
+          rows.map((metrics) => [
+            text(metrics.id),
+            swingAnalysisFailure({ analyzedAt: optionalText(metrics.analyzed_at), metricsJson: optionalText(metrics.metrics_json) }),
+          ]),
+        );
+        for (const swing of doubtful) swing.analysisFailure = failures.get(swing.id) ?? null;
+      }
+      return summaries;
+    },
+
+    async listSwingMetrics(ids) {
+      if (ids.length === 0) return [];
+      const rows = await noting((await getDatabase()).all(METRICS_SQL, [JSON.stringify(ids)]));
+      return rows.map((row) => ({ id: text(row.id), analyzedAt: optionalText(row.analyzed_at), metricsJson: optionalText(row.metrics_json) }));
     },
 
     async createSwing(input) {
@@ -292,6 +349,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         club: input.club ?? 'unknown',
         cameraAngleSource: 'settings',
         handednessSource: 'settings',
+        analysisFailure: null,
         drawingsJson: null,
       };
       await db.run(INSERT_SQL, [

@@ -3,7 +3,7 @@
 // adds travels with the rest. Column names from outside are only ever used
 // when the table itself has a column of that name.
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
-import { GET_SQL, LIST_SQL, ROW_BY_NUMBER_SQL, ROW_IDS_SQL, TABLE_INFO_SQL } from './db/schema';
+import { ALL_ROWS_SQL, GET_SQL, ROW_BY_NUMBER_SQL, ROW_IDS_SQL, TABLE_INFO_SQL } from './db/schema';
 import { getDatabase, isLibraryDamaged } from './library';
 import { damagedLibraryError } from './storageErrors';
 
@@ -28,7 +28,7 @@ export async function requiredSwingColumns(db?: SqlConnection): Promise<string[]
 }
 
 export async function listSwingRows(db?: SqlConnection): Promise<SqlRow[]> {
-  return (db ?? (await getDatabase())).all(LIST_SQL);
+  return (db ?? (await getDatabase())).all(ALL_ROWS_SQL);
 }
 
 export async function getSwingRow(id: string, db?: SqlConnection): Promise<SqlRow | null> {
@@ -71,7 +71,7 @@ export async function readableSwingRows(db?: SqlConnection): Promise<SqlRow[]> {
   try {
     const connection = db ?? (await getDatabase());
     try {
-      return await connection.all(LIST_SQL);
+      return await connection.all(ALL_ROWS_SQL);
     } catch {
       // Below: one row at a time.
     }

@@ -73,7 +73,8 @@ describe('a database that runs out of room', () => {
     });
     await expect(analysed).rejects.toThrow(STORAGE_FULL_MESSAGE);
 
-    expect(await repo.listSwings()).toEqual([kept]);
+    expect((await repo.listSwings()).map((s) => s.id)).toEqual([kept.id]);
+    expect(await repo.getSwing(kept.id)).toEqual(kept);
     expect((await connection.first('PRAGMA integrity_check'))?.integrity_check).toBe('ok');
   });
 });

@@ -8,7 +8,7 @@ import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../a
 import { listSwings } from './library';
 import { readCameraAngle, readClub, readHandedness } from './repository';
 import { isCorruptDatabaseError, libraryFailureReason } from './storageErrors';
-import type { SwingRecord } from './types';
+import type { SwingSummary } from './types';
 
 // ---- swings ----
 
@@ -22,7 +22,7 @@ export interface LibraryReadFailure {
 
 export interface SwingsStore {
   /** Newest first, as last read from the database. */
-  swings: SwingRecord[];
+  swings: SwingSummary[];
   loading: boolean;
   /** Set when the last read failed; a library that cannot be read is never shown as an empty one. */
   readFailure: LibraryReadFailure | null;
@@ -30,7 +30,7 @@ export interface SwingsStore {
   refresh: () => Promise<void>;
 }
 
-export function createSwingsStore(list: () => Promise<SwingRecord[]>): StoreApi<SwingsStore> {
+export function createSwingsStore(list: () => Promise<SwingSummary[]>): StoreApi<SwingsStore> {
   return createStore<SwingsStore>()((set) => ({
     swings: [],
     loading: false,

@@ -2,37 +2,58 @@
 import type { CameraAngle, ClubType, Handedness, PhaseMetrics, SwingMetrics, SwingPhase } from '../analysis';
 
 /**
+
  * Where a swing's camera angle or handedness came from: the Record screen and
  * the settings at the time of saving, the detection in its video, or the
  * golfer's own choice on the swing, which nothing overrides.
  */
 export type DetailSource = 'settings' | 'video' | 'golfer';
 
-/** One swing, as a row of the library reads back. */
-export interface SwingRecord {
+/**
+ * One swing as the library list reads it: what its card shows (the Trends tab
+ * also reads the analysis time, which keys its metrics), and never the stored
+ * analysis texts.
+ */
+export interface SwingSummary {
   id: string;
   title: string;
-  videoUri: string;
-  poseUri: string | null;
   thumbnailUri: string | null;
   durationMs: number;
   fps: number;
-  width: number;
-  height: number;
   /** ISO time text. */
   createdAt: string;
   /** ISO time text of the last stored analysis; a swing is analysed when present. */
   analyzedAt: string | null;
-  phasesJson: string | null;
-  metricsJson: string | null;
   qualityScore: number | null;
   cameraAngle: CameraAngle;
   handedness: Handedness;
   club: ClubType;
+  /**
+   * Why the stored analysis failed (no body, no swing found); null when it did
+   * not, or there is none. The library sets it; absent, the metrics text tells.
+   */
+  analysisFailure?: string | null;
+}
+
+/** One swing, as a whole row of the library reads back. */
+export interface SwingRecord extends SwingSummary {
+  videoUri: string;
+  poseUri: string | null;
+  width: number;
+  height: number;
+  phasesJson: string | null;
+  metricsJson: string | null;
   cameraAngleSource: DetailSource;
   handednessSource: DetailSource;
   /** The drawings text; null until the golfer first draws on the swing. */
   drawingsJson: string | null;
+}
+
+/** The stored metrics text of one swing and the analysis it belongs to. */
+export interface SwingMetricsText {
+  id: string;
+  analyzedAt: string | null;
+  metricsJson: string | null;
 }
 
 export interface NewSwingInput {

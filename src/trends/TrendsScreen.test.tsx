@@ -4,14 +4,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenProvider } from '../ui';
 import { swingsStore, type SwingRecord } from '../storage';
 import { TrendsScreen } from './TrendsScreen';
-import { metricsText, swing } from './testSwings';
+import { metricsText, recordsCache, swing } from './testSwings';
+import { createTrendMetricsCache, type TrendMetricsCache } from './trendMetrics';
 
 const initial = swingsStore.getState();
 let refresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
+// The library the metrics are read from: the records last put in the store.
+let library: SwingRecord[] = [];
+let metrics: { cache: TrendMetricsCache; asked: string[][] };
 
 beforeEach(() => {
   // The real refresh would read the database; here the list is set by hand.
   refresh = vi.fn(() => Promise.resolve());
+  library = [];
+  metrics = recordsCache(() => library);
   swingsStore.setState({ swings: [], loading: false, refresh });
 });
 
@@ -25,7 +31,7 @@ afterEach(() => {
 function renderScreen(focused = true) {
   const router = createMemoryRouter(
     [
-      { path: '/trends', element: <TrendsScreen /> },
+      { path: '/trends', element: <TrendsScreen metricsCache={metrics.cache} /> },
       { path: '*', element: null },
     ],
     { initialEntries: ['/trends'] },
@@ -48,7 +54,13 @@ function cards() {
   }));
 }
 
-const setSwings = (swings: SwingRecord[]) => act(() => swingsStore.setState({ swings }));
+// The metrics are read after the list arrives; the act waits for that read too.
+const setSwings = (swings: SwingRecord[]) =>
+  act(async () => {
+    library = swings;
+    swingsStore.setState({ swings });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 // Newest first, as the store holds them.
 const LIBRARY: SwingRecord[] = [
@@ -138,6 +150,7 @@ describe('TrendsScreen', () => {
   it('starts a refresh each time it gains focus, without waiting for it', async () => {
     // A refresh that never ends must not hold the screen back.
     refresh.mockReturnValue(new Promise<void>(() => {}));
+    library = LIBRARY;
     swingsStore.setState({ swings: LIBRARY });
     const { setFocused } = renderScreen(false);
     expect(refresh).not.toHaveBeenCalled();
@@ -149,17 +162,61 @@ describe('TrendsScreen', () => {
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 
-  it('reads the metrics texts again only when the swing list changes', async () => {
+  it('reads and parses each metrics text once, and again only for a swing analysed anew', async () => {
     renderScreen();
-    await setSwings(LIBRARY);
     const parse = vi.spyOn(JSON, 'parse');
+    await setSwings(LIBRARY);
+    // The three analysed swings' texts, in one read, each parsed once for all six trends.
+    expect(metrics.asked).toEqual([['damaged', 'mid', 'old']]);
+    expect(parse).toHaveBeenCalledTimes(3);
     await act(() => swingsStore.setState({ loading: true }));
     await act(() => swingsStore.setState({ loading: false }));
-    expect(parse).not.toHaveBeenCalled();
 
-    await setSwings([...LIBRARY]);
-    // Each trend reads the texts of the analysed swings of its angle once (four swings for
-    // quality and tempo, three face-on, one down-the-line), and the count reads all four once.
-    expect(parse).toHaveBeenCalledTimes(4 + 4 + 3 + 3 + 1 + 1 + 4);
+    // A refresh bringing the same analyses reads nothing.
+    await setSwings(LIBRARY.map((record) => ({ ...record })));
+    expect(metrics.asked).toHaveLength(1);
+    expect(parse).toHaveBeenCalledTimes(3);
+
+    // A swing analysed again is read again, alone, and its new value shown.
+    const reanalysed = swing('mid', '2026-02-01T09:00:00.000Z', {
+      analyzedAt: '2026-05-01T09:00:00.000Z',
+      analysisFailure: null,
+      metricsJson: metricsText({ qualityScore: 99, phases: { midDownswing: { swingPlaneDeg: 50 } } }),
+    });
+    await setSwings(LIBRARY.map((record) => (record.id === 'mid' ? reanalysed : record)));
+    expect(metrics.asked).toEqual([['damaged', 'mid', 'old'], ['mid']]);
+    expect(parse).toHaveBeenCalledTimes(4);
+    expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '99', change: '+29 vs last' });
+
+    // A deleted swing leaves its series without a read.
+    await setSwings(LIBRARY.filter((record) => record.id !== 'old').map((record) => (record.id === 'mid' ? reanalysed : record)));
+    expect(metrics.asked).toHaveLength(2);
+    expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '99', change: 'Need 2 swings' });
+  });
+
+  it('keeps the cards of the last list while the metrics of a new one are read', async () => {
+    // Each read waits until the test lets it go.
+    const gates: (() => void)[] = [];
+    const rowsOf = (ids: readonly string[]) =>
+      library.filter((record) => ids.includes(record.id)).map(({ id, analyzedAt, metricsJson }) => ({ id, analyzedAt, metricsJson }));
+    metrics = {
+      asked: [],
+      cache: createTrendMetricsCache((ids) => new Promise<void>((resolve) => gates.push(resolve)).then(() => rowsOf(ids))),
+    };
+    renderScreen();
+    await setSwings(LIBRARY);
+    expect(cards()).toEqual([]);
+    await act(async () => gates.shift()?.());
+    expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '85', change: '+15 vs last' });
+
+    const newer = swing('newer', '2026-06-01T09:00:00.000Z', { metricsJson: metricsText({ qualityScore: 10 }) });
+    await setSwings([newer, ...LIBRARY]);
+    expect(screen.getByTestId('analyzed-count').textContent).toBe('4');
+    expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '85', change: '+15 vs last' });
+    // The grid tells assistive tech (and tests) that these cards are of the last list.
+    expect(screen.getByTestId('trend-grid').getAttribute('aria-busy')).toBe('true');
+    await act(async () => gates.shift()?.());
+    expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '10', change: '-75 vs last' });
+    expect(screen.getByTestId('trend-grid').getAttribute('aria-busy')).toBe('false');
   });
 });

@@ -1,12 +1,13 @@
 // The Trends tab: how many analysed swings the library holds, and one card per
 // trend. A card's head opens the swing that gave its latest value, a dot on
 // its chart the swing behind that dot.
-import { useCallback, useMemo, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, useCallback, type CSSProperties } from 'react';
 import { shortestText } from '../analysis';
 import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
-import { hasSoundAnalysis, useSwingsStore } from '../storage';
+import { hasSoundAnalysis, useSwingsStore, type SwingSummary } from '../storage';
+import { trendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 import { TrendSparkline } from './TrendSparkline';
-import { TREND_DEFINITIONS, buildTrend } from './trendSeries';
+import { buildTrends } from './trendSeries';
 
 const styles = {
   // The screen fills the tab's content area and scrolls inside it, so the
@@ -47,11 +48,19 @@ const styles = {
   grid: { display: 'grid', gridTemplateColumns: CARD_GRID_COLUMNS, gap: 12, alignItems: 'start' },
 } satisfies Record<string, CSSProperties>;
 
-export function TrendsScreen() {
+export interface TrendsScreenProps {
+  /** Where the metrics come from; the app's own cache unless a test hands in another. */
+  metricsCache?: TrendMetricsCache;
+}
+
+export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenProps = {}) {
   const swings = useSwingsStore((state) => state.swings);
   const refresh = useSwingsStore((state) => state.refresh);
   const readFailure = useSwingsStore((state) => state.readFailure);
   const { push } = useAppNavigation();
+  // The metrics last read for a list, for a list whose metrics the cache
+  // does not hold in full yet.
+  const [read, setRead] = useState<{ swings: readonly SwingSummary[]; metrics: TrendMetrics } | null>(null);
 
   // Started and not waited for: the screen shows the list it already has and
   // redraws when the new one arrives.
@@ -61,16 +70,33 @@ export function TrendsScreen() {
     }, [refresh]),
   );
 
+  const held = useMemo(() => metricsCache.held(swings), [metricsCache, swings]);
+  useEffect(() => {
+    if (held) return;
+    let live = true;
+    metricsCache.load(swings).then(
+      (metrics) => {
+        if (live) setRead({ swings, metrics });
+      },
+      // An unreadable library leaves the cards of the last list read.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [metricsCache, swings, held]);
+
   const analysedCount = useMemo(() => swings.filter(hasSoundAnalysis).length, [swings]);
-  // Each series reads every analysed swing's metrics text, so they are built
-  // once per new list and never on a plain redraw.
+  // Built once per new list and its metrics, never on a plain redraw. Until
+  // the metrics of a new list are read, the cards of the last one stay.
+  const shown = held ? { swings, metrics: held } : read;
+  // The cards show an earlier list until the metrics of this one are read.
+  const reading = shown?.swings !== swings;
+  const shownSwings = shown?.swings;
+  const shownMetrics = shown?.metrics;
   const series = useMemo(
-    () =>
-      TREND_DEFINITIONS.map((definition) => ({
-        definition,
-        points: buildTrend(swings, definition.selector, definition.cameraAngle),
-      })),
-    [swings],
+    () => (shownSwings && shownMetrics ? buildTrends(shownSwings, shownMetrics) : []),
+    [shownSwings, shownMetrics],
   );
 
   const openSwing = (swingId: string) => push(`/swing/${encodeURIComponent(swingId)}`);
@@ -109,7 +135,7 @@ export function TrendsScreen() {
             </button>
           </section>
         ) : (
-          <div style={styles.grid} data-testid="trend-grid">
+          <div style={styles.grid} data-testid="trend-grid" aria-busy={reading}>
           {series.map(({ definition, points }) => (
             <TrendSparkline
               key={definition.id}

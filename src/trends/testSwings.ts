@@ -1,7 +1,8 @@
 // Swing records and metrics texts for the trends tests.
 import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../analysis';
 import { ZERO_PHASE_METRICS } from '../analysis/testing';
-import type { SwingRecord } from '../storage';
+import { parseSwingMetrics, swingAnalysisFailure, type StoredSwingMetrics, type SwingRecord } from '../storage';
+import { createTrendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 
 export interface MetricsShape {
   qualityScore?: number;
@@ -31,7 +32,7 @@ export function metricsText(shape: MetricsShape = {}): string {
 
 /** A swing record; analysed with the given metrics unless told otherwise. */
 export function swing(id: string, createdAt: string, fields: Partial<SwingRecord> = {}): SwingRecord {
-  return {
+  const record: SwingRecord = {
     id,
     title: `Swing ${id}`,
     videoUri: `file:///videos/${id}.mp4`,
@@ -54,4 +55,25 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     drawingsJson: null,
     ...fields,
   };
+  // What the library list tells of the analysis, as it would read this row.
+  return 'analysisFailure' in fields ? record : { ...record, analysisFailure: swingAnalysisFailure({ ...record, analysisFailure: undefined }) };
+}
+
+/** The metrics of the records as the Trends tab reads them: one entry per record with a stored text. */
+export function metricsOf(records: readonly SwingRecord[]): TrendMetrics {
+  const out = new Map<string, StoredSwingMetrics | null>();
+  for (const record of records) if (record.metricsJson) out.set(record.id, parseSwingMetrics(record.metricsJson));
+  return out;
+}
+
+/** A metrics cache that reads the texts of `library()` (looked up at each read) and counts the ids asked for. */
+export function recordsCache(library: () => readonly SwingRecord[]): { cache: TrendMetricsCache; asked: string[][] } {
+  const asked: string[][] = [];
+  const cache = createTrendMetricsCache(async (ids) => {
+    asked.push([...ids]);
+    return library()
+      .filter((record) => ids.includes(record.id))
+      .map(({ id, analyzedAt, metricsJson }) => ({ id, analyzedAt, metricsJson }));
+  });
+  return { cache, asked };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { NO_SWING_NOTE, QUALITY_NOTES } from '../analysis';
 import { parseSwingMetrics, type SwingRecord } from '../storage';
-import { TREND_DEFINITIONS, buildTrend, phaseMetric } from './trendSeries';
-import { metricsText, swing } from './testSwings';
+import { TREND_DEFINITIONS, buildTrend, buildTrends, phaseMetric } from './trendSeries';
+import { metricsOf, metricsText, swing } from './testSwings';
 
 const FULL = metricsText({
   qualityScore: 84.5,
@@ -25,7 +26,7 @@ type Series = Record<string, [string, number | null][]>;
 function allSeries(swings: SwingRecord[]): Series {
   const result: Series = {};
   for (const definition of TREND_DEFINITIONS) {
-    result[definition.id] = buildTrend(swings, definition.selector).map((p) => [p.swingId, p.value]);
+    result[definition.id] = buildTrend(swings, definition.selector, metricsOf(swings)).map((p) => [p.swingId, p.value]);
   }
   return result;
 }
@@ -87,6 +88,10 @@ describe('buildTrend', () => {
     ],
   ])('%s', (_name, swings, expected) => {
     expect(allSeries(swings)).toEqual(expected);
+    // All trends at once give the same series (the table leaves the camera angle aside).
+    const anyAngle = TREND_DEFINITIONS.map((definition) => ({ ...definition, cameraAngle: undefined }));
+    const together = buildTrends(swings, metricsOf(swings), anyAngle);
+    expect(Object.fromEntries(together.map(({ definition, points }) => [definition.id, points.map((p) => [p.swingId, p.value])]))).toEqual(expected);
   });
 
   it('orders swings given newest first oldest first, without touching the given list', () => {
@@ -98,7 +103,7 @@ describe('buildTrend', () => {
     ]);
     const ids = swings.map((s) => s.id);
     const quality = TREND_DEFINITIONS[0]!;
-    expect(buildTrend(swings, quality.selector)).toEqual([
+    expect(buildTrend(swings, quality.selector, metricsOf(swings))).toEqual([
       { swingId: 'old', title: 'Swing old', createdAt: '2026-01-01T08:00:00.000Z', value: 50 },
       { swingId: 'mid', title: 'Swing mid', createdAt: '2026-02-01T08:00:00.000Z', value: 70 },
       { swingId: 'new', title: 'Swing new', createdAt: '2026-03-01T08:00:00.000Z', value: 90 },
@@ -106,15 +111,40 @@ describe('buildTrend', () => {
     expect(swings.map((s) => s.id)).toEqual(ids);
   });
 
+  it('charts each trend from the swings of its angle only, and leaves failed analyses out of every trend', () => {
+    const swings = [
+      swing('face', '2026-01-01T10:00:00.000Z', { metricsJson: FULL }),
+      swing('line', '2026-01-02T10:00:00.000Z', { metricsJson: FULL, cameraAngle: 'downTheLine' }),
+      swing('none', '2026-01-03T10:00:00.000Z', { metricsJson: metricsText({ qualityNotes: [QUALITY_NOTES.noneFound] }) }),
+      swing('noswing', '2026-01-04T10:00:00.000Z', {
+        metricsJson: metricsText({ qualityScore: 30, qualityNotes: [NO_SWING_NOTE] }),
+        cameraAngle: 'downTheLine',
+      }),
+    ];
+    const series = buildTrends(swings, metricsOf(swings));
+    const ids = Object.fromEntries(series.map(({ definition, points }) => [definition.id, points.map((p) => p.swingId)]));
+    expect(ids).toEqual({
+      quality: ['face', 'line'],
+      tempo: ['face', 'line'],
+      'xfactor-top': ['face'],
+      'pelvis-top': ['face'],
+      'plane-down': ['line'],
+      'extension-impact': ['line'],
+    });
+    for (const { definition, points } of series) {
+      expect(buildTrend(swings, definition.selector, metricsOf(swings), definition.cameraAngle)).toEqual(points);
+    }
+  });
+
   it('hands the selector the swing along with its metrics', () => {
     const swings = [swing('a', '2026-01-01T10:00:00.000Z', { durationMs: 2500 })];
-    expect(buildTrend(swings, (_metrics, record) => record.durationMs)[0]?.value).toBe(2500);
+    expect(buildTrend(swings, (_metrics, record) => record.durationMs, metricsOf(swings))[0]?.value).toBe(2500);
   });
 
   // A number that cannot be charted would turn the polyline into nonsense.
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY]])('keeps a selector result of %s out as no value', (bad) => {
     const swings = [swing('a', '2026-01-01T10:00:00.000Z')];
-    expect(buildTrend(swings, () => bad)).toEqual([expect.objectContaining({ swingId: 'a', value: null })]);
+    expect(buildTrend(swings, () => bad, metricsOf(swings))).toEqual([expect.objectContaining({ swingId: 'a', value: null })]);
   });
 });
 

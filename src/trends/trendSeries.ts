@@ -1,5 +1,6 @@
 // Trend series: one number followed across every analysed swing, oldest
-// first. Everything here is pure; the screen hands in the store's swing list.
+// first. Everything here is pure; the screen hands in the store's swing list
+// and the metrics read for it.
 import {
   PHASE_METRIC_CATALOG,
   analysisFailureReason,
@@ -9,13 +10,14 @@ import {
   type SwingPhaseId,
   type ValueKind,
 } from '../analysis';
-import { parseSwingMetrics, type StoredSwingMetrics, type SwingRecord } from '../storage';
+import type { StoredSwingMetrics, SwingSummary } from '../storage';
+import type { TrendMetrics } from './trendMetrics';
 
 /**
  * Picks the number a trend follows out of one analysis (as read back from its
  * stored text), or null when it has none.
  */
-export type TrendSelector = (metrics: StoredSwingMetrics, swing: SwingRecord) => number | null;
+export type TrendSelector = (metrics: StoredSwingMetrics, swing: SwingSummary) => number | null;
 
 export interface TrendDefinition {
   id: string;
@@ -107,29 +109,51 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
 ]);
 
 /**
- * One point per analysed swing, oldest first. A swing whose metrics cannot be
- * read, or that lacks the number, still gets a point with a null value so
- * that the series keeps its place in the history. The given list is left as
- * it is.
+ * One point per analysed swing with a stored metrics text, oldest first. A
+ * swing whose metrics cannot be read (null in `metrics`), or that lacks the
+ * number, still gets a point with a null value so that the series keeps its
+ * place in the history. The given list is left as it is.
  */
-export function buildTrend(swings: readonly SwingRecord[], selector: TrendSelector, cameraAngle?: CameraAngle): TrendPoint[] {
-  const analysed = swings.filter(
-    (swing) => Boolean(swing.analyzedAt) && Boolean(swing.metricsJson) && (!cameraAngle || swing.cameraAngle === cameraAngle),
-  );
+export function buildTrend(swings: readonly SwingSummary[], selector: TrendSelector, metrics: TrendMetrics, cameraAngle?: CameraAngle): TrendPoint[] {
+  return analysedInOrder(swings, metrics)
+    .filter((swing) => !cameraAngle || swing.cameraAngle === cameraAngle)
+    .map((swing) => pointOf(swing, selector, metrics.get(swing.id) ?? null));
+}
+
+/** Every trend of `definitions` over one list, walking the list once. */
+export function buildTrends(
+  swings: readonly SwingSummary[],
+  metrics: TrendMetrics,
+  definitions: readonly TrendDefinition[] = TREND_DEFINITIONS,
+): { definition: TrendDefinition; points: TrendPoint[] }[] {
+  const series = definitions.map((definition) => ({ definition, points: [] as TrendPoint[] }));
+  for (const swing of analysedInOrder(swings, metrics)) {
+    const read = metrics.get(swing.id) ?? null;
+    for (const { definition, points } of series) {
+      if (!definition.cameraAngle || swing.cameraAngle === definition.cameraAngle) points.push(pointOf(swing, definition.selector, read));
+    }
+  }
+  return series;
+}
+
+function analysedInOrder(swings: readonly SwingSummary[], metrics: TrendMetrics): SwingSummary[] {
+  const analysed = swings.filter((swing) => {
+    if (!swing.analyzedAt || !metrics.has(swing.id)) return false;
+    // A failed analysis (no body, no swing found) has no numbers worth charting.
+    const read = metrics.get(swing.id);
+    return !(read && analysisFailureReason(read));
+  });
   // Plain code-unit order, which is time order for ISO time texts. The sort is
   // stable, so swings made in the same millisecond keep the order given.
   analysed.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
-  const points: TrendPoint[] = [];
-  for (const swing of analysed) {
-    const metrics = parseSwingMetrics(swing.metricsJson);
-    // A failed analysis (no body, no swing found) has no numbers worth charting.
-    if (metrics && analysisFailureReason(metrics)) continue;
-    points.push({
-      swingId: swing.id,
-      title: swing.title,
-      createdAt: swing.createdAt,
-      value: metrics ? finiteOrNull(selector(metrics, swing)) : null,
-    });
-  }
-  return points;
+  return analysed;
+}
+
+function pointOf(swing: SwingSummary, selector: TrendSelector, metrics: StoredSwingMetrics | null): TrendPoint {
+  return {
+    swingId: swing.id,
+    title: swing.title,
+    createdAt: swing.createdAt,
+    value: metrics ? finiteOrNull(selector(metrics, swing)) : null,
+  };
 }

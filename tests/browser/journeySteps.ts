@@ -226,6 +226,7 @@ export function defineJourney(title: string, options: JourneyOptions): void {
       await openTab(page, 'Trends');
       const pane = page.locator(TREND_PANE);
       await pane.getByTestId('analyzed-count').filter({ hasText: /^2$/ }).waitFor();
+      await pane.locator('[data-testid="trend-grid"][aria-busy="false"]').waitFor();
       const points = await pane
         .getByTestId('trend-card')
         .evaluateAll((cards) => cards.map((card) => card.querySelector('polyline')?.getAttribute('points')?.trim().split(/\s+/).length ?? 0));

@@ -240,6 +240,27 @@ describe('the pose pipeline on real clips', () => {
     expect(stored).toEqual(result.frames);
   });
 
+  it('finds the body in the decoded pictures it hands the detector where the JPEG stills show it, the detector started ahead', async () => {
+    const uri = await importClip(page, 'dtl-pro-portrait.mp4');
+    const runs = await page.evaluate(async (location) => {
+      // Started as the Record tab does, twice over: the second start finds it ready.
+      await window.media.prepareDetection();
+      await window.media.prepareDetection();
+      const { durationMs } = await window.media.getVideoMetadata(location);
+      const pictures = await window.media.analyzeTimed(location, durationMs, 'downTheLine', 'right');
+      const jpeg = await window.media.analyzeTimed(location, durationMs, 'downTheLine', 'right', undefined, true);
+      return { pictures: pictures.frames, jpeg: jpeg.frames };
+    }, uri);
+    // The same samples find a body either way, at the same places within JPEG noise:
+    // a picture drawn at another size, turned or blank would not.
+    expect(runs.pictures.map((f) => f.frameIndex)).toEqual(runs.jpeg.map((f) => f.frameIndex));
+    const apart = runs.pictures.flatMap((frame, f) =>
+      frame.landmarks.map((point, j) => Math.hypot(point.x - runs.jpeg[f]!.landmarks[j]!.x, point.y - runs.jpeg[f]!.landmarks[j]!.y)),
+    );
+    apart.sort((a, b) => a - b);
+    expect(apart[Math.floor(apart.length / 2)]).toBeLessThan(0.005);
+  });
+
   it('answers an empty result list for a picture with nobody in it, and refuses a model name that is a path', async () => {
     const found = await page.evaluate(async () => {
       const still = await window.media.emptyStill();

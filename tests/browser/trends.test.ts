@@ -38,6 +38,8 @@ async function shownCards(page: Page, count: string) {
     ([pane, n]) => document.querySelector(`${pane} [data-testid="analyzed-count"]`)?.textContent === n,
     [PANE, count] as const,
   );
+  // The cards are those of this list once its metrics are read.
+  if (count !== '0') await page.locator(`${PANE} [data-testid="trend-grid"][aria-busy="false"]`).waitFor();
   return page.locator(`${PANE} [data-testid="trend-card"]`).evaluateAll((cards) =>
     cards.map((card) => ({
       label: card.querySelector('p')?.textContent,

@@ -2,8 +2,8 @@
 // Web Worker, so that the screen stays live while stills are analysed. The
 // model bundle and the wasm runtime are served by the app itself.
 import { getFileStore } from '../../storage';
-import { PoseDelegate, type PoseDetectionResult, type PoseDetectorModule } from './contract';
-import type { DetectRequest, DetectResponse } from './protocol';
+import { PoseDelegate, type PoseDetectionResult, type PoseDetectorModule, type PoseDetectorSettings } from './contract';
+import type { DetectResponse, LandmarkerRequest, WorkerRequest } from './protocol';
 
 const MODEL_FOLDER = 'models/';
 const WASM_FOLDER = 'mediapipe/wasm/';
@@ -45,27 +45,73 @@ function appUrl(path: string): string {
   return new URL(`${import.meta.env.BASE_URL}${path}`, self.location.href).href;
 }
 
+type LandmarkerSettings = Omit<LandmarkerRequest, 'id'>;
+
+function landmarkerSettings(
+  model: string,
+  delegate: number,
+  numPoses: number,
+  minDetection: number,
+  minPresence: number,
+  minTracking: number,
+  outputSegmentationMasks = false,
+): LandmarkerSettings {
+  if (!MODEL_NAME.test(model)) throw new Error(`Unknown pose model "${model}".`);
+  return {
+    modelUrl: appUrl(`${MODEL_FOLDER}${model}`),
+    wasmUrl: appUrl(WASM_FOLDER),
+    numPoses,
+    minPoseDetectionConfidence: minDetection,
+    minPosePresenceConfidence: minPresence,
+    minTrackingConfidence: minTracking,
+    outputSegmentationMasks,
+    delegate: delegate === PoseDelegate.GPU ? 'GPU' : 'CPU',
+  };
+}
+
+function fromSettings(settings: PoseDetectorSettings): LandmarkerSettings {
+  return landmarkerSettings(
+    settings.model,
+    settings.delegate,
+    settings.numPoses,
+    settings.minPoseDetectionConfidence,
+    settings.minPosePresenceConfidence,
+    settings.minTrackingConfidence,
+  );
+}
+
+/** Posts one request, handing over `transfer`, and settles with the worker's answer. */
+function ask(body: WorkerRequestBody, transfer: Transferable[] = []): Promise<PoseDetectionResult> {
+  worker ??= startWorker();
+  const id = ++nextId;
+  const answer = new Promise<PoseDetectionResult>((resolve, reject) => pending.set(id, { resolve, reject }));
+  worker.postMessage({ ...body, id } as WorkerRequest, transfer);
+  return answer;
+}
+
+type WorkerRequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
 const module: PoseDetectorModule = {
   async detectOnImage(imageUri, numPoses, minDetection, minPresence, minTracking, outputSegmentationMasks, model, delegate) {
-    if (!MODEL_NAME.test(model)) throw new Error(`Unknown pose model "${model}".`);
+    const settings = landmarkerSettings(model, delegate, numPoses, minDetection, minPresence, minTracking, outputSegmentationMasks);
     const image = await imageBlob(imageUri);
-    worker ??= startWorker();
-    const id = ++nextId;
-    const request: DetectRequest = {
-      id,
-      image,
-      modelUrl: appUrl(`${MODEL_FOLDER}${model}`),
-      wasmUrl: appUrl(WASM_FOLDER),
-      numPoses,
-      minPoseDetectionConfidence: minDetection,
-      minPosePresenceConfidence: minPresence,
-      minTrackingConfidence: minTracking,
-      outputSegmentationMasks,
-      delegate: delegate === PoseDelegate.GPU ? 'GPU' : 'CPU',
-    };
-    const answer = new Promise<PoseDetectionResult>((resolve, reject) => pending.set(id, { resolve, reject }));
-    worker.postMessage(request);
-    return answer;
+    return ask({ kind: 'detect', image, ...settings });
+  },
+
+  async detectOnPicture(picture, settings) {
+    let landmarker: LandmarkerSettings;
+    try {
+      landmarker = fromSettings(settings);
+    } catch (error) {
+      picture.close();
+      throw error;
+    }
+    // Transferred, not copied: the picture is the worker's from here on.
+    return ask({ kind: 'detect', image: picture, ...landmarker }, [picture]);
+  },
+
+  async prepare(settings) {
+    await ask({ kind: 'prepare', ...fromSettings(settings) });
   },
 };
 

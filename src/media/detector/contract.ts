@@ -29,6 +29,28 @@ export interface PoseDetectorModule {
     model: string,
     delegate: number,
   ): Promise<PoseDetectionResult>;
+  /**
+   * Detects on a decoded picture, which the call takes over (it is
+   * transferred, or closed when it cannot be): the caller must not use it
+   * again, whether the call succeeds or not.
+   */
+  detectOnPicture?(picture: ImageBitmap, settings: PoseDetectorSettings): Promise<PoseDetectionResult>;
+  /**
+   * Starts the detector and loads the model for these settings ahead of the
+   * first detection; completes once it is ready. A failure here is left for
+   * the first detection to report.
+   */
+  prepare?(settings: PoseDetectorSettings): Promise<void>;
+}
+
+/** The detector settings that `detectOnPicture` and `prepare` take. */
+export interface PoseDetectorSettings {
+  numPoses: number;
+  minPoseDetectionConfidence: number;
+  minPosePresenceConfidence: number;
+  minTrackingConfidence: number;
+  model: string;
+  delegate: number;
 }
 
 export interface PoseDetectorOptions {

@@ -1,17 +1,26 @@
 /// <reference lib="webworker" />
 // Runs MediaPipe's Pose Landmarker off the page's thread, one still at a time.
-// The landmarker is made on the first request and kept; a request with other
+// The landmarker is made on the first request (a prepare or a detect) and kept; a request with other
 // options adjusts it, and one with another model or back end makes a new one.
 import { FilesetResolver, PoseLandmarker, type PoseLandmarkerOptions } from '@mediapipe/tasks-vision';
 import type { PoseLandmark } from '../../analysis';
 import type { PoseDetectionResult } from './contract';
-import type { DetectRequest, DetectResponse } from './protocol';
+import type { DetectRequest, DetectResponse, LandmarkerRequest, WorkerRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// MediaPipe's runtime writes its informational lines ("INFO: Created TensorFlow
+// Lite XNNPACK delegate for CPU.") to the error console. They are not errors:
+// leave them out, so that a start of the detector does not log one.
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('INFO: ')) return;
+  consoleError(...args);
+};
+
 let current: { key: string; landmarker: Promise<PoseLandmarker>; options: string } | undefined;
 
-function optionsOf(request: DetectRequest): PoseLandmarkerOptions {
+function optionsOf(request: LandmarkerRequest): PoseLandmarkerOptions {
   return {
     runningMode: 'IMAGE',
     numPoses: request.numPoses,
@@ -22,7 +31,7 @@ function optionsOf(request: DetectRequest): PoseLandmarkerOptions {
   };
 }
 
-async function landmarkerFor(request: DetectRequest): Promise<PoseLandmarker> {
+async function landmarkerFor(request: LandmarkerRequest): Promise<PoseLandmarker> {
   const key = `${request.modelUrl}|${request.wasmUrl}|${request.delegate}`;
   const options = JSON.stringify(optionsOf(request));
   if (current && current.key === key) {
@@ -62,11 +71,24 @@ function plain(list: { x: number; y: number; z: number; visibility?: number; pre
   });
 }
 
-async function detect(request: DetectRequest): Promise<PoseDetectionResult> {
-  const landmarker = await landmarkerFor(request);
-  const bitmap = await createImageBitmap(request.image).catch(() => {
+/** The picture of a request: a transferred bitmap as it is, an encoded image decoded. */
+async function pictureOf(request: DetectRequest): Promise<ImageBitmap> {
+  if (typeof ImageBitmap !== 'undefined' && request.image instanceof ImageBitmap) return request.image;
+  return createImageBitmap(request.image).catch(() => {
     throw new Error('The still image could not be read for pose detection.');
   });
+}
+
+async function detect(request: DetectRequest): Promise<PoseDetectionResult> {
+  let landmarker: PoseLandmarker;
+  try {
+    landmarker = await landmarkerFor(request);
+  } catch (error) {
+    // The picture is this worker's; it is not needed any more.
+    if (request.image instanceof ImageBitmap) request.image.close();
+    throw error;
+  }
+  const bitmap = await pictureOf(request);
   try {
     const found = landmarker.detect(bitmap);
     if (found.landmarks.length === 0) return { results: [] };
@@ -78,9 +100,38 @@ async function detect(request: DetectRequest): Promise<PoseDetectionResult> {
   }
 }
 
-self.onmessage = (event: MessageEvent<DetectRequest>) => {
+/**
+ * The first detection of a landmarker sets up its inference and takes much
+ * longer than the next; a prepared landmarker has done it on a blank picture.
+ */
+const WARM_UP_SIZE = 256;
+const warmed = new WeakSet<PoseLandmarker>();
+
+async function prepare(request: LandmarkerRequest): Promise<void> {
+  const landmarker = await landmarkerFor(request);
+  if (warmed.has(landmarker)) return;
+  warmed.add(landmarker);
+  const blank = new OffscreenCanvas(WARM_UP_SIZE, WARM_UP_SIZE);
+  blank.getContext('2d')?.fillRect(0, 0, WARM_UP_SIZE, WARM_UP_SIZE);
+  const bitmap = blank.transferToImageBitmap();
+  try {
+    landmarker.detect(bitmap);
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function answer(request: WorkerRequest): Promise<PoseDetectionResult> {
+  if (request.kind === 'prepare') {
+    await prepare(request);
+    return { results: [] };
+  }
+  return detect(request);
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  detect(request).then(
+  answer(request).then(
     (result) => self.postMessage({ id: request.id, ok: true, result } satisfies DetectResponse),
     (error: unknown) =>
       self.postMessage({

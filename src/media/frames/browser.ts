@@ -1,7 +1,8 @@
 // The browser's frame extractor. Videos are demuxed by mediabunny and decoded
 // with WebCodecs; where WebCodecs is missing, a hidden <video> element is
 // seeked instead. Stills are JPEG blobs behind "content://" locations, held in
-// a small in-memory cache so that they never pile up in storage.
+// a small in-memory cache so that they never pile up in storage; the detector
+// gets the decoded picture itself, as an ImageBitmap.
 import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
 import { getFileStore, registerContent, releaseContent } from '../../storage';
 import {
@@ -10,6 +11,7 @@ import {
   UNDECODABLE_VIDEO_MESSAGE,
   pastTheEndMessage,
   type VideoFrameExtractor,
+  type VideoPicture,
   type VideoStill,
 } from './contract';
 
@@ -301,13 +303,19 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
 
   extractStill(videoLocation: string, timeMs: number, quality: number): Promise<VideoStill> {
     return this.serially(async () => {
-      if (!Number.isFinite(timeMs) || timeMs < 0) throw new Error('A still can only be taken at a time from 0 ms on.');
-      const session = await this.session(videoLocation);
-      // The duration is rounded to whole milliseconds elsewhere, so allow that much.
-      if (timeMs > Math.ceil(session.endMs)) throw new Error(pastTheEndMessage(timeMs, session.endMs));
-      await session.drawAt(Math.min(timeMs, session.spanMs), this.canvas);
+      await this.draw(videoLocation, timeMs);
       const blob = await this.canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality)) });
       return { location: this.stills.put(blob), width: this.canvas.width, height: this.canvas.height };
+    });
+  }
+
+  extractPicture(videoLocation: string, timeMs: number): Promise<VideoPicture> {
+    return this.serially(async () => {
+      await this.draw(videoLocation, timeMs);
+      const { width, height } = this.canvas;
+      // The canvas's own bitmap is handed over without a copy; the canvas
+      // starts blank at the same size for the next still.
+      return { image: this.canvas.transferToImageBitmap(), width, height };
     });
   }
 
@@ -320,6 +328,15 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
 
   readFrameRate(videoLocation: string): Promise<number | null> {
     return this.serially(async () => containerFrameRate(await videoBlob(videoLocation)));
+  }
+
+  /** Draws the frame a player shows at `timeMs` onto the extractor's canvas. */
+  private async draw(videoLocation: string, timeMs: number): Promise<void> {
+    if (!Number.isFinite(timeMs) || timeMs < 0) throw new Error('A still can only be taken at a time from 0 ms on.');
+    const session = await this.session(videoLocation);
+    // The duration is rounded to whole milliseconds elsewhere, so allow that much.
+    if (timeMs > Math.ceil(session.endMs)) throw new Error(pastTheEndMessage(timeMs, session.endMs));
+    await session.drawAt(Math.min(timeMs, session.spanMs), this.canvas);
   }
 
   /** Closes every open decoding session; the next still opens its video again. */

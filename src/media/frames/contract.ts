@@ -8,6 +8,16 @@ export interface VideoStill {
   height: number;
 }
 
+/**
+ * A decoded picture of a video, for the pose detector. Whoever holds it owns
+ * it: hand it on (a transfer to the detector) or close it, once.
+ */
+export interface VideoPicture {
+  image: ImageBitmap;
+  width: number;
+  height: number;
+}
+
 export interface VideoFrameExtractor {
   /**
    * The still showing what a player shows at `timeMs` from the start, as a
@@ -15,6 +25,12 @@ export interface VideoFrameExtractor {
    * that is not a video this device can decode.
    */
   extractStill(videoLocation: string, timeMs: number, quality: number): Promise<VideoStill>;
+  /**
+   * The same picture as `extractStill` at `timeMs`, decoded and never
+   * encoded: for the detector, which would only decode a JPEG again. An
+   * extractor without it hands the pipeline JPEG stills.
+   */
+  extractPicture?(videoLocation: string, timeMs: number): Promise<VideoPicture>;
   /**
    * The video's own duration in milliseconds as its container states it, or
    * null when the container gives none. Fails when the file cannot be read.

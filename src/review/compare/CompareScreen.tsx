@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import * as Slider from '@radix-ui/react-slider';
 import { errorMessage, type SwingPhaseId } from '../../analysis';
 import { AppSwitch, Spinner, theme } from '../../ui';
-import type { SwingRecord } from '../../storage';
+import type { SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analysisContextOf } from '../detail/derived';
@@ -119,8 +119,8 @@ function useVideoStatus(video: HTMLVideoElement | null): PlaybackStatus | null {
 interface ContentProps {
   own: CompareSide;
   other: CompareSide;
-  candidates: SwingRecord[];
-  onChooseOther: (swing: SwingRecord) => void;
+  candidates: SwingSummary[];
+  onChooseOther: (swing: SwingSummary) => void;
 }
 
 function CompareContent({ own, other, candidates, onChooseOther }: ContentProps) {

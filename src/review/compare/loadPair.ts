@@ -1,6 +1,6 @@
 // Reads the two swings of the compare screen with everything drawn for each.
 import { SWING_PHASE_LABELS, errorMessage, type Drawing, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
-import { hasSoundAnalysis, type SwingRecord } from '../../storage';
+import { hasSoundAnalysis, type SwingRecord, type SwingSummary } from '../../storage';
 import { loadSwingDrawings } from '../../swings';
 import type { SwingDetailServices } from '../detail/services';
 import { addressFrameOf, analysisContextOf } from '../detail/derived';
@@ -27,7 +27,7 @@ export interface ComparePair {
   own: CompareSide | null;
   other: CompareSide | null;
   /** The analysed swings the other one can be changed to, newest first, without this one. */
-  candidates: SwingRecord[];
+  candidates: SwingSummary[];
 }
 
 async function readSide(services: CompareServices, swing: SwingRecord | null): Promise<CompareSide | null> {
@@ -71,11 +71,11 @@ export function handednessDiffers(own: SwingRecord, other: SwingRecord): boolean
  * that the nearest soundly analysed swing recorded before this one, then the
  * newest other. Null when there is no other such swing.
  */
-export function defaultCompareSwing(
+export function defaultCompareSwing<T extends Pick<SwingRecord, 'id' | 'createdAt' | 'analyzedAt' | 'analysisFailure'>>(
   swing: Pick<SwingRecord, 'id' | 'createdAt'>,
-  compared: SwingRecord | null,
-  candidates: readonly SwingRecord[],
-): SwingRecord | null {
+  compared: T | null,
+  candidates: readonly T[],
+): T | null {
   // A failed analysis (no body, no swing found) has nothing to compare with.
   const analysed = candidates.filter((candidate) => candidate.id !== swing.id && hasSoundAnalysis(candidate));
   if (compared && compared.id !== swing.id && hasSoundAnalysis(compared)) return compared;

@@ -2,15 +2,15 @@ import type { CSSProperties } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS } from '../../analysis';
 import { theme, useSystemBackHandler } from '../../ui';
-import type { SwingRecord } from '../../storage';
+import type { SwingSummary } from '../../storage';
 
 export interface CompareSwingPickerProps {
   visible: boolean;
-  swings: readonly SwingRecord[];
+  swings: readonly SwingSummary[];
   /** The hand-picked swing's id; null or empty while the default comparison applies. */
   selectedId: string | null;
   onClose: () => void;
-  onSelect: (swing: SwingRecord | null) => void;
+  onSelect: (swing: SwingSummary | null) => void;
 }
 
 const FADE_CSS = `
@@ -21,7 +21,7 @@ const FADE_CSS = `
 `;
 
 /** "{local date-time} • {camera angle} • {club}" under a swing's title. */
-export function swingMetaLine(swing: SwingRecord): string {
+export function swingMetaLine(swing: SwingSummary): string {
   const created = new Date(swing.createdAt);
   const when = Number.isNaN(created.getTime()) ? '—' : created.toLocaleString();
   return [when, CAMERA_ANGLE_LABELS[swing.cameraAngle] ?? '—', CLUB_LABELS[swing.club] ?? '—'].join(' • ');
@@ -34,7 +34,7 @@ export function swingMetaLine(swing: SwingRecord): string {
  */
 export function CompareSwingPicker({ visible, swings, selectedId, onClose, onSelect }: CompareSwingPickerProps) {
   useSystemBackHandler(visible, onClose);
-  const choose = (swing: SwingRecord | null) => {
+  const choose = (swing: SwingSummary | null) => {
     onSelect(swing);
     onClose();
   };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'r
 import { Link } from 'react-router';
 import { analysisFailureReason, SWING_PHASE_LABELS } from '../../analysis';
 import { RenameSwingModal, Spinner, theme, useAppNavigation, useHeaderOptions } from '../../ui';
-import type { SwingRecord } from '../../storage';
+import type { SwingRecord, SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { comparePath, defaultCompareSwing } from '../compare/loadPair';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';
@@ -116,7 +116,7 @@ export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScre
         swings={state.compareCandidates}
         selectedId={state.manualComparison ? (state.comparedSwing?.id ?? null) : null}
         onClose={() => controller.setPickerShown(false)}
-        onSelect={(choice: SwingRecord | null | undefined) => {
+        onSelect={(choice: SwingSummary | null | undefined) => {
           if (choice) controller.chooseComparison(choice);
           else void controller.restoreDefaultComparison();
         }}

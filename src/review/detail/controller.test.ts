@@ -1,6 +1,6 @@
 import { afterEach, vi } from 'vitest';
 import { analyzeSwingVideo, clearRegisteredPlatformModules, configurePlatform, resetMediaPlatform } from '../../media';
-import { createSwing, getFileStore, getSwing, updateSwingAnalysis, type SwingRecord } from '../../storage';
+import { createSwing, getFileStore, getSwing, parseSwingMetrics, updateSwingAnalysis, type SwingRecord } from '../../storage';
 import type { DetailPlayerHandle } from './controller';
 import { CLIP_DURATION_MS, CLIP_VIDEO_URI, startTestbed, type Testbed } from './testbed';
 
@@ -214,11 +214,15 @@ describe('comparison', () => {
     expect(candidates).not.toContain(unanalysed.id);
     const loads = bed.calls.listSwings;
 
-    screen.chooseComparison(first);
+    // The picker hands over the listed swing, which carries no metrics: they come with its whole row.
+    const listed = screen.getState().compareCandidates.find((s) => s.id === first.id)!;
+    expect(listed).not.toHaveProperty('metricsJson');
+    screen.chooseComparison(listed);
     expect(screen.getState().loading).toBe(true);
     await bed.settle(screen);
     expect(bed.calls.listSwings).toBe(loads + 1);
     expect(screen.getState()).toMatchObject({ manualComparison: true, comparedSwing: { id: first.id } });
+    expect(screen.getState().previousMetrics).toEqual(parseSwingMetrics(first.metricsJson));
 
     // Another hand-picked swing while one is picked changes the comparison only.
     screen.chooseComparison(second);

@@ -14,7 +14,7 @@ import {
 } from '../../analysis';
 import type { AnalysisPass } from '../../media';
 import { errorMessage } from '../../analysis';
-import { hasSoundAnalysis, type SwingDetailsPatch, type SwingRecord } from '../../storage';
+import { hasSoundAnalysis, type SwingDetailsPatch, type SwingRecord, type SwingSummary } from '../../storage';
 import {
   analyseSwingVideo,
   reanalyseSwingFrames,
@@ -27,8 +27,8 @@ import type { SwingDetailServices } from './services';
 
 export interface SwingDetailState {
   swing: SwingRecord | null;
-  compareCandidates: SwingRecord[];
-  comparedSwing: SwingRecord | null;
+  compareCandidates: SwingSummary[];
+  comparedSwing: SwingSummary | null;
   manualComparison: boolean;
   poseFrames: PoseFrame[];
   phases: SwingPhase[];
@@ -88,7 +88,7 @@ export interface SwingDetailController {
   sharePose(): Promise<void>;
   /** Resolves true when the change was stored; a failure has been shown by then. */
   applyDetails(patch: SwingDetailsPatch): Promise<boolean>;
-  chooseComparison(swing: SwingRecord): void;
+  chooseComparison(swing: SwingSummary): void;
   restoreDefaultComparison(): Promise<void>;
 
   reportFrame(frame: PoseFrame | null): void;
@@ -141,12 +141,12 @@ function onlyTitle(patch: SwingDetailsPatch): boolean {
  * analysis failed, the newest sound one made before it among `candidates`.
  */
 export function soundPredecessor(
-  swing: SwingRecord | null,
+  swing: SwingSummary | null,
   predecessor: SwingRecord | null,
-  candidates: readonly SwingRecord[],
-): SwingRecord | null {
+  candidates: readonly SwingSummary[],
+): SwingRecord | SwingSummary | null {
   if (!swing || !predecessor || hasSoundAnalysis(predecessor)) return predecessor;
-  let best: SwingRecord | null = null;
+  let best: SwingSummary | null = null;
   for (const candidate of candidates) {
     if (candidate.createdAt < swing.createdAt && hasSoundAnalysis(candidate) && (!best || candidate.createdAt > best.createdAt)) best = candidate;
   }
@@ -163,6 +163,13 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   let loadSequence = 0;
   let player: DetailPlayerHandle | null = null;
   let viewer: DetailViewerHandle | null = null;
+
+  /** The swing to compare with by default, as a whole row: a candidate from the list is read in full. */
+  async function soundComparison(swing: SwingRecord | null, predecessor: SwingRecord | null): Promise<SwingRecord | null> {
+    const chosen = soundPredecessor(swing, predecessor, state.compareCandidates);
+    if (!chosen || chosen === predecessor) return predecessor && chosen ? predecessor : null;
+    return services.getSwing(chosen.id);
+  }
 
   function defaultComparison(predecessor: SwingRecord | null): Partial<SwingDetailState> {
     return {
@@ -220,7 +227,8 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       if (!current()) return;
       const comparison: Partial<SwingDetailState> = state.manualComparison
         ? {}
-        : defaultComparison(soundPredecessor(swing, predecessor, state.compareCandidates));
+        : defaultComparison(await soundComparison(swing, predecessor));
+      if (!current()) return;
       set({
         poseFrames: Array.isArray(poseFrames) ? poseFrames : [],
         phases: swing ? services.parseSwingPhases(swing.phasesJson) : [],
@@ -360,13 +368,18 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     }
   }
 
-  function chooseComparison(swing: SwingRecord): void {
+  function chooseComparison(swing: SwingSummary): void {
     const wasManual = state.manualComparison;
-    set({
-      manualComparison: true,
-      comparedSwing: swing,
-      previousMetrics: services.parseSwingMetrics(swing.metricsJson),
-    });
+    const shownId = routeId;
+    set({ manualComparison: true, comparedSwing: swing, previousMetrics: null });
+    // The list holds what the picker shows; the metrics come with the whole row.
+    services.getSwing(swing.id).then(
+      (whole) => {
+        if (routeId !== shownId || state.comparedSwing !== swing) return;
+        set({ previousMetrics: whole ? services.parseSwingMetrics(whole.metricsJson) : null });
+      },
+      (error: unknown) => services.showAlert('Comparison failed', errorMessage(error, UNKNOWN_ERROR)),
+    );
     if (!wasManual) void loadSwingDetail();
   }
 
@@ -374,7 +387,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     const swing = state.swing;
     if (!swing) return;
     try {
-      const predecessor = soundPredecessor(swing, await services.getPreviousSwing(swing.id), state.compareCandidates);
+      const predecessor = await soundComparison(swing, await services.getPreviousSwing(swing.id));
       if (!stillShowing(swing.id)) return;
       const wasManual = state.manualComparison;
       set({ manualComparison: false, ...defaultComparison(predecessor) });

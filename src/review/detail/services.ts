@@ -2,14 +2,14 @@
 // them as one record so that tests can hand in a failing database call or a
 // recording share sheet while everything else stays real.
 import type { Drawing, PoseFrame, SwingMetrics, SwingPhase } from '../../analysis';
-import type { SwingDetailsPatch, SwingRecord } from '../../storage';
+import type { SwingDetailsPatch, SwingRecord, SwingSummary } from '../../storage';
 import type { AnalyseServices } from '../../swings';
 import type { ImageSaver, ShareSheet } from '../../media';
 
 /** What the detail screen calls; running and storing an analysis is `AnalyseServices`. */
 export interface SwingDetailServices extends AnalyseServices {
   getSwing(id: string): Promise<SwingRecord | null>;
-  listSwings(): Promise<SwingRecord[]>;
+  listSwings(): Promise<SwingSummary[]>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
   updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;

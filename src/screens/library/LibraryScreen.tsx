@@ -1,6 +1,6 @@
 import { useCallback, useState, type CSSProperties } from 'react';
 import { limitTitle } from '../../analysis';
-import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
+import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
 import {
   CARD_GRID_COLUMNS,
@@ -70,7 +70,7 @@ const listStyle: CSSProperties = {
 export const BUILD_LABEL = 'Build 1.0.3';
 
 /** Asks before deleting; the id and title are those at the moment of the press. */
-export function askToDeleteSwing(swing: Pick<SwingRecord, 'id' | 'title'>, refresh: () => Promise<void>): void {
+export function askToDeleteSwing(swing: Pick<SwingSummary, 'id' | 'title'>, refresh: () => Promise<void>): void {
   const { id, title } = swing;
   const shown = limitTitle(title);
   showAlert('Delete swing?', `Remove "${shown === title ? title : `${shown}…`}" from your library.`, [
@@ -94,7 +94,7 @@ export function LibraryScreen() {
   const storeLoading = useSwingsStore((s) => s.loading);
   const readFailure = useSwingsStore((s) => s.readFailure);
   const { push } = useAppNavigation();
-  const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
+  const [renameTarget, setRenameTarget] = useState<SwingSummary | null>(null);
   const { saving, importVideo } = useVideoImport(push);
   // The store's first loading flag can arrive a frame after the screen is
   // drawn; until the first read ends, count it as loading rather than flash
@@ -111,12 +111,12 @@ export function LibraryScreen() {
     }, []),
   );
 
-  const open = useCallback((swing: SwingRecord) => push(`/swing/${encodeURIComponent(swing.id)}`), [push]);
-  const remove = useCallback((swing: SwingRecord) => askToDeleteSwing(swing, swingsStore.getState().refresh), []);
+  const open = useCallback((swing: SwingSummary) => push(`/swing/${encodeURIComponent(swing.id)}`), [push]);
+  const remove = useCallback((swing: SwingSummary) => askToDeleteSwing(swing, swingsStore.getState().refresh), []);
   const exportTask = useProgressTask();
   const startExport = exportTask.start;
   const exportOne = useCallback(
-    (swing: SwingRecord) =>
+    (swing: SwingSummary) =>
       startExport(
         `Exporting "${swing.title}"`,
         async (signal, progress) =>

@@ -1,17 +1,17 @@
 import { memo, type CSSProperties } from 'react';
-import type { SwingRecord } from '../../storage';
+import type { SwingSummary } from '../../storage';
 import { DESTRUCTIVE, theme } from '../../ui';
 import { swingCardLines } from './cardLines';
 import { Thumbnail } from './Thumbnail';
 import { useLongPress } from './useLongPress';
 
 export interface SwingCardProps {
-  swing: SwingRecord;
-  onOpen: (swing: SwingRecord) => void;
-  onRename: (swing: SwingRecord) => void;
-  onDelete: (swing: SwingRecord) => void;
+  swing: SwingSummary;
+  onOpen: (swing: SwingSummary) => void;
+  onRename: (swing: SwingSummary) => void;
+  onDelete: (swing: SwingSummary) => void;
   /** "Export swing": the swing on its own as a library archive. */
-  onExport?: (swing: SwingRecord) => void;
+  onExport?: (swing: SwingSummary) => void;
 }
 
 // The browser skips laying out and drawing cards far off screen; this is the
@@ -117,9 +117,9 @@ function SwingCardView({ swing, onOpen, onRename, onDelete, onExport }: SwingCar
   );
 }
 
-function sameSwing(a: SwingRecord, b: SwingRecord): boolean {
+function sameSwing(a: SwingSummary, b: SwingSummary): boolean {
   if (a === b) return true;
-  for (const key of Object.keys(a) as (keyof SwingRecord)[]) if (a[key] !== b[key]) return false;
+  for (const key of Object.keys(a) as (keyof SwingSummary)[]) if (a[key] !== b[key]) return false;
   return Object.keys(a).length === Object.keys(b).length;
 }
 

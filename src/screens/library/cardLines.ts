@@ -19,7 +19,9 @@ export interface LibraryCardSwing {
   club: ClubType;
   analyzedAt: string | null;
   qualityScore: number | null;
-  /** The stored metrics text, to tell a failed analysis from a sound one. */
+  /** Why the analysis failed, as the library list reads it. */
+  analysisFailure?: string | null;
+  /** The stored metrics text, read for the failure when the swing does not carry it. */
   metricsJson?: string | null;
 }
 
@@ -42,7 +44,7 @@ function labelOf<K extends string>(labels: Readonly<Record<K, string>>, key: K):
 /** The four text lines beside a card's thumbnail, top to bottom. */
 export function swingCardLines(swing: LibraryCardSwing, dateTimeText: (iso: string) => string = localDateTimeText): [string, string, string, string] {
   const seconds = Number.isFinite(swing.durationMs) ? fixedText(swing.durationMs / 1000, 1) : MISSING;
-  const failure = swingAnalysisFailure({ analyzedAt: swing.analyzedAt, metricsJson: swing.metricsJson ?? null });
+  const failure = swingAnalysisFailure(swing);
   const analysis = failure
     ? `Analysis failed: ${failure}`
     : swing.analyzedAt

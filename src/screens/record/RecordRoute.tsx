@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { preparePoseDetection } from '../../media';
 import { Spinner, lazyLoader, theme, useIsFocused } from '../../ui';
 
 type ScreenComponent = ComponentType;
@@ -17,6 +18,12 @@ const loadCameraScreen = (): Promise<ScreenComponent> => cameraScreen.load();
 export function RecordRoute({ load = loadCameraScreen }: { load?: () => Promise<ScreenComponent> }) {
   const focused = useIsFocused();
   const [Screen, setScreen] = useState<ScreenComponent | null>(null);
+
+  // A swing recorded or picked here is analysed next: the detector and its
+  // model start now, so that the analysis does not wait for them.
+  useEffect(() => {
+    if (focused) void preparePoseDetection();
+  }, [focused]);
 
   useEffect(() => {
     if (!focused) return undefined;

@@ -20,7 +20,44 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
 ];
 
-export const LIST_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
+/**
+ * The library list in an index of its own, newest first: the list query reads
+ * this alone and never the rows, whose analysis texts make them a page each.
+ * Made after the migrations, which add three of its columns; an older app
+ * reading the file simply does not use it.
+ */
+export const LIST_INDEX_SQL =
+  'CREATE INDEX IF NOT EXISTS swings_list ON swings ( created_at DESC, id, title, thumbnail_uri, duration_ms, fps, analyzed_at, ' +
+  'quality_score, camera_angle, handedness, club )';
+
+/** Every whole row, newest first: what is left of a damaged table is read this way. */
+export const ALL_ROWS_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
+
+/** The columns of the library list, in the order `LIST_SQL` gives them. */
+export const LIST_COLUMNS = [
+  'id',
+  'title',
+  'thumbnail_uri',
+  'duration_ms',
+  'fps',
+  'created_at',
+  'analyzed_at',
+  'quality_score',
+  'camera_angle',
+  'handedness',
+  'club',
+] as const;
+
+/**
+ * The library list reads only the columns its cards show; the analysis texts
+ * stay behind. The rows come as one JSON text of arrays, newest first: a
+ * thousand rows of ten values each would otherwise cross from the database
+ * to script one value at a time, which costs more than the query. SQLite
+ * writes reals with 17 digits, so numbers read back exactly.
+ */
+export const LIST_SQL = `SELECT json_group_array(json_array(${LIST_COLUMNS.join(', ')}) ORDER BY created_at DESC) AS list FROM swings`;
+/** The metrics texts of the swings whose ids the one parameter lists as a JSON array. */
+export const METRICS_SQL = 'SELECT id, analyzed_at, metrics_json FROM swings WHERE id IN (SELECT value FROM json_each(?))';
 export const GET_SQL = 'SELECT * FROM swings WHERE id = ?';
 export const INSERT_SQL =
   'INSERT INTO swings ( id, title, video_uri, pose_uri, thumbnail_uri, duration_ms, fps, width, height, created_at, ' +
