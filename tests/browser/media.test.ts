@@ -248,7 +248,7 @@ describe('the pose pipeline on real clips', () => {
       await window.media.prepareDetection();
       const { durationMs } = await window.media.getVideoMetadata(location);
       const pictures = await window.media.analyzeTimed(location, durationMs, 'downTheLine', 'right');
-      const jpeg = await window.media.analyzeTimed(location, durationMs, 'downTheLine', 'right', undefined, true);
+      const jpeg = await window.media.analyzeTimed(location, durationMs, 'downTheLine', 'right', undefined, undefined, true);
       return { pictures: pictures.frames, jpeg: jpeg.frames };
     }, uri);
     // The same samples find a body either way, at the same places within JPEG noise:

@@ -62,7 +62,8 @@ describe('the swing screen on a phone and a desktop', () => {
     landscapeId = await swingIdFromUrl(page);
     const progress = page.getByTestId('swing-detail').getByTestId('analysis-progress');
     await progress.getByText(/^Analyzing \d+%$/).waitFor({ timeout: 30_000 });
-    await progress.getByText('Reading frames').waitFor();
+    // The default phase detection is precise: its first pass reads the whole clip.
+    await progress.getByText('First pass: the whole clip').waitFor();
     const bar = (await progress.boundingBox())!;
     const video = await box(page, 'video-box');
     // Inside the picture and above the fold of an 844-px screen.
