@@ -294,7 +294,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         handednessSource: 'settings',
         drawingsJson: null,
       };
-      await db.run(INSERT_SQL, [
+      await noting(db.run(INSERT_SQL, [
         record.id,
         record.title,
         record.videoUri,
@@ -314,7 +314,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         record.club,
         record.cameraAngleSource,
         record.handednessSource,
-      ]);
+      ]));
       return record;
     },
 
@@ -348,7 +348,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
       const db = await writable();
       const record = await getSwing(id);
       if (!record) return;
-      await db.run(UPDATE_DETAILS_SQL, [
+      await noting(db.run(UPDATE_DETAILS_SQL, [
         patch.title != null ? limitTitle(patch.title) : record.title,
         patch.cameraAngle ?? record.cameraAngle,
         patch.handedness ?? record.handedness,
@@ -356,11 +356,12 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.cameraAngle == null ? record.cameraAngleSource : (patch.cameraAngleSource ?? 'golfer'),
         patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
-      ]);
+      ]));
     },
 
     async updateSwingDrawings(id, drawings) {
-      await (await getDatabase()).run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]);
+      const db = await writable();
+      await noting(db.run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]));
     },
 
     async deleteSwing(id) {
