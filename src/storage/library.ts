@@ -60,6 +60,11 @@ export const readableSwings = () => repository.readableSwings();
 /** The start-up sweep of files no swing names; see SwingRepository.sweepUnreferencedFiles. */
 export const sweepUnreferencedFiles = (minAgeMs?: number) => repository.sweepUnreferencedFiles(minAgeMs);
 export const checkLibraryIntegrity = () => repository.checkIntegrity();
+/** The list, opening the library anew if the last open failed for a reason other than damage. */
+export function listSwingsRetryingOpen(): Promise<SwingRecord[]> {
+  repository.retryFailedOpen();
+  return repository.listSwings();
+}
 
 /** What is left of a library that could not be read whole. */
 export interface ReadableLibrary {

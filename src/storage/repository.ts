@@ -124,6 +124,12 @@ export interface SwingRepository {
   readonly damaged: boolean;
   /** True once the first open has been started. */
   readonly started: boolean;
+  /**
+   * After an open that failed for a reason other than damage (the library
+   * held by another tab, a worker that did not load), lets the next call open
+   * again: the golfer's "Try again". A damaged library is never opened again.
+   */
+  retryFailedOpen(): void;
 }
 
 export interface RepositoryOptions {
@@ -144,6 +150,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
   // never replaced, so everyone shares one connection and a failed open
   // keeps failing the same way.
   let opening: Promise<SqlConnection> | undefined;
+  let openFailed = false;
 
   // Set once SQLite has called the file damaged (SQLITE_CORRUPT, SQLITE_NOTADB).
   // A damaged library is the golfer's to decide about: the app writes nothing
@@ -169,7 +176,10 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         await migrateSwingsTable(connection);
         return connection;
       })(),
-    );
+    ).catch((error: unknown) => {
+      openFailed = true;
+      throw error;
+    });
     return opening;
   }
 
@@ -249,6 +259,12 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     },
     get started() {
       return opening !== undefined;
+    },
+
+    retryFailedOpen() {
+      if (!openFailed || damaged) return;
+      openFailed = false;
+      opening = undefined;
     },
 
     async sweepUnreferencedFiles(minAgeMs) {
