@@ -8,6 +8,7 @@ export {
   probeVideoDurationMs,
   createVideoThumbnail,
 } from './videoImport';
+export { openSilentVideo, type OpenedVideo } from './silentVideo';
 export type { VideoMetadata } from './videoImport';
 export {
   isLowConfidence,

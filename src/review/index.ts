@@ -55,3 +55,4 @@ export { DeltaCell, type DeltaCellProps } from './comparison/DeltaCell';
 export { SwingComparisonTable, type SwingComparisonTableProps } from './comparison/SwingComparisonTable';
 export { CompareSwingPicker, swingMetaLine, type CompareSwingPickerProps } from './comparison/CompareSwingPicker';
 export * from './detail';
+export * from './compare';

@@ -26,6 +26,7 @@ interface StackScreenSettings {
 
 export const STACK_SCREEN_SETTINGS: Record<StackRouteId, StackScreenSettings> = {
   'swing/[id]': { title: 'Swing Analysis', backTitle: 'Library' },
+  'compare/[id]/[otherId]': { title: 'Compare videos', backTitle: 'Swing' },
   '+not-found': { title: '', backTitle: 'Library' },
 };
 

@@ -1,4 +1,4 @@
-import { isTabPath } from './paths';
+import { entriesBeneath, isTabPath } from './paths';
 
 describe('isTabPath', () => {
   it.each([
@@ -18,5 +18,19 @@ describe('isTabPath', () => {
     ['/(tabs)/(tabs)/record', false],
   ])('%s opens a tab: %s', (path, expected) => {
     expect(isTabPath(path)).toBe(expected);
+  });
+});
+
+describe('entriesBeneath', () => {
+  it.each([
+    ['/', []],
+    ['/record', []],
+    ['/swing/abc', ['/']],
+    ['/nowhere', ['/']],
+    ['/compare/abc/def', ['/', '/swing/abc']],
+    ['/compare/abc/def/', ['/', '/swing/abc']],
+    ['/compare/abc', ['/']],
+  ])('a first visit at %s gets %j beneath it', (path, expected) => {
+    expect(entriesBeneath(path)).toEqual(expected);
   });
 });

@@ -20,3 +20,14 @@ export function isTabPath(pathname: string): boolean {
   path ||= '/';
   return TAB_ROUTES.some((tab) => tab.path === path);
 }
+
+/**
+ * The entries a first visit at `pathname` gets beneath it in the history, so
+ * that Back leads somewhere in the app: the Library under anything above the
+ * tabs, and under two swings played together also the first swing's screen.
+ */
+export function entriesBeneath(pathname: string): string[] {
+  if (isTabPath(pathname)) return [];
+  const compare = /^\/compare\/([^/]+)\/[^/]+\/?$/i.exec(pathname);
+  return compare ? ['/', `/swing/${compare[1]}`] : ['/'];
+}

@@ -15,6 +15,7 @@ export const ROUTE_IDS = [
   '(tabs)/trends',
   '(tabs)/settings',
   'swing/[id]',
+  'compare/[id]/[otherId]',
   '+not-found',
 ] as const;
 
@@ -34,6 +35,7 @@ const ROUTE_MODULES: Record<RouteId, () => Promise<RouteModule>> = {
   '(tabs)/trends': () => import('./(tabs)/trends'),
   '(tabs)/settings': () => import('./(tabs)/settings'),
   'swing/[id]': () => import('./swing/[id]'),
+  'compare/[id]/[otherId]': () => import('./compare/[id]/[otherId]'),
   '+not-found': () => import('./+not-found'),
 };
 
@@ -68,7 +70,7 @@ export { TAB_ROUTES, isTabPath } from './paths';
 export type TabRouteId = (typeof TAB_ROUTES)[number]['id'];
 
 /** Routes that open on top of the tab group. */
-export const STACK_ROUTE_IDS = ['swing/[id]', '+not-found'] as const satisfies readonly RouteId[];
+export const STACK_ROUTE_IDS = ['swing/[id]', 'compare/[id]/[otherId]', '+not-found'] as const satisfies readonly RouteId[];
 
 export type StackRouteId = (typeof STACK_ROUTE_IDS)[number];
 
@@ -115,6 +117,12 @@ export function buildRoutes(): RouteObject[] {
           ],
         },
         { id: 'swing/[id]', path: 'swing/:id', lazy: lazyRoute('swing/[id]'), ...boundary },
+        {
+          id: 'compare/[id]/[otherId]',
+          path: 'compare/:id/:otherId',
+          lazy: lazyRoute('compare/[id]/[otherId]'),
+          ...boundary,
+        },
         { id: '+not-found', path: '*', lazy: lazyRoute('+not-found'), ...boundary },
       ],
     },

@@ -47,6 +47,8 @@ export interface AnalysisSectionProps {
   onRecalculate: () => void;
   onJumpToPhase: (phaseId: SwingPhaseId) => void;
   onChooseSwing: () => void;
+  /** Opens both videos side by side; absent when there is no other analysed swing. */
+  onCompareVideos?: () => void;
 }
 
 /** The metrics, phases, capture notes and comparison of the swing, with the analysis controls. */
@@ -96,6 +98,7 @@ function AnalysisResults({
   comparedTitle,
   onJumpToPhase,
   onChooseSwing,
+  onCompareVideos,
 }: AnalysisSectionProps & { currentMetrics: SwingMetrics }) {
   const notes = Array.isArray(currentMetrics.qualityNotes) ? currentMetrics.qualityNotes : [];
   return (
@@ -136,9 +139,16 @@ function AnalysisResults({
       ) : null}
       <div style={headerRowStyle}>
         <h3 style={{ ...sectionTitleStyle, fontSize: 15 }}>Compare</h3>
-        <button type="button" style={secondaryButtonStyle(false)} onClick={onChooseSwing}>
-          Choose swing
-        </button>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' }}>
+          {onCompareVideos ? (
+            <button type="button" style={secondaryButtonStyle(false)} onClick={onCompareVideos}>
+              Compare videos
+            </button>
+          ) : null}
+          <button type="button" style={secondaryButtonStyle(false)} onClick={onChooseSwing}>
+            Choose swing
+          </button>
+        </div>
       </div>
       <SwingComparisonTable current={currentMetrics} previous={previousMetrics} phaseId={selectedPhase} />
       {comparedTitle !== null ? (

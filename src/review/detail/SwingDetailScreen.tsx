@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { RenameSwingModal, Spinner, theme, useHeaderOptions } from '../../ui';
+import { RenameSwingModal, Spinner, theme, useAppNavigation, useHeaderOptions } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
+import { comparePath, defaultCompareSwing } from '../compare/loadPair';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';
 import { DrawingBoardHost, usePlayerDrawing } from '../drawing/PlayerDrawing';
 import type { DrawingBoard } from '../drawing/useDrawingBoard';
@@ -131,6 +132,8 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   const downTheLine = isDownTheLine(swing);
   const drawing = usePlayerDrawing({ board, title: swing.title, addressFrame, handedness: context.handedness, showAlert });
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
+  const navigation = useAppNavigation();
+  const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
   return (
     <div style={contentStyle}>
@@ -163,6 +166,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
         onRecalculate={() => void controller.recalculateAnalysis()}
         onJumpToPhase={jumpToPhase}
         onChooseSwing={() => controller.setPickerShown(true)}
+        onCompareVideos={videoPartner ? () => navigation.push(comparePath(swing.id, videoPartner.id)) : undefined}
       />
       <SkeletonSection
         viewerRef={onAttachViewer}

@@ -9,11 +9,21 @@ export interface Skeleton2DOverlayProps {
   height: number;
   addressFrame: PoseFrame | null;
   context: AnalysisContext | null;
+  /** Colours of the bones and joints; the app's green unless given (a second skeleton drawn over the first). */
+  palette?: SkeletonPalette;
+  /** Names the drawing for tests and for layers stacked over one picture. */
+  testId?: string;
+}
+
+export interface SkeletonPalette {
+  line: string;
+  joint: string;
 }
 
 export const PLANE_LINE_COLOR = '#FFD166';
 export const SKELETON_LINE_COLOR = '#7CFF9B';
 export const JOINT_COLOR = '#D7FFE0';
+const DEFAULT_PALETTE: SkeletonPalette = { line: SKELETON_LINE_COLOR, joint: JOINT_COLOR };
 
 /**
  * The pose of one frame drawn flat over the video box. Landmarks map over the
@@ -22,7 +32,15 @@ export const JOINT_COLOR = '#D7FFE0';
  * shoulder and wrist, and today's lead arm to compare with it. It draws
  * straight from its inputs each time and lets every touch through.
  */
-export function Skeleton2DOverlay({ frame, width, height, addressFrame, context }: Skeleton2DOverlayProps) {
+export function Skeleton2DOverlay({
+  frame,
+  width,
+  height,
+  addressFrame,
+  context,
+  palette = DEFAULT_PALETTE,
+  testId = 'skeleton-overlay',
+}: Skeleton2DOverlayProps) {
   if (!frame || !(width > 0) || !(height > 0)) return null;
 
   const shapes: ReactElement[] = [];
@@ -76,7 +94,7 @@ export function Skeleton2DOverlay({ frame, width, height, addressFrame, context 
         y1={a.y * height}
         x2={b.x * width}
         y2={b.y * height}
-        stroke={SKELETON_LINE_COLOR}
+        stroke={palette.line}
         strokeWidth={3}
         strokeOpacity={0.7}
       />,
@@ -85,13 +103,13 @@ export function Skeleton2DOverlay({ frame, width, height, addressFrame, context 
 
   points.forEach((point, index) => {
     shapes.push(
-      <circle key={`joint-${index}`} data-part="joint" cx={point.x * width} cy={point.y * height} r={4} fill={JOINT_COLOR} />,
+      <circle key={`joint-${index}`} data-part="joint" cx={point.x * width} cy={point.y * height} r={4} fill={palette.joint} />,
     );
   });
 
   return (
     <svg
-      data-testid="skeleton-overlay"
+      data-testid={testId}
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}

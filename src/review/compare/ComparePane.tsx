@@ -1,0 +1,176 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { AnalysisContext, Drawing, PoseFrame } from '../../analysis';
+import { theme } from '../../ui';
+import type { SwingRecord } from '../../storage';
+import { DrawingLayer } from '../drawing/DrawingLayer';
+import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
+import { nearestPoseFrame } from '../player/nearestPoseFrame';
+import { fittedPictureRect } from '../player/playback';
+import type { PictureSize } from './ghostTransform';
+import { swingDateText } from './loadPair';
+import { useSilentVideoUrl } from './useSilentVideoUrl';
+
+/** The other swing's skeleton drawn over this picture. */
+export const GHOST_PALETTE: SkeletonPalette = { line: '#6EC6FF', joint: '#D4EEFF' };
+
+export interface ComparePaneProps {
+  swing: SwingRecord;
+  poseFrames: readonly PoseFrame[];
+  addressFrame: PoseFrame | null;
+  context: AnalysisContext;
+  /** This video's own playback position, for the pose frame it shows. */
+  positionMs: number;
+  /** The other swing's pose, already placed over this picture; null for none. */
+  ghostFrame?: PoseFrame | null;
+  /** A note under the label (a pose that could not be read). */
+  note?: string | null;
+  /** The swing's own drawings, shown over the picture (drawing happens on the swing screen). */
+  drawings?: readonly Drawing[];
+  /**
+   * More layers over the picture, above the drawings: laid out in the picture's
+   * own rectangle, so fractions of the picture place them as they place landmarks.
+   */
+  layer?: (picture: { width: number; height: number }) => ReactNode;
+  onVideo: (video: HTMLVideoElement | null) => void;
+  onPictureSize?: (size: PictureSize) => void;
+}
+
+const NO_DRAWINGS: readonly Drawing[] = [];
+
+/** One swing of the pair: its label, its video and the skeletons and drawings over it. */
+export function ComparePane({
+  swing,
+  poseFrames,
+  addressFrame,
+  context,
+  positionMs,
+  ghostFrame = null,
+  note = null,
+  drawings = NO_DRAWINGS,
+  layer,
+  onVideo,
+  onPictureSize,
+}: ComparePaneProps) {
+  const url = useSilentVideoUrl(swing.videoUri);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const [boxSize, setBoxSize] = useState({ width: 0, height: 0 });
+  const [pictureSize, setPictureSize] = useState<PictureSize>({ width: swing.width, height: swing.height });
+  const boxRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    onVideo(video);
+    return () => onVideo(null);
+  }, [video, onVideo]);
+
+  useEffect(() => {
+    if (!video) return;
+    const read = () => {
+      if (video.videoWidth > 0 && video.videoHeight > 0) setPictureSize({ width: video.videoWidth, height: video.videoHeight });
+    };
+    read();
+    video.addEventListener('loadedmetadata', read);
+    video.addEventListener('resize', read);
+    return () => {
+      video.removeEventListener('loadedmetadata', read);
+      video.removeEventListener('resize', read);
+    };
+  }, [video]);
+
+  useEffect(() => {
+    onPictureSize?.(pictureSize);
+  }, [pictureSize, onPictureSize]);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const measure = () => {
+      const rect = box.getBoundingClientRect();
+      setBoxSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const shownFrame = useMemo(() => nearestPoseFrame(poseFrames, positionMs), [poseFrames, positionMs]);
+  const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
+
+  return (
+    <section data-testid="compare-pane" aria-label={swing.title} style={styles.pane}>
+      <div style={styles.label}>
+        <span data-testid="pane-title" style={styles.title}>
+          {swing.title}
+        </span>
+        <span data-testid="pane-date" style={styles.date}>
+          {swingDateText(swing.createdAt)}
+        </span>
+      </div>
+      {note ? (
+        <p role="status" style={styles.note}>
+          {note}
+        </p>
+      ) : null}
+      <div ref={boxRef} data-testid="video-box" style={styles.box}>
+        {url && (
+          <video
+            ref={setVideo}
+            src={url}
+            playsInline
+            preload="auto"
+            muted
+            controls={false}
+            autoPlay={false}
+            loop={false}
+            style={styles.video}
+          />
+        )}
+        <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...picture }}>
+          <Skeleton2DOverlay
+            frame={shownFrame}
+            width={picture.width}
+            height={picture.height}
+            addressFrame={addressFrame}
+            context={context}
+          />
+          {ghostFrame ? (
+            <Skeleton2DOverlay
+              frame={ghostFrame}
+              width={picture.width}
+              height={picture.height}
+              addressFrame={null}
+              context={null}
+              palette={GHOST_PALETTE}
+              testId="ghost-overlay"
+            />
+          ) : null}
+          {drawings.length > 0 ? (
+            <div data-layer="drawings" style={styles.layer}>
+              <DrawingLayer drawings={drawings} width={picture.width} height={picture.height} positionMs={positionMs} />
+            </div>
+          ) : null}
+          {layer ? <div style={styles.layer}>{layer({ width: picture.width, height: picture.height })}</div> : null}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+const styles = {
+  pane: { display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0, flex: '1 1 0' },
+  label: { display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8, rowGap: 2, minWidth: 0 },
+  title: { color: theme.text, fontSize: 14, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' },
+  date: { color: theme.textMuted, fontSize: 12 },
+  note: { margin: 0, color: theme.warning, fontSize: 12 },
+  box: {
+    position: 'relative',
+    width: '100%',
+    height: 'var(--compare-box-height)',
+    background: '#000',
+    overflow: 'hidden',
+    borderRadius: 8,
+  },
+  video: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', display: 'block' },
+  overlayArea: { position: 'absolute', pointerEvents: 'none' },
+  layer: { position: 'absolute', inset: 0 },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,100 @@
+// Reads the two swings of the compare screen with everything drawn for each.
+import { SWING_PHASE_LABELS, errorMessage, type Drawing, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
+import type { SwingRecord } from '../../storage';
+import { loadSwingDrawings } from '../../swings';
+import type { SwingDetailServices } from '../detail/services';
+import { addressFrameOf, analysisContextOf } from '../detail/derived';
+
+export type CompareServices = Pick<
+  SwingDetailServices,
+  'getSwing' | 'listSwings' | 'getPreviousSwing' | 'parseSwingPhases' | 'parseSwingMetrics' | 'loadPoseFrames'
+>;
+
+/** One swing as the compare screen shows it. */
+export interface CompareSide {
+  swing: SwingRecord;
+  poseFrames: PoseFrame[];
+  phases: SwingPhase[];
+  metrics: SwingMetrics | null;
+  addressFrame: PoseFrame | null;
+  /** The golfer's drawings on this swing. */
+  drawings: Drawing[];
+  /** Why the pose could not be read; the video still plays without its skeleton. */
+  poseError: string | null;
+}
+
+export interface ComparePair {
+  own: CompareSide | null;
+  other: CompareSide | null;
+  /** The analysed swings the other one can be changed to, newest first, without this one. */
+  candidates: SwingRecord[];
+}
+
+async function readSide(services: CompareServices, swing: SwingRecord | null): Promise<CompareSide | null> {
+  if (!swing) return null;
+  let poseFrames: PoseFrame[] = [];
+  let poseError: string | null = null;
+  if (swing.poseUri) {
+    try {
+      const read = await services.loadPoseFrames(swing.poseUri);
+      poseFrames = Array.isArray(read) ? read : [];
+    } catch (error) {
+      poseError = errorMessage(error, 'The pose file could not be read.');
+    }
+  }
+  const phases = services.parseSwingPhases(swing.phasesJson);
+  return {
+    swing,
+    poseFrames,
+    phases,
+    metrics: services.parseSwingMetrics(swing.metricsJson),
+    addressFrame: addressFrameOf(phases, poseFrames),
+    drawings: loadSwingDrawings(swing),
+    poseError,
+  };
+}
+
+export async function loadComparePair(services: CompareServices, id: string, otherId: string): Promise<ComparePair> {
+  const [ownSwing, otherSwing, all] = await Promise.all([services.getSwing(id), services.getSwing(otherId), services.listSwings()]);
+  const [own, other] = await Promise.all([readSide(services, ownSwing), readSide(services, otherSwing)]);
+  return { own, other, candidates: all.filter((swing) => swing.id !== id && Boolean(swing.analyzedAt)) };
+}
+
+/** Whether the two golfers play from different sides, so one body is drawn mirrored over the other. */
+export function handednessDiffers(own: SwingRecord, other: SwingRecord): boolean {
+  return analysisContextOf(own).handedness !== analysisContextOf(other).handedness;
+}
+
+/**
+ * The swing the compare screen opens against: the one chosen for the
+ * comparison, or else the previous swing, when it is analysed; failing that
+ * the nearest analysed swing recorded before this one, then the newest other.
+ * Null when there is no other analysed swing.
+ */
+export function defaultCompareSwing(
+  swing: Pick<SwingRecord, 'id' | 'createdAt'>,
+  compared: SwingRecord | null,
+  candidates: readonly SwingRecord[],
+): SwingRecord | null {
+  const analysed = candidates.filter((candidate) => candidate.id !== swing.id && Boolean(candidate.analyzedAt));
+  if (compared && compared.id !== swing.id && compared.analyzedAt) return compared;
+  return analysed.find((candidate) => candidate.createdAt < swing.createdAt) ?? analysed[0] ?? null;
+}
+
+let dateFormat: Intl.DateTimeFormat | undefined;
+
+/** The local date-time text of a swing's creation time; "—" when it is no time. */
+export function swingDateText(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '—';
+  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  return dateFormat.format(date);
+}
+
+export function comparePath(id: string, otherId: string): string {
+  return `/compare/${encodeURIComponent(id)}/${encodeURIComponent(otherId)}`;
+}
+
+export function phaseHeading(phaseId: SwingPhase['id']): string {
+  return `${SWING_PHASE_LABELS[phaseId] ?? phaseId} metrics`;
+}

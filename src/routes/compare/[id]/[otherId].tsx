@@ -1,0 +1,5 @@
+import { CompareRoute } from '../../../review';
+
+export default function CompareVideosRoute() {
+  return <CompareRoute />;
+}
