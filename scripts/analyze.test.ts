@@ -8,6 +8,7 @@ describe('parseArguments', () => {
     [['clip.mp4'], { file: 'clip.mp4', json: false }],
     [['--json', 'clip.mov', '--hand', 'left'], { file: 'clip.mov', handedness: 'left', json: true }],
     [['clip.mp4', '--angle', 'downTheLine'], { file: 'clip.mp4', cameraAngle: 'downTheLine', json: false }],
+    [['clips', '--csv', 'out.csv'], { file: 'clips', json: false, csv: 'out.csv' }],
   ])('reads %j', (args, expected) => {
     expect(parseArguments(args)).toEqual(expected);
   });
@@ -20,6 +21,7 @@ describe('parseArguments', () => {
     [['a.mp4', '--angle', 'side'], /Unknown camera angle "side"/],
     [['a.mp4', '--hand', 'both'], /Unknown handedness "both"/],
     [['a.mp4', '--fast'], /Unknown option --fast/],
+    [['clips', '--csv'], /--csv needs a value/],
   ])('refuses %j with a one-line message', (args, message) => {
     expect(() => parseArguments(args)).toThrow(message);
     try {
@@ -86,5 +88,17 @@ describe('formatReport', () => {
     expect(report).toContain('Metrics\n  none');
     expect(report).toContain('Tempo: — (backswing —, downswing —)');
     expect(report).toContain('Quality: 0/100\n  - No pose frames detected.');
+  });
+});
+
+describe('folder rows', () => {
+  it('quote a message holding commas or quotes, leave unknown cells empty, and keep one cell per column', async () => {
+    const { CSV_COLUMNS, csvRow, failedRecord, jsonLine } = await import('./lib/analyze-folder');
+    const record = failedRecord('swing, take 2.mp4', 'Bad "moov" box, cannot read');
+    const row = csvRow(record);
+    expect(row.startsWith('"swing, take 2.mp4",,,,,')).toBe(true);
+    expect(row.endsWith(',"Bad ""moov"" box, cannot read"')).toBe(true);
+    expect(row.replace(/"(?:[^"]|"")*"/g, 'x').split(',')).toHaveLength(CSV_COLUMNS.length);
+    expect(JSON.parse(jsonLine(record))).toMatchObject({ file: 'swing, take 2.mp4', fps: null, error: 'Bad "moov" box, cannot read' });
   });
 });

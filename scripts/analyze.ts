@@ -1,4 +1,5 @@
 // `npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--json]`
+// `npm run analyze -- DIR [--csv out.csv] [--json] [--angle …] [--hand …]`: every video of a folder, a row per clip.
 //
 // Analyses a local swing video with the app's own pipeline: the app is built
 // and served on 127.0.0.1, and headless Chromium runs the import, the stills,
@@ -24,6 +25,7 @@ import {
 } from '../src/analysis';
 import type { HarnessAnalysis } from '../harness/media-api';
 import { withMediaPage } from './lib/built-app';
+import { analyzeFolder } from './lib/analyze-folder';
 
 export interface AnalyzeOptions {
   file: string;
@@ -32,9 +34,12 @@ export interface AnalyzeOptions {
   /** Undefined: read from the video. */
   handedness?: Handedness;
   json: boolean;
+  /** Folder mode: the CSV file the rows go to. */
+  csv?: string;
 }
 
-export const USAGE = 'Usage: npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--json]';
+export const USAGE =
+  'Usage: npm run analyze -- FILE|DIR [--angle faceOn|downTheLine] [--hand right|left] [--json] [--csv out.csv (with a folder)]';
 
 /** Reads the command line; throws an Error with a one-line message for anything it does not know. */
 export function parseArguments(args: string[]): AnalyzeOptions {
@@ -47,6 +52,7 @@ export function parseArguments(args: string[]): AnalyzeOptions {
       return next;
     };
     if (arg === '--json') options.json = true;
+    else if (arg === '--csv') options.csv = value();
     else if (arg === '--angle') {
       const angle = value();
       if (angle !== 'faceOn' && angle !== 'downTheLine') throw new Error(`Unknown camera angle "${angle}": use faceOn or downTheLine.`);
@@ -151,6 +157,7 @@ function progressReporter(): { step: (text: string) => void; fraction: (p: numbe
   let lastTenth = -1;
   return {
     step(text) {
+      lastTenth = -1;
       process.stderr.write(tty ? `\r\x1b[K${text}` : `${text}\n`);
     },
     fraction(p) {
@@ -180,9 +187,27 @@ async function analyzeInPage(page: Page, url: string, name: string, options: Ana
   );
 }
 
+/** Folder mode: rows go to the CSV file or stdout as they are done; the summary goes to stderr. */
+async function analyzeDirectory(dir: string, options: AnalyzeOptions): Promise<string> {
+  const progress = progressReporter();
+  progress.step('Building the app…');
+  const { clips, failed } = await analyzeFolder(
+    { dir, csv: options.csv, json: options.json },
+    (page, url, name) => analyzeInPage(page, url, name, options),
+    (name, index, count) => progress.step(`[${shortestText(index + 1)}/${shortestText(count)}] ${name}`),
+    (p) => progress.fraction(p),
+  );
+  progress.done();
+  const where = options.csv ? `; rows in ${options.csv}` : '';
+  process.stderr.write(`Analysed ${shortestText(clips)} clips, ${shortestText(failed)} failed${where}\n`);
+  return '';
+}
+
 export async function analyze(options: AnalyzeOptions): Promise<string> {
   const path = resolve(options.file);
   if (!existsSync(path)) throw new Error(`No such file: ${options.file}`);
+  if (statSync(path).isDirectory()) return analyzeDirectory(path, options);
+  if (options.csv) throw new Error('--csv writes the rows of a folder: give a folder, not a file.');
   if (!statSync(path).isFile()) throw new Error(`Not a file: ${options.file}`);
   const progress = progressReporter();
   progress.step('Building the app…');
@@ -209,7 +234,8 @@ async function main(): Promise<void> {
     return;
   }
   try {
-    console.log(await analyze(parseArguments(args)));
+    const output = await analyze(parseArguments(args));
+    if (output !== '') console.log(output);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     process.stderr.write(`${process.stderr.isTTY ? '\r\x1b[K' : ''}analyze: ${message.split('\n')[0]}\n`);

@@ -71,3 +71,6 @@ export {
   libraryFailureReason,
   DAMAGED_LIBRARY_MESSAGE,
 } from './storageErrors';
+
+export { swingColumns, listSwingRows, getSwingRow, swingIds, insertSwingRow, readableSwingRows, assertSwingRowsWritable, requiredSwingColumns } from './rows';
+export { fileSegments, FILE_SCHEME } from './files/locations';

@@ -65,6 +65,8 @@ export function listSwingsRetryingOpen(): Promise<SwingRecord[]> {
   repository.retryFailedOpen();
   return repository.listSwings();
 }
+/** True once SQLite has called the library file damaged: nothing more is written to it. */
+export const isLibraryDamaged = (): boolean => repository.damaged;
 
 /** What is left of a library that could not be read whole. */
 export interface ReadableLibrary {

@@ -11,4 +11,16 @@ export {
   type StoredAnalysis,
 } from './analyse';
 export { saveCapturedVideo, appSaveSteps, type CapturedSwingInput, type RecordSaveSteps, type SwingContext } from './save';
+export type { SavedArchive, ExportOptions, ExportResult, TransferProgress } from './export';
+export type { ImportOptions, ImportResult } from './importLibrary';
+export { saveLibraryArchive, importLibrary } from './libraryTransferLoader';
+export {
+  ARCHIVE_EXTENSION,
+  ARCHIVE_VERSION,
+  NOT_AN_ARCHIVE_MESSAGE,
+  NEWER_ARCHIVE_MESSAGE,
+  archiveFileName,
+  swingCount,
+} from './libraryArchive';
+export { makeSwingVideo, swingVideoName, canShareFile, type SwingVideoRequest, type VideoSpeed } from './saveVideo';
 export { loadSwingDrawings, createDrawingSaver, type DrawingSaver, type DrawingStore } from './drawings';

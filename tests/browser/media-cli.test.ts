@@ -1,7 +1,7 @@
 // The `analyze` command line end to end: it builds the app, drives Chromium
 // and prints what the pipeline found, or one line and exit status 1.
 import { execFile } from 'node:child_process';
-import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -40,6 +40,47 @@ describe('npm run analyze', () => {
     expect(found.metrics.cameraAngle).toBe('downTheLine');
     expect(found.phases).toHaveLength(8);
     for (const phase of found.phases) expect(found.frames[phase.frameIndex]?.timestampMs).toBe(phase.timestampMs);
+  });
+
+  it('analyses every video of a folder into a CSV row per clip, a failing clip with its message in its row', async () => {
+    const folder = join(scratch, 'clips');
+    const media = join(ROOT, 'fixtures/media');
+    const clips = readdirSync(media).filter((name) => name.endsWith('.mp4'));
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder);
+    for (const name of clips) copyFileSync(join(media, name), join(folder, name));
+    writeFileSync(join(folder, 'b-notes.mp4'), 'Lesson notes: keep the head still.\n');
+    writeFileSync(join(folder, 'readme.txt'), 'not a video, not a row');
+    const out = join(scratch, 'out.csv');
+    const run = await analyze(folder, '--csv', out);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toBe('');
+    const names = [...clips, 'b-notes.mp4'].sort();
+    // Progress names each clip in turn, and the summary counts the failure.
+    for (const [i, name] of names.entries()) expect(run.stderr).toContain(`[${i + 1}/${names.length}] ${name}`);
+    expect(lastLine(run.stderr)).toBe(`Analysed ${names.length} clips, 1 failed; rows in ${out}`);
+
+    const [header, ...rows] = readFileSync(out, 'utf8').trimEnd().split('\n').map((line) => line.split(','));
+    expect(header!.slice(0, 5)).toEqual(['file', 'duration_ms', 'fps', 'camera_angle', 'handedness']);
+    expect(header).toHaveLength(5 + 8 + 2 + 20 + 1);
+    expect(header!.at(-1)).toBe('error');
+    expect(rows.map((row) => row[0])).toEqual(names);
+    const cell = (row: string[], column: string) => row[header!.indexOf(column)];
+    for (const row of rows) {
+      expect(row).toHaveLength(header!.length);
+      if (row[0] === 'b-notes.mp4') {
+        expect(cell(row, 'error')).toBe('This file is not a video that can be read.');
+        expect(cell(row, 'impact_ms')).toBe('');
+        continue;
+      }
+      expect(cell(row, 'error')).toBe('');
+      expect(Number(cell(row, 'duration_ms'))).toBeGreaterThan(1000);
+      expect(Number(cell(row, 'fps'))).toBeGreaterThanOrEqual(25);
+      expect(Number(cell(row, 'impact_ms'))).toBeGreaterThanOrEqual(Number(cell(row, 'top_ms')));
+      expect(cell(row, 'impact_spineTiltDeg')).not.toBe('');
+    }
+    const golfdb = rows.find((row) => row[0] === 'faceon-golfdb-test.mp4')!;
+    expect(cell(golfdb, 'fps')).toBe('29.97');
   });
 
   it('fails with one line and status 1 for a file that is not a video', async () => {

@@ -16,6 +16,8 @@ import { SkeletonSection } from './SkeletonSection';
 import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
 import type { SwingDetailServices } from './services';
 import { useSwingDetail } from './useSwingDetail';
+import { SaveVideoSection } from './SaveVideoSection';
+import { drawingsFrameLayer } from '../drawing/drawingsPainter';
 
 /** How long an id without a swing waits before the screen says so. */
 export const MISSING_SWING_NOTE_DELAY_MS = 1500;
@@ -132,6 +134,8 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   const downTheLine = isDownTheLine(swing);
   const drawing = usePlayerDrawing({ board, title: swing.title, addressFrame, handedness: context.handedness, showAlert });
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
+  const drawings = board.state.history.present;
+  const videoLayers = useMemo(() => [drawingsFrameLayer(drawings)], [drawings]);
   const navigation = useAppNavigation();
   const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
@@ -179,6 +183,14 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
         onShare={() => void controller.sharePose()}
         onRotate={controller.rotate}
         onJumpToPhase={jumpToPhase}
+      />
+      <SaveVideoSection
+        swing={swing}
+        poseFrames={poseFrames}
+        phases={phases}
+        addressFrame={addressFrame}
+        context={context}
+        extraLayers={videoLayers}
       />
     </div>
   );

@@ -1,10 +1,11 @@
 // Shown in place of the swing list when the library cannot be read: never an
 // empty library. It says why in plain words, offers to try again, and lists
-// the rows and files that can still be read (until the library export exists,
-// that list is what the golfer can take away).
+// the rows and files that can still be read, exporting those swings as a
+// library archive.
 import { useState, type CSSProperties } from 'react';
-import { readWhatCanBeRead, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
-import { ON_ACCENT, theme } from '../../ui';
+import { readableSwingRows, readWhatCanBeRead, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
+import { saveLibraryArchive } from '../../swings';
+import { ON_ACCENT, ProgressTaskView, theme, useProgressTask } from '../../ui';
 import { byteSizeText } from '../settings/StorageCard';
 import { localDateTimeText } from './cardLines';
 
@@ -48,7 +49,20 @@ export interface LibraryReadFailureProps {
 
 export function LibraryReadFailure({ failure, onRetry = () => window.location.reload(), read = readWhatCanBeRead }: LibraryReadFailureProps) {
   const [found, setFound] = useState<ReadableLibrary | 'reading' | null>(null);
+  const task = useProgressTask();
   const exportReadable = () => {
+    // The save picker first, while the press is fresh; the list is read meanwhile.
+    task.start(
+      'Exporting what can be read',
+      async (signal, progress) =>
+        (
+          await saveLibraryArchive(
+            { rows: readableSwingRows, name: 'tovrana-readable-swings' },
+            { signal, onProgress: (p) => progress(p.totalBytes > 0 ? p.doneBytes / p.totalBytes : 0) },
+          )
+        )?.message ?? null,
+      'Export cancelled.',
+    );
     setFound('reading');
     void read().then(setFound);
   };
@@ -72,6 +86,7 @@ export function LibraryReadFailure({ failure, onRetry = () => window.location.re
           Export what can be read
         </button>
       </div>
+      <ProgressTaskView task={task} />
       {found && found !== 'reading' ? (
         <div data-testid="readable-library" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <h4 style={{ margin: 0, fontSize: 15, color: theme.text }}>

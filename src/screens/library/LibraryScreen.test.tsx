@@ -37,6 +37,9 @@ vi.mock('../../storage', async () => {
   };
 });
 
+// The use cases sit on the real storage front; the card's "Export swing" is not pressed here.
+vi.mock('../../swings', () => ({ saveLibraryArchive: vi.fn(async () => null) }));
+
 const { LibraryScreen } = await import('./LibraryScreen');
 const { AlertHost, dismissAllAlerts } = await import('../../ui');
 

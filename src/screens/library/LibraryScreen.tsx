@@ -1,7 +1,19 @@
 import { useCallback, useState, type CSSProperties } from 'react';
 import { limitTitle } from '../../analysis';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
-import { CONTENT_MAX_WIDTH, RenameSwingModal, SCROLL_COLUMN_STYLE, showAlert, Spinner, theme, useAppNavigation, useFocusEffect } from '../../ui';
+import { saveLibraryArchive } from '../../swings';
+import {
+  CONTENT_MAX_WIDTH,
+  ProgressTaskView,
+  RenameSwingModal,
+  SCROLL_COLUMN_STYLE,
+  showAlert,
+  Spinner,
+  theme,
+  useAppNavigation,
+  useFocusEffect,
+  useProgressTask,
+} from '../../ui';
 import { LibraryReadFailure } from './LibraryReadFailure';
 import { SwingCard } from './SwingCard';
 
@@ -74,6 +86,23 @@ export function LibraryScreen() {
 
   const open = useCallback((swing: SwingRecord) => push(`/swing/${encodeURIComponent(swing.id)}`), [push]);
   const remove = useCallback((swing: SwingRecord) => askToDeleteSwing(swing, swingsStore.getState().refresh), []);
+  const exportTask = useProgressTask();
+  const startExport = exportTask.start;
+  const exportOne = useCallback(
+    (swing: SwingRecord) =>
+      startExport(
+        `Exporting "${swing.title}"`,
+        async (signal, progress) =>
+          (
+            await saveLibraryArchive(
+              { id: swing.id, name: swing.title },
+              { signal, onProgress: (p) => progress(p.totalBytes > 0 ? p.doneBytes / p.totalBytes : 0) },
+            )
+          )?.message ?? null,
+        'Export cancelled.',
+      ),
+    [startExport],
+  );
   const cancelRename = useCallback(() => setRenameTarget(null), []);
   const saveRename = useCallback(
     (title: string) => {
@@ -103,6 +132,7 @@ export function LibraryScreen() {
             </p>
             <span style={{ fontSize: 11, color: theme.textMuted }}>{BUILD_LABEL}</span>
           </header>
+          <ProgressTaskView task={exportTask} />
           {loading && !hasCards ? <Spinner label="Loading swings" /> : null}
           {!loading && readFailure ? <LibraryReadFailure failure={readFailure} /> : null}
           {!loading && !hasCards && !readFailure ? (
@@ -116,7 +146,7 @@ export function LibraryScreen() {
             <div role="list" aria-label="Swings" aria-hidden={loading} inert={loading} style={{ ...listStyle, visibility: loading ? 'hidden' : 'visible' }}>
               {swings.map((swing) => (
                 <div role="listitem" key={swing.id}>
-                  <SwingCard swing={swing} onOpen={open} onRename={setRenameTarget} onDelete={remove} />
+                  <SwingCard swing={swing} onOpen={open} onRename={setRenameTarget} onDelete={remove} onExport={exportOne} />
                 </div>
               ))}
             </div>

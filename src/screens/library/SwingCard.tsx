@@ -10,6 +10,8 @@ export interface SwingCardProps {
   onOpen: (swing: SwingRecord) => void;
   onRename: (swing: SwingRecord) => void;
   onDelete: (swing: SwingRecord) => void;
+  /** "Export swing": the swing on its own as a library archive. */
+  onExport?: (swing: SwingRecord) => void;
 }
 
 // The browser skips laying out and drawing cards far off screen; this is the
@@ -60,7 +62,7 @@ const actionStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-function SwingCardView({ swing, onOpen, onRename, onDelete }: SwingCardProps) {
+function SwingCardView({ swing, onOpen, onRename, onDelete, onExport }: SwingCardProps) {
   const [title, when, how, analysis] = swingCardLines(swing);
   const longPress = useLongPress(() => onDelete(swing));
   return (
@@ -94,6 +96,14 @@ function SwingCardView({ swing, onOpen, onRename, onDelete }: SwingCardProps) {
           Rename
         </button>
         <div style={{ width: 1, background: theme.border }} />
+        {onExport ? (
+          <>
+            <button type="button" style={{ ...actionStyle, color: theme.accentSoft }} onClick={() => onExport(swing)}>
+              Export swing
+            </button>
+            <div style={{ width: 1, background: theme.border }} />
+          </>
+        ) : null}
         <button type="button" style={{ ...actionStyle, color: DESTRUCTIVE }} onClick={() => onDelete(swing)}>
           Delete
         </button>
@@ -115,5 +125,6 @@ function sameSwing(a: SwingRecord, b: SwingRecord): boolean {
 export const SwingCard = memo(
   SwingCardView,
   (before, after) =>
-    sameSwing(before.swing, after.swing) && before.onOpen === after.onOpen && before.onRename === after.onRename && before.onDelete === after.onDelete,
+    sameSwing(before.swing, after.swing) && before.onOpen === after.onOpen && before.onRename === after.onRename && before.onDelete === after.onDelete &&
+    before.onExport === after.onExport,
 );

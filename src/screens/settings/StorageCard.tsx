@@ -5,6 +5,7 @@ import { useCallback, useId, useState } from 'react';
 import { fixedText, shortestText } from '../../analysis';
 import { checkLibraryIntegrity, estimateStorage, libraryFailureReason, type StorageEstimate } from '../../storage';
 import { CARD_STYLE, theme, useFocusEffect } from '../../ui';
+import { LibraryTransfer } from './LibraryTransfer';
 
 // Smallest first: the size of one unit in bytes, its name and its decimals.
 const UNITS: readonly [number, string, number][] = [
@@ -117,6 +118,7 @@ export function StorageCard({ estimate = estimateStorage, check = checkLibraryIn
           </p>
         ) : null}
       </div>
+      <LibraryTransfer />
     </section>
   );
 }

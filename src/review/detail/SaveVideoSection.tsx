@@ -1,0 +1,95 @@
+// "Save video": the swing from address to finish as an MP4 with the skeleton,
+// the phase name and any extra layers burned in, at 1x or 0.25x. It is shared
+// where the system share sheet takes files, otherwise downloaded.
+import { useCallback, useMemo, useState } from 'react';
+import type { AnalysisContext, PoseFrame, SwingPhase } from '../../analysis';
+import { downloadFile } from '../../media';
+import { canShareFile, makeSwingVideo, type VideoSpeed } from '../../swings';
+import { ChoiceChips, ProgressTaskView, useProgressTask } from '../../ui';
+import { paintLayers, phaseNameLayer, skeletonLayer, type FrameLayer } from '../overlay/framePainter';
+import { headerRowStyle, mutedTextStyle, secondaryButtonStyle, sectionStyle, sectionTitleStyle } from './styles';
+
+const SPEED_OPTIONS = [
+  { value: '1', label: '1x' },
+  { value: '0.25', label: '0.25x' },
+] as const;
+
+export interface SaveVideoSectionProps {
+  swing: { videoUri: string; title: string };
+  poseFrames: readonly PoseFrame[];
+  phases: readonly SwingPhase[];
+  addressFrame: PoseFrame | null;
+  context: AnalysisContext;
+  /** Drawn over the skeleton and phase name, in order (the swing's drawings, for one). */
+  extraLayers?: readonly FrameLayer[];
+}
+
+export function SaveVideoSection({ swing, poseFrames, phases, addressFrame, context, extraLayers }: SaveVideoSectionProps) {
+  const [speed, setSpeed] = useState<VideoSpeed>(1);
+  const [shareable, setShareable] = useState<File | null>(null);
+  const task = useProgressTask();
+  const first = phases[0];
+  const last = phases.at(-1);
+  const ready = poseFrames.length > 0 && first !== undefined && last !== undefined && last.timestampMs > first.timestampMs;
+  const paint = useMemo(
+    () => paintLayers([skeletonLayer(poseFrames, addressFrame, context), phaseNameLayer(phases), ...(extraLayers ?? [])]),
+    [poseFrames, addressFrame, context, phases, extraLayers],
+  );
+
+  const save = useCallback(() => {
+    if (!first || !last) return;
+    setShareable(null);
+    task.start(
+      'Saving video',
+      async (signal, progress) => {
+        const file = await makeSwingVideo({
+          videoUri: swing.videoUri,
+          title: swing.title,
+          startMs: first.timestampMs,
+          endMs: last.timestampMs,
+          speed,
+          paint,
+          signal,
+          onProgress: progress,
+        });
+        // The share sheet opens only from a fresh press, so it gets its own button.
+        if (canShareFile(file)) {
+          setShareable(file);
+          return 'The video is ready.';
+        }
+        downloadFile(file, file.name);
+        return `Saved ${file.name}.`;
+      },
+      'Video cancelled.',
+    );
+  }, [first, last, paint, speed, swing.title, swing.videoUri, task]);
+
+  const share = () => {
+    if (!shareable) return;
+    navigator.share({ files: [shareable], title: swing.title }).catch(() => downloadFile(shareable, shareable.name));
+  };
+
+  const busy = task.running !== null;
+  return (
+    <section aria-label="Save video" style={sectionStyle}>
+      <div style={headerRowStyle}>
+        <h2 style={sectionTitleStyle}>Swing video</h2>
+        <button type="button" disabled={!ready || busy} style={secondaryButtonStyle(!ready || busy)} onClick={save}>
+          Save video
+        </button>
+      </div>
+      <ChoiceChips label="Video speed" options={SPEED_OPTIONS} value={String(speed)} onChange={(value) => setSpeed(value === '0.25' ? 0.25 : 1)} />
+      <p style={mutedTextStyle}>
+        {ready
+          ? 'Address to finish, with the skeleton and phase names drawn in. Made on this device.'
+          : 'Analyse the swing first: the video runs from address to finish.'}
+      </p>
+      <ProgressTaskView task={task} />
+      {shareable && !busy ? (
+        <button type="button" style={secondaryButtonStyle(false)} onClick={share}>
+          Share video
+        </button>
+      ) : null}
+    </section>
+  );
+}
