@@ -36,6 +36,8 @@ let root: Root | null = null;
 const playerRef: RefObject<SwingVideoPlayerHandle | null> = { current: null };
 const viewerRef: RefObject<Skeleton3DViewerHandle | null> = { current: null };
 
+let mountedPhases: SwingPhase[] = [];
+
 function mount(node: React.ReactNode) {
   root?.unmount();
   root = createRoot(document.getElementById('root')!);
@@ -59,14 +61,15 @@ async function loadVideo(name: string): Promise<string> {
   return registerContent(await response.blob(), name);
 }
 
-function PlayerHost(props: { uri: string; frames: PoseFrame[]; phases: SwingPhase[]; context: AnalysisContext }) {
+function PlayerHost(props: { uri: string; frames: PoseFrame[]; phases: SwingPhase[]; context: AnalysisContext; fps?: number; width?: number }) {
   const [selected, setSelected] = useState<SwingPhaseId>('address');
   const onFrameChange = useRef((frame: PoseFrame | null, positionMs: number) => {
     log.frameReports.push({ timestampMs: frame?.timestampMs ?? null, positionMs });
   }).current;
   return (
-    <div style={{ maxWidth: 390 }}>
+    <div style={{ maxWidth: props.width ?? 390 }}>
       <SwingVideoPlayer
+        fps={props.fps}
         ref={playerRef}
         uri={props.uri}
         poseFrames={props.frames}
@@ -170,15 +173,17 @@ function scenePixels(): { background: number; figure: number } {
 
 const api = {
   log,
-  async mountPlayer(options: { video: string; withPoses?: boolean; context?: AnalysisContext }) {
+  async mountPlayer(options: { video: string; withPoses?: boolean; context?: AnalysisContext; fps?: number; width?: number; phases?: SwingPhase[] }) {
     const uri = await loadVideo(options.video);
     const context = options.context ?? DEFAULT_ANALYSIS_CONTEXT;
     const frames = options.withPoses === false ? [] : await loadFrames();
-    const phases = frames.length ? analyzePoseFrames(frames, context).phases : [];
+    const phases = options.phases ?? (frames.length ? analyzePoseFrames(frames, context).phases : []);
     log.frameReports.length = 0;
-    mount(<PlayerHost uri={uri} frames={frames} phases={phases} context={context} />);
-    return { phases: phases.map((p) => ({ id: p.id, timestampMs: p.timestampMs })) };
+    mount(<PlayerHost uri={uri} frames={frames} phases={phases} context={context} fps={options.fps} width={options.width} />);
+    mountedPhases = phases;
+    return api.mountedPhases();
   },
+  mountedPhases: () => ({ phases: mountedPhases.map((p) => ({ id: p.id, timestampMs: p.timestampMs })) }),
   seekTo: (ms: number) => playerRef.current!.seekTo(ms),
   play: () => playerRef.current!.play(),
   pause: () => playerRef.current!.pause(),
@@ -207,7 +212,7 @@ const api = {
   scenePixels,
   async capture() {
     const location = await viewerRef.current!.capture();
-    const panel = document.querySelector('[data-testid="skeleton-3d-viewer"]')!.getBoundingClientRect();
+    const panel = document.querySelector('[data-testid="skeleton-3d-picture"]')!.getBoundingClientRect();
     return { location, png: await describePng(location), panel: { width: panel.width, height: panel.height } };
   },
   /** The picture behind a location, as a data URL, to look at or compare. */

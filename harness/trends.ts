@@ -7,12 +7,14 @@ import { createSwing, getFileStore, updateSwingAnalysis } from '../src/storage';
 
 export interface TrendSeed {
   title: string;
+  cameraAngle?: 'faceOn' | 'downTheLine';
   /** Leave out for a swing that was never analysed. */
   metrics?: {
     qualityScore: number;
     tempoRatio?: number | null;
     /** Fields measured at each phase; phases not named are not found. */
     phases?: Partial<Record<SwingPhaseId, Partial<PhaseMetrics>>>;
+    qualityNotes?: string[];
   };
 }
 
@@ -28,7 +30,7 @@ function metricsOf(seed: NonNullable<TrendSeed['metrics']>): SwingMetrics {
     backswingMs: null,
     downswingMs: null,
     qualityScore: seed.qualityScore,
-    qualityNotes: [],
+    qualityNotes: seed.qualityNotes ?? [],
     cameraAngle: 'faceOn',
     handedness: 'right',
   };
@@ -39,7 +41,12 @@ async function seed(swings: TrendSeed[]): Promise<string[]> {
   const folder = getFileStore().documentDirectory;
   const ids: string[] = [];
   for (const [i, swing] of swings.entries()) {
-    const record = await createSwing({ title: swing.title, videoUri: `${folder}videos/missing-${i}.mp4`, durationMs: 2000 });
+    const record = await createSwing({
+      title: swing.title,
+      videoUri: `${folder}videos/missing-${i}.mp4`,
+      durationMs: 2000,
+      cameraAngle: swing.cameraAngle ?? 'faceOn',
+    });
     if (swing.metrics) {
       await updateSwingAnalysis(record.id, {
         poseUri: `${folder}poses/missing-${i}.json`,

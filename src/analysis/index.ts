@@ -8,7 +8,7 @@ export {
   type PhaseMetricField,
   type PhaseMetricInfo,
 } from './metricCatalog';
-export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText } from './numberText';
+export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
 export {
   SWING_PHASE_ORDER,
   SWING_PHASE_LABELS,
@@ -57,6 +57,7 @@ export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
 export type { SwingWindow } from './precisePhases';
+export { analysisFailureReason, NO_SWING_NOTE } from './outcome';
 export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';
 export type { ViewDetection, DetectedValue, ViewDetectionOptions } from './viewDetection';
 export {

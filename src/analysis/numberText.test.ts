@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedText, nearestInteger, roundedTo, shortestText } from './numberText';
+import { fixedText, nearestInteger, roundedTo, shortestText, kindText, signedKindText } from './numberText';
 
 describe('shortestText', () => {
   it.each([
@@ -57,5 +57,24 @@ describe('nearestInteger', () => {
     [84.5, 85],
   ])('%s gives %s', (value, expected) => {
     expect(Object.is(nearestInteger(value), expected)).toBe(true);
+  });
+});
+
+describe('kindText and signedKindText', () => {
+  it.each([
+    [1180.1000000000004, 'milliseconds', '1180', '+1180'],
+    [242.5, 'milliseconds', '243', '+243'],
+    [-29.099999999999998, 'degrees', '-29.1', '-29.1'],
+    [0.1 + 0.2, 'degrees', '0.3', '+0.3'],
+    [1.4800000000000004, 'ratio', '1.48', '+1.48'],
+    [0.04, 'normalized', '0.04', '+0.04'],
+    // A value that rounds to zero shows no sign either way.
+    [-0.04, 'degrees', '0.0', '0.0'],
+    [0.004, 'normalized', '0.00', '0.00'],
+    [-0, 'whole', '0', '0'],
+    [84.5, 'whole', '85', '+85'],
+  ] as const)('%d as %s reads %j, as a change %j', (value, kind, plain, signed) => {
+    expect(kindText(value, kind)).toBe(plain);
+    expect(signedKindText(value, kind)).toBe(signed);
   });
 });

@@ -39,6 +39,33 @@ export function nearestInteger(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** The kinds of value the app shows, each with its own number of decimals. */
+export type ValueKind = 'degrees' | 'ratio' | 'milliseconds' | 'normalized' | 'whole';
+
+export const KIND_DECIMALS: Readonly<Record<ValueKind, number>> = Object.freeze({
+  degrees: 1,
+  ratio: 2,
+  milliseconds: 0,
+  normalized: 2,
+  whole: 0,
+});
+
+/**
+ * A value of `kind` as it is shown: rounded to the kind's decimals, with no
+ * minus on a value that rounds to zero ("0.0", never "-0.0").
+ */
+export function kindText(value: number, kind: ValueKind): string {
+  const decimals = KIND_DECIMALS[kind];
+  const text = fixedText(value, decimals);
+  return Number(text) === 0 ? fixedText(0, decimals) : text;
+}
+
+/** A change of `kind`: like `kindText`, with a "+" on a rise that does not round to zero. */
+export function signedKindText(value: number, kind: ValueKind): string {
+  const text = kindText(value, kind);
+  return Number(text) > 0 ? `+${text}` : text;
+}
+
 /** "29.97 fps" (a no-break space before the unit): a frame rate to 2 decimals at most; null when there is none to show. */
 export function frameRateText(fps: number): string | null {
   return Number.isFinite(fps) && fps > 0 ? `${shortestText(roundedTo(fps, 2))}\u00a0fps` : null;

@@ -18,7 +18,7 @@ export {
   detectPoseOnImage,
   DETECTOR_UNAVAILABLE_MESSAGE,
 } from './pipeline';
-export type { ProgressCallback, PoseExtraction, SwingAnalysisResult, ContextChooser } from './pipeline';
+export type { AnalysisPass, ProgressCallback, PoseExtraction, SwingAnalysisResult, ContextChooser } from './pipeline';
 export { POSE_DETECTION_MODULE, PoseDelegate } from './detector/contract';
 export type {
   PoseDetectorModule,
@@ -37,7 +37,7 @@ export {
 export { configurePlatform, configureMediaPlatform, currentPlatform, resetMediaPlatform } from './platform';
 export type { MediaPlatform, Platform } from './platform';
 export { browserPlatform } from './browserPlatform';
-export { createWebShareSheet, type ShareSheet, type BlobReader } from './share/shareSheet';
+export { createWebShareSheet, createDownloadSaver, type ShareSheet, type BlobReader, type ImageSaver } from './share/shareSheet';
 export { browserAreaSnapshot, type AreaSnapshot } from './share/snapshot';
 export { chooseSaveTarget, downloadFile, type SaveTarget, type SaveFileType } from './share/saveTarget';
 export { renderSwingVideo, canEncodeH264, H264_UNAVAILABLE_MESSAGE, type FramePainter, type RenderVideoOptions } from './videoExportLoader';

@@ -118,7 +118,17 @@ describe('progress', () => {
   it('scales sampling to 0.85 in analyzeSwingVideo, then reports 1, with the context passed on', async () => {
     setUp(0);
     const seen: number[] = [];
-    const result = await analyzeSwingVideo('file:///v.mp4', 0, (p) => seen.push(p), { cameraAngle: 'downTheLine', handedness: 'left' });
+    const passes = new Set<string | undefined>();
+    const result = await analyzeSwingVideo(
+      'file:///v.mp4',
+      0,
+      (p, pass) => {
+        seen.push(p);
+        passes.add(pass);
+      },
+      { cameraAngle: 'downTheLine', handedness: 'left' },
+    );
+    expect([...passes]).toEqual(['frames']);
     expect(seen).toHaveLength(17);
     expect(seen.slice(0, 2)).toEqual([0.053125, 0.10625]);
     expect(seen.slice(-3)).toEqual([0.796875, 0.85, 1]);

@@ -23,7 +23,14 @@ import {
 import { lookupPlatformModule } from './detector/registry';
 import { mediaPlatform } from './platform';
 
-export type ProgressCallback = (fraction: number) => void;
+/**
+ * The pass an analysis is in: "first" (a precise run's pass over the whole
+ * clip), "swing" (its dense pass over the swing) or "frames" (a standard run's
+ * only pass).
+ */
+export type AnalysisPass = 'first' | 'swing' | 'frames';
+
+export type ProgressCallback = (fraction: number, pass?: AnalysisPass) => void;
 
 /**
  * Settles the context of a run once the first pass has been sampled: given
@@ -169,15 +176,15 @@ async function samplePrecisely(
   const firstTimes = sampleTimesMs(durationMs);
   const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
   const planned = firstTimes.length + plannedSecond;
-  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned));
+  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned, 'first'));
   const window = findSwingWindow(firstPass, choose(firstPass));
   const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
   if (secondTimes.length === 0) {
-    onProgress?.(1);
+    onProgress?.(1, 'first');
     return firstPass;
   }
   const secondPass = await samplePoses(videoUri, secondTimes, firstTimes.length, (done) =>
-    onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned),
+    onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned, 'swing'),
   );
   return mergeByTime(firstPass, secondPass);
 }
@@ -226,7 +233,7 @@ export async function processVideoForPose(
     frames = smoothPoseSequence(raw);
   } else {
     const times = sampleTimesMs(durationMs);
-    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length));
+    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
     frames = smoothPoseSequence(raw);
     choose(raw, frames);
   }
@@ -247,7 +254,7 @@ export async function analyzeSwingVideo(
   const extraction = await processVideoForPose(
     videoUri,
     durationMs,
-    onProgress ? (p) => onProgress(p * SAMPLING_SHARE) : undefined,
+    onProgress ? (p, pass) => onProgress(p * SAMPLING_SHARE, pass) : undefined,
     context,
     chooseContext,
   );
@@ -263,7 +270,7 @@ export async function analyzeSwingVideo(
     await mediaPlatform().files.deleteFile(poseUri).catch(() => undefined);
     throw error;
   }
-  onProgress?.(1);
+  onProgress?.(1, context?.phaseDetection === 'precise' ? 'swing' : 'frames');
   return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics, context: used };
 }
 

@@ -126,10 +126,22 @@ describe('precise sampling', () => {
     expect(await files.readText(poseUri)).toBe(stringifyPoseFrames(frames));
   });
 
-  it('reports progress over both passes, rising to 0.85 and then 1', async () => {
+  it('reports progress over both passes, rising to 0.85 and then 1, each report naming its pass', async () => {
     const { extractor } = swingVideo(5000);
     const seen: number[] = [];
-    const result = await analyzeSwingVideo('file:///v.mp4', 5000, (p) => seen.push(p), PRECISE);
+    const passes: (string | undefined)[] = [];
+    const result = await analyzeSwingVideo(
+      'file:///v.mp4',
+      5000,
+      (p, pass) => {
+        seen.push(p);
+        passes.push(pass);
+      },
+      PRECISE,
+    );
+    const firstCount = sampleTimesMs(5000).length;
+    expect(passes.slice(0, firstCount).every((pass) => pass === 'first')).toBe(true);
+    expect(passes.slice(firstCount).every((pass) => pass === 'swing')).toBe(true);
     expect(seen).toHaveLength(extractor.calls.length + 1);
     expect(seen.every((p, i) => i === 0 || p > seen[i - 1]!)).toBe(true);
     // Half way through the planned stills when the first pass ends.

@@ -16,9 +16,14 @@ export { DrawingBoardHost, usePlayerDrawing, type DrawingBoardHostProps, type Pl
 export type { DrawingBoard } from './drawing/useDrawingBoard';
 export { composeFramePng, sharePictureOrDownload, pictureFileName } from './drawing/pictureImage';
 export { PhaseTimeline, type PhaseTimelineProps } from './player/PhaseTimeline';
+export { groupPhases, placeLabels, reachedGroupIndex, type PhaseGroup } from './player/timelineLayout';
 export { nearestPoseFrame } from './player/nearestPoseFrame';
 export {
-  FRAME_STEP_MS,
+  DEFAULT_FRAME_RATE,
+  frameStepTargetMs,
+  frameIndexAt,
+  frameStartMs,
+  neighbourRate,
   PLAYBACK_RATES,
   DEFAULT_PLAYBACK_RATE,
   rateLabel,

@@ -17,6 +17,7 @@ import {
   useLazyComponent,
   type HeaderOptions,
 } from '../ui';
+import { VideoDropTarget } from '../screens';
 import { isStackRouteId, loadedRouteComponent, loadRouteComponent, type StackRouteId } from './routeTable';
 
 interface StackScreenSettings {
@@ -89,6 +90,7 @@ function AppStack() {
   const navigation = useNavigation();
   const stackId = matches.map((m) => m.id).find(isStackRouteId);
   const back = useCallback(() => void navigate(-1), [navigate]);
+  const openSwing = useCallback((path: string) => void navigate(path), [navigate]);
 
   // The browser's Back closes an open dialog before it leaves a screen.
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && hasSystemBackHandler());
@@ -121,6 +123,7 @@ function AppStack() {
         </StackScreen>
       ) : null}
       {navigation.state === 'idle' ? null : <PendingScreen />}
+      <VideoDropTarget navigate={openSwing} />
       <AlertHost />
     </div>
   );

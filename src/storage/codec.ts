@@ -6,6 +6,7 @@
 // Readers take whatever is stored (older versions, hand edits, damage) and
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
+  analysisFailureReason,
   DRAWING_COLOURS,
   DRAWING_KINDS,
   pointCountFits,
@@ -192,6 +193,20 @@ export function parseSwingPhases(text: string | null | undefined): SwingPhase[] 
     if (phase) phases.push(phase);
   }
   return phases;
+}
+
+/**
+ * Why the stored analysis of a swing failed (no body or no swing found), or
+ * null when the swing is not analysed or its analysis is sound.
+ */
+export function swingAnalysisFailure(swing: { analyzedAt: string | null; metricsJson: string | null }): string | null {
+  if (!swing.analyzedAt) return null;
+  return analysisFailureReason(parseSwingMetrics(swing.metricsJson));
+}
+
+/** Analysed, and not failed: a swing whose numbers can be charted and compared. */
+export function hasSoundAnalysis(swing: { analyzedAt: string | null; metricsJson: string | null }): boolean {
+  return Boolean(swing.analyzedAt) && swingAnalysisFailure(swing) === null;
 }
 
 function readDrawingPoint(value: unknown): DrawingPoint | null {

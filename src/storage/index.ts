@@ -15,6 +15,8 @@ export {
   stringifyDrawings,
   parseDrawings,
   PHASE_METRIC_FIELDS,
+  swingAnalysisFailure,
+  hasSoundAnalysis,
   readPoseFrames,
   parsePoseFrames,
   POSE_POINT_COUNT,

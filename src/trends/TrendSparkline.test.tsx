@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { TrendSparkline } from './TrendSparkline';
+import { TrendSparkline, trendDateText } from './TrendSparkline';
 import { TREND_DEFINITIONS, type TrendPoint } from './trendSeries';
 
 const definition = (id: string) => {
@@ -30,6 +30,14 @@ function renderCard(id: string, points: TrendPoint[]) {
 }
 
 describe('TrendSparkline', () => {
+  it('gives the first and last dates and the lowest and highest values, leaving out swings without one', () => {
+    renderCard('pelvis-top', series(null, 30.04, 45.25, 42.5, null));
+    expect(
+      ['trend-first-date', 'trend-last-date', 'trend-lowest', 'trend-highest'].map((id) => screen.getByTestId(id).textContent),
+    ).toEqual([trendDateText('2026-01-02T09:00:00.000Z'), trendDateText('2026-01-04T09:00:00.000Z'), '30.0°', '45.3°']);
+    expect(screen.getAllByTestId('trend-point')).toHaveLength(3);
+  });
+
   it.each<[string, string, (number | null)[], string, string]>([
     ['no value at all', 'quality', [null, null], '—', 'Need 2 swings'],
     ['a single value', 'tempo', [null, 2.75], '2.75:1', 'Need 2 swings'],
@@ -43,7 +51,7 @@ describe('TrendSparkline', () => {
   it.each<[string, string, (number | null)[], string, string, string]>([
     ['a rise in quality', 'quality', [70, 85], '85', '+15 vs last', '0,60 280,4'],
     ['a fall in quality', 'quality', [85, 70], '70', '-15 vs last', '0,4 280,60'],
-    ['an unchanged angle', 'xfactor-top', [12.5, 12.5], '12.5°', '0° vs last', '0,60 280,60'],
+    ['an unchanged angle', 'xfactor-top', [12.5, 12.5], '12.5°', '0.0° vs last', '0,60 280,60'],
     ['a fall in extension', 'extension-impact', [0.12, 0.1], '0.10', '-0.02 vs last', '0,4 280,60'],
     // Nulls take no place on the chart and do not count as the previous value.
     ['gaps in the series', 'pelvis-top', [null, 30, null, 42.5, null], '42.5°', '+12.5° vs last', '0,60 280,4'],
@@ -54,10 +62,10 @@ describe('TrendSparkline', () => {
     expect(card.text).not.toContain('Analyze more swings');
   });
 
-  it('draws an unfilled round-ended line in a 280 by 64 space scaled to fit', () => {
+  it('draws an unfilled round-ended line in a 280 by 64 space stretched over the card', () => {
     const card = renderCard('quality', series(1, 2, 3, 4));
     expect(card.svg?.getAttribute('viewBox')).toBe('0 0 280 64');
-    expect(card.svg?.getAttribute('preserveAspectRatio')).toBe('xMidYMid meet');
+    expect(card.svg?.getAttribute('preserveAspectRatio')).toBe('none');
     expect(card.polyline?.getAttribute('points')).toBe(
       '0,60 93.33333333333333,41.333333333333336 186.66666666666666,22.66666666666667 280,4',
     );

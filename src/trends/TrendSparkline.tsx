@@ -1,14 +1,19 @@
 // One trend card: name and hint, the latest value with its change since the
-// value before it, and a small line chart of every value the series holds.
+// value before it, and a line chart of every value the series holds, with its
+// first and last dates, its lowest and highest values, and a dot per swing
+// that opens it.
 import type { CSSProperties } from 'react';
+import { CAMERA_ANGLE_LABELS, type CameraAngle } from '../analysis';
 import { theme } from '../ui';
 import {
   SPARKLINE_HEIGHT,
   SPARKLINE_WIDTH,
   changeText,
+  chartPoints,
   latestText,
   sparklinePointsText,
   sparklineValues,
+  valueRange,
 } from './sparkline';
 import type { TrendPoint } from './trendSeries';
 
@@ -18,7 +23,28 @@ export interface TrendSparklineProps {
   /** The series, oldest first; points without a value are skipped. */
   points: readonly TrendPoint[];
   format: (value: number) => string;
+  /** The only camera angle the series is charted from, said under the title. */
+  cameraAngle?: CameraAngle;
+  /** Opens a swing: the newest from the card's head, any from its dot. */
+  onOpenSwing?: (swingId: string) => void;
 }
+
+let dateFormat: Intl.DateTimeFormat | undefined;
+
+/** The day of an ISO time text in the device's locale; empty when it is no time. */
+export function trendDateText(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' });
+  return dateFormat.format(date);
+}
+
+/** "Face-on swings only" for a series charted from one angle. */
+export function angleNote(angle: CameraAngle): string {
+  return `${CAMERA_ANGLE_LABELS[angle]} swings only`;
+}
+
+const DOT_TARGET = 32;
 
 const styles = {
   card: {
@@ -30,25 +56,80 @@ const styles = {
     flexDirection: 'column',
     gap: 10,
   },
-  head: { display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
+  head: {
+    appearance: 'none',
+    background: 'none',
+    border: 'none',
+    padding: 0,
+    margin: 0,
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    display: 'flex',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
   names: { minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
   label: { color: theme.text, fontWeight: 700, fontSize: 16, margin: 0 },
   hint: { color: theme.textMuted, fontSize: 12, margin: 0 },
+  angle: { color: theme.warning, fontSize: 12, margin: 0 },
   figures: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', textAlign: 'right', flexShrink: 0, gap: 2 },
   latest: { color: theme.accentSoft, fontSize: 24, fontWeight: 700, lineHeight: 1.1 },
   change: { color: theme.textMuted, fontSize: 12 },
   empty: { color: theme.textMuted, fontSize: 12, margin: 0 },
-  chart: { display: 'block', width: '100%', height: SPARKLINE_HEIGHT, overflow: 'visible' },
+  chartRow: { display: 'flex', gap: 8, alignItems: 'stretch' },
+  axis: {
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    color: theme.textMuted,
+    fontSize: 11,
+    minWidth: 0,
+    flexShrink: 0,
+  },
+  plot: { position: 'relative', flex: '1 1 auto', minWidth: 0, height: SPARKLINE_HEIGHT * 1.25 },
+  chart: { position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible' },
+  dot: {
+    position: 'absolute',
+    width: DOT_TARGET,
+    height: DOT_TARGET,
+    transform: 'translate(-50%, -50%)',
+    padding: 0,
+    border: 'none',
+    background: 'transparent',
+    cursor: 'pointer',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotMark: { width: 9, height: 9, borderRadius: 5, background: theme.accentSoft, border: `2px solid ${theme.surfaceAlt}` },
+  dates: { display: 'flex', justifyContent: 'space-between', color: theme.textMuted, fontSize: 11, gap: 8 },
 } satisfies Record<string, CSSProperties>;
 
-export function TrendSparkline({ label, hint, points, format }: TrendSparklineProps) {
+export function TrendSparkline({ label, hint, points, format, cameraAngle, onOpenSwing }: TrendSparklineProps) {
   const values = sparklineValues(points);
+  const dots = chartPoints(points);
+  const range = valueRange(values);
+  const newest = [...points].reverse().find((point) => point.value !== null);
   return (
     <div style={styles.card} data-testid="trend-card">
-      <div style={styles.head}>
+      <button
+        type="button"
+        style={styles.head}
+        aria-label={`${label}: ${latestText(values, format)}`}
+        onClick={() => newest && onOpenSwing?.(newest.swingId)}
+      >
         <div style={styles.names}>
           <p style={styles.label}>{label}</p>
           <p style={styles.hint}>{hint}</p>
+          {cameraAngle ? (
+            <p style={styles.angle} data-testid="trend-angle">
+              {angleNote(cameraAngle)}
+            </p>
+          ) : null}
         </div>
         <div style={styles.figures}>
           <span style={styles.latest} data-testid="trend-latest">
@@ -58,26 +139,57 @@ export function TrendSparkline({ label, hint, points, format }: TrendSparklinePr
             {changeText(values, format)}
           </span>
         </div>
-      </div>
-      {values.length < 2 ? (
+      </button>
+      {values.length < 2 || !range ? (
         <p style={styles.empty}>Analyze more swings to see this trend.</p>
       ) : (
-        <svg
-          style={styles.chart}
-          viewBox={`0 0 ${SPARKLINE_WIDTH} ${SPARKLINE_HEIGHT}`}
-          preserveAspectRatio="xMidYMid meet"
-          role="img"
-          aria-label={`${label} chart`}
-        >
-          <polyline
-            points={sparklinePointsText(values)}
-            fill="none"
-            stroke={theme.accent}
-            strokeWidth={3}
-            strokeLinejoin="round"
-            strokeLinecap="round"
-          />
-        </svg>
+        <>
+          <div style={styles.chartRow}>
+            <div style={styles.axis} aria-label="Range">
+              <span data-testid="trend-highest" title="Highest">
+                {format(range.highest)}
+              </span>
+              <span data-testid="trend-lowest" title="Lowest">
+                {format(range.lowest)}
+              </span>
+            </div>
+            <div style={styles.plot}>
+              <svg
+                style={styles.chart}
+                viewBox={`0 0 ${SPARKLINE_WIDTH} ${SPARKLINE_HEIGHT}`}
+                preserveAspectRatio="none"
+                role="img"
+                aria-label={`${label} chart`}
+              >
+                <polyline
+                  points={sparklinePointsText(values)}
+                  fill="none"
+                  stroke={theme.accent}
+                  strokeWidth={3}
+                  strokeLinejoin="round"
+                  strokeLinecap="round"
+                  vectorEffect="non-scaling-stroke"
+                />
+              </svg>
+              {dots.map((dot) => (
+                <button
+                  key={dot.swingId}
+                  type="button"
+                  data-testid="trend-point"
+                  aria-label={`${dot.title}, ${trendDateText(dot.createdAt)}: ${format(dot.value)}`}
+                  style={{ ...styles.dot, left: `${(dot.x / SPARKLINE_WIDTH) * 100}%`, top: `${(dot.y / SPARKLINE_HEIGHT) * 100}%` }}
+                  onClick={() => onOpenSwing?.(dot.swingId)}
+                >
+                  <span style={styles.dotMark} />
+                </button>
+              ))}
+            </div>
+          </div>
+          <div style={styles.dates}>
+            <span data-testid="trend-first-date">{trendDateText(dots[0]!.createdAt)}</span>
+            <span data-testid="trend-last-date">{trendDateText(dots.at(-1)!.createdAt)}</span>
+          </div>
+        </>
       )}
     </div>
   );

@@ -54,7 +54,12 @@ const setSwings = (swings: SwingRecord[]) => act(() => swingsStore.setState({ sw
 const LIBRARY: SwingRecord[] = [
   swing('unanalysed', '2026-04-01T09:00:00.000Z', { analyzedAt: null, metricsJson: null }),
   swing('damaged', '2026-03-01T09:00:00.000Z', { metricsJson: '{not json' }),
+  // A failed analysis: neither counted nor charted.
+  swing('failed', '2026-02-15T09:00:00.000Z', {
+    metricsJson: metricsText({ qualityScore: 0, qualityNotes: ['No pose frames detected.'] }),
+  }),
   swing('mid', '2026-02-01T09:00:00.000Z', {
+    cameraAngle: 'downTheLine',
     metricsJson: metricsText({ qualityScore: 85, tempoRatio: null, phases: { midDownswing: { swingPlaneDeg: 50 } } }),
   }),
   swing('old', '2026-01-01T09:00:00.000Z', {
@@ -88,8 +93,9 @@ describe('TrendsScreen', () => {
       { label: 'Capture quality', latest: '85', change: '+15 vs last' },
       { label: 'Tempo', latest: '2.75:1', change: 'Need 2 swings' },
       { label: 'X-Factor at top', latest: '30.5°', change: 'Need 2 swings' },
-      { label: 'Pelvis turn at top', latest: '40°', change: 'Need 2 swings' },
-      { label: 'Swing plane mid-down', latest: '50°', change: '-5.5° vs last' },
+      { label: 'Pelvis turn at top', latest: '40.0°', change: 'Need 2 swings' },
+      // Down-the-line metrics chart down-the-line swings only: the face-on one's plane is left out.
+      { label: 'Swing plane mid-down', latest: '50.0°', change: 'Need 2 swings' },
       { label: 'Early extension at impact', latest: '—', change: 'Need 2 swings' },
     ]);
   });
@@ -109,16 +115,23 @@ describe('TrendsScreen', () => {
   it('stays put when a card without any value is pressed', async () => {
     const { router } = renderScreen();
     await setSwings(LIBRARY);
-    const card = screen.getByText('Early extension at impact').closest('[role="button"]');
-    fireEvent.click(card!);
-    fireEvent.keyDown(card!, { key: 'Enter' });
+    fireEvent.click(screen.getByText('Early extension at impact').closest('button')!);
     expect(router.state.location.pathname).toBe('/trends');
   });
 
-  it('opens the swing from the keyboard too', async () => {
+  it('opens the swing behind a point of a chart, and says which angle a series is charted from', async () => {
     const { router } = renderScreen();
     await setSwings(LIBRARY);
-    fireEvent.keyDown(screen.getByText('Tempo').closest('[role="button"]')!, { key: ' ' });
+    const quality = screen.getAllByTestId('trend-card')[0]!;
+    const points = within(quality).getAllByTestId('trend-point');
+    expect(points.map((p) => p.getAttribute('aria-label')?.split(',')[0])).toEqual(['Swing old', 'Swing mid']);
+    expect(screen.getAllByTestId('trend-angle').map((note) => note.textContent)).toEqual([
+      'Face-on swings only',
+      'Face-on swings only',
+      'Down-the-line swings only',
+      'Down-the-line swings only',
+    ]);
+    fireEvent.click(points[0]!);
     expect(router.state.location.pathname).toBe('/swing/old');
   });
 
@@ -145,7 +158,8 @@ describe('TrendsScreen', () => {
     expect(parse).not.toHaveBeenCalled();
 
     await setSwings([...LIBRARY]);
-    // Six trends, each reading the three analysed swings' texts once.
-    expect(parse).toHaveBeenCalledTimes(6 * 3);
+    // Each trend reads the texts of the analysed swings of its angle once (four swings for
+    // quality and tempo, three face-on, one down-the-line), and the count reads all four once.
+    expect(parse).toHaveBeenCalledTimes(4 + 4 + 3 + 3 + 1 + 1 + 4);
   });
 });

@@ -1,17 +1,20 @@
 // The Trends tab: how many analysed swings the library holds, and one card per
-// trend. A card opens the swing that gave its latest value.
-import { useCallback, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
+// trend. A card's head opens the swing that gave its latest value, a dot on
+// its chart the swing behind that dot.
+import { useCallback, useMemo, type CSSProperties } from 'react';
 import { shortestText } from '../analysis';
-import { ON_ACCENT, theme, useAppNavigation, useFocusEffect } from '../ui';
-import { useSwingsStore } from '../storage';
+import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
+import { hasSoundAnalysis, useSwingsStore } from '../storage';
 import { TrendSparkline } from './TrendSparkline';
-import { TREND_DEFINITIONS, buildTrend, type TrendPoint } from './trendSeries';
+import { TREND_DEFINITIONS, buildTrend } from './trendSeries';
 
 const styles = {
   // The screen fills the tab's content area and scrolls inside it, so the
   // header and the tab bar stay in place.
   scroller: { position: 'absolute', inset: 0, overflowY: 'auto', background: theme.background },
   column: {
+    maxWidth: WIDE_CONTENT_MAX_WIDTH,
+    margin: '0 auto',
     color: theme.text,
     boxSizing: 'border-box',
     padding: '16px 16px 32px',
@@ -41,17 +44,8 @@ const styles = {
     fontWeight: 700,
     cursor: 'pointer',
   },
-  pressable: { cursor: 'pointer', borderRadius: 16, outlineOffset: 2 },
+  grid: { display: 'grid', gridTemplateColumns: CARD_GRID_COLUMNS, gap: 12, alignItems: 'start' },
 } satisfies Record<string, CSSProperties>;
-
-/** The newest point of a series that has a value, if any. */
-function newestWithValue(points: readonly TrendPoint[]): TrendPoint | undefined {
-  for (let i = points.length - 1; i >= 0; i--) {
-    const point = points[i];
-    if (point && point.value !== null) return point;
-  }
-  return undefined;
-}
 
 export function TrendsScreen() {
   const swings = useSwingsStore((state) => state.swings);
@@ -67,18 +61,19 @@ export function TrendsScreen() {
     }, [refresh]),
   );
 
-  const analysedCount = useMemo(() => swings.filter((swing) => Boolean(swing.analyzedAt)).length, [swings]);
+  const analysedCount = useMemo(() => swings.filter(hasSoundAnalysis).length, [swings]);
   // Each series reads every analysed swing's metrics text, so they are built
   // once per new list and never on a plain redraw.
   const series = useMemo(
-    () => TREND_DEFINITIONS.map((definition) => ({ definition, points: buildTrend(swings, definition.selector) })),
+    () =>
+      TREND_DEFINITIONS.map((definition) => ({
+        definition,
+        points: buildTrend(swings, definition.selector, definition.cameraAngle),
+      })),
     [swings],
   );
 
-  const openNewest = (points: readonly TrendPoint[]) => {
-    const point = newestWithValue(points);
-    if (point) push(`/swing/${encodeURIComponent(point.swingId)}`);
-  };
+  const openSwing = (swingId: string) => push(`/swing/${encodeURIComponent(swingId)}`);
 
   return (
     <div style={styles.scroller}>
@@ -114,28 +109,19 @@ export function TrendsScreen() {
             </button>
           </section>
         ) : (
-          series.map(({ definition, points }) => (
-            <div
+          <div style={styles.grid} data-testid="trend-grid">
+          {series.map(({ definition, points }) => (
+            <TrendSparkline
               key={definition.id}
-              role="button"
-              tabIndex={0}
-              style={styles.pressable}
-              onClick={() => openNewest(points)}
-              onKeyDown={(event: KeyboardEvent) => {
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  openNewest(points);
-                }
-              }}
-            >
-              <TrendSparkline
-                label={definition.label}
-                hint={definition.hint}
-                points={points}
-                format={definition.format}
-              />
-            </div>
-          ))
+              label={definition.label}
+              hint={definition.hint}
+              points={points}
+              format={definition.format}
+              cameraAngle={definition.cameraAngle}
+              onOpenSwing={openSwing}
+            />
+          ))}
+          </div>
         )}
       </div>
     </div>

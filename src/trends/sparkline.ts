@@ -23,16 +23,17 @@ export function latestText(values: readonly number[], format: (value: number) =>
 }
 
 /**
- * How the latest value moved since the one before it. The difference is
- * shown as it is, through the trend's own format; only a rise gets a sign
- * added, because the format already writes the minus of a fall.
+ * How the latest value moved since the one before it, through the trend's own
+ * format (which rounds it and writes the minus of a fall); a rise gets a "+"
+ * unless it shows as no change at all.
  */
 export function changeText(values: readonly number[], format: (value: number) => string): string {
   const latest = values[values.length - 1];
   const previous = values[values.length - 2];
   if (latest === undefined || previous === undefined) return 'Need 2 swings';
   const change = latest - previous;
-  return `${change > 0 ? '+' : ''}${format(change)} vs last`;
+  const text = format(change);
+  return `${change > 0 && text !== format(0) ? '+' : ''}${text} vs last`;
 }
 
 /**
@@ -57,4 +58,39 @@ export function sparklinePointsText(values: readonly number[]): string {
       return `${shortestText(x)},${shortestText(y)}`;
     })
     .join(' ');
+}
+
+/** A point of the chart with its place in the chart's space. */
+export interface ChartPoint {
+  swingId: string;
+  title: string;
+  createdAt: string;
+  value: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * The points that have a value, placed as `sparklinePointsText` places them
+ * (so the dots sit on the line's corners). Needs at least two values.
+ */
+export function chartPoints(points: readonly TrendPoint[]): ChartPoint[] {
+  const valued = points.filter((point): point is TrendPoint & { value: number } => point.value !== null);
+  if (valued.length < 2) return [];
+  const values = valued.map((point) => point.value);
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  const range = max - min === 0 ? 1 : max - min;
+  const last = valued.length - 1;
+  return valued.map((point, i) => ({
+    ...point,
+    x: (i / last) * SPARKLINE_WIDTH,
+    y: SPARKLINE_HEIGHT - ((point.value - min) / range) * 56 - 4,
+  }));
+}
+
+/** The lowest and the highest value of a series, or null without values. */
+export function valueRange(values: readonly number[]): { lowest: number; highest: number } | null {
+  if (values.length === 0) return null;
+  return { lowest: Math.min(...values), highest: Math.max(...values) };
 }

@@ -7,6 +7,7 @@ export interface MetricsShape {
   qualityScore?: number;
   tempoRatio?: number | null;
   phases?: Partial<Record<SwingPhaseId, Partial<PhaseMetrics>>>;
+  qualityNotes?: string[];
 }
 
 /** A metrics text as the app stores it, with the given numbers filled in. */
@@ -21,7 +22,7 @@ export function metricsText(shape: MetricsShape = {}): string {
     backswingMs: null,
     downswingMs: null,
     qualityScore: shape.qualityScore ?? 0,
-    qualityNotes: [],
+    qualityNotes: shape.qualityNotes ?? [],
     cameraAngle: 'faceOn',
     handedness: 'right',
   };

@@ -161,13 +161,15 @@ describe('trend formats', () => {
     ['quality', 85, '85'],
     ['quality', 84.5, '85'],
     ['quality', -0.4, '0'],
-    ['tempo', 3, '3:1'],
+    ['tempo', 3, '3.00:1'],
+    ['tempo', 1.4800000000000004, '1.48:1'],
     ['tempo', 2.75, '2.75:1'],
     ['xfactor-top', -12.5, '-12.5°'],
-    ['pelvis-top', 40, '40°'],
-    ['plane-down', 0.1 + 0.2, '0.30000000000000004°'],
+    ['pelvis-top', 40, '40.0°'],
+    ['xfactor-top', -29.099999999999998, '-29.1°'],
+    ['plane-down', 0.1 + 0.2, '0.3°'],
     ['extension-impact', 0.1, '0.10'],
-    ['extension-impact', -0.004, '-0.00'],
+    ['extension-impact', -0.004, '0.00'],
   ])('%s shows %s as %s', (id, value, text) => {
     expect(format(id, value)).toBe(text);
   });

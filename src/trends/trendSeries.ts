@@ -2,11 +2,12 @@
 // first. Everything here is pure; the screen hands in the store's swing list.
 import {
   PHASE_METRIC_CATALOG,
-  fixedText,
-  nearestInteger,
-  shortestText,
+  analysisFailureReason,
+  kindText,
+  type CameraAngle,
   type PhaseMetricField,
   type SwingPhaseId,
+  type ValueKind,
 } from '../analysis';
 import { parseSwingMetrics, type StoredSwingMetrics, type SwingRecord } from '../storage';
 
@@ -20,9 +21,11 @@ export interface TrendDefinition {
   id: string;
   label: string;
   hint: string;
-  /** Shows a value, and also a change of value, on the trend's card. */
+  /** Shows a value, and also a change of value, on the trend's card, with the decimals of its kind. */
   format: (value: number) => string;
   selector: TrendSelector;
+  /** Charted from swings filmed from this angle only: the angle the number is measured well from. */
+  cameraAngle?: CameraAngle;
 }
 
 export interface TrendPoint {
@@ -55,15 +58,30 @@ export function phaseMetric(phase: SwingPhaseId, field: PhaseMetricField): Trend
   };
 }
 
-/** A trend of one metric at one phase: its label, its unit, and its decimals for a ratio. */
-function phaseTrend(id: string, phase: SwingPhaseId, phaseText: string, field: PhaseMetricField, hint: string): TrendDefinition {
+/** Values of `kind` with `unit` after them. */
+const shownAs =
+  (kind: ValueKind, unit = '') =>
+  (value: number): string =>
+    `${kindText(value, kind)}${unit}`;
+const degrees = shownAs('degrees', '°');
+
+/** A trend of one metric at one phase, charted from swings of `cameraAngle`: its label, unit and decimals from the catalog. */
+function phaseTrend(
+  id: string,
+  phase: SwingPhaseId,
+  phaseText: string,
+  field: PhaseMetricField,
+  hint: string,
+  cameraAngle: CameraAngle,
+): TrendDefinition {
   const info = PHASE_METRIC_CATALOG[field];
   return {
     id,
     label: `${info.label} ${phaseText}`,
     hint,
-    format: (value: number) => (info.unit === '°' ? `${shortestText(value)}°` : fixedText(value, info.decimals)),
+    format: info.unit === '°' ? degrees : shownAs('normalized'),
     selector: phaseMetric(phase, field),
+    cameraAngle,
   };
 }
 
@@ -72,20 +90,20 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     id: 'quality',
     label: 'Capture quality',
     hint: 'Higher is more usable pose data',
-    format: (value: number) => shortestText(nearestInteger(value)),
+    format: shownAs('whole'),
     selector: (metrics: StoredSwingMetrics) => metrics.qualityScore,
   },
   {
     id: 'tempo',
     label: 'Tempo',
     hint: 'Backswing : downswing',
-    format: (value: number) => `${shortestText(value)}:1`,
+    format: shownAs('ratio', ':1'),
     selector: (metrics: StoredSwingMetrics) => metrics.tempoRatio,
   },
-  phaseTrend('xfactor-top', 'top', 'at top', 'xFactorDeg', 'Chest turn minus pelvis turn'),
-  phaseTrend('pelvis-top', 'top', 'at top', 'pelvisTurnDeg', 'Face-on rotation estimate'),
-  phaseTrend('plane-down', 'midDownswing', 'mid-down', 'swingPlaneDeg', 'Lead-arm angle from ground'),
-  phaseTrend('extension-impact', 'impact', 'at impact', 'earlyExtensionNorm', 'Hip thrust toward camera'),
+  phaseTrend('xfactor-top', 'top', 'at top', 'xFactorDeg', 'Chest turn minus pelvis turn', 'faceOn'),
+  phaseTrend('pelvis-top', 'top', 'at top', 'pelvisTurnDeg', 'Face-on rotation estimate', 'faceOn'),
+  phaseTrend('plane-down', 'midDownswing', 'mid-down', 'swingPlaneDeg', 'Lead-arm angle from ground', 'downTheLine'),
+  phaseTrend('extension-impact', 'impact', 'at impact', 'earlyExtensionNorm', 'Hip thrust toward camera', 'downTheLine'),
 ]);
 
 /**
@@ -94,18 +112,24 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
  * that the series keeps its place in the history. The given list is left as
  * it is.
  */
-export function buildTrend(swings: readonly SwingRecord[], selector: TrendSelector): TrendPoint[] {
-  const analysed = swings.filter((swing) => Boolean(swing.analyzedAt) && Boolean(swing.metricsJson));
+export function buildTrend(swings: readonly SwingRecord[], selector: TrendSelector, cameraAngle?: CameraAngle): TrendPoint[] {
+  const analysed = swings.filter(
+    (swing) => Boolean(swing.analyzedAt) && Boolean(swing.metricsJson) && (!cameraAngle || swing.cameraAngle === cameraAngle),
+  );
   // Plain code-unit order, which is time order for ISO time texts. The sort is
   // stable, so swings made in the same millisecond keep the order given.
   analysed.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
-  return analysed.map((swing) => {
+  const points: TrendPoint[] = [];
+  for (const swing of analysed) {
     const metrics = parseSwingMetrics(swing.metricsJson);
-    return {
+    // A failed analysis (no body, no swing found) has no numbers worth charting.
+    if (metrics && analysisFailureReason(metrics)) continue;
+    points.push({
       swingId: swing.id,
       title: swing.title,
       createdAt: swing.createdAt,
       value: metrics ? finiteOrNull(selector(metrics, swing)) : null,
-    };
-  });
+    });
+  }
+  return points;
 }

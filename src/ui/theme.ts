@@ -33,6 +33,10 @@ export const DESTRUCTIVE = '#FF8A80';
 
 /** On a wide screen a scrolling column keeps a phone-like reading width. */
 export const CONTENT_MAX_WIDTH = 720;
+/** Screens of cards (Library, Setup, Trends) spread up to this width in a grid on a wide screen. */
+export const WIDE_CONTENT_MAX_WIDTH = 1200;
+/** A grid of cards: one column on a phone, as many as fit on a wide screen. */
+export const CARD_GRID_COLUMNS = 'repeat(auto-fill, minmax(min(100%, 360px), 1fr))';
 
 /** A tab screen's scrolling column, filling its pane. */
 export const SCROLL_COLUMN_STYLE: Readonly<CSSProperties> = Object.freeze({

@@ -39,6 +39,8 @@ export interface LaunchOptions {
   /** Keep a profile on disk so that storage survives a relaunch; pass the same folder again to reopen it. */
   userDataDir?: string;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel, as a phone's high-density screen has. */
+  deviceScaleFactor?: number;
   permissions?: string[];
   /** "block" keeps the service worker out, so that page.route sees every request. */
   serviceWorkers?: 'allow' | 'block';
@@ -71,6 +73,7 @@ export async function launch(options: LaunchOptions = {}): Promise<Session> {
     args,
     headless: true,
     viewport,
+    deviceScaleFactor: options.deviceScaleFactor,
     permissions: options.permissions,
     serviceWorkers: options.serviceWorkers,
   });

@@ -36,7 +36,7 @@ async function importAndAnalyse(page: Page): Promise<string> {
 async function reanalyse(page: Page): Promise<void> {
   const button = page.getByTestId('analyze-button');
   await button.filter({ hasText: 'Re-analyze' }).click();
-  await button.filter({ hasText: /^Processing/ }).waitFor({ timeout: ANALYSIS_TIMEOUT_MS });
+  await button.filter({ hasText: /^Analyzing/ }).waitFor({ timeout: ANALYSIS_TIMEOUT_MS });
   await button.filter({ hasText: 'Re-analyze' }).waitFor({ timeout: ANALYSIS_TIMEOUT_MS });
 }
 

@@ -2,7 +2,7 @@
 // analysis with the real pose detector, review, recalculation, comparison,
 // sharing and a lost pose file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
@@ -93,7 +93,7 @@ describe('the swing detail screen', () => {
     await waitForAnalysis(page);
 
     const labels = await page.evaluate(() => (window as unknown as { analyzeLabels: string[] }).analyzeLabels);
-    const percents = labels.filter((l) => l.startsWith('Processing ')).map((l) => Number(l.slice(11, -1)));
+    const percents = labels.filter((l) => l.startsWith('Analyzing ')).map((l) => Number(l.slice(10, -1)));
     expect(percents.length).toBeGreaterThan(5);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents.at(-1)).toBeGreaterThanOrEqual(85);
@@ -161,16 +161,21 @@ describe('the swing detail screen', () => {
     expect(await page.getByTestId('analyze-button').textContent()).toBe('Re-analyze');
   });
 
-  it('shows "Sharing unavailable" for Share pose in headless Chromium', async () => {
-    const share = page.getByRole('button', { name: 'Share pose' });
-    await expect.poll(() => share.isEnabled()).toBe(true);
-    await share.click();
-    const alert = page.getByRole('alertdialog');
-    await alert.waitFor();
-    expect(await alert.getByRole('heading').textContent()).toBe('Sharing unavailable');
-    expect(await alert.textContent()).toContain('Sharing is not supported on this device.');
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await alert.waitFor({ state: 'detached' });
+  it('saves the pose picture as a PNG where the browser cannot share files, as headless Chromium', async () => {
+    expect(await page.getByRole('button', { name: 'Share pose' }).count()).toBe(0);
+    const save = page.getByRole('button', { name: 'Save image of the 3D pose' });
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    const download = page.waitForEvent('download');
+    await save.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^tovrana-[a-z-]+-pose\.png$/);
+    const bytes = readFileSync((await file.path())!);
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // The figure with its phase caption, at the screen's pixel ratio (1 here), and not the buttons below it.
+    const picture = (await page.getByTestId('swing-detail').getByTestId('skeleton-3d-picture').boundingBox())!;
+    expect(bytes.readUInt32BE(16)).toBe(Math.ceil(picture.width));
+    expect(bytes.readUInt32BE(20)).toBe(Math.ceil(picture.height));
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 
   it('compares a second imported swing against the first', async () => {

@@ -211,7 +211,7 @@ describe('hard inputs', () => {
     const longId = await swingIdFromUrl(page);
     // The automatic analysis starts; the page is reloaded while it runs.
     // Before 50%, the pose file is still far from written.
-    await page.getByTestId('analyze-button').filter({ hasText: /^Processing [1-4]?\d%$/ }).waitFor({ timeout: 60_000 });
+    await page.getByTestId('analyze-button').filter({ hasText: /^Analyzing [1-4]?\d%$/ }).waitFor({ timeout: 60_000 });
     await page.reload();
     // The library is as it was before the analysis: the swing is there, not analysed, and no pose file was left.
     await openApp(page, '/');
@@ -234,7 +234,7 @@ describe('hard inputs', () => {
     await waitForAnalysis(page);
     const posesBefore = poseFiles(await documentFiles(page));
     await page.getByTestId('analyze-button').click();
-    await page.getByTestId('analyze-button').filter({ hasText: /^Processing [1-4]?\d%$/ }).waitFor();
+    await page.getByTestId('analyze-button').filter({ hasText: /^Analyzing [1-4]?\d%$/ }).waitFor();
     await page.reload();
     await waitForAnalysis(page);
     expect(await page.getByTestId('phase-chip').count()).toBe(8);

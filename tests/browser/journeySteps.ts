@@ -18,7 +18,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
  * Where screenshots go: the README's pictures when TOVRANA_README_SCREENSHOTS
  * is set, so that a plain test run leaves the committed ones alone.
  */
-function screenshotFolder(): string {
+export function screenshotFolder(): string {
   const folder = process.env.TOVRANA_README_SCREENSHOTS ? join(ROOT, 'docs/screenshots') : join(ROOT, '.cache/screenshots');
   mkdirSync(folder, { recursive: true });
   return folder;
@@ -189,14 +189,13 @@ export function defineJourney(title: string, options: JourneyOptions): void {
       await page.locator('header h1:visible', { hasText: 'Range, first swing' }).waitFor();
     });
 
-    it('makes a picture of the 3D pose, and says the browser cannot share it', async () => {
-      const share = page.getByRole('button', { name: 'Share pose' });
-      await expect.poll(() => share.isEnabled()).toBe(true);
-      await share.click();
-      const alert = page.getByRole('alertdialog');
-      await alert.getByText('Sharing is not supported on this device.').waitFor();
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await alert.waitFor({ state: 'detached' });
+    it('makes a picture of the 3D pose and, as the browser cannot share files, saves it', async () => {
+      const save = page.getByRole('button', { name: 'Save image of the 3D pose' });
+      await expect.poll(() => save.isEnabled()).toBe(true);
+      const download = page.waitForEvent('download');
+      await save.click();
+      expect((await download).suggestedFilename()).toMatch(/^tovrana-[a-z-]+-pose\.png$/);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
     });
 
     it('imports a second swing, analyses it and compares it with the first one picked by hand', async () => {
@@ -223,7 +222,7 @@ export function defineJourney(title: string, options: JourneyOptions): void {
       await shot('library');
     });
 
-    it('charts two values in each trend', async () => {
+    it('charts both swings in the trends of all swings, and none where only one swing has the angle', async () => {
       await openTab(page, 'Trends');
       const pane = page.locator(TREND_PANE);
       await pane.getByTestId('analyzed-count').filter({ hasText: /^2$/ }).waitFor();
@@ -231,8 +230,9 @@ export function defineJourney(title: string, options: JourneyOptions): void {
         .getByTestId('trend-card')
         .evaluateAll((cards) => cards.map((card) => card.querySelector('polyline')?.getAttribute('points')?.trim().split(/\s+/).length ?? 0));
       await shot('trends');
-      expect(points.length).toBe(6);
-      expect(points).toEqual(points.map(() => 2));
+      // The recorded swing reads as face-on and the imported one as down-the-line: the trends
+      // of one angle have a single value each, which draws no line.
+      expect(points).toEqual([2, 2, 0, 0, 0, 0]);
     });
 
     it('shows the space the library takes on the Setup tab', async () => {

@@ -5,6 +5,7 @@ import { fixedText, shortestText } from '../../src/analysis';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
 import { swingIdFromUrl } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
+import { importThroughRecordTab } from './journeySteps';
 
 // One frame at 60 fps, and one at the imported clip's 29.97 fps.
 const RECORDED_FRAME_MS = 17;
@@ -83,9 +84,15 @@ describe('the Record tab with a camera', () => {
     const button = page.getByTestId('record-button');
     await button.click();
     await page.locator('[data-testid="record-button"][data-state="recording"]').waitFor();
+    // While it records, a red dot and the time since it began show.
+    const indicator = page.getByRole('status', { name: 'Recording' });
+    await indicator.waitFor();
+    expect(await indicator.getByTestId('recording-elapsed').textContent()).toMatch(/^0:0[01]$/);
     // The recording's length is the point of this test, so real time passes here.
     await page.waitForTimeout(2000);
+    expect(await indicator.getByTestId('recording-elapsed').textContent()).toMatch(/^0:0[23]$/);
     await button.click();
+    await indicator.waitFor({ state: 'detached' });
     recordedId = await swingIdFromUrl(page);
     expect(recordedId).not.toBe('');
   });
@@ -193,6 +200,34 @@ describe('the Record tab without camera permission', () => {
     );
     expect(await grant.isVisible()).toBe(true);
     expect(await page.getByTestId('capture-view').count()).toBe(0);
+  });
+
+  it('still imports a clip from the gallery', async () => {
+    const { page } = session;
+    await importThroughRecordTab(page, join(FIXTURES, 'dtl-golfdb-4-160.mp4'));
+    await swingIdFromUrl(page);
+    await page.getByTestId('swing-detail').getByTestId('video-box').waitFor();
+  });
+});
+
+describe('the Record tab on a computer without a camera', () => {
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await launch({ permissions: ['camera', 'microphone'] });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('says there is no camera and imports a clip from the gallery', async () => {
+    const { page } = session;
+    await page.goto(appUrl('/record'));
+    await page.getByText('No camera device available.').waitFor();
+    await importThroughRecordTab(page, join(FIXTURES, 'dtl-golfdb-4-160.mp4'));
+    await swingIdFromUrl(page);
+    await page.getByTestId('swing-detail').getByTestId('video-box').waitFor();
   });
 });
 

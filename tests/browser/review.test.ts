@@ -8,6 +8,45 @@ const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
 const SHOTS = resolve(import.meta.dirname, '../../.cache/review-screens');
 const CLIP = 'faceon-golfdb-test.mp4';
 const CLIP_DURATION_MS = 8809;
+const CLIP_FPS = 29.97;
+
+const frameStart = (index: number) => (index * 1000) / CLIP_FPS;
+
+/** Waits until the video stands at the start of frame `index` of the clip. */
+async function waitForFrame(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    ([frame, fps]) => Math.abs((window.review.videoState()!.currentTimeMs * fps) / 1000 - frame) < 0.01,
+    [index, CLIP_FPS] as const,
+  );
+}
+
+interface Box {
+  ids: string;
+  text: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Where the timeline's marker targets, names and joining lines are. */
+function timelineGeometry(page: Page) {
+  return page.getByTestId('phase-timeline').evaluate((timeline) => {
+    const box = (element: Element, ids: string): Box => {
+      const rect = element.getBoundingClientRect();
+      return { ids, text: element.textContent ?? '', left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+    };
+    const groups = [...timeline.querySelectorAll('[data-phase-ids]')];
+    return {
+      markers: groups.map((group) => group.querySelector('button[data-testid^="timeline-marker-"]')!.getBoundingClientRect()),
+      labels: groups.map((group) => box(group.querySelector('button[data-testid^="timeline-label-"]')!, group.getAttribute('data-phase-ids')!)),
+      lines: groups.map((group) => {
+        const rect = group.querySelector('[data-part="line"]')!.getBoundingClientRect();
+        return { ids: group.getAttribute('data-phase-ids')!, x: rect.left + rect.width / 2, bottom: rect.bottom };
+      }),
+    };
+  });
+}
 
 // What harness/review.tsx puts on `window.review`, as far as these tests use it.
 interface VideoState {
@@ -26,7 +65,8 @@ interface PngFacts {
 }
 interface ReviewApi {
   log: { frameReports: { timestampMs: number | null; positionMs: number }[]; rotations: [number, number][]; picks: (string | null)[] };
-  mountPlayer(options: { video: string; withPoses?: boolean }): Promise<unknown>;
+  mountPlayer(options: { video: string; withPoses?: boolean; fps?: number; phases?: unknown[] }): Promise<unknown>;
+  mountedPhases(): { phases: { id: string; timestampMs: number }[] };
   seekTo(ms: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -79,7 +119,7 @@ describe('review blocks in a real browser', () => {
 
   describe('video player', () => {
     beforeAll(async () => {
-      await review(page, (api, video) => api.mountPlayer({ video }), CLIP);
+      await review(page, (api, video) => api.mountPlayer({ video, fps: 29.97 }), CLIP);
       await page.waitForFunction(() => (window.review.videoState()?.readyState ?? 0) >= 1);
     });
 
@@ -88,9 +128,10 @@ describe('review blocks in a real browser', () => {
       expect(state?.durationMs).toBeGreaterThan(CLIP_DURATION_MS - 100);
       expect(state?.durationMs).toBeLessThan(CLIP_DURATION_MS + 100);
       await page.waitForFunction(() => window.review.log.frameReports.some((r) => r.timestampMs === 0 && r.positionMs === 0));
-      // The slider's range follows the loaded duration.
+      // The slider counts frames: its last value is the last frame that starts inside the clip.
       const max = Number(await page.locator('[role="slider"]').getAttribute('aria-valuemax'));
-      expect(Math.abs(max - state!.durationMs)).toBeLessThan(1);
+      expect(Math.abs(max - (state!.durationMs * CLIP_FPS) / 1000)).toBeLessThan(1.5);
+      expect(await page.locator('[role="slider"]').getAttribute('aria-valuetext')).toBe(`Frame 1 of ${max + 1}`);
       expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(1);
     });
 
@@ -103,15 +144,16 @@ describe('review blocks in a real browser', () => {
       await page.getByRole('button', { name: 'Play' }).waitFor();
     });
 
-    it('steps by 100 ms each way and clamps at the start', async () => {
+    it('steps one frame of the clip each way, landing on frame starts, and clamps at the start', async () => {
+      // 1000 ms is inside frame 29 of a 29.97 fps clip.
       await review(page, (api) => api.seekTo(1000));
       await page.getByRole('button', { name: '+1f' }).click();
-      await page.waitForFunction(() => Math.abs(window.review.videoState()!.currentTimeMs - 1100) < 1);
+      await waitForFrame(page, 30);
       await page.getByRole('button', { name: '-1f' }).click();
       await page.getByRole('button', { name: '-1f' }).click();
-      await page.waitForFunction(() => Math.abs(window.review.videoState()!.currentTimeMs - 900) < 1);
+      await waitForFrame(page, 28);
 
-      await review(page, (api) => api.seekTo(50));
+      await review(page, (api) => api.seekTo(20));
       await page.getByRole('button', { name: '-1f' }).click();
       await page.waitForFunction(() => window.review.videoState()!.currentTimeMs === 0);
       // Each settled seek reports the pose frame nearest to the new position (samples are about 149 ms apart).
@@ -119,6 +161,58 @@ describe('review blocks in a real browser', () => {
         const last = window.review.log.frameReports.at(-1);
         return last?.positionMs === 0 && last.timestampMs === 0;
       });
+    });
+
+    it('moves the slider one frame per arrow key and seeks to that frame', async () => {
+      await review(page, (api, ms) => api.seekTo(ms), frameStart(100));
+      await page.locator('[role="slider"]').focus();
+      await page.keyboard.press('ArrowRight');
+      await waitForFrame(page, 101);
+      await expect.poll(() => page.locator('[role="slider"]').getAttribute('aria-valuenow')).toBe('101');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await waitForFrame(page, 99);
+      await page.locator('[role="slider"]').blur();
+    });
+
+    it('answers the keys: arrows step a frame, Space plays and pauses, 1–8 go to the phases, [ and ] change the speed', async () => {
+      await review(page, (api, ms) => api.seekTo(ms), frameStart(50));
+      await page.keyboard.press('ArrowRight');
+      await waitForFrame(page, 51);
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await waitForFrame(page, 49);
+
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => !window.review.videoState()!.paused);
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => window.review.videoState()!.paused);
+
+      const { phases } = (await review(page, (api) => api.mountedPhases())) as { phases: { id: string; timestampMs: number }[] };
+      const top = phases.find((phase) => phase.id === 'top')!;
+      await page.keyboard.press('4');
+      await page.waitForFunction((ms) => Math.abs(window.review.videoState()!.currentTimeMs - ms) < 1, top.timestampMs);
+      await page.keyboard.press('1');
+      await page.waitForFunction((ms) => Math.abs(window.review.videoState()!.currentTimeMs - ms) < 1, phases[0]!.timestampMs);
+
+      await page.getByRole('button', { name: '0.5x' }).waitFor();
+      await page.keyboard.press(']');
+      expect(await page.getByRole('button', { name: '1x', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press(']');
+      expect(await page.getByRole('button', { name: '1x', exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('[');
+      await page.keyboard.press('[');
+      expect(await page.getByRole('button', { name: '0.25x' }).getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press(']');
+      expect(await page.getByRole('button', { name: '0.5x' }).getAttribute('aria-pressed')).toBe('true');
+    });
+
+    it('plays and pauses when the video is tapped', async () => {
+      await page.getByTestId('video-box').click();
+      await page.waitForFunction(() => !window.review.videoState()!.paused);
+      await page.getByRole('button', { name: 'Pause' }).waitFor();
+      await page.getByTestId('video-box').click();
+      await page.waitForFunction(() => window.review.videoState()!.paused);
     });
 
     it('changes the rate from a speed button without starting playback, and Play then uses it', async () => {
@@ -159,18 +253,111 @@ describe('review blocks in a real browser', () => {
       expect(paused).toBe(true);
     });
 
-    it('keeps a capped 9:16 black box and lays the overlay over the picture inside it', async () => {
-      await review(page, (api) => api.seekTo(3000));
-      await shot(page, 'player', '[data-testid="swing-video-player"]');
+    it('gives the phase markers finger-sized targets and joins each name to its marker', async () => {
+      await review(page, (api) => api.seekTo(0));
+      await shot(page, 'timeline', '[data-testid="phase-timeline"]');
+      const geometry = await timelineGeometry(page);
+      expect(geometry.markers.length).toBeGreaterThan(3);
+      // A marker's target is 44 px square; markers closer than that share the room between them,
+      // and each keeps its name as a whole target of its own.
+      for (const [i, marker] of geometry.markers.entries()) {
+        const centre = geometry.lines[i]!.x;
+        const room = Math.min(
+          i === 0 ? 44 : centre - geometry.lines[i - 1]!.x,
+          i === geometry.markers.length - 1 ? 44 : geometry.lines[i + 1]!.x - centre,
+        );
+        expect(marker.height).toBeGreaterThanOrEqual(44);
+        expect(marker.width).toBeGreaterThanOrEqual(Math.min(44, room) - 0.5);
+        const label = geometry.labels[i]!;
+        expect(label.right - label.left).toBeGreaterThanOrEqual(44);
+        expect(label.bottom - label.top).toBeGreaterThanOrEqual(32);
+      }
+      // Each name sits under its marker or is joined to it by a line reaching down to it.
+      for (const label of geometry.labels) {
+        const line = geometry.lines.find((l) => l.ids === label.ids)!;
+        expect(line.x).toBeGreaterThanOrEqual(label.left - 1);
+        expect(line.x).toBeLessThanOrEqual(label.right + 1);
+        expect(line.bottom).toBeGreaterThanOrEqual(label.top - 1);
+      }
+      // No two names overlap, however close their phases are.
+      for (const [i, a] of geometry.labels.entries()) {
+        for (const b of geometry.labels.slice(i + 1)) {
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          expect(apart, `${a.text} and ${b.text}`).toBe(true);
+        }
+      }
+    });
+
+    it('marks the phase the video has reached, and none before address', async () => {
+      const { phases } = (await review(page, (api) => api.mountedPhases())) as { phases: { id: string; timestampMs: number }[] };
+      const address = phases.find((p) => p.id === 'address')!;
+      const top = phases.find((p) => p.id === 'top')!;
+      const highlighted = () => page.locator('[data-testid="phase-timeline"] button[aria-current="step"]').first().getAttribute('aria-label');
+      if (address.timestampMs > 0) {
+        await review(page, (api) => api.seekTo(0));
+        await page.waitForFunction(() => document.querySelector('[data-testid="phase-timeline"] button[aria-current="step"]') === null);
+      }
+      await review(page, (api, ms) => api.seekTo(ms), top.timestampMs);
+      await page.waitForFunction(() => document.querySelector('[data-testid="phase-timeline"] button[aria-current="step"]') !== null);
+      expect(await highlighted()).toContain('Top');
+    });
+  });
+
+  it('puts phases that share a time on one marker whose name gives both', async () => {
+    const shared = [
+      { id: 'address', label: 'Address', frameIndex: 0, timestampMs: 500 },
+      { id: 'toeUp', label: 'Toe-up', frameIndex: 1, timestampMs: 900 },
+      { id: 'midBackswing', label: 'Mid-backswing', frameIndex: 2, timestampMs: 1000 },
+      { id: 'top', label: 'Top', frameIndex: 3, timestampMs: 1500 },
+      { id: 'midDownswing', label: 'Mid-downswing', frameIndex: 4, timestampMs: 1800 },
+      { id: 'impact', label: 'Impact', frameIndex: 5, timestampMs: 1800 },
+      { id: 'midFollowThrough', label: 'Mid-follow-through', frameIndex: 6, timestampMs: 1900 },
+      { id: 'finish', label: 'Finish', frameIndex: 7, timestampMs: 2400 },
+    ];
+    await review(page, (api, phases) => api.mountPlayer({ video: 'faceon-golfdb-test.mp4', fps: 29.97, phases }), shared);
+    await page.waitForFunction(() => (window.review.videoState()?.readyState ?? 0) >= 1);
+    const geometry = await timelineGeometry(page);
+    expect(geometry.labels.map((label) => label.text)).toEqual([
+      'Address',
+      'Toe-up',
+      'Mid-backswing',
+      'Top',
+      'Mid-downswing / Impact',
+      'Mid-follow-through',
+      'Finish',
+    ]);
+    await page.getByRole('button', { name: 'Mid-downswing / Impact' }).first().click();
+    await page.waitForFunction(() => Math.abs(window.review.videoState()!.currentTimeMs - 1800) < 1);
+    await shot(page, 'timeline-shared', '[data-testid="phase-timeline"]');
+  });
+
+  describe('the box takes the clip\'s shape', () => {
+    it.each([
+      ['a landscape clip fills the column width', 'faceon-pro-720p.mp4', 1280, 720],
+      ['a portrait clip is held to 70% of the screen height or the column width', 'dtl-pro-portrait.mp4', 360, 640],
+      ['a clip a little wider than 9:16', 'faceon-golfdb-test.mp4', 354, 492],
+    ])('%s, with the overlay on the picture', async (_name, clip, width, height) => {
+      await review(page, (api, video) => api.mountPlayer({ video, fps: 30 }), clip);
+      await page.waitForFunction(() => (window.review.videoState()?.readyState ?? 0) >= 1);
+      await review(page, (api) => api.seekTo(1000));
+      await page.waitForFunction(
+        (aspect) => {
+          const box = document.querySelector('[data-testid="video-box"]')!.getBoundingClientRect();
+          return Math.abs(box.width / box.height - aspect) < 0.01;
+        },
+        width / height,
+      );
+      await shot(page, `player-${clip.replace('.mp4', '')}`, '[data-testid="swing-video-player"]');
+      const column = await page.getByTestId('swing-video-player').evaluate((player) => player.getBoundingClientRect().width);
+      const limit = Math.min(column, 0.7 * 844 * (width / height));
       const box = (await page.locator('[data-testid="video-box"]').boundingBox())!;
-      expect(box.height).toBeLessThanOrEqual(420);
-      expect(box.width / box.height).toBeCloseTo(9 / 16, 2);
-      expect(await page.locator('[data-testid="skeleton-overlay"] [data-part="joint"]').count()).toBe(33);
-      // The 354 × 492 clip is wider than 9:16, so it shows full width with bands above and below.
+      expect(box.width).toBeCloseTo(limit, 0);
+      expect(box.height).toBeLessThanOrEqual(0.7 * 844 + 0.5);
       const overlay = (await page.locator('[data-testid="overlay-area"]').boundingBox())!;
+      expect(overlay.x).toBeCloseTo(box.x, 0);
+      expect(overlay.y).toBeCloseTo(box.y, 0);
       expect(overlay.width).toBeCloseTo(box.width, 0);
-      expect(overlay.height).toBeCloseTo((box.width * 492) / 354, 0);
-      expect(overlay.y - box.y).toBeCloseTo((box.height - overlay.height) / 2, 0);
+      expect(overlay.height).toBeCloseTo(box.height, 0);
     });
   });
 
@@ -183,6 +370,21 @@ describe('review blocks in a real browser', () => {
     expect(reports.every((r) => r.timestampMs === null)).toBe(true);
     expect(await page.locator('[data-testid="skeleton-overlay"]').count()).toBe(0);
     expect(await page.locator('[data-testid="phase-timeline"]').count()).toBe(0);
+  });
+
+  it('pictures the 3D figure at the screen\'s pixel ratio', async () => {
+    const dense = await launch({ deviceScaleFactor: 2 });
+    try {
+      await openHarness(dense.page);
+      await review(dense.page, (api) => api.mountViewer({ withFrame: true, selected: 'top' }));
+      await dense.page.waitForSelector('[data-testid="skeleton-3d-area"] canvas');
+      await dense.page.waitForFunction(() => window.review.scenePixels().background > 0.5);
+      const { png, panel } = await review(dense.page, (api) => api.capture());
+      expect(Math.abs(png.width - 2 * panel.width)).toBeLessThanOrEqual(2);
+      expect(Math.abs(png.height - 2 * panel.height)).toBeLessThanOrEqual(2);
+    } finally {
+      await dense.close();
+    }
   });
 
   describe('3D viewer', () => {
@@ -217,14 +419,40 @@ describe('review blocks in a real browser', () => {
       expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('auto');
     });
 
-    it('captures the whole panel as a PNG of its on-screen size', async () => {
+    it('captures the figure with its caption as a PNG of its on-screen size, without the controls', async () => {
       const { location, png, panel } = await review(page, (api) => api.capture());
       expect(location.startsWith('content://')).toBe(true);
       expect(png.type).toBe('image/png');
       expect(png.signature).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
       expect(png.width).toBe(Math.ceil(panel.width));
       expect(png.height).toBe(Math.ceil(panel.height));
+      const viewer = (await page.getByTestId('skeleton-3d-viewer').boundingBox())!;
+      expect(panel.height).toBeLessThan(viewer.height - 40);
       expect(session.errors).toEqual([]);
+    });
+
+    it('keeps the caption below the figure and draws a ground grid under its feet', async () => {
+      const area = (await page.getByTestId('skeleton-3d-area').boundingBox())!;
+      const caption = (await page.getByTestId('skeleton-3d-caption').boundingBox())!;
+      expect(caption.y).toBeGreaterThanOrEqual(area.y + area.height - 0.5);
+      expect(await page.getByTestId('skeleton-3d-caption').textContent()).toBe('Top');
+      // The grid's lines are drawn in their own greens; none of the figure's colours match them.
+      const gridPixels = await page.evaluate(() => {
+        const gl = document.querySelector('[data-testid="skeleton-3d-area"] canvas') as HTMLCanvasElement;
+        const copy = document.createElement('canvas');
+        copy.width = gl.width;
+        copy.height = gl.height;
+        const context = copy.getContext('2d')!;
+        context.drawImage(gl, 0, 0);
+        const { data } = context.getImageData(0, 0, copy.width, copy.height);
+        let grid = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const near = (r: number, g: number, b: number) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 30;
+          if (near(0x24, 0x4a, 0x33) || near(0x3e, 0x7a, 0x55)) grid += 1;
+        }
+        return grid / (data.length / 4);
+      });
+      expect(gridPixels).toBeGreaterThan(0.002);
     });
 
     it('takes a vertical touch drag that starts on it, while a drag elsewhere still scrolls the page', async () => {

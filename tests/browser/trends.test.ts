@@ -7,10 +7,12 @@ import { openApp } from './shellPages';
 
 interface TrendSeed {
   title: string;
+  cameraAngle?: 'faceOn' | 'downTheLine';
   metrics?: {
     qualityScore: number;
     tempoRatio?: number | null;
     phases?: Record<string, Record<string, number>>;
+    qualityNotes?: string[];
   };
 }
 
@@ -42,6 +44,9 @@ async function shownCards(page: Page, count: string) {
       latest: card.querySelector('[data-testid="trend-latest"]')?.textContent,
       change: card.querySelector('[data-testid="trend-change"]')?.textContent,
       points: card.querySelector('polyline')?.getAttribute('points') ?? null,
+      angle: card.querySelector('[data-testid="trend-angle"]')?.textContent ?? null,
+      range: [card.querySelector('[data-testid="trend-lowest"]')?.textContent ?? null, card.querySelector('[data-testid="trend-highest"]')?.textContent ?? null],
+      dots: card.querySelectorAll('[data-testid="trend-point"]').length,
     })),
   );
 }
@@ -53,11 +58,16 @@ const LIBRARY: TrendSeed[] = [
     metrics: {
       qualityScore: 70,
       tempoRatio: 3,
-      phases: {
-        top: { xFactorDeg: 35.5, pelvisTurnDeg: 42 },
-        midDownswing: { swingPlaneDeg: 48.2 },
-        impact: { earlyExtensionNorm: 0.12 },
-      },
+      phases: { top: { xFactorDeg: 35.5, pelvisTurnDeg: 42 } },
+    },
+  },
+  {
+    title: 'Down the line, first',
+    cameraAngle: 'downTheLine',
+    metrics: {
+      qualityScore: 75,
+      tempoRatio: 3.1,
+      phases: { midDownswing: { swingPlaneDeg: 48.2 }, impact: { earlyExtensionNorm: 0.12 }, top: { xFactorDeg: 90, pelvisTurnDeg: 90 } },
     },
   },
   { title: 'Not analysed yet' },
@@ -66,13 +76,17 @@ const LIBRARY: TrendSeed[] = [
     metrics: {
       qualityScore: 84.5,
       tempoRatio: 2.75,
-      phases: {
-        top: { xFactorDeg: 41, pelvisTurnDeg: 38.5 },
-        midDownswing: { swingPlaneDeg: 52.3 },
-        impact: { earlyExtensionNorm: 0.1 },
-      },
+      // A face-on swing's plane is not charted: that metric is read from down the line.
+      phases: { top: { xFactorDeg: 41, pelvisTurnDeg: 38.5 }, midDownswing: { swingPlaneDeg: 10 } },
     },
   },
+  {
+    title: 'Down the line, second',
+    cameraAngle: 'downTheLine',
+    metrics: { qualityScore: 80, tempoRatio: 3, phases: { midDownswing: { swingPlaneDeg: 52.3 }, impact: { earlyExtensionNorm: 0.1 } } },
+  },
+  // A failed analysis counts nowhere.
+  { title: 'Empty frame', metrics: { qualityScore: 0, tempoRatio: null, qualityNotes: ['No pose frames detected.'] } },
   // The newest analysis found no phases and no tempo: only its quality counts.
   { title: 'Windy day', metrics: { qualityScore: 91, tempoRatio: null } },
 ];
@@ -88,17 +102,38 @@ describe('the Trends tab', () => {
 
   it('charts each trend of the analysed swings and opens the swing behind a card', async () => {
     const { page } = session;
-    const [, , lesson, windy] = await seed(page, LIBRARY);
+    const [range, , , , secondDownTheLine, , windy] = await seed(page, LIBRARY);
     await openTrends(page);
-    expect(await shownCards(page, '3')).toEqual([
-      { label: 'Capture quality', latest: '91', change: '+7 vs last', points: '0,60 140,21.333333333333336 280,4' },
-      { label: 'Tempo', latest: '2.75:1', change: '-0.25:1 vs last', points: '0,4 280,60' },
-      { label: 'X-Factor at top', latest: '41°', change: '+5.5° vs last', points: '0,60 280,4' },
-      { label: 'Pelvis turn at top', latest: '38.5°', change: '-3.5° vs last', points: '0,4 280,60' },
-      { label: 'Swing plane mid-down', latest: '52.3°', change: '+4.099999999999994° vs last', points: '0,60 280,4' },
-      { label: 'Early extension at impact', latest: '0.10', change: '-0.02 vs last', points: '0,4 280,60' },
+    expect(await shownCards(page, '5')).toEqual([
+      { label: 'Capture quality', latest: '91', change: '+11 vs last', points: '0,60 70,46.66666666666667 140,21.333333333333336 210,33.333333333333336 280,4', angle: null, range: ['70', '91'], dots: 5 },
+      { label: 'Tempo', latest: '3.00:1', change: '+0.25:1 vs last', points: '0,20.000000000000014 93.33333333333333,4 186.66666666666666,60 280,20.000000000000014', angle: null, range: ['2.75:1', '3.10:1'], dots: 4 },
+      { label: 'X-Factor at top', latest: '41.0°', change: '+5.5° vs last', points: '0,60 280,4', angle: 'Face-on swings only', range: ['35.5°', '41.0°'], dots: 2 },
+      { label: 'Pelvis turn at top', latest: '38.5°', change: '-3.5° vs last', points: '0,4 280,60', angle: 'Face-on swings only', range: ['38.5°', '42.0°'], dots: 2 },
+      { label: 'Swing plane mid-down', latest: '52.3°', change: '+4.1° vs last', points: '0,60 280,4', angle: 'Down-the-line swings only', range: ['48.2°', '52.3°'], dots: 2 },
+      { label: 'Early extension at impact', latest: '0.10', change: '-0.02 vs last', points: '0,4 280,60', angle: 'Down-the-line swings only', range: ['0.10', '0.12'], dots: 2 },
     ]);
+    const dates = await page.locator(`${PANE} [data-testid="trend-card"]`).first().evaluate((card) => [
+      card.querySelector('[data-testid="trend-first-date"]')?.textContent,
+      card.querySelector('[data-testid="trend-last-date"]')?.textContent,
+    ]);
+    const today = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date());
+    expect(dates).toEqual([today, today]);
+    await page.screenshot({ path: '/tmp/trends-phone.png' });
+    // A wide screen lays the cards out in a grid; a phone in one column.
+    const columns = () =>
+      page.locator(`${PANE} [data-testid="trend-card"]`).evaluateAll((cards) => new Set(cards.map((c) => Math.round(c.getBoundingClientRect().left))).size);
+    expect(await columns()).toBe(1);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(columns).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: '/tmp/trends-desktop.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(session.errors).toEqual([]);
+
+    // A point of a chart opens the swing behind it.
+    await page.locator(PANE).getByRole('button', { name: /^Range session, / }).first().click();
+    await page.waitForURL((url) => url.pathname === `/swing/${range}`);
+    await page.goBack();
+    await page.waitForFunction((pane) => document.querySelector(`${pane}[data-focused]`) !== null, PANE);
 
     // The newest swing has a quality score, so that card opens it.
     await page.locator(PANE).getByRole('button', { name: /^Capture quality/ }).click();
@@ -108,7 +143,7 @@ describe('the Trends tab', () => {
 
     // The newest swing has no tempo, so the tempo card opens the one before it.
     await page.locator(PANE).getByRole('button', { name: /^Tempo/ }).click();
-    await page.waitForURL((url) => url.pathname === `/swing/${lesson}`);
+    await page.waitForURL((url) => url.pathname === `/swing/${secondDownTheLine}`);
     await page.locator('[data-stack-screen="swing/[id]"]').waitFor();
   });
 

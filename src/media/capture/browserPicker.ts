@@ -48,3 +48,17 @@ export const browserGalleryPicker: GalleryPicker = {
     return { cancelled: false, items: [await toPickedVideo(first)] };
   },
 };
+
+/** A picker that hands over `file` (a video dropped on the app) as if it had been chosen. */
+export function filePicker(file: File): GalleryPicker {
+  return {
+    async pickVideo(): Promise<GalleryPickResult> {
+      return { cancelled: false, items: [await toPickedVideo(file)] };
+    },
+  };
+}
+
+/** Whether a dropped file is a video the app can take. */
+export function isVideoFile(file: { type: string; name: string }): boolean {
+  return file.type.startsWith('video/') || /\.(mp4|m4v|mov|webm|mkv)$/i.test(file.name);
+}

@@ -17,6 +17,6 @@ export { cameraFacing, chooseBackCamera } from './chooseCamera';
 export { chooseRecordingType, recordingExtension, RECORDING_TYPES } from './recordingFormat';
 export { finishRecordedFile, readVideoDurationMs, remuxWebm } from './mediaFile';
 export { browserCamera } from './browserCamera';
-export { browserGalleryPicker } from './browserPicker';
+export { browserGalleryPicker, filePicker, isVideoFile } from './browserPicker';
 export { browserWait } from './timer';
 export { CameraPreview } from './CameraPreview';

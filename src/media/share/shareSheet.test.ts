@@ -5,6 +5,9 @@ const readBlob = () => Promise.resolve(PNG);
 
 describe('the Web Share sheet', () => {
   it('is unavailable where the browser has no Web Share, as headless Linux Chromium', async () => {
+    expect(createWebShareSheet(readBlob, {}).supportsFiles?.()).toBe(false);
+    expect(createWebShareSheet(readBlob, { share: () => Promise.resolve(), canShare: () => false }).supportsFiles?.()).toBe(false);
+    expect(createWebShareSheet(readBlob, { share: () => Promise.resolve(), canShare: () => true }).supportsFiles?.()).toBe(true);
     expect(await createWebShareSheet(readBlob, {}).canShare('content://a/shot.png', 'image/png')).toBe(false);
     expect(await createWebShareSheet(readBlob, { share: () => Promise.resolve() }).canShare('content://a/shot.png', 'image/png')).toBe(false);
   });

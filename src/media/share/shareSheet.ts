@@ -9,6 +9,27 @@ export interface ShareSheet {
   canShare(location: string, mimeType: string): Promise<boolean>;
   /** Opens the sheet; completes once the golfer has dealt with it (sending or dismissing). */
   share(location: string, mimeType: string, title: string): Promise<void>;
+  /** Whether this device can share a PNG file at all, asked before there is one; a sheet that does not say counts as able. */
+  supportsFiles?(): boolean;
+}
+
+/** Saves a picture as a download named `fileName`. */
+export type ImageSaver = (location: string, fileName: string) => Promise<void>;
+
+/** The browser's download of the blob behind a location, under `fileName`. */
+export function createDownloadSaver(readBlob: BlobReader): ImageSaver {
+  return async (location, fileName) => {
+    const url = URL.createObjectURL(await readBlob(location));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken its copy once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  };
 }
 
 export type BlobReader = (location: string) => Promise<Blob>;
@@ -38,6 +59,14 @@ export function createWebShareSheet(readBlob: BlobReader, nav: WebShareNavigator
     return new File([blob], fileName(location, mimeType), { type: mimeType });
   }
   return {
+    supportsFiles() {
+      if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
+      try {
+        return nav.canShare({ files: [new File([new Uint8Array(1)], 'tovrana-pose.png', { type: 'image/png' })] });
+      } catch {
+        return false;
+      }
+    },
     async canShare(location, mimeType) {
       if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
       return nav.canShare({ files: [await fileFor(location, mimeType)] });

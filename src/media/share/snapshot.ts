@@ -4,10 +4,11 @@ import { registerContent } from '../../storage';
 
 export interface AreaSnapshot {
   /**
-   * A PNG of `element` as it shows on screen, at its on-screen pixel size,
-   * and the location that names it; null when no picture could be made.
+   * A PNG of `element` as it shows on screen, at `scale` device pixels per
+   * CSS pixel (the screen's own ratio unless given), and the location that
+   * names it; null when no picture could be made.
    */
-  capturePng(element: HTMLElement, quality: number): Promise<string | null>;
+  capturePng(element: HTMLElement, quality: number, scale?: number): Promise<string | null>;
 }
 
 /**
@@ -16,10 +17,10 @@ export interface AreaSnapshot {
  * location for as long as the page lives or until it is released.
  */
 export const browserAreaSnapshot: AreaSnapshot = {
-  async capturePng(element, quality) {
+  async capturePng(element, quality, scale = window.devicePixelRatio || 1) {
     const rect = element.getBoundingClientRect();
     if (!(rect.width > 0) || !(rect.height > 0)) return null;
-    const blob = await domToBlob(element, { type: 'image/png', quality, scale: 1 });
+    const blob = await domToBlob(element, { type: 'image/png', quality, scale });
     if (blob.size === 0) return null;
     return registerContent(blob, 'skeleton-3d.png');
   },

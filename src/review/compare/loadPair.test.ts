@@ -33,6 +33,8 @@ const THIS = swing('this', '2026-03-04T10:00:00.000Z', true);
 const PLAIN_BEFORE = swing('plain-before', '2026-03-03T10:00:00.000Z', false);
 const OLDER = swing('older', '2026-03-02T10:00:00.000Z', true);
 const LIBRARY = [NEWEST, THIS, PLAIN_BEFORE, OLDER];
+// Analysed, but nobody was found in it.
+const FAILED_BEFORE = { ...swing('failed-before', '2026-03-03T12:00:00.000Z', true), metricsJson: JSON.stringify({ qualityNotes: ['No pose frames detected.'] }) };
 
 describe('defaultCompareSwing', () => {
   it.each([
@@ -41,6 +43,7 @@ describe('defaultCompareSwing', () => {
     { name: 'past an unanalysed previous swing, the nearest analysed one before', compared: PLAIN_BEFORE, candidates: LIBRARY, expected: 'older' },
     { name: 'with nothing analysed before, the newest other', compared: null, candidates: [NEWEST, THIS, PLAIN_BEFORE], expected: 'newest' },
     { name: 'nothing when no other swing is analysed', compared: PLAIN_BEFORE, candidates: [THIS, PLAIN_BEFORE], expected: null },
+    { name: 'past a failed previous analysis, the nearest sound one before', compared: FAILED_BEFORE, candidates: [NEWEST, THIS, FAILED_BEFORE, OLDER], expected: 'older' },
   ])('is $name', ({ compared, candidates, expected }) => {
     expect(defaultCompareSwing(THIS, compared, candidates)?.id ?? null).toBe(expected);
   });

@@ -1,6 +1,6 @@
 // Reads the two swings of the compare screen with everything drawn for each.
 import { SWING_PHASE_LABELS, errorMessage, type Drawing, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
-import type { SwingRecord } from '../../storage';
+import { hasSoundAnalysis, type SwingRecord } from '../../storage';
 import { loadSwingDrawings } from '../../swings';
 import type { SwingDetailServices } from '../detail/services';
 import { addressFrameOf, analysisContextOf } from '../detail/derived';
@@ -57,7 +57,7 @@ async function readSide(services: CompareServices, swing: SwingRecord | null): P
 export async function loadComparePair(services: CompareServices, id: string, otherId: string): Promise<ComparePair> {
   const [ownSwing, otherSwing, all] = await Promise.all([services.getSwing(id), services.getSwing(otherId), services.listSwings()]);
   const [own, other] = await Promise.all([readSide(services, ownSwing), readSide(services, otherSwing)]);
-  return { own, other, candidates: all.filter((swing) => swing.id !== id && Boolean(swing.analyzedAt)) };
+  return { own, other, candidates: all.filter((swing) => swing.id !== id && hasSoundAnalysis(swing)) };
 }
 
 /** Whether the two golfers play from different sides, so one body is drawn mirrored over the other. */
@@ -67,17 +67,18 @@ export function handednessDiffers(own: SwingRecord, other: SwingRecord): boolean
 
 /**
  * The swing the compare screen opens against: the one chosen for the
- * comparison, or else the previous swing, when it is analysed; failing that
- * the nearest analysed swing recorded before this one, then the newest other.
- * Null when there is no other analysed swing.
+ * comparison, or else the previous swing, when its analysis is sound; failing
+ * that the nearest soundly analysed swing recorded before this one, then the
+ * newest other. Null when there is no other such swing.
  */
 export function defaultCompareSwing(
   swing: Pick<SwingRecord, 'id' | 'createdAt'>,
   compared: SwingRecord | null,
   candidates: readonly SwingRecord[],
 ): SwingRecord | null {
-  const analysed = candidates.filter((candidate) => candidate.id !== swing.id && Boolean(candidate.analyzedAt));
-  if (compared && compared.id !== swing.id && compared.analyzedAt) return compared;
+  // A failed analysis (no body, no swing found) has nothing to compare with.
+  const analysed = candidates.filter((candidate) => candidate.id !== swing.id && hasSoundAnalysis(candidate));
+  if (compared && compared.id !== swing.id && hasSoundAnalysis(compared)) return compared;
   return analysed.find((candidate) => candidate.createdAt < swing.createdAt) ?? analysed[0] ?? null;
 }
 

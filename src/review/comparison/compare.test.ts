@@ -112,7 +112,7 @@ describe('compareSwingMetrics', () => {
     const ratio = rowOf(rows, 'hipSwayNorm');
     // Rounding keeps the sign of zero; the formatter must not show it.
     expect(degrees.delta === 0 && ratio.delta === 0).toBe(true);
-    expect(formatDelta(degrees.metric, degrees.delta!)).toBe('0°');
+    expect(formatDelta(degrees.metric, degrees.delta!)).toBe('0.0°');
     expect(formatDelta(ratio.metric, ratio.delta!)).toBe('0.00');
   });
 });
@@ -120,11 +120,14 @@ describe('compareSwingMetrics', () => {
 describe('formatters', () => {
   it.each<[ComparisonMetric, number | null, string]>([
     ['pelvisTurnDeg', 40.1, '40.1°'],
-    ['pelvisTurnDeg', -12, '-12°'],
+    ['pelvisTurnDeg', -12, '-12.0°'],
     ['hipSwayNorm', 0.1, '0.10'],
     ['earlyExtensionNorm', -0.05, '-0.05'],
-    ['tempoRatio', 3, '3:1'],
-    ['tempoRatio', 2.5, '2.5:1'],
+    ['tempoRatio', 3, '3.00:1'],
+    ['tempoRatio', 2.5, '2.50:1'],
+    // Float noise from arithmetic never reaches the screen.
+    ['pelvisTurnDeg', 0.1 + 0.2, '0.3°'],
+    ['tempoRatio', 1.4800000000000004, '1.48:1'],
     ['leadArmAngleDeg', null, '—'],
     ['tempoRatio', null, '—'],
   ])('value of %s %s reads %j', (metric, value, text) => {
@@ -136,8 +139,10 @@ describe('formatters', () => {
     ['pelvisTurnDeg', -3.4, '-3.4°'],
     ['hipSwayNorm', -0.15, '-0.15'],
     ['tempoRatio', 0.5, '+0.50'],
-    ['pelvisTurnDeg', 0, '0°'],
-    ['pelvisTurnDeg', -0, '0°'],
+    ['pelvisTurnDeg', 0, '0.0°'],
+    ['pelvisTurnDeg', -0, '0.0°'],
+    ['pelvisTurnDeg', -29.099999999999998, '-29.1°'],
+    ['pelvisTurnDeg', -0.04, '0.0°'],
     ['headSwayNorm', 0, '0.00'],
     ['headSwayNorm', -0, '0.00'],
     ['tempoRatio', -0, '0.00'],

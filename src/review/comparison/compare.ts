@@ -4,9 +4,9 @@ import {
   PHASE_METRIC_FIELDS,
   SWING_PHASE_ORDER,
   comparedMetrics,
-  fixedText,
+  kindText,
   roundedTo,
-  shortestText,
+  signedKindText,
 } from '../../analysis';
 import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../../analysis';
 
@@ -95,20 +95,15 @@ export function compareSwingMetrics(
 
 export function formatComparisonValue(metric: ComparisonMetric, value: number | null | undefined): string {
   if (value === null || value === undefined) return '—';
-  if (metric === 'tempoRatio') return `${shortestText(value)}:1`;
-  if (isNormalizedMetric(metric)) return fixedText(value, PHASE_METRIC_CATALOG[metric].decimals);
-  return `${shortestText(value)}°`;
+  if (metric === 'tempoRatio') return `${kindText(value, 'ratio')}:1`;
+  if (isNormalizedMetric(metric)) return kindText(value, 'normalized');
+  return `${kindText(value, 'degrees')}°`;
 }
 
 /** A signed difference; zero, negative zero included, carries no sign. */
 export function formatDelta(metric: ComparisonMetric, delta: number): string {
-  // Adding 0 turns negative zero into plain zero, so no "-" survives into the text.
-  const value = delta + 0;
-  const sign = value > 0 ? '+' : '';
-  if (metric === 'tempoRatio' || isNormalizedMetric(metric)) {
-    const digits = fixedText(value, 2);
-    // A small negative difference that shows as all zeros must not show a minus either.
-    return Number(digits) === 0 ? fixedText(0, 2) : `${sign}${digits}`;
-  }
-  return `${sign}${shortestText(value)}°`;
+  // A difference that shows as all zeros carries no sign, negative zero included.
+  if (metric === 'tempoRatio') return signedKindText(delta, 'ratio');
+  if (isNormalizedMetric(metric)) return signedKindText(delta, 'normalized');
+  return `${signedKindText(delta, 'degrees')}°`;
 }

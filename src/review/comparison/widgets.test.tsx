@@ -48,7 +48,7 @@ describe('DeltaCell', () => {
     ['a rise', row('pelvisTurnDeg', 5.2), '+5.2°', theme.accent],
     ['a fall', row('hipSwayNorm', -0.15), '-0.15', '#FF8A80'],
     ['a rising tempo', row('tempoRatio', 0.5), '+0.50', theme.accent],
-    ['no change', row('pelvisTurnDeg', 0), '0°', theme.text],
+    ['no change', row('pelvisTurnDeg', 0), '0.0°', theme.text],
     ['a change rounded to negative zero', row('headSwayNorm', -0), '0.00', theme.text],
     ['a missing delta', row('pelvisTurnDeg', null), '—', theme.textMuted],
   ])('shows %s', (_name, value, text, color) => {
@@ -71,8 +71,8 @@ describe('SwingComparisonTable', () => {
     expect(screen.getAllByRole('row')).toHaveLength(9);
     expect(cellsOf('pelvisTurnDeg')).toEqual(['Pelvis turn', '45.3°', '40.1°', '+5.2°']);
     expect(cellsOf('hipSwayNorm')).toEqual(['Hip sway', '0.10', '0.25', '-0.15']);
-    expect(cellsOf('chestTurnDeg')).toEqual(['Chest turn', '80°', '80°', '0°']);
-    expect(cellsOf('tempoRatio')).toEqual(['Tempo', '3:1', '2.5:1', '+0.50']);
+    expect(cellsOf('chestTurnDeg')).toEqual(['Chest turn', '80.0°', '80.0°', '0.0°']);
+    expect(cellsOf('tempoRatio')).toEqual(['Tempo', '3.00:1', '2.50:1', '+0.50']);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('SwingComparisonTable', () => {
   it('shows dashes for a compared swing without the phase, and still compares tempo', () => {
     render(<SwingComparisonTable current={metrics({}, 3)} previous={metrics({}, 3, 'none')} phaseId="top" />);
     expect(cellsOf('xFactorDeg')).toEqual(['X-Factor', '34.7°', '—', '—']);
-    expect(cellsOf('tempoRatio')).toEqual(['Tempo', '3:1', '3:1', '0.00']);
+    expect(cellsOf('tempoRatio')).toEqual(['Tempo', '3.00:1', '3.00:1', '0.00']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { SwingMetrics, SwingPhase, SwingPhaseId } from '../../analysis';
+import { analysisFailureReason, type SwingMetrics, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { theme } from '../../ui';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analyzeButtonLabel, disclaimerText } from './derived';
@@ -80,7 +80,9 @@ export function AnalysisSection(props: AnalysisSectionProps) {
       <p data-testid="disclaimer" style={mutedTextStyle}>
         {disclaimerText(downTheLine)}
       </p>
-      {currentMetrics ? (
+      {currentMetrics && analysisFailureReason(currentMetrics) ? (
+        <AnalysisFailed reason={analysisFailureReason(currentMetrics)!} />
+      ) : currentMetrics ? (
         <AnalysisResults {...props} currentMetrics={currentMetrics} />
       ) : (
         <p style={{ ...mutedTextStyle, color: theme.text }}>Run analysis to generate pose, phases, and biomechanics.</p>
@@ -88,6 +90,45 @@ export function AnalysisSection(props: AnalysisSectionProps) {
     </section>
   );
 }
+
+/** What makes a clip the analysis can read, shown when it could not read this one. */
+export const FILMING_TIPS: readonly string[] = [
+  'Film one swing per clip, from address to finish, and trim the rest away.',
+  'Keep the whole body in the picture, head to toe, with some room around it.',
+  'Stand the phone on a tripod at waist height, face-on or down the line.',
+  'Film in good light, with the golfer standing out from the background.',
+];
+
+/** A failed analysis: why, and how to film a clip that works. Its numbers are not shown: they mean nothing. */
+function AnalysisFailed({ reason }: { reason: string }) {
+  return (
+    <div role="alert" aria-label="Analysis failed" data-testid="analysis-failed" style={failedStyle}>
+      <h3 style={{ ...sectionTitleStyle, fontSize: 15, color: theme.warning }}>Analysis failed</h3>
+      <p data-testid="analysis-failure-reason" style={{ ...mutedTextStyle, color: theme.text }}>
+        {reason}
+      </p>
+      <p style={mutedTextStyle}>To film a swing the analysis can read:</p>
+      <ul style={{ margin: 0, paddingLeft: 18, display: 'grid', gap: 4 }}>
+        {FILMING_TIPS.map((tip) => (
+          <li key={tip} style={{ ...mutedTextStyle, color: theme.text }}>
+            {tip}
+          </li>
+        ))}
+      </ul>
+      <p style={mutedTextStyle}>Then record or import the clip again, or change the camera angle above and press Re-analyze.</p>
+    </div>
+  );
+}
+
+const failedStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  padding: 12,
+  borderRadius: 12,
+  border: `1px solid ${theme.warning}`,
+  background: 'rgba(255, 209, 102, 0.08)',
+};
 
 function AnalysisResults({
   currentMetrics,

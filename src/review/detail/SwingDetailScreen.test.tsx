@@ -93,7 +93,7 @@ describe('the swing detail screen around its content', () => {
     expect((await screen.findByTestId('load-error')).textContent).toBe('The file file:///poses/1.json does not exist.');
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Re-analyze' }));
-    await waitFor(() => expect(screen.getByTestId('analyze-button').textContent).toBe('Processing 0%'));
+    await waitFor(() => expect(screen.getByTestId('analyze-button').textContent).toBe('Analyzing 0%'));
     expect(runs).toEqual([SWING.videoUri]);
   });
 

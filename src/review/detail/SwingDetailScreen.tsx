@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
+import { analysisFailureReason, SWING_PHASE_LABELS } from '../../analysis';
 import { RenameSwingModal, Spinner, theme, useAppNavigation, useHeaderOptions } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
@@ -16,6 +17,8 @@ import { SkeletonSection } from './SkeletonSection';
 import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
 import type { SwingDetailServices } from './services';
 import { useSwingDetail } from './useSwingDetail';
+import { AnalysisFailedBanner, AnalysisProgress } from './AnalysisProgress';
+import './detail.css';
 import { SaveVideoSection } from './SaveVideoSection';
 import { drawingsFrameLayer } from '../drawing/drawingsPainter';
 
@@ -32,6 +35,11 @@ export interface SwingDetailScreenProps {
 /** One swing: its video, details, analysis, comparison and 3D pose. */
 export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScreenProps) {
   const [state, controller] = useSwingDetail(id, services, autoAnalyze);
+  // Without a share sheet for files the picture is saved instead, and the button says so.
+  const shareLabel = useMemo(
+    () => (services.saveImage && services.shareSheet.supportsFiles?.() === false ? 'Save image' : 'Share pose'),
+    [services],
+  );
   const { swing, loading, loadError } = state;
 
   const attachPlayer = useCallback(
@@ -83,6 +91,7 @@ export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScre
             showAlert={services.showAlert}
             onAttachPlayer={attachPlayer}
             onAttachViewer={attachViewer}
+            shareLabel={shareLabel}
           />
         )}
       </DrawingBoardHost>
@@ -124,14 +133,16 @@ interface ContentProps {
   showAlert: (title: string, message: string) => void;
   onAttachPlayer: (handle: SwingVideoPlayerHandle | null) => void;
   onAttachViewer: (handle: Skeleton3DViewerHandle | null) => void;
+  shareLabel: string;
 }
 
 // Built anew after every load, so the player starts again at 0 and the 3D view is fresh.
-function SwingDetailContent({ state, controller, swing, board, showAlert, onAttachPlayer, onAttachViewer }: ContentProps) {
+function SwingDetailContent({ state, controller, swing, board, showAlert, onAttachPlayer, onAttachViewer, shareLabel }: ContentProps) {
   const { poseFrames, phases, selectedPhase } = state;
   const context = useMemo(() => analysisContextOf(swing), [swing]);
   const addressFrame = useMemo(() => addressFrameOf(phases, poseFrames), [phases, poseFrames]);
   const downTheLine = isDownTheLine(swing);
+  const failure = analysisFailureReason(state.currentMetrics);
   const drawing = usePlayerDrawing({ board, title: swing.title, addressFrame, handedness: context.handedness, showAlert });
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
   const drawings = board.state.history.present;
@@ -140,58 +151,73 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
   return (
-    <div style={contentStyle}>
-      <SwingVideoPlayer
-        ref={onAttachPlayer}
-        uri={swing.videoUri}
-        poseFrames={poseFrames}
-        phases={phases}
-        selectedPhaseId={selectedPhase}
-        addressFrame={addressFrame}
-        analysisContext={context}
-        onSelectPhase={controller.selectPhase}
-        onFrameChange={controller.reportFrame}
-        renderPictureLayer={drawing.renderPictureLayer}
-        renderControls={drawing.renderControls}
-      />
-      <DetailsSection swing={swing} onChange={(patch) => void controller.applyDetails(patch)} />
-      <AnalysisSection
-        analysedAt={swing.analyzedAt}
-        analysing={state.analysing}
-        progress={state.progress}
-        downTheLine={downTheLine}
-        hasPoseFrames={poseFrames.length > 0}
-        currentMetrics={state.currentMetrics}
-        previousMetrics={state.previousMetrics}
-        phases={phases}
-        selectedPhase={selectedPhase}
-        comparedTitle={state.comparedSwing ? state.comparedSwing.title : null}
-        onAnalyze={() => void controller.runAnalysis()}
-        onRecalculate={() => void controller.recalculateAnalysis()}
-        onJumpToPhase={jumpToPhase}
-        onChooseSwing={() => controller.setPickerShown(true)}
-        onCompareVideos={videoPartner ? () => navigation.push(comparePath(swing.id, videoPartner.id)) : undefined}
-      />
-      <SkeletonSection
-        viewerRef={onAttachViewer}
-        frame={frame3DOf(state.reportedFrame, poseFrames)}
-        yaw={state.yaw}
-        pitch={state.pitch}
-        phases={phases}
-        selectedPhase={selectedPhase}
-        canShare={state.reportedFrame !== null}
-        onShare={() => void controller.sharePose()}
-        onRotate={controller.rotate}
-        onJumpToPhase={jumpToPhase}
-      />
-      <SaveVideoSection
-        swing={swing}
-        poseFrames={poseFrames}
-        phases={phases}
-        addressFrame={addressFrame}
-        context={context}
-        extraLayers={videoLayers}
-      />
+    <div className="tovrana-detail" data-testid="swing-detail-content">
+      <div className="tovrana-detail-column tovrana-detail-player" data-testid="player-column">
+        <SwingVideoPlayer
+          ref={onAttachPlayer}
+          uri={swing.videoUri}
+          poseFrames={poseFrames}
+          phases={phases}
+          selectedPhaseId={selectedPhase}
+          addressFrame={addressFrame}
+          analysisContext={context}
+          onSelectPhase={controller.selectPhase}
+          onFrameChange={controller.reportFrame}
+          renderPictureLayer={drawing.renderPictureLayer}
+          renderControls={drawing.renderControls}
+          fps={swing.fps}
+          aspectRatio={swing.width > 0 && swing.height > 0 ? swing.width / swing.height : undefined}
+          overlay={
+            state.analysing ? (
+              <AnalysisProgress progress={state.progress} pass={state.progressPass} />
+            ) : failure ? (
+              <AnalysisFailedBanner reason={failure} />
+            ) : null
+          }
+        />
+      </div>
+      <div className="tovrana-detail-column" data-testid="details-column">
+        <DetailsSection swing={swing} onChange={(patch) => void controller.applyDetails(patch)} />
+        <AnalysisSection
+          analysedAt={swing.analyzedAt}
+          analysing={state.analysing}
+          progress={state.progress}
+          downTheLine={downTheLine}
+          hasPoseFrames={poseFrames.length > 0}
+          currentMetrics={state.currentMetrics}
+          previousMetrics={state.previousMetrics}
+          phases={phases}
+          selectedPhase={selectedPhase}
+          comparedTitle={state.comparedSwing ? state.comparedSwing.title : null}
+          onAnalyze={() => void controller.runAnalysis()}
+          onRecalculate={() => void controller.recalculateAnalysis()}
+          onJumpToPhase={jumpToPhase}
+          onChooseSwing={() => controller.setPickerShown(true)}
+          onCompareVideos={videoPartner ? () => navigation.push(comparePath(swing.id, videoPartner.id)) : undefined}
+        />
+        <SkeletonSection
+          viewerRef={onAttachViewer}
+          frame={frame3DOf(state.reportedFrame, poseFrames)}
+          yaw={state.yaw}
+          pitch={state.pitch}
+          phases={phases}
+          selectedPhase={selectedPhase}
+          canShare={state.reportedFrame !== null}
+          shareLabel={shareLabel}
+          caption={`${SWING_PHASE_LABELS[selectedPhase] ?? selectedPhase} • ${swing.title}`}
+          onShare={() => void controller.sharePose()}
+          onRotate={controller.rotate}
+          onJumpToPhase={jumpToPhase}
+        />
+        <SaveVideoSection
+          swing={swing}
+          poseFrames={poseFrames}
+          phases={phases}
+          addressFrame={addressFrame}
+          context={context}
+          extraLayers={videoLayers}
+        />
+      </div>
     </div>
   );
 }
@@ -232,7 +258,7 @@ interface LoadFailureProps {
 
 function LoadFailure({ message, swing, analysing, progress, onAnalyze }: LoadFailureProps) {
   return (
-    <div style={contentStyle}>
+    <div style={failureStyle}>
       <section role="alert" aria-label="Swing could not be opened" style={sectionStyle}>
         <h2 style={sectionTitleStyle}>This swing could not be opened</h2>
         <p data-testid="load-error" style={{ ...mutedTextStyle, color: theme.text, overflowWrap: 'anywhere' }}>
@@ -266,7 +292,7 @@ const screenStyle: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-const contentStyle: CSSProperties = {
+const failureStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   gap: 14,

@@ -320,6 +320,21 @@ describe('phases and sharing', () => {
     if (shares) expect(bed.shared[0]).toEqual({ location: 'content://shot.png', mimeType: 'image/png', title: 'Share Impact pose' });
   });
 
+  it('saves the picture, named after the phase, where the device cannot share files', async () => {
+    const saved: [string, string][] = [];
+    const bed = startTestbed({ saveImage: (location, name) => Promise.resolve(void saved.push([location, name])) }, { available: false });
+    const swing = await newSwing('Save');
+    const screen = bed.open(swing.id, { autoAnalyze: false });
+    await bed.settle(screen);
+    screen.attachViewer({ capture: () => Promise.resolve('content://shot.png') });
+    screen.selectPhase('midDownswing');
+    await screen.sharePose();
+    expect(saved).toEqual([['content://shot.png', 'tovrana-mid-downswing-pose.png']]);
+    expect(bed.alerts).toEqual([]);
+    expect(bed.shared).toEqual([]);
+    expect(bed.released).toEqual(['content://shot.png']);
+  });
+
   it('reports a share sheet failure with its message, or "Unknown error"', async () => {
     for (const [error, message] of [
       [new Error('The share target refused the file.'), 'The share target refused the file.'],

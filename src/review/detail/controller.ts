@@ -12,8 +12,9 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../../analysis';
+import type { AnalysisPass } from '../../media';
 import { errorMessage } from '../../analysis';
-import type { SwingDetailsPatch, SwingRecord } from '../../storage';
+import { hasSoundAnalysis, type SwingDetailsPatch, type SwingRecord } from '../../storage';
 import {
   analyseSwingVideo,
   reanalyseSwingFrames,
@@ -40,6 +41,8 @@ export interface SwingDetailState {
   loading: boolean;
   analysing: boolean;
   progress: number;
+  /** The pass the running analysis is in, once it has said. */
+  progressPass: AnalysisPass | null;
   autoAnalysisStarted: boolean;
   renameDialogShown: boolean;
   pickerShown: boolean;
@@ -95,6 +98,11 @@ export interface SwingDetailController {
   setPickerShown(shown: boolean): void;
 }
 
+/** The file name of a saved pose picture: "tovrana-impact-pose.png". */
+export function poseImageName(phase: SwingPhaseId): string {
+  return `tovrana-${phase.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}-pose.png`;
+}
+
 export const ANALYSIS_FALLBACK_MESSAGE = 'Pose processing requires a development build.';
 const UNKNOWN_ERROR = 'Unknown error';
 
@@ -115,6 +123,7 @@ export function initialSwingDetailState(): SwingDetailState {
     loading: true,
     analysing: false,
     progress: 0,
+    progressPass: null,
     autoAnalysisStarted: false,
     renameDialogShown: false,
     pickerShown: false,
@@ -127,6 +136,23 @@ function onlyTitle(patch: SwingDetailsPatch): boolean {
   return patch.title != null && patch.cameraAngle == null && patch.handedness == null && patch.club == null;
 }
 
+/**
+ * The swing compared by default: the one before it, or, when that one's
+ * analysis failed, the newest sound one made before it among `candidates`.
+ */
+export function soundPredecessor(
+  swing: SwingRecord | null,
+  predecessor: SwingRecord | null,
+  candidates: readonly SwingRecord[],
+): SwingRecord | null {
+  if (!swing || !predecessor || hasSoundAnalysis(predecessor)) return predecessor;
+  let best: SwingRecord | null = null;
+  for (const candidate of candidates) {
+    if (candidate.createdAt < swing.createdAt && hasSoundAnalysis(candidate) && (!best || candidate.createdAt > best.createdAt)) best = candidate;
+  }
+  return best;
+}
+
 export function createSwingDetailController(services: SwingDetailServices): SwingDetailController {
   let state = initialSwingDetailState();
   const listeners = new Set<() => void>();
@@ -137,6 +163,13 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   let loadSequence = 0;
   let player: DetailPlayerHandle | null = null;
   let viewer: DetailViewerHandle | null = null;
+
+  function defaultComparison(predecessor: SwingRecord | null): Partial<SwingDetailState> {
+    return {
+      comparedSwing: predecessor,
+      previousMetrics: predecessor ? services.parseSwingMetrics(predecessor.metricsJson) : null,
+    };
+  }
 
   function emit(): void {
     for (const listener of [...listeners]) listener();
@@ -180,16 +213,14 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       state = {
         ...state,
         swing,
-        compareCandidates: all.filter((candidate) => candidate.id !== id && Boolean(candidate.analyzedAt)),
+        // A failed analysis has nothing to compare with.
+        compareCandidates: all.filter((candidate) => candidate.id !== id && hasSoundAnalysis(candidate)),
       };
       const poseFrames = swing?.poseUri ? await services.loadPoseFrames(swing.poseUri) : [];
       if (!current()) return;
       const comparison: Partial<SwingDetailState> = state.manualComparison
         ? {}
-        : {
-            comparedSwing: predecessor,
-            previousMetrics: predecessor ? services.parseSwingMetrics(predecessor.metricsJson) : null,
-          };
+        : defaultComparison(soundPredecessor(swing, predecessor, state.compareCandidates));
       set({
         poseFrames: Array.isArray(poseFrames) ? poseFrames : [],
         phases: swing ? services.parseSwingPhases(swing.phasesJson) : [],
@@ -237,9 +268,11 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   async function analyseVideo(mode: PhaseDetectionMode): Promise<void> {
     const swing = state.swing;
     if (!swing || state.analysing) return;
-    set({ analysing: true, progress: 0 });
+    set({ analysing: true, progress: 0, progressPass: null });
     try {
-      const stored = await analyseSwingVideo(services, swing, mode, (fraction) => set({ progress: fraction }));
+      const stored = await analyseSwingVideo(services, swing, mode, (fraction, pass) =>
+        set({ progress: fraction, progressPass: pass ?? state.progressPass }),
+      );
       await showStored(swing.id, stored);
     } catch (error) {
       services.showAlert('Analysis failed', errorMessage(error, ANALYSIS_FALLBACK_MESSAGE));
@@ -290,6 +323,9 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       if (!location) return;
       if (await services.shareSheet.canShare(location, 'image/png')) {
         await services.shareSheet.share(location, 'image/png', title);
+      } else if (services.saveImage) {
+        // Without a share sheet for files, the picture is saved instead.
+        await services.saveImage(location, poseImageName(state.selectedPhase));
       } else {
         services.showAlert('Sharing unavailable', 'Sharing is not supported on this device.');
       }
@@ -338,14 +374,10 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     const swing = state.swing;
     if (!swing) return;
     try {
-      const predecessor = await services.getPreviousSwing(swing.id);
+      const predecessor = soundPredecessor(swing, await services.getPreviousSwing(swing.id), state.compareCandidates);
       if (!stillShowing(swing.id)) return;
       const wasManual = state.manualComparison;
-      set({
-        manualComparison: false,
-        comparedSwing: predecessor,
-        previousMetrics: predecessor ? services.parseSwingMetrics(predecessor.metricsJson) : null,
-      });
+      set({ manualComparison: false, ...defaultComparison(predecessor) });
       if (wasManual) void loadSwingDetail();
     } catch (error) {
       services.showAlert('Comparison failed', errorMessage(error, UNKNOWN_ERROR));

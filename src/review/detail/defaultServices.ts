@@ -1,8 +1,9 @@
 // The real layers beneath the detail screen.
 import { analyzePoseFrames, type SwingMetrics } from '../../analysis';
-import { analyzeSwingVideo, currentPlatform, loadPoseFrames } from '../../media';
+import { analyzeSwingVideo, createDownloadSaver, currentPlatform, loadPoseFrames } from '../../media';
 import { showAlert } from '../../ui';
 import {
+  getFileStore,
   getPreviousSwing,
   getSwing,
   isContentLocation,
@@ -34,6 +35,7 @@ export function defaultSwingDetailServices(): SwingDetailServices {
     analyzeSwingVideo,
     analyzePoseFrames,
     shareSheet: currentPlatform().shareSheet,
+    saveImage: createDownloadSaver((location) => getFileStore().readBlob(location)),
     releaseCapture: (location) => {
       if (isContentLocation(location)) releaseContent(location);
     },

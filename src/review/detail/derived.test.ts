@@ -37,9 +37,9 @@ describe('values derived from the screen state', () => {
   });
 
   it.each([
-    [true, 0.425, null, 'Processing 43%'],
-    [true, 1, '2026-01-01T00:00:00.000Z', 'Processing 100%'],
-    [true, 0, null, 'Processing 0%'],
+    [true, 0.425, null, 'Analyzing 43%'],
+    [true, 1, '2026-01-01T00:00:00.000Z', 'Analyzing 100%'],
+    [true, 0, null, 'Analyzing 0%'],
     [false, 1, '2026-01-01T00:00:00.000Z', 'Re-analyze'],
     [false, 0, null, 'Analyze'],
   ])('analyze button while analysing=%s at %s (analysed %s): %s', (analysing, progress, analyzedAt, label) => {

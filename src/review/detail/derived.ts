@@ -8,6 +8,7 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../../analysis';
+import type { AnalysisPass } from '../../media';
 
 export { analysisContextOf } from '../../swings';
 
@@ -40,9 +41,25 @@ export function isDownTheLine(swing: { cameraAngle: string } | null): boolean {
 }
 
 export function analyzeButtonLabel(analysing: boolean, progress: number, analyzedAt: string | null | undefined): string {
-  if (analysing) return `Processing ${shortestText(nearestInteger(progress * 100))}%`;
+  // The same words as the progress over the video.
+  if (analysing) return analysingText(progress);
   if (analyzedAt) return 'Re-analyze';
   return 'Analyze';
+}
+
+/** The progress over the video: "Analyzing n%". */
+export function analysingText(progress: number): string {
+  return `Analyzing ${shortestText(nearestInteger(progress * 100))}%`;
+}
+
+const PASS_TEXTS: Record<AnalysisPass, string> = {
+  first: 'First pass: the whole clip',
+  swing: 'Swing pass: the swing in detail',
+  frames: 'Reading frames',
+};
+
+export function analysisPassText(pass: AnalysisPass): string {
+  return PASS_TEXTS[pass] ?? '';
 }
 
 const DISCLAIMER = 'Biomechanics are estimate-level from single-camera pose tracking, not lab-grade motion capture.';

@@ -31,15 +31,15 @@ function metrics(overrides: Partial<SwingMetrics> = {}): SwingMetrics {
 const asRows = (cards: ReturnType<typeof metricCards>) => cards.map((c) => [c.label, c.value, c.hint]);
 
 describe('metric cards', () => {
-  it('shows the face-on set for the selected phase, every number as shortest text', () => {
+  it('shows the face-on set for the selected phase, every number with the decimals of its kind', () => {
     expect(asRows(metricCards(metrics(), 'top', false))).toEqual([
       ['Quality', '73', 'Capture score'],
-      ['Tempo', '3:1', '900ms : 300ms'],
+      ['Tempo', '3.00:1', '900ms : 300ms'],
       ['Pelvis turn', '45.3°', 'Top'],
-      ['Chest turn', '88°', 'Shoulder line rotation'],
+      ['Chest turn', '88.0°', 'Shoulder line rotation'],
       ['X-Factor', '42.7°', 'Chest minus pelvis'],
       ['Spine tilt', '-35.5°', 'Forward bend estimate'],
-      ['Hip sway', '0.1', 'Normalized lateral shift'],
+      ['Hip sway', '0.10', 'Normalized lateral shift'],
       ['Head sway', '0.05', 'Normalized vs address'],
     ]);
   });
@@ -47,9 +47,9 @@ describe('metric cards', () => {
   it('shows the down-the-line set, with the phase named in the plane hint', () => {
     expect(asRows(metricCards(metrics(), 'impact', true))).toEqual([
       ['Quality', '73', 'Capture score'],
-      ['Tempo', '3:1', '900ms : 300ms'],
-      ['Swing plane', '40°', 'Impact from ground'],
-      ['Lead arm', '171°', 'Elbow structure'],
+      ['Tempo', '3.00:1', '900ms : 300ms'],
+      ['Swing plane', '40.0°', 'Impact from ground'],
+      ['Lead arm', '171.0°', 'Elbow structure'],
       ['Shoulder tilt', '12.4°', 'Trail vs lead shoulder'],
       ['Head sway', '0.05', 'Normalized vs address'],
       ['Early extension', '-0.02', 'Hip thrust toward camera'],
@@ -57,10 +57,17 @@ describe('metric cards', () => {
   });
 
   it.each([
-    ['score 72.4 rounds down', { qualityScore: 72.4 }, '72', '3:1', '900ms : 300ms'],
+    ['score 72.4 rounds down', { qualityScore: 72.4 }, '72', '3.00:1', '900ms : 300ms'],
     ['no tempo', { tempoRatio: null, backswingMs: null, downswingMs: null }, '73', '—', 'Backswing : downswing'],
     ['a zero downswing', { tempoRatio: null, backswingMs: 600, downswingMs: 0 }, '73', '—', 'Backswing : downswing'],
     ['a fractional tempo', { tempoRatio: 2.33, backswingMs: 700, downswingMs: 300 }, '73', '2.33:1', '700ms : 300ms'],
+    [
+      'durations with float noise',
+      { tempoRatio: 1180.1000000000004 / 242.29999999999927, backswingMs: 1180.1000000000004, downswingMs: 242.29999999999927 },
+      '73',
+      '4.87:1',
+      '1180ms : 242ms',
+    ],
   ])('quality and tempo with %s', (_name, overrides, quality, tempo, tempoHint) => {
     const [qualityCard, tempoCard] = metricCards(metrics(overrides), 'top', false);
     expect(qualityCard?.value).toBe(quality);

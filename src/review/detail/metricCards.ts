@@ -5,8 +5,7 @@ import {
   METRICS_BY_ANGLE,
   PHASE_METRIC_CATALOG,
   SWING_PHASE_LABELS,
-  nearestInteger,
-  shortestText,
+  kindText,
   type PhaseMetricField,
   type PhaseMetrics,
   type SwingMetrics,
@@ -29,13 +28,13 @@ function present(value: number | null | undefined): value is number {
 function tempoCards(metrics: SwingMetrics): MetricCardContent[] {
   const { tempoRatio, backswingMs, downswingMs } = metrics;
   return [
-    { label: 'Quality', value: shortestText(nearestInteger(metrics.qualityScore ?? 0)), hint: 'Capture score' },
+    { label: 'Quality', value: kindText(metrics.qualityScore ?? 0, 'whole'), hint: 'Capture score' },
     {
       label: 'Tempo',
-      value: present(tempoRatio) ? `${shortestText(tempoRatio)}:1` : MISSING,
+      value: present(tempoRatio) ? `${kindText(tempoRatio, 'ratio')}:1` : MISSING,
       hint:
         present(backswingMs) && present(downswingMs)
-          ? `${shortestText(backswingMs)}ms : ${shortestText(downswingMs)}ms`
+          ? `${kindText(backswingMs, 'milliseconds')}ms : ${kindText(downswingMs, 'milliseconds')}ms`
           : 'Backswing : downswing',
     },
   ];
@@ -44,7 +43,7 @@ function tempoCards(metrics: SwingMetrics): MetricCardContent[] {
 function phaseValue(metrics: PhaseMetrics | null, field: PhaseMetricField): string {
   const value = metrics?.[field];
   if (typeof value !== 'number') return MISSING;
-  return `${shortestText(value)}${PHASE_METRIC_CATALOG[field].unit}`;
+  return PHASE_METRIC_CATALOG[field].unit === '°' ? `${kindText(value, 'degrees')}°` : kindText(value, 'normalized');
 }
 
 /** The cards in the order shown: quality and tempo, then the phase cards of the camera angle. */

@@ -61,9 +61,9 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 describe('the analysis section', () => {
   it('disables only Recalculate and the analyze button while analysing', () => {
     const props = renderAnalysis({ analysing: true, progress: 0.425 });
-    expect(button('Processing 43%')).toHaveProperty('disabled', true);
+    expect(button('Analyzing 43%')).toHaveProperty('disabled', true);
     expect(button('Recalculate')).toHaveProperty('disabled', true);
-    fireEvent.click(button('Processing 43%'));
+    fireEvent.click(button('Analyzing 43%'));
     fireEvent.click(button('Recalculate'));
     expect(props.onAnalyze).not.toHaveBeenCalled();
     expect(props.onRecalculate).not.toHaveBeenCalled();

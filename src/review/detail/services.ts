@@ -3,8 +3,8 @@
 // recording share sheet while everything else stays real.
 import type { Drawing, PoseFrame, SwingMetrics, SwingPhase } from '../../analysis';
 import type { SwingDetailsPatch, SwingRecord } from '../../storage';
-import type { ShareSheet } from '../../media';
 import type { AnalyseServices } from '../../swings';
+import type { ImageSaver, ShareSheet } from '../../media';
 
 /** What the detail screen calls; running and storing an analysis is `AnalyseServices`. */
 export interface SwingDetailServices extends AnalyseServices {
@@ -17,6 +17,8 @@ export interface SwingDetailServices extends AnalyseServices {
   parseSwingMetrics(text: string | null | undefined): SwingMetrics | null;
   loadPoseFrames(location: string): Promise<PoseFrame[]>;
   shareSheet: ShareSheet;
+  /** Where there is no share sheet for files, the picture is saved with this instead. */
+  saveImage?: ImageSaver;
   /** Lets go of a captured picture once it has been shared or refused. */
   releaseCapture(location: string): void;
   /** Shows an alert with one button that closes it. */

@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import * as Slider from '@radix-ui/react-slider';
-import type { AnalysisContext, PoseFrame, SwingPhase, SwingPhaseId } from '../../analysis';
+import { SWING_PHASE_ORDER, shortestText, type AnalysisContext, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { theme } from '../../ui';
 import { getFileStore } from '../../storage';
 import { Skeleton2DOverlay } from '../overlay/Skeleton2DOverlay';
@@ -10,14 +10,17 @@ import { PhaseTimeline } from './PhaseTimeline';
 import {
   DEFAULT_PLAYBACK_RATE,
   fittedPictureRect,
-  FRAME_STEP_MS,
+  frameIndexAt,
+  frameStartMs,
+  frameStepTargetMs,
+  lastFrameIndex,
+  neighbourRate,
   PLAYBACK_RATES,
   isStatusPlaying,
   rateLabel,
-  sliderMaxMs,
   statusDurationMs,
   statusPositionMs,
-  stepTargetMs,
+  usableFrameRate,
   type PlaybackRate,
   type PlaybackStatus,
 } from './playback';
@@ -54,6 +57,14 @@ export interface SwingVideoPlayerProps {
   analysisContext: AnalysisContext;
   onSelectPhase?: (phaseId: SwingPhaseId) => void;
   onFrameChange?: (frame: PoseFrame | null, positionMs: number) => void;
+  /** The clip's frame rate: frame steps and the slider move one frame of it. */
+  fps?: number;
+  /** The clip's width over its height, for the box's shape until the video says its own. */
+  aspectRatio?: number;
+  /** Whether the keys (arrows, Space, 1–8, "[" and "]") drive this player; on unless another one owns them. */
+  keyboardShortcuts?: boolean;
+  /** Drawn over the picture, below the controls: a progress bar, a note. */
+  overlay?: ReactNode;
   /** A layer laid exactly over the picture, above the pose overlay (drawings). It decides itself whether it takes presses. */
   renderPictureLayer?: (view: PlayerPictureView) => ReactNode;
   /** Controls shown under the player's own buttons. */
@@ -62,8 +73,26 @@ export interface SwingVideoPlayerProps {
 
 const NO_FRAMES: readonly PoseFrame[] = [];
 const NO_PHASES: readonly SwingPhase[] = [];
-const BOX_MAX_HEIGHT = 420;
-const BOX_ASPECT = 9 / 16;
+/** A box keeps this shape until the clip's own is known. */
+const DEFAULT_ASPECT = 9 / 16;
+/** The picture takes at most this share of the screen's height (a layout may ask for less with --tovrana-player-height). */
+const MAX_HEIGHT_SHARE = 0.7;
+
+/**
+ * Whether a key belongs to whatever has the focus rather than to the player:
+ * typing anywhere, and any control outside the player (a chip, a link, a
+ * dialog's button), which Space and the arrows work on by themselves.
+ */
+function keyBelongsToFocus(target: EventTarget | null, player: Element | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName)) return true;
+  if (player?.contains(target)) return false;
+  return target.closest('button, a[href], [role="button"], [role="slider"], [role="radio"], [role="tab"], [role="menuitem"]') !== null;
+}
+
+function usableAspect(value: number | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
 
 // Requests to the video are fire-and-forget from the controls: a failed
 // request leaves the picture as it was and the player says nothing.
@@ -112,11 +141,16 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     analysisContext,
     onSelectPhase,
     onFrameChange,
+    fps,
+    aspectRatio,
+    keyboardShortcuts = true,
+    overlay,
     renderPictureLayer,
     renderControls,
   },
   ref,
 ) {
+  const frameRate = usableFrameRate(fps);
   const url = useVideoUrl(uri);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [controller, setController] = useState<VideoController | null>(null);
@@ -125,8 +159,9 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const [pictureSize, setPictureSize] = useState({ width: 0, height: 0 });
   const [chosenRate, setChosenRate] = useState<PlaybackRate>(DEFAULT_PLAYBACK_RATE);
   // While the thumb is held the slider shows the thumb, not the video.
-  const [draggedMs, setDraggedMs] = useState<number | null>(null);
+  const [draggedFrame, setDraggedFrame] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     if (!video) return;
@@ -181,11 +216,17 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const pendingSeek = useRef<{ targetMs: number; settled: boolean } | null>(null);
   const seekVideo = useCallback(
     (targetMs: number): Promise<void> => {
-      if (!controller) return Promise.resolve();
+      if (!controller) {
+        setDraggedFrame(null);
+        return Promise.resolve();
+      }
       const request = { targetMs, settled: false };
       pendingSeek.current = request;
       return controller.seekTo(targetMs).finally(() => {
         request.settled = true;
+        // The slider holds a committed frame until the last seek asked for is done,
+        // so that a second key press counts from it.
+        if (pendingSeek.current === request) setDraggedFrame(null);
       });
     },
     [controller],
@@ -205,7 +246,12 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     [controller, seekVideo],
   );
 
-  const step = (stepMs: number) => seek(stepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, stepMs));
+  // A step counts from a seek still in flight, and pauses a playing video
+  // first, so that it lands on the frame asked for and stays there.
+  const step = (frames: number) => {
+    if (playing) ignoreFailure(controller?.pause() ?? Promise.resolve());
+    seek(frameStepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, frameRate, frames));
+  };
 
   const togglePlay = () => {
     if (!controller) return;
@@ -221,14 +267,69 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     controller?.setRate(rate);
   };
 
+  const pressPhase = (phase: SwingPhase) => {
+    seek(phase.timestampMs);
+    onSelectPhase?.(phase.id);
+  };
+
+  // The keys read the latest state through a ref, so the listener is set up once.
+  const keyActions = useRef({ step, togglePlay, chooseRate, pressPhase, chosenRate, phases, playing, controller });
+  keyActions.current = { step, togglePlay, chooseRate, pressPhase, chosenRate, phases, playing, controller };
+  useEffect(() => {
+    if (!keyboardShortcuts) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (keyBelongsToFocus(event.target, rootRef.current) || document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
+      const actions = keyActions.current;
+      if (event.key === ' ') {
+        // A focused button would take Space as a press of itself on key up.
+        event.preventDefault();
+        if (event.type === 'keydown' && !event.repeat) actions.togglePlay();
+        return;
+      }
+      if (event.type !== 'keydown') return;
+      if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+        event.preventDefault();
+        actions.step(event.key === 'ArrowLeft' ? -1 : 1);
+      } else if (event.key === '[' || event.key === ']') {
+        actions.chooseRate(neighbourRate(actions.chosenRate, event.key === '[' ? -1 : 1));
+      } else if (/^[1-8]$/.test(event.key)) {
+        const id = SWING_PHASE_ORDER[Number(event.key) - 1];
+        const phase = actions.phases.find((candidate) => candidate.id === id);
+        if (!phase) return;
+        if (actions.playing) ignoreFailure(actions.controller?.pause() ?? Promise.resolve());
+        actions.pressPhase(phase);
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    window.addEventListener('keyup', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keyup', onKey);
+    };
+  }, [keyboardShortcuts]);
+
   const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
+  const aspect =
+    usableAspect(pictureSize.height > 0 ? pictureSize.width / pictureSize.height : undefined) ??
+    usableAspect(aspectRatio) ??
+    DEFAULT_ASPECT;
+  const lastFrame = lastFrameIndex(durationMs, frameRate);
+  const sliderFrame = Math.min(draggedFrame ?? frameIndexAt(positionMs, frameRate), lastFrame);
   const pictureView: PlayerPictureView = { width: picture.width, height: picture.height, positionMs };
-  const sliderMax = sliderMaxMs(durationMs);
-  const sliderValue = Math.min(draggedMs ?? positionMs, sliderMax);
 
   return (
-    <div data-testid="swing-video-player" style={styles.root}>
-      <div ref={boxRef} data-testid="video-box" style={styles.box}>
+    <div ref={rootRef} data-testid="swing-video-player" style={styles.root}>
+      <div
+        ref={boxRef}
+        data-testid="video-box"
+        style={{ ...styles.box, aspectRatio: `${aspect}`, width: `min(100%, calc(var(--tovrana-player-height, ${MAX_HEIGHT_SHARE * 100}vh) * ${aspect}))` }}
+        onClick={(event) => {
+          // A press the picture layer takes (a drawing tool at work) is not a tap on the video.
+          if (event.target instanceof Element && event.target.closest('[data-testid="picture-layer-area"]')) return;
+          togglePlay();
+        }}
+      >
         {url && (
           <video
             ref={setVideo}
@@ -256,26 +357,32 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
             {renderPictureLayer(pictureView)}
           </div>
         )}
+        {overlay ? (
+          <div style={styles.boxOverlay} onClick={(event) => event.stopPropagation()}>
+            {overlay}
+          </div>
+        ) : null}
       </div>
 
       <Slider.Root
         data-testid="position-slider"
         style={styles.slider}
         min={0}
-        max={sliderMax}
+        max={Math.max(lastFrame, 1)}
         step={1}
-        value={[sliderValue]}
-        onValueChange={([value]) => setDraggedMs(value ?? 0)}
-        onValueCommit={([value]) => {
-          setDraggedMs(null);
-          seek(value ?? 0);
-        }}
+        value={[sliderFrame]}
+        onValueChange={([value]) => setDraggedFrame(value ?? 0)}
+        onValueCommit={([value]) => seek(frameStartMs(value ?? 0, frameRate))}
         aria-label="Position"
       >
         <Slider.Track style={styles.sliderTrack}>
           <Slider.Range style={styles.sliderRange} />
         </Slider.Track>
-        <Slider.Thumb style={styles.sliderThumb} aria-label="Position" />
+        <Slider.Thumb
+          style={styles.sliderThumb}
+          aria-label="Position"
+          aria-valuetext={`Frame ${shortestText(sliderFrame + 1)} of ${shortestText(lastFrame + 1)}`}
+        />
       </Slider.Root>
 
       {phases.length > 0 && (
@@ -290,13 +397,13 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
       )}
 
       <div style={styles.buttons}>
-        <button type="button" style={buttonStyle(false)} onClick={() => step(-FRAME_STEP_MS)}>
+        <button type="button" style={buttonStyle(false)} onClick={() => step(-1)}>
           -1f
         </button>
         <button type="button" style={buttonStyle(true)} onClick={togglePlay} data-testid="play-pause">
           {playing ? 'Pause' : 'Play'}
         </button>
-        <button type="button" style={buttonStyle(false)} onClick={() => step(FRAME_STEP_MS)}>
+        <button type="button" style={buttonStyle(false)} onClick={() => step(1)}>
           +1f
         </button>
         {PLAYBACK_RATES.map((rate) => (
@@ -353,12 +460,11 @@ const styles = {
   box: {
     position: 'relative',
     alignSelf: 'center',
-    width: `min(100%, ${BOX_MAX_HEIGHT * BOX_ASPECT}px)`,
-    aspectRatio: '9 / 16',
-    maxHeight: BOX_MAX_HEIGHT,
     background: '#000',
     overflow: 'hidden',
+    cursor: 'pointer',
   },
+  boxOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'default' },
   video: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', display: 'block' },
   overlayArea: { position: 'absolute', pointerEvents: 'none' },
   slider: {

@@ -3,7 +3,13 @@ import { makePoseFrame } from '../../analysis/testing';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import {
   fittedPictureRect,
+  frameIndexAt,
+  frameStartMs,
+  frameStepTargetMs,
+  lastFrameIndex,
+  neighbourRate,
   rateLabel,
+  usableFrameRate,
   sliderMaxMs,
   statusDurationMs,
   statusPositionMs,
@@ -48,6 +54,52 @@ describe('frame steps', () => {
     { duration: 0, position: 0, step: -100, target: 0 },
   ])('from $position by $step within $duration lands on $target', ({ duration, position, step, target }) => {
     expect(stepTargetMs(duration, position, step)).toBe(target);
+  });
+});
+
+describe('frame steps at the clip\'s frame rate', () => {
+  it.each([
+    // 1000 ms lies inside frame 29 of a 29.97 fps clip: a step lands on the start of frame 30 or 28.
+    { fps: 29.97, duration: 8809, position: 1000, frames: 1, frame: 30 },
+    { fps: 29.97, duration: 8809, position: 1000, frames: -1, frame: 28 },
+    // A position read back a hair below a frame's start still counts as that frame.
+    { fps: 30, duration: 5000, position: 1000 - 1e-7, frames: 1, frame: 31 },
+    { fps: 60, duration: 5000, position: 2000, frames: 1, frame: 121 },
+    // Never before the first frame, never past the last one that starts inside the clip.
+    { fps: 30, duration: 5000, position: 10, frames: -1, frame: 0 },
+    { fps: 30, duration: 1000, position: 990, frames: 1, frame: 29 },
+    { fps: 30, duration: 0, position: 0, frames: 1, frame: 0 },
+  ])('at $fps fps from $position ms by $frames lands on frame $frame', ({ fps, duration, position, frames, frame }) => {
+    const target = frameStepTargetMs(duration, position, fps, frames);
+    expect(target).toBeCloseTo(frameStartMs(frame, fps), 9);
+    expect(frameIndexAt(target, fps)).toBe(frame);
+  });
+
+  it.each([
+    [1000, 30, 29],
+    [1001, 30, 30],
+    [8809, 29.97, 264],
+  ])('a %d ms clip at %d fps has its last frame at %d', (duration, fps, last) => {
+    expect(lastFrameIndex(duration, fps)).toBe(last);
+  });
+
+  it.each([
+    [60, 60],
+    [0, 30],
+    [Number.NaN, 30],
+    [-5, 30],
+    [null, 30],
+  ])('frame rate %s is used as %d', (fps, used) => {
+    expect(usableFrameRate(fps)).toBe(used);
+  });
+
+  it.each([
+    [0.5, -1, 0.25],
+    [0.25, -1, 0.25],
+    [0.5, 1, 1],
+    [1, 1, 1],
+  ] as const)('the speed next to %d towards %d is %d', (rate, direction, next) => {
+    expect(neighbourRate(rate, direction)).toBe(next);
   });
 });
 

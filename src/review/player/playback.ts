@@ -10,12 +10,51 @@ export interface PlaybackStatus {
   positionMs?: number;
 }
 
-/** A frame step is a fixed 100 ms, whatever the clip's frame rate. */
-export const FRAME_STEP_MS = 100;
+/** The frame rate assumed for a clip whose own rate is unknown or unusable. */
+export const DEFAULT_FRAME_RATE = 30;
+
+// A position this close below a frame's start (in frames) counts as that
+// frame: a seek to a frame's start may read back a hair early.
+const FRAME_TOLERANCE = 1e-3;
+
+/** The clip's frame rate when it is a usable number, else the default. */
+export function usableFrameRate(fps: number | null | undefined): number {
+  return typeof fps === 'number' && Number.isFinite(fps) && fps > 0 ? fps : DEFAULT_FRAME_RATE;
+}
+
+/** The number of the frame on screen at `positionMs` (frame 0 starts at 0). */
+export function frameIndexAt(positionMs: number, fps: number): number {
+  return Math.max(0, Math.floor((positionMs * fps) / 1000 + FRAME_TOLERANCE));
+}
+
+/** Where frame `index` starts. */
+export function frameStartMs(index: number, fps: number): number {
+  return (index * 1000) / fps;
+}
+
+/** The number of the last frame that starts before the end of a clip of `durationMs`. */
+export function lastFrameIndex(durationMs: number, fps: number): number {
+  return Math.max(0, Math.ceil((durationMs * fps) / 1000 - FRAME_TOLERANCE) - 1);
+}
+
+/**
+ * Where a step of `frames` frames from `positionMs` lands: on the start of a
+ * frame, never before the first frame or past the last one.
+ */
+export function frameStepTargetMs(durationMs: number, positionMs: number, fps: number, frames: number): number {
+  const target = frameIndexAt(positionMs, fps) + frames;
+  return frameStartMs(Math.max(0, Math.min(lastFrameIndex(durationMs, fps), target)), fps);
+}
 
 export const PLAYBACK_RATES = [0.25, 0.5, 1] as const;
 export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
 export const DEFAULT_PLAYBACK_RATE: PlaybackRate = 0.5;
+
+/** The speed next to `rate` in `direction` (-1 slower, +1 faster); the ends stay where they are. */
+export function neighbourRate(rate: PlaybackRate, direction: -1 | 1): PlaybackRate {
+  const index = PLAYBACK_RATES.indexOf(rate);
+  return PLAYBACK_RATES[Math.max(0, Math.min(PLAYBACK_RATES.length - 1, index + direction))]!;
+}
 
 export function rateLabel(rate: number): string {
   return `${shortestText(rate)}x`;

@@ -105,11 +105,14 @@ describe('Skeleton3DViewer', () => {
     });
   });
 
-  it('captures the whole panel, at full quality', async () => {
+  it('captures the figure with its phase caption, not the controls, at full quality', async () => {
     const capturePng = vi.fn(async () => 'content://tovrana/x/skeleton-3d.png');
     const ref = createRef<Skeleton3DViewerHandle>();
     render(<Skeleton3DViewer ref={ref} frame={null} yaw={0} pitch={0} phases={phases} selectedPhaseId="top" snapshot={{ capturePng }} />);
     await expect(ref.current!.capture()).resolves.toBe('content://tovrana/x/skeleton-3d.png');
-    expect(capturePng).toHaveBeenCalledWith(screen.getByTestId('skeleton-3d-viewer'), 1);
+    const picture = screen.getByTestId('skeleton-3d-picture');
+    expect(capturePng).toHaveBeenCalledWith(picture, 1);
+    expect(picture.textContent).toBe('Analyze a swing to view the 3D skeleton.Top');
+    expect(picture.querySelector('button')).toBeNull();
   });
 });

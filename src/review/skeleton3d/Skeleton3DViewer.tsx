@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { Canvas } from '@react-three/fiber';
-import type { PoseFrame, SwingPhase, SwingPhaseId } from '../../analysis';
+import { SWING_PHASE_LABELS, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { theme } from '../../ui';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag, type Rotation } from './rotation';
@@ -9,7 +9,10 @@ import { SkeletonScene } from './SkeletonScene';
 import { currentPlatform, type AreaSnapshot } from '../../media';
 
 export interface Skeleton3DViewerHandle {
-  /** A PNG of the whole panel as shown; fails with "Could not capture 3D view." when none is made. */
+  /**
+   * A PNG of the figure with its caption (not the controls), at the screen's
+   * pixel ratio; fails with "Could not capture 3D view." when none is made.
+   */
   capture(): Promise<string>;
 }
 
@@ -23,6 +26,8 @@ export interface Skeleton3DViewerProps {
   onJumpToPhase?: (phaseId: SwingPhaseId) => void;
   /** How the panel is pictured; the platform's snapshot unless given. */
   snapshot?: AreaSnapshot;
+  /** The line under the figure, in the picture too; the selected phase's name unless given. */
+  caption?: string;
 }
 
 export const CAPTURE_FAILED_MESSAGE = 'Could not capture 3D view.';
@@ -47,10 +52,10 @@ interface DragState {
  * the viewer only reports how a drag changes it.
  */
 export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DViewerProps>(function Skeleton3DViewer(
-  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = currentPlatform().snapshot },
+  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = currentPlatform().snapshot, caption },
   ref,
 ) {
-  const panelRef = useRef<HTMLDivElement | null>(null);
+  const pictureRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<DragState | null>(null);
   // Movements can arrive faster than the owner hands the new angles back;
   // counting from the last reported angles makes each movement count once.
@@ -60,8 +65,8 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
     ref,
     () => ({
       async capture() {
-        const panel = panelRef.current;
-        const location = panel ? await snapshot.capturePng(panel, 1) : null;
+        const picture = pictureRef.current;
+        const location = picture ? await snapshot.capturePng(picture, 1) : null;
         if (!location) throw new Error(CAPTURE_FAILED_MESSAGE);
         return location;
       },
@@ -99,31 +104,37 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
   const tags = phaseBarPhases(phases, selectedPhaseId);
 
   return (
-    <div ref={panelRef} data-testid="skeleton-3d-viewer" style={styles.panel}>
-      <div
-        data-testid="skeleton-3d-area"
-        style={styles.area}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onLostPointerCapture={endDrag}
-      >
-        {frame ? (
-          <Canvas flat frameloop="demand" gl={GL_OPTIONS} camera={CAMERA} style={styles.canvas}>
-            <color attach="background" args={[theme.background]} />
-            <ambientLight intensity={0.8} />
-            <directionalLight position={[2, 2, 2]} intensity={1.2} />
-            {/* Euler order XYZ composes Rx(pitch)·Ry(yaw): yaw turns the figure first. */}
-            <group rotation={[pitch, yaw, 0]}>
-              <SkeletonScene frame={frame} />
-            </group>
-          </Canvas>
-        ) : (
-          <div style={styles.placeholder}>{VIEWER_PLACEHOLDER}</div>
-        )}
-        <div style={styles.hint}>{VIEWER_HINT}</div>
+    <div data-testid="skeleton-3d-viewer" style={styles.panel}>
+      <div ref={pictureRef} data-testid="skeleton-3d-picture" style={{ background: theme.background }}>
+        <div
+          data-testid="skeleton-3d-area"
+          style={styles.area}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={endDrag}
+          onPointerCancel={endDrag}
+          onLostPointerCapture={endDrag}
+        >
+          {frame ? (
+            <Canvas flat frameloop="demand" gl={GL_OPTIONS} camera={CAMERA} style={styles.canvas}>
+              <color attach="background" args={[theme.background]} />
+              <ambientLight intensity={0.8} />
+              <directionalLight position={[2, 2, 2]} intensity={1.2} />
+              {/* Euler order XYZ composes Rx(pitch)·Ry(yaw): yaw turns the figure first. */}
+              <group rotation={[pitch, yaw, 0]}>
+                <SkeletonScene frame={frame} />
+              </group>
+            </Canvas>
+          ) : (
+            <div style={styles.placeholder}>{VIEWER_PLACEHOLDER}</div>
+          )}
+        </div>
+        {/* Below the figure, never over its feet. */}
+        <div data-testid="skeleton-3d-caption" style={styles.caption}>
+          {caption ?? SWING_PHASE_LABELS[selectedPhaseId] ?? selectedPhaseId}
+        </div>
       </div>
+      <div style={styles.hint}>{VIEWER_HINT}</div>
       {phases.length > 0 && (
         <div data-testid="phase-bar" style={styles.phaseBar}>
           {tags.map((phase) => {
@@ -191,16 +202,19 @@ const styles = {
     color: theme.textMuted,
     fontSize: 14,
   },
+  caption: {
+    padding: '6px 12px 8px',
+    textAlign: 'center',
+    color: theme.accentSoft,
+    fontSize: 14,
+    fontWeight: 700,
+  },
   hint: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 8,
-    padding: '0 8px',
+    padding: '6px 8px',
     textAlign: 'center',
     color: theme.textMuted,
-    fontSize: 10,
-    pointerEvents: 'none',
+    fontSize: 11,
+    borderTop: `1px solid ${theme.border}`,
   },
   phaseBar: {
     display: 'flex',

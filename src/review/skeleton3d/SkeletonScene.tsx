@@ -8,7 +8,14 @@ import {
   JOINT_RADIUS,
   JOINT_SEGMENTS,
   buildFigure,
+  groundLevel,
 } from './figure';
+
+/** The ground grid: 2 m square in 10 cm cells, drawn where the feet stand. */
+const GRID_SIZE = 2;
+const GRID_DIVISIONS = 20;
+const GRID_CENTRE_COLOR = '#3E7A55';
+const GRID_COLOR = '#244A33';
 
 export interface SkeletonSceneProps {
   frame: PoseFrame | null;
@@ -16,7 +23,7 @@ export interface SkeletonSceneProps {
 
 /**
  * The stick figure of one frame: a thin lit cylinder per bone and a small lit
- * sphere per joint. It is worked out again only when the frame changes; the
+ * sphere per joint, standing on a ground grid at the level of its feet. It is worked out again only when the frame changes; the
  * viewer turns it as a whole.
  */
 export const SkeletonScene = memo(function SkeletonScene({ frame }: SkeletonSceneProps) {
@@ -24,6 +31,7 @@ export const SkeletonScene = memo(function SkeletonScene({ frame }: SkeletonScen
   if (!figure) return null;
   return (
     <group>
+      <gridHelper args={[GRID_SIZE, GRID_DIVISIONS, GRID_CENTRE_COLOR, GRID_COLOR]} position={[0, groundLevel(figure), 0]} />
       {figure.bones.map((bone, index) => (
         <mesh key={`bone-${index}`} position={bone.center} quaternion={bone.rotation}>
           <cylinderGeometry args={[BONE_RADIUS, BONE_RADIUS, bone.length, BONE_SIDES]} />

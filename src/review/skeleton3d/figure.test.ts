@@ -3,7 +3,7 @@ import { Quaternion, Vector3 } from 'three';
 import { POSE_CONNECTIONS, SWING_PHASE_ORDER, SWING_PHASE_LABELS } from '../../analysis';
 import type { SwingPhase, SwingPhaseId } from '../../analysis';
 import { makePoseFrame } from '../../analysis/testing';
-import { buildFigure, placeBone, type Vec3 } from './figure';
+import { buildFigure, groundLevel, placeBone, type Vec3 } from './figure';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag } from './rotation';
 
@@ -97,5 +97,19 @@ describe('phase bar', () => {
 
   it('shows nothing without phases', () => {
     expect(phaseBarPhases([], 'top')).toEqual([]);
+  });
+});
+
+describe('ground level', () => {
+  it.each([
+    // World y grows downward: the feet at y 0.9 stand lowest, whatever a hand does.
+    ['the lowest foot point', { 29: { y: 0.9 }, 31: { y: 0.85 }, 15: { y: 1.2 } }, 33, -0.9],
+    ['the lowest point when the frame has no feet', { 5: { y: 1.5 } }, 20, -1.5],
+  ] as const)('is %s', (_name, world, count, level) => {
+    expect(groundLevel(buildFigure(makePoseFrame({ world, count })))).toBeCloseTo(level, 10);
+  });
+
+  it('is 0 for a figure without joints', () => {
+    expect(groundLevel({ joints: [], bones: [] })).toBe(0);
   });
 });

@@ -68,3 +68,17 @@ export function buildFigure(frame: PoseFrame): Figure {
   }
   return { joints, bones };
 }
+
+/** The landmarks of the ankles, heels and toes: the feet stand on the ground. */
+const FOOT_LANDMARKS = [27, 28, 29, 30, 31, 32] as const;
+
+/**
+ * The height of the ground under the figure: its lowest foot point, or its
+ * lowest point at all when no foot is known; 0 for a figure without joints.
+ */
+export function groundLevel(figure: Figure): number {
+  const feet = FOOT_LANDMARKS.map((index) => figure.joints[index]).filter((joint) => joint !== undefined);
+  const points = feet.length > 0 ? feet : figure.joints;
+  if (points.length === 0) return 0;
+  return Math.min(...points.map((point) => point[1]));
+}

@@ -11,6 +11,8 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('../../storage', async () => {
+  // The stored-text rules are the real ones.
+  const { swingAnalysisFailure } = await vi.importActual<typeof import('../../storage/codec')>('../../storage/codec');
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -34,6 +36,7 @@ vi.mock('../../storage', async () => {
     deleteSwing: fake.deleteSwing,
     updateSwingDetails: fake.updateSwingDetails,
     getFileStore: () => ({ openUrl: () => new Promise(() => {}) }),
+    swingAnalysisFailure,
   };
 });
 

@@ -3,7 +3,8 @@ import { limitTitle } from '../../analysis';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingRecord } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
 import {
-  CONTENT_MAX_WIDTH,
+  CARD_GRID_COLUMNS,
+  ON_ACCENT,
   ProgressTaskView,
   RenameSwingModal,
   SCROLL_COLUMN_STYLE,
@@ -13,12 +14,14 @@ import {
   useAppNavigation,
   useFocusEffect,
   useProgressTask,
+  WIDE_CONTENT_MAX_WIDTH,
 } from '../../ui';
 import { LibraryReadFailure } from './LibraryReadFailure';
 import { SwingCard } from './SwingCard';
+import { useVideoImport } from '../record/videoImport';
 
 const contentStyle: CSSProperties = {
-  maxWidth: CONTENT_MAX_WIDTH,
+  maxWidth: WIDE_CONTENT_MAX_WIDTH,
   margin: '0 auto',
   padding: '20px 16px 32px',
   display: 'flex',
@@ -39,7 +42,30 @@ const emptyStyle: CSSProperties = {
   padding: '48px 16px',
 };
 
-const listStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
+function importStyle(disabled: boolean): CSSProperties {
+  return {
+    appearance: 'none',
+    marginTop: 8,
+    minHeight: 44,
+    padding: '0 22px',
+    borderRadius: 999,
+    border: 'none',
+    background: theme.accent,
+    color: ON_ACCENT,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    fontWeight: 700,
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.6 : 1,
+  };
+}
+
+// One column on a phone; on a wide screen, as many columns of cards as fit.
+const listStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: CARD_GRID_COLUMNS,
+  gap: 12,
+};
 
 export const BUILD_LABEL = 'Build 1.0.3';
 
@@ -69,6 +95,7 @@ export function LibraryScreen() {
   const readFailure = useSwingsStore((s) => s.readFailure);
   const { push } = useAppNavigation();
   const [renameTarget, setRenameTarget] = useState<SwingRecord | null>(null);
+  const { saving, importVideo } = useVideoImport(push);
   // The store's first loading flag can arrive a frame after the screen is
   // drawn; until the first read ends, count it as loading rather than flash
   // the empty state.
@@ -139,6 +166,9 @@ export function LibraryScreen() {
             <div style={emptyStyle}>
               <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
               <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>
+              <button type="button" style={importStyle(saving)} disabled={saving} onClick={() => void importVideo()}>
+                {saving ? 'Saving swing...' : 'Import a video'}
+              </button>
             </div>
           ) : null}
           {/* While a read runs the cards stay laid out but hidden, so the scroll position and loaded thumbnails survive. */}

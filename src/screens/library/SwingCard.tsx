@@ -88,7 +88,12 @@ function SwingCardView({ swing, onOpen, onRename, onDelete, onExport }: SwingCar
           <div style={titleStyle}>{title}</div>
           <div style={{ color: theme.textMuted, fontSize: 13 }}>{when}</div>
           <div style={{ color: theme.textMuted, fontSize: 13 }}>{how}</div>
-          <div style={{ color: swing.analyzedAt ? theme.accentSoft : theme.textMuted, fontSize: 13 }}>{analysis}</div>
+          <div
+            data-testid="card-analysis"
+            style={{ color: analysis.startsWith('Analysis failed') ? theme.warning : swing.analyzedAt ? theme.accentSoft : theme.textMuted, fontSize: 13 }}
+          >
+            {analysis}
+          </div>
         </div>
       </div>
       <div style={{ display: 'flex', borderTop: `1px solid ${theme.border}` }}>

@@ -1,3 +1,4 @@
+import { NO_SWING_NOTE } from '../../analysis';
 import { localDateTimeText, swingCardLines, type LibraryCardSwing } from './cardLines';
 
 const BASE: LibraryCardSwing = {
@@ -26,6 +27,28 @@ describe('swingCardLines', () => {
     ['an analysed swing without a score', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: null }, 3, 'Analyzed • Quality 0'],
     ['a score of 72.5', { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 72.5 }, 3, 'Analyzed • Quality 73'],
     ['a score of 0 with no analysis time', { analyzedAt: null, qualityScore: 0 }, 3, 'Not analyzed yet'],
+    [
+      'an analysis that found no body',
+      { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 0, metricsJson: JSON.stringify({ qualityNotes: ['No pose frames detected.'] }) },
+      3,
+      'Analysis failed: No pose frames detected.',
+    ],
+    [
+      'an analysis that found no swing',
+      {
+        analyzedAt: '2026-03-14T10:00:00.000Z',
+        qualityScore: 40,
+        metricsJson: JSON.stringify({ qualityNotes: [NO_SWING_NOTE, 'Some frames had low confidence.'] }),
+      },
+      3,
+      `Analysis failed: ${NO_SWING_NOTE}`,
+    ],
+    [
+      'a sound analysis that merely mentions no swing later',
+      { analyzedAt: '2026-03-14T10:00:00.000Z', qualityScore: 80, metricsJson: JSON.stringify({ qualityNotes: ['x', NO_SWING_NOTE] }) },
+      3,
+      'Analyzed • Quality 80',
+    ],
     ['down-the-line with no club', { cameraAngle: 'downTheLine', club: 'unknown' }, 2, 'Down-the-line • Unspecified'],
     ['face-on with a wedge', { cameraAngle: 'faceOn', club: 'wedge' }, 2, 'Face-on • Wedge'],
   ] satisfies [string, Partial<LibraryCardSwing>, number, string][])('%s', (_name, patch, line, expected) => {

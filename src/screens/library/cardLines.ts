@@ -3,11 +3,11 @@ import {
   CLUB_LABELS,
   fixedText,
   frameRateText,
-  nearestInteger,
-  shortestText,
+  kindText,
   type CameraAngle,
   type ClubType,
 } from '../../analysis';
+import { swingAnalysisFailure } from '../../storage';
 
 /** The fields of a swing that its library card shows. */
 export interface LibraryCardSwing {
@@ -19,6 +19,8 @@ export interface LibraryCardSwing {
   club: ClubType;
   analyzedAt: string | null;
   qualityScore: number | null;
+  /** The stored metrics text, to tell a failed analysis from a sound one. */
+  metricsJson?: string | null;
 }
 
 const MISSING = '—';
@@ -40,9 +42,12 @@ function labelOf<K extends string>(labels: Readonly<Record<K, string>>, key: K):
 /** The four text lines beside a card's thumbnail, top to bottom. */
 export function swingCardLines(swing: LibraryCardSwing, dateTimeText: (iso: string) => string = localDateTimeText): [string, string, string, string] {
   const seconds = Number.isFinite(swing.durationMs) ? fixedText(swing.durationMs / 1000, 1) : MISSING;
-  const analysis = swing.analyzedAt
-    ? `Analyzed • Quality ${shortestText(nearestInteger(swing.qualityScore ?? 0))}`
-    : 'Not analyzed yet';
+  const failure = swingAnalysisFailure({ analyzedAt: swing.analyzedAt, metricsJson: swing.metricsJson ?? null });
+  const analysis = failure
+    ? `Analysis failed: ${failure}`
+    : swing.analyzedAt
+      ? `Analyzed • Quality ${kindText(swing.qualityScore ?? 0, 'whole')}`
+      : 'Not analyzed yet';
   return [
     swing.title,
     [dateTimeText(swing.createdAt), `${seconds}s`, frameRateText(swing.fps)].filter((part) => part !== null).join(' • '),

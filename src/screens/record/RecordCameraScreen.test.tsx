@@ -92,11 +92,11 @@ async function settle() {
 const recordButton = () => screen.getByTestId('record-button');
 
 describe('what the record screen shows', () => {
-  it('says only that there is no camera when there is none', async () => {
+  it('says that there is no camera when there is none, and still offers the import', async () => {
     setup({ devices: [] });
     await settle();
     expect(screen.getByText('No camera device available.')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Import']);
   });
 
   it.each([

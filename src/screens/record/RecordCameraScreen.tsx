@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { CAMERA_ANGLE_LABELS, errorMessage, type CameraAngle } from '../../analysis';
+import { CAMERA_ANGLE_LABELS, errorMessage, shortestText, type CameraAngle } from '../../analysis';
 import { CameraPreview, type CameraDevice, type CameraSession } from '../../media';
 import { ChoiceChips, ON_ACCENT, Spinner, choiceOptions, theme, useAppNavigation, useIsFocused } from '../../ui';
 import { CaptureGrid } from './CaptureGrid';
@@ -212,20 +212,41 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
   if (access.state === 'checking') {
     return <div style={centred} data-testid="record-checking" />;
   }
+  const importDisabled = state.saving || state.recording;
+  const importControl = (
+    <button type="button" style={importButton(importDisabled)} disabled={importDisabled} onClick={() => void controller.importFromGallery()}>
+      {RECORD_TEXTS.import}
+    </button>
+  );
+  const savingLayer = state.saving ? (
+    <div
+      data-testid="saving-layer"
+      style={{ ...fill, background: 'rgba(0, 0, 0, 0.55)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, color: theme.text }}
+    >
+      <Spinner size={48} label="Saving swing" />
+      <span>{RECORD_TEXTS.saving}</span>
+    </div>
+  ) : null;
+
+  // Without a camera, or without access to it, a clip can still come from the gallery.
   if (!access.device) {
     return (
-      <div style={centred}>
+      <div style={centred} data-testid="record-no-camera">
         <p style={{ margin: 0 }}>{RECORD_TEXTS.noCamera}</p>
+        {importControl}
+        {savingLayer}
       </div>
     );
   }
   if (!access.granted) {
     return (
-      <div style={centred}>
+      <div style={centred} data-testid="record-no-permission">
         <p style={{ margin: 0, maxWidth: 300 }}>{RECORD_TEXTS.permission}</p>
         <button type="button" style={primaryButton} onClick={() => void grantAccess()}>
           {RECORD_TEXTS.grant}
         </button>
+        {importControl}
+        {savingLayer}
       </div>
     );
   }
@@ -233,7 +254,6 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
   const handednessText = settings.handedness === 'right' ? 'Right-handed' : 'Left-handed';
   const guideText = state.screenAngle === 'downTheLine' ? RECORD_TEXTS.downTheLineGuide : RECORD_TEXTS.faceOnGuide;
   const busy = state.recording || state.countdown !== null;
-  const importDisabled = state.saving || state.recording;
 
   return (
     <div data-testid="capture-view" style={{ ...fill, background: '#000', overflow: 'hidden' }}>
@@ -269,22 +289,56 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
           <span style={{ fontSize: 15, fontWeight: 600, color: theme.textMuted, textShadow: READABLE_ON_VIDEO }}>{RECORD_TEXTS.cancelHint}</span>
         </div>
       ) : null}
+      {state.recording ? <RecordingIndicator /> : null}
       <div style={controlsRow}>
-        <button type="button" style={importButton(importDisabled)} disabled={importDisabled} onClick={() => void controller.importFromGallery()}>
-          {RECORD_TEXTS.import}
-        </button>
+        {importControl}
         <RecordButton active={busy} recording={state.recording} disabled={state.saving} onPress={() => void controller.onRecordPressed()} />
         <div aria-hidden="true" style={{ minWidth: 88 }} />
       </div>
-      {state.saving ? (
-        <div
-          data-testid="saving-layer"
-          style={{ ...fill, background: 'rgba(0, 0, 0, 0.55)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, color: theme.text }}
-        >
-          <Spinner size={48} label="Saving swing" />
-          <span>{RECORD_TEXTS.saving}</span>
-        </div>
-      ) : null}
+      {savingLayer}
     </div>
   );
 }
+
+/** "m:ss" of a recording that has run `elapsedMs`. */
+export function elapsedText(elapsedMs: number): string {
+  const seconds = Math.max(0, Math.floor(elapsedMs / 1000));
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  return `${shortestText(minutes)}:${rest < 10 ? '0' : ''}${shortestText(rest)}`;
+}
+
+/** The red dot and the time since the recording began, counted from when it shows. */
+function RecordingIndicator() {
+  const [startedAt] = useState(() => performance.now());
+  const [now, setNow] = useState(startedAt);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(performance.now()), 250);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <div data-testid="recording-indicator" role="status" aria-label="Recording" style={recordingBadge}>
+      <span aria-hidden="true" style={recordingDot} />
+      <span data-testid="recording-elapsed">{elapsedText(now - startedAt)}</span>
+    </div>
+  );
+}
+
+const recordingBadge: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  bottom: 112,
+  transform: 'translateX(-50%)',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '6px 14px',
+  borderRadius: 999,
+  background: 'rgba(0, 0, 0, 0.6)',
+  color: '#FFFFFF',
+  fontSize: 16,
+  fontWeight: 700,
+  fontVariantNumeric: 'tabular-nums',
+};
+
+const recordingDot: CSSProperties = { width: 12, height: 12, borderRadius: 6, background: '#E5383B' };

@@ -11,3 +11,5 @@ export {
   type RecordState,
 } from './recordController';
 export type { RecordServices, RecordSettingsSource } from './recordServices';
+export { useVideoImport, type VideoImport } from './videoImport';
+export { VideoDropTarget, DROP_TEXTS } from './VideoDropTarget';

@@ -1,7 +1,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS, HANDEDNESS_LABELS, PHASE_DETECTION_LABELS } from '../../analysis';
 import { useSettingsStore } from '../../storage';
-import { AppSwitch, CARD_STYLE, CONTENT_MAX_WIDTH, SCROLL_COLUMN_STYLE, ChoiceChips, choiceOptions, theme, type ChoiceOption } from '../../ui';
+import { AppSwitch, CARD_GRID_COLUMNS, CARD_STYLE, SCROLL_COLUMN_STYLE, ChoiceChips, choiceOptions, theme, WIDE_CONTENT_MAX_WIDTH, type ChoiceOption } from '../../ui';
 import { StorageCard } from './StorageCard';
 
 export const SETUP_STEPS = [
@@ -98,100 +98,102 @@ export function SettingsScreen() {
 
   return (
     <div style={SCROLL_COLUMN_STYLE} data-screen="settings">
-      <div style={{ maxWidth: CONTENT_MAX_WIDTH, margin: '0 auto', padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ maxWidth: WIDE_CONTENT_MAX_WIDTH, margin: '0 auto', padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Camera Setup Guide</h2>
         <p style={bodyText}>Korvane-style biomechanics work best with consistent capture. Follow these steps before recording.</p>
+        <div data-testid="card-grid" style={{ display: 'grid', gridTemplateColumns: CARD_GRID_COLUMNS, gap: 16, alignItems: 'start' }}>
 
-        <Card>
-          <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
-            {SETUP_STEPS.map((step, index) => (
-              <li key={step} style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-                <span
-                  aria-hidden="true"
-                  style={{
-                    flex: '0 0 auto',
-                    width: 24,
-                    height: 24,
-                    borderRadius: 12,
-                    background: theme.border,
-                    color: theme.text,
-                    fontWeight: 700,
-                    fontSize: 12,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  {index + 1}
-                </span>
-                <span style={{ ...bodyText, paddingTop: 2 }}>{step}</span>
-              </li>
-            ))}
-          </ol>
-        </Card>
+          <Card>
+            <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+              {SETUP_STEPS.map((step, index) => (
+                <li key={step} style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+                  <span
+                    aria-hidden="true"
+                    style={{
+                      flex: '0 0 auto',
+                      width: 24,
+                      height: 24,
+                      borderRadius: 12,
+                      background: theme.border,
+                      color: theme.text,
+                      fontWeight: 700,
+                      fontSize: 12,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    {index + 1}
+                  </span>
+                  <span style={{ ...bodyText, paddingTop: 2 }}>{step}</span>
+                </li>
+              ))}
+            </ol>
+          </Card>
 
-        <Card heading="Golfer">
-          <Field label="Handedness">
-            <ChoiceChips label="Handedness" options={HANDEDNESS_OPTIONS} value={handedness} onChange={write(HANDEDNESS_OPTIONS, setHandedness)} />
-          </Field>
-          <Field label="Default club">
-            <ChoiceChips label="Default club" options={CLUB_OPTIONS} value={defaultClub} onChange={write(CLUB_OPTIONS, setDefaultClub)} />
-          </Field>
-        </Card>
+          <Card heading="Golfer">
+            <Field label="Handedness">
+              <ChoiceChips label="Handedness" options={HANDEDNESS_OPTIONS} value={handedness} onChange={write(HANDEDNESS_OPTIONS, setHandedness)} />
+            </Field>
+            <Field label="Default club">
+              <ChoiceChips label="Default club" options={CLUB_OPTIONS} value={defaultClub} onChange={write(CLUB_OPTIONS, setDefaultClub)} />
+            </Field>
+          </Card>
 
-        <Card heading="Capture defaults">
-          <Field label="Default camera angle">
-            <ChoiceChips
-              label="Default camera angle"
-              options={CAMERA_ANGLE_OPTIONS}
-              value={defaultCameraAngle}
-              onChange={write(CAMERA_ANGLE_OPTIONS, setDefaultCameraAngle)}
+          <Card heading="Capture defaults">
+            <Field label="Default camera angle">
+              <ChoiceChips
+                label="Default camera angle"
+                options={CAMERA_ANGLE_OPTIONS}
+                value={defaultCameraAngle}
+                onChange={write(CAMERA_ANGLE_OPTIONS, setDefaultCameraAngle)}
+              />
+            </Field>
+            <SwitchRow
+              label="3-2-1 countdown"
+              hint="Gives you time to step into address before recording starts."
+              value={countdownEnabled}
+              onChange={setCountdownEnabled}
             />
-          </Field>
-          <SwitchRow
-            label="3-2-1 countdown"
-            hint="Gives you time to step into address before recording starts."
-            value={countdownEnabled}
-            onChange={setCountdownEnabled}
-          />
-        </Card>
+          </Card>
 
-        <Card heading="Analysis">
-          <SwitchRow
-            label="Auto-analyze new swings"
-            hint="Automatically run pose processing when you open a newly saved swing."
-            value={autoAnalyze}
-            onChange={setAutoAnalyze}
-          />
-          <Field label="Phase detection" hint={PHASE_DETECTION_HINT}>
-            <ChoiceChips
-              label="Phase detection"
-              options={PHASE_DETECTION_OPTIONS}
-              value={phaseDetection}
-              onChange={write(PHASE_DETECTION_OPTIONS, setPhaseDetection)}
+          <Card heading="Analysis">
+            <SwitchRow
+              label="Auto-analyze new swings"
+              hint="Automatically run pose processing when you open a newly saved swing."
+              value={autoAnalyze}
+              onChange={setAutoAnalyze}
             />
-          </Field>
-        </Card>
+            <Field label="Phase detection" hint={PHASE_DETECTION_HINT}>
+              <ChoiceChips
+                label="Phase detection"
+                options={PHASE_DETECTION_OPTIONS}
+                value={phaseDetection}
+                onChange={write(PHASE_DETECTION_OPTIONS, setPhaseDetection)}
+              />
+            </Field>
+          </Card>
 
-        <StorageCard />
+          <StorageCard />
 
-        <Card heading="Face-on vs down-the-line">
-          <p style={bodyText}>
-            Face-on is best for pelvis turn, chest turn, and X-factor. Down-the-line is best for swing plane, lead-arm structure, head sway, and early
-            extension. Tag the angle on each clip so the analysis screen emphasizes the right numbers.
-          </p>
-        </Card>
+          <Card heading="Face-on vs down-the-line">
+            <p style={bodyText}>
+              Face-on is best for pelvis turn, chest turn, and X-factor. Down-the-line is best for swing plane, lead-arm structure, head sway, and early
+              extension. Tag the angle on each clip so the analysis screen emphasizes the right numbers.
+            </p>
+          </Card>
 
-        <Card heading="About estimates">
-          <p style={bodyText}>
-            All metrics are computed from MediaPipe world and image landmarks. They are useful for tracking trends over time, but they are not lab-grade
-            motion capture. GolfPose or custom golf models can improve accuracy later.
-          </p>
-        </Card>
+          <Card heading="About estimates">
+            <p style={bodyText}>
+              All metrics are computed from MediaPipe world and image landmarks. They are useful for tracking trends over time, but they are not lab-grade
+              motion capture. GolfPose or custom golf models can improve accuracy later.
+            </p>
+          </Card>
 
-        <Card heading="Build requirements">
-          <p style={bodyText}>{BUILD_REQUIREMENTS_TEXT}</p>
-        </Card>
+          <Card heading="Build requirements">
+            <p style={bodyText}>{BUILD_REQUIREMENTS_TEXT}</p>
+          </Card>
+        </div>
       </div>
     </div>
   );

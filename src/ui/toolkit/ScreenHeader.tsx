@@ -16,7 +16,10 @@ export interface ScreenHeaderProps {
 const barStyle: CSSProperties = {
   flex: '0 0 auto',
   display: 'grid',
-  gridTemplateColumns: '1fr auto 1fr',
+  // The sides keep their whole content; the title takes what is left, centred
+  // while both sides fit in equal columns, and ellipsized when it is too long.
+  gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)',
+  columnGap: 4,
   alignItems: 'center',
   minHeight: HEADER_HEIGHT,
   paddingTop: 'env(safe-area-inset-top)',
@@ -54,6 +57,7 @@ export function ScreenHeader({ title, backTitle, onBack, right, background = the
         ) : null}
       </div>
       <h1
+        title={title}
         style={{
           margin: 0,
           fontSize: 17,
@@ -61,7 +65,7 @@ export function ScreenHeader({ title, backTitle, onBack, right, background = the
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          maxWidth: '60vw',
+          minWidth: 0,
           textAlign: 'center',
         }}
       >
