@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { allowingInlineScripts, headersFileText, inlineScripts, metaPolicy, securityHeaders } from './vite-security-headers';
+import { allowingInlineScripts, headersFileText, inlineScripts, isHarnessPage, metaPolicy, securityHeaders } from './vite-security-headers';
 
 const html = readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8');
 
@@ -29,5 +29,23 @@ describe('the security headers', () => {
     expect(allowingInlineScripts("default-src 'self'; script-src 'self'; img-src 'self'", ['one()'])).toBe(
       `default-src 'self'; script-src 'self' ${hash('one()')}; img-src 'self'`,
     );
+  });
+
+  it('leave out only the test pages that exist, never the app served in their place', () => {
+    const pages = new Set(['storage', 'media']);
+    const exists = (name: string) => pages.has(name);
+    const cases: [string | undefined, boolean][] = [
+      ['/harness/storage.html', true],
+      ['/harness/media.html?case=1', true],
+      // Any other address under /harness/ falls back to the app's own page.
+      ['/harness/nope.html', false],
+      ['/harness/..%2Findex.html', false],
+      ['/harness/storage.html/x', false],
+      ['/harness/', false],
+      ['/index.html', false],
+      ['/', false],
+      [undefined, false],
+    ];
+    for (const [url, expected] of cases) expect(isHarnessPage(url, exists), String(url)).toBe(expected);
   });
 });

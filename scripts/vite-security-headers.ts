@@ -7,7 +7,7 @@
 // static hosts (Netlify, Cloudflare Pages and the like) read.
 import type { Connect, Plugin, ViteDevServer } from 'vite';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const INDEX_HTML = resolve(import.meta.dirname, '../index.html');
@@ -62,15 +62,25 @@ async function devHeaders(server: ViteDevServer, headers: Record<string, string>
  * The pages under /harness/, built only for the browser tests, mount one piece
  * of the app at a time and check it from outside (reading a blob URL back, for
  * one): they are served without the page policy. Every script and worker they
- * load still gets it.
+ * load still gets it. Only a harness page that is there on disk goes without:
+ * any other URL under /harness/ falls back to the app itself, which must never
+ * be served without its policy (a site could then frame it).
  */
-function isHarnessPage(url: string | undefined): boolean {
-  return url !== undefined && /^\/harness\/[^/]*\.html(?:[?#]|$)/.test(url);
+export function isHarnessPage(url: string | undefined, pageExists: (name: string) => boolean): boolean {
+  const name = url === undefined ? undefined : /^\/harness\/([A-Za-z0-9_-]+)\.html(?:[?#]|$)/.exec(url)?.[1];
+  return name !== undefined && pageExists(name);
 }
 
-function setting(headers: () => Promise<Record<string, string>> | Record<string, string>): Connect.NextHandleFunction {
+function harnessPagesIn(folder: string): (name: string) => boolean {
+  return (name) => existsSync(resolve(folder, 'harness', `${name}.html`));
+}
+
+function setting(
+  headers: () => Promise<Record<string, string>> | Record<string, string>,
+  pageExists: (name: string) => boolean,
+): Connect.NextHandleFunction {
   return (req, res, next) => {
-    if (isHarnessPage(req.url)) {
+    if (isHarnessPage(req.url, pageExists)) {
       next();
       return;
     }
@@ -86,16 +96,16 @@ function setting(headers: () => Promise<Record<string, string>> | Record<string,
 
 export function securityHeadersPlugin(): Plugin {
   const headers = securityHeaders();
-  const middleware = setting(() => headers);
   return {
     name: 'tovrana-security-headers',
     // Added before Vite's own middlewares, so that every file it serves carries them.
     configureServer(server) {
       let dev: Promise<Record<string, string>> | undefined;
-      server.middlewares.use(setting(() => (dev ??= devHeaders(server, headers))));
+      server.middlewares.use(setting(() => (dev ??= devHeaders(server, headers)), harnessPagesIn(server.config.root)));
     },
     configurePreviewServer(server) {
-      server.middlewares.use(middleware);
+      const built = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use(setting(() => headers, harnessPagesIn(built)));
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: '_headers', source: headersFileText(headers) });

@@ -6,6 +6,7 @@ import {
   isDrawingShownAt,
   moveDrawing,
   moveHandle,
+  POSE_GUIDES,
   poseGuidePoints,
   type Drawing,
   type DrawingKind,
@@ -148,6 +149,34 @@ describe('guides from the address pose', () => {
       expect(p.x).toBeCloseTo(points[i]![0], 12);
       expect(p.y).toBeCloseTo(points[i]![1], 12);
     });
+  });
+
+  it('keeps a guide on the picture when a landmark lies past its edge, as the stored drawing is read back', () => {
+    const cropped = makePoseFrame({
+      image: {
+        [L.leftShoulder]: { x: 0.6, y: 0.3 },
+        [L.rightShoulder]: { x: 0.4, y: 0.32 },
+        [L.leftElbow]: { x: 0.7, y: 0.8 },
+        [L.leftWrist]: { x: 1.08, y: 1.2 },
+        [L.leftHip]: { x: 0.56, y: 1.04 },
+        [L.rightHip]: { x: -0.02, y: 1.06 },
+      },
+    });
+    for (const guide of POSE_GUIDES) {
+      const made = poseGuidePoints(guide, cropped, 'right', PORTRAIT);
+      if (!made) continue;
+      for (const p of made.points) {
+        expect(p.x, guide).toBeGreaterThanOrEqual(0);
+        expect(p.x, guide).toBeLessThanOrEqual(1);
+        expect(p.y, guide).toBeGreaterThanOrEqual(0);
+        expect(p.y, guide).toBeLessThanOrEqual(1);
+      }
+    }
+    expect(poseGuidePoints('leadArmAngle', cropped, 'right', PORTRAIT)!.points.at(-1)).toEqual({ x: 1, y: 1 });
+    expect(poseGuidePoints('hipLine', cropped, 'right', PORTRAIT)!.points).toEqual([
+      { x: 0.56, y: 1 },
+      { x: 0, y: 1 },
+    ]);
   });
 
   it('puts the head box around every face point, with room above the eyes', () => {

@@ -268,10 +268,22 @@ export function poseGuidePoints(
   handedness: Handedness,
   size: PictureSize,
 ): { kind: DrawingKind; points: DrawingPoint[] } | null {
+  const shape = guideShape(guide, frame, handedness, size);
+  // A landmark may lie past the picture's edge (a hand or hip out of shot);
+  // the guide is kept on the picture, as the stored drawing will be.
+  return shape ? { kind: shape.kind, points: shape.points.map(clampPoint) } : null;
+}
+
+function guideShape(
+  guide: PoseGuide,
+  frame: PoseFrame,
+  handedness: Handedness,
+  size: PictureSize,
+): { kind: DrawingKind; points: DrawingPoint[] } | null {
   switch (guide) {
     case 'headBox': {
       const box = headBox(frame, size);
-      return box ? { kind: 'box', points: box.map(clampPoint) } : null;
+      return box ? { kind: 'box', points: box } : null;
     }
     case 'spineLine': {
       const hips = pair(frame, L.leftHip, L.rightHip);

@@ -63,6 +63,16 @@ export type KnownPoseLandmarkName = keyof typeof KnownPoseLandmarks;
 
 const L = KnownPoseLandmarks;
 
+/** The arms', trunk's and legs' landmarks in [left, right] pairs, shoulder to ankle. */
+export const BODY_SIDE_PAIRS: readonly (readonly [number, number])[] = Object.freeze([
+  [L.leftShoulder, L.rightShoulder],
+  [L.leftElbow, L.rightElbow],
+  [L.leftWrist, L.rightWrist],
+  [L.leftHip, L.rightHip],
+  [L.leftKnee, L.rightKnee],
+  [L.leftAnkle, L.rightAnkle],
+] as const);
+
 /** The bones drawn between landmarks, in drawing order. */
 export const POSE_CONNECTIONS: readonly (readonly [number, number])[] = Object.freeze(
   (

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { KnownPoseLandmarks as L, type PoseFrame, type PoseLandmark } from './pose';
+import { BODY_SIDE_PAIRS, KnownPoseLandmarks as L, type PoseFrame, type PoseLandmark } from './pose';
 import { evenTimes, makePoseFrame, swingHandY, type LandmarkPatches } from './testing';
 import { CONFIDENT_VIEW_DETECTION, detectCameraView } from './viewDetection';
 import { loadRecordedViews } from './viewLandmarks.testdata';
 import type { CameraAngle, Handedness } from './vocabulary';
 
-const PAIRS: readonly (readonly [number, number])[] = [
-  [L.leftEar, L.rightEar],
-  [L.leftShoulder, L.rightShoulder],
-  [L.leftElbow, L.rightElbow],
-  [L.leftWrist, L.rightWrist],
-  [L.leftHip, L.rightHip],
-  [L.leftKnee, L.rightKnee],
-  [L.leftAnkle, L.rightAnkle],
-];
+const PAIRS: readonly (readonly [number, number])[] = [[L.leftEar, L.rightEar], ...BODY_SIDE_PAIRS];
 
 /** The frame as a camera would see the golfer's mirror image: a left-hander for a right-hander. */
 function mirrored(frame: PoseFrame): PoseFrame {

@@ -17,7 +17,7 @@
 // Lengths are measured in torso heights, so the size of the golfer in the
 // picture does not matter. Image x is stretched by the picture's width over
 // its height so that across and down measure alike.
-import { KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
+import { BODY_SIDE_PAIRS, KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
 import type { CameraAngle, Handedness } from './vocabulary';
 
 const L = KnownPoseLandmarks;
@@ -227,16 +227,8 @@ function angleEvidence(address: readonly Body[]): number[] {
 
 /** The mean visibility of the left points of body pairs less that of the right ones. */
 function leftVisibilityLead(body: Body): number | null {
-  const pairs = [
-    [L.leftShoulder, L.rightShoulder],
-    [L.leftElbow, L.rightElbow],
-    [L.leftWrist, L.rightWrist],
-    [L.leftHip, L.rightHip],
-    [L.leftKnee, L.rightKnee],
-    [L.leftAnkle, L.rightAnkle],
-  ] as const;
   const leads: number[] = [];
-  for (const [left, right] of pairs) {
+  for (const [left, right] of BODY_SIDE_PAIRS) {
     const a = body.point(left)?.visibility;
     const b = body.point(right)?.visibility;
     if (typeof a === 'number' && typeof b === 'number') leads.push(a - b);

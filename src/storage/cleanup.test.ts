@@ -212,6 +212,7 @@ describe('a damaged database file', () => {
       () => r.createSwing({ title: 'x', videoUri: `${docs}videos/x.mp4`, durationMs: 1 }),
       () => r.updateSwingDetails(swing?.id ?? 'x', { title: 'renamed' }),
       () => r.deleteSwing(swing?.id ?? 'x'),
+      () => r.updateSwingDrawings(swing?.id ?? 'x', []),
     ]) {
       await expect(change()).rejects.toThrow(DAMAGED_LIBRARY_MESSAGE);
     }

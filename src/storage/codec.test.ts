@@ -17,6 +17,18 @@ const EMPTY_RUN_TEXT =
   '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,' +
   '"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right"}';
 
+/** The metrics of a run that found no pose: what EMPTY_RUN_TEXT holds. */
+const EMPTY_RUN: SwingMetrics = {
+  phases: {},
+  tempoRatio: null,
+  backswingMs: null,
+  downswingMs: null,
+  qualityScore: 0,
+  qualityNotes: ['No pose frames detected.'],
+  cameraAngle: 'faceOn',
+  handedness: 'right',
+};
+
 function phaseMetrics(seed: number): PhaseMetrics {
   return {
     pelvisTurnDeg: 40.5 + seed,
@@ -49,17 +61,7 @@ function fullMetrics(): SwingMetrics {
 
 describe('stringifySwingMetrics', () => {
   it('writes the empty run exactly', () => {
-    const metrics: SwingMetrics = {
-      phases: {},
-      tempoRatio: null,
-      backswingMs: null,
-      downswingMs: null,
-      qualityScore: 0,
-      qualityNotes: ['No pose frames detected.'],
-      cameraAngle: 'faceOn',
-      handedness: 'right',
-    };
-    expect(stringifySwingMetrics(metrics)).toBe(EMPTY_RUN_TEXT);
+    expect(stringifySwingMetrics(EMPTY_RUN)).toBe(EMPTY_RUN_TEXT);
   });
 
   it('writes phases in swing order and metric fields in their order, whatever order the record holds', () => {
@@ -112,16 +114,7 @@ describe('stringifySwingMetrics', () => {
 
 describe('parseSwingMetrics', () => {
   it('reads the empty run', () => {
-    expect(parseSwingMetrics(EMPTY_RUN_TEXT)).toEqual({
-      phases: {},
-      tempoRatio: null,
-      backswingMs: null,
-      downswingMs: null,
-      qualityScore: 0,
-      qualityNotes: ['No pose frames detected.'],
-      cameraAngle: 'faceOn',
-      handedness: 'right',
-    });
+    expect(parseSwingMetrics(EMPTY_RUN_TEXT)).toEqual(EMPTY_RUN);
   });
 
   it.each([[undefined], [null], [''], ['not json'], ['{"phases":'], ['5'], ['"text"'], ['true'], ['false'], ['null']])(

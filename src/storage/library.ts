@@ -61,6 +61,11 @@ export const readableSwings = () => repository.readableSwings();
 /** The start-up sweep of files no swing names; see SwingRepository.sweepUnreferencedFiles. */
 export const sweepUnreferencedFiles = (minAgeMs?: number) => repository.sweepUnreferencedFiles(minAgeMs);
 export const checkLibraryIntegrity = () => repository.checkIntegrity();
+/** The list, opening the library anew if the last open failed for a reason other than damage. */
+export function listSwingsRetryingOpen(): Promise<SwingRecord[]> {
+  repository.retryFailedOpen();
+  return repository.listSwings();
+}
 /** True once SQLite has called the library file damaged: nothing more is written to it. */
 export const isLibraryDamaged = (): boolean => repository.damaged;
 

@@ -136,6 +136,33 @@ describe('opening and migration', () => {
     }
     expect(opens).toBe(1);
   });
+
+  it('opens again on "Try again" after a failed open, but never a library SQLite called damaged', async () => {
+    let opens = 0;
+    const failing = repo({
+      open: async () => {
+        opens++;
+        if (opens === 1) throw Object.assign(new Error('Access Handles cannot be created'), { name: 'NoModificationAllowedError' });
+        return openNodeConnection(dbPath);
+      },
+    });
+    await expect(failing.listSwings()).rejects.toThrow('Access Handles cannot be created');
+    failing.retryFailedOpen();
+    expect(await failing.listSwings()).toEqual([]);
+    // A sound open is kept: asking again opens nothing new.
+    failing.retryFailedOpen();
+    await failing.listSwings();
+    expect(opens).toBe(2);
+
+    let damagedOpens = 0;
+    const damagedRepo = repo({
+      open: async () => (damagedOpens++, Promise.reject(Object.assign(new Error('file is not a database'), { code: 'SQLITE_NOTADB' }))),
+    });
+    await expect(damagedRepo.listSwings()).rejects.toThrow();
+    damagedRepo.retryFailedOpen();
+    await expect(damagedRepo.listSwings()).rejects.toThrow();
+    expect(damagedOpens).toBe(1);
+  });
 });
 
 describe('rows as records', () => {

@@ -153,6 +153,12 @@ export interface SwingRepository {
   readonly damaged: boolean;
   /** True once the first open has been started. */
   readonly started: boolean;
+  /**
+   * After an open that failed for a reason other than damage (the library
+   * held by another tab, a worker that did not load), lets the next call open
+   * again: the golfer's "Try again". A damaged library is never opened again.
+   */
+  retryFailedOpen(): void;
 }
 
 export interface RepositoryOptions {
@@ -173,6 +179,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
   // never replaced, so everyone shares one connection and a failed open
   // keeps failing the same way.
   let opening: Promise<SqlConnection> | undefined;
+  let openFailed = false;
 
   // Set once SQLite has called the file damaged (SQLITE_CORRUPT, SQLITE_NOTADB).
   // A damaged library is the golfer's to decide about: the app writes nothing
@@ -199,7 +206,10 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         await connection.execute(LIST_INDEX_SQL);
         return connection;
       })(),
-    );
+    ).catch((error: unknown) => {
+      openFailed = true;
+      throw error;
+    });
     return opening;
   }
 
@@ -281,6 +291,12 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
       return opening !== undefined;
     },
 
+    retryFailedOpen() {
+      if (!openFailed || damaged) return;
+      openFailed = false;
+      opening = undefined;
+    },
+
     async sweepUnreferencedFiles(minAgeMs) {
       // Only a sound database tells which files are its own; a damaged one
       // might leave rows out, and their files would look unreferenced.
@@ -352,7 +368,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         analysisFailure: null,
         drawingsJson: null,
       };
-      await db.run(INSERT_SQL, [
+      await noting(db.run(INSERT_SQL, [
         record.id,
         record.title,
         record.videoUri,
@@ -372,7 +388,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         record.club,
         record.cameraAngleSource,
         record.handednessSource,
-      ]);
+      ]));
       return record;
     },
 
@@ -406,7 +422,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
       const db = await writable();
       const record = await getSwing(id);
       if (!record) return;
-      await db.run(UPDATE_DETAILS_SQL, [
+      await noting(db.run(UPDATE_DETAILS_SQL, [
         patch.title != null ? limitTitle(patch.title) : record.title,
         patch.cameraAngle ?? record.cameraAngle,
         patch.handedness ?? record.handedness,
@@ -414,11 +430,12 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.cameraAngle == null ? record.cameraAngleSource : (patch.cameraAngleSource ?? 'golfer'),
         patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
-      ]);
+      ]));
     },
 
     async updateSwingDrawings(id, drawings) {
-      await (await getDatabase()).run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]);
+      const db = await writable();
+      await noting(db.run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]));
     },
 
     async deleteSwing(id) {

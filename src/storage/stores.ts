@@ -5,7 +5,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../analysis';
-import { listSwings } from './library';
+import { listSwingsRetryingOpen } from './library';
 import { readCameraAngle, readClub, readHandedness } from './repository';
 import { isCorruptDatabaseError, libraryFailureReason } from './storageErrors';
 import type { SwingSummary } from './types';
@@ -195,7 +195,8 @@ function browserStorage(): KeyValueStore | undefined {
 
 // ---- the app's stores ----
 
-export const swingsStore: StoreApi<SwingsStore> = createSwingsStore(listSwings);
+// A refresh after a failed open (the read-failure panel's "Try again") opens the library again.
+export const swingsStore: StoreApi<SwingsStore> = createSwingsStore(listSwingsRetryingOpen);
 export const settingsStore: StoreApi<SettingsStore> = createSettingsStore(browserStorage);
 
 const whole = <T>(state: T): T => state;

@@ -23,7 +23,8 @@ const ACTIVE_BACKGROUND = '#245038';
 
 const rowStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8 };
 
-function chipStyle(active: boolean): CSSProperties {
+/** The look of one pill chip, pressed or not; other chip rows start from it. */
+export function chipStyle(active: boolean): CSSProperties {
   return {
     appearance: 'none',
     margin: 0,

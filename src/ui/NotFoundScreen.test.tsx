@@ -2,19 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { NotFoundScreen } from './NotFoundScreen';
 import { ScreenProvider, type HeaderOptions } from './toolkit/navigation';
-
-function systemScheme(dark: boolean | 'unspecified') {
-  window.matchMedia = ((query: string) => ({
-    matches: dark === true && query === '(prefers-color-scheme: dark)',
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-}
+import { fakeSystemScheme } from './testing';
 
 function renderAt(path: string) {
   const headers: HeaderOptions[] = [];
@@ -41,7 +29,7 @@ describe('NotFoundScreen', () => {
     ['light', '#000', '#fff'],
     ['dark', '#fff', '#000'],
   ] as const)('under the %s scheme draws its text and background from the scheme', (scheme, text, background) => {
-    systemScheme(scheme === 'dark' ? true : scheme === 'light' ? false : 'unspecified');
+    fakeSystemScheme(scheme === 'dark' ? true : scheme === 'light' ? false : 'unspecified');
     renderAt('/nowhere');
     const message = screen.getByText("This screen doesn't exist.");
     const link = screen.getByRole('link', { name: 'Go to home screen!' });
@@ -53,7 +41,7 @@ describe('NotFoundScreen', () => {
   });
 
   it('titles its header "Oops!" and links home', async () => {
-    systemScheme(false);
+    fakeSystemScheme(false);
     const { headers, router } = renderAt('/nowhere');
     expect(headers.some((h) => h.title === 'Oops!')).toBe(true);
     expect(screen.getByRole('link', { name: 'Go to home screen!' }).getAttribute('href')).toBe('/');

@@ -1,18 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { SchemeText, SchemeView } from './scheme';
-
-function systemScheme(dark: boolean) {
-  window.matchMedia = ((query: string) => ({
-    matches: dark && query === '(prefers-color-scheme: dark)',
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-}
+import { fakeSystemScheme } from './testing';
 
 const original = window.matchMedia;
 afterEach(() => {
@@ -30,7 +18,7 @@ describe('SchemeText and SchemeView', () => {
     [true, { lightColor: 'red' }, undefined, '#fff', '#000'],
     [false, { darkColor: 'blue' }, 'green', 'green', 'green'],
   ] as const)('dark=%s with %o and style colour %s', (dark, colors, own, text, background) => {
-    systemScheme(dark);
+    fakeSystemScheme(dark);
     render(
       <SchemeView {...colors} data-testid="view" style={own ? { backgroundColor: own } : undefined}>
         <SchemeText {...colors} style={own ? { color: own } : undefined}>

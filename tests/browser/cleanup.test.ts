@@ -136,6 +136,14 @@ describe('a library that cleans up after itself', () => {
       }
       expect(requests).toBe(0);
     });
+
+    it('on the app wherever it is served, also at an address under /harness/ that names no test page', async () => {
+      for (const path of ['/swing/none', '/harness/nope.html', '/harness/..%2Findex.html']) {
+        const response = await fetch(appUrl(path));
+        expect(await response.text(), path).toContain('<div id="root"');
+        expect(response.headers.get('content-security-policy'), path).toMatch(/frame-ancestors 'none'/);
+      }
+    });
   });
 });
 

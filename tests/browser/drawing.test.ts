@@ -246,8 +246,13 @@ describe('drawing over the swing video', () => {
     const moved = (await shownDrawings(page)).find((d) => d.kind === 'line')!;
     expectNear(moved.points, LINE.map((p) => ({ x: p.x, y: p.y + 0.1 })));
 
+    // Delete looks ready only while a drawing is selected; with nothing to act on it is dimmed.
+    const deleteButton = detail(page).getByTestId('drawing-controls').getByRole('button', { name: 'Delete', exact: true });
+    const looks = () => deleteButton.evaluate((b) => ({ enabled: !(b as HTMLButtonElement).disabled, opacity: getComputedStyle(b).opacity }));
+    expect(await looks()).toEqual({ enabled: true, opacity: '1' });
     await page.keyboard.press('Delete');
     expect((await shownDrawings(page)).map((d) => d.kind)).toEqual(['angle', 'circle']);
+    expect(await looks()).toEqual({ enabled: false, opacity: '0.45' });
     await page.keyboard.press('Control+z');
     expect((await shownDrawings(page)).map((d) => d.kind)).toEqual(['line', 'angle', 'circle']);
     await page.getByRole('button', { name: 'Undo', exact: true }).click();

@@ -10,7 +10,7 @@ import {
   type PoseFrame,
   type PoseGuide,
 } from '../../analysis';
-import { theme } from '../../ui';
+import { chipStyle, theme } from '../../ui';
 import type { DrawingBoard } from './useDrawingBoard';
 import { DRAWING_COLOUR_NAMES, DRAWING_COLOUR_VALUES } from './DrawingLayer';
 
@@ -113,7 +113,7 @@ export function DrawingControls({
         >
           Draw
         </button>
-        <button type="button" style={chip(false)} disabled={saving} onClick={onSaveImage}>
+        <button type="button" style={chip(false, saving)} disabled={saving} onClick={onSaveImage}>
           Save image
         </button>
       </div>
@@ -145,16 +145,16 @@ export function DrawingControls({
             </button>
           </div>
           <div style={styles.row}>
-            <button type="button" style={chip(false)} disabled={history.past.length === 0} onClick={() => dispatch({ type: 'undo' })}>
+            <button type="button" style={chip(false, history.past.length === 0)} disabled={history.past.length === 0} onClick={() => dispatch({ type: 'undo' })}>
               Undo
             </button>
-            <button type="button" style={chip(false)} disabled={history.future.length === 0} onClick={() => dispatch({ type: 'redo' })}>
+            <button type="button" style={chip(false, history.future.length === 0)} disabled={history.future.length === 0} onClick={() => dispatch({ type: 'redo' })}>
               Redo
             </button>
-            <button type="button" style={chip(false)} disabled={history.present.length === 0} onClick={() => dispatch({ type: 'clear' })}>
+            <button type="button" style={chip(false, history.present.length === 0)} disabled={history.present.length === 0} onClick={() => dispatch({ type: 'clear' })}>
               Clear
             </button>
-            <button type="button" style={chip(false)} disabled={state.selectedId === null} onClick={() => dispatch({ type: 'delete' })}>
+            <button type="button" style={chip(false, state.selectedId === null)} disabled={state.selectedId === null} onClick={() => dispatch({ type: 'delete' })}>
               Delete
             </button>
             <div ref={menuAnchor} style={styles.menuAnchor}>
@@ -171,7 +171,7 @@ export function DrawingControls({
                 <div role="menu" aria-label="Guides" style={styles.menu}>
                   {addressFrame === null && <p style={styles.note}>{NO_GUIDE_POSE_NOTE}</p>}
                   {POSE_GUIDES.map((guide) => (
-                    <button key={guide} type="button" role="menuitem" disabled={addressFrame === null} style={styles.menuItem} onClick={() => addGuide(guide)}>
+                    <button key={guide} type="button" role="menuitem" disabled={addressFrame === null} style={addressFrame === null ? { ...styles.menuItem, ...DIMMED } : styles.menuItem} onClick={() => addGuide(guide)}>
                       {POSE_GUIDE_LABELS[guide]}
                     </button>
                   ))}
@@ -190,20 +190,18 @@ export function DrawingControls({
   );
 }
 
-function chip(active: boolean): CSSProperties {
+/** A button that has nothing to do now (Undo with no step back, Delete with nothing selected) looks it. */
+const DIMMED: CSSProperties = { opacity: 0.45, cursor: 'default' };
+
+function chip(active: boolean, disabled = false): CSSProperties {
   return {
-    appearance: 'none',
+    ...chipStyle(active),
     padding: '8px 12px',
     minHeight: 36,
-    borderRadius: 999,
-    border: `1px solid ${active ? theme.accent : theme.border}`,
-    background: active ? '#245038' : theme.surfaceAlt,
     color: active ? theme.accentSoft : theme.text,
     fontSize: 13,
     fontWeight: 700,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
+    ...(disabled ? DIMMED : {}),
   };
 }
 

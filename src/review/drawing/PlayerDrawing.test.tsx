@@ -48,4 +48,22 @@ describe('the drawing board of a shown swing', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(DRAWINGS_NOT_SAVED_TITLE, 'The device is full.'));
     expect(screen.getByRole('status').textContent).toBe('s,Hip line');
   });
+
+  it('says so once for a run of changes that cannot be stored, and again after one was stored', async () => {
+    let full = true;
+    const showAlert = renderHost(() => (full ? Promise.reject(new Error('The device is full.')) : Promise.resolve()));
+    const add = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'add' }));
+      await new Promise((done) => setTimeout(done, 5));
+    };
+    for (let i = 0; i < 4; i++) await add();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    full = false;
+    await add();
+    full = true;
+    await add();
+    await add();
+    expect(showAlert).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('status').textContent).toBe('s,Hip line,Hip line,Hip line,Hip line,Hip line,Hip line,Hip line');
+  });
 });

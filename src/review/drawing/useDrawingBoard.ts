@@ -40,10 +40,23 @@ export function useDrawingBoard(
 
   const present = state.history.present;
   const storedList = useRef(present);
+  // One report for a run of failed writes: the changes after the first fail
+  // the same way, and an alert for each would bury the screen. A write that
+  // succeeds ends the run.
+  const failing = useRef(false);
   useEffect(() => {
     if (present === storedList.current) return;
     storedList.current = present;
-    saver.save(present).catch((error: unknown) => failed.current(error));
+    saver.save(present).then(
+      () => {
+        failing.current = false;
+      },
+      (error: unknown) => {
+        if (failing.current) return;
+        failing.current = true;
+        failed.current(error);
+      },
+    );
   }, [present, saver]);
 
   const setOpen = useCallback((next: boolean) => {

@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { theme } from '../theme';
+import { dialogBackdropStyle, dialogCardStyle } from './dialogStyles';
 import { useSystemBackHandler } from './systemBack';
 import './toolkit.css';
 
@@ -15,24 +16,9 @@ export interface ModalProps {
   cardStyle?: CSSProperties;
 }
 
-const overlayStyle: CSSProperties = { position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.55)', zIndex: 50 };
+const overlayStyle = dialogBackdropStyle(50);
 
-const cardStyle: CSSProperties = {
-  position: 'fixed',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-  width: 'min(360px, calc(100vw - 40px))',
-  maxHeight: 'calc(100dvh - 40px)',
-  overflow: 'auto',
-  background: theme.surface,
-  border: `1px solid ${theme.border}`,
-  borderRadius: 16,
-  padding: 18,
-  boxSizing: 'border-box',
-  color: theme.text,
-  zIndex: 51,
-};
+const cardStyle = dialogCardStyle({ width: 360, margin: 40, padding: 18, zIndex: 51 });
 
 export function Modal({ visible, onRequestClose, children, cardStyle: extra }: ModalProps) {
   useSystemBackHandler(visible, onRequestClose);

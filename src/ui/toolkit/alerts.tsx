@@ -1,9 +1,10 @@
 // One app-wide alert: `showAlert(title, message, buttons)` from anywhere, drawn
 // by the single <AlertHost /> that the root layout mounts. Alerts queue up and
 // show one at a time.
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore } from 'react';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { DESTRUCTIVE, theme } from '../theme';
+import { dialogBackdropStyle, dialogCardStyle } from './dialogStyles';
 import { useSystemBackHandler } from './systemBack';
 
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
@@ -51,22 +52,9 @@ function close(alert: PendingAlert, button: AlertButton | undefined): void {
   button?.onPress?.();
 }
 
-const overlayStyle: CSSProperties = { position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.55)', zIndex: 100 };
+const overlayStyle = dialogBackdropStyle(100);
 
-const contentStyle: CSSProperties = {
-  position: 'fixed',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-  width: 'min(320px, calc(100vw - 48px))',
-  background: theme.surface,
-  border: `1px solid ${theme.border}`,
-  borderRadius: 16,
-  padding: 20,
-  zIndex: 101,
-  color: theme.text,
-  boxSizing: 'border-box',
-};
+const contentStyle = dialogCardStyle({ width: 320, margin: 48, padding: 20, zIndex: 101 });
 
 function buttonColor(style: AlertButtonStyle | undefined): string {
   if (style === 'destructive') return DESTRUCTIVE;
