@@ -7,7 +7,7 @@ import type { SqlConnection } from './db/connection';
 import { getFileStore } from './files/current';
 import { createSwingRepository, type SwingRepository } from './repository';
 import type { Drawing } from '../analysis';
-import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord } from './types';
+import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord, SwingSummary } from './types';
 import type { StoredFile } from './files/contract';
 import { SWEPT_FOLDERS } from './sweep';
 
@@ -62,7 +62,7 @@ export const readableSwings = () => repository.readableSwings();
 export const sweepUnreferencedFiles = (minAgeMs?: number) => repository.sweepUnreferencedFiles(minAgeMs);
 export const checkLibraryIntegrity = () => repository.checkIntegrity();
 /** The list, opening the library anew if the last open failed for a reason other than damage. */
-export function listSwingsRetryingOpen(): Promise<SwingRecord[]> {
+export function listSwingsRetryingOpen(): Promise<SwingSummary[]> {
   repository.retryFailedOpen();
   return repository.listSwings();
 }
