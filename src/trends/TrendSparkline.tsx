@@ -13,6 +13,7 @@ import {
   latestText,
   sparklinePointsText,
   sparklineValues,
+  spacedDots,
   valueRange,
 } from './sparkline';
 import type { TrendPoint } from './trendSeries';
@@ -112,6 +113,7 @@ const styles = {
 export function TrendSparkline({ label, hint, points, format, cameraAngle, onOpenSwing }: TrendSparklineProps) {
   const values = sparklineValues(points);
   const dots = chartPoints(points);
+  const targets = spacedDots(dots);
   const range = valueRange(values);
   const newest = [...points].reverse().find((point) => point.value !== null);
   return (
@@ -171,7 +173,7 @@ export function TrendSparkline({ label, hint, points, format, cameraAngle, onOpe
                   vectorEffect="non-scaling-stroke"
                 />
               </svg>
-              {dots.map((dot) => (
+              {targets.map((dot) => (
                 <button
                   key={dot.swingId}
                   type="button"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeText, latestText, sparklinePointsText, sparklineValues } from './sparkline';
+import { DOT_SPACING, SPARKLINE_WIDTH, changeText, latestText, spacedDots, sparklinePointsText, sparklineValues } from './sparkline';
 import type { TrendPoint } from './trendSeries';
 
 const quality = (v: number) => String(Math.round(v));
@@ -56,5 +56,28 @@ describe('sparklinePointsText', () => {
   it('draws nothing from fewer than two values', () => {
     expect(sparklinePointsText([])).toBe('');
     expect(sparklinePointsText([3])).toBe('');
+  });
+});
+
+describe('spacedDots', () => {
+  const at = (...xs: number[]) => xs.map((x) => ({ x }));
+
+  it.each([
+    ['no dots', at(), []],
+    ['dots far enough apart, all kept', at(0, 20, 40), [0, 20, 40]],
+    ['a dot too close to the next one is left out', at(0, 10, 20), [0, 20]],
+    // Counted back from the newest, so the newest always has its target.
+    ['the newest kept, the oldest giving way', at(0, 10, 20, 24), [10, 24]],
+  ])('%s', (_name, dots, xs) => {
+    expect(spacedDots(dots).map((dot) => dot.x)).toEqual(xs);
+  });
+
+  it('gives a long history some twenty targets spread over the chart, the newest among them', () => {
+    const dots = Array.from({ length: 1000 }, (_, i) => ({ x: (i / 999) * SPARKLINE_WIDTH, id: i }));
+    const kept = spacedDots(dots);
+    expect(kept.length).toBeGreaterThanOrEqual(SPARKLINE_WIDTH / DOT_SPACING);
+    expect(kept.length).toBeLessThanOrEqual(SPARKLINE_WIDTH / DOT_SPACING + 1);
+    expect(kept.at(-1)?.id).toBe(999);
+    for (let i = 1; i < kept.length; i++) expect(kept[i]!.x - kept[i - 1]!.x).toBeGreaterThanOrEqual(DOT_SPACING);
   });
 });

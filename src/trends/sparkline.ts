@@ -89,6 +89,28 @@ export function chartPoints(points: readonly TrendPoint[]): ChartPoint[] {
   }));
 }
 
+/**
+ * Chart units between two dots that can be tapped: a chart about 300 px wide
+ * holds some twenty 32-px targets, half overlapping. Closer dots would only
+ * cover each other, one finger taking the topmost.
+ */
+export const DOT_SPACING = 14;
+
+/**
+ * The dots worth a target of their own: the newest, then each one at least
+ * `spacing` chart units before the last one kept. A long history charts
+ * every value on its line and offers a tap on some twenty of them, spread
+ * over it, instead of a thousand targets stacked on each other.
+ */
+export function spacedDots<T extends { x: number }>(dots: readonly T[], spacing = DOT_SPACING): T[] {
+  const kept: T[] = [];
+  for (let i = dots.length - 1; i >= 0; i--) {
+    const dot = dots[i]!;
+    if (kept.length === 0 || kept.at(-1)!.x - dot.x >= spacing) kept.push(dot);
+  }
+  return kept.reverse();
+}
+
 /** The lowest and the highest value of a series, or null without values. */
 export function valueRange(values: readonly number[]): { lowest: number; highest: number } | null {
   if (values.length === 0) return null;
