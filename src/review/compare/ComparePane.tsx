@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { openSilentVideo } from '../../media';
 import type { AnalysisContext, Drawing, PoseFrame } from '../../analysis';
 import { theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
@@ -6,9 +7,9 @@ import { DrawingLayer } from '../drawing/DrawingLayer';
 import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { fittedPictureRect } from '../player/playback';
+import { useElementSize, useOpenedVideoUrl, usePictureSizeReports } from '../player/videoHooks';
 import type { PictureSize } from './ghostTransform';
 import { swingDateText } from './loadPair';
-import { useSilentVideoUrl } from './useSilentVideoUrl';
 
 /** The other swing's skeleton drawn over this picture. */
 export const GHOST_PALETTE: SkeletonPalette = { line: '#6EC6FF', joint: '#D4EEFF' };
@@ -51,47 +52,26 @@ export function ComparePane({
   onVideo,
   onPictureSize,
 }: ComparePaneProps) {
-  const url = useSilentVideoUrl(swing.videoUri);
+  // Without its sound where that can be made, so that both clips keep wall-clock time.
+  const url = useOpenedVideoUrl(swing.videoUri, openSilentVideo);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
-  const [boxSize, setBoxSize] = useState({ width: 0, height: 0 });
   const [pictureSize, setPictureSize] = useState<PictureSize>({ width: swing.width, height: swing.height });
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const boxSize = useElementSize(boxRef);
 
   useEffect(() => {
     onVideo(video);
     return () => onVideo(null);
   }, [video, onVideo]);
 
-  useEffect(() => {
-    if (!video) return;
-    const read = () => {
-      if (video.videoWidth > 0 && video.videoHeight > 0) setPictureSize({ width: video.videoWidth, height: video.videoHeight });
-    };
-    read();
-    video.addEventListener('loadedmetadata', read);
-    video.addEventListener('resize', read);
-    return () => {
-      video.removeEventListener('loadedmetadata', read);
-      video.removeEventListener('resize', read);
-    };
-  }, [video]);
+  // The stored size stands until the video knows its own.
+  usePictureSizeReports(video, (width, height) => {
+    if (width > 0 && height > 0) setPictureSize({ width, height });
+  });
 
   useEffect(() => {
     onPictureSize?.(pictureSize);
   }, [pictureSize, onPictureSize]);
-
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => {
-      const rect = box.getBoundingClientRect();
-      setBoxSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
 
   const shownFrame = useMemo(() => nearestPoseFrame(poseFrames, positionMs), [poseFrames, positionMs]);
   const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import * as Slider from '@radix-ui/react-slider';
 import { errorMessage, type SwingPhaseId } from '../../analysis';
 import { AppSwitch, Spinner, theme } from '../../ui';
 import type { SwingSummary } from '../../storage';
@@ -10,17 +9,16 @@ import { analysisContextOf } from '../detail/derived';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import {
   DEFAULT_PLAYBACK_RATE,
-  PLAYBACK_RATES,
   isStatusPlaying,
-  rateLabel,
   sliderMaxMs,
   statusDurationMs,
   statusPositionMs,
   stepTargetMs,
   type PlaybackRate,
-  type PlaybackStatus,
 } from '../player/playback';
-import { controlVideoElement } from '../player/videoController';
+import { PositionSlider, TransportButtons } from '../player/PlayerControls';
+import { ignoreFailure } from '../player/videoController';
+import { useVideoController } from '../player/videoHooks';
 import { ComparePane } from './ComparePane';
 import { ghostTransform, placeGhostFrame, type PictureSize } from './ghostTransform';
 import {
@@ -100,22 +98,6 @@ export function CompareScreen({ id, otherId, services, onReplacePath }: CompareS
   );
 }
 
-// Requests to the videos are fire-and-forget from the controls: a refused one leaves the picture as it was.
-const ignoreFailure = (work: Promise<unknown>) => {
-  work.catch(() => undefined);
-};
-
-function useVideoStatus(video: HTMLVideoElement | null): PlaybackStatus | null {
-  const [status, setStatus] = useState<PlaybackStatus | null>(null);
-  useEffect(() => {
-    if (!video) return;
-    const controller = controlVideoElement(video);
-    controller.subscribe(setStatus);
-    return () => controller.dispose();
-  }, [video]);
-  return status;
-}
-
 interface ContentProps {
   own: CompareSide;
   other: CompareSide;
@@ -136,8 +118,9 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
   const [draggedMs, setDraggedMs] = useState<number | null>(null);
   const [engine, setEngine] = useState<PairedPlayback | null>(null);
 
-  const leaderStatus = useVideoStatus(leader);
-  const followerStatus = useVideoStatus(follower);
+  // The pair is driven by the paired playback; these controllers only report each video's status.
+  const leaderStatus = useVideoController(leader).status;
+  const followerStatus = useVideoController(follower).status;
   const durationMs = statusDurationMs(leaderStatus);
   const positionMs = statusPositionMs(leaderStatus);
   const otherPositionMs = statusPositionMs(followerStatus);
@@ -259,25 +242,15 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
       </div>
 
       <section aria-label="Playback" style={styles.section}>
-        <Slider.Root
-          data-testid="position-slider"
-          style={styles.slider}
-          min={0}
+        <PositionSlider
           max={sliderMax}
-          step={1}
-          value={[sliderValue]}
-          onValueChange={([value]) => setDraggedMs(value ?? 0)}
-          onValueCommit={([value]) => {
+          value={sliderValue}
+          onValueChange={setDraggedMs}
+          onValueCommit={(value) => {
             setDraggedMs(null);
-            seek(value ?? 0);
+            seek(value);
           }}
-          aria-label="Position"
-        >
-          <Slider.Track style={styles.sliderTrack}>
-            <Slider.Range style={styles.sliderRange} />
-          </Slider.Track>
-          <Slider.Thumb style={styles.sliderThumb} aria-label="Position" />
-        </Slider.Root>
+        />
 
         {own.phases.length > 0 ? (
           <div role="group" aria-label="Phases" style={styles.chips}>
@@ -296,28 +269,16 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
           </div>
         ) : null}
 
-        <div style={styles.buttons}>
-          <button type="button" style={buttonStyle(false)} onClick={() => step(-1)}>
-            -1f
-          </button>
-          <button type="button" style={buttonStyle(true)} onClick={togglePlay} data-testid="play-pause">
-            {playing ? 'Pause' : 'Play'}
-          </button>
-          <button type="button" style={buttonStyle(false)} onClick={() => step(1)}>
-            +1f
-          </button>
-          {PLAYBACK_RATES.map((choice) => (
-            <button
-              key={choice}
-              type="button"
-              aria-pressed={choice === rate}
-              style={chipStyle(choice === rate)}
-              onClick={() => chooseRate(choice)}
-            >
-              {rateLabel(choice)}
-            </button>
-          ))}
-        </div>
+        <TransportButtons
+          playing={playing}
+          rate={rate}
+          onStep={step}
+          onTogglePlay={togglePlay}
+          onChooseRate={chooseRate}
+          buttonStyle={buttonStyle}
+          rateStyle={chipStyle}
+          gap={6}
+        />
 
         <div style={styles.switches}>
           <div role="radiogroup" aria-label={SYNC_LABEL} style={styles.sync}>
@@ -471,20 +432,7 @@ const styles = {
   },
   heading: { margin: 0, fontSize: 15, fontWeight: 700, color: theme.text },
   muted: { margin: 0, color: theme.textMuted, fontSize: 13, lineHeight: '18px' },
-  slider: { position: 'relative', display: 'flex', alignItems: 'center', height: 24, touchAction: 'none', userSelect: 'none' },
-  sliderTrack: { position: 'relative', flexGrow: 1, height: 4, borderRadius: 2, background: theme.border },
-  sliderRange: { position: 'absolute', height: '100%', borderRadius: 2, background: theme.accent },
-  sliderThumb: {
-    display: 'block',
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    background: theme.accentSoft,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.5)',
-    outline: 'none',
-  },
   chips: { display: 'flex', flexWrap: 'wrap', gap: 6 },
-  buttons: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
   switches: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   sync: { display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, color: theme.text },
   ghost: { display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: theme.text },
