@@ -6,6 +6,7 @@ import type { SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analysisContextOf } from '../detail/derived';
+import { phaseChipStyle, scrollingScreenStyle } from '../detail/styles';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import {
   DEFAULT_PLAYBACK_RATE,
@@ -92,7 +93,7 @@ export function CompareScreen({ id, otherId, services, onReplacePath }: CompareS
     );
   }
   return (
-    <div data-testid="compare-screen" style={styles.screen}>
+    <div data-testid="compare-screen" style={scrollingScreenStyle}>
       {body}
     </div>
   );
@@ -367,22 +368,9 @@ function buttonStyle(primary: boolean): CSSProperties {
   };
 }
 
+// The phase chips of the swing screen, a little tighter.
 function chipStyle(active: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    margin: 0,
-    padding: '7px 10px',
-    borderRadius: 999,
-    border: `1px solid ${active ? theme.accent : theme.border}`,
-    background: active ? '#245038' : theme.surfaceAlt,
-    color: active ? theme.accentSoft : theme.textMuted,
-    fontSize: 12,
-    fontWeight: active ? 700 : 600,
-    fontFamily: 'inherit',
-    lineHeight: '16px',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  };
+  return { ...phaseChipStyle(active), padding: '7px 10px' };
 }
 
 function syncChoiceStyle(active: boolean): CSSProperties {
@@ -402,15 +390,6 @@ function syncChoiceStyle(active: boolean): CSSProperties {
 }
 
 const styles = {
-  screen: {
-    position: 'absolute',
-    inset: 0,
-    overflowY: 'auto',
-    overscrollBehavior: 'contain',
-    background: theme.background,
-    color: theme.text,
-    boxSizing: 'border-box',
-  },
   content: {
     display: 'flex',
     flexDirection: 'column',
