@@ -7,6 +7,7 @@ import { DrawingLayer } from '../drawing/DrawingLayer';
 import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { fittedPictureRect } from '../player/playback';
+import { PoseVideo } from '../player/PoseVideo';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports } from '../player/videoHooks';
 import type { PictureSize } from './ghostTransform';
 import { swingDateText } from './loadPair';
@@ -92,27 +93,7 @@ export function ComparePane({
         </p>
       ) : null}
       <div ref={boxRef} data-testid="video-box" style={styles.box}>
-        {url && (
-          <video
-            ref={setVideo}
-            src={url}
-            playsInline
-            preload="auto"
-            muted
-            controls={false}
-            autoPlay={false}
-            loop={false}
-            style={styles.video}
-          />
-        )}
-        <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...picture }}>
-          <Skeleton2DOverlay
-            frame={shownFrame}
-            width={picture.width}
-            height={picture.height}
-            addressFrame={addressFrame}
-            context={context}
-          />
+        <PoseVideo url={url} muted onVideo={setVideo} picture={picture} frame={shownFrame} addressFrame={addressFrame} context={context}>
           {ghostFrame ? (
             <Skeleton2DOverlay
               frame={ghostFrame}
@@ -130,7 +111,7 @@ export function ComparePane({
             </div>
           ) : null}
           {layer ? <div style={styles.layer}>{layer({ width: picture.width, height: picture.height })}</div> : null}
-        </div>
+        </PoseVideo>
       </div>
     </section>
   );
@@ -150,7 +131,5 @@ const styles = {
     overflow: 'hidden',
     borderRadius: 8,
   },
-  video: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', display: 'block' },
-  overlayArea: { position: 'absolute', pointerEvents: 'none' },
   layer: { position: 'absolute', inset: 0 },
 } satisfies Record<string, CSSProperties>;

@@ -17,7 +17,7 @@ import {
   stepTargetMs,
   type PlaybackRate,
 } from '../player/playback';
-import { PositionSlider, TransportButtons } from '../player/PlayerControls';
+import { PositionSlider, TransportButtons, transportButtonStyle } from '../player/PlayerControls';
 import { ignoreFailure } from '../player/videoController';
 import { useVideoController } from '../player/videoHooks';
 import { ComparePane } from './ComparePane';
@@ -276,9 +276,8 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
           onStep={step}
           onTogglePlay={togglePlay}
           onChooseRate={chooseRate}
-          buttonStyle={buttonStyle}
+          compact
           rateStyle={chipStyle}
-          gap={6}
         />
 
         <div style={styles.switches}>
@@ -303,7 +302,7 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
             <span id="compare-ghost-label">Ghost</span>
             <AppSwitch value={ghostOn} onValueChange={setGhostOn} labelledBy="compare-ghost-label" />
           </div>
-          <button type="button" style={buttonStyle(false)} onClick={() => setPickerShown(true)}>
+          <button type="button" style={transportButtonStyle(false, true)} onClick={() => setPickerShown(true)}>
             Choose swing
           </button>
         </div>
@@ -350,23 +349,6 @@ const PAIR_CSS = `
   .tovrana-compare-pair { flex-direction: row; gap: 14px; --compare-box-height: clamp(200px, calc(100dvh - 330px), 600px); }
 }
 `;
-
-function buttonStyle(primary: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    minWidth: 44,
-    padding: '8px 10px',
-    borderRadius: 999,
-    border: `1px solid ${primary ? theme.accent : theme.border}`,
-    background: primary ? theme.accent : theme.surfaceAlt,
-    color: primary ? '#0B1F12' : theme.text,
-    fontSize: 13,
-    fontWeight: 700,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  };
-}
 
 // The phase chips of the swing screen, a little tighter.
 function chipStyle(active: boolean): CSSProperties {

@@ -1,9 +1,8 @@
 // The controls under a video: the position slider and the row of frame steps,
-// play/pause and speeds. The swing player and the compare screen each give the
-// row its own look.
+// play/pause and speeds, for the swing player and the compare screen.
 import type { CSSProperties } from 'react';
 import * as Slider from '@radix-ui/react-slider';
-import { theme } from '../../ui';
+import { ON_ACCENT, theme } from '../../ui';
 import { PLAYBACK_RATES, rateLabel, type PlaybackRate } from './playback';
 
 export interface PositionSliderProps {
@@ -45,18 +44,45 @@ export interface TransportButtonsProps {
   onStep: (direction: 1 | -1) => void;
   onTogglePlay: () => void;
   onChooseRate: (rate: PlaybackRate) => void;
-  /** The look of the step buttons and (primary) play/pause. */
-  buttonStyle: (primary: boolean) => CSSProperties;
-  /** The look of one speed, chosen or not. */
-  rateStyle: (active: boolean) => CSSProperties;
-  /** The space between the buttons. */
-  gap: number;
+  /** Narrower buttons, closer together (two videos and their controls on one screen). */
+  compact?: boolean;
+  /** The look of one speed, chosen or not; a transport button in the accent by default. */
+  rateStyle?: (active: boolean) => CSSProperties;
+}
+
+/** The look of a transport button; the primary one (play/pause) is filled with the accent. */
+export function transportButtonStyle(primary: boolean, compact = false): CSSProperties {
+  return {
+    appearance: 'none',
+    minWidth: compact ? 44 : 56,
+    padding: compact ? '8px 10px' : '8px 14px',
+    borderRadius: 999,
+    border: `1px solid ${primary ? theme.accent : theme.border}`,
+    background: primary ? theme.accent : theme.surfaceAlt,
+    color: primary ? ON_ACCENT : theme.text,
+    fontSize: 13,
+    fontWeight: 700,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  };
+}
+
+function speedStyle(active: boolean): CSSProperties {
+  return {
+    ...transportButtonStyle(false),
+    minWidth: 0,
+    border: `1px solid ${active ? theme.accent : theme.border}`,
+    background: active ? '#245038' : theme.surfaceAlt,
+    color: active ? theme.accentSoft : theme.textMuted,
+  };
 }
 
 /** -1f, Play/Pause, +1f and one button per speed. */
-export function TransportButtons({ playing, rate, onStep, onTogglePlay, onChooseRate, buttonStyle, rateStyle, gap }: TransportButtonsProps) {
+export function TransportButtons({ playing, rate, onStep, onTogglePlay, onChooseRate, compact = false, rateStyle = speedStyle }: TransportButtonsProps) {
+  const buttonStyle = (primary: boolean) => transportButtonStyle(primary, compact);
   return (
-    <div style={{ ...styles.buttons, gap }}>
+    <div style={{ ...styles.buttons, gap: compact ? 6 : 8 }}>
       <button type="button" style={buttonStyle(false)} onClick={() => onStep(-1)}>
         -1f
       </button>

@@ -1,9 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { SWING_PHASE_ORDER, shortestText, type AnalysisContext, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { theme } from '../../ui';
 import { getFileStore } from '../../storage';
-import { Skeleton2DOverlay } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import { PhaseTimeline } from './PhaseTimeline';
 import {
@@ -20,6 +18,7 @@ import {
   usableFrameRate,
   type PlaybackRate,
 } from './playback';
+import { PoseVideo } from './PoseVideo';
 import { PositionSlider, TransportButtons } from './PlayerControls';
 import { ignoreFailure } from './videoController';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports, useVideoController } from './videoHooks';
@@ -263,28 +262,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           togglePlay();
         }}
       >
-        {url && (
-          <video
-            ref={setVideo}
-            src={url}
-            playsInline
-            preload="auto"
-            controls={false}
-            autoPlay={false}
-            loop={false}
-            style={styles.video}
-          />
-        )}
-        {/* Landmarks are fractions of the picture, so the overlay covers the picture, not the bands around it. */}
-        <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...picture }}>
-          <Skeleton2DOverlay
-            frame={shownFrame}
-            width={picture.width}
-            height={picture.height}
-            addressFrame={addressFrame}
-            context={analysisContext}
-          />
-        </div>
+        <PoseVideo url={url} onVideo={setVideo} picture={picture} frame={shownFrame} addressFrame={addressFrame} context={analysisContext} />
         {renderPictureLayer && (
           <div data-testid="picture-layer-area" style={{ ...styles.overlayArea, ...picture }}>
             {renderPictureLayer(pictureView)}
@@ -322,9 +300,6 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         onStep={step}
         onTogglePlay={togglePlay}
         onChooseRate={chooseRate}
-        buttonStyle={buttonStyle}
-        rateStyle={speedStyle}
-        gap={8}
       />
       {renderControls?.({
         ...pictureView,
@@ -336,33 +311,6 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   );
 });
 
-function buttonStyle(primary: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    minWidth: 56,
-    padding: '8px 14px',
-    borderRadius: 999,
-    border: `1px solid ${primary ? theme.accent : theme.border}`,
-    background: primary ? theme.accent : theme.surfaceAlt,
-    color: primary ? '#0B1F12' : theme.text,
-    fontSize: 13,
-    fontWeight: 700,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  };
-}
-
-function speedStyle(active: boolean): CSSProperties {
-  return {
-    ...buttonStyle(false),
-    minWidth: 0,
-    border: `1px solid ${active ? theme.accent : theme.border}`,
-    background: active ? '#245038' : theme.surfaceAlt,
-    color: active ? theme.accentSoft : theme.textMuted,
-  };
-}
-
 const styles = {
   root: { display: 'flex', flexDirection: 'column', gap: 10 },
   box: {
@@ -373,6 +321,5 @@ const styles = {
     cursor: 'pointer',
   },
   boxOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'default' },
-  video: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', display: 'block' },
   overlayArea: { position: 'absolute', pointerEvents: 'none' },
 } satisfies Record<string, CSSProperties>;
