@@ -10,6 +10,7 @@ import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
 import { createSwingRepository, type RepositoryOptions } from './repository';
 import { LIST_SQL } from './db/schema';
+import { testSwingRecord } from './testing';
 import { parseDrawings, parseSwingMetrics, parseSwingPhases } from './codec';
 import type { Drawing } from '../analysis';
 
@@ -169,27 +170,15 @@ describe('rows as records', () => {
   it('creates a swing with the defaults and returns what it stored', async () => {
     const r = repo({ now: () => new Date(Date.UTC(2025, 4, 6, 7, 8, 9, 10)) });
     const created = await r.createSwing({ title: 'Range day', videoUri: `${files.documentDirectory}videos/1.mp4`, durationMs: 4200 });
+    // The shared test record is what a fresh import stores, so only what was given differs from it.
     expect(created).toEqual({
+      ...testSwingRecord('', {
+        title: 'Range day',
+        videoUri: `${files.documentDirectory}videos/1.mp4`,
+        durationMs: 4200,
+        createdAt: '2025-05-06T07:08:09.010Z',
+      }),
       id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
-      title: 'Range day',
-      videoUri: `${files.documentDirectory}videos/1.mp4`,
-      poseUri: null,
-      thumbnailUri: null,
-      durationMs: 4200,
-      fps: 30,
-      width: 0,
-      height: 0,
-      createdAt: '2025-05-06T07:08:09.010Z',
-      analyzedAt: null,
-      phasesJson: null,
-      metricsJson: null,
-      qualityScore: null,
-      cameraAngle: 'faceOn',
-      handedness: 'right',
-      club: 'unknown',
-      cameraAngleSource: 'settings',
-      handednessSource: 'settings',
-      drawingsJson: null,
       analysisFailure: null,
     });
     expect(await r.getSwing(created.id)).toEqual(created);

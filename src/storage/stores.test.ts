@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createSettingsStore, createSwingsStore, DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, type KeyValueStore } from './stores';
+import { testSwingRecord } from './testing';
 import type { SwingRecord } from './types';
 
 function swing(id: string): SwingRecord {
-  return {
-    id, title: id, videoUri: 'v', poseUri: null, thumbnailUri: null, durationMs: 1, fps: 30, width: 0, height: 0,
-    createdAt: '2025-01-01T00:00:00.000Z', analyzedAt: null, phasesJson: null, metricsJson: null, qualityScore: null,
-    cameraAngle: 'faceOn', handedness: 'right', club: 'unknown', cameraAngleSource: 'settings', handednessSource: 'settings', drawingsJson: null,
-  };
+  return testSwingRecord(id, { videoUri: 'v', durationMs: 1, createdAt: '2025-01-01T00:00:00.000Z' });
 }
 
 /** A list call that completes only when the test says so. */

@@ -2,6 +2,7 @@
 import type { PhaseMetrics, SwingMetrics, SwingPhaseId } from '../analysis';
 import { ZERO_PHASE_METRICS } from '../analysis/testing';
 import { parseSwingMetrics, swingAnalysisFailure, type StoredSwingMetrics, type SwingRecord } from '../storage';
+import { testSwingRecord } from '../storage/testing';
 import { createTrendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 
 export interface MetricsShape {
@@ -32,13 +33,9 @@ export function metricsText(shape: MetricsShape = {}): string {
 
 /** A swing record; analysed with the given metrics unless told otherwise. */
 export function swing(id: string, createdAt: string, fields: Partial<SwingRecord> = {}): SwingRecord {
-  const record: SwingRecord = {
-    id,
+  const record = testSwingRecord(id, {
     title: `Swing ${id}`,
     videoUri: `file:///videos/${id}.mp4`,
-    poseUri: null,
-    thumbnailUri: null,
-    durationMs: 3000,
     fps: 60,
     width: 1920,
     height: 1080,
@@ -47,14 +44,8 @@ export function swing(id: string, createdAt: string, fields: Partial<SwingRecord
     phasesJson: '[]',
     metricsJson: metricsText(),
     qualityScore: 0,
-    cameraAngle: 'faceOn',
-    handedness: 'right',
-    club: 'unknown',
-    cameraAngleSource: 'settings',
-    handednessSource: 'settings',
-    drawingsJson: null,
     ...fields,
-  };
+  });
   // What the library list tells of the analysis, as it would read this row.
   return 'analysisFailure' in fields ? record : { ...record, analysisFailure: swingAnalysisFailure({ ...record, analysisFailure: undefined }) };
 }

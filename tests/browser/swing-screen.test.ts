@@ -147,6 +147,9 @@ describe('the swing screen on a phone and a desktop', () => {
     await driver.blur();
     await page.keyboard.press('Space');
     await expect.poll(async () => (await video()).paused, { timeout: 10_000 }).toBe(false);
+    // The element plays before the player has heard so: the next press waits, as a golfer's would,
+    // until the button says Pause (on a busy machine a press in between asks it to play again).
+    await page.getByTestId('swing-detail').getByTestId('play-pause').filter({ hasText: 'Pause' }).waitFor();
     await page.keyboard.press('Space');
     await expect.poll(async () => (await video()).paused, { timeout: 10_000 }).toBe(true);
   });

@@ -41,15 +41,15 @@ async function clearScratch(folder: FileSystemDirectoryHandle): Promise<void> {
   await Promise.allSettled(names.map((name) => folder.removeEntry(name)));
 }
 
-/** Hands a file to the browser's downloads. */
-export function downloadFile(file: Blob, name: string): void {
+/** Hands a file to the browser's downloads (the app's one way of doing so). */
+export function downloadFile(file: Blob, name: string, doc: Document = document): void {
   const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
+  const link = doc.createElement('a');
   link.href = url;
   link.download = name;
   link.rel = 'noopener';
   link.style.display = 'none';
-  document.body.append(link);
+  doc.body.append(link);
   link.click();
   link.remove();
   // The browser has taken its own reference by now; the file itself goes at the next save.

@@ -4,6 +4,8 @@
 // been captured, "file://…" for a stored file. The sheet is handed a File built
 // from the blob behind the location.
 
+import { downloadFile } from './saveTarget';
+
 export interface ShareSheet {
   /** Whether this device can share a file of this type at all. */
   canShare(location: string, mimeType: string): Promise<boolean>;
@@ -18,18 +20,7 @@ export type ImageSaver = (location: string, fileName: string) => Promise<void>;
 
 /** The browser's download of the blob behind a location, under `fileName`. */
 export function createDownloadSaver(readBlob: BlobReader): ImageSaver {
-  return async (location, fileName) => {
-    const url = URL.createObjectURL(await readBlob(location));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // The download has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  };
+  return async (location, fileName) => downloadFile(await readBlob(location), fileName);
 }
 
 export type BlobReader = (location: string) => Promise<Blob>;

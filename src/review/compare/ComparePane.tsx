@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { openSilentVideo } from '../../media';
 import type { AnalysisContext, Drawing, PoseFrame } from '../../analysis';
 import { theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
@@ -6,9 +7,10 @@ import { DrawingLayer } from '../drawing/DrawingLayer';
 import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { fittedPictureRect } from '../player/playback';
+import { PoseVideo } from '../player/PoseVideo';
+import { useElementSize, useOpenedVideoUrl, usePictureSizeReports } from '../player/videoHooks';
 import type { PictureSize } from './ghostTransform';
 import { swingDateText } from './loadPair';
-import { useSilentVideoUrl } from './useSilentVideoUrl';
 
 /** The other swing's skeleton drawn over this picture. */
 export const GHOST_PALETTE: SkeletonPalette = { line: '#6EC6FF', joint: '#D4EEFF' };
@@ -51,47 +53,26 @@ export function ComparePane({
   onVideo,
   onPictureSize,
 }: ComparePaneProps) {
-  const url = useSilentVideoUrl(swing.videoUri);
+  // Without its sound where that can be made, so that both clips keep wall-clock time.
+  const url = useOpenedVideoUrl(swing.videoUri, openSilentVideo);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
-  const [boxSize, setBoxSize] = useState({ width: 0, height: 0 });
   const [pictureSize, setPictureSize] = useState<PictureSize>({ width: swing.width, height: swing.height });
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const boxSize = useElementSize(boxRef);
 
   useEffect(() => {
     onVideo(video);
     return () => onVideo(null);
   }, [video, onVideo]);
 
-  useEffect(() => {
-    if (!video) return;
-    const read = () => {
-      if (video.videoWidth > 0 && video.videoHeight > 0) setPictureSize({ width: video.videoWidth, height: video.videoHeight });
-    };
-    read();
-    video.addEventListener('loadedmetadata', read);
-    video.addEventListener('resize', read);
-    return () => {
-      video.removeEventListener('loadedmetadata', read);
-      video.removeEventListener('resize', read);
-    };
-  }, [video]);
+  // The stored size stands until the video knows its own.
+  usePictureSizeReports(video, (width, height) => {
+    if (width > 0 && height > 0) setPictureSize({ width, height });
+  });
 
   useEffect(() => {
     onPictureSize?.(pictureSize);
   }, [pictureSize, onPictureSize]);
-
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => {
-      const rect = box.getBoundingClientRect();
-      setBoxSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
 
   const shownFrame = useMemo(() => nearestPoseFrame(poseFrames, positionMs), [poseFrames, positionMs]);
   const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
@@ -112,27 +93,7 @@ export function ComparePane({
         </p>
       ) : null}
       <div ref={boxRef} data-testid="video-box" style={styles.box}>
-        {url && (
-          <video
-            ref={setVideo}
-            src={url}
-            playsInline
-            preload="auto"
-            muted
-            controls={false}
-            autoPlay={false}
-            loop={false}
-            style={styles.video}
-          />
-        )}
-        <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...picture }}>
-          <Skeleton2DOverlay
-            frame={shownFrame}
-            width={picture.width}
-            height={picture.height}
-            addressFrame={addressFrame}
-            context={context}
-          />
+        <PoseVideo url={url} muted onVideo={setVideo} picture={picture} frame={shownFrame} addressFrame={addressFrame} context={context}>
           {ghostFrame ? (
             <Skeleton2DOverlay
               frame={ghostFrame}
@@ -150,7 +111,7 @@ export function ComparePane({
             </div>
           ) : null}
           {layer ? <div style={styles.layer}>{layer({ width: picture.width, height: picture.height })}</div> : null}
-        </div>
+        </PoseVideo>
       </div>
     </section>
   );
@@ -170,7 +131,5 @@ const styles = {
     overflow: 'hidden',
     borderRadius: 8,
   },
-  video: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', display: 'block' },
-  overlayArea: { position: 'absolute', pointerEvents: 'none' },
   layer: { position: 'absolute', inset: 0 },
 } satisfies Record<string, CSSProperties>;

@@ -1,26 +1,25 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
-import * as Slider from '@radix-ui/react-slider';
 import { errorMessage, type SwingPhaseId } from '../../analysis';
 import { AppSwitch, Spinner, theme } from '../../ui';
 import type { SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analysisContextOf } from '../detail/derived';
+import { phaseChipStyle, scrollingScreenStyle } from '../detail/styles';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import {
   DEFAULT_PLAYBACK_RATE,
-  PLAYBACK_RATES,
   isStatusPlaying,
-  rateLabel,
   sliderMaxMs,
   statusDurationMs,
   statusPositionMs,
   stepTargetMs,
   type PlaybackRate,
-  type PlaybackStatus,
 } from '../player/playback';
-import { controlVideoElement } from '../player/videoController';
+import { PositionSlider, TransportButtons, transportButtonStyle } from '../player/PlayerControls';
+import { ignoreFailure } from '../player/videoController';
+import { useVideoController } from '../player/videoHooks';
 import { ComparePane } from './ComparePane';
 import { ghostTransform, placeGhostFrame, type PictureSize } from './ghostTransform';
 import {
@@ -94,26 +93,10 @@ export function CompareScreen({ id, otherId, services, onReplacePath }: CompareS
     );
   }
   return (
-    <div data-testid="compare-screen" style={styles.screen}>
+    <div data-testid="compare-screen" style={scrollingScreenStyle}>
       {body}
     </div>
   );
-}
-
-// Requests to the videos are fire-and-forget from the controls: a refused one leaves the picture as it was.
-const ignoreFailure = (work: Promise<unknown>) => {
-  work.catch(() => undefined);
-};
-
-function useVideoStatus(video: HTMLVideoElement | null): PlaybackStatus | null {
-  const [status, setStatus] = useState<PlaybackStatus | null>(null);
-  useEffect(() => {
-    if (!video) return;
-    const controller = controlVideoElement(video);
-    controller.subscribe(setStatus);
-    return () => controller.dispose();
-  }, [video]);
-  return status;
 }
 
 interface ContentProps {
@@ -136,8 +119,9 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
   const [draggedMs, setDraggedMs] = useState<number | null>(null);
   const [engine, setEngine] = useState<PairedPlayback | null>(null);
 
-  const leaderStatus = useVideoStatus(leader);
-  const followerStatus = useVideoStatus(follower);
+  // The pair is driven by the paired playback; these controllers only report each video's status.
+  const leaderStatus = useVideoController(leader).status;
+  const followerStatus = useVideoController(follower).status;
   const durationMs = statusDurationMs(leaderStatus);
   const positionMs = statusPositionMs(leaderStatus);
   const otherPositionMs = statusPositionMs(followerStatus);
@@ -259,25 +243,15 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
       </div>
 
       <section aria-label="Playback" style={styles.section}>
-        <Slider.Root
-          data-testid="position-slider"
-          style={styles.slider}
-          min={0}
+        <PositionSlider
           max={sliderMax}
-          step={1}
-          value={[sliderValue]}
-          onValueChange={([value]) => setDraggedMs(value ?? 0)}
-          onValueCommit={([value]) => {
+          value={sliderValue}
+          onValueChange={setDraggedMs}
+          onValueCommit={(value) => {
             setDraggedMs(null);
-            seek(value ?? 0);
+            seek(value);
           }}
-          aria-label="Position"
-        >
-          <Slider.Track style={styles.sliderTrack}>
-            <Slider.Range style={styles.sliderRange} />
-          </Slider.Track>
-          <Slider.Thumb style={styles.sliderThumb} aria-label="Position" />
-        </Slider.Root>
+        />
 
         {own.phases.length > 0 ? (
           <div role="group" aria-label="Phases" style={styles.chips}>
@@ -296,28 +270,15 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
           </div>
         ) : null}
 
-        <div style={styles.buttons}>
-          <button type="button" style={buttonStyle(false)} onClick={() => step(-1)}>
-            -1f
-          </button>
-          <button type="button" style={buttonStyle(true)} onClick={togglePlay} data-testid="play-pause">
-            {playing ? 'Pause' : 'Play'}
-          </button>
-          <button type="button" style={buttonStyle(false)} onClick={() => step(1)}>
-            +1f
-          </button>
-          {PLAYBACK_RATES.map((choice) => (
-            <button
-              key={choice}
-              type="button"
-              aria-pressed={choice === rate}
-              style={chipStyle(choice === rate)}
-              onClick={() => chooseRate(choice)}
-            >
-              {rateLabel(choice)}
-            </button>
-          ))}
-        </div>
+        <TransportButtons
+          playing={playing}
+          rate={rate}
+          onStep={step}
+          onTogglePlay={togglePlay}
+          onChooseRate={chooseRate}
+          compact
+          rateStyle={chipStyle}
+        />
 
         <div style={styles.switches}>
           <div role="radiogroup" aria-label={SYNC_LABEL} style={styles.sync}>
@@ -341,7 +302,7 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
             <span id="compare-ghost-label">Ghost</span>
             <AppSwitch value={ghostOn} onValueChange={setGhostOn} labelledBy="compare-ghost-label" />
           </div>
-          <button type="button" style={buttonStyle(false)} onClick={() => setPickerShown(true)}>
+          <button type="button" style={transportButtonStyle(false, true)} onClick={() => setPickerShown(true)}>
             Choose swing
           </button>
         </div>
@@ -389,39 +350,9 @@ const PAIR_CSS = `
 }
 `;
 
-function buttonStyle(primary: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    minWidth: 44,
-    padding: '8px 10px',
-    borderRadius: 999,
-    border: `1px solid ${primary ? theme.accent : theme.border}`,
-    background: primary ? theme.accent : theme.surfaceAlt,
-    color: primary ? '#0B1F12' : theme.text,
-    fontSize: 13,
-    fontWeight: 700,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  };
-}
-
+// The phase chips of the swing screen, a little tighter.
 function chipStyle(active: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    margin: 0,
-    padding: '7px 10px',
-    borderRadius: 999,
-    border: `1px solid ${active ? theme.accent : theme.border}`,
-    background: active ? '#245038' : theme.surfaceAlt,
-    color: active ? theme.accentSoft : theme.textMuted,
-    fontSize: 12,
-    fontWeight: active ? 700 : 600,
-    fontFamily: 'inherit',
-    lineHeight: '16px',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  };
+  return { ...phaseChipStyle(active), padding: '7px 10px' };
 }
 
 function syncChoiceStyle(active: boolean): CSSProperties {
@@ -441,15 +372,6 @@ function syncChoiceStyle(active: boolean): CSSProperties {
 }
 
 const styles = {
-  screen: {
-    position: 'absolute',
-    inset: 0,
-    overflowY: 'auto',
-    overscrollBehavior: 'contain',
-    background: theme.background,
-    color: theme.text,
-    boxSizing: 'border-box',
-  },
   content: {
     display: 'flex',
     flexDirection: 'column',
@@ -471,20 +393,7 @@ const styles = {
   },
   heading: { margin: 0, fontSize: 15, fontWeight: 700, color: theme.text },
   muted: { margin: 0, color: theme.textMuted, fontSize: 13, lineHeight: '18px' },
-  slider: { position: 'relative', display: 'flex', alignItems: 'center', height: 24, touchAction: 'none', userSelect: 'none' },
-  sliderTrack: { position: 'relative', flexGrow: 1, height: 4, borderRadius: 2, background: theme.border },
-  sliderRange: { position: 'absolute', height: '100%', borderRadius: 2, background: theme.accent },
-  sliderThumb: {
-    display: 'block',
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    background: theme.accentSoft,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.5)',
-    outline: 'none',
-  },
   chips: { display: 'flex', flexWrap: 'wrap', gap: 6 },
-  buttons: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
   switches: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   sync: { display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, color: theme.text },
   ghost: { display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: theme.text },

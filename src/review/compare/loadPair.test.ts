@@ -1,30 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { SwingRecord } from '../../storage';
+import { testSwingRecord } from '../../storage/testing';
 import { comparePath, defaultCompareSwing, loadComparePair, type CompareServices } from './loadPair';
 
 function swing(id: string, createdAt: string, analysed: boolean): SwingRecord {
-  return {
-    id,
-    title: id,
+  return testSwingRecord(id, {
     videoUri: `file:///docs/videos/${id}.mp4`,
     poseUri: analysed ? `file:///docs/poses/${id}.json` : null,
-    thumbnailUri: null,
-    durationMs: 3000,
     fps: 60,
     width: 360,
     height: 640,
     createdAt,
     analyzedAt: analysed ? createdAt : null,
     phasesJson: analysed ? '[]' : null,
-    metricsJson: null,
-    qualityScore: null,
-    cameraAngle: 'faceOn',
-    handedness: 'right',
-    club: 'unknown',
-    cameraAngleSource: 'settings',
-    handednessSource: 'settings',
-    drawingsJson: null,
-  };
+  });
 }
 
 // Newest first, as the library lists them.

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { PhaseMetrics, SwingMetrics } from '../../analysis';
 import { runSystemBackHandler, theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
+import { testSwingRecord } from '../../storage/testing';
 import { CompareSwingPicker, swingMetaLine } from './CompareSwingPicker';
 import { DeltaCell } from './DeltaCell';
 import { SwingComparisonTable } from './SwingComparisonTable';
@@ -101,28 +102,17 @@ describe('SwingComparisonTable', () => {
 });
 
 function swing(id: string, title: string): SwingRecord {
-  return {
-    id,
+  return testSwingRecord(id, {
     title,
     videoUri: 'file:///videos/1.mp4',
-    poseUri: null,
-    thumbnailUri: null,
-    durationMs: 3000,
     fps: 60,
     width: 1080,
     height: 1920,
     createdAt: '2026-12-20T15:04:00.000Z',
     analyzedAt: '2026-12-20T15:05:00.000Z',
-    phasesJson: null,
-    metricsJson: null,
     qualityScore: 80,
     cameraAngle: 'downTheLine',
-    handedness: 'right',
-    club: 'unknown',
-    cameraAngleSource: 'settings',
-    handednessSource: 'settings',
-    drawingsJson: null,
-  };
+  });
 }
 
 describe('CompareSwingPicker', () => {

@@ -5,7 +5,7 @@ import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analyzeButtonLabel, disclaimerText } from './derived';
 import { MetricCard, MetricCardRow } from './MetricCard';
 import { metricCards } from './metricCards';
-import { headerRowStyle, mutedTextStyle, primaryButtonStyle, secondaryButtonStyle, sectionStyle, sectionTitleStyle } from './styles';
+import { headerRowStyle, mutedTextStyle, phaseChipStyle, primaryButtonStyle, secondaryButtonStyle, sectionStyle, sectionTitleStyle } from './styles';
 
 export interface AnalyzeButtonProps {
   analysing: boolean;
@@ -202,23 +202,4 @@ function AnalysisResults({
       ) : null}
     </>
   );
-}
-
-// The same look as an active chip of the shared chip row, with a bold label.
-function phaseChipStyle(active: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    margin: 0,
-    padding: '8px 14px',
-    borderRadius: 999,
-    border: `1px solid ${active ? theme.accent : theme.border}`,
-    background: active ? '#245038' : theme.surfaceAlt,
-    color: active ? theme.accentSoft : theme.textMuted,
-    fontSize: 12,
-    fontWeight: active ? 700 : 600,
-    fontFamily: 'inherit',
-    lineHeight: '16px',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  };
 }

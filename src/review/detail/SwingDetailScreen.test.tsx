@@ -3,31 +3,23 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { analyzePoseFrames } from '../../analysis';
 import { ScreenProvider, type HeaderOptions } from '../../ui';
 import type { SwingRecord } from '../../storage';
+import { testSwingRecord } from '../../storage/testing';
 import type { SwingDetailServices } from './services';
 import { MISSING_SWING_NOTE, SwingDetailScreen } from './SwingDetailScreen';
 
-const SWING: SwingRecord = {
-  id: 'swing-1',
+const SWING: SwingRecord = testSwingRecord('swing-1', {
   title: 'Sunday range',
   videoUri: 'file:///videos/1.mp4',
   poseUri: 'file:///poses/1.json',
-  thumbnailUri: null,
   durationMs: 8809,
-  fps: 30,
   width: 354,
   height: 492,
   createdAt: '2026-12-20T10:00:00.000Z',
   analyzedAt: '2026-12-20T10:01:00.000Z',
   phasesJson: '[]',
-  metricsJson: null,
   qualityScore: 80,
-  cameraAngle: 'faceOn',
-  handedness: 'right',
   club: 'iron',
-  cameraAngleSource: 'settings',
-  handednessSource: 'settings',
-  drawingsJson: null,
-};
+});
 
 function services(overrides: Partial<SwingDetailServices>): SwingDetailServices {
   return {

@@ -14,7 +14,7 @@ import { AnalysisSection, AnalyzeButton } from './AnalysisSection';
 import { DetailsSection } from './DetailsSection';
 import { addressFrameOf, analysisContextOf, frame3DOf, isDownTheLine } from './derived';
 import { SkeletonSection } from './SkeletonSection';
-import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
+import { mutedTextStyle, scrollingScreenStyle, sectionStyle, sectionTitleStyle } from './styles';
 import type { SwingDetailServices } from './services';
 import { useSwingDetail } from './useSwingDetail';
 import { AnalysisFailedBanner, AnalysisProgress } from './AnalysisProgress';
@@ -99,7 +99,7 @@ export function SwingDetailScreen({ id, services, autoAnalyze }: SwingDetailScre
   }
 
   return (
-    <div data-testid="swing-detail" style={screenStyle}>
+    <div data-testid="swing-detail" style={scrollingScreenStyle}>
       {body}
       <RenameSwingModal
         visible={state.renameDialogShown}
@@ -280,17 +280,6 @@ function LoadFailure({ message, swing, analysing, progress, onAnalyze }: LoadFai
     </div>
   );
 }
-
-// The screen scrolls itself inside the stack's content area.
-const screenStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  background: theme.background,
-  color: theme.text,
-  boxSizing: 'border-box',
-};
 
 const failureStyle: CSSProperties = {
   display: 'flex',

@@ -1,5 +1,21 @@
 import type { CSSProperties } from 'react';
-import { ON_ACCENT, theme } from '../../ui';
+import { ON_ACCENT, chipStyle, theme } from '../../ui';
+
+// A screen of the stack (a swing, a pair of swings) scrolls itself inside the stack's content area.
+export const scrollingScreenStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  background: theme.background,
+  color: theme.text,
+  boxSizing: 'border-box',
+};
+
+/** A chip of a row of swing phases: the shared chip, its label bold while chosen. */
+export function phaseChipStyle(active: boolean): CSSProperties {
+  return { ...chipStyle(active), fontWeight: active ? 700 : 600 };
+}
 
 export const sectionStyle: CSSProperties = {
   display: 'flex',

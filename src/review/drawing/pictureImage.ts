@@ -3,6 +3,7 @@
 // Where the device can share files the share sheet opens; elsewhere the
 // picture is downloaded.
 import { fixedText } from '../../analysis';
+import { downloadFile } from '../../media';
 
 export const SAVE_IMAGE_FAILED = 'The picture could not be saved.';
 
@@ -72,16 +73,7 @@ export async function sharePictureOrDownload(
       throw error;
     }
   }
-  const url = URL.createObjectURL(blob);
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  doc.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  downloadFile(blob, fileName, doc);
   return 'downloaded';
 }
 

@@ -1,10 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import * as Slider from '@radix-ui/react-slider';
 import { SWING_PHASE_ORDER, shortestText, type AnalysisContext, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { theme } from '../../ui';
 import { getFileStore } from '../../storage';
-import { Skeleton2DOverlay } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import { PhaseTimeline } from './PhaseTimeline';
 import {
@@ -15,16 +12,16 @@ import {
   frameStepTargetMs,
   lastFrameIndex,
   neighbourRate,
-  PLAYBACK_RATES,
   isStatusPlaying,
-  rateLabel,
   statusDurationMs,
   statusPositionMs,
   usableFrameRate,
   type PlaybackRate,
-  type PlaybackStatus,
 } from './playback';
-import { controlVideoElement, type VideoController } from './videoController';
+import { PoseVideo } from './PoseVideo';
+import { PositionSlider, TransportButtons } from './PlayerControls';
+import { ignoreFailure } from './videoController';
+import { useElementSize, useOpenedVideoUrl, usePictureSizeReports, useVideoController } from './videoHooks';
 
 /** What the owner can ask of the player; each settles once the video has done it. */
 export interface SwingVideoPlayerHandle {
@@ -94,37 +91,7 @@ function usableAspect(value: number | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
 
-// Requests to the video are fire-and-forget from the controls: a failed
-// request leaves the picture as it was and the player says nothing.
-const ignoreFailure = (work: Promise<unknown>) => {
-  work.catch(() => undefined);
-};
-
-/** Opens a URL for the video at `uri` and releases it when the location changes or the player goes. */
-function useVideoUrl(uri: string): string | null {
-  const [opened, setOpened] = useState<{ uri: string; url: string } | null>(null);
-  useEffect(() => {
-    let cancelled = false;
-    let release: (() => void) | null = null;
-    getFileStore()
-      .openUrl(uri)
-      .then((result) => {
-        if (cancelled) {
-          result.release();
-          return;
-        }
-        release = result.release;
-        setOpened({ uri, url: result.url });
-      })
-      // A video that cannot be opened simply never loads: the box stays black.
-      .catch(() => undefined);
-    return () => {
-      cancelled = true;
-      release?.();
-    };
-  }, [uri]);
-  return opened?.uri === uri ? opened.url : null;
-}
+const openStoredVideo = (uri: string) => getFileStore().openUrl(uri);
 
 /**
  * The swing's video in a portrait box with the pose overlay, a position
@@ -151,54 +118,19 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   ref,
 ) {
   const frameRate = usableFrameRate(fps);
-  const url = useVideoUrl(uri);
+  const url = useOpenedVideoUrl(uri, openStoredVideo);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
-  const [controller, setController] = useState<VideoController | null>(null);
-  const [status, setStatus] = useState<PlaybackStatus | null>(null);
-  const [boxSize, setBoxSize] = useState({ width: 0, height: 0 });
+  const { controller, status } = useVideoController(video);
   const [pictureSize, setPictureSize] = useState({ width: 0, height: 0 });
   const [chosenRate, setChosenRate] = useState<PlaybackRate>(DEFAULT_PLAYBACK_RATE);
   // While the thumb is held the slider shows the thumb, not the video.
   const [draggedFrame, setDraggedFrame] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    if (!video) return;
-    const attached = controlVideoElement(video);
-    attached.subscribe(setStatus);
-    setController(attached);
-    return () => {
-      attached.dispose();
-      setController(null);
-    };
-  }, [video]);
+  const boxSize = useElementSize(boxRef);
 
   // The picture's own size, to lay the overlay over the picture rather than the bands beside it.
-  useEffect(() => {
-    if (!video) return;
-    const read = () => setPictureSize({ width: video.videoWidth, height: video.videoHeight });
-    read();
-    video.addEventListener('loadedmetadata', read);
-    video.addEventListener('resize', read);
-    return () => {
-      video.removeEventListener('loadedmetadata', read);
-      video.removeEventListener('resize', read);
-    };
-  }, [video]);
-
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => {
-      const rect = box.getBoundingClientRect();
-      setBoxSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  usePictureSizeReports(video, (width, height) => setPictureSize({ width, height }));
 
   const durationMs = statusDurationMs(status);
   const positionMs = statusPositionMs(status);
@@ -330,28 +262,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           togglePlay();
         }}
       >
-        {url && (
-          <video
-            ref={setVideo}
-            src={url}
-            playsInline
-            preload="auto"
-            controls={false}
-            autoPlay={false}
-            loop={false}
-            style={styles.video}
-          />
-        )}
-        {/* Landmarks are fractions of the picture, so the overlay covers the picture, not the bands around it. */}
-        <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...picture }}>
-          <Skeleton2DOverlay
-            frame={shownFrame}
-            width={picture.width}
-            height={picture.height}
-            addressFrame={addressFrame}
-            context={analysisContext}
-          />
-        </div>
+        <PoseVideo url={url} onVideo={setVideo} picture={picture} frame={shownFrame} addressFrame={addressFrame} context={analysisContext} />
         {renderPictureLayer && (
           <div data-testid="picture-layer-area" style={{ ...styles.overlayArea, ...picture }}>
             {renderPictureLayer(pictureView)}
@@ -364,26 +275,13 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         ) : null}
       </div>
 
-      <Slider.Root
-        data-testid="position-slider"
-        style={styles.slider}
-        min={0}
+      <PositionSlider
         max={Math.max(lastFrame, 1)}
-        step={1}
-        value={[sliderFrame]}
-        onValueChange={([value]) => setDraggedFrame(value ?? 0)}
-        onValueCommit={([value]) => seek(frameStartMs(value ?? 0, frameRate))}
-        aria-label="Position"
-      >
-        <Slider.Track style={styles.sliderTrack}>
-          <Slider.Range style={styles.sliderRange} />
-        </Slider.Track>
-        <Slider.Thumb
-          style={styles.sliderThumb}
-          aria-label="Position"
-          aria-valuetext={`Frame ${shortestText(sliderFrame + 1)} of ${shortestText(lastFrame + 1)}`}
-        />
-      </Slider.Root>
+        value={sliderFrame}
+        onValueChange={setDraggedFrame}
+        onValueCommit={(frame) => seek(frameStartMs(frame, frameRate))}
+        valueText={`Frame ${shortestText(sliderFrame + 1)} of ${shortestText(lastFrame + 1)}`}
+      />
 
       {phases.length > 0 && (
         <PhaseTimeline
@@ -396,28 +294,13 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         />
       )}
 
-      <div style={styles.buttons}>
-        <button type="button" style={buttonStyle(false)} onClick={() => step(-1)}>
-          -1f
-        </button>
-        <button type="button" style={buttonStyle(true)} onClick={togglePlay} data-testid="play-pause">
-          {playing ? 'Pause' : 'Play'}
-        </button>
-        <button type="button" style={buttonStyle(false)} onClick={() => step(1)}>
-          +1f
-        </button>
-        {PLAYBACK_RATES.map((rate) => (
-          <button
-            key={rate}
-            type="button"
-            aria-pressed={rate === chosenRate}
-            style={speedStyle(rate === chosenRate)}
-            onClick={() => chooseRate(rate)}
-          >
-            {rateLabel(rate)}
-          </button>
-        ))}
-      </div>
+      <TransportButtons
+        playing={playing}
+        rate={chosenRate}
+        onStep={step}
+        onTogglePlay={togglePlay}
+        onChooseRate={chooseRate}
+      />
       {renderControls?.({
         ...pictureView,
         video,
@@ -427,33 +310,6 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     </div>
   );
 });
-
-function buttonStyle(primary: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    minWidth: 56,
-    padding: '8px 14px',
-    borderRadius: 999,
-    border: `1px solid ${primary ? theme.accent : theme.border}`,
-    background: primary ? theme.accent : theme.surfaceAlt,
-    color: primary ? '#0B1F12' : theme.text,
-    fontSize: 13,
-    fontWeight: 700,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  };
-}
-
-function speedStyle(active: boolean): CSSProperties {
-  return {
-    ...buttonStyle(false),
-    minWidth: 0,
-    border: `1px solid ${active ? theme.accent : theme.border}`,
-    background: active ? '#245038' : theme.surfaceAlt,
-    color: active ? theme.accentSoft : theme.textMuted,
-  };
-}
 
 const styles = {
   root: { display: 'flex', flexDirection: 'column', gap: 10 },
@@ -465,26 +321,5 @@ const styles = {
     cursor: 'pointer',
   },
   boxOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'default' },
-  video: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', display: 'block' },
   overlayArea: { position: 'absolute', pointerEvents: 'none' },
-  slider: {
-    position: 'relative',
-    display: 'flex',
-    alignItems: 'center',
-    height: 24,
-    touchAction: 'none',
-    userSelect: 'none',
-  },
-  sliderTrack: { position: 'relative', flexGrow: 1, height: 4, borderRadius: 2, background: theme.border },
-  sliderRange: { position: 'absolute', height: '100%', borderRadius: 2, background: theme.accent },
-  sliderThumb: {
-    display: 'block',
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    background: theme.accentSoft,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.5)',
-    outline: 'none',
-  },
-  buttons: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
 } satisfies Record<string, CSSProperties>;

@@ -18,6 +18,14 @@ export interface VideoController {
   dispose(): void;
 }
 
+/**
+ * Requests to a video are fire-and-forget from the controls: a refused or
+ * failed one leaves the picture as it was and the screen says nothing.
+ */
+export const ignoreFailure = (work: Promise<unknown>): void => {
+  work.catch(() => undefined);
+};
+
 // Events after which the element's state may have changed. `timeupdate` is
 // handled on its own because frame callbacks replace it during playback.
 const STATUS_EVENTS = [

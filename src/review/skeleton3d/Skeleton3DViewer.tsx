@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { Canvas } from '@react-three/fiber';
 import { SWING_PHASE_LABELS, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { theme } from '../../ui';
+import { chipStyle, theme } from '../../ui';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag, type Rotation } from './rotation';
 import { SkeletonScene } from './SkeletonScene';
@@ -157,20 +157,9 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
   );
 });
 
+// The kit's chip, smaller, at the button's own line height.
 function tagStyle(selected: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    padding: '6px 12px',
-    borderRadius: 999,
-    border: `1px solid ${selected ? theme.accent : theme.border}`,
-    background: selected ? '#245038' : theme.surfaceAlt,
-    color: selected ? theme.accentSoft : theme.textMuted,
-    fontSize: 12,
-    fontWeight: 600,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  };
+  return { ...chipStyle(selected), padding: '6px 12px', lineHeight: 'normal' };
 }
 
 const styles = {

@@ -5,22 +5,15 @@
 import { useState, type CSSProperties } from 'react';
 import { readableSwingRows, readWhatCanBeRead, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
-import { ON_ACCENT, ProgressTaskView, theme, useProgressTask } from '../../ui';
+import { CARD_STYLE, ON_ACCENT, ProgressTaskView, theme, useProgressTask } from '../../ui';
 import { byteSizeText } from '../settings/StorageCard';
 import { localDateTimeText } from './cardLines';
 
 export const LIBRARY_READ_FAILURE_TITLE = 'Your swing library could not be read.';
 export const NOTHING_CHANGED_NOTE = 'Tovrana has not changed or deleted anything in it.';
 
-const panelStyle: CSSProperties = {
-  background: theme.surfaceAlt,
-  border: `1px solid ${theme.border}`,
-  borderRadius: 16,
-  padding: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 10,
-};
+// The kit's raised card, its lines a little closer.
+const panelStyle: CSSProperties = { ...CARD_STYLE, gap: 10 };
 
 const buttonStyle: CSSProperties = {
   minHeight: 44,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createStore, useStore } from 'zustand';
 import type { SwingRecord } from '../../storage';
+import { testSwingRecord } from '../../storage/testing';
 
 // The repository and the swings store, faked: the screen's own rules are under test here.
 const fake = vi.hoisted(() => ({
@@ -47,28 +48,7 @@ const { LibraryScreen } = await import('./LibraryScreen');
 const { AlertHost, dismissAllAlerts } = await import('../../ui');
 
 function swing(id: string, title: string): SwingRecord {
-  return {
-    id,
-    title,
-    videoUri: `file:///documents/videos/${id}.mp4`,
-    poseUri: null,
-    thumbnailUri: null,
-    durationMs: 2000,
-    fps: 30,
-    width: 0,
-    height: 0,
-    createdAt: '2026-03-14T09:26:53.589Z',
-    analyzedAt: null,
-    phasesJson: null,
-    metricsJson: null,
-    qualityScore: null,
-    cameraAngle: 'faceOn',
-    handedness: 'right',
-    club: 'unknown',
-    cameraAngleSource: 'settings',
-    handednessSource: 'settings',
-    drawingsJson: null,
-  };
+  return testSwingRecord(id, { title, durationMs: 2000 });
 }
 
 let library: SwingRecord[];

@@ -6,7 +6,7 @@ import { CaptureGrid } from './CaptureGrid';
 import { RecordButton } from './RecordButton';
 import { RecordController } from './recordController';
 import { defaultRecordServices } from './defaultRecordServices';
-import type { RecordServices } from './recordServices';
+import { recordControllerDeps, type RecordServices } from './recordServices';
 
 export const RECORD_TEXTS = {
   noCamera: 'No camera device available.',
@@ -122,18 +122,7 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
 
   const [controller] = useState(
     () =>
-      new RecordController({
-        camera: svc.camera,
-        picker: svc.picker,
-        wait: svc.wait,
-        save: svc.save,
-        alert: svc.alert,
-        now: svc.now,
-        timeText: svc.timeText,
-        settings: () => svc.settings.get(),
-        setDefaultCameraAngle: (angle) => svc.settings.setDefaultCameraAngle(angle),
-        navigate: (path) => navigationRef.current.push(path),
-      }),
+      new RecordController(recordControllerDeps(svc, svc.picker, (path) => navigationRef.current.push(path))),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const settings = useSyncExternalStore(svc.settings.subscribe, svc.settings.get);

@@ -2,7 +2,7 @@
 // hand it stand-ins: the capture facilities, the settings, the save road and alerts.
 import type { CameraAngle } from '../../analysis';
 import type { CaptureCamera, GalleryPicker, Wait } from '../../media';
-import type { RecordSaveSteps, RecordSettings } from './recordController';
+import type { RecordControllerDeps, RecordSaveSteps, RecordSettings } from './recordController';
 
 export interface RecordSettingsSource {
   /** The settings now; the same object until one of them changes. */
@@ -20,4 +20,20 @@ export interface RecordServices {
   alert(title: string, message: string): void;
   now?: () => Date;
   timeText?: (time: Date) => string;
+}
+
+/** What a record controller is given: these services, with the picker it imports from and where it opens a saved swing. */
+export function recordControllerDeps(services: RecordServices, picker: GalleryPicker, navigate: (path: string) => void): RecordControllerDeps {
+  return {
+    camera: services.camera,
+    picker,
+    wait: services.wait,
+    save: services.save,
+    alert: services.alert,
+    now: services.now,
+    timeText: services.timeText,
+    settings: () => services.settings.get(),
+    setDefaultCameraAngle: (angle) => services.settings.setDefaultCameraAngle(angle),
+    navigate,
+  };
 }

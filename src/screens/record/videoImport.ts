@@ -4,7 +4,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { filePicker, type GalleryPicker } from '../../media';
 import type { RecordController } from './recordController';
-import type { RecordServices } from './recordServices';
+import { recordControllerDeps, type RecordServices } from './recordServices';
 
 export interface VideoImport {
   /** True while a chosen video is being saved. */
@@ -16,18 +16,7 @@ export interface VideoImport {
 async function importController(services: RecordServices, picker: GalleryPicker, navigate: (path: string) => void): Promise<RecordController> {
   // The save road's code is fetched with the first import, not with the screen that offers it.
   const { RecordController } = await import('./recordController');
-  return new RecordController({
-    camera: services.camera,
-    picker,
-    wait: services.wait,
-    save: services.save,
-    alert: services.alert,
-    now: services.now,
-    timeText: services.timeText,
-    settings: () => services.settings.get(),
-    setDefaultCameraAngle: (angle) => services.settings.setDefaultCameraAngle(angle),
-    navigate,
-  });
+  return new RecordController(recordControllerDeps(services, picker, navigate));
 }
 
 const IDLE = { saving: false };
