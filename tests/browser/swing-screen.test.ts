@@ -147,11 +147,17 @@ describe('the swing screen on a phone and a desktop', () => {
     await driver.blur();
     await page.keyboard.press('Space');
     await expect.poll(async () => (await video()).paused, { timeout: 10_000 }).toBe(false);
-    // The element plays before the player has heard so: the next press waits, as a golfer's would,
-    // until the button says Pause (on a busy machine a press in between asks it to play again).
-    await page.getByTestId('swing-detail').getByTestId('play-pause').filter({ hasText: 'Pause' }).waitFor();
+    // Pressed as soon as the element plays, before the player has heard so, Space still pauses.
     await page.keyboard.press('Space');
     await expect.poll(async () => (await video()).paused, { timeout: 10_000 }).toBe(true);
+    // Two quick presses play and pause again, and the button ends on Play.
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Space');
+    const playPause = page.getByTestId('swing-detail').getByTestId('play-pause');
+    await playPause.filter({ hasText: 'Play' }).waitFor();
+    await page.waitForTimeout(200);
+    expect((await video()).paused).toBe(true);
+    expect(await playPause.textContent()).toBe('Play');
   });
 
   it('lays the swing screen out in two columns on a desktop, the player staying in view', async () => {

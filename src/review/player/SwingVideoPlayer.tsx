@@ -185,9 +185,11 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     seek(frameStepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, frameRate, frames));
   };
 
+  // Decided on the element itself: a second press right after a first one
+  // comes before the status report of the first, and must still pause.
   const togglePlay = () => {
     if (!controller) return;
-    if (playing) {
+    if (controller.isPlaying()) {
       ignoreFailure(controller.pause());
       return;
     }

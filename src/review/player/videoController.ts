@@ -10,6 +10,11 @@ export interface VideoController {
   play(): Promise<void>;
   /** Pauses; settles once the element reports itself paused. */
   pause(): Promise<void>;
+  /**
+   * Whether the element plays (or was just asked to), as it is now: a status
+   * report reaches the listeners a moment after a play or pause request.
+   */
+  isPlaying(): boolean;
   /** Sets the playback rate with pitch correction on. */
   setRate(rate: number): void;
   /** Receives a report after each change (and at once when already loaded); returns the unsubscriber. */
@@ -132,6 +137,9 @@ export function controlVideoElement(video: HTMLVideoElement): VideoController {
       const paused = nextEvent(video, ['pause', 'emptied', 'error']);
       video.pause();
       await paused;
+    },
+    isPlaying() {
+      return hasPicture(video) && !video.paused && !video.ended;
     },
     setRate(rate) {
       video.preservesPitch = true;
