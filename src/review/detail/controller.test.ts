@@ -1,4 +1,5 @@
 import { afterEach, vi } from 'vitest';
+import { QUALITY_NOTES } from '../../analysis';
 import { analyzeSwingVideo, clearRegisteredPlatformModules, configurePlatform, resetMediaPlatform } from '../../media';
 import { createSwing, getFileStore, getSwing, parseSwingMetrics, updateSwingAnalysis, type SwingRecord } from '../../storage';
 import type { DetailPlayerHandle } from './controller';
@@ -241,6 +242,23 @@ describe('comparison', () => {
     await bed.settle(screen);
     expect(bed.calls.listSwings).toBe(loads + 2);
     expect(bed.calls.getPreviousSwing).toBe(reads + 1);
+  });
+
+  it('compares by default with the newest sound swing before it when the one before failed, read as a whole row', async () => {
+    const bed = startTestbed();
+    const sound = await analysedSwing(bed, 'Sound');
+    const failed = await newSwing('Failed');
+    await updateSwingAnalysis(failed.id, {
+      poseUri: 'file:///documents/poses/failed.json',
+      phases: [],
+      metrics: { phases: {}, tempoRatio: null, backswingMs: null, downswingMs: null, qualityScore: 0, qualityNotes: [QUALITY_NOTES.noneFound], cameraAngle: 'faceOn', handedness: 'right' },
+    });
+    const current = await analysedSwing(bed, 'After the failed one');
+    const screen = bed.open(current.id);
+    await bed.settle(screen);
+    expect(screen.getState().compareCandidates.map((s) => s.id)).not.toContain(failed.id);
+    expect(screen.getState()).toMatchObject({ manualComparison: false, comparedSwing: { id: sound.id, metricsJson: sound.metricsJson } });
+    expect(screen.getState().previousMetrics).toEqual(parseSwingMetrics(sound.metricsJson));
   });
 
   it('keeps the state of the screen across a load', async () => {

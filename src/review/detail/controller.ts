@@ -167,8 +167,10 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   /** The swing to compare with by default, as a whole row: a candidate from the list is read in full. */
   async function soundComparison(swing: SwingRecord | null, predecessor: SwingRecord | null): Promise<SwingRecord | null> {
     const chosen = soundPredecessor(swing, predecessor, state.compareCandidates);
-    if (!chosen || chosen === predecessor) return predecessor && chosen ? predecessor : null;
-    return services.getSwing(chosen.id);
+    if (!chosen) return null;
+    if (chosen === predecessor) return predecessor;
+    // The comparison is a default, not the swing asked for: a row that cannot be read leaves it out.
+    return services.getSwing(chosen.id).catch(() => null);
   }
 
   function defaultComparison(predecessor: SwingRecord | null): Partial<SwingDetailState> {
