@@ -64,36 +64,7 @@ export function readClub(value: unknown): ClubType {
   return CLUBS.includes(value as ClubType) ? (value as ClubType) : 'unknown';
 }
 
-/** A row of `swings` as a SwingRecord, with unexpected stored texts mapped to their defaults. */
-export function rowToRecord(row: SqlRow): SwingRecord {
-  const record: SwingRecord = {
-    id: text(row.id),
-    title: text(row.title),
-    videoUri: text(row.video_uri),
-    poseUri: optionalText(row.pose_uri),
-    thumbnailUri: optionalText(row.thumbnail_uri),
-    durationMs: number(row.duration_ms),
-    fps: number(row.fps),
-    width: number(row.width),
-    height: number(row.height),
-    createdAt: text(row.created_at),
-    analyzedAt: optionalText(row.analyzed_at),
-    phasesJson: optionalText(row.phases_json),
-    metricsJson: optionalText(row.metrics_json),
-    qualityScore: row.quality_score === null || row.quality_score === undefined ? null : number(row.quality_score),
-    cameraAngle: readCameraAngle(row.camera_angle),
-    handedness: readHandedness(row.handedness),
-    club: readClub(row.club),
-    cameraAngleSource: readDetailSource(row.camera_angle_source),
-    handednessSource: readDetailSource(row.handedness_source),
-    drawingsJson: optionalText(row.drawings_json),
-    analysisFailure: null,
-  };
-  record.analysisFailure = swingAnalysisFailure({ analyzedAt: record.analyzedAt, metricsJson: record.metricsJson });
-  return record;
-}
-
-/** A row of the library list as a SwingSummary, read as `rowToRecord` reads the same columns. */
+/** A row of the library list as a SwingSummary, with unexpected stored texts mapped to their defaults. */
 export function rowToSummary(row: SqlRow): SwingSummary {
   return {
     id: text(row.id),
@@ -109,6 +80,25 @@ export function rowToSummary(row: SqlRow): SwingSummary {
     club: readClub(row.club),
     // The list leaves the metrics texts behind; `listSwings` reads the few it needs for this.
     analysisFailure: null,
+  };
+}
+
+/** A row of `swings` as a SwingRecord: its summary, the rest of its columns, and its failure read from its metrics text. */
+export function rowToRecord(row: SqlRow): SwingRecord {
+  const analyzedAt = optionalText(row.analyzed_at);
+  const metricsJson = optionalText(row.metrics_json);
+  return {
+    ...rowToSummary(row),
+    videoUri: text(row.video_uri),
+    poseUri: optionalText(row.pose_uri),
+    width: number(row.width),
+    height: number(row.height),
+    phasesJson: optionalText(row.phases_json),
+    metricsJson,
+    cameraAngleSource: readDetailSource(row.camera_angle_source),
+    handednessSource: readDetailSource(row.handedness_source),
+    drawingsJson: optionalText(row.drawings_json),
+    analysisFailure: swingAnalysisFailure({ analyzedAt, metricsJson }),
   };
 }
 
@@ -257,6 +247,12 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     return problems.length > 0 ? problems : ['ok'];
   }
 
+  async function listSwingMetrics(ids: readonly string[]): Promise<SwingMetricsText[]> {
+    if (ids.length === 0) return [];
+    const rows = await noting((await getDatabase()).all(METRICS_SQL, [JSON.stringify(ids)]));
+    return rows.map((row) => ({ id: text(row.id), analyzedAt: optionalText(row.analyzed_at), metricsJson: optionalText(row.metrics_json) }));
+  }
+
   async function readableSwings(): Promise<SwingRecord[]> {
     const db = await noting(getDatabase());
     try {
@@ -323,24 +319,12 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
       const doubtful = summaries.filter(
         (swing) => swing.analyzedAt && (swing.qualityScore === null || swing.qualityScore <= FAILED_ANALYSIS_SCORE_LIMIT),
       );
-      if (doubtful.length > 0) {
-        const rows = await noting((await getDatabase()).all(METRICS_SQL, [JSON.stringify(doubtful.map((swing) => swing.id))]));
-        const failures = new Map(
-          rows.map((metrics) => [
-            text(metrics.id),
-            swingAnalysisFailure({ analyzedAt: optionalText(metrics.analyzed_at), metricsJson: optionalText(metrics.metrics_json) }),
-          ]),
-        );
-        for (const swing of doubtful) swing.analysisFailure = failures.get(swing.id) ?? null;
-      }
+      const failures = new Map((await listSwingMetrics(doubtful.map((swing) => swing.id))).map((texts) => [texts.id, swingAnalysisFailure(texts)]));
+      for (const swing of doubtful) swing.analysisFailure = failures.get(swing.id) ?? null;
       return summaries;
     },
 
-    async listSwingMetrics(ids) {
-      if (ids.length === 0) return [];
-      const rows = await noting((await getDatabase()).all(METRICS_SQL, [JSON.stringify(ids)]));
-      return rows.map((row) => ({ id: text(row.id), analyzedAt: optionalText(row.analyzed_at), metricsJson: optionalText(row.metrics_json) }));
-    },
+    listSwingMetrics,
 
     async createSwing(input) {
       const db = await writable();

@@ -2,7 +2,6 @@
 import type { CameraAngle, ClubType, Handedness, PhaseMetrics, SwingMetrics, SwingPhase } from '../analysis';
 
 /**
-
  * Where a swing's camera angle or handedness came from: the Record screen and
  * the settings at the time of saving, the detection in its video, or the
  * golfer's own choice on the swing, which nothing overrides.

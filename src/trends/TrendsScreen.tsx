@@ -1,7 +1,7 @@
 // The Trends tab: how many analysed swings the library holds, and one card per
 // trend. A card's head opens the swing that gave its latest value, a dot on
 // its chart the swing behind that dot.
-import { useEffect, useMemo, useState, useCallback, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { shortestText } from '../analysis';
 import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
 import { hasSoundAnalysis, useSwingsStore, type SwingSummary } from '../storage';

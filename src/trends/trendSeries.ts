@@ -3,14 +3,13 @@
 // and the metrics read for it.
 import {
   PHASE_METRIC_CATALOG,
-  analysisFailureReason,
   kindText,
   type CameraAngle,
   type PhaseMetricField,
   type SwingPhaseId,
   type ValueKind,
 } from '../analysis';
-import type { StoredSwingMetrics, SwingSummary } from '../storage';
+import { hasSoundAnalysis, type StoredSwingMetrics, type SwingSummary } from '../storage';
 import type { TrendMetrics } from './trendMetrics';
 
 /**
@@ -137,12 +136,8 @@ export function buildTrends(
 }
 
 function analysedInOrder(swings: readonly SwingSummary[], metrics: TrendMetrics): SwingSummary[] {
-  const analysed = swings.filter((swing) => {
-    if (!swing.analyzedAt || !metrics.has(swing.id)) return false;
-    // A failed analysis (no body, no swing found) has no numbers worth charting.
-    const read = metrics.get(swing.id);
-    return !(read && analysisFailureReason(read));
-  });
+  // A failed analysis (no body, no swing found) has no numbers worth charting.
+  const analysed = swings.filter((swing) => hasSoundAnalysis(swing) && metrics.has(swing.id));
   // Plain code-unit order, which is time order for ISO time texts. The sort is
   // stable, so swings made in the same millisecond keep the order given.
   analysed.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
