@@ -24,6 +24,7 @@ import {
 import type { VideoPicture } from './frames/contract';
 import { lookupPlatformModule } from './detector/registry';
 import { mediaPlatform, prepareBrowserExtractor } from './platform';
+import { readVideoFrameRate } from './videoImport';
 
 /**
  * The pass an analysis is in: "first" (a precise run's pass over the whole
@@ -327,8 +328,9 @@ async function sampleFrameExact(
   firstIndex: number,
   onShare: (share: number) => void,
 ): Promise<PoseFrame[]> {
-  const { extractor } = mediaPlatform();
-  const fps = extractor.readFrameRate ? await extractor.readFrameRate(videoUri).catch(() => null) : null;
+  // The rate the import stored, read the same way: a rate the container
+  // cannot give, or one past any camera's, leaves the frames as they are.
+  const fps = await readVideoFrameRate(videoUri);
   const phases = fps ? detectSwingPhasesPrecise(frames, context) : [];
   const eventsMs = FRAME_EXACT_PHASES.flatMap((id) => phases.filter((phase) => phase.id === id).map((phase) => phase.timestampMs));
   const times = fps ? frameExactTimesMs(eventsMs, durationMs, fps, firstCount) : [];
