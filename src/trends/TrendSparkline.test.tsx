@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { TrendSparkline, trendDateText } from './TrendSparkline';
+import { localDateText } from '../ui';
+import { TrendSparkline } from './TrendSparkline';
 import { TREND_DEFINITIONS, type TrendPoint } from './trendSeries';
 
 const definition = (id: string) => {
@@ -34,7 +35,7 @@ describe('TrendSparkline', () => {
     renderCard('pelvis-top', series(null, 30.04, 45.25, 42.5, null));
     expect(
       ['trend-first-date', 'trend-last-date', 'trend-lowest', 'trend-highest'].map((id) => screen.getByTestId(id).textContent),
-    ).toEqual([trendDateText('2026-01-02T09:00:00.000Z'), trendDateText('2026-01-04T09:00:00.000Z'), '30.0°', '45.3°']);
+    ).toEqual([localDateText('2026-01-02T09:00:00.000Z'), localDateText('2026-01-04T09:00:00.000Z'), '30.0°', '45.3°']);
     expect(screen.getAllByTestId('trend-point')).toHaveLength(3);
   });
 

@@ -4,7 +4,7 @@
 // that opens it.
 import type { CSSProperties } from 'react';
 import { CAMERA_ANGLE_LABELS, type CameraAngle } from '../analysis';
-import { theme } from '../ui';
+import { localDateText, theme } from '../ui';
 import {
   SPARKLINE_HEIGHT,
   SPARKLINE_WIDTH,
@@ -28,16 +28,6 @@ export interface TrendSparklineProps {
   cameraAngle?: CameraAngle;
   /** Opens a swing: the newest from the card's head, any from its dot. */
   onOpenSwing?: (swingId: string) => void;
-}
-
-let dateFormat: Intl.DateTimeFormat | undefined;
-
-/** The day of an ISO time text in the device's locale; empty when it is no time. */
-export function trendDateText(iso: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return '';
-  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' });
-  return dateFormat.format(date);
 }
 
 /** "Face-on swings only" for a series charted from one angle. */
@@ -178,7 +168,7 @@ export function TrendSparkline({ label, hint, points, format, cameraAngle, onOpe
                   key={dot.swingId}
                   type="button"
                   data-testid="trend-point"
-                  aria-label={`${dot.title}, ${trendDateText(dot.createdAt)}: ${format(dot.value)}`}
+                  aria-label={`${dot.title}, ${localDateText(dot.createdAt)}: ${format(dot.value)}`}
                   style={{ ...styles.dot, left: `${(dot.x / SPARKLINE_WIDTH) * 100}%`, top: `${(dot.y / SPARKLINE_HEIGHT) * 100}%` }}
                   onClick={() => onOpenSwing?.(dot.swingId)}
                 >
@@ -188,8 +178,8 @@ export function TrendSparkline({ label, hint, points, format, cameraAngle, onOpe
             </div>
           </div>
           <div style={styles.dates}>
-            <span data-testid="trend-first-date">{trendDateText(dots[0]!.createdAt)}</span>
-            <span data-testid="trend-last-date">{trendDateText(dots.at(-1)!.createdAt)}</span>
+            <span data-testid="trend-first-date">{localDateText(dots[0]!.createdAt)}</span>
+            <span data-testid="trend-last-date">{localDateText(dots.at(-1)!.createdAt)}</span>
           </div>
         </>
       )}

@@ -25,5 +25,6 @@ export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme
 export { NotFoundScreen } from './NotFoundScreen';
 export { Modal, ModalTitle, type ModalProps } from './toolkit/Modal';
 export { AppSwitch, AppSlider, SWITCH_COLORS, type AppSwitchProps, type AppSliderProps } from './toolkit/controls';
+export { localDateText, localDateTimeText } from './dateText';
 export { RenameSwingModal, type RenameSwingModalProps } from './RenameSwingModal';
 export { useProgressTask, ProgressTaskView, TASK_BUTTON_STYLE, type ProgressTask, type TaskReport } from './toolkit/ProgressTask';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { openSilentVideo } from '../../media';
 import type { AnalysisContext, Drawing, PoseFrame } from '../../analysis';
-import { theme } from '../../ui';
+import { localDateTimeText, theme } from '../../ui';
 import type { SwingRecord } from '../../storage';
 import { DrawingLayer } from '../drawing/DrawingLayer';
 import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
@@ -10,7 +10,6 @@ import { fittedPictureRect } from '../player/playback';
 import { PoseVideo } from '../player/PoseVideo';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports } from '../player/videoHooks';
 import type { PictureSize } from './ghostTransform';
-import { swingDateText } from './loadPair';
 
 /** The other swing's skeleton drawn over this picture. */
 export const GHOST_PALETTE: SkeletonPalette = { line: '#6EC6FF', joint: '#D4EEFF' };
@@ -84,7 +83,7 @@ export function ComparePane({
           {swing.title}
         </span>
         <span data-testid="pane-date" style={styles.date}>
-          {swingDateText(swing.createdAt)}
+          {localDateTimeText(swing.createdAt)}
         </span>
       </div>
       {note ? (

@@ -82,16 +82,6 @@ export function defaultCompareSwing<T extends Pick<SwingRecord, 'id' | 'createdA
   return analysed.find((candidate) => candidate.createdAt < swing.createdAt) ?? analysed[0] ?? null;
 }
 
-let dateFormat: Intl.DateTimeFormat | undefined;
-
-/** The local date-time text of a swing's creation time; "—" when it is no time. */
-export function swingDateText(iso: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return '—';
-  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
-  return dateFormat.format(date);
-}
-
 export function comparePath(id: string, otherId: string): string {
   return `/compare/${encodeURIComponent(id)}/${encodeURIComponent(otherId)}`;
 }

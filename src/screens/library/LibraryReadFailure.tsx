@@ -5,9 +5,8 @@
 import { useState, type CSSProperties } from 'react';
 import { readableSwingRows, readWhatCanBeRead, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
-import { CARD_STYLE, ON_ACCENT, ProgressTaskView, theme, useProgressTask } from '../../ui';
+import { CARD_STYLE, ON_ACCENT, ProgressTaskView, localDateTimeText, theme, useProgressTask } from '../../ui';
 import { byteSizeText } from '../settings/StorageCard';
-import { localDateTimeText } from './cardLines';
 
 export const LIBRARY_READ_FAILURE_TITLE = 'Your swing library could not be read.';
 export const NOTHING_CHANGED_NOTE = 'Tovrana has not changed or deleted anything in it.';

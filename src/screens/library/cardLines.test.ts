@@ -1,5 +1,5 @@
 import { NO_SWING_NOTE } from '../../analysis';
-import { localDateTimeText, swingCardLines, type LibraryCardSwing } from './cardLines';
+import { swingCardLines, type LibraryCardSwing } from './cardLines';
 
 const BASE: LibraryCardSwing = {
   title: 'Range session',
@@ -58,13 +58,5 @@ describe('swingCardLines', () => {
 
   it('keeps the title as it is stored', () => {
     expect(swingCardLines({ ...BASE, title: '  7 iron  ' }, fixedDate)[0]).toBe('  7 iron  ');
-  });
-});
-
-describe('localDateTimeText', () => {
-  it('formats in the given locale and shows a dash for a time text that is no time', () => {
-    const format = new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' });
-    expect(localDateTimeText('2026-03-14T09:26:53.589Z', format)).toBe('14 Mar 2026, 09:26');
-    expect(localDateTimeText('not a time', format)).toBe('—');
   });
 });

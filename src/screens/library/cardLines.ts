@@ -8,6 +8,7 @@ import {
   type ClubType,
 } from '../../analysis';
 import { swingAnalysisFailure } from '../../storage';
+import { localDateTimeText } from '../../ui';
 
 /** The fields of a swing that its library card shows. */
 export interface LibraryCardSwing {
@@ -26,16 +27,6 @@ export interface LibraryCardSwing {
 }
 
 const MISSING = '—';
-
-let defaultFormat: Intl.DateTimeFormat | undefined;
-
-/** The local date-time text of an ISO time text, in the device's locale; "—" when it is no time. */
-export function localDateTimeText(iso: string, format?: Intl.DateTimeFormat): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return MISSING;
-  format ??= defaultFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
-  return format.format(date);
-}
 
 function labelOf<K extends string>(labels: Readonly<Record<K, string>>, key: K): string {
   return Object.hasOwn(labels, key) ? labels[key] : MISSING;
