@@ -179,9 +179,10 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   );
 
   // A step counts from a seek still in flight, and pauses a playing video
-  // first, so that it lands on the frame asked for and stays there.
+  // first, so that it lands on the frame asked for and stays there (a paused
+  // one is left as it is, whatever the last status report said).
   const step = (frames: number) => {
-    if (playing) ignoreFailure(controller?.pause() ?? Promise.resolve());
+    ignoreFailure(controller?.pause() ?? Promise.resolve());
     seek(frameStepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, frameRate, frames));
   };
 
@@ -207,8 +208,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   };
 
   // The keys read the latest state through a ref, so the listener is set up once.
-  const keyActions = useRef({ step, togglePlay, chooseRate, pressPhase, chosenRate, phases, playing, controller });
-  keyActions.current = { step, togglePlay, chooseRate, pressPhase, chosenRate, phases, playing, controller };
+  const keyActions = useRef({ step, togglePlay, chooseRate, pressPhase, chosenRate, phases, controller });
+  keyActions.current = { step, togglePlay, chooseRate, pressPhase, chosenRate, phases, controller };
   useEffect(() => {
     if (!keyboardShortcuts) return;
     const onKey = (event: KeyboardEvent) => {
@@ -231,7 +232,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         const id = SWING_PHASE_ORDER[Number(event.key) - 1];
         const phase = actions.phases.find((candidate) => candidate.id === id);
         if (!phase) return;
-        if (actions.playing) ignoreFailure(actions.controller?.pause() ?? Promise.resolve());
+        ignoreFailure(actions.controller?.pause() ?? Promise.resolve());
         actions.pressPhase(phase);
       }
     };
