@@ -180,6 +180,9 @@ async function unplayableMessage(blob: Blob, error: MediaError | null): Promise<
 }
 
 /** Seeks a hidden <video> element: slower, for browsers without WebCodecs. */
+/** How long a seeked element is given to have the frame's data before it is drawn anyway. */
+const FRAME_DATA_WAIT_MS = 1000;
+
 class ElementSession implements FrameSession {
   private constructor(
     private readonly video: HTMLVideoElement,
@@ -218,6 +221,12 @@ class ElementSession implements FrameSession {
       video.onerror = () => reject(new Error(DAMAGED_VIDEO_MESSAGE));
       video.currentTime = timeMs / 1000;
     });
+    // An element without the current frame's data draws nothing: a busy
+    // device can report the seek before that data is there, so give it a
+    // moment (then draw what there is, as before).
+    for (let waited = 0; video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA && waited < FRAME_DATA_WAIT_MS; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
     const context = canvas.getContext('2d');
