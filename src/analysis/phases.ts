@@ -65,14 +65,18 @@ export function rotationDeg(frame: PoseFrame): number {
   return Number.isFinite(deg) ? deg : 0;
 }
 
-/** Builds the eight phase records from their positions, in phase order. */
+/**
+ * Builds the eight phase records from their positions, in phase order. Each
+ * takes its still's time, or its own time where `timesMs` gives one.
+ */
 export function phaseRecords(
   frames: readonly PoseFrame[],
   positions: Readonly<Record<SwingPhaseId, number>>,
+  timesMs?: Readonly<Record<SwingPhaseId, number>>,
 ): SwingPhase[] {
   return SWING_PHASE_ORDER.map((id) => {
     const frameIndex = positions[id];
-    return { id, label: SWING_PHASE_LABELS[id], frameIndex, timestampMs: timestampOf(frames[frameIndex]) };
+    return { id, label: SWING_PHASE_LABELS[id], frameIndex, timestampMs: timesMs?.[id] ?? timestampOf(frames[frameIndex]) };
   });
 }
 

@@ -10,15 +10,9 @@
 import { recoverSeries, smoothSeries } from './desmoothing';
 import { roundedTo } from './numberText';
 import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } from './pose';
+import { phaseRecords } from './phases';
 import type { SwingPhase } from './types';
-import {
-  DEFAULT_ANALYSIS_CONTEXT,
-  SWING_PHASE_LABELS,
-  SWING_PHASE_ORDER,
-  type AnalysisContext,
-  type Handedness,
-  type SwingPhaseId,
-} from './vocabulary';
+import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type Handedness, type SwingPhaseId } from './vocabulary';
 
 const L = KnownPoseLandmarks;
 
@@ -597,12 +591,13 @@ export function detectSwingPhasesPrecise(
 ): SwingPhase[] {
   const times = findEventTimes(frames, context.handedness, true);
   if (!times) return [];
-  return SWING_PHASE_ORDER.map((id) => ({
-    id,
-    label: SWING_PHASE_LABELS[id],
-    frameIndex: nearestPosition(frames, times[id]),
-    timestampMs: roundedTo(times[id], 1),
-  }));
+  const each = (value: (ms: number) => number) =>
+    Object.fromEntries(SWING_PHASE_ORDER.map((id) => [id, value(times[id])])) as EventTimes;
+  return phaseRecords(
+    frames,
+    each((ms) => nearestPosition(frames, ms)),
+    each((ms) => roundedTo(ms, 1)),
+  );
 }
 
 /**
