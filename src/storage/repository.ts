@@ -10,6 +10,7 @@ import {
   INSERT_SQL,
   ALL_ROWS_SQL,
   INTEGRITY_CHECK_SQL,
+  QUICK_CHECK_SQL,
   LIST_COLUMNS,
   LIST_INDEX_SQL,
   REFERENCED_SQL,
@@ -137,8 +138,11 @@ export interface SwingRepository {
    * else row by row, skipping the ones that fail. Fails only when no row at all can be reached.
    */
   readableSwings(): Promise<SwingRecord[]>;
-  /** SQLite's own check of the database file: "ok", or the problems it found. */
-  checkIntegrity(): Promise<string[]>;
+  /**
+   * SQLite's own check of the database file: "ok", or the problems it found.
+   * `quick` leaves out matching the indexes against the table.
+   */
+  checkIntegrity(quick?: boolean): Promise<string[]>;
   /** True once SQLite has reported the database file as damaged; from then on nothing is written to it. */
   readonly damaged: boolean;
   /** True once the first open has been started. */
@@ -239,8 +243,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     return locations;
   }
 
-  async function checkIntegrity(): Promise<string[]> {
-    const rows = await noting((await getDatabase()).all(INTEGRITY_CHECK_SQL));
+  async function checkIntegrity(quick = false): Promise<string[]> {
+    const rows = await noting((await getDatabase()).all(quick ? QUICK_CHECK_SQL : INTEGRITY_CHECK_SQL));
     const found = rows.map((row) => text(Object.values(row)[0]));
     const problems = found.filter((line) => line !== 'ok');
     if (problems.length > 0) damaged = true;
@@ -295,8 +299,9 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
 
     async sweepUnreferencedFiles(minAgeMs) {
       // Only a sound database tells which files are its own; a damaged one
-      // might leave rows out, and their files would look unreferenced.
-      const problems = await checkIntegrity();
+      // might leave rows out, and their files would look unreferenced. The
+      // quick check does for that: it reads every page of the table.
+      const problems = await checkIntegrity(true);
       if (problems[0] !== 'ok' || damaged) return [];
       return sweepUnreferencedFiles({
         files: options.files(),

@@ -78,6 +78,11 @@ export const REFERENCES_SQL = 'SELECT video_uri, pose_uri, thumbnail_uri FROM sw
 export const REFERENCED_SQL = 'SELECT 1 AS found FROM swings WHERE video_uri = ? OR pose_uri = ? OR thumbnail_uri = ? LIMIT 1';
 /** SQLite's own check of the whole database file. */
 export const INTEGRITY_CHECK_SQL = 'PRAGMA integrity_check';
+/**
+ * The same check without matching every index against its table: linear in
+ * the file's size, so cheap enough to run at every start on a phone.
+ */
+export const QUICK_CHECK_SQL = 'PRAGMA quick_check';
 /** Row by row, for reading what is left of a damaged table. */
 export const ROW_IDS_SQL = 'SELECT rowid AS row_number FROM swings';
 export const ROW_BY_NUMBER_SQL = 'SELECT * FROM swings WHERE rowid = ?';
