@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { CAMERA_ANGLE_LABELS, errorMessage, shortestText, type CameraAngle } from '../../analysis';
+import { CAMERA_ANGLE_LABELS, errorMessage, shortestText } from '../../analysis';
 import { CameraPreview, type CameraDevice, type CameraSession } from '../../media';
 import { ChoiceChips, ON_ACCENT, Spinner, choiceOptions, theme, useAppNavigation, useIsFocused } from '../../ui';
 import { CaptureGrid } from './CaptureGrid';
@@ -264,7 +264,7 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
           label="Camera angle"
           options={ANGLE_OPTIONS}
           value={state.screenAngle}
-          onChange={(value) => controller.selectCameraAngle(value as CameraAngle)}
+          onChange={(angle) => controller.selectCameraAngle(angle)}
         />
       </section>
       {state.countdown !== null ? (
