@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { Canvas } from '@react-three/fiber';
 import { SWING_PHASE_LABELS, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { chipStyle, theme } from '../../ui';
+import { ChoiceChips, chipStyle, theme } from '../../ui';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag, type Rotation } from './rotation';
 import { SkeletonScene } from './SkeletonScene';
@@ -137,20 +137,12 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
       <div style={styles.hint}>{VIEWER_HINT}</div>
       {phases.length > 0 && (
         <div data-testid="phase-bar" style={styles.phaseBar}>
-          {tags.map((phase) => {
-            const selected = phase.id === selectedPhaseId;
-            return (
-              <button
-                key={phase.id}
-                type="button"
-                aria-pressed={selected}
-                onClick={() => onJumpToPhase?.(phase.id)}
-                style={tagStyle(selected)}
-              >
-                {phase.label}
-              </button>
-            );
-          })}
+          <ChoiceChips
+            options={tags.map((phase) => ({ value: phase.id, label: phase.label }))}
+            value={selectedPhaseId}
+            onChange={(id) => onJumpToPhase?.(id)}
+            chipStyle={tagStyle}
+          />
         </div>
       )}
     </div>
@@ -205,10 +197,8 @@ const styles = {
     fontSize: 11,
     borderTop: `1px solid ${theme.border}`,
   },
+  // Around the kit's chip row, which lays the tags out.
   phaseBar: {
-    display: 'flex',
-    flexWrap: 'wrap',
-    gap: 8,
     padding: '10px 12px',
     borderTop: `1px solid ${theme.border}`,
   },
