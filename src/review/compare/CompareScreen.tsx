@@ -17,7 +17,7 @@ import {
   stepTargetMs,
   type PlaybackRate,
 } from '../player/playback';
-import { PositionSlider, TransportButtons, transportButtonStyle } from '../player/PlayerControls';
+import { PositionSlider, TransportButtons, transportButtonStyle, type Transport } from '../player/PlayerControls';
 import { ignoreFailure } from '../player/videoController';
 import { useVideoController } from '../player/videoHooks';
 import { ComparePane } from './ComparePane';
@@ -182,6 +182,8 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
     engine?.setRate(next);
   };
 
+  const transport: Transport = { playing, rate, step, togglePlay, chooseRate };
+
   const jumpToPhase = (phaseId: SwingPhaseId) => {
     const phase = own.phases.find((candidate) => candidate.id === phaseId);
     if (!phase || !engine) return;
@@ -270,15 +272,7 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
           </div>
         ) : null}
 
-        <TransportButtons
-          playing={playing}
-          rate={rate}
-          onStep={step}
-          onTogglePlay={togglePlay}
-          onChooseRate={chooseRate}
-          compact
-          rateStyle={chipStyle}
-        />
+        <TransportButtons transport={transport} compact rateStyle={chipStyle} />
 
         <div style={styles.switches}>
           <div role="radiogroup" aria-label={SYNC_LABEL} style={styles.sync}>
