@@ -5,7 +5,6 @@ import { AppSwitch, Spinner, theme } from '../../ui';
 import type { SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
-import { analysisContextOf } from '../detail/derived';
 import { phaseChipStyle, scrollingScreenStyle } from '../detail/styles';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import {
@@ -199,8 +198,6 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
   const chosenMs = own.phases.find((phase) => phase.id === chosenPhase)?.timestampMs;
   const shownPhase = chosenPhase !== null && chosenMs === reachedMs ? chosenPhase : reached;
 
-  const ownContext = useMemo(() => analysisContextOf(own.swing), [own.swing]);
-  const otherContext = useMemo(() => analysisContextOf(other.swing), [other.swing]);
   const transform = useMemo(
     () =>
       own.addressFrame && other.addressFrame
@@ -219,29 +216,8 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
     <div style={styles.content}>
       <style>{PAIR_CSS}</style>
       <div className="tovrana-compare-pair" data-testid="compare-pair">
-        <ComparePane
-          swing={own.swing}
-          poseFrames={own.poseFrames}
-          addressFrame={own.addressFrame}
-          context={ownContext}
-          positionMs={positionMs}
-          ghostFrame={ghostFrame}
-          drawings={own.drawings}
-          note={own.poseError}
-          onVideo={setLeader}
-          onPictureSize={setOwnPicture}
-        />
-        <ComparePane
-          swing={other.swing}
-          poseFrames={other.poseFrames}
-          addressFrame={other.addressFrame}
-          context={otherContext}
-          positionMs={otherPositionMs}
-          drawings={other.drawings}
-          note={other.poseError}
-          onVideo={setFollower}
-          onPictureSize={setOtherPicture}
-        />
+        <ComparePane side={own} positionMs={positionMs} ghostFrame={ghostFrame} onVideo={setLeader} onPictureSize={setOwnPicture} />
+        <ComparePane side={other} positionMs={otherPositionMs} onVideo={setFollower} onPictureSize={setOtherPicture} />
       </div>
 
       <section aria-label="Playback" style={styles.section}>
