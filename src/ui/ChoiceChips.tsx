@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { theme } from './theme';
+import { theme, WRAPPING_ROW_STYLE } from './theme';
 
 export interface ChoiceOption {
   value: string;
@@ -23,8 +23,6 @@ export interface ChoiceChipsProps<T extends string = string> {
 }
 
 const ACTIVE_BACKGROUND = '#245038';
-
-const rowStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8 };
 
 /** The look of one pill chip, pressed or not; other chip rows start from it. */
 export function chipStyle(active: boolean): CSSProperties {
@@ -53,7 +51,7 @@ export function chipStyle(active: boolean): CSSProperties {
  */
 export function ChoiceChips<T extends string>({ options, value, onChange, label, chipStyle: look = chipStyle }: ChoiceChipsProps<T>) {
   return (
-    <div role="group" aria-label={label} style={rowStyle}>
+    <div role="group" aria-label={label} style={WRAPPING_ROW_STYLE}>
       {options.map((option) => {
         const active = option.value === value;
         return (
