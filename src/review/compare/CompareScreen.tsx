@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { errorMessage, type SwingPhaseId } from '../../analysis';
-import { AppSwitch, Spinner, theme } from '../../ui';
+import { AppSwitch, Spinner, TEXT_BUTTON_STYLE, theme } from '../../ui';
 import type { SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
@@ -327,17 +327,13 @@ function chipStyle(active: boolean): CSSProperties {
 
 function syncChoiceStyle(active: boolean): CSSProperties {
   return {
-    appearance: 'none',
-    background: 'none',
-    border: 'none',
+    ...TEXT_BUTTON_STYLE,
     padding: '6px 2px',
-    fontFamily: 'inherit',
     fontSize: 14,
     fontWeight: active ? 700 : 500,
     color: active ? theme.accent : theme.textMuted,
     textDecoration: active ? 'underline' : 'none',
     textUnderlineOffset: 4,
-    cursor: 'pointer',
   };
 }
 
