@@ -209,14 +209,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onRotate={controller.rotate}
           onJumpToPhase={jumpToPhase}
         />
-        <SaveVideoSection
-          swing={swing}
-          poseFrames={poseFrames}
-          phases={phases}
-          addressFrame={addressFrame}
-          context={context}
-          extraLayers={videoLayers}
-        />
+        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} extraLayers={videoLayers} />
       </div>
     </div>
   );
