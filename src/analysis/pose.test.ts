@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  KnownPoseLandmarks,
-  POSE_CONNECTIONS,
-  getLandmark,
-  leadElbow,
-  leadShoulder,
-  leadWrist,
-  leadWristWorld,
-  trailShoulder,
-  type PoseFrame,
+  KnownPoseLandmarks, POSE_CONNECTIONS, getLandmark, leadElbow, leadShoulder, leadWrist, leadWristWorld, trailShoulder, type PoseFrame,
 } from './pose';
 import { makePoseFrame } from './testing';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS, SWING_PHASE_LABELS, SWING_PHASE_ORDER } from './vocabulary';
@@ -26,25 +18,15 @@ function taggedFrame(count = 33): PoseFrame {
 
 describe('vocabulary', () => {
   it('keeps the phase order and the labels as shown to the golfer', () => {
-    expect(SWING_PHASE_ORDER).toEqual([
-      'address',
-      'toeUp',
-      'midBackswing',
-      'top',
-      'midDownswing',
-      'impact',
-      'midFollowThrough',
-      'finish',
-    ]);
-    expect(SWING_PHASE_ORDER.map((id) => SWING_PHASE_LABELS[id])).toEqual([
-      'Address',
-      'Toe-up',
-      'Mid-backswing',
-      'Top',
-      'Mid-downswing',
-      'Impact',
-      'Mid-follow-through',
-      'Finish',
+    expect(SWING_PHASE_ORDER.map((id) => [id, SWING_PHASE_LABELS[id]])).toEqual([
+      ['address', 'Address'],
+      ['toeUp', 'Toe-up'],
+      ['midBackswing', 'Mid-backswing'],
+      ['top', 'Top'],
+      ['midDownswing', 'Mid-downswing'],
+      ['impact', 'Impact'],
+      ['midFollowThrough', 'Mid-follow-through'],
+      ['finish', 'Finish'],
     ]);
     expect(Object.values(CAMERA_ANGLE_LABELS)).toEqual(['Face-on', 'Down-the-line']);
     expect(Object.entries(CLUB_LABELS).at(-1)).toEqual(['unknown', 'Unspecified']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
+import { computeSwingMetrics, SWING_PHASE_LABELS, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
   parseDrawings,
   stringifyDrawings,
@@ -18,16 +18,7 @@ const EMPTY_RUN_TEXT =
   '"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right"}';
 
 /** The metrics of a run that found no pose: what EMPTY_RUN_TEXT holds. */
-const EMPTY_RUN: SwingMetrics = {
-  phases: {},
-  tempoRatio: null,
-  backswingMs: null,
-  downswingMs: null,
-  qualityScore: 0,
-  qualityNotes: ['No pose frames detected.'],
-  cameraAngle: 'faceOn',
-  handedness: 'right',
-};
+const EMPTY_RUN: SwingMetrics = computeSwingMetrics([], []);
 
 function phaseMetrics(seed: number): PhaseMetrics {
   return {

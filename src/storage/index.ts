@@ -30,13 +30,11 @@ export {
   parsePoseFrames,
   POSE_POINT_COUNT,
   UNUSABLE_POSE_FILE_MESSAGE,
+  type ReadPoseFrames,
 } from './codec';
-export type { ReadPoseFrames } from './codec';
 
-export type { SqlConnection, SqlRow, SqlValue } from './db/connection';
-export { DATABASE_FILE_NAME } from './db/connection';
-export { rowToRecord, rowToSummary, migrateSwingsTable, createSwingRepository } from './repository';
-export type { SwingRepository, RepositoryOptions } from './repository';
+export { DATABASE_FILE_NAME, type SqlConnection, type SqlRow, type SqlValue } from './db/connection';
+export { rowToRecord, rowToSummary, migrateSwingsTable, createSwingRepository, type SwingRepository, type RepositoryOptions } from './repository';
 export {
   getDatabase,
   listSwings,
@@ -54,8 +52,8 @@ export {
   checkLibraryIntegrity,
   readWhatCanBeRead,
   setRepositoryClock,
+  type ReadableLibrary,
 } from './library';
-export type { ReadableLibrary } from './library';
 export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS } from './sweep';
 
 export {
@@ -68,13 +66,16 @@ export {
   readStoredSettings,
   DEFAULT_SETTINGS,
   SETTINGS_STORAGE_KEY,
+  type SwingsStore,
+  type SettingsStore,
+  type AppSettings,
+  type KeyValueStore,
+  type LibraryReadFailure,
 } from './stores';
-export type { SwingsStore, SettingsStore, AppSettings, KeyValueStore, LibraryReadFailure } from './stores';
 
 export { waitForDatabaseTab, ANOTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './tabLock';
 
-export { requestPersistentStorage, estimateStorage } from './deviceStorage';
-export type { StorageEstimate } from './deviceStorage';
+export { requestPersistentStorage, estimateStorage, type StorageEstimate } from './deviceStorage';
 export {
   STORAGE_FULL_MESSAGE,
   isStorageFullError,

@@ -85,12 +85,8 @@ describe('SettingsStore', () => {
   it('starts with the defaults when nothing is stored', () => {
     const store = createSettingsStore(() => memoryStore());
     expect(settingsOf(store.getState())).toEqual({
-      autoAnalyze: true,
-      countdownEnabled: true,
-      defaultCameraAngle: 'faceOn',
-      handedness: 'right',
-      defaultClub: 'unknown',
-      phaseDetection: 'precise',
+      autoAnalyze: true, countdownEnabled: true, defaultCameraAngle: 'faceOn',
+      handedness: 'right', defaultClub: 'unknown', phaseDetection: 'precise',
     });
   });
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { theme } from './theme';
+import { theme, WRAPPING_ROW_STYLE } from './theme';
 
 export interface ChoiceOption {
   value: string;
@@ -11,17 +11,18 @@ export function choiceOptions<T extends string>(labels: Readonly<Record<T, strin
   return Object.freeze((Object.keys(labels) as T[]).map((value) => ({ value, label: labels[value] })));
 }
 
-export interface ChoiceChipsProps {
-  options: readonly ChoiceOption[];
+export interface ChoiceChipsProps<T extends string = string> {
+  options: readonly (ChoiceOption & { value: T })[];
   value: string;
-  onChange: (value: string) => void;
+  /** Reports the pressed chip's value, always one of the options'. */
+  onChange: (value: T) => void;
   /** Names the group for assistive technology. */
   label?: string;
+  /** The look of one chip, pressed or not; the kit's pill by default. */
+  chipStyle?: (active: boolean) => CSSProperties;
 }
 
 const ACTIVE_BACKGROUND = '#245038';
-
-const rowStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8 };
 
 /** The look of one pill chip, pressed or not; other chip rows start from it. */
 export function chipStyle(active: boolean): CSSProperties {
@@ -48,9 +49,9 @@ export function chipStyle(active: boolean): CSSProperties {
  * A row of pill chips, one per option. It holds no state: the highlight follows
  * `value`, and pressing any chip (the active one too) reports that chip's value.
  */
-export function ChoiceChips({ options, value, onChange, label }: ChoiceChipsProps) {
+export function ChoiceChips<T extends string>({ options, value, onChange, label, chipStyle: look = chipStyle }: ChoiceChipsProps<T>) {
   return (
-    <div role="group" aria-label={label} style={rowStyle}>
+    <div role="group" aria-label={label} style={WRAPPING_ROW_STYLE}>
       {options.map((option) => {
         const active = option.value === value;
         return (
@@ -59,7 +60,7 @@ export function ChoiceChips({ options, value, onChange, label }: ChoiceChipsProp
             type="button"
             aria-pressed={active}
             data-active={active ? 'true' : undefined}
-            style={chipStyle(active)}
+            style={look(active)}
             onClick={() => onChange(option.value)}
           >
             {option.label}

@@ -1,5 +1,6 @@
 // The UI kit every screen builds on: palette, scheme, navigation, alerts, modal, header, controls.
-export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, SCROLL_COLUMN_STYLE, CARD_STYLE, type ThemePalette } from './theme';
+export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, SCROLL_COLUMN_STYLE, CARD_STYLE, WRAPPING_ROW_STYLE, type ThemePalette } from './theme';
+export { ACCENT_PILL_STYLE, TEXT_BUTTON_STYLE, pressableLook } from './buttonLooks';
 export { ChoiceChips, chipStyle, choiceOptions, type ChoiceChipsProps, type ChoiceOption } from './ChoiceChips';
 export {
   ScreenProvider,

@@ -58,3 +58,6 @@ export const CARD_STYLE: Readonly<CSSProperties> = Object.freeze({
   flexDirection: 'column',
   gap: 12,
 } as CSSProperties);
+
+/** A row of chips or cards that wraps onto more lines, 8 px apart. */
+export const WRAPPING_ROW_STYLE: Readonly<CSSProperties> = Object.freeze({ display: 'flex', flexWrap: 'wrap', gap: 8 });

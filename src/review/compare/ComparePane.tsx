@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { openSilentVideo } from '../../media';
-import type { AnalysisContext, Drawing, PoseFrame } from '../../analysis';
+import type { Drawing, PoseFrame } from '../../analysis';
 import { localDateTimeText, theme } from '../../ui';
-import type { SwingRecord } from '../../storage';
+import { analysisContextOf } from '../../swings';
 import { DrawingLayer } from '../drawing/DrawingLayer';
 import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
@@ -10,23 +10,23 @@ import { fittedPictureRect } from '../player/playback';
 import { PoseVideo } from '../player/PoseVideo';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports } from '../player/videoHooks';
 import type { PictureSize } from './ghostTransform';
+import type { CompareSide } from './loadPair';
 
 /** The other swing's skeleton drawn over this picture. */
 export const GHOST_PALETTE: SkeletonPalette = { line: '#6EC6FF', joint: '#D4EEFF' };
 
+/** What a pane shows of its swing; a pose that could not be read is noted under the label. */
+export type PaneSide = Pick<CompareSide, 'swing' | 'poseFrames' | 'addressFrame' | 'poseError'> & {
+  /** The swing's own drawings, shown over the picture (drawing happens on the swing screen). */
+  drawings?: readonly Drawing[];
+};
+
 export interface ComparePaneProps {
-  swing: SwingRecord;
-  poseFrames: readonly PoseFrame[];
-  addressFrame: PoseFrame | null;
-  context: AnalysisContext;
+  side: PaneSide;
   /** This video's own playback position, for the pose frame it shows. */
   positionMs: number;
   /** The other swing's pose, already placed over this picture; null for none. */
   ghostFrame?: PoseFrame | null;
-  /** A note under the label (a pose that could not be read). */
-  note?: string | null;
-  /** The swing's own drawings, shown over the picture (drawing happens on the swing screen). */
-  drawings?: readonly Drawing[];
   /**
    * More layers over the picture, above the drawings: laid out in the picture's
    * own rectangle, so fractions of the picture place them as they place landmarks.
@@ -39,19 +39,9 @@ export interface ComparePaneProps {
 const NO_DRAWINGS: readonly Drawing[] = [];
 
 /** One swing of the pair: its label, its video and the skeletons and drawings over it. */
-export function ComparePane({
-  swing,
-  poseFrames,
-  addressFrame,
-  context,
-  positionMs,
-  ghostFrame = null,
-  note = null,
-  drawings = NO_DRAWINGS,
-  layer,
-  onVideo,
-  onPictureSize,
-}: ComparePaneProps) {
+export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVideo, onPictureSize }: ComparePaneProps) {
+  const { swing, poseFrames, addressFrame, poseError: note, drawings = NO_DRAWINGS } = side;
+  const context = useMemo(() => analysisContextOf(swing), [swing]);
   // Without its sound where that can be made, so that both clips keep wall-clock time.
   const url = useOpenedVideoUrl(swing.videoUri, openSilentVideo);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { errorMessage, type SwingPhaseId } from '../../analysis';
-import { AppSwitch, Spinner, theme } from '../../ui';
+import { AppSwitch, Spinner, TEXT_BUTTON_STYLE, theme } from '../../ui';
 import type { SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
-import { analysisContextOf } from '../detail/derived';
 import { phaseChipStyle, scrollingScreenStyle } from '../detail/styles';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import {
@@ -17,7 +16,7 @@ import {
   stepTargetMs,
   type PlaybackRate,
 } from '../player/playback';
-import { PositionSlider, TransportButtons, transportButtonStyle } from '../player/PlayerControls';
+import { PositionSlider, TransportButtons, transportButtonStyle, type Transport } from '../player/PlayerControls';
 import { ignoreFailure } from '../player/videoController';
 import { useVideoController } from '../player/videoHooks';
 import { ComparePane } from './ComparePane';
@@ -182,6 +181,8 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
     engine?.setRate(next);
   };
 
+  const transport: Transport = { playing, rate, step, togglePlay, chooseRate };
+
   const jumpToPhase = (phaseId: SwingPhaseId) => {
     const phase = own.phases.find((candidate) => candidate.id === phaseId);
     if (!phase || !engine) return;
@@ -197,8 +198,6 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
   const chosenMs = own.phases.find((phase) => phase.id === chosenPhase)?.timestampMs;
   const shownPhase = chosenPhase !== null && chosenMs === reachedMs ? chosenPhase : reached;
 
-  const ownContext = useMemo(() => analysisContextOf(own.swing), [own.swing]);
-  const otherContext = useMemo(() => analysisContextOf(other.swing), [other.swing]);
   const transform = useMemo(
     () =>
       own.addressFrame && other.addressFrame
@@ -217,29 +216,8 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
     <div style={styles.content}>
       <style>{PAIR_CSS}</style>
       <div className="tovrana-compare-pair" data-testid="compare-pair">
-        <ComparePane
-          swing={own.swing}
-          poseFrames={own.poseFrames}
-          addressFrame={own.addressFrame}
-          context={ownContext}
-          positionMs={positionMs}
-          ghostFrame={ghostFrame}
-          drawings={own.drawings}
-          note={own.poseError}
-          onVideo={setLeader}
-          onPictureSize={setOwnPicture}
-        />
-        <ComparePane
-          swing={other.swing}
-          poseFrames={other.poseFrames}
-          addressFrame={other.addressFrame}
-          context={otherContext}
-          positionMs={otherPositionMs}
-          drawings={other.drawings}
-          note={other.poseError}
-          onVideo={setFollower}
-          onPictureSize={setOtherPicture}
-        />
+        <ComparePane side={own} positionMs={positionMs} ghostFrame={ghostFrame} onVideo={setLeader} onPictureSize={setOwnPicture} />
+        <ComparePane side={other} positionMs={otherPositionMs} onVideo={setFollower} onPictureSize={setOtherPicture} />
       </div>
 
       <section aria-label="Playback" style={styles.section}>
@@ -270,15 +248,7 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
           </div>
         ) : null}
 
-        <TransportButtons
-          playing={playing}
-          rate={rate}
-          onStep={step}
-          onTogglePlay={togglePlay}
-          onChooseRate={chooseRate}
-          compact
-          rateStyle={chipStyle}
-        />
+        <TransportButtons transport={transport} compact rateStyle={chipStyle} />
 
         <div style={styles.switches}>
           <div role="radiogroup" aria-label={SYNC_LABEL} style={styles.sync}>
@@ -357,17 +327,13 @@ function chipStyle(active: boolean): CSSProperties {
 
 function syncChoiceStyle(active: boolean): CSSProperties {
   return {
-    appearance: 'none',
-    background: 'none',
-    border: 'none',
+    ...TEXT_BUTTON_STYLE,
     padding: '6px 2px',
-    fontFamily: 'inherit',
     fontSize: 14,
     fontWeight: active ? 700 : 500,
     color: active ? theme.accent : theme.textMuted,
     textDecoration: active ? 'underline' : 'none',
     textUnderlineOffset: 4,
-    cursor: 'pointer',
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { lastReachedPhase, mapSlope, mapTime, nextKnotAfter, phaseTimeMap, type TimeMap } from './phaseSync';
+import { lastReachedPhase, mapSlope, mapTime, nextKnotAfter, phaseTimeMap } from './phaseSync';
 
 function phasesAt(times: readonly number[], ids: readonly SwingPhaseId[] = SWING_PHASE_ORDER): SwingPhase[] {
   return ids.map((id, index) => ({ id, label: SWING_PHASE_LABELS[id], frameIndex: index, timestampMs: times[index]! }));
@@ -59,56 +59,34 @@ describe('phaseTimeMap in time mode', () => {
 });
 
 describe('phaseTimeMap on awkward phases', () => {
-  const cases: { name: string; map: TimeMap; at: number; other: number; slope: number }[] = [
+  // Each case: this swing's phases, the other's, a time of this swing, the
+  // time of the other it maps to and the other's pace there.
+  it.each([
     {
       // Three phases at one moment of this swing: the last of them holds there.
       name: 'phases sharing a time in this swing jump to the latest of them',
-      map: phaseTimeMap(
-        phasesAt([0, 100, 200, 300, 300, 300, 400, 500]),
-        phasesAt([0, 100, 200, 300, 350, 400, 500, 600]),
-        'phases',
-      ),
-      at: 300,
-      other: 400,
-      slope: 1,
+      own: phasesAt([0, 100, 200, 300, 300, 300, 400, 500]), other: phasesAt([0, 100, 200, 300, 350, 400, 500, 600]), at: 300, mapped: 400, slope: 1,
     },
     {
       name: 'phases sharing a time in the other swing hold it still',
-      map: phaseTimeMap(
-        phasesAt([0, 100, 200, 300, 400, 500, 600, 700]),
-        phasesAt([0, 100, 200, 300, 300, 300, 400, 500]),
-        'phases',
-      ),
-      at: 450,
-      other: 300,
-      slope: 0,
+      own: phasesAt([0, 100, 200, 300, 400, 500, 600, 700]), other: phasesAt([0, 100, 200, 300, 300, 300, 400, 500]), at: 450, mapped: 300, slope: 0,
     },
     {
       // Mid-backswing would run back from 300 to 200 in the other swing: past toe-up both run at their own pace.
       name: 'a phase running backwards in the other swing is left out',
-      map: phaseTimeMap(phasesAt([0, 100, 200]), phasesAt([0, 300, 200]), 'phases'),
-      at: 150,
-      other: 350,
-      slope: 1,
+      own: phasesAt([0, 100, 200]), other: phasesAt([0, 300, 200]), at: 150, mapped: 350, slope: 1,
     },
     {
       name: 'only the phases both swings have are paired',
-      map: phaseTimeMap(phasesAt([1000, 2000], ['address', 'top']), phasesAt([500, 900, 1500], ['address', 'toeUp', 'top']), 'phases'),
-      at: 1500,
-      other: 1000,
-      slope: 1,
+      own: phasesAt([1000, 2000], ['address', 'top']), other: phasesAt([500, 900, 1500], ['address', 'toeUp', 'top']), at: 1500, mapped: 1000, slope: 1,
     },
     {
       name: 'without a common phase both run in plain time from their address, 0 for a swing without one',
-      map: phaseTimeMap([], phasesAt([500]), 'phases'),
-      at: 700,
-      other: 1200,
-      slope: 1,
+      own: [], other: phasesAt([500]), at: 700, mapped: 1200, slope: 1,
     },
-  ];
-
-  it.each(cases)('$name', ({ map, at, other, slope }) => {
-    expect(mapTime(map, at)).toBeCloseTo(other, 12);
+  ])('$name', ({ own, other, at, mapped, slope }) => {
+    const map = phaseTimeMap(own, other, 'phases');
+    expect(mapTime(map, at)).toBeCloseTo(mapped, 12);
     expect(mapSlope(map, at)).toBeCloseTo(slope, 12);
   });
 });

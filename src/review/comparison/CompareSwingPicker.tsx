@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS } from '../../analysis';
 import { theme, useSystemBackHandler } from '../../ui';
@@ -61,31 +61,15 @@ export function CompareSwingPicker({ visible, swings, selectedId, onClose, onSel
             <Dialog.Title style={styles.heading}>Compare against</Dialog.Title>
             <p style={styles.hint}>Pick another analyzed swing, or clear the comparison.</p>
             <div role="listbox" aria-label="Swings" style={styles.list}>
-              <button
-                type="button"
-                role="option"
-                aria-selected={defaultSelected}
-                style={rowStyle(defaultSelected)}
-                onClick={() => choose(null)}
-              >
+              <SwingOption selected={defaultSelected} onPress={() => choose(null)}>
                 <span style={styles.title}>Previous swing (default)</span>
-              </button>
-              {swings.map((swing) => {
-                const selected = Boolean(selectedId) && swing.id === selectedId;
-                return (
-                  <button
-                    key={swing.id}
-                    type="button"
-                    role="option"
-                    aria-selected={selected}
-                    style={rowStyle(selected)}
-                    onClick={() => choose(swing)}
-                  >
-                    <span style={styles.title}>{swing.title}</span>
-                    <span style={styles.meta}>{swingMetaLine(swing)}</span>
-                  </button>
-                );
-              })}
+              </SwingOption>
+              {swings.map((swing) => (
+                <SwingOption key={swing.id} selected={Boolean(selectedId) && swing.id === selectedId} onPress={() => choose(swing)}>
+                  <span style={styles.title}>{swing.title}</span>
+                  <span style={styles.meta}>{swingMetaLine(swing)}</span>
+                </SwingOption>
+              ))}
             </div>
             <div style={styles.footer}>
               <button type="button" style={styles.close} onClick={onClose}>
@@ -96,6 +80,15 @@ export function CompareSwingPicker({ visible, swings, selectedId, onClose, onSel
         </Dialog.Portal>
       </Dialog.Root>
     </>
+  );
+}
+
+/** One row of the list: the default comparison or a swing. */
+function SwingOption({ selected, onPress, children }: { selected: boolean; onPress: () => void; children: ReactNode }) {
+  return (
+    <button type="button" role="option" aria-selected={selected} style={rowStyle(selected)} onClick={onPress}>
+      {children}
+    </button>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { analysisFailureReason, type SwingMetrics, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { theme } from '../../ui';
+import { theme, WRAPPING_ROW_STYLE } from '../../ui';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { analyzeButtonLabel, disclaimerText } from './derived';
 import { MetricCard, MetricCardRow } from './MetricCard';
@@ -150,7 +150,7 @@ function AnalysisResults({
         ))}
       </MetricCardRow>
       {phases.length > 0 ? (
-        <div role="group" aria-label="Phases" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div role="group" aria-label="Phases" style={WRAPPING_ROW_STYLE}>
           {phases.map((phase, index) => {
             const active = phase.id === selectedPhase;
             return (

@@ -4,9 +4,6 @@ import {
   CLUB_LABELS,
   HANDEDNESS_LABELS,
   frameRateText,
-  type CameraAngle,
-  type ClubType,
-  type Handedness,
 } from '../../analysis';
 import { ChoiceChips, choiceOptions } from '../../ui';
 import type { DetailSource, SwingDetailsPatch, SwingRecord } from '../../storage';
@@ -60,29 +57,14 @@ export function DetailsSection({ swing, onChange }: DetailsSectionProps) {
         {swingMetaLine(swing)}
       </p>
       <div style={chipGroupStyle}>
-        <ChoiceChips
-          label="Camera angle"
-          options={CAMERA_ANGLE_OPTIONS}
-          value={swing.cameraAngle}
-          onChange={(value) => onChange({ cameraAngle: value as CameraAngle })}
-        />
+        <ChoiceChips label="Camera angle" options={CAMERA_ANGLE_OPTIONS} value={swing.cameraAngle} onChange={(cameraAngle) => onChange({ cameraAngle })} />
         <SourceLine source={swing.cameraAngleSource} testId="camera-angle-source" />
       </div>
       <div style={chipGroupStyle}>
-        <ChoiceChips
-          label="Handedness"
-          options={HANDEDNESS_OPTIONS}
-          value={swing.handedness}
-          onChange={(value) => onChange({ handedness: value as Handedness })}
-        />
+        <ChoiceChips label="Handedness" options={HANDEDNESS_OPTIONS} value={swing.handedness} onChange={(handedness) => onChange({ handedness })} />
         <SourceLine source={swing.handednessSource} testId="handedness-source" />
       </div>
-      <ChoiceChips
-        label="Club"
-        options={CLUB_OPTIONS}
-        value={swing.club}
-        onChange={(value) => onChange({ club: value as ClubType })}
-      />
+      <ChoiceChips label="Club" options={CLUB_OPTIONS} value={swing.club} onChange={(club) => onChange({ club })} />
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { theme } from '../../ui';
+import { theme, WRAPPING_ROW_STYLE } from '../../ui';
 
 export interface MetricCardProps {
   label: string;
@@ -30,7 +30,7 @@ export function MetricCardRow({ children }: { children: React.ReactNode }) {
 }
 
 const styles = {
-  row: { display: 'flex', flexWrap: 'wrap', gap: 8 },
+  row: WRAPPING_ROW_STYLE,
   card: {
     flex: '1 1 46%',
     minWidth: '46%',

@@ -31,10 +31,12 @@ function show(phases = PHASES) {
   render(
     <SaveVideoSection
       swing={{ videoUri: 'file:///documents/videos/1.mp4', title: 'Range day' }}
-      poseFrames={[makePoseFrame(), makePoseFrame({ frameIndex: 1, timestampMs: 2200 })]}
-      phases={phases}
-      addressFrame={null}
-      context={{ cameraAngle: 'faceOn', handedness: 'right' }}
+      pose={{
+        poseFrames: [makePoseFrame(), makePoseFrame({ frameIndex: 1, timestampMs: 2200 })],
+        phases,
+        addressFrame: null,
+        context: { cameraAngle: 'faceOn', handedness: 'right' },
+      }}
     />,
   );
 }

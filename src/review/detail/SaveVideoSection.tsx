@@ -14,17 +14,23 @@ const SPEED_OPTIONS = [
   { value: '0.25', label: '0.25x' },
 ] as const;
 
-export interface SaveVideoSectionProps {
-  swing: { videoUri: string; title: string };
+/** The swing's analysed pose as the screen shows it: the frames, the phases and what the skeleton is drawn against. */
+export interface ShownPose {
   poseFrames: readonly PoseFrame[];
   phases: readonly SwingPhase[];
   addressFrame: PoseFrame | null;
   context: AnalysisContext;
+}
+
+export interface SaveVideoSectionProps {
+  swing: { videoUri: string; title: string };
+  pose: ShownPose;
   /** Drawn over the skeleton and phase name, in order (the swing's drawings, for one). */
   extraLayers?: readonly FrameLayer[];
 }
 
-export function SaveVideoSection({ swing, poseFrames, phases, addressFrame, context, extraLayers }: SaveVideoSectionProps) {
+export function SaveVideoSection({ swing, pose, extraLayers }: SaveVideoSectionProps) {
+  const { poseFrames, phases, addressFrame, context } = pose;
   const [speed, setSpeed] = useState<VideoSpeed>(1);
   const [shareable, setShareable] = useState<File | null>(null);
   const task = useProgressTask();

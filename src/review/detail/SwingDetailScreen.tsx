@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { analysisFailureReason, SWING_PHASE_LABELS } from '../../analysis';
-import { RenameSwingModal, Spinner, theme, useAppNavigation, useHeaderOptions } from '../../ui';
+import { RenameSwingModal, Spinner, TEXT_BUTTON_STYLE, theme, useAppNavigation, useHeaderOptions } from '../../ui';
 import type { SwingRecord, SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { comparePath, defaultCompareSwing } from '../compare/loadPair';
@@ -209,14 +209,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onRotate={controller.rotate}
           onJumpToPhase={jumpToPhase}
         />
-        <SaveVideoSection
-          swing={swing}
-          poseFrames={poseFrames}
-          phases={phases}
-          addressFrame={addressFrame}
-          context={context}
-          extraLayers={videoLayers}
-        />
+        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} extraLayers={videoLayers} />
       </div>
     </div>
   );
@@ -301,14 +294,4 @@ const centredStyle: CSSProperties = {
   padding: 24,
 };
 
-const renameActionStyle: CSSProperties = {
-  appearance: 'none',
-  background: 'none',
-  border: 'none',
-  padding: '8px 6px',
-  color: theme.accentSoft,
-  fontWeight: 700,
-  fontSize: 15,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-};
+const renameActionStyle: CSSProperties = { ...TEXT_BUTTON_STYLE, padding: '8px 6px', color: theme.accentSoft, fontWeight: 700, fontSize: 15 };

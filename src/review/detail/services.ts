@@ -1,10 +1,13 @@
 // What the detail screen needs from the layers beneath it. The screen takes
 // them as one record so that tests can hand in a failing database call or a
 // recording share sheet while everything else stays real.
-import type { Drawing, PoseFrame, SwingMetrics, SwingPhase } from '../../analysis';
-import type { SwingDetailsPatch, SwingRecord, SwingSummary } from '../../storage';
+import { analyzePoseFrames, type Drawing, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
+import {
+  getPreviousSwing, getSwing, listSwings, parseSwingMetrics, parseSwingPhases, updateSwingAnalysis, updateSwingDetails, updateSwingDrawings,
+  type SwingDetailsPatch, type SwingRecord, type SwingSummary,
+} from '../../storage';
 import type { AnalyseServices } from '../../swings';
-import type { ImageSaver, ShareSheet } from '../../media';
+import { analyzeSwingVideo, loadPoseFrames, type ImageSaver, type ShareSheet } from '../../media';
 
 /** What the detail screen calls; running and storing an analysis is `AnalyseServices`. */
 export interface SwingDetailServices extends AnalyseServices {
@@ -24,3 +27,23 @@ export interface SwingDetailServices extends AnalyseServices {
   /** Shows an alert with one button that closes it. */
   showAlert(title: string, message: string): void;
 }
+
+/** The services that read, analyse and store swings, without the platform's share sheet and alerts. */
+export type LibraryServices = Omit<SwingDetailServices, 'shareSheet' | 'saveImage' | 'releaseCapture' | 'showAlert'>;
+
+/** The real library, pose and analysis calls: the app's services and the testbed's start from them. */
+export const LIBRARY_SERVICES: Readonly<LibraryServices> = Object.freeze({
+  getSwing,
+  listSwings,
+  getPreviousSwing,
+  updateSwingAnalysis,
+  updateSwingDetails,
+  updateSwingDrawings,
+  parseSwingPhases,
+  // A stored phase entry may hold no metrics; every reader on this screen
+  // looks entries up by phase id and treats such an entry as missing.
+  parseSwingMetrics: (text: string | null | undefined) => parseSwingMetrics(text) as SwingMetrics | null,
+  loadPoseFrames,
+  analyzeSwingVideo,
+  analyzePoseFrames,
+});

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ON_ACCENT, chipStyle, theme } from '../../ui';
+import { ON_ACCENT, chipStyle, pressableLook, theme } from '../../ui';
 
 // A screen of the stack (a swing, a pair of swings) scrolls itself inside the stack's content area.
 export const scrollingScreenStyle: CSSProperties = {
@@ -60,8 +60,7 @@ export function primaryButtonStyle(disabled: boolean): CSSProperties {
     border: `1px solid ${theme.accent}`,
     background: theme.accent,
     color: ON_ACCENT,
-    opacity: disabled ? 0.6 : 1,
-    cursor: disabled ? 'default' : 'pointer',
+    ...pressableLook(disabled, 0.6),
   };
 }
 
@@ -71,7 +70,6 @@ export function secondaryButtonStyle(disabled: boolean): CSSProperties {
     border: `1px solid ${theme.border}`,
     background: theme.surfaceAlt,
     color: theme.accentSoft,
-    opacity: disabled ? 0.5 : 1,
-    cursor: disabled ? 'default' : 'pointer',
+    ...pressableLook(disabled),
   };
 }

@@ -7,28 +7,16 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { vi } from 'vitest';
-import { analyzePoseFrames, type PoseLandmark, type SwingMetrics } from '../../analysis';
+import type { PoseLandmark } from '../../analysis';
 import {
-  analyzeSwingVideo,
   configurePlatform,
-  loadPoseFrames,
   type PoseDetectorModule,
   type ShareSheet,
   type VideoFrameExtractor,
 } from '../../media';
-import {
-  getPreviousSwing,
-  getSwing,
-  listSwings,
-  parseSwingMetrics,
-  parseSwingPhases,
-  updateSwingAnalysis,
-  updateSwingDetails,
-  updateSwingDrawings,
-} from '../../storage';
 import { useNodeStorage as pointStorageAt } from '../../storage/node';
 import { createSwingDetailController, type SwingDetailController } from './controller';
-import type { SwingDetailServices } from './services';
+import { LIBRARY_SERVICES, type SwingDetailServices } from './services';
 
 interface RecordedFrame {
   timestampMs: number;
@@ -111,26 +99,19 @@ export function startTestbed(overrides: Partial<SwingDetailServices> = {}, share
     },
   };
   const services: SwingDetailServices = {
-    getSwing,
+    ...LIBRARY_SERVICES,
     listSwings: () => {
       calls.listSwings += 1;
-      return listSwings();
+      return LIBRARY_SERVICES.listSwings();
     },
     getPreviousSwing: (id) => {
       calls.getPreviousSwing += 1;
-      return getPreviousSwing(id);
+      return LIBRARY_SERVICES.getPreviousSwing(id);
     },
-    updateSwingAnalysis,
-    updateSwingDetails,
-    updateSwingDrawings,
-    parseSwingPhases,
-    parseSwingMetrics: (text) => parseSwingMetrics(text) as SwingMetrics | null,
-    loadPoseFrames,
     analyzeSwingVideo: (...args) => {
       calls.analyzeSwingVideo += 1;
-      return analyzeSwingVideo(...args);
+      return LIBRARY_SERVICES.analyzeSwingVideo(...args);
     },
-    analyzePoseFrames,
     shareSheet,
     releaseCapture: (location) => released.push(location),
     showAlert: (title, message) => alerts.push({ title, message }),

@@ -14,13 +14,7 @@ import { chipStyle, theme } from '../../ui';
 import type { DrawingBoard } from './useDrawingBoard';
 import { DRAWING_COLOUR_NAMES, DRAWING_COLOUR_VALUES } from './DrawingLayer';
 
-export const TOOL_LABELS: Readonly<Record<DrawingKind, string>> = Object.freeze({
-  line: 'Line',
-  angle: 'Angle',
-  circle: 'Circle',
-  box: 'Box',
-  freehand: 'Freehand',
-});
+export const TOOL_LABELS: Readonly<Record<DrawingKind, string>> = Object.freeze({ line: 'Line', angle: 'Angle', circle: 'Circle', box: 'Box', freehand: 'Freehand' });
 
 export const NO_GUIDE_POSE_NOTE = 'Guides need an analysed swing.';
 export const GUIDE_MISSING_POINTS = 'The address pose lacks the points this guide is drawn from.';

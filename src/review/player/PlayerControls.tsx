@@ -38,12 +38,17 @@ export function PositionSlider({ max, value, onValueChange, onValueCommit, value
   );
 }
 
-export interface TransportButtonsProps {
+/** What the transport row drives: whether it plays, at what speed, and the actions on them. */
+export interface Transport {
   playing: boolean;
   rate: PlaybackRate;
-  onStep: (direction: 1 | -1) => void;
-  onTogglePlay: () => void;
-  onChooseRate: (rate: PlaybackRate) => void;
+  step(direction: 1 | -1): void;
+  togglePlay(): void;
+  chooseRate(rate: PlaybackRate): void;
+}
+
+export interface TransportButtonsProps {
+  transport: Transport;
   /** Narrower buttons, closer together (two videos and their controls on one screen). */
   compact?: boolean;
   /** The look of one speed, chosen or not; a transport button in the accent by default. */
@@ -79,21 +84,22 @@ function speedStyle(active: boolean): CSSProperties {
 }
 
 /** -1f, Play/Pause, +1f and one button per speed. */
-export function TransportButtons({ playing, rate, onStep, onTogglePlay, onChooseRate, compact = false, rateStyle = speedStyle }: TransportButtonsProps) {
+export function TransportButtons({ transport, compact = false, rateStyle = speedStyle }: TransportButtonsProps) {
+  const { playing, rate } = transport;
   const buttonStyle = (primary: boolean) => transportButtonStyle(primary, compact);
   return (
     <div style={{ ...styles.buttons, gap: compact ? 6 : 8 }}>
-      <button type="button" style={buttonStyle(false)} onClick={() => onStep(-1)}>
+      <button type="button" style={buttonStyle(false)} onClick={() => transport.step(-1)}>
         -1f
       </button>
-      <button type="button" style={buttonStyle(true)} onClick={onTogglePlay} data-testid="play-pause">
+      <button type="button" style={buttonStyle(true)} onClick={() => transport.togglePlay()} data-testid="play-pause">
         {playing ? 'Pause' : 'Play'}
       </button>
-      <button type="button" style={buttonStyle(false)} onClick={() => onStep(1)}>
+      <button type="button" style={buttonStyle(false)} onClick={() => transport.step(1)}>
         +1f
       </button>
       {PLAYBACK_RATES.map((choice) => (
-        <button key={choice} type="button" aria-pressed={choice === rate} style={rateStyle(choice === rate)} onClick={() => onChooseRate(choice)}>
+        <button key={choice} type="button" aria-pressed={choice === rate} style={rateStyle(choice === rate)} onClick={() => transport.chooseRate(choice)}>
           {rateLabel(choice)}
         </button>
       ))}

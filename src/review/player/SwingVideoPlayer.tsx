@@ -19,7 +19,7 @@ import {
   type PlaybackRate,
 } from './playback';
 import { PoseVideo } from './PoseVideo';
-import { PositionSlider, TransportButtons } from './PlayerControls';
+import { PositionSlider, TransportButtons, type Transport } from './PlayerControls';
 import { ignoreFailure } from './videoController';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports, useVideoController } from './videoHooks';
 
@@ -207,27 +207,31 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     onSelectPhase?.(phase.id);
   };
 
+  // The buttons and the keys drive the same transport.
+  const transport: Transport = { playing, rate: chosenRate, step, togglePlay, chooseRate };
+
   // The keys read the latest state through a ref, so the listener is set up once.
-  const keyActions = useRef({ step, togglePlay, chooseRate, pressPhase, chosenRate, phases, controller });
-  keyActions.current = { step, togglePlay, chooseRate, pressPhase, chosenRate, phases, controller };
+  const keyActions = useRef({ transport, pressPhase, phases, controller });
+  keyActions.current = { transport, pressPhase, phases, controller };
   useEffect(() => {
     if (!keyboardShortcuts) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
       if (keyBelongsToFocus(event.target, rootRef.current) || document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
       const actions = keyActions.current;
+      const { transport } = actions;
       if (event.key === ' ') {
         // A focused button would take Space as a press of itself on key up.
         event.preventDefault();
-        if (event.type === 'keydown' && !event.repeat) actions.togglePlay();
+        if (event.type === 'keydown' && !event.repeat) transport.togglePlay();
         return;
       }
       if (event.type !== 'keydown') return;
       if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
         event.preventDefault();
-        actions.step(event.key === 'ArrowLeft' ? -1 : 1);
+        transport.step(event.key === 'ArrowLeft' ? -1 : 1);
       } else if (event.key === '[' || event.key === ']') {
-        actions.chooseRate(neighbourRate(actions.chosenRate, event.key === '[' ? -1 : 1));
+        transport.chooseRate(neighbourRate(transport.rate, event.key === '[' ? -1 : 1));
       } else if (/^[1-8]$/.test(event.key)) {
         const id = SWING_PHASE_ORDER[Number(event.key) - 1];
         const phase = actions.phases.find((candidate) => candidate.id === id);
@@ -297,13 +301,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         />
       )}
 
-      <TransportButtons
-        playing={playing}
-        rate={chosenRate}
-        onStep={step}
-        onTogglePlay={togglePlay}
-        onChooseRate={chooseRate}
-      />
+      <TransportButtons transport={transport} />
       {renderControls?.({
         ...pictureView,
         video,

@@ -2,21 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makePoseFrame } from '../../analysis/testing';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import {
-  fittedPictureRect,
-  frameIndexAt,
-  frameStartMs,
-  frameStepTargetMs,
-  lastFrameIndex,
-  neighbourRate,
-  rateLabel,
-  usableFrameRate,
-  sliderMaxMs,
-  statusDurationMs,
-  statusPositionMs,
-  stepTargetMs,
-  timelineFillFraction,
-  timelineMarkerFraction,
-  type PlaybackStatus,
+  fittedPictureRect, frameIndexAt, frameStartMs, frameStepTargetMs, lastFrameIndex, neighbourRate, rateLabel, usableFrameRate,
+  sliderMaxMs, statusDurationMs, statusPositionMs, stepTargetMs, timelineFillFraction, timelineMarkerFraction, type PlaybackStatus,
 } from './playback';
 
 describe('nearestPoseFrame', () => {

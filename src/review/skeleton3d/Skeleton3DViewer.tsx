@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { Canvas } from '@react-three/fiber';
 import { SWING_PHASE_LABELS, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { chipStyle, theme } from '../../ui';
+import { ChoiceChips, chipStyle, theme } from '../../ui';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag, type Rotation } from './rotation';
 import { SkeletonScene } from './SkeletonScene';
@@ -47,32 +47,14 @@ interface DragState {
 }
 
 /**
- * The frame's pose as a figure that can be turned by dragging, with jump
- * tags for the top, impact and selected phases. The owner holds the rotation;
- * the viewer only reports how a drag changes it.
+ * The pointer handlers of the area a drag turns the figure on: each movement
+ * of the pointer that started the drag reports the new angles.
  */
-export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DViewerProps>(function Skeleton3DViewer(
-  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = currentPlatform().snapshot, caption },
-  ref,
-) {
-  const pictureRef = useRef<HTMLDivElement | null>(null);
+function useRotateDrag(yaw: number, pitch: number, onRotate: ((yaw: number, pitch: number) => void) | undefined) {
   const drag = useRef<DragState | null>(null);
   // Movements can arrive faster than the owner hands the new angles back;
   // counting from the last reported angles makes each movement count once.
   const reported = useRef<{ given: Rotation; sent: Rotation } | null>(null);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      async capture() {
-        const picture = pictureRef.current;
-        const location = picture ? await snapshot.capturePng(picture, 1) : null;
-        if (!location) throw new Error(CAPTURE_FAILED_MESSAGE);
-        return location;
-      },
-    }),
-    [snapshot],
-  );
 
   const currentRotation = (): Rotation => {
     const last = reported.current;
@@ -100,6 +82,33 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
   const endDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current?.pointerId === event.pointerId) drag.current = null;
   };
+  return { onPointerDown, onPointerMove, onPointerUp: endDrag, onPointerCancel: endDrag, onLostPointerCapture: endDrag };
+}
+
+/**
+ * The frame's pose as a figure that can be turned by dragging, with jump
+ * tags for the top, impact and selected phases. The owner holds the rotation;
+ * the viewer only reports how a drag changes it.
+ */
+export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DViewerProps>(function Skeleton3DViewer(
+  { frame, yaw, pitch, phases = NO_PHASES, selectedPhaseId, onRotate, onJumpToPhase, snapshot = currentPlatform().snapshot, caption },
+  ref,
+) {
+  const pictureRef = useRef<HTMLDivElement | null>(null);
+  const rotateDrag = useRotateDrag(yaw, pitch, onRotate);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async capture() {
+        const picture = pictureRef.current;
+        const location = picture ? await snapshot.capturePng(picture, 1) : null;
+        if (!location) throw new Error(CAPTURE_FAILED_MESSAGE);
+        return location;
+      },
+    }),
+    [snapshot],
+  );
 
   const tags = phaseBarPhases(phases, selectedPhaseId);
 
@@ -109,11 +118,7 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
         <div
           data-testid="skeleton-3d-area"
           style={styles.area}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={endDrag}
-          onPointerCancel={endDrag}
-          onLostPointerCapture={endDrag}
+          {...rotateDrag}
         >
           {frame ? (
             <Canvas flat frameloop="demand" gl={GL_OPTIONS} camera={CAMERA} style={styles.canvas}>
@@ -137,20 +142,12 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
       <div style={styles.hint}>{VIEWER_HINT}</div>
       {phases.length > 0 && (
         <div data-testid="phase-bar" style={styles.phaseBar}>
-          {tags.map((phase) => {
-            const selected = phase.id === selectedPhaseId;
-            return (
-              <button
-                key={phase.id}
-                type="button"
-                aria-pressed={selected}
-                onClick={() => onJumpToPhase?.(phase.id)}
-                style={tagStyle(selected)}
-              >
-                {phase.label}
-              </button>
-            );
-          })}
+          <ChoiceChips
+            options={tags.map((phase) => ({ value: phase.id, label: phase.label }))}
+            value={selectedPhaseId}
+            onChange={(id) => onJumpToPhase?.(id)}
+            chipStyle={tagStyle}
+          />
         </div>
       )}
     </div>
@@ -205,10 +202,8 @@ const styles = {
     fontSize: 11,
     borderTop: `1px solid ${theme.border}`,
   },
+  // Around the kit's chip row, which lays the tags out.
   phaseBar: {
-    display: 'flex',
-    flexWrap: 'wrap',
-    gap: 8,
     padding: '10px 12px',
     borderTop: `1px solid ${theme.border}`,
   },

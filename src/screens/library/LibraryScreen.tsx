@@ -3,8 +3,9 @@ import { limitTitle } from '../../analysis';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
 import {
+  ACCENT_PILL_STYLE,
   CARD_GRID_COLUMNS,
-  ON_ACCENT,
+  pressableLook,
   ProgressTaskView,
   RenameSwingModal,
   SCROLL_COLUMN_STYLE,
@@ -42,23 +43,7 @@ const emptyStyle: CSSProperties = {
   padding: '48px 16px',
 };
 
-function importStyle(disabled: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    marginTop: 8,
-    minHeight: 44,
-    padding: '0 22px',
-    borderRadius: 999,
-    border: 'none',
-    background: theme.accent,
-    color: ON_ACCENT,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 700,
-    cursor: disabled ? 'default' : 'pointer',
-    opacity: disabled ? 0.6 : 1,
-  };
-}
+const importStyle: CSSProperties = { ...ACCENT_PILL_STYLE, marginTop: 8, minHeight: 44, padding: '0 22px' };
 
 // One column on a phone; on a wide screen, as many columns of cards as fit.
 const listStyle: CSSProperties = {
@@ -166,7 +151,7 @@ export function LibraryScreen() {
             <div style={emptyStyle}>
               <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
               <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>Go to Record to capture a swing or import one from your gallery.</p>
-              <button type="button" style={importStyle(saving)} disabled={saving} onClick={() => void importVideo()}>
+              <button type="button" style={{ ...importStyle, ...pressableLook(saving, 0.6) }} disabled={saving} onClick={() => void importVideo()}>
                 {saving ? 'Saving swing...' : 'Import a video'}
               </button>
             </div>

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { theme } from '../../ui';
+import { pressableLook, theme } from '../../ui';
 
 const IDLE_DISC = '#FF4D4D';
 
@@ -26,8 +26,7 @@ export function RecordButton({ active, recording, disabled, onPress }: RecordBut
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    cursor: disabled ? 'default' : 'pointer',
-    opacity: disabled ? 0.5 : 1,
+    ...pressableLook(disabled),
     touchAction: 'manipulation',
     flex: '0 0 auto',
   };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { CAMERA_ANGLE_LABELS, errorMessage, shortestText, type CameraAngle } from '../../analysis';
+import { CAMERA_ANGLE_LABELS, errorMessage, shortestText } from '../../analysis';
 import { CameraPreview, type CameraDevice, type CameraSession } from '../../media';
-import { ChoiceChips, ON_ACCENT, Spinner, choiceOptions, theme, useAppNavigation, useIsFocused } from '../../ui';
+import { ACCENT_PILL_STYLE, ChoiceChips, Spinner, choiceOptions, pressableLook, theme, useAppNavigation, useIsFocused } from '../../ui';
 import { CaptureGrid } from './CaptureGrid';
 import { RecordButton } from './RecordButton';
 import { RecordController } from './recordController';
@@ -56,18 +56,7 @@ const centred: CSSProperties = {
   fontSize: 16,
 };
 
-const primaryButton: CSSProperties = {
-  appearance: 'none',
-  border: 'none',
-  borderRadius: 999,
-  background: theme.accent,
-  color: ON_ACCENT,
-  fontFamily: 'inherit',
-  fontSize: 15,
-  fontWeight: 700,
-  padding: '12px 22px',
-  cursor: 'pointer',
-};
+const primaryButton: CSSProperties = { ...ACCENT_PILL_STYLE, padding: '12px 22px', cursor: 'pointer' };
 
 const guidePanel: CSSProperties = {
   position: 'absolute',
@@ -93,23 +82,19 @@ const controlsRow: CSSProperties = {
   justifyContent: 'space-between',
 };
 
-function importButton(disabled: boolean): CSSProperties {
-  return {
-    appearance: 'none',
-    minWidth: 88,
-    height: 44,
-    padding: '0 18px',
-    borderRadius: 999,
-    border: `1px solid ${theme.border}`,
-    background: 'rgba(23, 50, 34, 0.88)',
-    color: theme.accentSoft,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 600,
-    cursor: disabled ? 'default' : 'pointer',
-    opacity: disabled ? 0.5 : 1,
-  };
-}
+const importButton: CSSProperties = {
+  appearance: 'none',
+  minWidth: 88,
+  height: 44,
+  padding: '0 18px',
+  borderRadius: 999,
+  border: `1px solid ${theme.border}`,
+  background: 'rgba(23, 50, 34, 0.88)',
+  color: theme.accentSoft,
+  fontFamily: 'inherit',
+  fontSize: 15,
+  fontWeight: 600,
+};
 
 /** The record tab's camera: live preview under a framing grid, countdown, recording and gallery import. */
 export function RecordCameraScreen({ services }: { services?: RecordServices }) {
@@ -203,7 +188,7 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
   }
   const importDisabled = state.saving || state.recording;
   const importControl = (
-    <button type="button" style={importButton(importDisabled)} disabled={importDisabled} onClick={() => void controller.importFromGallery()}>
+    <button type="button" style={{ ...importButton, ...pressableLook(importDisabled) }} disabled={importDisabled} onClick={() => void controller.importFromGallery()}>
       {RECORD_TEXTS.import}
     </button>
   );
@@ -264,7 +249,7 @@ export function RecordCameraScreen({ services }: { services?: RecordServices }) 
           label="Camera angle"
           options={ANGLE_OPTIONS}
           value={state.screenAngle}
-          onChange={(value) => controller.selectCameraAngle(value as CameraAngle)}
+          onChange={(angle) => controller.selectCameraAngle(angle)}
         />
       </section>
       {state.countdown !== null ? (

@@ -24,11 +24,6 @@ export const BUILD_REQUIREMENTS_TEXT =
   'Tovrana runs in a current browser with WebAssembly and WebGL; recording needs camera and microphone access, which browsers give only over HTTPS or on this computer (localhost). ' +
   'Your library lives in the browser’s private storage for this site, so a private window does not keep it.';
 
-// Chip choices arrive as plain text; only a value offered by the chips is written.
-function pick<T extends string>(options: readonly (ChoiceOption & { value: T })[], value: string): T | undefined {
-  return options.find((o) => o.value === value)?.value;
-}
-
 const bodyText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 14, lineHeight: '20px' };
 const labelText: CSSProperties = { margin: 0, color: theme.text, fontSize: 14, fontWeight: 600 };
 const hintText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 12, lineHeight: '16px' };
@@ -54,6 +49,16 @@ function Field({ label, hint, children }: { label: string; hint?: string; childr
       {children}
       {hint ? <p style={hintText}>{hint}</p> : null}
     </div>
+  );
+}
+
+/** A labelled row of chips writing one setting. */
+function ChoiceField<T extends string>(props: { label: string; hint?: string; options: readonly (ChoiceOption & { value: T })[]; value: T; onChange: (value: T) => void }) {
+  const { label, hint, ...chips } = props;
+  return (
+    <Field label={label} hint={hint}>
+      <ChoiceChips label={label} {...chips} />
+    </Field>
   );
 }
 
@@ -88,13 +93,6 @@ export function SettingsScreen() {
   const setCountdownEnabled = useSettingsStore((s) => s.setCountdownEnabled);
   const setAutoAnalyze = useSettingsStore((s) => s.setAutoAnalyze);
   const setPhaseDetection = useSettingsStore((s) => s.setPhaseDetection);
-
-  const write =
-    <T extends string>(options: readonly (ChoiceOption & { value: T })[], setter: (value: T) => void) =>
-    (value: string) => {
-      const chosen = pick(options, value);
-      if (chosen !== undefined) setter(chosen);
-    };
 
   return (
     <div style={SCROLL_COLUMN_STYLE} data-screen="settings">
@@ -132,23 +130,12 @@ export function SettingsScreen() {
           </Card>
 
           <Card heading="Golfer">
-            <Field label="Handedness">
-              <ChoiceChips label="Handedness" options={HANDEDNESS_OPTIONS} value={handedness} onChange={write(HANDEDNESS_OPTIONS, setHandedness)} />
-            </Field>
-            <Field label="Default club">
-              <ChoiceChips label="Default club" options={CLUB_OPTIONS} value={defaultClub} onChange={write(CLUB_OPTIONS, setDefaultClub)} />
-            </Field>
+            <ChoiceField label="Handedness" options={HANDEDNESS_OPTIONS} value={handedness} onChange={setHandedness} />
+            <ChoiceField label="Default club" options={CLUB_OPTIONS} value={defaultClub} onChange={setDefaultClub} />
           </Card>
 
           <Card heading="Capture defaults">
-            <Field label="Default camera angle">
-              <ChoiceChips
-                label="Default camera angle"
-                options={CAMERA_ANGLE_OPTIONS}
-                value={defaultCameraAngle}
-                onChange={write(CAMERA_ANGLE_OPTIONS, setDefaultCameraAngle)}
-              />
-            </Field>
+            <ChoiceField label="Default camera angle" options={CAMERA_ANGLE_OPTIONS} value={defaultCameraAngle} onChange={setDefaultCameraAngle} />
             <SwitchRow
               label="3-2-1 countdown"
               hint="Gives you time to step into address before recording starts."
@@ -164,14 +151,7 @@ export function SettingsScreen() {
               value={autoAnalyze}
               onChange={setAutoAnalyze}
             />
-            <Field label="Phase detection" hint={PHASE_DETECTION_HINT}>
-              <ChoiceChips
-                label="Phase detection"
-                options={PHASE_DETECTION_OPTIONS}
-                value={phaseDetection}
-                onChange={write(PHASE_DETECTION_OPTIONS, setPhaseDetection)}
-              />
-            </Field>
+            <ChoiceField label="Phase detection" hint={PHASE_DETECTION_HINT} options={PHASE_DETECTION_OPTIONS} value={phaseDetection} onChange={setPhaseDetection} />
           </Card>
 
           <StorageCard />

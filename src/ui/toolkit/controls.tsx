@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import * as SwitchPrimitive from '@radix-ui/react-switch';
 import * as SliderPrimitive from '@radix-ui/react-slider';
+import { pressableLook } from '../buttonLooks';
 import { theme } from '../theme';
 
 export const SWITCH_COLORS = {
@@ -30,9 +31,8 @@ export function AppSwitch({ value, onValueChange, label, labelledBy, describedBy
     borderRadius: 15,
     position: 'relative',
     background: value ? SWITCH_COLORS.trackOn : SWITCH_COLORS.trackOff,
-    cursor: disabled ? 'default' : 'pointer',
+    ...pressableLook(Boolean(disabled)),
     transition: 'background 120ms',
-    opacity: disabled ? 0.5 : 1,
   };
   const thumbStyle: CSSProperties = {
     display: 'block',
