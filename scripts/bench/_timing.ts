@@ -20,6 +20,11 @@ export function medianMicros(fn: () => unknown, runs = 200, warmup = 20): number
   return median(times);
 }
 
+/** Prints a figure under its label, the figures in a column `width` wide; a longer label keeps a space before its figure. */
+export function printRow(width: number, label: string, text: string): void {
+  console.log(`  ${label.padEnd(width - 1)} ${text}`);
+}
+
 /**
  * Prints a figure beside its goal: a ratio that must stay at or under `most`
  * (or, with `under`, a time in ms that must stay under it), and whether this

@@ -8,6 +8,7 @@ import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fixedText } from '../../src/analysis';
 import { launchChromium, serveBuiltApp } from '../lib/built-app';
+import { printRow } from './_timing';
 
 const SWINGS = Number(process.env.TOVRANA_BENCH_SWINGS ?? 200);
 const CLIP = 'faceon-pro-720p.mp4';
@@ -75,7 +76,7 @@ export default async function exportBenchmark(): Promise<void> {
     const path = await saved.path();
     const size = statSync(path).size;
 
-    const row = (label: string, text: string) => console.log(`  ${label.padEnd(40)}${text}`);
+    const row = (label: string, text: string) => printRow(40, label, text);
     console.log(`${SWINGS} swings (seeded in ${fixedText(seedMs / 1000, 1)} s), "Export library" to a download`);
     row('archive', mb(size));
     row('press to download', `${fixedText(exportMs / 1000, 1)} s (${fixedText(size / 1e6 / (exportMs / 1000), 1)} MB/s)`);

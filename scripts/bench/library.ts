@@ -20,7 +20,7 @@ import { stringifySwingMetrics } from '../../src/storage';
 import { LIST_SQL } from '../../src/storage/db/schema';
 import { launchChromium, serveBuiltApp } from '../lib/built-app';
 import { metricsFor, phasesFor } from './_library';
-import { goalRow, median } from './_timing';
+import { goalRow, median, printRow } from './_timing';
 
 const SWINGS = 1000;
 const RUNS = 7;
@@ -242,7 +242,7 @@ export default async function libraryBenchmark(): Promise<void> {
     });
     const full = await libraryRuns(page, app.url);
 
-    const row = (label: string, text: string) => console.log(`  ${label.padEnd(46)}${text}`);
+    const row = (label: string, text: string) => printRow(46, label, text);
     const runsText = (r: Runs) => `${ms(median(r.again))} (runs: ${r.again.map((v) => fixedText(v, 0)).join(', ')})`;
     console.log(`${SWINGS} analysed swings at 390×844 (seeded in ${ms(seedMs)}), focus until the list read for it is drawn`);
     row('Library, first focus, empty library', `${ms(emptyFirst)} (mostly opening the database)`);

@@ -17,7 +17,7 @@ import type { HarnessStageTimes } from '../../harness/media-api';
 import { fixedText } from '../../src/analysis';
 import { launchChromium, serveBuiltApp } from '../lib/built-app';
 import type { BenchOptions } from '../bench';
-import { goalRow, median } from './_timing';
+import { goalRow, median, printRow } from './_timing';
 
 const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
 const CLIP = resolve(MEDIA, 'faceon-golfdb-test.mp4');
@@ -109,7 +109,7 @@ export default async function pipelineBenchmark({ model }: BenchOptions = { mode
     const perRun = (list: HarnessStageTimes[], pick: (t: HarnessStageTimes) => number) => median(list.map(pick));
     const ratios = runs.map((t) => t.totalMs / sum(t.detectMs));
     const laterMs = perRun(runs, (t) => t.totalMs);
-    const row = (label: string, text: string) => console.log(`  ${label.padEnd(30)}${text}`);
+    const row = (label: string, text: string) => printRow(30, label, text);
     console.log(`pose model: ${model}`);
     console.log(`faceon-golfdb-test.mp4, ${runs[0]!.extractMs.length} stills; medians of the ${RUNS} runs after the first of a session`);
     row('still extraction', `${ms(perStill(runs, (t) => t.extractMs))} a still, ${ms(perRun(runs, (t) => sum(t.extractMs)))} a run (behind detection)`);
