@@ -3,9 +3,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { poseAssets } from './scripts/vite-pose-assets';
-import { securityHeadersPlugin } from './scripts/vite-security-headers';
-import { theme } from './src/ui/theme';
+import { poseAssets } from './scripts/vite-pose-assets.ts';
+import { securityHeadersPlugin } from './scripts/vite-security-headers.ts';
+import { theme } from './src/ui/theme.ts';
 
 // Test builds also carry the pages under harness/, which the browser tests
 // use to mount one platform piece or widget at a time on the built code.

@@ -233,8 +233,6 @@ export async function analyze(options: AnalyzeOptions): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  // The config's extension-less imports are fine for this loader; keep the output to the analysis.
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const args = process.argv.slice(2);
   if (args.includes('--help') || args.includes('-h')) {
     console.log(USAGE);

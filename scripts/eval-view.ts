@@ -153,7 +153,6 @@ export async function evaluateViews(options: EvalViewOptions, progress: (text: s
 }
 
 async function main(): Promise<void> {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const args = process.argv.slice(2);
   if (args.includes('--help') || args.includes('-h')) {
     console.log(USAGE);

@@ -22,7 +22,6 @@ interface TransferWindow {
 }
 
 export default async function exportBenchmark(): Promise<void> {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const app = await serveBuiltApp({ harness: ['transfer'] });
   const browser = await launchChromium();
   try {

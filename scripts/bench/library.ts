@@ -198,7 +198,6 @@ async function trendsRuns(page: Page, url: string): Promise<Runs> {
 }
 
 export default async function libraryBenchmark(): Promise<void> {
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const app = await serveBuiltApp({ harness: ['shell'] });
   const browser = await launchChromium();
   try {

@@ -87,7 +87,6 @@ async function session(page: Page, url: string, poseModel: string, warmUp: boole
 
 export default async function pipelineBenchmark({ model }: BenchOptions = { model: 'lite' }): Promise<void> {
   const poseModel = `pose_landmarker_${model}.task`;
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const app = await serveBuiltApp({ harness: ['media'] });
   const browser = await launchChromium();
   try {
