@@ -179,10 +179,31 @@ async function unplayableMessage(blob: Blob, error: MediaError | null): Promise<
   }
 }
 
-/** Seeks a hidden <video> element: slower, for browsers without WebCodecs. */
 /** How long a seeked element is given to have the frame's data before it is drawn anyway. */
 const FRAME_DATA_WAIT_MS = 1000;
+/**
+ * How long a seeked element is given to present the frame it seeked to. A
+ * seek to the frame already shown presents none, and a hidden tab presents
+ * none at all, so the wait is short.
+ */
+const FRAME_PRESENT_WAIT_MS = 200;
 
+/** Resolves once the element presents its next frame, or after `waitMs`, or at once where it cannot tell. */
+function nextFramePresented(video: HTMLVideoElement, waitMs: number): Promise<void> {
+  if (typeof video.requestVideoFrameCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      video.cancelVideoFrameCallback(handle);
+      resolve();
+    }, waitMs);
+    const handle = video.requestVideoFrameCallback(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Seeks a hidden <video> element: slower, for browsers without WebCodecs. */
 class ElementSession implements FrameSession {
   private constructor(
     private readonly video: HTMLVideoElement,
@@ -216,11 +237,15 @@ class ElementSession implements FrameSession {
 
   async drawAt(timeMs: number, canvas: OffscreenCanvas): Promise<void> {
     const video = this.video;
+    // The element draws the frame it presented last, and 'seeked' can come
+    // before it presents the new one; so the draw also waits for that frame.
+    const presented = nextFramePresented(video, FRAME_PRESENT_WAIT_MS);
     await new Promise<void>((resolve, reject) => {
       video.onseeked = () => resolve();
       video.onerror = () => reject(new Error(DAMAGED_VIDEO_MESSAGE));
       video.currentTime = timeMs / 1000;
     });
+    await presented;
     // An element without the current frame's data draws nothing: a busy
     // device can report the seek before that data is there, so give it a
     // moment (then draw what there is, as before).
