@@ -2,7 +2,8 @@
 // as a plausible standing golfer (33 points in both lists) and a test changes
 // only the points it cares about.
 import { KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
-import type { PhaseMetrics } from './types';
+import type { PhaseMetrics, SwingPhase } from './types';
+import { SWING_PHASE_LABELS, SWING_PHASE_ORDER } from './vocabulary';
 
 const L = KnownPoseLandmarks;
 
@@ -205,6 +206,17 @@ function worldHeight(y: number, shape: SwingShape): number {
 /** `count` sample times evenly from `startMs` to `endMs`. */
 export function evenTimes(startMs: number, endMs: number, count: number): number[] {
   return Array.from({ length: count }, (_, i) => startMs + ((endMs - startMs) * i) / (count - 1));
+}
+
+/** Phase `i`'s time in `makePhases` unless told: 100 ms apart from 0. */
+const hundredApart = (i: number) => i * 100;
+
+/**
+ * The eight phases in phase order, with their labels: phase `i` at
+ * `timeOf(i)` ms (100 ms apart unless told) and at still `frameOf(i)` (still `i` unless told).
+ */
+export function makePhases(timeOf: (i: number) => number = hundredApart, frameOf: (i: number) => number = (i) => i): SwingPhase[] {
+  return SWING_PHASE_ORDER.map((id, i) => ({ id, label: SWING_PHASE_LABELS[id], frameIndex: frameOf(i), timestampMs: timeOf(i) }));
 }
 
 /** Phase metrics with every field at 0, for tests that set only a few. */

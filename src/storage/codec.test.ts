@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeSwingMetrics, SWING_PHASE_LABELS, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
+import { computeSwingMetrics, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
   parseDrawings,
   stringifyDrawings,
@@ -12,6 +12,7 @@ import {
   stringifySwingMetrics,
   stringifySwingPhases,
 } from './codec';
+import { makePhases } from '../analysis/testing';
 
 const EMPTY_RUN_TEXT =
   '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,' +
@@ -178,12 +179,10 @@ describe('parseSwingMetrics', () => {
 });
 
 describe('phases text', () => {
-  const phases = SWING_PHASE_ORDER.map((id, i) => ({
-    id,
-    label: SWING_PHASE_LABELS[id],
-    frameIndex: i * 3,
-    timestampMs: i * 100.5,
-  }));
+  const phases = makePhases(
+    (i) => i * 100.5,
+    (i) => i * 3,
+  );
 
   it('writes members in order and reads back the same list', () => {
     const text = stringifySwingPhases(phases);

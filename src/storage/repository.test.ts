@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NO_SWING_NOTE, QUALITY_NOTES, SWING_PHASE_LABELS, SWING_PHASE_ORDER, type SwingMetrics } from '../analysis';
+import { NO_SWING_NOTE, QUALITY_NOTES, type SwingMetrics } from '../analysis';
+import { makePhases } from '../analysis/testing';
 import type { SqlConnection } from './db/connection';
 import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
@@ -233,7 +234,7 @@ describe('rows as records', () => {
     const when = new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6));
     const r = repo({ now: () => when });
     const { id } = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
-    const phases = SWING_PHASE_ORDER.map((pid, i) => ({ id: pid, label: SWING_PHASE_LABELS[pid], frameIndex: i, timestampMs: i * 100 }));
+    const phases = makePhases();
     const metrics: SwingMetrics = {
       phases: {},
       tempoRatio: 3.1,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { makePhases } from '../../src/analysis/testing';
 import { appUrl, launch, type Session } from './browser';
 
 const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
@@ -304,16 +305,8 @@ describe('review blocks in a real browser', () => {
   });
 
   it('puts phases that share a time on one marker whose name gives both', async () => {
-    const shared = [
-      { id: 'address', label: 'Address', frameIndex: 0, timestampMs: 500 },
-      { id: 'toeUp', label: 'Toe-up', frameIndex: 1, timestampMs: 900 },
-      { id: 'midBackswing', label: 'Mid-backswing', frameIndex: 2, timestampMs: 1000 },
-      { id: 'top', label: 'Top', frameIndex: 3, timestampMs: 1500 },
-      { id: 'midDownswing', label: 'Mid-downswing', frameIndex: 4, timestampMs: 1800 },
-      { id: 'impact', label: 'Impact', frameIndex: 5, timestampMs: 1800 },
-      { id: 'midFollowThrough', label: 'Mid-follow-through', frameIndex: 6, timestampMs: 1900 },
-      { id: 'finish', label: 'Finish', frameIndex: 7, timestampMs: 2400 },
-    ];
+    // Mid-downswing and impact at one time.
+    const shared = makePhases((i) => [500, 900, 1000, 1500, 1800, 1800, 1900, 2400][i]!);
     await review(page, (api, phases) => api.mountPlayer({ video: 'faceon-golfdb-test.mp4', fps: 29.97, phases }), shared);
     await page.waitForFunction(() => (window.review.videoState()?.readyState ?? 0) >= 1);
     const geometry = await timelineGeometry(page);

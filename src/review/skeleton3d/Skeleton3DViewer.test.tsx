@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRef, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SWING_PHASE_LABELS, SWING_PHASE_ORDER } from '../../analysis';
-import type { SwingPhase, SwingPhaseId } from '../../analysis';
+import type { SwingPhaseId } from '../../analysis';
+import { makePhases } from '../../analysis/testing';
 import { Skeleton3DViewer, type Skeleton3DViewerHandle } from './Skeleton3DViewer';
 import type { AreaSnapshot } from '../../media';
 
 // Without a frame the viewer draws no WebGL, so these run without a GPU;
 // the drawn figure is checked in the real-browser tests.
-const phases: SwingPhase[] = SWING_PHASE_ORDER.map((id, index) => ({ id, label: SWING_PHASE_LABELS[id], frameIndex: index, timestampMs: index * 100 }));
+const phases = makePhases();
 
 const snapshotGiving = (result: () => Promise<string | null>): AreaSnapshot => ({ capturePng: result });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Quaternion, Vector3 } from 'three';
-import { POSE_CONNECTIONS, SWING_PHASE_ORDER, SWING_PHASE_LABELS } from '../../analysis';
-import type { SwingPhase, SwingPhaseId } from '../../analysis';
-import { makePoseFrame } from '../../analysis/testing';
+import { POSE_CONNECTIONS } from '../../analysis';
+import type { SwingPhaseId } from '../../analysis';
+import { makePhases, makePoseFrame } from '../../analysis/testing';
 import { buildFigure, groundLevel, placeBone, type Vec3 } from './figure';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag } from './rotation';
@@ -79,12 +79,7 @@ describe('drag rotation', () => {
 });
 
 describe('phase bar', () => {
-  const phases: SwingPhase[] = SWING_PHASE_ORDER.map((id, index) => ({
-    id,
-    label: SWING_PHASE_LABELS[id],
-    frameIndex: index,
-    timestampMs: index * 100,
-  }));
+  const phases = makePhases();
 
   it.each<[SwingPhaseId, string[]]>([
     ['top', ['Top', 'Impact']],
