@@ -148,16 +148,33 @@ async function describePng(location: string) {
   return { type: blob.type, width: bitmap.width, height: bitmap.height, signature: [...head] };
 }
 
-/** Shares of the WebGL canvas's pixels that show the scene background and that show something else. */
-function scenePixels(): { background: number; figure: number } {
+/** The WebGL canvas's pixels (RGBA), read through a 2D copy; null before the canvas is there. */
+function sceneImage(): Uint8ClampedArray | null {
   const gl = document.querySelector('[data-testid="skeleton-3d-area"] canvas') as HTMLCanvasElement | null;
-  if (!gl) return { background: 0, figure: 0 };
+  if (!gl) return null;
   const copy = document.createElement('canvas');
   copy.width = gl.width;
   copy.height = gl.height;
   const context = copy.getContext('2d')!;
   context.drawImage(gl, 0, 0);
-  const { data } = context.getImageData(0, 0, copy.width, copy.height);
+  return context.getImageData(0, 0, copy.width, copy.height).data;
+}
+
+/** The share of the WebGL canvas's pixels within `tolerance` (summed over red, green and blue) of one of `colours`. */
+function sceneShareNear(colours: readonly (readonly [number, number, number])[], tolerance: number): number {
+  const data = sceneImage();
+  if (!data) return 0;
+  let near = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (colours.some(([r, g, b]) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < tolerance)) near += 1;
+  }
+  return near / (data.length / 4);
+}
+
+/** Shares of the WebGL canvas's pixels that show the scene background and that show something else. */
+function scenePixels(): { background: number; figure: number } {
+  const data = sceneImage();
+  if (!data) return { background: 0, figure: 0 };
   let background = 0;
   let figure = 0;
   for (let i = 0; i < data.length; i += 4) {
@@ -210,6 +227,7 @@ const api = {
     mount(<ViewerHost frame={frame} phases={phases} selected={selected} />);
   },
   scenePixels,
+  sceneShareNear,
   async capture() {
     const location = await viewerRef.current!.capture();
     const panel = document.querySelector('[data-testid="skeleton-3d-picture"]')!.getBoundingClientRect();

@@ -74,6 +74,7 @@ interface ReviewApi {
   videoState(): VideoState | null;
   mountViewer(options: { withFrame: boolean; selected?: string }): Promise<void>;
   scenePixels(): { background: number; figure: number };
+  sceneShareNear(colours: [number, number, number][], tolerance: number): number;
   capture(): Promise<{ location: string; png: PngFacts; panel: { width: number; height: number } }>;
   mountComparison(options: {
     withPrevious: boolean;
@@ -430,21 +431,15 @@ describe('review blocks in a real browser', () => {
       expect(caption.y).toBeGreaterThanOrEqual(area.y + area.height - 0.5);
       expect(await page.getByTestId('skeleton-3d-caption').textContent()).toBe('Top');
       // The grid's lines are drawn in their own greens; none of the figure's colours match them.
-      const gridPixels = await page.evaluate(() => {
-        const gl = document.querySelector('[data-testid="skeleton-3d-area"] canvas') as HTMLCanvasElement;
-        const copy = document.createElement('canvas');
-        copy.width = gl.width;
-        copy.height = gl.height;
-        const context = copy.getContext('2d')!;
-        context.drawImage(gl, 0, 0);
-        const { data } = context.getImageData(0, 0, copy.width, copy.height);
-        let grid = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          const near = (r: number, g: number, b: number) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 30;
-          if (near(0x24, 0x4a, 0x33) || near(0x3e, 0x7a, 0x55)) grid += 1;
-        }
-        return grid / (data.length / 4);
-      });
+      const gridPixels = await review(page, (api) =>
+        api.sceneShareNear(
+          [
+            [0x24, 0x4a, 0x33],
+            [0x3e, 0x7a, 0x55],
+          ],
+          30,
+        ),
+      );
       expect(gridPixels).toBeGreaterThan(0.002);
     });
 
