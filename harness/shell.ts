@@ -4,6 +4,7 @@
 // tab: the database admits one page at a time.
 import { createSwing, deleteSwing, getDatabase, getFileStore, getSwing, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
 import type { CameraAngle, ClubType, SwingMetrics, SwingPhase } from '../src/analysis';
+import { makeSwingMetrics } from '../src/analysis/testing';
 
 export interface SeedSwing {
   title: string;
@@ -40,19 +41,6 @@ async function drawThumbnail(label: string): Promise<string> {
   return location;
 }
 
-function metricsWith(qualityScore: number, cameraAngle: CameraAngle): SwingMetrics {
-  return {
-    phases: {},
-    tempoRatio: null,
-    backswingMs: null,
-    downswingMs: null,
-    qualityScore,
-    qualityNotes: [],
-    cameraAngle,
-    handedness: 'right',
-  };
-}
-
 async function seed(swings: SeedSwing[]): Promise<SwingRecord[]> {
   const made: SwingRecord[] = [];
   for (const swing of swings) {
@@ -69,7 +57,7 @@ async function seed(swings: SeedSwing[]): Promise<SwingRecord[]> {
       await updateSwingAnalysis(record.id, {
         poseUri: `${getFileStore().documentDirectory}poses/missing.json`,
         phases: [],
-        metrics: metricsWith(swing.qualityScore, record.cameraAngle),
+        metrics: makeSwingMetrics({ qualityScore: swing.qualityScore, cameraAngle: record.cameraAngle }),
       });
     }
     made.push(record);

@@ -2,7 +2,7 @@
 // as a plausible standing golfer (33 points in both lists) and a test changes
 // only the points it cares about.
 import { KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
-import type { PhaseMetrics, SwingPhase } from './types';
+import type { PhaseMetrics, SwingMetrics, SwingPhase } from './types';
 import { SWING_PHASE_LABELS, SWING_PHASE_ORDER } from './vocabulary';
 
 const L = KnownPoseLandmarks;
@@ -217,6 +217,21 @@ const hundredApart = (i: number) => i * 100;
  */
 export function makePhases(timeOf: (i: number) => number = hundredApart, frameOf: (i: number) => number = (i) => i): SwingPhase[] {
   return SWING_PHASE_ORDER.map((id, i) => ({ id, label: SWING_PHASE_LABELS[id], frameIndex: frameOf(i), timestampMs: timeOf(i) }));
+}
+
+/** A run's metrics with no phase metrics, no tempo, score 0 and no notes, face-on and right-handed, but for `changes`. */
+export function makeSwingMetrics(changes: Partial<SwingMetrics> = {}): SwingMetrics {
+  return {
+    phases: {},
+    tempoRatio: null,
+    backswingMs: null,
+    downswingMs: null,
+    qualityScore: 0,
+    qualityNotes: [],
+    cameraAngle: 'faceOn',
+    handedness: 'right',
+    ...changes,
+  };
 }
 
 /** Phase metrics with every field at 0, for tests that set only a few. */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SwingMetrics } from '../analysis';
+import { makeSwingMetrics } from '../analysis/testing';
 import { openNodeConnection } from './db/nodeConnection';
 import type { SqlConnection } from './db/connection';
 import { NodeFileStore } from './files/node';
@@ -15,16 +15,7 @@ import { createSwingRepository, type RepositoryOptions } from './repository';
 import { DAMAGED_LIBRARY_MESSAGE, libraryFailureReason } from './storageErrors';
 import { createSwingsStore } from './stores';
 
-const METRICS: SwingMetrics = {
-  phases: {},
-  tempoRatio: null,
-  backswingMs: null,
-  downswingMs: null,
-  qualityScore: 50,
-  qualityNotes: [],
-  cameraAngle: 'faceOn',
-  handedness: 'right',
-};
+const METRICS = makeSwingMetrics({ qualityScore: 50 });
 
 let folder: string;
 let dbPath: string;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_SWING_NOTE, QUALITY_NOTES, type SwingMetrics } from '../analysis';
-import { makePhases } from '../analysis/testing';
+import { makePhases, makeSwingMetrics } from '../analysis/testing';
 import type { SqlConnection } from './db/connection';
 import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
@@ -343,16 +343,7 @@ describe('order and the previous swing', () => {
 });
 
 describe('the list and the metrics texts', () => {
-  const metrics = (qualityScore: number): SwingMetrics => ({
-    phases: {},
-    tempoRatio: null,
-    backswingMs: null,
-    downswingMs: null,
-    qualityScore,
-    qualityNotes: [],
-    cameraAngle: 'faceOn',
-    handedness: 'right',
-  });
+  const metrics = (qualityScore: number) => makeSwingMetrics({ qualityScore });
 
   it('lists what the cards show, the same as the whole row has it, and no stored analysis text', async () => {
     const r = repo();
@@ -438,7 +429,7 @@ describe('deleteSwing', () => {
     await r.updateSwingAnalysis(swing.id, {
       poseUri: `${docs}poses/1.json`,
       phases: [],
-      metrics: { phases: {}, tempoRatio: null, backswingMs: null, downswingMs: null, qualityScore: 0, qualityNotes: [], cameraAngle: 'faceOn', handedness: 'right' },
+      metrics: makeSwingMetrics(),
     });
     await files.writeText(`${docs}poses/1.json`, '[]');
     await files.writeText(`${docs}thumbs/1.jpg`, 'jpeg');

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
 import { createSwingRepository } from './repository';
+import { makeSwingMetrics } from '../analysis/testing';
 import { describeStorageFailure, isStorageFullError, STORAGE_FULL_MESSAGE } from './storageErrors';
 
 function named(name: string, message = 'failed'): Error {
@@ -69,7 +70,7 @@ describe('a database that runs out of room', () => {
     const analysed = repo.updateSwingAnalysis(kept.id, {
       poseUri: 'file:///documents/poses/1.json',
       phases: [],
-      metrics: { phases: {}, tempoRatio: null, backswingMs: null, downswingMs: null, qualityScore: 1, qualityNotes: ['y'.repeat(64 * 1024)], cameraAngle: 'faceOn', handedness: 'right' },
+      metrics: makeSwingMetrics({ qualityScore: 1, qualityNotes: ['y'.repeat(64 * 1024)] }),
     });
     await expect(analysed).rejects.toThrow(STORAGE_FULL_MESSAGE);
 

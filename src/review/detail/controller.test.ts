@@ -1,5 +1,6 @@
 import { afterEach, vi } from 'vitest';
 import { QUALITY_NOTES } from '../../analysis';
+import { makeSwingMetrics } from '../../analysis/testing';
 import { analyzeSwingVideo, clearRegisteredPlatformModules, configurePlatform, resetMediaPlatform } from '../../media';
 import { createSwing, getFileStore, getSwing, parseSwingMetrics, updateSwingAnalysis, type SwingRecord } from '../../storage';
 import type { DetailPlayerHandle } from './controller';
@@ -251,7 +252,7 @@ describe('comparison', () => {
     await updateSwingAnalysis(failed.id, {
       poseUri: 'file:///documents/poses/failed.json',
       phases: [],
-      metrics: { phases: {}, tempoRatio: null, backswingMs: null, downswingMs: null, qualityScore: 0, qualityNotes: [QUALITY_NOTES.noneFound], cameraAngle: 'faceOn', handedness: 'right' },
+      metrics: makeSwingMetrics({ qualityNotes: [QUALITY_NOTES.noneFound] }),
     });
     const current = await analysedSwing(bed, 'After the failed one');
     const screen = bed.open(current.id);
