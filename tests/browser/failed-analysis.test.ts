@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
 import { importThroughRecordTab, openTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES } from './recordCamera';
-import { libraryPane, openApp, setStoredSettings, waitForLibrary } from './shellPages';
+import { ANALYSE_AT_ONCE_SETTINGS, libraryPane, openApp, setStoredSettings, waitForLibrary } from './shellPages';
 
 /** Two seconds of a test pattern: a picture with no body to find. */
 function makeEmptyClip(dir: string): string {
@@ -35,7 +35,7 @@ describe('a failed analysis', () => {
     session = await launch();
     page = session.page;
     await page.goto(appUrl('/'));
-    await setStoredSettings(page, { autoAnalyze: true, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right' });
+    await setStoredSettings(page, ANALYSE_AT_ONCE_SETTINGS);
   });
 
   afterAll(async () => {

@@ -12,7 +12,7 @@ import { STORAGE_FULL_MESSAGE } from '../../src/storage/storageErrors';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
 import { documentFiles, importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
-import { openApp, setStoredSettings, waitForLibrary } from './shellPages';
+import { ANALYSE_AT_ONCE_SETTINGS, openApp, setStoredSettings, waitForLibrary } from './shellPages';
 
 const LONG_CLIP_MS = 10 * 60 * 1000;
 const NO_SWING = 'No swing found in this clip. Trim it to one swing, or film from address to finish.';
@@ -131,7 +131,7 @@ describe('hard inputs', () => {
     session = await launch({ args: feed.args, permissions: ['camera', 'microphone'], userDataDir: profile });
     page = session.page;
     await page.goto(appUrl('/'));
-    await setStoredSettings(page, { autoAnalyze: true, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right', defaultClub: 'iron' });
+    await setStoredSettings(page, { ...ANALYSE_AT_ONCE_SETTINGS, defaultClub: 'iron' });
     // One analysed swing that every later case must leave as it is.
     await importClip(page, join(FIXTURES, 'dtl-golfdb-4-160.mp4'));
     keptId = await swingIdFromUrl(page);

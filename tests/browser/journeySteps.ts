@@ -8,7 +8,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
-import { openApp, setStoredSettings, waitForLibrary } from './shellPages';
+import { ANALYSE_AT_ONCE_SETTINGS, openApp, setStoredSettings, waitForLibrary } from './shellPages';
 
 const ANALYSIS_TIMEOUT_MS = 90_000;
 const SWING_PATH = /\/swing\/([0-9a-f-]{36})$/i;
@@ -139,13 +139,7 @@ export function defineJourney(title: string, options: JourneyOptions): void {
       await watchPolicyViolations(session);
       page = session.page;
       await page.goto(appUrl('/'));
-      await setStoredSettings(page, {
-        autoAnalyze: true,
-        countdownEnabled: false,
-        defaultCameraAngle: 'faceOn',
-        handedness: 'right',
-        defaultClub: 'driver',
-      });
+      await setStoredSettings(page, { ...ANALYSE_AT_ONCE_SETTINGS, defaultClub: 'driver' });
       await waitForServiceWorker(page);
       if (options.offline) {
         await session.context.setOffline(true);

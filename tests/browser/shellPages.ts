@@ -72,6 +72,9 @@ export async function createdTabs(page: Page): Promise<string[]> {
 }
 
 /** Replaces the stored settings (the page must be on the app's origin); the app reads them when it starts. */
+/** Settings for a test that records or imports and wants the analysis at once: no countdown, face-on, right-handed. */
+export const ANALYSE_AT_ONCE_SETTINGS = Object.freeze({ autoAnalyze: true, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right' });
+
 export async function setStoredSettings(page: Page, settings: Record<string, unknown>): Promise<void> {
   await page.evaluate((state) => localStorage.setItem('tovrana-settings', JSON.stringify({ state, version: 0 })), settings);
 }

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { appUrl, launch, PHONE_VIEWPORT, type Session } from './browser';
 import { importThroughRecordTab, openTab, screenshotFolder, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES } from './recordCamera';
-import { openApp, setStoredSettings, waitForLibrary } from './shellPages';
+import { ANALYSE_AT_ONCE_SETTINGS, openApp, setStoredSettings, waitForLibrary } from './shellPages';
 
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 const CACHE_SHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
@@ -49,7 +49,7 @@ describe('the swing screen on a phone and a desktop', () => {
     session = await launch();
     page = session.page;
     await page.goto(appUrl('/'));
-    await setStoredSettings(page, { autoAnalyze: true, countdownEnabled: false, defaultCameraAngle: 'faceOn', handedness: 'right' });
+    await setStoredSettings(page, ANALYSE_AT_ONCE_SETTINGS);
   });
 
   afterAll(async () => {
