@@ -11,6 +11,7 @@ import { recoverSeries, smoothSeries } from './desmoothing';
 import { roundedTo } from './numberText';
 import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } from './pose';
 import { phaseRecords } from './phases';
+import { median } from './statistics';
 import type { SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type Handedness, type SwingPhaseId } from './vocabulary';
 
@@ -104,13 +105,6 @@ type EventTimes = Record<SwingPhaseId, number>;
 
 function finite(value: number | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-function median(values: number[]): number {
-  const sorted = values.filter(finite).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** The lower quartile: among steps between stills, what the jitter at rest looks like. */

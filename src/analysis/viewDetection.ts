@@ -18,6 +18,7 @@
 // picture does not matter. Image x is stretched by the picture's width over
 // its height so that across and down measure alike.
 import { BODY_SIDE_PAIRS, KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
+import { median } from './statistics';
 import type { CameraAngle, Handedness } from './vocabulary';
 
 const L = KnownPoseLandmarks;
@@ -78,11 +79,9 @@ const clamp = (value: number) => Math.max(-1, Math.min(1, value));
 const midpointX = (a: PoseLandmark, b: PoseLandmark) => (a.x + b.x) / 2;
 const midpointY = (a: PoseLandmark, b: PoseLandmark) => (a.y + b.y) / 2;
 
-function median(values: readonly number[]): number | null {
-  const finite = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (finite.length === 0) return null;
-  const middle = finite.length >> 1;
-  return finite.length % 2 === 1 ? finite[middle]! : (finite[middle - 1]! + finite[middle]!) / 2;
+function medianOrNull(values: readonly number[]): number | null {
+  const middle = median(values);
+  return Number.isNaN(middle) ? null : middle;
 }
 
 function mean(values: readonly number[]): number | null {
@@ -179,14 +178,14 @@ function findSwingParts(bodies: readonly Body[]): SwingParts | null {
   while (start > 0 && heights[start - 1]! - rest > BACKSWING_RISE / 3) start--;
   const address = bodies.slice(0, start).filter((_, i) => heights[i]! - rest <= BACKSWING_RISE / 3);
   if (address.length < FEWEST_ADDRESS_FRAMES) return null;
-  const addressHandOffset = median(address.map(handOffset));
+  const addressHandOffset = medianOrNull(address.map(handOffset));
   if (addressHandOffset === null) return null;
   return { address, backswing: bodies.slice(start, peak + 1), addressHandOffset };
 }
 
 /** The median of `read` over the bodies where it is a number; null when none is. */
 function medianOf(bodies: readonly Body[], read: (body: Body) => number | null): number | null {
-  return median(bodies.map(read).filter((v): v is number => v !== null && Number.isFinite(v)));
+  return medianOrNull(bodies.map(read).filter((v): v is number => v !== null && Number.isFinite(v)));
 }
 
 function pairWidth(body: Body, left: number, right: number): number | null {
@@ -246,7 +245,7 @@ function handednessEvidence(parts: SwingParts, faceOn: number): { evidence: numb
   const { address, backswing, addressHandOffset } = parts;
   // The hands' travel across the picture while they rise: toward the left for a right-hander.
   const rising = backswing.filter((b) => handHeight(b) - handHeight(address[address.length - 1]!) >= BACKSWING_RISE / 2);
-  const travel = median(rising.map((b) => handOffset(b) - addressHandOffset));
+  const travel = medianOrNull(rising.map((b) => handOffset(b) - addressHandOffset));
   if (travel !== null) found.push({ evidence: clamp(-travel / HAND_TRAVEL_FULL), weight: 2 });
   const faceOnShare = (1 + faceOn) / 2;
   const sideShare = 1 - faceOnShare;
