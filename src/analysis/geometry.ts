@@ -6,7 +6,8 @@ function toDeg(radians: number): number {
   return (radians * 180) / Math.PI;
 }
 
-function clampUnit(value: number): number {
+/** The value kept within −1 and 1. */
+export function clampUnit(value: number): number {
   return Math.min(1, Math.max(-1, value));
 }
 

@@ -10,6 +10,7 @@
 import { recoverSeries, smoothSeries } from './desmoothing';
 import { roundedTo } from './numberText';
 import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } from './pose';
+import { clampUnit } from './geometry';
 import { phaseRecords } from './phases';
 import { median } from './statistics';
 import type { SwingPhase } from './types';
@@ -263,7 +264,7 @@ function readSignals(frames: readonly PoseFrame[], handedness: Handedness): Sign
     // World y points down: the arm is above horizontal when the wrist is higher than the shoulder.
     const raw = times.map((_, p) => {
       const length = Math.hypot(wx[p]! - sx[p]!, wy[p]! - sy[p]!, wz[p]! - sz[p]!);
-      return length > 0 ? (Math.asin(Math.max(-1, Math.min(1, (sy[p]! - wy[p]!) / length))) * 180) / Math.PI : NaN;
+      return length > 0 ? (Math.asin(clampUnit((sy[p]! - wy[p]!) / length)) * 180) / Math.PI : NaN;
     });
     const filled = fillGaps(raw);
     armDeg = filled ? bridge(filled, bad, times) : null;

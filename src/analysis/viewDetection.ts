@@ -18,6 +18,7 @@
 // picture does not matter. Image x is stretched by the picture's width over
 // its height so that across and down measure alike.
 import { BODY_SIDE_PAIRS, KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
+import { clampUnit } from './geometry';
 import { median } from './statistics';
 import type { CameraAngle, Handedness } from './vocabulary';
 
@@ -75,7 +76,6 @@ const NEAR_SIDE_FULL = 0.2;
 /** Down the line, the far side's loss of visibility that counts in full. */
 const HIDDEN_SIDE_FULL = 0.2;
 
-const clamp = (value: number) => Math.max(-1, Math.min(1, value));
 const midpointX = (a: PoseLandmark, b: PoseLandmark) => (a.x + b.x) / 2;
 const midpointY = (a: PoseLandmark, b: PoseLandmark) => (a.y + b.y) / 2;
 
@@ -209,7 +209,7 @@ function angleEvidence(address: readonly Body[]): number[] {
   const evidence: number[] = [];
   const width = (left: number, right: number, midpoint: number) => {
     const w = medianOf(address, (b) => pairWidth(b, left, right));
-    if (w !== null) evidence.push(clamp((w - midpoint) / WIDTH_SPREAD));
+    if (w !== null) evidence.push(clampUnit((w - midpoint) / WIDTH_SPREAD));
   };
   width(L.leftShoulder, L.rightShoulder, SHOULDER_WIDTH_MIDPOINT);
   width(L.leftHip, L.rightHip, HIP_WIDTH_MIDPOINT);
@@ -219,7 +219,7 @@ function angleEvidence(address: readonly Body[]): number[] {
     [L.leftHip, L.rightHip],
   ] as const) {
     const turn = medianOf(address, (b) => depthTurnDeg(b.frame, left, right));
-    if (turn !== null) evidence.push(clamp((DEPTH_TURN_MIDPOINT_DEG - turn) / DEPTH_TURN_SPREAD_DEG));
+    if (turn !== null) evidence.push(clampUnit((DEPTH_TURN_MIDPOINT_DEG - turn) / DEPTH_TURN_SPREAD_DEG));
   }
   return evidence;
 }
@@ -246,31 +246,31 @@ function handednessEvidence(parts: SwingParts, faceOn: number): { evidence: numb
   // The hands' travel across the picture while they rise: toward the left for a right-hander.
   const rising = backswing.filter((b) => handHeight(b) - handHeight(address[address.length - 1]!) >= BACKSWING_RISE / 2);
   const travel = medianOrNull(rising.map((b) => handOffset(b) - addressHandOffset));
-  if (travel !== null) found.push({ evidence: clamp(-travel / HAND_TRAVEL_FULL), weight: 2 });
+  if (travel !== null) found.push({ evidence: clampUnit(-travel / HAND_TRAVEL_FULL), weight: 2 });
   const faceOnShare = (1 + faceOn) / 2;
   const sideShare = 1 - faceOnShare;
   // Face-on: the trail shoulder (the right one, on the left of the picture, for a right-hander) sits lower.
   const drop = medianOf(address, (b) => b.y(L.rightShoulder) - b.y(L.leftShoulder));
-  if (drop !== null && faceOnShare > 0) found.push({ evidence: clamp(drop / SHOULDER_DROP_FULL), weight: faceOnShare });
+  if (drop !== null && faceOnShare > 0) found.push({ evidence: clampUnit(drop / SHOULDER_DROP_FULL), weight: faceOnShare });
   if (sideShare > 0) {
     // Down the line a right-hander faces the right of the picture, toward the ball…
     const facing = medianOf(address, (b) =>
       visible(b.point(L.nose)) ? b.x(L.nose) - (b.x(L.leftEar) + b.x(L.rightEar)) / 2 : null,
     );
-    if (facing !== null) found.push({ evidence: clamp(facing / FACING_FULL), weight: sideShare });
+    if (facing !== null) found.push({ evidence: clampUnit(facing / FACING_FULL), weight: sideShare });
     // …his hands hang in front of his hips…
     const inFront = medianOf(address, (b) => b.handsX - (b.x(L.leftHip) + b.x(L.rightHip)) / 2);
-    if (inFront !== null) found.push({ evidence: clamp(inFront / HANDS_IN_FRONT_FULL), weight: sideShare });
+    if (inFront !== null) found.push({ evidence: clampUnit(inFront / HANDS_IN_FRONT_FULL), weight: sideShare });
     // …his right side is the near one (smaller depth)…
     const nearer = medianOf(address, (b) => {
       const l = b.point(L.leftShoulder);
       const r = b.point(L.rightShoulder);
       return l && r && Number.isFinite(l.z) && Number.isFinite(r.z) ? l.z - r.z : null;
     });
-    if (nearer !== null) found.push({ evidence: clamp(nearer / NEAR_SIDE_FULL), weight: sideShare });
+    if (nearer !== null) found.push({ evidence: clampUnit(nearer / NEAR_SIDE_FULL), weight: sideShare });
     // …and hides his left.
     const hidden = medianOf(address, leftVisibilityLead);
-    if (hidden !== null) found.push({ evidence: clamp(-hidden / HIDDEN_SIDE_FULL), weight: sideShare });
+    if (hidden !== null) found.push({ evidence: clampUnit(-hidden / HIDDEN_SIDE_FULL), weight: sideShare });
   }
   return found;
 }
