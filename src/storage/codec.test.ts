@@ -12,7 +12,7 @@ import {
   stringifySwingMetrics,
   stringifySwingPhases,
 } from './codec';
-import { makePhases } from '../analysis/testing';
+import { makePhases, makeSwingMetrics } from '../analysis/testing';
 
 const EMPTY_RUN_TEXT =
   '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,' +
@@ -117,16 +117,8 @@ describe('parseSwingMetrics', () => {
   );
 
   it('reads a list as an object without members', () => {
-    expect(parseSwingMetrics('[]')).toEqual({
-      phases: {},
-      tempoRatio: null,
-      backswingMs: null,
-      downswingMs: null,
-      qualityScore: 0,
-      qualityNotes: [],
-      cameraAngle: 'faceOn',
-      handedness: 'right',
-    });
+    // The test builder's plain run: no phases or tempo, score 0, face-on, right-handed.
+    expect(parseSwingMetrics('[]')).toEqual(makeSwingMetrics());
   });
 
   it('repairs phase entries one by one and keeps names that are no phase', () => {
