@@ -69,7 +69,6 @@ async function stepFrames(page: Page, frames: number): Promise<number> {
   return shownFrame(page);
 }
 
-const cardValue = (page: Page, label: string) => page.locator(`[data-testid="metric-card"][aria-label="${label}"] [data-testid="metric-value"]`).textContent();
 
 async function cardValues(page: Page): Promise<Record<string, string>> {
   const cards = await page.getByTestId('metric-card').evaluateAll((all) =>
