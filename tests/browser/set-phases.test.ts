@@ -69,7 +69,6 @@ async function stepFrames(page: Page, frames: number): Promise<number> {
   return shownFrame(page);
 }
 
-
 async function cardValues(page: Page): Promise<Record<string, string>> {
   const cards = await page.getByTestId('metric-card').evaluateAll((all) =>
     all.map((card) => [card.getAttribute('aria-label') ?? '', card.querySelector('[data-testid="metric-value"]')?.textContent ?? '']),
