@@ -5,6 +5,7 @@ import {
   formatEventTable,
   formatJsonReport,
   formatTotals,
+  MODES,
   parseArguments,
   readManifest,
   scoreRun,
@@ -35,7 +36,7 @@ describe('parseArguments', () => {
     [['--phases', 'standard', '--model', 'full'], { modes: ['standard'], model: 'full' }],
     [['--phases', 'both'], {}],
   ])('reads %j', (args, expected) => {
-    const defaults = { manifest: DEFAULT_MANIFEST, clips: [], modes: ['standard', 'precise'], model: 'lite', json: false };
+    const defaults = { manifest: DEFAULT_MANIFEST, clips: [], modes: [...MODES], model: 'lite', json: false };
     expect(parseArguments(args)).toEqual({ ...defaults, ...expected });
   });
 
