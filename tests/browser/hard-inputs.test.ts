@@ -62,7 +62,7 @@ async function alertText(page: Page): Promise<{ title: string; message: string }
 async function libraryTitles(page: Page): Promise<string[]> {
   await openApp(page, '/');
   await waitForLibrary(page);
-  return page.locator('[data-tab="(tabs)/index"] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+  return page.locator('[data-tab="library"] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
 }
 
 async function importClip(page: Page, file: string): Promise<void> {
