@@ -17,7 +17,7 @@
 import type { Page } from 'playwright-core';
 import { fixedText } from '../../src/analysis';
 import { stringifySwingMetrics } from '../../src/storage';
-import { LIST_SQL } from '../../src/storage/db/schema';
+import { LIST_SQL } from '../../src/storage/testing';
 import { launchChromium, serveBuiltApp } from '../lib/built-app';
 import { metricsFor, phasesFor } from './_library';
 import { goalRow, median, printRow } from './_timing';

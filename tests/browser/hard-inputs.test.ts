@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORAGE_FULL_MESSAGE } from '../../src/storage/storageErrors';
+import { STORAGE_FULL_MESSAGE } from '../../src/storage';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
 import { documentFiles, importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
