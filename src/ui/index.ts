@@ -1,5 +1,5 @@
 // The UI kit every screen builds on: palette, scheme, screen focus, alerts, modal, header, controls.
-export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, SCROLL_COLUMN_STYLE, CARD_STYLE, WRAPPING_ROW_STYLE, type ThemePalette } from './theme';
+export { theme, ON_ACCENT, DESTRUCTIVE, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, SCROLL_COLUMN_STYLE, CARD_STYLE, WRAPPING_ROW_STYLE, type ThemePalette } from './theme';
 export { ACCENT_PILL_STYLE, TEXT_BUTTON_STYLE, pressableLook } from './buttonLooks';
 export { ChoiceChips, chipStyle, choiceOptions, type ChoiceChipsProps, type ChoiceOption } from './ChoiceChips';
 export {
@@ -21,7 +21,7 @@ export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertBut
 export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';
 export { NotFoundScreen } from './NotFoundScreen';
 export { Modal, ModalTitle, type ModalProps } from './toolkit/Modal';
-export { AppSwitch, AppSlider, SWITCH_COLORS, type AppSwitchProps, type AppSliderProps } from './toolkit/controls';
+export { AppSwitch, SWITCH_COLORS, type AppSwitchProps } from './toolkit/controls';
 export { localDateText, localDateTimeText } from './dateText';
 export { RenameSwingModal, type RenameSwingModalProps } from './RenameSwingModal';
 export { useProgressTask, ProgressTaskView, TASK_BUTTON_STYLE, type ProgressTask, type TaskReport } from './toolkit/ProgressTask';
