@@ -109,6 +109,22 @@ describe('parseSwingMetrics', () => {
     expect(parseSwingMetrics(EMPTY_RUN_TEXT)).toEqual(EMPTY_RUN);
   });
 
+  // A library written by a later version may name a mode this one lacks: the
+  // run then reads as a standard one, and is written back as one.
+  it.each([
+    ['"precise"', 'precise'],
+    ['"standard"', undefined],
+    ['"turbo"', undefined],
+    ['"Precise"', undefined],
+    ['1', undefined],
+    ['null', undefined],
+  ])('reads the stored mode %s as %s', (stored, mode) => {
+    const text = `${EMPTY_RUN_TEXT.slice(0, -1)},"phaseDetection":${stored}}`;
+    const read = parseSwingMetrics(text);
+    expect(read?.phaseDetection).toBe(mode);
+    expect(stringifySwingMetrics(read!)).toBe(mode ? text : EMPTY_RUN_TEXT);
+  });
+
   it.each([[undefined], [null], [''], ['not json'], ['{"phases":'], ['5'], ['"text"'], ['true'], ['false'], ['null']])(
     'gives null for %j',
     (text) => {
@@ -319,6 +335,11 @@ describe('reading pose files', () => {
     ['a point that is no object', { landmarks: [...points(32), 7] }],
     ['no time', { timestampMs: null }],
     ['a text time', { timestampMs: '100' }],
+    ['a time of 1e308', { timestampMs: 1e308 }],
+    ['an image coordinate of 1e308', { landmarks: [{ x: 1e308, y: 0.5, z: 0 }, ...points(32)] }],
+    ['a world coordinate of -1e308', { worldLandmarks: [...points(32), { x: 0, y: -1e308, z: 0 }] }],
+    ['a visibility of 1e308', { landmarks: [{ x: 0.5, y: 0.5, z: 0, visibility: 1e308 }, ...points(32)] }],
+    ['a coordinate that is text', { landmarks: [{ x: '0.5', y: 0.5, z: 0 }, ...points(32)] }],
   ])('drops a frame with %s and keeps the others', (_, extra) => {
     const read = readPoseFrames([frame(0), frame(1, extra), frame(2)]);
     expect(read.frames.map((f) => f.frameIndex)).toEqual([0, 2]);
@@ -337,6 +358,7 @@ describe('reading pose files', () => {
     ['text that is not JSON', '[{"frameIndex":0,'],
     ['a value that is no list', '{"frames":[]}'],
     ['frames of which none is usable', JSON.stringify([frame(0, { worldLandmarks: undefined }), frame(1, { landmarks: points(10) })])],
+    ['frames whose every point is 1e308', JSON.stringify([frame(0, { landmarks: Array.from({ length: 33 }, () => ({ x: 1e308, y: 1e308, z: 1e308 })) })])],
   ])('fails with plain words on %s', (_, text) => {
     expect(() => parsePoseFrames(text)).toThrow(UNUSABLE_POSE_FILE_MESSAGE);
   });
