@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { computeSwingMetrics, kindText, METRICS_BY_ANGLE, PHASE_METRIC_CATALOG, type SwingMetrics, type SwingPhase } from '../../src/analysis';
-import { parsePhaseEdits, parsePoseFrames, parseSwingMetrics, parseSwingPhases } from '../../src/storage/codec';
+import { computeSwingMetrics, kindText, metricValueText, METRICS_BY_ANGLE, PHASE_METRIC_CATALOG, type SwingMetrics, type SwingPhase } from '../../src/analysis';
+import { parsePhaseEdits, parsePoseFrames, parseSwingMetrics, parseSwingPhases } from '../../src/storage';
 import { appUrl, launch, PHONE_VIEWPORT, type Session } from './browser';
 import { importThroughRecordTab, openTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
@@ -175,12 +175,8 @@ describe('phases set by hand', () => {
     expect(shown['Tempo']).toBe(`${kindText(expected.tempoRatio!, 'ratio')}:1`);
     // Every card of the swing's angle shows its metric at the set top.
     for (const field of METRICS_BY_ANGLE[row.cameraAngle].cards) {
-      const info = PHASE_METRIC_CATALOG[field];
-      const value = expected.phases.top![field];
-      expect({ field, shown: shown[info.label] }).toEqual({
-        field,
-        shown: info.unit === '°' ? `${kindText(value, 'degrees')}°` : kindText(value, 'normalized'),
-      });
+      const label = PHASE_METRIC_CATALOG[field].label;
+      expect({ field, shown: shown[label] }).toEqual({ field, shown: metricValueText(field, expected.phases.top![field]) });
     }
     expect(pointLabel.endsWith(`: ${kindText(expected.tempoRatio!, 'ratio')}:1`) || pointLabel.endsWith(`: ${kindText(expected.tempoRatio!, 'ratio')}`)).toBe(true);
     expect(parsePhaseEdits(row.phaseEditsJson)?.set).toEqual(['top']);
