@@ -34,7 +34,7 @@ interface StoredRow {
   handedness: 'right' | 'left';
 }
 
-const setup = (page: Page) => page.locator('[data-tab="(tabs)/settings"]');
+const setup = (page: Page) => page.locator('[data-tab="settings"]');
 const detail = (page: Page) => page.getByTestId('swing-detail');
 const chip = (page: Page, label: string) => page.getByTestId('phase-chip').filter({ hasText: new RegExp(`^${label}( · Set by you)?$`) });
 
