@@ -359,10 +359,14 @@ describe('a damage report on its way up', () => {
     raw.close();
     damage(0, 100);
     const r = repo();
-    for (const call of [() => r.getSwing('x'), () => r.createSwing({ title: 'x', videoUri: `${docs}videos/x.mp4`, durationMs: 1 })]) {
+    // A read says why it failed; a change says that nothing was changed.
+    for (const [call, message] of [
+      [() => r.getSwing('x'), 'The library file on this device is damaged: it can no longer be read as a database.'],
+      [() => r.createSwing({ title: 'x', videoUri: `${docs}videos/x.mp4`, durationMs: 1 }), DAMAGED_LIBRARY_MESSAGE],
+    ] as const) {
       const error = (await call().catch((e: unknown) => e)) as Error;
-      expect(error.message).toBe('The library file on this device is damaged: it can no longer be read as a database.');
-      expect(libraryFailureReason(error)).toBe(error.message);
+      expect(error.message).toBe(message);
+      expect(libraryFailureReason(error)).not.toMatch(/SQLITE|result code/);
     }
   });
 });

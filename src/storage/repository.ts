@@ -285,8 +285,15 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
 
   /** The connection for a change: refused once the file is known to be damaged. */
   async function writable(): Promise<SqlConnection> {
-    const db = await getDatabase();
-    await checkedOnce();
+    let db: SqlConnection;
+    try {
+      db = await getDatabase();
+      await checkedOnce();
+    } catch (error) {
+      // However the damage showed, a change is refused in the same words.
+      if (damaged) throw damagedLibraryError();
+      throw error;
+    }
     if (damaged) throw damagedLibraryError();
     return db;
   }
