@@ -6,6 +6,9 @@
 // makes a new state record.
 import {
   SWING_PHASE_LABELS,
+  DEFAULT_PHASE_MODE,
+  UNNAMED_PHASE_MODE,
+  readPhaseDetectionMode,
   type PhaseDetectionMode,
   type PoseFrame,
   type SwingMetrics,
@@ -103,7 +106,7 @@ export function poseImageName(phase: SwingPhaseId): string {
   return `tovrana-${phase.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}-pose.png`;
 }
 
-export const ANALYSIS_FALLBACK_MESSAGE = 'Pose processing requires a development build.';
+export const ANALYSIS_FALLBACK_MESSAGE = 'The analysis stopped without saying why. Try it again; if it keeps failing, reload the page.';
 const UNKNOWN_ERROR = 'Unknown error';
 
 export function initialSwingDetailState(): SwingDetailState {
@@ -159,7 +162,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   let shown = false;
   let routeId: string | undefined;
   let autoAnalyze = false;
-  let phaseDetection: PhaseDetectionMode = 'precise';
+  let phaseDetection: PhaseDetectionMode = DEFAULT_PHASE_MODE;
   let loadSequence = 0;
   let player: DetailPlayerHandle | null = null;
   let viewer: DetailViewerHandle | null = null;
@@ -417,7 +420,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       considerAutomaticAnalysis();
     },
     setPhaseDetection(mode) {
-      phaseDetection = mode === 'precise' ? 'precise' : 'standard';
+      phaseDetection = readPhaseDetectionMode(mode) ?? UNNAMED_PHASE_MODE;
     },
     attachPlayer(handle) {
       player = handle;

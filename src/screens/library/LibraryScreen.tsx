@@ -1,4 +1,5 @@
 import { useCallback, useState, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router';
 import { limitTitle } from '../../analysis';
 import { DAMAGED_LIBRARY_MESSAGE, deleteSwing, isDamagedLibraryRefusal, readableSwingRows, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
@@ -13,7 +14,6 @@ import {
   showAlert,
   Spinner,
   theme,
-  useAppNavigation,
   useFocusEffect,
   useProgressTask,
   WIDE_CONTENT_MAX_WIDTH,
@@ -86,7 +86,8 @@ export function LibraryScreen() {
   const storeLoading = useSwingsStore((s) => s.loading);
   const readFailure = useSwingsStore((s) => s.readFailure);
   const damaged = useSwingsStore((s) => s.damaged);
-  const { push } = useAppNavigation();
+  const navigate = useNavigate();
+  const push = useCallback((path: string) => void navigate(path), [navigate]);
   const [renameTarget, setRenameTargetState] = useState<SwingSummary | null>(null);
   const [renameError, setRenameError] = useState<string | null>(null);
   const setRenameTarget = useCallback((target: SwingSummary | null) => {
