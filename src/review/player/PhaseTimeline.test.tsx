@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { SwingPhase } from '../../analysis';
 import { PhaseTimeline } from './PhaseTimeline';
@@ -110,5 +110,85 @@ describe('timeline layout', () => {
       { before: 22, after: 22 },
       { before: 22, after: 22 },
     ]);
+  });
+});
+
+describe('dragging a marker', () => {
+  // A 300 px track over a 1 s clip at 30 fps: 9 px a frame.
+  const FPS = 30;
+  const frameMs = (frame: number) => (frame * 1000) / FPS;
+
+  function renderDraggable(props: Partial<Parameters<typeof PhaseTimeline>[0]> = {}) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 0, top: 0, right: 300, bottom: 44, width: 300, height: 44, x: 0, y: 0, toJSON: () => ({}),
+    });
+    const onMovePhase = vi.fn();
+    const onPreview = vi.fn();
+    const view = renderTimeline({ durationMs: 1000, fps: FPS, onMovePhase, onPreview, ...props });
+    return { ...view, onMovePhase, onPreview };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sets the phase on the frame the pointer lets it go on, showing each frame on the way, and is no press', () => {
+    const { onMovePhase, onPreview, onSeek } = renderDraggable();
+    const marker = screen.getByTestId('timeline-marker-top');
+    fireEvent.pointerDown(marker, { pointerId: 1, button: 0, clientX: 120 });
+    // 160 px along is 533 ms, inside frame 16; 200 px is 667 ms, the start of frame 20.
+    fireEvent.pointerMove(marker, { pointerId: 1, clientX: 160 });
+    expect(marker.dataset.dragging).toBe('true');
+    expect(marker.style.left).toBe(`calc(${(frameMs(16) / 1000) * 100}% - 22px)`);
+    fireEvent.pointerMove(marker, { pointerId: 1, clientX: 200 });
+    fireEvent.pointerUp(marker, { pointerId: 1, clientX: 200 });
+    fireEvent.click(marker);
+    expect(onPreview.mock.calls).toEqual([[frameMs(16)], [frameMs(20)]]);
+    expect(onMovePhase.mock.calls).toEqual([['top', frameMs(20)]]);
+    expect(onSeek).not.toHaveBeenCalled();
+  });
+
+  it('takes a press that does not move as a press: it seeks to the phase and sets nothing', () => {
+    const { onMovePhase, onSeek } = renderDraggable();
+    const marker = screen.getByTestId('timeline-marker-top');
+    fireEvent.pointerDown(marker, { pointerId: 1, button: 0, clientX: 120 });
+    fireEvent.pointerMove(marker, { pointerId: 1, clientX: 122 });
+    fireEvent.pointerUp(marker, { pointerId: 1, clientX: 122 });
+    fireEvent.click(marker);
+    expect(onSeek).toHaveBeenCalledWith(400);
+    expect(onMovePhase).not.toHaveBeenCalled();
+  });
+
+  it('moves a frame a key with ← and →, and sets the phase with Enter or leaves it with Escape', () => {
+    const { onMovePhase, onPreview } = renderDraggable();
+    const marker = screen.getByTestId('timeline-marker-top');
+    // The top at 400 ms is on frame 12.
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft']) fireEvent.keyDown(marker, { key });
+    expect(onPreview.mock.calls).toEqual([[frameMs(13)], [frameMs(14)], [frameMs(15)], [frameMs(14)]]);
+    fireEvent.keyDown(marker, { key: 'Enter' });
+    expect(onMovePhase.mock.calls).toEqual([['top', frameMs(14)]]);
+
+    fireEvent.keyDown(marker, { key: 'ArrowLeft' });
+    fireEvent.keyDown(marker, { key: 'Escape' });
+    // Escape goes back to the phase as it stands, and sets nothing more.
+    expect(onPreview.mock.calls.at(-1)).toEqual([400]);
+    expect(onMovePhase).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the arrows from the page while a marker has them, and stops at the clip’s ends', () => {
+    const { onPreview } = renderDraggable({ phases: [{ id: 'address', label: 'Address', frameIndex: 0, timestampMs: 0 }], selectedPhaseId: 'address' });
+    const marker = screen.getByTestId('timeline-marker-address');
+    const event = new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true });
+    marker.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(onPreview.mock.calls).toEqual([[0]]);
+  });
+
+  it('gives the chosen phase’s marker a whole 44 px target even beside a close neighbour', () => {
+    const close: SwingPhase[] = [
+      { id: 'top', label: 'Top', frameIndex: 5, timestampMs: 400 },
+      { id: 'midDownswing', label: 'Mid-downswing', frameIndex: 6, timestampMs: 420 },
+    ];
+    renderDraggable({ phases: close, selectedPhaseId: 'top' });
+    expect(screen.getByTestId('timeline-marker-top').style.width).toBe('44px');
+    expect(Number.parseFloat(screen.getByTestId('timeline-marker-midDownswing').style.width)).toBeLessThan(44);
   });
 });

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import type { SwingPhase, SwingPhaseId } from '../../analysis';
 import { theme } from '../../ui';
-import { timelineFillFraction, timelineMarkerFraction } from './playback';
+import { frameIndexAt, frameStartMs, lastFrameIndex, timelineFillFraction, timelineMarkerFraction, usableFrameRate } from './playback';
 import { groupPhases, markerReaches, placeLabels, reachedGroupIndex, type PhaseGroup } from './timelineLayout';
 
 export interface PhaseTimelineProps {
@@ -14,6 +14,28 @@ export interface PhaseTimelineProps {
   onSelectPhase?: (phaseId: SwingPhaseId) => void;
   /** The phases the golfer set by hand: their marker and name say "Set by you". */
   setByHand?: readonly SwingPhaseId[];
+  /** The clip's frame rate: a dragged marker snaps to its frames. */
+  fps?: number;
+  /**
+   * Makes the markers draggable (by pointer, or by ← → on a focused marker
+   * and Enter): called with the phase and the start of the frame it was let
+   * go on. While a marker moves, `onPreview` shows each frame it passes.
+   */
+  onMovePhase?: (phaseId: SwingPhaseId, positionMs: number) => void;
+  onPreview?: (positionMs: number) => void;
+}
+
+/** A pointer moving less than this from where it went down is a press, not a drag. */
+const DRAG_THRESHOLD_PX = 4;
+
+interface MarkerDrag {
+  phaseId: SwingPhaseId;
+  /** The frame the marker stands on now. */
+  frame: number;
+  /** Set once a pointer has moved far enough to count as a drag (keys drag at once). */
+  moved: boolean;
+  startX: number;
+  pointerId: number | null;
 }
 
 /** What a phase set by hand carries on the timeline and its chip. */
@@ -40,7 +62,23 @@ const labelWidth = (text: string) => Math.max(MARKER_TARGET, Math.ceil(text.leng
  * Phases at one time share a marker. Pressing a marker or a name seeks to the
  * phase and selects it; playback is left as it is.
  */
-export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelectPhase, setByHand }: PhaseTimelineProps) {
+export function PhaseTimeline({
+  durationMs,
+  positionMs,
+  phases,
+  selectedPhaseId,
+  onSeek,
+  onSelectPhase,
+  setByHand,
+  fps,
+  onMovePhase,
+  onPreview,
+}: PhaseTimelineProps) {
+  const frameRate = usableFrameRate(fps);
+  const [drag, setDrag] = useState<MarkerDrag | null>(null);
+  // A press that ended a drag is not also a press on the marker.
+  const dragEnded = useRef(false);
+  const draggable = Boolean(onMovePhase);
   const trackRef = useRef<HTMLDivElement | null>(null);
   const [trackWidth, setTrackWidth] = useState(0);
   useEffect(() => {
@@ -54,10 +92,23 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
     return () => observer.disconnect();
   }, []);
 
-  const groups = useMemo(() => groupPhases(phases), [phases]);
+  // A marker on the move stands on its frame; the others where their phases are.
+  const shownPhases = useMemo(
+    () =>
+      drag?.moved
+        ? phases.map((phase) => (phase.id === drag.phaseId ? { ...phase, timestampMs: frameStartMs(drag.frame, frameRate) } : phase))
+        : phases,
+    [phases, drag, frameRate],
+  );
+  const groups = useMemo(() => groupPhases(shownPhases), [shownPhases]);
   const fractions = groups.map((group) => timelineMarkerFraction(durationMs, group.timestampMs));
   const centres = fractions.map((fraction) => Math.min(1, Math.max(0, fraction)) * trackWidth);
-  const reaches = markerReaches(centres, trackWidth > 0);
+  const measuredReaches = markerReaches(centres, trackWidth > 0, MARKER_TARGET);
+  // The chosen phase's marker keeps its whole target, over its neighbours', so it can always be taken and dragged.
+  const chosenGroup = groups.findIndex((group) => group.phases.some((phase) => phase.id === selectedPhaseId));
+  const reaches = measuredReaches.map((reach, index) =>
+    draggable && index === chosenGroup ? { before: MARKER_TARGET / 2, after: MARKER_TARGET / 2 } : reach,
+  );
   const places = placeLabels(
     centres,
     groups.map((group) => labelWidth(group.label)),
@@ -67,10 +118,83 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
   const reached = reachedGroupIndex(groups, positionMs);
 
   const press = (group: PhaseGroup) => {
+    if (dragEnded.current) {
+      dragEnded.current = false;
+      return;
+    }
     const first = group.phases[0]!;
     onSeek(first.timestampMs);
     onSelectPhase?.(first.id);
   };
+
+  const lastFrame = lastFrameIndex(durationMs, frameRate);
+  const clampFrame = (frame: number) => Math.max(0, Math.min(lastFrame, frame));
+  const moveTo = (next: MarkerDrag, frame: number) => {
+    const clamped = clampFrame(frame);
+    if (clamped !== next.frame || !next.moved) onPreview?.(frameStartMs(clamped, frameRate));
+    setDrag({ ...next, frame: clamped, moved: true });
+  };
+  const finish = (current: MarkerDrag, commit: boolean) => {
+    setDrag(null);
+    if (!current.moved) return;
+    if (commit) onMovePhase?.(current.phaseId, frameStartMs(current.frame, frameRate));
+    else onPreview?.(phases.find((phase) => phase.id === current.phaseId)?.timestampMs ?? 0);
+  };
+  const frameAtPointer = (clientX: number) => {
+    const rect = trackRef.current?.getBoundingClientRect();
+    if (!rect || rect.width <= 0) return 0;
+    const fraction = Math.min(1, Math.max(0, (clientX - rect.left) / rect.width));
+    return frameIndexAt(fraction * Math.max(1, durationMs), frameRate);
+  };
+  const startingDrag = (phase: SwingPhase, pointer: { x: number; id: number | null }): MarkerDrag => ({
+    phaseId: phase.id,
+    frame: clampFrame(frameIndexAt(phase.timestampMs, frameRate)),
+    moved: false,
+    startX: pointer.x,
+    pointerId: pointer.id,
+  });
+  const pointerHandlers = (phase: SwingPhase) =>
+    draggable
+      ? {
+          onPointerDown: (event: PointerEvent<HTMLButtonElement>) => {
+            if (event.button !== 0) return;
+            dragEnded.current = false;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+            setDrag(startingDrag(phase, { x: event.clientX, id: event.pointerId }));
+          },
+          onPointerMove: (event: PointerEvent<HTMLButtonElement>) => {
+            if (!drag || drag.phaseId !== phase.id || drag.pointerId !== event.pointerId) return;
+            if (!drag.moved && Math.abs(event.clientX - drag.startX) < DRAG_THRESHOLD_PX) return;
+            moveTo(drag, frameAtPointer(event.clientX));
+          },
+          onPointerUp: (event: PointerEvent<HTMLButtonElement>) => {
+            if (!drag || drag.pointerId !== event.pointerId) return;
+            dragEnded.current = drag.moved;
+            finish(drag, true);
+          },
+          onPointerCancel: () => {
+            if (drag) finish(drag, false);
+          },
+          onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => {
+            const current = drag?.phaseId === phase.id ? drag : null;
+            if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+              // The marker takes the arrows from the player while it has the focus.
+              event.preventDefault();
+              const from = current ?? startingDrag(phase, { x: 0, id: null });
+              moveTo(from, from.frame + (event.key === 'ArrowLeft' ? -1 : 1));
+            } else if (current && event.key === 'Enter') {
+              event.preventDefault();
+              finish(current, true);
+            } else if (current && event.key === 'Escape') {
+              event.preventDefault();
+              finish(current, false);
+            }
+          },
+          onBlur: () => {
+            if (drag?.pointerId === null) finish(drag, false);
+          },
+        }
+      : {};
 
   const rowTop = (row: number) => MARKER_TARGET + LABEL_ROW_GAP + row * (LABEL_HEIGHT + LABEL_ROW_GAP);
   const lineTop = MARKER_TARGET / 2 + PIP_HEIGHT / 2;
@@ -118,11 +242,17 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
                   tabIndex={inGroup === 0 ? 0 : -1}
                   aria-hidden={inGroup === 0 ? undefined : true}
                   onClick={() => press(group)}
+                  aria-keyshortcuts={draggable && inGroup === 0 ? 'ArrowLeft ArrowRight Enter Escape' : undefined}
+                  aria-description={draggable && inGroup === 0 ? 'Drag, or move with the arrow keys and press Enter, to set the phase on another frame' : undefined}
+                  data-dragging={drag?.moved && drag.phaseId === phase.id ? true : undefined}
+                  {...(inGroup === 0 ? pointerHandlers(phase) : {})}
                   style={{
                     ...styles.marker,
+                    cursor: draggable ? 'grab' : 'pointer',
+                    touchAction: draggable ? 'none' : 'manipulation',
                     left: `calc(${percent(fractions[index]!)} - ${reaches[index]!.before}px)`,
                     width: reaches[index]!.before + reaches[index]!.after,
-                    zIndex: highlighted ? 3 : 2 - Math.min(inGroup, 1),
+                    zIndex: draggable && index === chosenGroup && inGroup === 0 ? 4 : highlighted ? 3 : 2 - Math.min(inGroup, 1),
                   }}
                 >
                   <span

@@ -328,6 +328,12 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           onSeek={seek}
           onSelectPhase={onSelectPhase}
           setByHand={setByHand}
+          fps={frameRate}
+          onMovePhase={onSetPhase && !settingPhase ? (phaseId, ms) => onSetPhase(phaseId, ms) : undefined}
+          onPreview={(ms) => {
+            ignoreFailure(controller?.pause() ?? Promise.resolve());
+            seek(ms);
+          }}
         />
       )}
 
