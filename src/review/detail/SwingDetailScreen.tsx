@@ -20,7 +20,6 @@ import { useSwingDetail } from './useSwingDetail';
 import { AnalysisFailedBanner, AnalysisProgress } from './AnalysisProgress';
 import './detail.css';
 import { SaveVideoSection } from './SaveVideoSection';
-import { drawingsFrameLayer } from '../drawing/drawingsPainter';
 
 /** How long an id without a swing waits before the screen says so. */
 export const MISSING_SWING_NOTE_DELAY_MS = 1500;
@@ -146,7 +145,6 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   const drawing = usePlayerDrawing({ board, title: swing.title, addressFrame, handedness: context.handedness, showAlert });
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
   const drawings = board.state.history.present;
-  const videoLayers = useMemo(() => [drawingsFrameLayer(drawings)], [drawings]);
   const navigation = useAppNavigation();
   const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
@@ -163,6 +161,8 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           analysisContext={context}
           onSelectPhase={controller.selectPhase}
           onFrameChange={controller.reportFrame}
+          drawings={drawing.drawings}
+          drawingEdit={drawing.drawingEdit}
           renderPictureLayer={drawing.renderPictureLayer}
           renderControls={drawing.renderControls}
           fps={swing.fps}
@@ -209,7 +209,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onRotate={controller.rotate}
           onJumpToPhase={jumpToPhase}
         />
-        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} extraLayers={videoLayers} />
+        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} drawings={drawings} />
       </div>
     </div>
   );
