@@ -4,7 +4,14 @@ export {
   PHASE_METRIC_CATALOG,
   PHASE_METRIC_FIELDS,
   METRICS_BY_ANGLE,
+  TRENDED_METRICS,
+  NOT_MEASURED,
   comparedMetrics,
+  metricValueText,
+  metricDeltaText,
+  unseenReason,
+  type MetricKind,
+  type MetricTrend,
   type PhaseMetricField,
   type PhaseMetricInfo,
 } from './metricCatalog';
@@ -51,7 +58,7 @@ export {
   leadWristWorld,
   trailShoulder,
 } from './pose';
-export type { PoseLandmark, PoseFrame, KnownPoseLandmarkName } from './pose';
+export type { PoseLandmark, PoseFrame } from './pose';
 export type { SwingPhase, PhaseMetrics, SwingMetrics, CaptureQuality, PoseAnalysis, Point3 } from './types';
 export { detectSwingPhases, wristVelocity, rotationDeg } from './phases';
 export {

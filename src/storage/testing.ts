@@ -32,3 +32,6 @@ export function testSwingRecord(id: string, fields: Partial<SwingRecord> = {}): 
     ...fields,
   };
 }
+
+/** The Library's list query, for the benchmark that times it alone. */
+export { LIST_SQL } from './db/schema';

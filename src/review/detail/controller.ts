@@ -106,7 +106,7 @@ export function poseImageName(phase: SwingPhaseId): string {
   return `tovrana-${phase.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}-pose.png`;
 }
 
-export const ANALYSIS_FALLBACK_MESSAGE = 'Pose processing requires a development build.';
+export const ANALYSIS_FALLBACK_MESSAGE = 'The analysis stopped without saying why. Try it again; if it keeps failing, reload the page.';
 const UNKNOWN_ERROR = 'Unknown error';
 
 export function initialSwingDetailState(): SwingDetailState {
