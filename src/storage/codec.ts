@@ -26,7 +26,7 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../analysis';
-import type { PhaseEdits, StoredSwingMetrics } from './types';
+import type { PhaseEdits, StoredSwingMetrics, VideoTrim } from './types';
 
 // The stored member order comes from the metric catalog.
 export { PHASE_METRIC_FIELDS };
@@ -206,6 +206,22 @@ export function parseSwingPhases(text: string | null | undefined): SwingPhase[] 
     if (phase) phases.push(phase);
   }
   return phases;
+}
+
+/** The trim text of a swing; null for the whole video. */
+export function stringifyTrim(trim: VideoTrim | null | undefined): string | null {
+  if (!trim) return null;
+  return `{"startMs":${num(trim.startMs)},"endMs":${num(trim.endMs)}}`;
+}
+
+/** The trim of a stored text, or null (the whole video) when it holds no usable span. Never throws. */
+export function parseTrim(text: string | null | undefined): VideoTrim | null {
+  const value = parseJson(text);
+  if (!isRecord(value)) return null;
+  const startMs = finiteOr(value.startMs, null);
+  const endMs = finiteOr(value.endMs, null);
+  if (startMs === null || endMs === null || startMs < 0 || endMs <= startMs) return null;
+  return { startMs, endMs };
 }
 
 /**

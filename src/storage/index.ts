@@ -15,6 +15,7 @@ export type {
   StoredSwingMetrics,
   DetailSource,
   PhaseEdits,
+  VideoTrim,
 } from './types';
 export {
   stringifySwingMetrics,
@@ -26,6 +27,8 @@ export {
   parseDrawings,
   stringifyPhaseEdits,
   parsePhaseEdits,
+  stringifyTrim,
+  parseTrim,
   PHASE_METRIC_FIELDS,
   swingAnalysisFailure,
   hasSoundAnalysis,
@@ -47,6 +50,7 @@ export {
   updateSwingAnalysis,
   updateSwingDetails,
   updateSwingDrawings,
+  updateSwingTrim,
   deleteSwing,
   getPreviousSwing,
   setDatabaseOpener,

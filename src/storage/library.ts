@@ -7,7 +7,7 @@ import type { SqlConnection } from './db/connection';
 import { getFileStore } from './files/current';
 import { createSwingRepository, type SwingRepository } from './repository';
 import type { Drawing } from '../analysis';
-import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord, SwingSummary } from './types';
+import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord, SwingSummary, VideoTrim } from './types';
 import type { StoredFile } from './files/contract';
 import { HELD_FOLDER, SWEPT_FOLDERS } from './sweep';
 
@@ -55,6 +55,7 @@ export const createSwing = (input: NewSwingInput) => repository.createSwing(inpu
 export const updateSwingAnalysis = (id: string, update: AnalysisUpdate) => repository.updateSwingAnalysis(id, update);
 export const updateSwingDetails = (id: string, patch: SwingDetailsPatch) => repository.updateSwingDetails(id, patch);
 export const updateSwingDrawings = (id: string, drawings: readonly Drawing[]) => repository.updateSwingDrawings(id, drawings);
+export const updateSwingTrim = (id: string, trim: VideoTrim | null) => repository.updateSwingTrim(id, trim);
 export const deleteSwing = (id: string) => repository.deleteSwing(id);
 export const getPreviousSwing = (id: string) => repository.getPreviousSwing(id);
 export const readableSwings = () => repository.readableSwings();

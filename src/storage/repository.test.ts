@@ -26,6 +26,7 @@ const ALL_COLUMNS = [
   'camera_angle_source', 'handedness_source',
   'drawings_json',
   'phase_edits_json',
+  'trim_json',
 ];
 
 let folder: string;
@@ -60,10 +61,10 @@ function columnsOf(db: Database.Database): string[] {
 }
 
 describe('opening and migration', () => {
-  it('gives a new database all twenty-one columns, and runs no ALTER on the next open', async () => {
+  it('gives a new database all twenty-two columns, and runs no ALTER on the next open', async () => {
     const first: string[] = [];
     await repo({ open: async () => recording(openNodeConnection(dbPath), first) }).getDatabase();
-    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(7);
+    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(8);
     const db = raw();
     expect(columnsOf(db)).toEqual(ALL_COLUMNS);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -109,6 +110,7 @@ describe('opening and migration', () => {
       "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'",
       'ALTER TABLE swings ADD COLUMN drawings_json TEXT',
       'ALTER TABLE swings ADD COLUMN phase_edits_json TEXT',
+      'ALTER TABLE swings ADD COLUMN trim_json TEXT',
     ]);
   });
 

@@ -2,7 +2,7 @@
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
 import { CLUB_LABELS, FAILED_ANALYSIS_SCORE_LIMIT, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
-import { stringifyDrawings, stringifyPhaseEdits, stringifySwingMetrics, stringifySwingPhases, swingAnalysisFailure } from './codec';
+import { stringifyDrawings, stringifyPhaseEdits, stringifyTrim, stringifySwingMetrics, stringifySwingPhases, swingAnalysisFailure } from './codec';
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import {
   DELETE_SQL,
@@ -26,6 +26,7 @@ import {
   UPDATE_ANALYSIS_SQL,
   UPDATE_DETAILS_SQL,
   UPDATE_DRAWINGS_SQL,
+  UPDATE_TRIM_SQL,
   LIBRARY_SIZE_SQL,
 } from './db/schema';
 import type { FileStore, StoredFile } from './files/contract';
@@ -33,7 +34,7 @@ import { notedSinceStart } from './files/current';
 import { documentPathOf, libraryRecordOf, type LibraryRecord, type LibraryRecordState } from './libraryRecord';
 import { damagedLibraryError, describeDatabaseDamage, emptiedLibraryError, isCorruptDatabaseError } from './storageErrors';
 import { heldFiles, sweepUnreferencedFiles } from './sweep';
-import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary } from './types';
+import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary, VideoTrim } from './types';
 
 const CLUBS = Object.keys(CLUB_LABELS) as readonly ClubType[];
 
@@ -103,6 +104,7 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     handednessSource: readDetailSource(row.handedness_source),
     drawingsJson: optionalText(row.drawings_json),
     phaseEditsJson: optionalText(row.phase_edits_json),
+    trimJson: optionalText(row.trim_json),
     analysisFailure: swingAnalysisFailure({ analyzedAt, metricsJson }),
   };
 }
@@ -127,6 +129,8 @@ export interface SwingRepository {
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
   /** Replaces the swing's drawings; a swing that is gone is left alone. */
   updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;
+  /** Sets the span of the video the analysis reads; null for the whole video. */
+  updateSwingTrim(id: string, trim: VideoTrim | null): Promise<void>;
   deleteSwing(id: string): Promise<void>;
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   /** Every file location the rows name. */
@@ -493,6 +497,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         analysisFailure: null,
         drawingsJson: null,
         phaseEditsJson: null,
+        trimJson: null,
       };
       await noting(db.run(INSERT_SQL, [
         record.id,
@@ -568,6 +573,11 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     async updateSwingDrawings(id, drawings) {
       const db = await writable();
       await noting(db.run(UPDATE_DRAWINGS_SQL, [stringifyDrawings(drawings), id]));
+    },
+
+    async updateSwingTrim(id, trim) {
+      const db = await writable();
+      await noting(db.run(UPDATE_TRIM_SQL, [stringifyTrim(trim), id]));
     },
 
     async deleteSwing(id) {

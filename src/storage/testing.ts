@@ -30,6 +30,7 @@ export function testSwingRecord(id: string, fields: Partial<SwingRecord> = {}): 
     handednessSource: 'settings',
     drawingsJson: null,
     phaseEditsJson: null,
+    trimJson: null,
     ...fields,
   };
 }

@@ -48,6 +48,18 @@ export interface SwingRecord extends SwingSummary {
   drawingsJson: string | null;
   /** The phase edits text (`parsePhaseEdits`); null or absent while no phase is set by hand. */
   phaseEditsJson?: string | null;
+  /** The trim text (`parseTrim`); null or absent for the whole video. */
+  trimJson?: string | null;
+}
+
+/**
+ * The span of a swing's video that its analysis reads, in milliseconds from
+ * the start of the picture: from the start of its first frame to the end of
+ * its last. The stored video stays whole.
+ */
+export interface VideoTrim {
+  startMs: number;
+  endMs: number;
 }
 
 /**

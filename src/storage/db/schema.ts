@@ -20,6 +20,8 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
   // The phases the golfer set by hand and the detected ones they replaced; null while none is set.
   { column: 'phase_edits_json', sql: 'ALTER TABLE swings ADD COLUMN phase_edits_json TEXT' },
+  // The span of the video the golfer trimmed the analysis to; null for the whole video.
+  { column: 'trim_json', sql: 'ALTER TABLE swings ADD COLUMN trim_json TEXT' },
 ];
 
 /**
@@ -70,6 +72,7 @@ export const UPDATE_ANALYSIS_SQL =
 export const UPDATE_DETAILS_SQL =
   'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ?, camera_angle_source = ?, handedness_source = ? WHERE id = ?';
 export const UPDATE_DRAWINGS_SQL = 'UPDATE swings SET drawings_json = ? WHERE id = ?';
+export const UPDATE_TRIM_SQL = 'UPDATE swings SET trim_json = ? WHERE id = ?';
 export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
 export const PREVIOUS_SQL =
   'SELECT * FROM swings WHERE created_at < (SELECT created_at FROM swings WHERE id = ?) ORDER BY created_at DESC LIMIT 1';
