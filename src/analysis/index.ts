@@ -4,18 +4,24 @@ export {
   PHASE_METRIC_CATALOG,
   PHASE_METRIC_FIELDS,
   METRICS_BY_ANGLE,
+  TRENDED_METRICS,
+  NOT_MEASURED,
   comparedMetrics,
+  metricValueText,
+  metricDeltaText,
+  unseenReason,
+  type MetricKind,
+  type MetricTrend,
   type PhaseMetricField,
   type PhaseMetricInfo,
 } from './metricCatalog';
-export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
+export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText, clockText, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
 export {
   SWING_PHASE_ORDER,
   SWING_PHASE_LABELS,
   CAMERA_ANGLE_LABELS,
   HANDEDNESS_LABELS,
   CLUB_LABELS,
-  PHASE_DETECTION_LABELS,
   DEFAULT_ANALYSIS_CONTEXT,
 } from './vocabulary';
 export type {
@@ -24,8 +30,21 @@ export type {
   Handedness,
   ClubType,
   AnalysisContext,
-  PhaseDetectionMode,
 } from './vocabulary';
+export {
+  PHASE_MODE_LIST,
+  PHASE_MODE_IDS,
+  PHASE_DETECTION_LABELS,
+  PHASE_DETECTION_HINT,
+  UNNAMED_PHASE_MODE,
+  DEFAULT_PHASE_MODE,
+  phaseMode,
+  readPhaseDetectionMode,
+  namedPhaseMode,
+  withPhaseMode,
+} from './phaseModes';
+export type { PhaseDetectionMode, NamedPhaseMode } from './phaseModes';
+export type { PhaseMode, FramePlanId } from './phaseMode';
 export {
   KnownPoseLandmarks,
   POSE_CONNECTIONS,
@@ -39,7 +58,7 @@ export {
   leadWristWorld,
   trailShoulder,
 } from './pose';
-export type { PoseLandmark, PoseFrame, KnownPoseLandmarkName } from './pose';
+export type { PoseLandmark, PoseFrame } from './pose';
 export type { SwingPhase, PhaseMetrics, SwingMetrics, CaptureQuality, PoseAnalysis, Point3 } from './types';
 export { detectSwingPhases, wristVelocity, rotationDeg } from './phases';
 export {

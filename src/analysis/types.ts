@@ -1,5 +1,7 @@
 // Result records of an analysis. Member order matters: these records are
 // written out as JSON text and the text must stay the same for the same input.
+import type { PhaseMetricField } from './metricCatalog';
+import type { NamedPhaseMode } from './phaseModes';
 import type { CameraAngle, Handedness, SwingPhaseId } from './vocabulary';
 
 export interface SwingPhase {
@@ -10,18 +12,12 @@ export interface SwingPhase {
   timestampMs: number;
 }
 
-export interface PhaseMetrics {
-  pelvisTurnDeg: number;
-  chestTurnDeg: number;
-  xFactorDeg: number;
-  spineTiltDeg: number;
-  hipSwayNorm: number;
-  shoulderTiltDeg: number;
-  headSwayNorm: number;
-  earlyExtensionNorm: number;
-  swingPlaneDeg: number;
-  leadArmAngleDeg: number;
-}
+/**
+ * The numbers measured at one phase, one per catalog entry, in the catalog's
+ * order. Null is "not measured": the camera angle cannot show it, the points it
+ * needs were missing, or an older stored text did not hold it.
+ */
+export type PhaseMetrics = { [Field in PhaseMetricField]: number | null };
 
 export interface SwingMetrics {
   phases: Partial<Record<SwingPhaseId, PhaseMetrics>>;
@@ -32,8 +28,8 @@ export interface SwingMetrics {
   qualityNotes: string[];
   cameraAngle: CameraAngle;
   handedness: Handedness;
-  /** Present only on precise runs, so that standard runs keep their exact text. */
-  phaseDetection?: 'precise';
+  /** Absent on runs of the unnamed mode, so that they keep their exact text. */
+  phaseDetection?: NamedPhaseMode;
 }
 
 export interface CaptureQuality {

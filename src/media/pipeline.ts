@@ -5,8 +5,11 @@ import {
   findSwingWindow,
   nearestInteger,
   measureMotion,
+  phaseMode,
+  withPhaseMode,
   smoothPoseSequence,
   type AnalysisContext,
+  type FramePlanId,
   type GreyPicture,
   type PoseFrame,
   type PoseLandmark,
@@ -87,7 +90,7 @@ const MOST_SWING_FRAMES = 1200;
 /** The swing pass's share of a precise run's progress, against the first pass's 1. */
 const SWING_PASS_WEIGHT = 3;
 
-export const DETECTOR_UNAVAILABLE_MESSAGE = 'Pose detection native module is unavailable in this build.';
+export const DETECTOR_UNAVAILABLE_MESSAGE = 'Pose detection cannot run in this browser. Open Tovrana in a current Chrome, Edge or Safari to analyse your swings.';
 
 export function isLowConfidence(landmarks: readonly PoseLandmark[]): boolean {
   const values = landmarks.map((l) => l.visibility ?? 1).filter((v) => Number.isFinite(v));
@@ -332,11 +335,45 @@ function mergeByTime(a: readonly PoseFrame[], b: readonly PoseFrame[]): PoseFram
 }
 
 /**
- * Samples the video, smooths the frames and writes them as a new pose file.
- * A context asking for precise phase detection samples the swing densely as
- * well; otherwise the sampling is the standard one. `chooseContext` hears
- * the first pass and may settle the context anew (the phase detection mode
- * stays the one asked for).
+ * One way of sampling a video, as a phase detection mode's frame plan names
+ * it: it answers the smoothed frames and calls `choose` once with the first
+ * look's raw frames (and their smoothing where it has it already).
+ */
+interface FramePlan {
+  sample(
+    videoUri: string,
+    durationMs: number,
+    choose: (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => AnalysisContext,
+    onProgress?: ProgressCallback,
+  ): Promise<PoseFrame[]>;
+  /** The pass the progress ends in. */
+  lastPass: AnalysisPass;
+}
+
+const FRAME_PLANS: Readonly<Record<FramePlanId, FramePlan>> = {
+  evenStills: {
+    async sample(videoUri, durationMs, choose, onProgress) {
+      const times = sampleTimesMs(durationMs);
+      const raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
+      const frames = smoothPoseSequence(raw);
+      choose(raw, frames);
+      return frames;
+    },
+    lastPass: 'frames',
+  },
+  swingCloseUp: {
+    async sample(videoUri, durationMs, choose, onProgress) {
+      return smoothPoseSequence(await samplePrecisely(videoUri, durationMs, (firstPass) => choose(firstPass), onProgress));
+    },
+    lastPass: 'swing',
+  },
+};
+
+/**
+ * Samples the video as the context's phase detection mode plans, smooths the
+ * frames and writes them as a new pose file. `chooseContext` hears the first
+ * pass and may settle the context anew (the phase detection mode stays the
+ * one asked for).
  */
 export async function processVideoForPose(
   videoUri: string,
@@ -345,33 +382,47 @@ export async function processVideoForPose(
   context?: AnalysisContext,
   chooseContext?: ContextChooser,
 ): Promise<PoseExtraction> {
-  const { files, now } = mediaPlatform();
   const asked = context ?? DEFAULT_ANALYSIS_CONTEXT;
   let chosen = asked;
   const choose = (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => {
     if (chooseContext) {
       const answer = chooseContext(smoothed ?? smoothPoseSequence(firstPass));
-      const { phaseDetection: _ignored, ...view } = answer;
-      chosen = asked.phaseDetection === 'precise' ? { ...view, phaseDetection: 'precise' } : view;
+      chosen = withPhaseMode(answer, asked.phaseDetection);
     }
     return chosen;
   };
-  let raw: PoseFrame[];
-  let frames: PoseFrame[];
-  if (asked.phaseDetection === 'precise') {
-    raw = await samplePrecisely(videoUri, durationMs, (firstPass) => choose(firstPass), onProgress);
-    frames = smoothPoseSequence(raw);
-  } else {
-    const times = sampleTimesMs(durationMs);
-    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
-    frames = smoothPoseSequence(raw);
-    choose(raw, frames);
-  }
-  const folder = `${files.documentDirectory}poses`;
-  const poseUri = `${folder}/${now()}.json`;
-  await files.makeDirectory(folder);
-  await files.writeText(poseUri, stringifyPoseFrames(frames));
+  const plan = FRAME_PLANS[phaseMode(asked.phaseDetection).framePlan];
+  const frames = await plan.sample(videoUri, durationMs, choose, onProgress);
+  const poseUri = await writePoseFile(frames);
   return { frames, poseUri, context: chosen };
+}
+
+/**
+ * Writes frames as a pose file: over `location` when given (a file no row
+ * names yet), else as a new file in the poses folder. Gives its location.
+ */
+export async function writePoseFile(frames: readonly PoseFrame[], location?: string): Promise<string> {
+  const { files, now } = mediaPlatform();
+  const folder = `${files.documentDirectory}poses`;
+  await files.makeDirectory(folder);
+  let poseUri = location;
+  if (!poseUri) {
+    // A file written within the same clock tick as another gets a name of its own.
+    const stamp = now();
+    poseUri = `${folder}/${stamp}.json`;
+    for (let n = 2; await files.exists(poseUri); n++) poseUri = `${folder}/${stamp}-${n}.json`;
+  }
+  await files.writeText(poseUri, stringifyPoseFrames(frames));
+  return poseUri;
+}
+
+/**
+ * The pose on the one video frame shown at `ms`, found by the pipeline's own
+ * detector, numbered `sampleNumber`; null when it finds no body there.
+ */
+export async function detectPoseFrameAt(videoUri: string, ms: number, sampleNumber: number): Promise<PoseFrame | null> {
+  const [frame] = await samplePoses(videoUri, [ms], sampleNumber, () => undefined);
+  return frame ?? null;
 }
 
 export async function analyzeSwingVideo(
@@ -400,7 +451,7 @@ export async function analyzeSwingVideo(
     await mediaPlatform().files.deleteFile(poseUri).catch(() => undefined);
     throw error;
   }
-  onProgress?.(1, context?.phaseDetection === 'precise' ? 'swing' : 'frames');
+  onProgress?.(1, FRAME_PLANS[phaseMode(context?.phaseDetection).framePlan].lastPass);
   return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics, context: used };
 }
 

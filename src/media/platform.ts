@@ -86,7 +86,8 @@ const defaultExtractor: PictureExtractor = {
 export function mediaPlatform(): MediaPlatform {
   return {
     extractor: overrides.extractor ?? defaultExtractor,
-    files: overrides.files ?? getFileStore(),
+    // The configured store is the library's too (configurePlatform sets both), as getFileStore hands it out.
+    files: getFileStore(),
     now: overrides.now ?? Date.now,
     poseModel: overrides.poseModel ?? POSE_MODEL,
   };
@@ -123,9 +124,6 @@ export function configurePlatform(pieces: Partial<Platform>): void {
   }
   overrides = { ...overrides, ...rest };
 }
-
-/** The older name of `configurePlatform`, kept for callers that only set media pieces. */
-export const configureMediaPlatform: (pieces: Partial<MediaPlatform>) => void = configurePlatform;
 
 /** Puts back the pieces as they were before any `configurePlatform` (the database stays as opened, the detector registered). */
 export function resetMediaPlatform(): void {

@@ -1,4 +1,4 @@
-import { makePoseFrame } from '../analysis/testing';
+import { ZERO_PHASE_METRICS, makePoseFrame } from '../analysis/testing';
 import { describe, expect, it } from 'vitest';
 import { computeSwingMetrics, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
@@ -24,6 +24,7 @@ const EMPTY_RUN: SwingMetrics = computeSwingMetrics([], []);
 
 function phaseMetrics(seed: number): PhaseMetrics {
   return {
+    ...ZERO_PHASE_METRICS,
     pelvisTurnDeg: 40.5 + seed,
     chestTurnDeg: 88.1 + seed,
     xFactorDeg: 47.6,
@@ -110,6 +111,22 @@ describe('parseSwingMetrics', () => {
     expect(parseSwingMetrics(EMPTY_RUN_TEXT)).toEqual(EMPTY_RUN);
   });
 
+  // A library written by a later version may name a mode this one lacks: the
+  // run then reads as a standard one, and is written back as one.
+  it.each([
+    ['"precise"', 'precise'],
+    ['"standard"', undefined],
+    ['"turbo"', undefined],
+    ['"Precise"', undefined],
+    ['1', undefined],
+    ['null', undefined],
+  ])('reads the stored mode %s as %s', (stored, mode) => {
+    const text = `${EMPTY_RUN_TEXT.slice(0, -1)},"phaseDetection":${stored}}`;
+    const read = parseSwingMetrics(text);
+    expect(read?.phaseDetection).toBe(mode);
+    expect(stringifySwingMetrics(read!)).toBe(mode ? text : EMPTY_RUN_TEXT);
+  });
+
   it.each([[undefined], [null], [''], ['not json'], ['{"phases":'], ['5'], ['"text"'], ['true'], ['false'], ['null']])(
     'gives null for %j',
     (text) => {
@@ -143,9 +160,10 @@ describe('parseSwingMetrics', () => {
     expect(phases.impact).toBeNull();
     expect(phases.finish).toBeNull();
     expect(phases.midBackswing).toBeNull();
-    expect(phases.toeUp).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: 0 });
-    expect(phases.top).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: 0, chestTurnDeg: 0, xFactorDeg: 0 });
-    expect(phases.midDownswing).toEqual(Object.fromEntries(Object.keys(phaseMetrics(0)).map((k) => [k, 0])));
+    // A missing or unreadable field was not measured: null, never 0.
+    expect(phases.toeUp).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: null });
+    expect(phases.top).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: null, chestTurnDeg: null, xFactorDeg: null });
+    expect(phases.midDownswing).toEqual(Object.fromEntries(Object.keys(phaseMetrics(0)).map((k) => [k, null])));
     expect(phases.elsewhere).toEqual(phaseMetrics(1));
     // The odd name stays an entry and does not turn into the map's prototype.
     expect(Object.getPrototypeOf(phases)).toBe(Object.prototype);

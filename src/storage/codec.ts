@@ -7,6 +7,7 @@
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
   analysisFailureReason,
+  namedPhaseMode,
   DRAWING_COLOURS,
   DRAWING_KINDS,
   pointCountFits,
@@ -26,7 +27,7 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../analysis';
-import type { StoredSwingMetrics } from './types';
+import type { PhaseEdits, StoredSwingMetrics } from './types';
 
 // The stored member order comes from the metric catalog.
 export { PHASE_METRIC_FIELDS };
@@ -61,8 +62,9 @@ export function stringifySwingMetrics(metrics: SwingMetrics): string {
     `"cameraAngle":${str(metrics.cameraAngle)}`,
     `"handedness":${str(metrics.handedness)}`,
   ];
-  // Only precise runs carry the member, so standard runs keep their exact text.
-  if (metrics.phaseDetection === 'precise') members.push(`"phaseDetection":"precise"`);
+  // Only named modes carry the member, so runs of the unnamed one keep their exact text.
+  const mode = namedPhaseMode(metrics.phaseDetection);
+  if (mode) members.push(`"phaseDetection":${str(mode)}`);
   return `{${members.join(',')}}`;
 }
 
@@ -72,6 +74,14 @@ export function stringifySwingPhases(phases: readonly SwingPhase[]): string {
       `{"id":${str(phase.id)},"label":${str(phase.label)},"frameIndex":${num(phase.frameIndex)},"timestampMs":${num(phase.timestampMs)}}`,
   );
   return `[${items.join(',')}]`;
+}
+
+/** The phase edits text: the ids set by hand and the detected phases; null when none is set. */
+export function stringifyPhaseEdits(edits: PhaseEdits | null | undefined): string | null {
+  if (!edits) return null;
+  const set = SWING_PHASE_ORDER.filter((id) => edits.set.includes(id));
+  if (set.length === 0) return null;
+  return `{"set":[${set.map(str).join(',')}],"detected":${stringifySwingPhases(edits.detected)}}`;
 }
 
 function landmarkText(landmark: PoseLandmark): string {
@@ -148,7 +158,8 @@ function readPhaseMetrics(value: unknown): PhaseMetrics | null {
   if (value === null || value === false || value === 0 || value === '') return null;
   const source = isRecord(value) ? value : {};
   const metrics = {} as PhaseMetrics;
-  for (const field of PHASE_METRIC_FIELDS) metrics[field] = finiteOr(source[field], 0);
+  // A field the text lacks (written before the metric existed) was not measured.
+  for (const field of PHASE_METRIC_FIELDS) metrics[field] = finiteOr(source[field], null);
   return metrics;
 }
 
@@ -184,7 +195,9 @@ export function parseSwingMetrics(text: string | null | undefined): StoredSwingM
     cameraAngle: source.cameraAngle === 'downTheLine' ? 'downTheLine' : 'faceOn',
     handedness: source.handedness === 'left' ? 'left' : 'right',
   };
-  if (source.phaseDetection === 'precise') metrics.phaseDetection = 'precise';
+  // A mode this version does not know reads as the unnamed one.
+  const mode = namedPhaseMode(source.phaseDetection);
+  if (mode) metrics.phaseDetection = mode;
   return metrics;
 }
 
@@ -213,6 +226,26 @@ export function parseSwingPhases(text: string | null | undefined): SwingPhase[] 
     if (phase) phases.push(phase);
   }
   return phases;
+}
+
+/**
+ * The phase edits of a stored text, or null when it names no phase set by
+ * hand (no text, damage, only unknown ids). Never throws.
+ */
+export function parsePhaseEdits(text: string | null | undefined): PhaseEdits | null {
+  const value = parseJson(text);
+  if (!isRecord(value) || !Array.isArray(value.set)) return null;
+  const named = value.set.filter((id): id is string => typeof id === 'string');
+  const set = SWING_PHASE_ORDER.filter((id) => named.includes(id));
+  if (set.length === 0) return null;
+  const detected: SwingPhase[] = [];
+  if (Array.isArray(value.detected)) {
+    for (const element of value.detected) {
+      const phase = readPhase(element);
+      if (phase) detected.push(phase);
+    }
+  }
+  return { set, detected };
 }
 
 /**

@@ -4,8 +4,8 @@
 // store objects (getState, setState, subscribe).
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
-import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../analysis';
-import { listSwingsRetryingOpen } from './library';
+import { DEFAULT_PHASE_MODE, readPhaseDetectionMode, type CameraAngle, type ClubType, type Handedness, type PhaseDetectionMode } from '../analysis';
+import { isLibraryDamaged, listSwingsRetryingOpen, onLibraryDamaged } from './library';
 import { readCameraAngle, readClub, readHandedness } from './repository';
 import { isCorruptDatabaseError, libraryFailureReason } from './storageErrors';
 import type { SwingSummary } from './types';
@@ -26,31 +26,43 @@ export interface SwingsStore {
   loading: boolean;
   /** Set when the last read failed; a library that cannot be read is never shown as an empty one. */
   readFailure: LibraryReadFailure | null;
+  /** The library was found damaged: it is read only until "Check library" finds it sound. */
+  damaged: boolean;
   /** Reads the list again. Never fails: a failed read leaves the empty list and says why in `readFailure`. */
   refresh: () => Promise<void>;
 }
 
-export function createSwingsStore(list: () => Promise<SwingSummary[]>): StoreApi<SwingsStore> {
-  return createStore<SwingsStore>()((set) => ({
+/** Where the store learns of damage found by any read, write or check. */
+export interface DamageSource {
+  isDamaged(): boolean;
+  onDamage(listener: () => void): () => void;
+}
+
+export function createSwingsStore(list: () => Promise<SwingSummary[]>, damage?: DamageSource): StoreApi<SwingsStore> {
+  const store = createStore<SwingsStore>()((set) => ({
     swings: [],
     loading: false,
     readFailure: null,
+    damaged: false,
     // Overlapping calls are not serialised: each one sets its own result when
     // its read completes, so the read that completes last wins.
     refresh: async () => {
       set({ loading: true });
       try {
         const swings = await list();
-        set({ swings, loading: false, readFailure: null });
+        set({ swings, loading: false, readFailure: null, damaged: damage?.isDamaged() ?? false });
       } catch (error) {
         set({
           swings: [],
           loading: false,
           readFailure: { reason: libraryFailureReason(error), damaged: isCorruptDatabaseError(error) },
+          damaged: damage?.isDamaged() ?? isCorruptDatabaseError(error),
         });
       }
     },
   }));
+  damage?.onDamage(() => store.setState({ damaged: true }));
+  return store;
 }
 
 // ---- settings ----
@@ -82,7 +94,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   defaultCameraAngle: 'faceOn',
   handedness: 'right',
   defaultClub: 'unknown',
-  phaseDetection: 'precise',
+  phaseDetection: DEFAULT_PHASE_MODE,
 });
 
 /** The key-value store the settings live in: localStorage, or any look-alike. */
@@ -108,7 +120,7 @@ export function readStoredSettings(value: unknown): AppSettings {
 
 /** A stored choice keeps its value; settings saved before the choice existed get today's default. */
 function readPhaseDetection(value: unknown): PhaseDetectionMode {
-  return value === 'standard' || value === 'precise' ? value : DEFAULT_SETTINGS.phaseDetection;
+  return readPhaseDetectionMode(value) ?? DEFAULT_SETTINGS.phaseDetection;
 }
 
 function pickSettings(state: AppSettings): AppSettings {
@@ -196,7 +208,7 @@ function browserStorage(): KeyValueStore | undefined {
 // ---- the app's stores ----
 
 // A refresh after a failed open (the read-failure panel's "Try again") opens the library again.
-export const swingsStore: StoreApi<SwingsStore> = createSwingsStore(listSwingsRetryingOpen);
+export const swingsStore: StoreApi<SwingsStore> = createSwingsStore(listSwingsRetryingOpen, { isDamaged: isLibraryDamaged, onDamage: onLibraryDamaged });
 export const settingsStore: StoreApi<SettingsStore> = createSettingsStore(browserStorage);
 
 const whole = <T>(state: T): T => state;

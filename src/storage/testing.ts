@@ -29,6 +29,10 @@ export function testSwingRecord(id: string, fields: Partial<SwingRecord> = {}): 
     cameraAngleSource: 'settings',
     handednessSource: 'settings',
     drawingsJson: null,
+    phaseEditsJson: null,
     ...fields,
   };
 }
+
+/** The Library's list query, for the benchmark that times it alone. */
+export { LIST_SQL } from './db/schema';

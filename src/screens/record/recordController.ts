@@ -50,10 +50,6 @@ interface Countdown {
   cancelled: boolean;
 }
 
-function failureMessage(error: unknown): string {
-  return errorMessage(error, ALERT_TEXTS.unknownError);
-}
-
 export class RecordController {
   private state: RecordState;
   private readonly listeners = new Set<() => void>();
@@ -169,7 +165,7 @@ export class RecordController {
     } catch (error) {
       this.activeRecorder = null;
       this.update({ recording: false });
-      this.deps.alert(ALERT_TEXTS.recordingFailed, failureMessage(error));
+      this.deps.alert(ALERT_TEXTS.recordingFailed, errorMessage(error, ALERT_TEXTS.unknownError));
     }
   }
 
@@ -201,7 +197,7 @@ export class RecordController {
         this.deps.navigate(`/swing/${swing.id}`),
       );
     } catch (error) {
-      this.deps.alert(ALERT_TEXTS.saveFailed, failureMessage(error));
+      this.deps.alert(ALERT_TEXTS.saveFailed, errorMessage(error, ALERT_TEXTS.unknownError));
     } finally {
       this.update({ saving: false });
     }
