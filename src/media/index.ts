@@ -18,10 +18,11 @@ export {
   detectPoseOnImage,
   detectPoseFrameAt,
   writePoseFile,
+  readSpan,
   preparePoseDetection,
   DETECTOR_UNAVAILABLE_MESSAGE,
 } from './pipeline';
-export type { AnalysisPass, ProgressCallback, PoseExtraction, SwingAnalysisResult, ContextChooser } from './pipeline';
+export type { AnalysisPass, ProgressCallback, PoseExtraction, SwingAnalysisResult, ContextChooser, VideoSpan } from './pipeline';
 export { POSE_DETECTION_MODULE, PoseDelegate } from './detector/contract';
 export type {
   PoseDetectorModule,

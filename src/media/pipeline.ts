@@ -170,13 +170,23 @@ function drop(sample: Sample | undefined): void {
 }
 
 /**
- * Stills and the detector over `times`; samples without a body are dropped.
+ * The part of a video a run reads: times in the run count from `offsetMs`
+ * into the video at `uri` (0 for the whole video, a trim's start otherwise,
+ * always the start of a video frame so the frame grid stays the video's).
+ */
+interface SampledClip {
+  uri: string;
+  offsetMs: number;
+}
+
+/**
+ * Stills and the detector over `times` (from the clip's start); samples without a body are dropped.
  * The next still is taken while the detector works on the one before, so
  * that extraction hides behind detection; stills are still taken one after
  * another, and detected one after another, in order.
  */
 async function samplePoses(
-  videoUri: string,
+  clip: SampledClip,
   times: readonly number[],
   firstIndex: number,
   onSample: (done: number) => void,
@@ -187,8 +197,8 @@ async function samplePoses(
   const direct = Boolean(extractor.extractPicture && detector?.detectOnPicture);
   const take = (t: number): Promise<Sample> =>
     direct
-      ? extractor.extractPicture!(videoUri, t, withMotion ? { grey: true } : undefined).then((picture) => ({ picture }))
-      : extractor.extractStill(videoUri, t, SAMPLE_STILL_QUALITY).then((still) => ({ location: still.location }));
+      ? extractor.extractPicture!(clip.uri, clip.offsetMs + t, withMotion ? { grey: true } : undefined).then((picture) => ({ picture }))
+      : extractor.extractStill(clip.uri, clip.offsetMs + t, SAMPLE_STILL_QUALITY).then((still) => ({ location: still.location }));
   const detect = (sample: Sample): Promise<PoseDetectionResult> => {
     if ('location' in sample) return detectPoseOnImage(sample.location, mediaPlatform().poseModel, PIPELINE_DETECTOR_OPTIONS);
     return detector!.detectOnPicture!(sample.picture.image, settingsOf(PIPELINE_DETECTOR_OPTIONS));
@@ -258,17 +268,17 @@ export async function preparePoseDetection(): Promise<void> {
  * planned; the swing pass's share is fixed before its length is known.
  */
 async function samplePrecisely(
-  videoUri: string,
+  clip: SampledClip,
   durationMs: number,
   choose: (firstPass: PoseFrame[]) => AnalysisContext,
   onProgress?: ProgressCallback,
 ): Promise<PoseFrame[]> {
   // The rate the import stored, read the same way: a rate the container
   // cannot give, or one past any camera's, leaves the gap-splitting pass.
-  const fps = await readVideoFrameRate(videoUri);
+  const fps = await readVideoFrameRate(clip.uri);
   const firstTimes = sampleTimesMs(durationMs);
   const firstShare = 1 / (1 + SWING_PASS_WEIGHT);
-  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.((done / firstTimes.length) * firstShare, 'first'), true);
+  const firstPass = await samplePoses(clip, firstTimes, 0, (done) => onProgress?.((done / firstTimes.length) * firstShare, 'first'), true);
   const context = choose(firstPass);
   const window = findSwingWindow(firstPass, context);
   const secondTimes = !window ? [] : fps ? swingFrameTimesMs(window, durationMs, fps) : windowSampleTimesMs(window, durationMs, firstTimes);
@@ -277,7 +287,7 @@ async function samplePrecisely(
     return firstPass;
   }
   const secondPass = await samplePoses(
-    videoUri,
+    clip,
     secondTimes,
     firstTimes.length,
     (done) => onProgress?.(firstShare + (1 - firstShare) * (done / secondTimes.length), 'swing'),
@@ -341,7 +351,7 @@ function mergeByTime(a: readonly PoseFrame[], b: readonly PoseFrame[]): PoseFram
  */
 interface FramePlan {
   sample(
-    videoUri: string,
+    clip: SampledClip,
     durationMs: number,
     choose: (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => AnalysisContext,
     onProgress?: ProgressCallback,
@@ -352,9 +362,9 @@ interface FramePlan {
 
 const FRAME_PLANS: Readonly<Record<FramePlanId, FramePlan>> = {
   evenStills: {
-    async sample(videoUri, durationMs, choose, onProgress) {
+    async sample(clip, durationMs, choose, onProgress) {
       const times = sampleTimesMs(durationMs);
-      const raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
+      const raw = await samplePoses(clip, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
       const frames = smoothPoseSequence(raw);
       choose(raw, frames);
       return frames;
@@ -362,8 +372,8 @@ const FRAME_PLANS: Readonly<Record<FramePlanId, FramePlan>> = {
     lastPass: 'frames',
   },
   swingCloseUp: {
-    async sample(videoUri, durationMs, choose, onProgress) {
-      return smoothPoseSequence(await samplePrecisely(videoUri, durationMs, (firstPass) => choose(firstPass), onProgress));
+    async sample(clip, durationMs, choose, onProgress) {
+      return smoothPoseSequence(await samplePrecisely(clip, durationMs, (firstPass) => choose(firstPass), onProgress));
     },
     lastPass: 'swing',
   },
@@ -375,12 +385,27 @@ const FRAME_PLANS: Readonly<Record<FramePlanId, FramePlan>> = {
  * pass and may settle the context anew (the phase detection mode stays the
  * one asked for).
  */
+/** A span of a video, in milliseconds from the start of its picture. */
+export interface VideoSpan {
+  startMs: number;
+  endMs: number;
+}
+
+/** The span a run reads: the trim kept inside the video, or the whole video. */
+export function readSpan(durationMs: number, span?: VideoSpan | null): VideoSpan {
+  if (!span) return { startMs: 0, endMs: durationMs };
+  const startMs = Math.max(0, Math.min(span.startMs, durationMs));
+  const endMs = Math.max(startMs, Math.min(span.endMs, durationMs));
+  return endMs > startMs ? { startMs, endMs } : { startMs: 0, endMs: durationMs };
+}
+
 export async function processVideoForPose(
   videoUri: string,
   durationMs: number,
   onProgress?: ProgressCallback,
   context?: AnalysisContext,
   chooseContext?: ContextChooser,
+  span?: VideoSpan | null,
 ): Promise<PoseExtraction> {
   const asked = context ?? DEFAULT_ANALYSIS_CONTEXT;
   let chosen = asked;
@@ -392,7 +417,10 @@ export async function processVideoForPose(
     return chosen;
   };
   const plan = FRAME_PLANS[phaseMode(asked.phaseDetection).framePlan];
-  const frames = await plan.sample(videoUri, durationMs, choose, onProgress);
+  // A trimmed run reads only its span, as if the clip were cut there; its frames keep the video's own times.
+  const read = readSpan(durationMs, span);
+  const sampled = await plan.sample({ uri: videoUri, offsetMs: read.startMs }, read.endMs - read.startMs, choose, onProgress);
+  const frames = read.startMs === 0 ? sampled : sampled.map((frame) => ({ ...frame, timestampMs: frame.timestampMs + read.startMs }));
   const poseUri = await writePoseFile(frames);
   return { frames, poseUri, context: chosen };
 }
@@ -421,7 +449,7 @@ export async function writePoseFile(frames: readonly PoseFrame[], location?: str
  * detector, numbered `sampleNumber`; null when it finds no body there.
  */
 export async function detectPoseFrameAt(videoUri: string, ms: number, sampleNumber: number): Promise<PoseFrame | null> {
-  const [frame] = await samplePoses(videoUri, [ms], sampleNumber, () => undefined);
+  const [frame] = await samplePoses({ uri: videoUri, offsetMs: 0 }, [ms], sampleNumber, () => undefined);
   return frame ?? null;
 }
 
@@ -431,6 +459,7 @@ export async function analyzeSwingVideo(
   onProgress?: ProgressCallback,
   context?: AnalysisContext,
   chooseContext?: ContextChooser,
+  span?: VideoSpan | null,
 ): Promise<SwingAnalysisResult> {
   const extraction = await processVideoForPose(
     videoUri,
@@ -438,6 +467,7 @@ export async function analyzeSwingVideo(
     onProgress ? (p, pass) => onProgress(p * SAMPLING_SHARE, pass) : undefined,
     context,
     chooseContext,
+    span,
   );
   const { frames, poseUri } = extraction;
   // Without a chooser the context is analysed as it was given, so that a

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { computeSwingMetrics, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
   parseDrawings,
+  parseTrim,
+  stringifyTrim,
   stringifyDrawings,
   parsePoseFrames,
   readPoseFrames,
@@ -392,5 +394,26 @@ describe('reading pose files', () => {
 
   it('reads an empty list, the file of an analysis that found nobody, as no frames', () => {
     expect(parsePoseFrames('[]')).toEqual([]);
+  });
+});
+
+describe('trim text', () => {
+  it.each([
+    ['no text', null],
+    ['damage', '{"startMs":1'],
+    ['a list', '[1, 2]'],
+    ['an end before the start', '{"startMs":900,"endMs":300}'],
+    ['an empty span', '{"startMs":300,"endMs":300}'],
+    ['a start before the video', '{"startMs":-1,"endMs":300}'],
+    ['a missing end', '{"startMs":300}'],
+  ])('reads %s as the whole video', (_case, text) => {
+    expect(parseTrim(text)).toBeNull();
+  });
+
+  it('writes a span that reads back the same, and nothing for the whole video', () => {
+    const trim = { startMs: (264 * 1000) / 29.97, endMs: 17617.6 };
+    expect(stringifyTrim(trim)).toBe(`{"startMs":${String(trim.startMs)},"endMs":17617.6}`);
+    expect(parseTrim(stringifyTrim(trim))).toEqual(trim);
+    expect(stringifyTrim(null)).toBeNull();
   });
 });

@@ -22,7 +22,16 @@ import {
   type ViewDetection,
 } from '../analysis';
 import type { ContextChooser, ProgressCallback, SwingAnalysisResult } from '../media';
-import { parsePhaseEdits, parseSwingPhases, type AnalysisUpdate, type DetailSource, type PhaseEdits, type SwingDetailsPatch } from '../storage';
+import {
+  parsePhaseEdits,
+  parseSwingPhases,
+  parseTrim,
+  type AnalysisUpdate,
+  type DetailSource,
+  type PhaseEdits,
+  type SwingDetailsPatch,
+  type VideoTrim,
+} from '../storage';
 import { keepGolferPhases, setPhasesOf, type PhaseEditServices } from './phaseEdits';
 
 /** What an analysis needs from the layers beneath: the pipeline and the row it stores into. */
@@ -36,6 +45,8 @@ export interface AnalyseServices {
     onProgress?: ProgressCallback,
     context?: AnalysisContext,
     chooseContext?: ContextChooser,
+    /** Only this span of the video is read (a trim); the whole video without it. */
+    span?: VideoTrim | null,
   ): Promise<SwingAnalysisResult>;
   analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
   /** With these, an analysis keeps the phases the golfer set by hand. */
@@ -60,6 +71,8 @@ export interface AnalysableSwing {
   /** The stored phases and phase edits: the phases set by hand are kept through the analysis. */
   phasesJson?: string | null;
   phaseEditsJson?: string | null;
+  /** The stored trim: the analysis reads only that span of the video. */
+  trimJson?: string | null;
 }
 
 /**
@@ -170,7 +183,8 @@ export async function analyseSwingVideo(
     detected = detectedDetails(swing, detectCameraView(firstPass, { aspectRatio }));
     return withDetails(context, detected);
   };
-  const result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose);
+  const trim = parseTrim(swing.trimJson);
+  const result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose, trim);
   let { phases, metrics } = result;
   let used: AnalysisContext = result.context ?? withDetails(context, detected);
   if (detected.cameraAngle != null || detected.handedness != null) {
@@ -192,7 +206,9 @@ export async function analyseSwingVideo(
     if (kept.cameraAngle != null || kept.handedness != null) await services.updateSwingDetails(swing.id, kept);
   }
   const stored = { poseUri: result.poseUri, phases, metrics };
-  return storeKeeping(services, swing, stored, result.frames, golferPhasesOf(swing), used, true);
+  // The golfer's phases outside a new trim have no frames to stand on.
+  const kept = golferPhasesOf(swing).filter((phase) => !trim || (phase.timestampMs >= trim.startMs && phase.timestampMs < trim.endMs));
+  return storeKeeping(services, swing, stored, result.frames, kept, used, true);
 }
 
 /** Works phases and metrics out again from frames already on file, and stores them beside the same pose file. */

@@ -29,6 +29,7 @@ function services(overrides: Partial<SwingDetailServices>): SwingDetailServices 
     updateSwingAnalysis: () => Promise.resolve(),
     updateSwingDetails: () => Promise.resolve(),
     updateSwingDrawings: () => Promise.resolve(),
+    updateSwingTrim: () => Promise.resolve(),
     parseSwingPhases: () => [],
     parseSwingMetrics: () => null,
     loadPoseFrames: () => Promise.resolve([]),

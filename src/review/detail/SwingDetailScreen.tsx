@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'r
 import { Link, useNavigate } from 'react-router';
 import { analysisFailureReason, SWING_PHASE_LABELS, type SwingPhaseId } from '../../analysis';
 import { RenameSwingModal, Spinner, TEXT_BUTTON_STYLE, theme, useHeaderOptions } from '../../ui';
-import type { SwingRecord, SwingSummary } from '../../storage';
+import { parseTrim, type SwingRecord, type SwingSummary } from '../../storage';
+import { TrimSection } from './TrimSection';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { comparePath, defaultCompareSwing } from '../compare/loadPair';
 import { SwingVideoPlayer, type SwingVideoPlayerHandle } from '../player/SwingVideoPlayer';
@@ -189,6 +190,14 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
       </div>
       <div className="tovrana-detail-column" data-testid="details-column">
         <DetailsSection swing={swing} onChange={(patch) => void controller.applyDetails(patch)} />
+        <TrimSection
+          videoUri={swing.videoUri}
+          fps={swing.fps}
+          durationMs={swing.durationMs}
+          trim={parseTrim(swing.trimJson)}
+          busy={state.analysing}
+          onApply={(trim) => void controller.applyTrim(trim)}
+        />
         <AnalysisSection
           analysedAt={swing.analyzedAt}
           analysing={state.analysing}

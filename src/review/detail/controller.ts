@@ -17,7 +17,7 @@ import {
 } from '../../analysis';
 import type { AnalysisPass } from '../../media';
 import { errorMessage } from '../../analysis';
-import { hasSoundAnalysis, parsePhaseEdits, type PhaseEdits, type SwingDetailsPatch, type SwingRecord, type SwingSummary } from '../../storage';
+import { hasSoundAnalysis, parsePhaseEdits, type PhaseEdits, type VideoTrim, type SwingDetailsPatch, type SwingRecord, type SwingSummary } from '../../storage';
 import {
   analyseSwingVideo,
   resetPhases as resetStoredPhases,
@@ -109,6 +109,8 @@ export interface SwingDetailController {
   setPhaseHere(phaseId: SwingPhaseId, positionMs: number): Promise<void>;
   /** Puts the detected phases back. */
   resetPhases(): Promise<void>;
+  /** Stores the span the analysis reads (null: the whole video) and analyses it. */
+  applyTrim(trim: VideoTrim | null): Promise<void>;
   sharePose(): Promise<void>;
   /** Resolves true when the change was stored; a failure has been shown by then. */
   applyDetails(patch: SwingDetailsPatch): Promise<boolean>;
@@ -410,6 +412,22 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     }, 'Phases not reset');
   }
 
+  async function applyTrim(trim: VideoTrim | null): Promise<void> {
+    const swing = state.swing;
+    if (!swing || state.analysing) return;
+    try {
+      await services.updateSwingTrim(swing.id, trim);
+      const updated = await services.getSwing(swing.id);
+      if (!stillShowing(swing.id) || !updated) return;
+      set({ swing: updated });
+    } catch (error) {
+      services.showAlert('Trim not saved', errorMessage(error, UNKNOWN_ERROR));
+      return;
+    }
+    // The span is analysed with the phase detection the analysis was made with.
+    await analyseVideo(state.currentMetrics ? storedPhaseDetection(state.currentMetrics) : phaseDetection);
+  }
+
   async function sharePose(): Promise<void> {
     const title = `Share ${SWING_PHASE_LABELS[state.selectedPhase] ?? state.selectedPhase} pose`;
     let location: string | null | undefined;
@@ -517,6 +535,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     jumpToPhase,
     setPhaseHere,
     resetPhases,
+    applyTrim,
     sharePose,
     applyDetails,
     chooseComparison,

@@ -4,7 +4,7 @@
 import { analyzePoseFrames, type Drawing, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
 import {
   getPreviousSwing, getSwing, listSwings, parseSwingMetrics, parseSwingPhases, updateSwingAnalysis, updateSwingDetails, updateSwingDrawings,
-  type SwingDetailsPatch, type SwingRecord, type SwingSummary,
+  updateSwingTrim, type SwingDetailsPatch, type SwingRecord, type SwingSummary, type VideoTrim,
 } from '../../storage';
 import type { AnalyseServices } from '../../swings';
 import { analyzeSwingVideo, detectPoseFrameAt, loadPoseFrames, writePoseFile, type ImageSaver, type ShareSheet } from '../../media';
@@ -16,6 +16,7 @@ export interface SwingDetailServices extends AnalyseServices {
   getPreviousSwing(id: string): Promise<SwingRecord | null>;
   updateSwingDetails(id: string, patch: SwingDetailsPatch): Promise<void>;
   updateSwingDrawings(id: string, drawings: readonly Drawing[]): Promise<void>;
+  updateSwingTrim(id: string, trim: VideoTrim | null): Promise<void>;
   parseSwingPhases(text: string | null | undefined): SwingPhase[];
   parseSwingMetrics(text: string | null | undefined): SwingMetrics | null;
   loadPoseFrames(location: string): Promise<PoseFrame[]>;
@@ -41,6 +42,7 @@ export const LIBRARY_SERVICES: Readonly<LibraryServices> = Object.freeze({
   updateSwingAnalysis,
   updateSwingDetails,
   updateSwingDrawings,
+  updateSwingTrim,
   parseSwingPhases,
   // A stored phase entry may hold no metrics; every reader on this screen
   // looks entries up by phase id and treats such an entry as missing.

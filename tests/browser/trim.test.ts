@@ -1,0 +1,142 @@
+// "Trim" on the real app: a clip of one real swing played twice back to back
+// (made with ffmpeg), trimmed to its second swing, gives the phases of that
+// swing alone, and the trim is kept after a reload; the stored video stays whole.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SWING_PHASE_LABELS, SWING_PHASE_ORDER } from '../../src/analysis';
+import { launch, PHONE_VIEWPORT, type Session } from './browser';
+import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
+import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
+import { openApp } from './shellPages';
+
+const CLIP = join(FIXTURES, 'faceon-golfdb-test.mp4');
+const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
+const LABELS = (JSON.parse(readFileSync(join(FIXTURES, 'manifest.json'), 'utf8')) as {
+  clips: { file: string; fps: number; events: { frames: Record<string, number> } }[];
+}).clips.find((clip) => clip.file === 'faceon-golfdb-test.mp4')!;
+const FPS = LABELS.fps;
+/** GolfDB counts an event of this swing correct within this many frames: max(round((impact - address) / 30), 1). */
+const TOLERANCE_FRAMES = Math.max(1, Math.round((LABELS.events.frames.impact! - LABELS.events.frames.address!) / 30));
+const PHASE_NAMES: Record<string, string> = Object.fromEntries(SWING_PHASE_ORDER.map((id) => [id, SWING_PHASE_LABELS[id]]));
+
+function frameCount(file: string): number {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file]);
+  return Number(String(out).trim());
+}
+
+/** The phases the chips show: id order, with their times. */
+async function chipTimes(page: Page): Promise<Record<string, number>> {
+  const chips = await page.getByTestId('phase-chip').evaluateAll((all) =>
+    all.map((chip) => [chip.textContent ?? '', Number(chip.getAttribute('data-timestamp-ms'))] as [string, number]),
+  );
+  return Object.fromEntries(chips);
+}
+
+/** Waits for an analysis that starts now to run and finish. */
+async function waitForNewAnalysis(page: Page): Promise<void> {
+  await page.getByTestId('analyze-button').filter({ hasText: /^Analyzing/ }).waitFor();
+  await waitForAnalysis(page);
+}
+
+describe('trimming a clip to one swing', () => {
+  let feed: FakeCameraFeed;
+  let session: Session;
+  let page: Page;
+  let folder: string;
+  let twice = '';
+  let firstFrames = 0;
+  let alone: Record<string, number> = {};
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'tovrana-trim-'));
+    twice = join(folder, 'two-swings.mp4');
+    execFileSync('ffmpeg', [
+      '-v', 'error', '-y', '-i', CLIP, '-i', CLIP,
+      '-filter_complex', '[0:v][1:v]concat=n=2:v=1:a=0[v]', '-map', '[v]',
+      '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p', '-r', '30000/1001', twice,
+    ]);
+    firstFrames = frameCount(CLIP);
+    feed = makeFakeCameraFeed();
+    session = await launch({ args: feed.args, permissions: ['camera', 'microphone'] });
+    page = session.page;
+    // The swing alone, the measure of the trimmed one.
+    await openApp(page, '/record');
+    await importThroughRecordTab(page, CLIP);
+    await swingIdFromUrl(page);
+    await waitForAnalysis(page);
+    alone = await chipTimes(page);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    feed?.dispose();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('analyses only the span set on the video frames, each end with its picture, and keeps the trim after a reload', async () => {
+    expect(frameCount(twice)).toBe(2 * firstFrames);
+    await openApp(page, '/record');
+    await importThroughRecordTab(page, twice);
+    await swingIdFromUrl(page);
+    await waitForAnalysis(page);
+
+    // The player's count of frames, which the trim's handles share.
+    const position = await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext');
+    const frames = Number(/ of (\d+)$/.exec(position ?? '')?.[1]);
+    expect(Math.abs(frames - 2 * firstFrames)).toBeLessThanOrEqual(1);
+    await page.getByRole('button', { name: 'Trim', exact: true }).click();
+    // The start handle goes to the second swing's first frame: Home, then tens and ones.
+    const start = page.getByRole('slider', { name: 'Trim start' });
+    await start.focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < Math.floor(firstFrames / 10); i++) await page.keyboard.press('PageUp');
+    for (let i = 0; i < firstFrames % 10; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => start.getAttribute('aria-valuetext')).toBe(`Frame ${firstFrames + 1}`);
+    // The end handle counts the frames the player counts once the video has said its length.
+    await expect.poll(() => page.getByRole('slider', { name: 'Trim end' }).getAttribute('aria-valuetext')).toBe(`Frame ${frames}`);
+    // Each handle's picture stands on its frame.
+    const shownFrame = (label: string) =>
+      page.getByTestId(`trim-${label}-picture`).locator('video').evaluate((video: HTMLVideoElement) => Math.floor(video.currentTime * 29.97 + 1e-3));
+    await expect.poll(() => shownFrame('start')).toBe(firstFrames);
+    await expect.poll(() => shownFrame('end')).toBe(Math.min(frames, 2 * firstFrames) - 1);
+
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.getByRole('region', { name: 'Trim' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'trim-phone.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('region', { name: 'Trim' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'trim-desktop.png') });
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await page.getByRole('button', { name: 'Apply trim' }).click();
+    await waitForNewAnalysis(page);
+    const trimmed = await chipTimes(page);
+    // Each labelled event of the second swing lies as near its label as the clip alone's does (or within GolfDB's tolerance).
+    const offsetFrames = firstFrames;
+    const frameOf = (ms: number) => Math.floor((ms * FPS) / 1000 + 1e-3);
+    const report: Record<string, { alone: number; trimmed: number }> = {};
+    for (const [id, label] of Object.entries(LABELS.events.frames)) {
+      const name = PHASE_NAMES[id]!;
+      report[name] = {
+        alone: Math.abs(frameOf(alone[name]!) - label),
+        trimmed: Math.abs(frameOf(trimmed[name]!) - offsetFrames - label),
+      };
+    }
+    console.info(`frames from the labels, the clip alone and its second swing trimmed: ${JSON.stringify(report)}`);
+    for (const [name, { alone: a, trimmed: t }] of Object.entries(report)) {
+      expect({ name, within: t <= Math.max(TOLERANCE_FRAMES, a) }).toEqual({ name, within: true });
+    }
+    const summary = await page.getByTestId('trim-summary').textContent();
+    expect(summary).toMatch(/^Analysed from 0:08\.\d\d to 0:17\.\d\d$/);
+
+    await page.reload();
+    await waitForAnalysis(page);
+    expect(await page.getByTestId('trim-summary').textContent()).toBe(summary);
+    expect(await chipTimes(page)).toEqual(trimmed);
+    // The stored video is whole: the player still counts every frame of both swings.
+    expect(await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext')).toBe(position);
+  });
+});
