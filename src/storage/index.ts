@@ -20,6 +20,7 @@ export {
   stringifySwingPhases,
   stringifyPoseFrames,
   parseSwingMetrics,
+  storedMetricsVersion,
   parseSwingPhases,
   stringifyDrawings,
   parseDrawings,
