@@ -9,6 +9,19 @@ import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journ
 import { FIXTURES } from './recordCamera';
 import { ANALYSE_AT_ONCE_SETTINGS, openApp, seedSwings, setStoredSettings } from './shellPages';
 
+interface ShellHarness {
+  list(): Promise<Row[]>;
+  storeAnalysisTexts(id: string, texts: { metricsJson: string; phasesJson: string; qualityScore: number; poseUri: string | null }): Promise<void>;
+}
+
+/** The shell harness page's helpers (harness/shell.ts). */
+declare global {
+  interface Window {
+    shell: ShellHarness;
+    shellReady: boolean;
+  }
+}
+
 interface Row {
   id: string;
   poseUri: string | null;
