@@ -181,7 +181,7 @@ async function analyzeTimed(
   // `jpeg` takes the road of encoded stills, as before decoded pictures were handed over.
   const timedExtractor: VideoFrameExtractor = {
     extractStill: (location, t, quality) => timed(times.extractMs, () => extractor.extractStill(location, t, quality)),
-    ...(jpeg ? {} : { extractPicture: (location: string, t: number) => timed(times.extractMs, () => extractor.extractPicture(location, t)) }),
+    ...(jpeg ? {} : { extractPicture: (location: string, t: number, options?: { grey?: boolean }) => timed(times.extractMs, () => extractor.extractPicture(location, t, options)) }),
     readDurationMs: (location) => extractor.readDurationMs(location),
     // Counted in the whole run's time; `extractMs` stays one entry a still.
     readFrameRate: (location) => extractor.readFrameRate(location),

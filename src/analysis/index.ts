@@ -78,6 +78,8 @@ export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames, METRICS_VE
 export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
+export { measureMotion, motionRegions } from './pixelMotion';
+export type { FrameMotion, GreyPicture } from './pixelMotion';
 export type { SwingWindow } from './precisePhases';
 export { analysisFailureReason, FAILED_ANALYSIS_SCORE_LIMIT, NO_SWING_NOTE } from './outcome';
 export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';

@@ -1,4 +1,4 @@
-import { ZERO_PHASE_METRICS } from '../analysis/testing';
+import { ZERO_PHASE_METRICS, makePoseFrame } from '../analysis/testing';
 import { describe, expect, it } from 'vitest';
 import { computeSwingMetrics, METRICS_VERSION, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
@@ -278,6 +278,30 @@ describe('stringifyPoseFrames', () => {
       '[{"frameIndex":0,"timestampMs":0,"landmarks":[{"x":1,"y":2,"z":3},{"x":1,"y":2,"z":3,"visibility":0.5}],' +
         '"worldLandmarks":[{"x":null,"y":0,"z":0,"presence":0.25}],"lowConfidence":false}]',
     );
+  });
+});
+
+describe('the pixel motion of a frame', () => {
+  const motion = { club: 1.25, body: 2.5, background: 0.5, shiftX: 0.0125, shiftY: -0.25, sinceMs: 33.3 };
+
+  it('is written after the frame\'s other members where measured, and read back the same', () => {
+    const frames = [makePoseFrame({ timestampMs: 0 }), { ...makePoseFrame({ frameIndex: 1, timestampMs: 33.3 }), motion }];
+    const text = stringifyPoseFrames(frames);
+    expect(text).toContain('"lowConfidence":false,"motion":{"club":1.25,"body":2.5,"background":0.5,"shiftX":0.0125,"shiftY":-0.25,"sinceMs":33.3}}]');
+    // A frame without it is written as before.
+    expect(text.split('"motion"')).toHaveLength(2);
+    const read = parsePoseFrames(text);
+    expect(read[0]).not.toHaveProperty('motion');
+    expect(read[1]!.motion).toEqual(motion);
+  });
+
+  it('is left out where a figure is unusable, and the frame kept', () => {
+    const frame = JSON.parse(stringifyPoseFrames([{ ...makePoseFrame(), motion }]))[0];
+    for (const broken of [{ ...motion, club: 'fast' }, { ...motion, sinceMs: null }, 'moving']) {
+      const read = parsePoseFrames(JSON.stringify([{ ...frame, motion: broken }]));
+      expect(read).toHaveLength(1);
+      expect(read[0]).not.toHaveProperty('motion');
+    }
   });
 });
 

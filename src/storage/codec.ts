@@ -20,6 +20,7 @@ import {
   type DrawingColour,
   type DrawingKind,
   type DrawingPoint,
+  type FrameMotion,
   type PhaseMetrics,
   type PoseFrame,
   type PoseLandmark,
@@ -94,13 +95,32 @@ function landmarkText(landmark: PoseLandmark): string {
   return `${text}}`;
 }
 
+/** A frame's pixel motion, where a precise run measured it; nothing at all otherwise, as in older files. */
+function motionText(motion: FrameMotion | undefined): string {
+  if (!motion) return '';
+  return (
+    `,"motion":{"club":${num(motion.club)},"body":${num(motion.body)},"background":${num(motion.background)},` +
+    `"shiftX":${num(motion.shiftX)},"shiftY":${num(motion.shiftY)},"sinceMs":${num(motion.sinceMs)}}`
+  );
+}
+
+/** A stored frame's motion, or undefined when it has none or any of its figures is unusable. */
+function readMotion(value: unknown): FrameMotion | undefined {
+  if (!isRecord(value)) return undefined;
+  const fields = ['club', 'body', 'background', 'shiftX', 'shiftY', 'sinceMs'] as const;
+  const figures = fields.map((field) => value[field]);
+  if (!figures.every((figure) => typeof figure === 'number' && Number.isFinite(figure) && Math.abs(figure) <= POSE_TIME_LIMIT_MS)) return undefined;
+  const [club, body, background, shiftX, shiftY, sinceMs] = figures as number[];
+  return { club: club!, body: body!, background: background!, shiftX: shiftX!, shiftY: shiftY!, sinceMs: sinceMs! };
+}
+
 export function stringifyPoseFrames(frames: readonly PoseFrame[]): string {
   const items = frames.map(
     (frame) =>
       `{"frameIndex":${num(frame.frameIndex)},"timestampMs":${num(frame.timestampMs)},` +
       `"landmarks":[${frame.landmarks.map(landmarkText).join(',')}],` +
       `"worldLandmarks":[${frame.worldLandmarks.map(landmarkText).join(',')}],` +
-      `"lowConfidence":${frame.lowConfidence ? 'true' : 'false'}}`,
+      `"lowConfidence":${frame.lowConfidence ? 'true' : 'false'}${motionText(frame.motion)}}`,
   );
   return `[${items.join(',')}]`;
 }
@@ -361,12 +381,14 @@ function readPoseFrame(value: unknown, position: number): PoseFrame | null {
   const worldLandmarks = readLandmarkList(value.worldLandmarks);
   if (!landmarks || !worldLandmarks) return null;
   const frameIndex = finiteOr(value.frameIndex, position);
+  const motion = readMotion(value.motion);
   return {
     frameIndex: Number.isInteger(frameIndex) && frameIndex >= 0 ? frameIndex : position,
     timestampMs,
     landmarks,
     worldLandmarks,
     lowConfidence: value.lowConfidence === true,
+    ...(motion ? { motion } : {}),
   };
 }
 
