@@ -22,6 +22,7 @@ export {
   stringifySwingPhases,
   stringifyPoseFrames,
   parseSwingMetrics,
+  storedMetricsVersion,
   parseSwingPhases,
   stringifyDrawings,
   parseDrawings,
