@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
-import { browserPlatform, configurePlatform } from './media';
 import { createAppRouter } from './routes';
 import { ANOTHER_TAB_MESSAGE, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
 import { SPLASH_ELEMENT_ID } from './ui';
@@ -26,8 +25,8 @@ function showAnotherTabMessage(): () => void {
 }
 
 async function start(root: HTMLElement): Promise<void> {
-  // Every platform piece the app uses is the browser's; tests and the command line set their own.
-  configurePlatform(browserPlatform());
+  // Every platform piece the app uses is the browser's, which is what the
+  // platform record holds until tests or the command line set their own.
   let restoreSplash = () => {};
   // The database admits one page at a time: wait for it before any screen reads it.
   try {
