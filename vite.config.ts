@@ -107,7 +107,10 @@ export default defineConfig(({ mode }) => ({
         index: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'test' ? harnessInputs() : {}),
       },
-      output: { codeSplitting: { groups: CHUNK_GROUPS } },
+      // A group holds the modules it names and no more: pulling in their
+      // dependencies would move what the app shares with three.js (zustand)
+      // into the 3D chunks, and the entry would load them.
+      output: { codeSplitting: { groups: CHUNK_GROUPS, includeDependenciesRecursively: false } },
     },
   },
   preview: { host: '127.0.0.1' },
