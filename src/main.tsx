@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
 import { createAppRouter } from './routes';
-import { ANOTHER_TAB_MESSAGE, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
+import { ANOTHER_TAB_MESSAGE, getDatabase, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
 import { SPLASH_ELEMENT_ID } from './ui';
 
 const SWEEP_DELAY_MS = 2000;
@@ -37,6 +37,10 @@ async function start(root: HTMLElement): Promise<void> {
     // Without a usable lock the app starts anyway; a clash then shows as a failed database open.
   }
   restoreSplash();
+  // The library opens now, while the screens' code and the font load, instead
+  // of when the Library first asks for its list; an open that fails is kept
+  // and shown by the screen that reads the library, as before.
+  void getDatabase().catch(() => undefined);
   // Files that an import or a delete cut short left without a row: removed
   // in the background once the library is open and the first screen has read
   // it (the sweep checks the whole database first, and the worker runs one
