@@ -12,6 +12,7 @@ import {
   Skeleton3DViewer,
   SwingComparisonTable,
   SwingVideoPlayer,
+  nearestPoseFrame,
   type Skeleton3DViewerHandle,
   type SwingVideoPlayerHandle,
 } from '../src/review';
@@ -37,6 +38,7 @@ const playerRef: RefObject<SwingVideoPlayerHandle | null> = { current: null };
 const viewerRef: RefObject<Skeleton3DViewerHandle | null> = { current: null };
 
 let mountedPhases: SwingPhase[] = [];
+let mountedFrames: PoseFrame[] = [];
 
 function mount(node: React.ReactNode) {
   root?.unmount();
@@ -109,7 +111,7 @@ function changed(metrics: SwingMetrics, by: number): SwingMetrics {
   const phases: SwingMetrics['phases'] = {};
   for (const [id, values] of Object.entries(metrics.phases)) {
     phases[id as SwingPhaseId] = Object.fromEntries(
-      Object.entries(values).map(([key, value], index) => [key, index % 3 === 0 ? value : value + by * (index % 2 ? 1 : -1)]),
+      Object.entries(values).map(([key, value], index) => [key, index % 3 === 0 || value === null ? value : value + by * (index % 2 ? 1 : -1)]),
     ) as unknown as typeof values;
   }
   return { ...metrics, phases, tempoRatio: metrics.tempoRatio === null ? 2.5 : metrics.tempoRatio - 0.3 };
@@ -198,9 +200,12 @@ const api = {
     log.frameReports.length = 0;
     mount(<PlayerHost uri={uri} frames={frames} phases={phases} context={context} fps={options.fps} width={options.width} />);
     mountedPhases = phases;
+    mountedFrames = frames;
     return api.mountedPhases();
   },
   mountedPhases: () => ({ phases: mountedPhases.map((p) => ({ id: p.id, timestampMs: p.timestampMs })) }),
+  /** The image landmarks of the pose frame the player shows at `ms`. */
+  landmarksAt: (ms: number) => nearestPoseFrame(mountedFrames, ms)?.landmarks.map(({ x, y }) => ({ x, y })) ?? null,
   seekTo: (ms: number) => playerRef.current!.seekTo(ms),
   play: () => playerRef.current!.play(),
   pause: () => playerRef.current!.pause(),

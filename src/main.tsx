@@ -45,7 +45,14 @@ async function start(root: HTMLElement): Promise<void> {
   // in the background once the library is open and the first screen has read
   // it (the sweep checks the whole database first, and the worker runs one
   // request at a time). A failure leaves them for the next start.
-  setTimeout(() => void sweepUnreferencedFiles().catch(() => undefined), SWEEP_DELAY_MS);
+  // Scratch copies of downloads and swap files of writes cut short, older
+  // than a minute, go at the same time.
+  // The media code is not part of what the Library needs to draw, so it is
+  // fetched for this then.
+  setTimeout(() => {
+    void sweepUnreferencedFiles().catch(() => undefined);
+    void import('./media').then((media) => media.clearScratchFiles()).catch(() => undefined);
+  }, SWEEP_DELAY_MS);
   const router = createAppRouter();
   createRoot(root).render(
     <StrictMode>

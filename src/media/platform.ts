@@ -72,8 +72,8 @@ const defaultExtractor: PictureExtractor = {
   async extractStill(videoLocation, timeMs, quality) {
     return (await loadBrowserExtractor()).extractStill(videoLocation, timeMs, quality);
   },
-  async extractPicture(videoLocation, timeMs) {
-    return (await loadBrowserExtractor()).extractPicture(videoLocation, timeMs);
+  async extractPicture(videoLocation, timeMs, options) {
+    return (await loadBrowserExtractor()).extractPicture(videoLocation, timeMs, options);
   },
   async readDurationMs(videoLocation) {
     return (await loadBrowserExtractor()).readDurationMs(videoLocation);
@@ -86,7 +86,8 @@ const defaultExtractor: PictureExtractor = {
 export function mediaPlatform(): MediaPlatform {
   return {
     extractor: overrides.extractor ?? defaultExtractor,
-    files: overrides.files ?? getFileStore(),
+    // The configured store is the library's too (configurePlatform sets both), as getFileStore hands it out.
+    files: getFileStore(),
     now: overrides.now ?? Date.now,
     poseModel: overrides.poseModel ?? POSE_MODEL,
   };

@@ -14,15 +14,19 @@ export type {
   AnalysisUpdate,
   StoredSwingMetrics,
   DetailSource,
+  PhaseEdits,
 } from './types';
 export {
   stringifySwingMetrics,
   stringifySwingPhases,
   stringifyPoseFrames,
   parseSwingMetrics,
+  storedMetricsVersion,
   parseSwingPhases,
   stringifyDrawings,
   parseDrawings,
+  stringifyPhaseEdits,
+  parsePhaseEdits,
   PHASE_METRIC_FIELDS,
   swingAnalysisFailure,
   hasSoundAnalysis,
@@ -52,9 +56,14 @@ export {
   checkLibraryIntegrity,
   readWhatCanBeRead,
   setRepositoryClock,
+  onLibraryDamaged,
+  assertLibraryWritable,
+  noteRowsAdded,
+  heldLibraryFiles,
+  isLibraryDamaged,
   type ReadableLibrary,
 } from './library';
-export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS } from './sweep';
+export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS, HELD_FOLDER, HOLD_MS } from './sweep';
 
 export {
   swingsStore,
@@ -83,6 +92,7 @@ export {
   isCorruptDatabaseError,
   libraryFailureReason,
   DAMAGED_LIBRARY_MESSAGE,
+  isDamagedLibraryRefusal,
 } from './storageErrors';
 
 export { swingColumns, listSwingRows, getSwingRow, swingIds, insertSwingRow, readableSwingRows, assertSwingRowsWritable, requiredSwingColumns } from './rows';

@@ -3,9 +3,14 @@
 // metrics, so a corrected angle changes the cards at once.
 import {
   METRICS_BY_ANGLE,
+  NOT_MEASURED,
   PHASE_METRIC_CATALOG,
   SWING_PHASE_LABELS,
   kindText,
+  metricValueText,
+  typicalRange,
+  unseenReason,
+  type CameraAngle,
   type PhaseMetricField,
   type PhaseMetrics,
   type SwingMetrics,
@@ -17,7 +22,11 @@ export interface MetricCardContent {
   label: string;
   value: string;
   hint?: string;
+  /** The range skilled golfers reach at the phase, and where this swing sits: "Skilled golfers: 35 to 60° · within". */
+  range?: string;
 }
+
+const PLACE_TEXT = { below: 'this swing is below', within: 'this swing is within', above: 'this swing is above' } as const;
 
 const MISSING = '—';
 
@@ -40,10 +49,27 @@ function tempoCards(metrics: SwingMetrics): MetricCardContent[] {
   ];
 }
 
-function phaseValue(metrics: PhaseMetrics | null, field: PhaseMetricField): string {
+function phaseCard(
+  metrics: PhaseMetrics | null,
+  field: PhaseMetricField,
+  phase: SwingPhaseId,
+  phaseLabel: string,
+  angle: CameraAngle,
+): MetricCardContent {
+  const info = PHASE_METRIC_CATALOG[field];
   const value = metrics?.[field];
-  if (typeof value !== 'number') return MISSING;
-  return PHASE_METRIC_CATALOG[field].unit === '°' ? `${kindText(value, 'degrees')}°` : kindText(value, 'normalized');
+  const hint = info.cardHint(phaseLabel);
+  // A number this camera angle shows only roughly says so.
+  const card: MetricCardContent = {
+    label: info.label,
+    value: metricValueText(field, value),
+    hint: info.estimateFrom.includes(angle) ? `Estimate from this camera angle. ${hint}` : hint,
+  };
+  // A dash on a measured phase says why: the camera angle cannot show the metric, or it was not measured.
+  if (metrics && card.value === NOT_MEASURED) card.hint = unseenReason(field, angle) ?? 'Not measured on this swing';
+  const typical = typicalRange(field, phase, value);
+  if (typical) card.range = `Skilled golfers: ${typical.text}${typical.place ? ` · ${PLACE_TEXT[typical.place]}` : ''}`;
+  return card;
 }
 
 /** The cards in the order shown: quality and tempo, then the phase cards of the camera angle. */
@@ -54,13 +80,6 @@ export function metricCards(
 ): MetricCardContent[] {
   const phaseMetrics = selectedPhaseMetricsOf(metrics, selectedPhase);
   const phaseLabel = SWING_PHASE_LABELS[selectedPhase] ?? selectedPhase;
-  const fields = METRICS_BY_ANGLE[downTheLine ? 'downTheLine' : 'faceOn'].cards;
-  return [
-    ...tempoCards(metrics),
-    ...fields.map((field) => ({
-      label: PHASE_METRIC_CATALOG[field].label,
-      value: phaseValue(phaseMetrics, field),
-      hint: PHASE_METRIC_CATALOG[field].cardHint(phaseLabel),
-    })),
-  ];
+  const angle: CameraAngle = downTheLine ? 'downTheLine' : 'faceOn';
+  return [...tempoCards(metrics), ...METRICS_BY_ANGLE[angle].cards.map((field) => phaseCard(phaseMetrics, field, selectedPhase, phaseLabel, angle))];
 }
