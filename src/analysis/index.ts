@@ -15,7 +15,7 @@ export {
   type PhaseMetricField,
   type PhaseMetricInfo,
 } from './metricCatalog';
-export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
+export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText, clockText, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
 export {
   SWING_PHASE_ORDER,
   SWING_PHASE_LABELS,

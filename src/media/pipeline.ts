@@ -409,7 +409,6 @@ export async function processVideoForPose(
   context?: AnalysisContext,
   chooseContext?: ContextChooser,
 ): Promise<PoseExtraction> {
-  const { files, now } = mediaPlatform();
   const asked = context ?? DEFAULT_ANALYSIS_CONTEXT;
   let chosen = asked;
   const choose = (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => {
@@ -421,11 +420,36 @@ export async function processVideoForPose(
   };
   const plan = FRAME_PLANS[phaseMode(asked.phaseDetection).framePlan];
   const frames = await plan.sample(videoUri, durationMs, choose, onProgress);
-  const folder = `${files.documentDirectory}poses`;
-  const poseUri = `${folder}/${now()}.json`;
-  await files.makeDirectory(folder);
-  await files.writeText(poseUri, stringifyPoseFrames(frames));
+  const poseUri = await writePoseFile(frames);
   return { frames, poseUri, context: chosen };
+}
+
+/**
+ * Writes frames as a pose file: over `location` when given (a file no row
+ * names yet), else as a new file in the poses folder. Gives its location.
+ */
+export async function writePoseFile(frames: readonly PoseFrame[], location?: string): Promise<string> {
+  const { files, now } = mediaPlatform();
+  const folder = `${files.documentDirectory}poses`;
+  await files.makeDirectory(folder);
+  let poseUri = location;
+  if (!poseUri) {
+    // A file written within the same clock tick as another gets a name of its own.
+    const stamp = now();
+    poseUri = `${folder}/${stamp}.json`;
+    for (let n = 2; await files.exists(poseUri); n++) poseUri = `${folder}/${stamp}-${n}.json`;
+  }
+  await files.writeText(poseUri, stringifyPoseFrames(frames));
+  return poseUri;
+}
+
+/**
+ * The pose on the one video frame shown at `ms`, found by the pipeline's own
+ * detector, numbered `sampleNumber`; null when it finds no body there.
+ */
+export async function detectPoseFrameAt(videoUri: string, ms: number, sampleNumber: number): Promise<PoseFrame | null> {
+  const [frame] = await samplePoses(videoUri, [ms], sampleNumber, () => undefined);
+  return frame ?? null;
 }
 
 export async function analyzeSwingVideo(

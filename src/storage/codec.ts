@@ -26,7 +26,7 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../analysis';
-import type { StoredSwingMetrics } from './types';
+import type { PhaseEdits, StoredSwingMetrics } from './types';
 
 // The stored member order comes from the metric catalog.
 export { PHASE_METRIC_FIELDS };
@@ -73,6 +73,14 @@ export function stringifySwingPhases(phases: readonly SwingPhase[]): string {
       `{"id":${str(phase.id)},"label":${str(phase.label)},"frameIndex":${num(phase.frameIndex)},"timestampMs":${num(phase.timestampMs)}}`,
   );
   return `[${items.join(',')}]`;
+}
+
+/** The phase edits text: the ids set by hand and the detected phases; null when none is set. */
+export function stringifyPhaseEdits(edits: PhaseEdits | null | undefined): string | null {
+  if (!edits) return null;
+  const set = SWING_PHASE_ORDER.filter((id) => edits.set.includes(id));
+  if (set.length === 0) return null;
+  return `{"set":[${set.map(str).join(',')}],"detected":${stringifySwingPhases(edits.detected)}}`;
 }
 
 function landmarkText(landmark: PoseLandmark): string {
@@ -198,6 +206,26 @@ export function parseSwingPhases(text: string | null | undefined): SwingPhase[] 
     if (phase) phases.push(phase);
   }
   return phases;
+}
+
+/**
+ * The phase edits of a stored text, or null when it names no phase set by
+ * hand (no text, damage, only unknown ids). Never throws.
+ */
+export function parsePhaseEdits(text: string | null | undefined): PhaseEdits | null {
+  const value = parseJson(text);
+  if (!isRecord(value) || !Array.isArray(value.set)) return null;
+  const named = value.set.filter((id): id is string => typeof id === 'string');
+  const set = SWING_PHASE_ORDER.filter((id) => named.includes(id));
+  if (set.length === 0) return null;
+  const detected: SwingPhase[] = [];
+  if (Array.isArray(value.detected)) {
+    for (const element of value.detected) {
+      const phase = readPhase(element);
+      if (phase) detected.push(phase);
+    }
+  }
+  return { set, detected };
 }
 
 /**

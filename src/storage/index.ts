@@ -14,6 +14,7 @@ export type {
   AnalysisUpdate,
   StoredSwingMetrics,
   DetailSource,
+  PhaseEdits,
 } from './types';
 export {
   stringifySwingMetrics,
@@ -23,6 +24,8 @@ export {
   parseSwingPhases,
   stringifyDrawings,
   parseDrawings,
+  stringifyPhaseEdits,
+  parsePhaseEdits,
   PHASE_METRIC_FIELDS,
   swingAnalysisFailure,
   hasSoundAnalysis,

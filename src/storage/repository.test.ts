@@ -25,6 +25,7 @@ const ALL_COLUMNS = [
   'analyzed_at', 'phases_json', 'metrics_json', 'quality_score', 'camera_angle', 'handedness', 'club',
   'camera_angle_source', 'handedness_source',
   'drawings_json',
+  'phase_edits_json',
 ];
 
 let folder: string;
@@ -59,10 +60,10 @@ function columnsOf(db: Database.Database): string[] {
 }
 
 describe('opening and migration', () => {
-  it('gives a new database all twenty columns, and runs no ALTER on the next open', async () => {
+  it('gives a new database all twenty-one columns, and runs no ALTER on the next open', async () => {
     const first: string[] = [];
     await repo({ open: async () => recording(openNodeConnection(dbPath), first) }).getDatabase();
-    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(6);
+    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(7);
     const db = raw();
     expect(columnsOf(db)).toEqual(ALL_COLUMNS);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -107,6 +108,7 @@ describe('opening and migration', () => {
       "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'",
       "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'",
       'ALTER TABLE swings ADD COLUMN drawings_json TEXT',
+      'ALTER TABLE swings ADD COLUMN phase_edits_json TEXT',
     ]);
   });
 

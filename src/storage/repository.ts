@@ -2,7 +2,7 @@
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
 import { CLUB_LABELS, FAILED_ANALYSIS_SCORE_LIMIT, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
-import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases, swingAnalysisFailure } from './codec';
+import { stringifyDrawings, stringifyPhaseEdits, stringifySwingMetrics, stringifySwingPhases, swingAnalysisFailure } from './codec';
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import {
   DELETE_SQL,
@@ -102,6 +102,7 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngleSource: readDetailSource(row.camera_angle_source),
     handednessSource: readDetailSource(row.handedness_source),
     drawingsJson: optionalText(row.drawings_json),
+    phaseEditsJson: optionalText(row.phase_edits_json),
     analysisFailure: swingAnalysisFailure({ analyzedAt, metricsJson }),
   };
 }
@@ -491,6 +492,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         handednessSource: 'settings',
         analysisFailure: null,
         drawingsJson: null,
+        phaseEditsJson: null,
       };
       await noting(db.run(INSERT_SQL, [
         record.id,
@@ -532,6 +534,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
             stringifySwingMetrics(update.metrics),
             update.metrics.qualityScore,
             now().toISOString(),
+            stringifyPhaseEdits(update.phaseEdits),
             id,
           ]),
         );

@@ -29,6 +29,7 @@ export function testSwingRecord(id: string, fields: Partial<SwingRecord> = {}): 
     cameraAngleSource: 'settings',
     handednessSource: 'settings',
     drawingsJson: null,
+    phaseEditsJson: null,
     ...fields,
   };
 }

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { analysisFailureReason, type SwingMetrics, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { theme, WRAPPING_ROW_STYLE } from '../../ui';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
+import { SET_BY_YOU } from '../player/PhaseTimeline';
 import { analyzeButtonLabel, disclaimerText } from './derived';
 import { MetricCard, MetricCardRow } from './MetricCard';
 import { metricCards } from './metricCards';
@@ -49,6 +50,14 @@ export interface AnalysisSectionProps {
   onChooseSwing: () => void;
   /** Opens both videos side by side; absent when there is no other analysed swing. */
   onCompareVideos?: () => void;
+  /** The phases the golfer set by hand. */
+  setByHand?: readonly SwingPhaseId[];
+  /** Said beside "Reset phases" (that a new analysis kept the golfer's phases). */
+  phasesNote?: string | null;
+  /** Puts the detected phases back; offered while a phase is set by hand. */
+  onResetPhases?: () => void;
+  /** Off while phases are being set or reset. */
+  editingPhases?: boolean;
 }
 
 /** The metrics, phases, capture notes and comparison of the swing, with the analysis controls. */
@@ -120,6 +129,8 @@ function AnalysisFailed({ reason }: { reason: string }) {
   );
 }
 
+const setByYouStyle: CSSProperties = { fontWeight: 400, fontSize: 12, opacity: 0.85 };
+
 const failedStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -140,6 +151,10 @@ function AnalysisResults({
   onJumpToPhase,
   onChooseSwing,
   onCompareVideos,
+  setByHand = [],
+  phasesNote,
+  onResetPhases,
+  editingPhases = false,
 }: AnalysisSectionProps & { currentMetrics: SwingMetrics }) {
   const notes = Array.isArray(currentMetrics.qualityNotes) ? currentMetrics.qualityNotes : [];
   return (
@@ -153,20 +168,37 @@ function AnalysisResults({
         <div role="group" aria-label="Phases" style={WRAPPING_ROW_STYLE}>
           {phases.map((phase, index) => {
             const active = phase.id === selectedPhase;
+            const byHand = setByHand.includes(phase.id);
             return (
               <button
                 key={`${phase.id}-${index}`}
                 type="button"
                 data-testid="phase-chip"
                 data-timestamp-ms={phase.timestampMs}
+                data-set-by-hand={byHand || undefined}
                 aria-pressed={active}
                 style={phaseChipStyle(active)}
                 onClick={() => onJumpToPhase(phase.id)}
               >
                 {phase.label}
+                {byHand ? <span style={setByYouStyle}> · {SET_BY_YOU}</span> : null}
               </button>
             );
           })}
+        </div>
+      ) : null}
+      {setByHand.length > 0 || phasesNote ? (
+        <div style={{ ...headerRowStyle, justifyContent: 'flex-start' }}>
+          {phasesNote ? (
+            <p role="status" data-testid="phases-note" style={{ ...mutedTextStyle, color: theme.text }}>
+              {phasesNote}
+            </p>
+          ) : null}
+          {setByHand.length > 0 && onResetPhases ? (
+            <button type="button" disabled={editingPhases} style={secondaryButtonStyle(editingPhases)} onClick={onResetPhases}>
+              Reset phases
+            </button>
+          ) : null}
         </div>
       ) : null}
       {notes.length > 0 ? (

@@ -17,9 +17,12 @@ import {
 } from '../../analysis';
 import type { AnalysisPass } from '../../media';
 import { errorMessage } from '../../analysis';
-import { hasSoundAnalysis, type SwingDetailsPatch, type SwingRecord, type SwingSummary } from '../../storage';
+import { hasSoundAnalysis, parsePhaseEdits, type PhaseEdits, type SwingDetailsPatch, type SwingRecord, type SwingSummary } from '../../storage';
 import {
   analyseSwingVideo,
+  resetPhases as resetStoredPhases,
+  setPhaseByHand,
+  golferPhasesOf,
   reanalyseSwingFrames,
   storedPhaseDetection,
   withPhaseDetection,
@@ -35,6 +38,12 @@ export interface SwingDetailState {
   manualComparison: boolean;
   poseFrames: PoseFrame[];
   phases: SwingPhase[];
+  /** The phases the golfer set by hand, with the detected ones; null while none is. */
+  phaseEdits: PhaseEdits | null;
+  /** Why the last "Set here" changed nothing, or that an analysis kept the golfer's phases. */
+  phaseNote: PhaseNote | null;
+  /** True while a phase is being set or reset. */
+  editingPhases: boolean;
   currentMetrics: SwingMetrics | null;
   previousMetrics: SwingMetrics | null;
   selectedPhase: SwingPhaseId;
@@ -54,6 +63,14 @@ export interface SwingDetailState {
   /** Counts finished loads, so the content below the header can be built anew after each. */
   loadCount: number;
 }
+
+/** A note beside the phase controls. */
+export interface PhaseNote {
+  kind: 'refused' | 'kept';
+  text: string;
+}
+
+export const PHASES_KEPT_NOTE = 'The new analysis kept the phases you set.';
 
 /** The player's handle as far as this screen uses it. */
 export interface DetailPlayerHandle {
@@ -88,6 +105,10 @@ export interface SwingDetailController {
   ): Promise<void>;
   recalculateAnalysis(): Promise<void>;
   jumpToPhase(phaseId: SwingPhaseId): Promise<void>;
+  /** Sets a phase on the video frame shown at `positionMs`; out of order, it only says why. */
+  setPhaseHere(phaseId: SwingPhaseId, positionMs: number): Promise<void>;
+  /** Puts the detected phases back. */
+  resetPhases(): Promise<void>;
   sharePose(): Promise<void>;
   /** Resolves true when the change was stored; a failure has been shown by then. */
   applyDetails(patch: SwingDetailsPatch): Promise<boolean>;
@@ -117,6 +138,9 @@ export function initialSwingDetailState(): SwingDetailState {
     manualComparison: false,
     poseFrames: [],
     phases: [],
+    phaseEdits: null,
+    phaseNote: null,
+    editingPhases: false,
     currentMetrics: null,
     previousMetrics: null,
     selectedPhase: 'top',
@@ -237,6 +261,8 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       set({
         poseFrames: Array.isArray(poseFrames) ? poseFrames : [],
         phases: swing ? services.parseSwingPhases(swing.phasesJson) : [],
+        phaseEdits: swing ? parsePhaseEdits(swing.phaseEditsJson) : null,
+        phaseNote: null,
         currentMetrics: swing ? services.parseSwingMetrics(swing.metricsJson) : null,
         ...comparison,
         loading: false,
@@ -266,6 +292,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     if (!stillShowing(swingId)) return;
     set({
       phases: stored.phases,
+      phaseEdits: stored.phaseEdits ?? null,
       currentMetrics: stored.metrics,
       ...(stored.frames ? { poseFrames: stored.frames, loadError: null } : {}),
     });
@@ -287,6 +314,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
         set({ progress: fraction, progressPass: pass ?? state.progressPass }),
       );
       await showStored(swing.id, stored);
+      if (stored.phaseEdits && stillShowing(swing.id)) set({ phaseNote: { kind: 'kept', text: PHASES_KEPT_NOTE } });
     } catch (error) {
       services.showAlert('Analysis failed', errorMessage(error, ANALYSIS_FALLBACK_MESSAGE));
     } finally {
@@ -307,7 +335,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     }
     try {
       const context = withPhaseDetection(analysisContextOf(swing), mode);
-      await showStored(swing.id, await reanalyseSwingFrames(services, swing.id, swing.poseUri, frames, context));
+      await showStored(swing.id, await reanalyseSwingFrames(services, swing.id, swing.poseUri, frames, context, keepingOf(swing)));
     } catch (error) {
       services.showAlert('Recalculation failed', errorMessage(error, UNKNOWN_ERROR));
     }
@@ -326,6 +354,60 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     } catch {
       // The player reports nothing about its video; a refused seek leaves it where it was.
     }
+  }
+
+  /** The golfer's phases as shown, which a new working-out of the frames keeps. */
+  function keepingOf(swing: SwingRecord) {
+    const kept = state.phaseEdits ? state.phases.filter((phase) => state.phaseEdits!.set.includes(phase.id)) : golferPhasesOf(swing);
+    return { videoUri: swing.videoUri, fps: swing.fps, kept };
+  }
+
+  /** The analysis on screen as the phase edits take it, or null when there is none to edit. */
+  function editable() {
+    const swing = state.swing;
+    if (!swing?.poseUri || !state.currentMetrics || state.phases.length === 0 || state.analysing || state.editingPhases) return null;
+    const context = withPhaseDetection(analysisContextOf(swing), storedPhaseDetection(state.currentMetrics));
+    const shown = {
+      poseUri: swing.poseUri,
+      frames: state.poseFrames,
+      phases: state.phases,
+      metrics: state.currentMetrics,
+      phaseEdits: state.phaseEdits,
+    };
+    return { swing, context, shown };
+  }
+
+  async function editPhases(run: (target: NonNullable<ReturnType<typeof editable>>) => Promise<void>, failure: string): Promise<void> {
+    const target = editable();
+    if (!target) return;
+    set({ editingPhases: true });
+    try {
+      await run(target);
+    } catch (error) {
+      services.showAlert(failure, errorMessage(error, UNKNOWN_ERROR));
+    } finally {
+      set({ editingPhases: false });
+    }
+  }
+
+  async function setPhaseHere(phaseId: SwingPhaseId, positionMs: number): Promise<void> {
+    await editPhases(async ({ swing, context, shown }) => {
+      const outcome = await setPhaseByHand(services, swing, shown, context, phaseId, positionMs);
+      if ('refused' in outcome) {
+        set({ phaseNote: { kind: 'refused', text: outcome.refused } });
+        return;
+      }
+      set({ selectedPhase: phaseId, phaseNote: null });
+      await showStored(swing.id, outcome.stored);
+    }, 'Phase not set');
+  }
+
+  async function resetPhases(): Promise<void> {
+    await editPhases(async ({ swing, context, shown }) => {
+      const stored = await resetStoredPhases(services, swing, shown, context);
+      set({ phaseNote: null });
+      await showStored(swing.id, stored);
+    }, 'Phases not reset');
   }
 
   async function sharePose(): Promise<void> {
@@ -364,7 +446,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       const frames = state.poseFrames;
       if (anglesChanged && frames.length > 0 && updated && location) {
         const context = withPhaseDetection(analysisContextOf(updated), storedPhaseDetection(state.currentMetrics));
-        await showStored(updated.id, await reanalyseSwingFrames(services, updated.id, location, frames, context));
+        await showStored(updated.id, await reanalyseSwingFrames(services, updated.id, location, frames, context, keepingOf(updated)));
       }
       return true;
     } catch (error) {
@@ -433,6 +515,8 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     saveAnalysis,
     recalculateAnalysis,
     jumpToPhase,
+    setPhaseHere,
+    resetPhases,
     sharePose,
     applyDetails,
     chooseComparison,

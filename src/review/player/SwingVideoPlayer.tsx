@@ -1,7 +1,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { SWING_PHASE_ORDER, shortestText, type AnalysisContext, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
+import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, shortestText, type AnalysisContext, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { getFileStore } from '../../storage';
+import { theme } from '../../ui';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import { PhaseTimeline } from './PhaseTimeline';
 import {
@@ -19,7 +20,7 @@ import {
   type PlaybackRate,
 } from './playback';
 import { PoseVideo } from './PoseVideo';
-import { PositionSlider, TransportButtons, type Transport } from './PlayerControls';
+import { PositionSlider, TransportButtons, transportButtonStyle, type Transport } from './PlayerControls';
 import { ignoreFailure } from './videoController';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports, useVideoController } from './videoHooks';
 
@@ -66,6 +67,17 @@ export interface SwingVideoPlayerProps {
   renderPictureLayer?: (view: PlayerPictureView) => ReactNode;
   /** Controls shown under the player's own buttons. */
   renderControls?: (view: PlayerControlsView) => ReactNode;
+  /**
+   * Sets a phase on the frame shown: "Set here" (for the chosen phase) and
+   * Shift+1–8 call it while the video is paused. Without it there is no such control.
+   */
+  onSetPhase?: (phaseId: SwingPhaseId, positionMs: number) => void;
+  /** The phases the golfer set by hand, marked "Set by you" on the timeline. */
+  setByHand?: readonly SwingPhaseId[];
+  /** Off while a phase is being set. */
+  settingPhase?: boolean;
+  /** Said beside "Set here": why the last one changed nothing. */
+  setPhaseNote?: string | null;
 }
 
 const NO_FRAMES: readonly PoseFrame[] = [];
@@ -114,6 +126,10 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     overlay,
     renderPictureLayer,
     renderControls,
+    onSetPhase,
+    setByHand,
+    settingPhase = false,
+    setPhaseNote = null,
   },
   ref,
 ) {
@@ -211,8 +227,14 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const transport: Transport = { playing, rate: chosenRate, step, togglePlay, chooseRate };
 
   // The keys read the latest state through a ref, so the listener is set up once.
-  const keyActions = useRef({ transport, pressPhase, phases, controller });
-  keyActions.current = { transport, pressPhase, phases, controller };
+  // A phase is set on the frame shown, so only while the video stands still on it.
+  const canSetPhase = Boolean(onSetPhase) && phases.length > 0 && !playing && !settingPhase;
+  const setPhase = (phaseId: SwingPhaseId) => {
+    if (!canSetPhase || controller?.isPlaying()) return;
+    onSetPhase?.(phaseId, pendingSeek.current?.targetMs ?? positionMs);
+  };
+  const keyActions = useRef({ transport, pressPhase, phases, controller, setPhase });
+  keyActions.current = { transport, pressPhase, phases, controller, setPhase };
   useEffect(() => {
     if (!keyboardShortcuts) return;
     const onKey = (event: KeyboardEvent) => {
@@ -227,6 +249,13 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         return;
       }
       if (event.type !== 'keydown') return;
+      // Shift+1–8 read the key's place: Shift changes what the key types.
+      const digit = /^Digit([1-8])$/.exec(event.code);
+      if (event.shiftKey && digit) {
+        event.preventDefault();
+        if (!event.repeat) actions.setPhase(SWING_PHASE_ORDER[Number(digit[1]) - 1]!);
+        return;
+      }
       if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
         event.preventDefault();
         transport.step(event.key === 'ArrowLeft' ? -1 : 1);
@@ -298,8 +327,32 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           selectedPhaseId={selectedPhaseId}
           onSeek={seek}
           onSelectPhase={onSelectPhase}
+          setByHand={setByHand}
         />
       )}
+
+      {onSetPhase && phases.length > 0 ? (
+        <div role="group" aria-label="Set phase" style={styles.setRow}>
+          <span data-testid="set-phase-name" style={styles.setName}>
+            {SWING_PHASE_LABELS[selectedPhaseId]}
+          </span>
+          <button
+            type="button"
+            data-testid="set-phase-here"
+            disabled={!canSetPhase}
+            title={playing ? 'Pause the video on the frame first' : undefined}
+            style={{ ...transportButtonStyle(false), opacity: canSetPhase ? 1 : 0.5 }}
+            onClick={() => setPhase(selectedPhaseId)}
+          >
+            Set here
+          </button>
+          {setPhaseNote ? (
+            <p role="alert" data-testid="set-phase-note" style={styles.setNote}>
+              {setPhaseNote}
+            </p>
+          ) : null}
+        </div>
+      ) : null}
 
       <TransportButtons transport={transport} />
       {renderControls?.({
@@ -323,4 +376,7 @@ const styles = {
   },
   boxOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'default' },
   overlayArea: { position: 'absolute', pointerEvents: 'none' },
+  setRow: { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+  setName: { fontSize: 14, fontWeight: 700 },
+  setNote: { margin: 0, flexBasis: '100%', fontSize: 13, lineHeight: '18px', color: theme.warning },
 } satisfies Record<string, CSSProperties>;
