@@ -20,7 +20,6 @@ import { useSwingDetail } from './useSwingDetail';
 import { AnalysisFailedBanner, AnalysisProgress } from './AnalysisProgress';
 import './detail.css';
 import { SaveVideoSection } from './SaveVideoSection';
-import { drawingsFrameLayer } from '../drawing/drawingsPainter';
 
 const NO_PHASE_IDS: readonly SwingPhaseId[] = [];
 
@@ -153,7 +152,6 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   );
   const setByHand = state.phaseEdits?.set ?? NO_PHASE_IDS;
   const drawings = board.state.history.present;
-  const videoLayers = useMemo(() => [drawingsFrameLayer(drawings)], [drawings]);
   const navigate = useNavigate();
   const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
@@ -170,6 +168,8 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           analysisContext={context}
           onSelectPhase={controller.selectPhase}
           onFrameChange={controller.reportFrame}
+          drawings={drawing.drawings}
+          drawingEdit={drawing.drawingEdit}
           renderPictureLayer={drawing.renderPictureLayer}
           renderControls={drawing.renderControls}
           onSetPhase={setPhaseHere}
@@ -224,7 +224,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onRotate={controller.rotate}
           onJumpToPhase={jumpToPhase}
         />
-        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} extraLayers={videoLayers} />
+        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} drawings={drawings} />
       </div>
     </div>
   );

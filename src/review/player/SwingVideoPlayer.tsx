@@ -1,8 +1,10 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, shortestText, type AnalysisContext, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
+import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, shortestText, type AnalysisContext, type Drawing, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { getFileStore } from '../../storage';
 import { theme } from '../../ui';
+import { PictureCanvas } from '../overlay/PictureCanvas';
+import type { DrawingEdit, PictureFrame } from '../overlay/pictureLayer';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import { PhaseTimeline } from './PhaseTimeline';
 import {
@@ -41,8 +43,8 @@ export interface PlayerPictureView {
 /** What controls added under the player can reach. */
 export interface PlayerControlsView extends PlayerPictureView {
   video: HTMLVideoElement | null;
-  /** The layers over the picture (pose overlay, drawings), bottom first. */
-  pictureLayers(): SVGSVGElement[];
+  /** What the picture layers draw over the frame shown, for a saved picture of that size. */
+  savedPicture(width: number, height: number): PictureFrame;
   pause(): Promise<void>;
 }
 
@@ -63,7 +65,11 @@ export interface SwingVideoPlayerProps {
   keyboardShortcuts?: boolean;
   /** Drawn over the picture, below the controls: a progress bar, a note. */
   overlay?: ReactNode;
-  /** A layer laid exactly over the picture, above the pose overlay (drawings). It decides itself whether it takes presses. */
+  /** The swing's drawings, drawn with the other picture layers. */
+  drawings?: readonly Drawing[];
+  /** The drawing tools at work: the shape under way and the selection's handles. */
+  drawingEdit?: DrawingEdit | null;
+  /** Laid exactly over the picture, above the picture layers, to take presses (a drawing tool at work); it draws nothing itself. */
   renderPictureLayer?: (view: PlayerPictureView) => ReactNode;
   /** Controls shown under the player's own buttons. */
   renderControls?: (view: PlayerControlsView) => ReactNode;
@@ -82,6 +88,7 @@ export interface SwingVideoPlayerProps {
 
 const NO_FRAMES: readonly PoseFrame[] = [];
 const NO_PHASES: readonly SwingPhase[] = [];
+const NO_DRAWINGS: readonly Drawing[] = [];
 /** A box keeps this shape until the clip's own is known. */
 const DEFAULT_ASPECT = 9 / 16;
 /** The picture takes at most this share of the screen's height (a layout may ask for less with --tovrana-player-height). */
@@ -124,6 +131,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     aspectRatio,
     keyboardShortcuts = true,
     overlay,
+    drawings = NO_DRAWINGS,
+    drawingEdit = null,
     renderPictureLayer,
     renderControls,
     onSetPhase,
@@ -285,6 +294,28 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const lastFrame = lastFrameIndex(durationMs, frameRate);
   const sliderFrame = Math.min(draggedFrame ?? frameIndexAt(positionMs, frameRate), lastFrame);
   const pictureView: PlayerPictureView = { width: picture.width, height: picture.height, positionMs };
+  const shownPicture: PictureFrame = {
+    timeMs: positionMs,
+    pose: shownFrame,
+    addressPose: addressFrame,
+    analysis: analysisContext,
+    phases,
+    drawings,
+    editing: drawingEdit,
+    width: picture.width,
+    height: picture.height,
+    scale: 1,
+    target: 'screen',
+  };
+  // A saved picture shows what the screen shows, scaled up to the video's own size.
+  const savedPicture = (width: number, height: number): PictureFrame => ({
+    ...shownPicture,
+    editing: null,
+    width,
+    height,
+    scale: picture.width > 0 ? width / picture.width : 1,
+    target: 'saved',
+  });
 
   return (
     <div ref={rootRef} data-testid="swing-video-player" style={styles.root}>
@@ -298,7 +329,9 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           togglePlay();
         }}
       >
-        <PoseVideo url={url} onVideo={setVideo} picture={picture} frame={shownFrame} addressFrame={addressFrame} context={analysisContext} />
+        <PoseVideo url={url} onVideo={setVideo} picture={picture}>
+          <PictureCanvas frame={shownPicture} />
+        </PoseVideo>
         {renderPictureLayer && (
           <div data-testid="picture-layer-area" style={{ ...styles.overlayArea, ...picture }}>
             {renderPictureLayer(pictureView)}
@@ -358,7 +391,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
       {renderControls?.({
         ...pictureView,
         video,
-        pictureLayers: () => Array.from(boxRef.current?.querySelectorAll<SVGSVGElement>(':scope > div > svg') ?? []),
+        savedPicture,
         pause: () => controller?.pause() ?? Promise.resolve(),
       })}
     </div>
