@@ -25,6 +25,8 @@ const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 
 interface StoredRow {
   id: string;
+  width: number;
+  height: number;
   title: string;
   poseUri: string;
   phasesJson: string;
@@ -163,10 +165,12 @@ describe('phases set by hand', () => {
     // The top sits on the set frame, and so does the pose it is measured from.
     expect(Math.floor((top.timestampMs * FPS) / 1000)).toBe(setFrame);
     expect(Math.abs(frames[top.frameIndex]!.timestampMs - top.timestampMs)).toBeLessThanOrEqual(FRAME_MS / 2);
+    // The context the swing screen measures with: its angle, hand and picture size, and the precise detection.
     const expected: SwingMetrics = computeSwingMetrics(frames, phases, {
       cameraAngle: row.cameraAngle,
       handedness: row.handedness,
       phaseDetection: 'precise',
+      pictureSize: { width: row.width, height: row.height },
     });
     const stored = parseSwingMetrics(row.metricsJson)!;
     expect(stored.tempoRatio).toBe(expected.tempoRatio);
