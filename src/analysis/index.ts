@@ -1,4 +1,5 @@
 export { errorMessage } from './errorMessage';
+export { findSwingSegments, type SwingSegment } from './swingSegments';
 export { MAX_TITLE_LENGTH, limitTitle } from './titles';
 export {
   PHASE_METRIC_CATALOG,

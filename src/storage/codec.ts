@@ -246,7 +246,10 @@ export function parseSwingPhases(text: string | null | undefined): SwingPhase[] 
 /** The trim text of a swing; null for the whole video. */
 export function stringifyTrim(trim: VideoTrim | null | undefined): string | null {
   if (!trim) return null;
-  return `{"startMs":${num(trim.startMs)},"endMs":${num(trim.endMs)}}`;
+  const span = `"startMs":${num(trim.startMs)},"endMs":${num(trim.endMs)}`;
+  if (!trim.swings || trim.swings.length < 2) return `{${span}}`;
+  const swings = trim.swings.map((swing) => `[${num(swing.startMs)},${num(swing.endMs)}]`).join(',');
+  return `{${span},"swing":${num(trim.swing ?? 1)},"swings":[${swings}]}`;
 }
 
 /** The trim of a stored text, or null (the whole video) when it holds no usable span. Never throws. */
@@ -256,7 +259,17 @@ export function parseTrim(text: string | null | undefined): VideoTrim | null {
   const startMs = finiteOr(value.startMs, null);
   const endMs = finiteOr(value.endMs, null);
   if (startMs === null || endMs === null || startMs < 0 || endMs <= startMs) return null;
-  return { startMs, endMs };
+  const swings = Array.isArray(value.swings)
+    ? value.swings.flatMap((item) => {
+        const [from, to] = Array.isArray(item) ? item : [];
+        return typeof from === 'number' && typeof to === 'number' && Number.isFinite(from) && Number.isFinite(to) && to > from
+          ? [{ startMs: from, endMs: to }]
+          : [];
+      })
+    : [];
+  const swing = finiteOr(value.swing, null);
+  if (swings.length < 2 || swing === null || !Number.isInteger(swing) || swing < 1 || swing > swings.length) return { startMs, endMs };
+  return { startMs, endMs, swing, swings };
 }
 
 /**

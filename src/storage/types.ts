@@ -60,6 +60,9 @@ export interface SwingRecord extends SwingSummary {
 export interface VideoTrim {
   startMs: number;
   endMs: number;
+  /** Where the analysis found several swings in the clip: their spans, and which of them (from 1) this trim is. */
+  swings?: { startMs: number; endMs: number }[];
+  swing?: number;
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   METRICS_VERSION,
   computeSwingMetrics,
   detectCameraView,
+  findSwingSegments,
   withPhaseMode,
   UNNAMED_PHASE_MODE,
   type AnalysisContext,
@@ -52,6 +53,8 @@ export interface AnalyseServices {
     span?: VideoTrim | null,
   ): Promise<SwingAnalysisResult>;
   analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
+  /** With it, an analysis that finds several swings in a clip trims it to the first whole one. */
+  updateSwingTrim?(id: string, trim: VideoTrim | null): Promise<void>;
   /** With these, an analysis keeps the phases the golfer set by hand. */
   detectPoseFrameAt?: PhaseEditServices['detectPoseFrameAt'];
   writePoseFile?: PhaseEditServices['writePoseFile'];
@@ -115,6 +118,30 @@ export interface StoredAnalysis {
   frames?: PoseFrame[];
   /** The phases set by hand that the analysis kept; none when absent. */
   phaseEdits?: PhaseEdits | null;
+}
+
+/**
+ * The trim of swing `index` (from 0) of those found in a clip: its span on
+ * the video's frames (from the start of its first frame to the start of the
+ * frame after its last), with every swing found, for picking another.
+ */
+export function swingTrim(segments: readonly { startMs: number; endMs: number }[], index: number, fps: number, durationMs: number): VideoTrim {
+  const rate = Number.isFinite(fps) && fps > 0 ? fps : 30;
+  const frameStart = (ms: number, round: (value: number) => number) => (round((ms * rate) / 1000 - 1e-6) * 1000) / rate;
+  const swings = segments.map((segment) => ({
+    startMs: Math.max(0, frameStart(segment.startMs, Math.floor)),
+    endMs: Math.min(durationMs, frameStart(segment.endMs, Math.ceil)),
+  }));
+  const chosen = Math.max(0, Math.min(index, swings.length - 1));
+  return { startMs: swings[chosen]!.startMs, endMs: swings[chosen]!.endMs, swing: chosen + 1, swings };
+}
+
+/** The trim to the first whole swing when the frames of a whole clip show more than one; null for one or none. */
+function severalSwings(frames: readonly PoseFrame[], swing: Pick<AnalysableSwing, 'durationMs' | 'fps'>): VideoTrim | null {
+  const segments = findSwingSegments(frames, swing.durationMs);
+  if (segments.length < 2) return null;
+  const first = Math.max(0, segments.findIndex((segment) => segment.whole));
+  return swingTrim(segments, first, swing.fps ?? 30, swing.durationMs);
 }
 
 /** The golfer's phases of a stored swing, as they stand in its phases text. */
@@ -193,8 +220,16 @@ export async function analyseSwingVideo(
     detected = detectedDetails(swing, detectCameraView(firstPass, { aspectRatio }));
     return withDetails(context, detected);
   };
-  const trim = parseTrim(swing.trimJson);
-  const result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose, trim);
+  let trim = parseTrim(swing.trimJson);
+  let result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose, trim);
+  // A clip with several swings is never analysed as one: the first whole
+  // swing is, on its own span, and the trim names the others to pick from.
+  const found = trim ? null : severalSwings(result.frames, swing);
+  if (found && services.updateSwingTrim) {
+    trim = found;
+    await services.updateSwingTrim(swing.id, trim);
+    result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose, trim);
+  }
   let { phases, metrics } = result;
   let used: AnalysisContext = result.context ?? withDetails(context, detected);
   if (detected.cameraAngle != null || detected.handedness != null) {

@@ -9,6 +9,7 @@ export {
   withPhaseDetection,
   storedPhaseDetection,
   golferPhasesOf,
+  swingTrim,
   type AnalyseServices,
   type AnalysableSwing,
   type StoredAnalysis,

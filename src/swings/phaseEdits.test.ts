@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KnownPoseLandmarks as L, analyzePoseFrames, clockText, computePhaseMetrics, computeSwingMetrics, type PoseFrame, type SwingPhaseId } from '../analysis';
-import { evenTimes, makePhases, makePoseFrame, makeSwingFrames, torsoDirectionPatch } from '../analysis/testing';
-import { parsePhaseEdits, stringifyPhaseEdits, stringifySwingPhases, type AnalysisUpdate } from '../storage';
+import { SWING_SHAPE, evenTimes, makePhases, makePoseFrame, makeSwingFrames, torsoDirectionPatch } from '../analysis/testing';
+import { parsePhaseEdits, stringifyPhaseEdits, stringifySwingPhases, type AnalysisUpdate, type VideoTrim } from '../storage';
 import { analyseSwingVideo, type AnalysableSwing, type AnalyseServices } from './analyse';
 import { phaseOrderConflict, resetPhases, setPhaseByHand, videoFrameTimeMs, type EditableAnalysis, type PhaseEditServices } from './phaseEdits';
 
@@ -243,5 +243,47 @@ describe('a new analysis of a swing with phases set by hand', () => {
     expect(stored.phaseEdits).toBeUndefined();
     expect(calls.detected).toEqual([]);
     expect(calls.stored).toEqual([{ poseUri: 'file:///poses/new.json', phases: stored.phases, metrics: stored.metrics }]);
+  });
+});
+
+describe('a clip with several swings', () => {
+  // Two synthetic swings 6 s apart in a 12 s clip, each seen face-on.
+  const shape = (offset: number) => ({ ...SWING_SHAPE, addressMs: offset + 1000, topMs: offset + 1900, impactMs: offset + 2200, finishMs: offset + 3000 });
+  const twoSwings = (times: readonly number[]) =>
+    times.map((ms) => makeSwingFrames([ms], ms < 5500 ? shape(0) : shape(6000))[0]!);
+
+  it('is never analysed as one: the first whole swing is, on its own span, and the trim lists both', async () => {
+    const spans: (VideoTrim | null | undefined)[] = [];
+    const trims: (VideoTrim | null)[] = [];
+    const stored: AnalysisUpdate[] = [];
+    const services: AnalyseServices = {
+      getSwing: async () => null,
+      updateSwingAnalysis: async (_id, update) => void stored.push(update),
+      updateSwingDetails: async () => undefined,
+      updateSwingTrim: async (_id, trim) => void trims.push(trim),
+      async analyzeSwingVideo(_uri, durationMs, _progress, context, _choose, span) {
+        spans.push(span);
+        const from = span?.startMs ?? 0;
+        const to = span?.endMs ?? durationMs;
+        const frames = twoSwings(evenTimes(from, to, 60));
+        return { frames, poseUri: `file:///poses/${spans.length}.json`, ...analyzePoseFrames(frames, context!), context: context! };
+      },
+      analyzePoseFrames,
+    };
+    const swing: AnalysableSwing = {
+      id: 's1', videoUri: 'file:///videos/1.mp4', durationMs: 12_000, poseUri: null, width: 0, height: 0,
+      cameraAngle: 'faceOn', handedness: 'right', cameraAngleSource: 'golfer', handednessSource: 'golfer', fps: 30,
+    };
+    const result = await analyseSwingVideo(services, swing, 'standard');
+    expect(trims).toHaveLength(1);
+    const trim = trims[0]!;
+    expect(trim.swing).toBe(1);
+    expect(trim.swings).toHaveLength(2);
+    expect(spans).toEqual([null, trim]);
+    // The stored analysis is the first swing's alone, on the second run's pose file.
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.poseUri).toBe('file:///poses/2.json');
+    expect(Math.max(...result.phases.map((phase) => phase.timestampMs))).toBeLessThanOrEqual(trim.endMs);
+    expect(trim.endMs).toBeLessThan(6000 + 1000);
   });
 });

@@ -1,6 +1,8 @@
-// "Trim" on the real app: a clip of one real swing played twice back to back
-// (made with ffmpeg), trimmed to its second swing, gives the phases of that
-// swing alone, and the trim is kept after a reload; the stored video stays whole.
+// Several swings in one clip, and "Trim", on the real app: a clip of one real
+// swing played twice back to back (made with ffmpeg) is found to hold two
+// swings, analysed as the first, and picking the second (or trimming to it
+// by hand) gives the phases of that swing alone; the trim is kept after a
+// reload, and the stored video stays whole.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +36,24 @@ async function chipTimes(page: Page): Promise<Record<string, number>> {
     all.map((chip) => [chip.textContent ?? '', Number(chip.getAttribute('data-timestamp-ms'))] as [string, number]),
   );
   return Object.fromEntries(chips);
+}
+
+/** How far each labelled event lies from its label, in frames: for the clip alone, and for phases found `offsetFrames` later. */
+function framesFromLabels(alone: Record<string, number>, found: Record<string, number>, offsetFrames: number) {
+  const frameOf = (ms: number) => Math.floor((ms * FPS) / 1000 + 1e-3);
+  const report: Record<string, { alone: number; found: number }> = {};
+  for (const [id, label] of Object.entries(LABELS.events.frames)) {
+    const name = PHASE_NAMES[id]!;
+    report[name] = { alone: Math.abs(frameOf(alone[name]!) - label), found: Math.abs(frameOf(found[name]!) - offsetFrames - label) };
+  }
+  return report;
+}
+
+/** Each labelled event found lies as near its label as the clip alone's does, or within GolfDB's tolerance. */
+function expectAsNearAsAlone(report: ReturnType<typeof framesFromLabels>): void {
+  for (const [name, { alone, found }] of Object.entries(report)) {
+    expect({ name, within: found <= Math.max(TOLERANCE_FRAMES, alone) }).toEqual({ name, within: true });
+  }
 }
 
 /** Waits for an analysis that starts now to run and finish. */
@@ -77,12 +97,34 @@ describe('trimming a clip to one swing', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('analyses only the span set on the video frames, each end with its picture, and keeps the trim after a reload', async () => {
+  it('finds the two swings, analyses the first, and picking the second gives that swing alone, kept after a reload', async () => {
     expect(frameCount(twice)).toBe(2 * firstFrames);
     await openApp(page, '/record');
     await importThroughRecordTab(page, twice);
     await swingIdFromUrl(page);
     await waitForAnalysis(page);
+    await expect.poll(() => page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
+    const first = framesFromLabels(alone, await chipTimes(page), 0);
+    console.info(`frames from the labels, the clip alone and the first of two swings: ${JSON.stringify(first)}`);
+    expectAsNearAsAlone(first);
+
+    await page.getByRole('button', { name: 'Swing 2', exact: true }).click();
+    await waitForNewAnalysis(page);
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
+    const picked = await chipTimes(page);
+    const second = framesFromLabels(alone, picked, firstFrames);
+    console.info(`frames from the labels, the clip alone and the second of two swings: ${JSON.stringify(second)}`);
+    expectAsNearAsAlone(second);
+    const summary = await page.getByTestId('trim-summary').textContent();
+
+    await page.reload();
+    await waitForAnalysis(page);
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
+    expect(await page.getByTestId('trim-summary').textContent()).toBe(summary);
+    expect(await chipTimes(page)).toEqual(picked);
+  });
+
+  it('analyses only the span set by hand on the video frames, each end with its picture, and keeps the trim after a reload', async () => {
 
     // The player's count of frames, which the trim's handles share.
     const position = await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext');
@@ -96,6 +138,8 @@ describe('trimming a clip to one swing', () => {
     for (let i = 0; i < Math.floor(firstFrames / 10); i++) await page.keyboard.press('PageUp');
     for (let i = 0; i < firstFrames % 10; i++) await page.keyboard.press('ArrowRight');
     await expect.poll(() => start.getAttribute('aria-valuetext')).toBe(`Frame ${firstFrames + 1}`);
+    await page.getByRole('slider', { name: 'Trim end' }).focus();
+    await page.keyboard.press('End');
     // The end handle counts the frames the player counts once the video has said its length.
     await expect.poll(() => page.getByRole('slider', { name: 'Trim end' }).getAttribute('aria-valuetext')).toBe(`Frame ${frames}`);
     // Each handle's picture stands on its frame.
@@ -114,21 +158,9 @@ describe('trimming a clip to one swing', () => {
     await page.getByRole('button', { name: 'Apply trim' }).click();
     await waitForNewAnalysis(page);
     const trimmed = await chipTimes(page);
-    // Each labelled event of the second swing lies as near its label as the clip alone's does (or within GolfDB's tolerance).
-    const offsetFrames = firstFrames;
-    const frameOf = (ms: number) => Math.floor((ms * FPS) / 1000 + 1e-3);
-    const report: Record<string, { alone: number; trimmed: number }> = {};
-    for (const [id, label] of Object.entries(LABELS.events.frames)) {
-      const name = PHASE_NAMES[id]!;
-      report[name] = {
-        alone: Math.abs(frameOf(alone[name]!) - label),
-        trimmed: Math.abs(frameOf(trimmed[name]!) - offsetFrames - label),
-      };
-    }
-    console.info(`frames from the labels, the clip alone and its second swing trimmed: ${JSON.stringify(report)}`);
-    for (const [name, { alone: a, trimmed: t }] of Object.entries(report)) {
-      expect({ name, within: t <= Math.max(TOLERANCE_FRAMES, a) }).toEqual({ name, within: true });
-    }
+    const report = framesFromLabels(alone, trimmed, firstFrames);
+    console.info(`frames from the labels, the clip alone and its second swing trimmed by hand: ${JSON.stringify(report)}`);
+    expectAsNearAsAlone(report);
     const summary = await page.getByTestId('trim-summary').textContent();
     expect(summary).toMatch(/^Analysed from 0:08\.\d\d to 0:17\.\d\d$/);
 

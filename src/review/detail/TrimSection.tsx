@@ -5,7 +5,9 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { clockText, shortestText } from '../../analysis';
 import { getFileStore, type VideoTrim } from '../../storage';
-import { theme } from '../../ui';
+import { swingTrim } from '../../swings';
+import { theme, WRAPPING_ROW_STYLE } from '../../ui';
+import { phaseChipStyle } from './styles';
 import { frameIndexAt, frameStartMs, lastFrameIndex, usableFrameRate } from '../player/playback';
 import { useOpenedVideoUrl } from '../player/videoHooks';
 import { mutedTextStyle, primaryButtonStyle, secondaryButtonStyle, sectionStyle } from './styles';
@@ -55,6 +57,32 @@ export function TrimSection({ videoUri, fps, durationMs, trim, busy, onApply }: 
           </button>
         ) : null}
       </div>
+      {trim?.swings && trim.swings.length > 1 ? (
+        <div role="group" aria-label="Swings in this clip" style={styles.swings}>
+          <p data-testid="swing-count" style={{ ...mutedTextStyle, color: theme.text, fontWeight: 700 }}>
+            Swing {shortestText(trim.swing ?? 1)} of {shortestText(trim.swings.length)}
+          </p>
+          <div style={WRAPPING_ROW_STYLE}>
+            {trim.swings.map((_, index) => {
+              const chosen = index + 1 === trim.swing;
+              return (
+                <button
+                  key={index}
+                  type="button"
+                  aria-pressed={chosen}
+                  disabled={busy}
+                  style={{ ...phaseChipStyle(chosen), opacity: busy ? 0.6 : 1 }}
+                  onClick={() => {
+                    if (!chosen) onApply(swingTrim(trim.swings!, index, rate, durationMs));
+                  }}
+                >
+                  Swing {shortestText(index + 1)}
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      ) : null}
       {editing ? (
         <TrimEditor
           videoUri={videoUri}
@@ -189,6 +217,7 @@ function FramePicture({
 
 const styles = {
   section: { ...sectionStyle, gap: 10 },
+  swings: { display: 'flex', flexDirection: 'column', gap: 8 },
   row: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
   editor: { display: 'flex', flexDirection: 'column', gap: 10 },
   slider: { position: 'relative', display: 'flex', alignItems: 'center', height: 44, touchAction: 'none', userSelect: 'none' },

@@ -1,0 +1,105 @@
+// The swings of a clip filmed in one go: a practice clip at the range often
+// holds several. Each swing lifts the hands high twice (the top, then the
+// finish) with a short drop at impact; between two swings the golfer lowers
+// the hands, resets and addresses the next ball, which keeps them low far
+// longer. The clip's coarse stills are enough to tell the swings apart; each
+// one's own phases are then found in its span alone.
+import { KnownPoseLandmarks, getLandmark, type PoseFrame } from './pose';
+
+const L = KnownPoseLandmarks;
+
+/** A swing found in a clip: the span it owns (address to finish, with the calm around them), in milliseconds. */
+export interface SwingSegment {
+  startMs: number;
+  endMs: number;
+  /** False for a swing cut off at the clip's start: its address is not in the picture. */
+  whole: boolean;
+}
+
+/** The hands count as raised above this share of the way down from the shoulders to the hips. */
+const RAISED_SHARE = 0.25;
+/**
+ * Raised stills closer than this belong to one swing: the hands drop for
+ * impact between the top and the finish, but between two swings the golfer
+ * lowers them, resets and addresses the next ball. In slow motion the drop
+ * lasts longer, as long as the raise before it at most; a swing lifts the
+ * hands twice, so a third raise starts the next swing.
+ */
+const SAME_SWING_GAP_MS = 1500;
+/** A swing lifts the hands for at least this long from the first raised still to the last (top to finish). */
+const SHORTEST_SWING_MS = 300;
+/** A swing's span starts this long before its hands first rise: the address and the takeaway. */
+const LEAD_IN_MS = 2500;
+
+function meanY(frame: PoseFrame, a: number, b: number): number | null {
+  const first = getLandmark(frame.landmarks, a);
+  const second = getLandmark(frame.landmarks, b);
+  if (!first || !second || !Number.isFinite(first.y) || !Number.isFinite(second.y)) return null;
+  return (first.y + second.y) / 2;
+}
+
+/** Whether the hands are up in this still (picture y grows downward); null when the still cannot tell. */
+function handsRaised(frame: PoseFrame): boolean | null {
+  if (frame.lowConfidence) return null;
+  const hands = meanY(frame, L.leftWrist, L.rightWrist);
+  const shoulders = meanY(frame, L.leftShoulder, L.rightShoulder);
+  const hips = meanY(frame, L.leftHip, L.rightHip);
+  if (hands === null || shoulders === null || hips === null || !(hips > shoulders)) return null;
+  return hands < shoulders + RAISED_SHARE * (hips - shoulders);
+}
+
+/**
+ * The swings in a clip's stills (in time order, over the whole clip of
+ * `durationMs`), each with its span: from a lead-in before its hands rise
+ * to where they come down after its finish, within halfway to its
+ * neighbours (the clip's start for the first, its end for the last). One
+ * swing gives one segment over the whole clip; no raised hands give none.
+ */
+export function findSwingSegments(frames: readonly PoseFrame[], durationMs: number): SwingSegment[] {
+  const groups: { first: number; last: number; lowBefore: boolean; runs: number; firstRunMs: number; lowAfter?: number }[] = [];
+  let sawLow = false;
+  let previousRaised = false;
+  for (const frame of frames) {
+    const raised = handsRaised(frame);
+    if (raised === null) continue;
+    const t = frame.timestampMs;
+    if (!raised) {
+      sawLow = true;
+      previousRaised = false;
+      const open = groups.at(-1);
+      if (open && open.lowAfter === undefined) open.lowAfter = t;
+      continue;
+    }
+    const open = groups.at(-1);
+    const gap = open ? t - open.last : Infinity;
+    if (open && previousRaised) {
+      open.last = t;
+      if (open.runs === 1) open.firstRunMs = t - open.first;
+    } else if (open && open.runs < 2 && gap <= Math.max(SAME_SWING_GAP_MS, open.firstRunMs)) {
+      open.last = t;
+      open.runs += 1;
+      // The drop at impact was not the end of the swing.
+      delete open.lowAfter;
+    } else {
+      groups.push({ first: t, last: t, lowBefore: sawLow, runs: 1, firstRunMs: 0 });
+    }
+    // A later swing is whole when the hands were seen low again before it.
+    sawLow = false;
+    previousRaised = true;
+  }
+  const swings = groups.filter((group) => group.last - group.first >= SHORTEST_SWING_MS);
+  // Each span runs from its address (a lead-in before the hands rise) to
+  // where the hands come down after the finish, never past halfway to a
+  // neighbour; the first starts at the clip's start and the last runs to its end.
+  return swings.map((swing, index) => {
+    const before = swings[index - 1];
+    const after = swings[index + 1];
+    const fromHalfway = before ? (before.last + swing.first) / 2 : 0;
+    const toHalfway = after ? (swing.last + after.first) / 2 : durationMs;
+    return {
+      startMs: before ? Math.max(fromHalfway, swing.first - LEAD_IN_MS) : 0,
+      endMs: after ? Math.min(toHalfway, swing.lowAfter ?? toHalfway) : durationMs,
+      whole: swing.lowBefore,
+    };
+  });
+}
