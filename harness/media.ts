@@ -251,6 +251,7 @@ async function analyzeFile(
     {
       cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
       handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
+      ...(metadata.width > 0 && metadata.height > 0 ? { pictureSize: { width: metadata.width, height: metadata.height } } : {}),
     },
     phaseDetection,
   );

@@ -10,6 +10,9 @@ export {
   metricValueText,
   metricDeltaText,
   unseenReason,
+  wellMeasuredFrom,
+  typicalRange,
+  type RangePlace,
   type MetricKind,
   type MetricTrend,
   type PhaseMetricField,
@@ -71,7 +74,7 @@ export {
   imageAngleFromGroundDeg,
   signedImageTiltDeg,
 } from './geometry';
-export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames } from './metrics';
+export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames, METRICS_VERSION, TURN_GAIN } from './metrics';
 export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';

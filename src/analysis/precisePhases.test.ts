@@ -296,7 +296,7 @@ describe('the precise mode in the analysis entry point', () => {
 
   it('names the mode in the metrics of precise runs only', () => {
     const precise = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
-    expect(Object.keys(precise.metrics).slice(-3)).toEqual(['cameraAngle', 'handedness', 'phaseDetection']);
+    expect(Object.keys(precise.metrics).slice(-4)).toEqual(['cameraAngle', 'handedness', 'phaseDetection', 'metricsVersion']);
     expect(precise.metrics.phaseDetection).toBe('precise');
     expect(precise.phases).toEqual(detectSwingPhasesPrecise(frames));
     const standard = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'standard' });

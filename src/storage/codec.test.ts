@@ -1,6 +1,6 @@
 import { ZERO_PHASE_METRICS, makePoseFrame } from '../analysis/testing';
 import { describe, expect, it } from 'vitest';
-import { computeSwingMetrics, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
+import { computeSwingMetrics, METRICS_VERSION, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
   parseDrawings,
   stringifyDrawings,
@@ -17,7 +17,7 @@ import { makePhases, makeSwingMetrics } from '../analysis/testing';
 
 const EMPTY_RUN_TEXT =
   '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,' +
-  '"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right"}';
+  `"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right","metricsVersion":${METRICS_VERSION}}`;
 
 /** The metrics of a run that found no pose: what EMPTY_RUN_TEXT holds. */
 const EMPTY_RUN: SwingMetrics = computeSwingMetrics([], []);
@@ -50,6 +50,7 @@ function fullMetrics(): SwingMetrics {
     qualityNotes: ['Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.'],
     cameraAngle: 'downTheLine',
     handedness: 'left',
+    metricsVersion: METRICS_VERSION,
   };
 }
 
@@ -75,7 +76,7 @@ describe('stringifySwingMetrics', () => {
     )).toBe(true);
     expect(text.endsWith('"tempoRatio":3.05,"backswingMs":800,"downswingMs":262.5,"qualityScore":85,' +
       '"qualityNotes":["Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle."],' +
-      '"cameraAngle":"downTheLine","handedness":"left"}')).toBe(true);
+      `"cameraAngle":"downTheLine","handedness":"left","metricsVersion":${METRICS_VERSION}}`)).toBe(true);
     expect(Object.keys(JSON.parse(text).phases)).toEqual(SWING_PHASE_ORDER);
   });
 
@@ -96,7 +97,7 @@ describe('stringifySwingMetrics', () => {
   it('escapes note texts and appends the detection mode only for precise runs', () => {
     const text = stringifySwingMetrics({ ...fullMetrics(), qualityNotes: ['say "hi"\n\\'], phaseDetection: 'precise' });
     expect(text).toContain('"qualityNotes":["say \\"hi\\"\\n\\\\"]');
-    expect(text.endsWith(',"handedness":"left","phaseDetection":"precise"}')).toBe(true);
+    expect(text.endsWith(`,"handedness":"left","phaseDetection":"precise","metricsVersion":${METRICS_VERSION}}`)).toBe(true);
     expect(parseSwingMetrics(text)?.phaseDetection).toBe('precise');
   });
 
@@ -121,10 +122,12 @@ describe('parseSwingMetrics', () => {
     ['1', undefined],
     ['null', undefined],
   ])('reads the stored mode %s as %s', (stored, mode) => {
-    const text = `${EMPTY_RUN_TEXT.slice(0, -1)},"phaseDetection":${stored}}`;
+    // A text of version 1, which wrote no version after the mode.
+    const before = EMPTY_RUN_TEXT.replace(/,"metricsVersion":\d+/, '');
+    const text = `${before.slice(0, -1)},"phaseDetection":${stored}}`;
     const read = parseSwingMetrics(text);
     expect(read?.phaseDetection).toBe(mode);
-    expect(stringifySwingMetrics(read!)).toBe(mode ? text : EMPTY_RUN_TEXT);
+    expect(stringifySwingMetrics(read!)).toBe(mode ? text : before);
   });
 
   it.each([[undefined], [null], [''], ['not json'], ['{"phases":'], ['5'], ['"text"'], ['true'], ['false'], ['null']])(
@@ -136,7 +139,19 @@ describe('parseSwingMetrics', () => {
 
   it('reads a list as an object without members', () => {
     // The test builder's plain run: no phases or tempo, score 0, face-on, right-handed.
-    expect(parseSwingMetrics('[]')).toEqual(makeSwingMetrics());
+    expect(parseSwingMetrics('[]')).toEqual(makeSwingMetrics({ metricsVersion: 1 }));
+  });
+
+  it.each([
+    ['a text written before versions', '', 1],
+    ['a named version', ',"metricsVersion":2', 2],
+    ['a version that is no whole number', ',"metricsVersion":2.5', 1],
+    ['a version below 1', ',"metricsVersion":0', 1],
+  ])('reads the version of %s, and writes version 1 back as it was', (_name, member, version) => {
+    const text = `{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":90,"qualityNotes":[],"cameraAngle":"faceOn","handedness":"right"${member}}`;
+    const read = parseSwingMetrics(text)!;
+    expect(read.metricsVersion).toBe(version);
+    if (member === '') expect(stringifySwingMetrics(read)).toBe(text);
   });
 
   it('repairs phase entries one by one and keeps names that are no phase', () => {

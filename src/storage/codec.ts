@@ -8,6 +8,7 @@
 import {
   analysisFailureReason,
   namedPhaseMode,
+  METRICS_VERSION,
   DRAWING_COLOURS,
   DRAWING_KINDS,
   pointCountFits,
@@ -65,6 +66,8 @@ export function stringifySwingMetrics(metrics: SwingMetrics): string {
   // Only named modes carry the member, so runs of the unnamed one keep their exact text.
   const mode = namedPhaseMode(metrics.phaseDetection);
   if (mode) members.push(`"phaseDetection":${str(mode)}`);
+  // Version 1 wrote no version: a text read back from it is written as it was.
+  if (metrics.metricsVersion !== undefined && metrics.metricsVersion !== 1) members.push(`"metricsVersion":${num(metrics.metricsVersion)}`);
   return `{${members.join(',')}}`;
 }
 
@@ -163,6 +166,15 @@ function readPhaseMetrics(value: unknown): PhaseMetrics | null {
   return metrics;
 }
 
+/**
+ * The version of the measurements a metrics record holds. A record read from
+ * a stored text always names it (1 for a text written before versions); one
+ * built in memory without it is current.
+ */
+export function storedMetricsVersion(metrics: { metricsVersion?: number }): number {
+  return metrics.metricsVersion ?? METRICS_VERSION;
+}
+
 /** The metrics record of a stored metrics text, or null when the text holds none. */
 export function parseSwingMetrics(text: string | null | undefined): StoredSwingMetrics | null {
   const value = parseJson(text);
@@ -198,6 +210,9 @@ export function parseSwingMetrics(text: string | null | undefined): StoredSwingM
   // A mode this version does not know reads as the unnamed one.
   const mode = namedPhaseMode(source.phaseDetection);
   if (mode) metrics.phaseDetection = mode;
+  // A text written before the measurements had versions has none: it holds version 1's.
+  const version = finiteOr(source.metricsVersion, 1);
+  metrics.metricsVersion = Number.isInteger(version) && version >= 1 ? version : 1;
   return metrics;
 }
 
