@@ -53,6 +53,11 @@ describe('precise phase detection in the pipeline', () => {
     expect(Math.min(...dense)).toBeLessThan(LABELS.address! + 500);
     expect(Math.max(...dense)).toBeGreaterThan(LABELS.impact!);
     expect(stored).toEqual(result.frames);
+    // Every frame of the swing carries what moved since the frame before it, a video frame earlier.
+    const swingFrames = result.frames.filter((frame) => frame.timestampMs > LABELS.address! && frame.timestampMs < LABELS.impact!);
+    const motions = swingFrames.map((frame) => (frame as { motion?: { sinceMs: number; club: number } }).motion);
+    expect(motions.every((motion) => motion !== undefined && Math.abs(motion.sinceMs - 1000 / fps) < 1)).toBe(true);
+    expect(Math.max(...motions.map((motion) => motion!.club))).toBeGreaterThan(1);
 
     expect(result.progress.every((p, i) => i === 0 || p > result.progress[i - 1]!)).toBe(true);
     expect(result.progress.slice(-2)).toEqual([0.85, 1]);
