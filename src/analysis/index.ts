@@ -1,5 +1,5 @@
 export { errorMessage } from './errorMessage';
-export { MAX_TITLE_LENGTH, limitTitle } from './titles';
+export { MAX_TITLE_LENGTH, defaultSwingTitle, limitTitle } from './titles';
 export {
   PHASE_METRIC_CATALOG,
   PHASE_METRIC_FIELDS,

@@ -26,8 +26,10 @@ import {
   UPDATE_ANALYSIS_SQL,
   UPDATE_DETAILS_SQL,
   UPDATE_DRAWINGS_SQL,
+  UPDATE_NOTES_SQL,
 } from './db/schema';
 import type { FileStore } from './files/contract';
+import { normaliseNote, parseTagsText, stringifyTags } from './tags';
 import { damagedLibraryError, describeDatabaseDamage, isCorruptDatabaseError } from './storageErrors';
 import { sweepUnreferencedFiles } from './sweep';
 import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary } from './types';
@@ -79,6 +81,7 @@ export function rowToSummary(row: SqlRow): SwingSummary {
     cameraAngle: readCameraAngle(row.camera_angle),
     handedness: readHandedness(row.handedness),
     club: readClub(row.club),
+    tags: parseTagsText(optionalText(row.tags_json)),
     // The list leaves the metrics texts behind; `listSwings` reads the few it needs for this.
     analysisFailure: null,
   };
@@ -99,6 +102,7 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngleSource: readDetailSource(row.camera_angle_source),
     handednessSource: readDetailSource(row.handedness_source),
     drawingsJson: optionalText(row.drawings_json),
+    note: optionalText(row.note),
     analysisFailure: swingAnalysisFailure({ analyzedAt, metricsJson }),
   };
 }
@@ -356,6 +360,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         handednessSource: 'settings',
         analysisFailure: null,
         drawingsJson: null,
+        note: null,
+        tags: [],
       };
       await noting(db.run(INSERT_SQL, [
         record.id,
@@ -420,6 +426,15 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
       ]));
+      if (patch.note != null || patch.tags != null) {
+        await noting(
+          db.run(UPDATE_NOTES_SQL, [
+            patch.note != null ? normaliseNote(patch.note) : (record.note ?? null),
+            stringifyTags(patch.tags ?? record.tags ?? []),
+            id,
+          ]),
+        );
+      }
     },
 
     async updateSwingDrawings(id, drawings) {

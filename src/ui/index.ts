@@ -27,5 +27,7 @@ export { NotFoundScreen } from './NotFoundScreen';
 export { Modal, ModalTitle, type ModalProps } from './toolkit/Modal';
 export { AppSwitch, AppSlider, SWITCH_COLORS, type AppSwitchProps, type AppSliderProps } from './toolkit/controls';
 export { localDateText, localDateTimeText } from './dateText';
+export { APP_VERSION } from './appVersion';
+export { Thumbnail, THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT, type OpenStill } from './Thumbnail';
 export { RenameSwingModal, type RenameSwingModalProps } from './RenameSwingModal';
 export { useProgressTask, ProgressTaskView, TASK_BUTTON_STYLE, type ProgressTask, type TaskReport } from './toolkit/ProgressTask';

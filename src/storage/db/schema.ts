@@ -18,17 +18,22 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'camera_angle_source', sql: "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'" },
   { column: 'handedness_source', sql: "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'" },
   { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
+  // The golfer's own words on a swing, and its tags as a JSON array of texts.
+  { column: 'note', sql: 'ALTER TABLE swings ADD COLUMN note TEXT' },
+  { column: 'tags_json', sql: 'ALTER TABLE swings ADD COLUMN tags_json TEXT' },
 ];
 
 /**
  * The library list in an index of its own, newest first: the list query reads
  * this alone and never the rows, whose analysis texts make them a page each.
- * Made after the migrations, which add three of its columns; an older app
- * reading the file simply does not use it.
+ * Made after the migrations, which add four of its columns; an older app
+ * reading the file simply does not use it. The index of the list before tags
+ * ("swings_list") is dropped: an older app that makes it again only spends a
+ * little room until the next start here.
  */
 export const LIST_INDEX_SQL =
-  'CREATE INDEX IF NOT EXISTS swings_list ON swings ( created_at DESC, id, title, thumbnail_uri, duration_ms, fps, analyzed_at, ' +
-  'quality_score, camera_angle, handedness, club )';
+  'DROP INDEX IF EXISTS swings_list; CREATE INDEX IF NOT EXISTS swings_library ON swings ( created_at DESC, id, title, thumbnail_uri, duration_ms, fps, analyzed_at, ' +
+  'quality_score, camera_angle, handedness, club, tags_json )';
 
 /** Every whole row, newest first: what is left of a damaged table is read this way. */
 export const ALL_ROWS_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
@@ -46,6 +51,7 @@ export const LIST_COLUMNS = [
   'camera_angle',
   'handedness',
   'club',
+  'tags_json',
 ] as const;
 
 /**
@@ -67,6 +73,7 @@ export const UPDATE_ANALYSIS_SQL =
   'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ?';
 export const UPDATE_DETAILS_SQL =
   'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ?, camera_angle_source = ?, handedness_source = ? WHERE id = ?';
+export const UPDATE_NOTES_SQL = 'UPDATE swings SET note = ?, tags_json = ? WHERE id = ?';
 export const UPDATE_DRAWINGS_SQL = 'UPDATE swings SET drawings_json = ? WHERE id = ?';
 export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
 export const PREVIOUS_SQL =
