@@ -104,4 +104,46 @@ describe('folder rows', () => {
     expect(row.replace(/"(?:[^"]|"")*"/g, 'x').split(',')).toHaveLength(CSV_COLUMNS.length);
     expect(JSON.parse(jsonLine(record))).toMatchObject({ file: 'swing, take 2.mp4', fps: null, error: 'Bad "moov" box, cannot read' });
   });
+
+  it.each([
+    ['=HYPERLINK("http://x","y").mp4', `"'=HYPERLINK(""http://x"",""y"").mp4"`],
+    ['+1.mp4', "'+1.mp4"],
+    ['-2.mp4', "'-2.mp4"],
+    ['@SUM(A1).mp4', "'@SUM(A1).mp4"],
+    ['swing=1.mp4', 'swing=1.mp4'],
+  ])('write the text %j as inert text', async (file, expected) => {
+    const { csvRow, failedRecord } = await import('./lib/analyze-folder');
+    expect(csvRow(failedRecord(file, '-1 frames')).split(',')[0]).toBe(expected.split(',')[0]);
+    expect(csvRow(failedRecord(file, '-1 frames')).endsWith(",'-1 frames")).toBe(true);
+  });
+
+  it('keep a negative number a number', async () => {
+    const { csvRow, failedRecord } = await import('./lib/analyze-folder');
+    const record = { ...failedRecord('a.mp4', ''), error: null, tempoRatio: -0.5 };
+    expect(csvRow(record).split(',')).toContain('-0.5');
+  });
+});
+
+describe('folder entries', () => {
+  it('keep an entry that cannot be read, with its reason, and leave out subfolders and other names', async () => {
+    const { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { videoEntriesIn } = await import('./lib/analyze-folder');
+    const dir = mkdtempSync(join(tmpdir(), 'tovrana-entries-'));
+    try {
+      writeFileSync(join(dir, 'a.mp4'), 'x');
+      symlinkSync(join(dir, 'nowhere.mp4'), join(dir, 'b.MOV'));
+      symlinkSync(join(dir, 'c.mp4'), join(dir, 'c.mp4'));
+      mkdirSync(join(dir, 'd.mp4'));
+      writeFileSync(join(dir, 'notes.txt'), 'x');
+      expect(videoEntriesIn(dir)).toEqual([
+        { name: 'a.mp4', unreadable: null },
+        { name: 'b.MOV', unreadable: 'This entry cannot be read: it is a link to a file that does not exist.' },
+        { name: 'c.mp4', unreadable: 'This entry cannot be read: it is a link that leads back to itself.' },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

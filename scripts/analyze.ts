@@ -194,7 +194,7 @@ async function analyzeInPage(page: Page, url: string, name: string, options: Ana
   );
 }
 
-/** Folder mode: rows go to the CSV file or stdout as they are done; the summary goes to stderr. */
+/** Folder mode: rows go to the CSV file or stdout as they are done; the summary goes to stderr. Exit status 1 when any clip failed. */
 async function analyzeDirectory(dir: string, options: AnalyzeOptions): Promise<string> {
   const progress = progressReporter();
   progress.step('Building the app…');
@@ -207,6 +207,8 @@ async function analyzeDirectory(dir: string, options: AnalyzeOptions): Promise<s
   progress.done();
   const where = options.csv ? `; rows in ${options.csv}` : '';
   process.stderr.write(`Analysed ${shortestText(clips)} clips, ${shortestText(failed)} failed${where}\n`);
+  // Every row is written by now; the status tells a script that some are errors.
+  if (failed > 0) process.exitCode = 1;
   return '';
 }
 

@@ -4,6 +4,7 @@ import {
   DEFAULT_MANIFEST,
   formatEventTable,
   formatJsonReport,
+  formatSplits,
   formatTotals,
   parseArguments,
   readManifest,
@@ -34,8 +35,9 @@ describe('parseArguments', () => {
     [['--phases', 'precise', '--json'], { modes: ['precise'], json: true }],
     [['--phases', 'standard', '--model', 'full'], { modes: ['standard'], model: 'full' }],
     [['--phases', 'both'], {}],
+    [['--steady'], { steady: true }],
   ])('reads %j', (args, expected) => {
-    const defaults = { manifest: DEFAULT_MANIFEST, clips: [], modes: ['standard', 'precise'], model: 'lite', json: false };
+    const defaults = { manifest: DEFAULT_MANIFEST, clips: [], modes: ['standard', 'precise'], model: 'lite', json: false, steady: false };
     expect(parseArguments(args)).toEqual({ ...defaults, ...expected });
   });
 
@@ -68,8 +70,20 @@ describe('readManifest', () => {
         fps: 29.97,
         slowMotion: false,
         events: { address: 433.8, top: 1334.7, impact: 1601.6 },
+        split: 'tune',
+        height: null,
       },
-      { file: 'b.mp4', path: join('/data/clips', 'b.mp4'), cameraAngle: 'faceOn', handedness: 'right', fps: 60, slowMotion: true, events: { impact: 900 } },
+      {
+        file: 'b.mp4',
+        path: join('/data/clips', 'b.mp4'),
+        cameraAngle: 'faceOn',
+        handedness: 'right',
+        fps: 60,
+        slowMotion: true,
+        events: { impact: 900 },
+        split: 'tune',
+        height: null,
+      },
     ]);
   });
 
@@ -163,5 +177,34 @@ describe('scoring', () => {
       tempoWithinTolerance: 0,
       nativeSpeedClipsWithTempo: 1,
     });
+  });
+});
+
+describe('the tune and check sets', () => {
+  const clip = { fps: 30, events: { address: 400, top: 1300, impact: 1600 } };
+  const exact = [{ id: 'address', timestampMs: 400 }, { id: 'top', timestampMs: 1300 }, { id: 'impact', timestampMs: 1600 }];
+
+  it('reads the split of each clip: "check" where marked, the tune set otherwise', () => {
+    const text = manifest([
+      { ...labelled, file: 'a.mp4', split: 'check', height: 160 },
+      { ...labelled, file: 'b.mp4', split: 'other' },
+      { ...labelled, file: 'c.mp4' },
+    ]);
+    expect(readManifest(text, MANIFEST).map(({ split, height }) => ({ split, height }))).toEqual([
+      { split: 'check', height: 160 },
+      { split: 'tune', height: null },
+      { split: 'tune', height: null },
+    ]);
+  });
+
+  it('totals each set apart, and nothing extra when the clips run are all of one set', () => {
+    const runs = new Map<PhaseDetectionMode, RunScore[]>([['precise', [scoreRun(clip, exact, 3), scoreRun(clip, [], null), scoreRun(clip, [], null)]]]);
+    const lines = formatSplits([{ split: 'tune' }, { split: 'check' }, { split: 'check' }], runs);
+    const tune = lines.findIndex((line) => line.startsWith('Tune set (1 clip)'));
+    const check = lines.findIndex((line) => line.startsWith('Check set (2 clips)'));
+    expect(lines[tune + 1]).toContain('3/3 events correct (100%)');
+    expect(lines[check + 1]).toContain('0/6 events correct (0%)');
+    expect(lines.slice(check).find((line) => line.includes('Address'))).toMatch(/Address\s+0\/2 0%$/);
+    expect(formatSplits([{ split: 'tune' }, { split: 'tune' }, { split: 'tune' }], runs)).toEqual([]);
   });
 });

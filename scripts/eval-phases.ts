@@ -1,4 +1,4 @@
-// `npm run eval:phases -- [--manifest FILE] [--phases standard|precise|both] [--model lite|full] [--json] [CLIPS…]`
+// `npm run eval:phases -- [--manifest FILE] [--phases standard|precise|both] [--model lite|full] [--json] [--steady] [CLIPS…]`
 //
 // Measures the phase detectors against labelled clips. Each clip runs through
 // the app's own pipeline in headless Chromium, with standard and with precise
@@ -9,6 +9,11 @@
 // totals and a table of the share correct for each event. Tempo is judged on
 // the clips that play at native speed. With --json, one JSON object instead.
 // Without clip names it runs the labelled clips of the repository's fixtures.
+// Clips a manifest marks "split": "check" are totalled apart from the others
+// (the tune set): rules are tuned on the tune set and checked on the other.
+// With --steady, each clip is also copied three ways with ffmpeg (mirrored,
+// smaller, trimmed at the start) and each copy's precise run is compared with
+// the original's (see lib/steady.ts).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,11 +31,12 @@ import {
 } from '../src/analysis';
 import type {} from '../harness/media-api';
 import { withMediaPage } from './lib/built-app';
+import { steadyReport } from './lib/steady';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_MANIFEST = join(ROOT, 'fixtures/media/manifest.json');
 export const USAGE =
-  'Usage: npm run eval:phases -- [--manifest FILE] [--phases standard|precise|both] [--model lite|full] [--json] [CLIPS…]';
+  'Usage: npm run eval:phases -- [--manifest FILE] [--phases standard|precise|both] [--model lite|full] [--json] [--steady] [CLIPS…]';
 export const MODES: readonly PhaseDetectionMode[] = ['standard', 'precise'];
 export const MODELS = ['lite', 'full'] as const;
 export type ModelChoice = (typeof MODELS)[number];
@@ -50,6 +56,8 @@ export interface EvalOptions {
   /** The pose landmark model: the app's lite one unless told. */
   model: ModelChoice;
   json: boolean;
+  /** Also compare each clip's run with runs of mirrored, smaller and trimmed copies. */
+  steady: boolean;
 }
 
 /** The pose model bundle of a model choice, as the app serves it. */
@@ -67,7 +75,14 @@ export interface LabelledClip {
   slowMotion: boolean;
   /** Labelled event times in ms; only the events given are scored. */
   events: Partial<Record<SwingPhaseId, number>>;
+  /** "check" for clips kept for checking a change, never for tuning; "tune" for the others. */
+  split: ClipSplit;
+  /** Picture height in pixels, where the manifest gives it. */
+  height: number | null;
 }
+
+export type ClipSplit = 'tune' | 'check';
+export const SPLITS: readonly ClipSplit[] = ['tune', 'check'];
 
 /** Reads the command line; throws an Error with a one-line message for anything it does not know. */
 export function parseArguments(args: readonly string[]): EvalOptions {
@@ -76,6 +91,7 @@ export function parseArguments(args: readonly string[]): EvalOptions {
   let modes: PhaseDetectionMode[] = [...MODES];
   let model: ModelChoice = 'lite';
   let json = false;
+  let steady = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     const value = (what: string) => {
@@ -98,10 +114,11 @@ export function parseArguments(args: readonly string[]): EvalOptions {
       if (!choice) throw new Error(`Unknown pose model "${name}": use lite or full.`);
       model = choice;
     } else if (arg === '--json') json = true;
+    else if (arg === '--steady') steady = true;
     else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}. ${USAGE}`);
     else clips.push(arg);
   }
-  return { manifest: resolve(manifest ?? DEFAULT_MANIFEST), clips, modes, model, json };
+  return { manifest: resolve(manifest ?? DEFAULT_MANIFEST), clips, modes, model, json, steady };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -141,6 +158,8 @@ export function readManifest(text: string, manifestPath: string, wanted: readonl
       fps: finitePositive(fps) ? fps : ASSUMED_FPS,
       slowMotion,
       events: labels,
+      split: entry.split === 'check' ? 'check' : 'tune',
+      height: finitePositive(entry.height) ? entry.height : null,
     });
   }
   const labelled = (clip: LabelledClip) => Object.keys(clip.events).length > 0;
@@ -276,8 +295,8 @@ export function formatClip(clip: LabelledClip, scores: ReadonlyMap<PhaseDetectio
 }
 
 /** The totals over all clips, one line per mode. */
-export function formatTotals(runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>): string[] {
-  const lines = ['Totals'];
+export function formatTotals(runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>, heading = 'Totals'): string[] {
+  const lines = [heading];
   for (const [mode, scores] of runs) {
     const events = scores.flatMap((score) => score.events);
     const correct = events.filter((event) => event.correct).length;
@@ -295,9 +314,9 @@ export function formatTotals(runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>):
 }
 
 /** Each event's share correct over all clips that label it, one row per event and a column per mode. */
-export function formatEventTable(runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>): string[] {
+export function formatEventTable(runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>, heading = 'Events correct'): string[] {
   const modes = [...runs.keys()];
-  const lines = ['Events correct', `  ${''.padEnd(20)}${modes.map((mode) => mode.padStart(16)).join('')}`];
+  const lines = [heading, `  ${''.padEnd(20)}${modes.map((mode) => mode.padStart(16)).join('')}`];
   for (const id of SWING_PHASE_ORDER) {
     const cells = modes.map((mode) => {
       const events = runs.get(mode)!.flatMap((score) => score.events.filter((event) => event.id === id));
@@ -331,7 +350,7 @@ function totalsOf(scores: readonly RunScore[]) {
 /** The whole evaluation as one JSON object: every clip's runs, event by event, then the totals per mode. */
 export function formatJsonReport(
   model: ModelChoice,
-  clips: readonly LabelledClip[],
+  clips: readonly (Omit<LabelledClip, 'split' | 'height'> & Partial<Pick<LabelledClip, 'split'>>)[],
   runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>,
 ): string {
   const report = {
@@ -368,16 +387,47 @@ export function formatJsonReport(
       ),
     })),
     totals: Object.fromEntries([...runs].map(([mode, scores]) => [mode, totalsOf(scores)])),
+    totalsBySplit: Object.fromEntries(
+      SPLITS.map((split) => [
+        split,
+        Object.fromEntries([...runs].map(([mode, scores]) => [mode, totalsOf(scores.filter((_, c) => (clips[c]!.split ?? 'tune') === split))])),
+      ]),
+    ),
   };
   return JSON.stringify(report, null, 2);
 }
 
-interface PageRun {
-  phases: { id: string; timestampMs: number }[];
-  tempo: number | null;
+/**
+ * The totals and event table of the tune set and of the check set, each
+ * apart, where the clips run hold both; nothing where they hold only one.
+ */
+export function formatSplits(clips: readonly Pick<LabelledClip, 'split'>[], runs: ReadonlyMap<PhaseDetectionMode, RunScore[]>): string[] {
+  const present = SPLITS.filter((split) => clips.some((clip) => clip.split === split));
+  if (present.length < 2) return [];
+  const lines: string[] = [];
+  for (const split of present) {
+    const part = new Map([...runs].map(([mode, scores]) => [mode, scores.filter((_, c) => clips[c]!.split === split)]));
+    const count = clips.filter((clip) => clip.split === split).length;
+    const name = `${split === 'check' ? 'Check set' : 'Tune set'} (${plural(count, 'clip')})`;
+    lines.push('', ...formatTotals(part, name), ...formatEventTable(part, '').slice(1));
+  }
+  return lines;
 }
 
-async function runInPage(page: Page, url: string, clip: LabelledClip, mode: PhaseDetectionMode, model: ModelChoice): Promise<PageRun> {
+export interface PageRun {
+  phases: { id: string; timestampMs: number }[];
+  tempo: number | null;
+  /** The stored metrics, parsed. */
+  metrics: unknown;
+}
+
+export async function runInPage(
+  page: Page,
+  url: string,
+  clip: Pick<LabelledClip, 'file' | 'cameraAngle' | 'handedness'>,
+  mode: PhaseDetectionMode,
+  model: ModelChoice,
+): Promise<PageRun> {
   const answer = await page.evaluate(
     async ({ url, name, angle, hand, mode, model }) => {
       try {
@@ -394,6 +444,7 @@ async function runInPage(page: Page, url: string, clip: LabelledClip, mode: Phas
   return {
     phases: JSON.parse(answer.phasesText) as PageRun['phases'],
     tempo: typeof metrics.tempoRatio === 'number' ? metrics.tempoRatio : null,
+    metrics,
   };
 }
 
@@ -408,11 +459,13 @@ export async function evaluatePhases(options: EvalOptions, progress: (text: stri
   return withMediaPage(byName, async (page, mediaUrl) => {
     const lines: string[] = [`Pose model: ${options.model}`, ''];
     const totals = new Map<PhaseDetectionMode, RunScore[]>(options.modes.map((mode) => [mode, []]));
+    const runOf = new Map<string, PageRun>();
     for (const clip of clips) {
       const scores = new Map<PhaseDetectionMode, RunScore>();
       for (const mode of options.modes) {
         progress(`${clip.file}: ${mode}…`);
         const run = await runInPage(page, mediaUrl(clip.file), clip, mode, options.model);
+        runOf.set(`${clip.file}:${mode}`, run);
         const score = scoreRun(clip, run.phases, run.tempo);
         scores.set(mode, score);
         totals.get(mode)!.push(score);
@@ -421,6 +474,19 @@ export async function evaluatePhases(options: EvalOptions, progress: (text: stri
     }
     if (options.json) return formatJsonReport(options.model, clips, totals);
     lines.push(...formatTotals(totals), '', ...formatEventTable(totals));
+    lines.push(...formatSplits(clips, totals));
+    if (options.steady) {
+      const report = await steadyReport(
+        page,
+        mediaUrl,
+        clips,
+        options.model,
+        (clip, mode) => runOf.get(`${clip.file}:${mode}`),
+        progress,
+        (name, path) => byName.set(name, path),
+      );
+      lines.push('', ...report);
+    }
     return lines.join('\n');
   });
 }

@@ -1,7 +1,9 @@
 // The folder mode of `npm run analyze`: every video of a folder through one
 // built app and one page, a row per clip as soon as it is done (CSV, or JSON
-// lines), a failing clip's message in its row while the others go on.
-import { appendFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+// lines), a failing clip's message in its row while the others go on. An
+// entry that cannot even be read (a link to nothing, a file without read
+// permission) is a failed row too, never the end of the run.
+import { accessSync, appendFileSync, constants, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PHASE_METRIC_FIELDS, SWING_PHASE_ORDER, roundedTo, shortestText } from '../../src/analysis';
@@ -10,11 +12,45 @@ import { withMediaPage } from './built-app';
 
 export const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.webm'];
 
-/** The videos of a folder (not its subfolders), by name. */
-export function videosIn(dir: string): string[] {
-  return readdirSync(dir)
-    .filter((name) => VIDEO_EXTENSIONS.includes(extname(name).toLowerCase()) && statSync(join(dir, name)).isFile())
-    .sort();
+/** Why an entry of the folder cannot be read, in one line. */
+export function unreadableReason(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (code === 'ENOENT') return 'This entry cannot be read: it is a link to a file that does not exist.';
+  if (code === 'ELOOP') return 'This entry cannot be read: it is a link that leads back to itself.';
+  if (code === 'EACCES' || code === 'EPERM') return 'This file cannot be read: permission denied.';
+  const message = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+  return `This entry cannot be read: ${message}`;
+}
+
+/** One entry of the folder with a video's name: a readable file, or the reason it cannot be read. */
+export interface FolderEntry {
+  name: string;
+  unreadable: string | null;
+}
+
+/**
+ * The entries of a folder (not its subfolders) named as videos, by name. A
+ * subfolder is left out; an entry that cannot be read stays in with its reason.
+ */
+export function videoEntriesIn(dir: string): FolderEntry[] {
+  const entries: FolderEntry[] = [];
+  for (const name of readdirSync(dir).sort()) {
+    if (!VIDEO_EXTENSIONS.includes(extname(name).toLowerCase())) continue;
+    const path = join(dir, name);
+    try {
+      const stat = statSync(path);
+      if (stat.isDirectory()) continue;
+      if (!stat.isFile()) {
+        entries.push({ name, unreadable: 'This entry is not a regular file.' });
+        continue;
+      }
+      accessSync(path, constants.R_OK);
+      entries.push({ name, unreadable: null });
+    } catch (error) {
+      entries.push({ name, unreadable: unreadableReason(error) });
+    }
+  }
+  return entries;
 }
 
 /** One clip's line of results; numbers stay numbers until written. */
@@ -87,9 +123,18 @@ export function failedRecord(file: string, message: string): ClipRecord {
   };
 }
 
+/**
+ * A text a spreadsheet would run as a formula (a file named "=HYPERLINK(…)"),
+ * kept as text by a leading apostrophe. Numbers are written as they are: a
+ * negative angle stays a number.
+ */
+export function inertText(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
 function cell(value: string | number | null | undefined): string {
   if (value === null || value === undefined) return '';
-  const text = typeof value === 'number' ? shortestText(roundedTo(value, 4)) : value;
+  const text = typeof value === 'number' ? shortestText(roundedTo(value, 4)) : inertText(value);
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -133,7 +178,8 @@ export async function analyzeFolder(
   onProgress: (name: string, index: number, count: number) => void,
   progressFraction: (p: number) => void,
 ): Promise<{ clips: number; failed: number }> {
-  const names = videosIn(options.dir);
+  const entries = videoEntriesIn(options.dir);
+  const names = entries.map((entry) => entry.name);
   if (names.length === 0) throw new Error(`No videos (${VIDEO_EXTENSIONS.join(', ')}) in ${options.dir}`);
   // CSV goes to the named file, JSON lines to stdout; without either, CSV to stdout.
   const emit = (record: ClipRecord) => {
@@ -145,13 +191,18 @@ export async function analyzeFolder(
   if (options.csv) writeFileSync(options.csv, header);
   else if (!options.json) process.stdout.write(header);
   let failed = 0;
-  const files = new Map(names.map((name) => [name, join(options.dir, name)]));
+  const files = new Map(entries.filter((entry) => entry.unreadable === null).map(({ name }) => [name, join(options.dir, name)]));
   await withMediaPage(
     files,
     async (page, mediaUrl) => {
-      for (const [index, name] of names.entries()) {
+      for (const [index, { name, unreadable }] of entries.entries()) {
         onProgress(name, index, names.length);
         let record: ClipRecord;
+        if (unreadable !== null) {
+          failed += 1;
+          emit(failedRecord(name, unreadable));
+          continue;
+        }
         try {
           const answer = await runClip(page, mediaUrl(name), name);
           record = answer.ok ? clipRecord(name, answer.value) : failedRecord(name, answer.message);

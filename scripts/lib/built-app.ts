@@ -71,9 +71,13 @@ export async function withMediaPage<T>(
       await page.route('**/local-media/**', (route) => {
         const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
         const path = files.get(name);
-        return path
-          ? route.fulfill({ body: readFileSync(path), contentType: 'application/octet-stream' })
-          : route.fulfill({ status: 404 });
+        let body: Buffer | undefined;
+        try {
+          body = path ? readFileSync(path) : undefined;
+        } catch {
+          // A file that went away or lost its permission since it was listed: the page reads it as missing.
+        }
+        return body ? route.fulfill({ body, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
       });
       await prepare?.(page);
       await page.goto(`${app.url}/harness/media.html`);

@@ -319,6 +319,11 @@ describe('reading pose files', () => {
     ['a point that is no object', { landmarks: [...points(32), 7] }],
     ['no time', { timestampMs: null }],
     ['a text time', { timestampMs: '100' }],
+    ['a time of 1e308', { timestampMs: 1e308 }],
+    ['an image coordinate of 1e308', { landmarks: [{ x: 1e308, y: 0.5, z: 0 }, ...points(32)] }],
+    ['a world coordinate of -1e308', { worldLandmarks: [...points(32), { x: 0, y: -1e308, z: 0 }] }],
+    ['a visibility of 1e308', { landmarks: [{ x: 0.5, y: 0.5, z: 0, visibility: 1e308 }, ...points(32)] }],
+    ['a coordinate that is text', { landmarks: [{ x: '0.5', y: 0.5, z: 0 }, ...points(32)] }],
   ])('drops a frame with %s and keeps the others', (_, extra) => {
     const read = readPoseFrames([frame(0), frame(1, extra), frame(2)]);
     expect(read.frames.map((f) => f.frameIndex)).toEqual([0, 2]);
@@ -337,6 +342,7 @@ describe('reading pose files', () => {
     ['text that is not JSON', '[{"frameIndex":0,'],
     ['a value that is no list', '{"frames":[]}'],
     ['frames of which none is usable', JSON.stringify([frame(0, { worldLandmarks: undefined }), frame(1, { landmarks: points(10) })])],
+    ['frames whose every point is 1e308', JSON.stringify([frame(0, { landmarks: Array.from({ length: 33 }, () => ({ x: 1e308, y: 1e308, z: 1e308 })) })])],
   ])('fails with plain words on %s', (_, text) => {
     expect(() => parsePoseFrames(text)).toThrow(UNUSABLE_POSE_FILE_MESSAGE);
   });

@@ -262,13 +262,35 @@ export function parseDrawings(text: string | null | undefined): Drawing[] {
 /** The points a pose frame holds: the detector's full body model. */
 export const POSE_POINT_COUNT = 33;
 
+/**
+ * Past this a stored coordinate is no measurement but damage: image points
+ * lie near 0..1 and body points within metres. A value like 1e308 is finite,
+ * yet it turns into Infinity as soon as it is scaled to the picture.
+ */
+export const POSE_VALUE_LIMIT = 1e4;
+/** Past this a frame's time (ms) is damage too: no clip lasts days. */
+const POSE_TIME_LIMIT_MS = 1e9;
+
+/** A stored coordinate: NaN for null (it was not finite when stored), undefined for damage. */
+function coordinate(value: unknown): number | undefined {
+  if (value === null || value === undefined) return Number.NaN;
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > POSE_VALUE_LIMIT) return undefined;
+  return value;
+}
+
 function readLandmark(value: unknown): PoseLandmark | null {
   if (!isRecord(value)) return null;
-  // A coordinate written as null was not a finite number when it was stored.
-  const coordinate = (v: unknown) => finiteOr(v, Number.NaN);
-  const landmark: PoseLandmark = { x: coordinate(value.x), y: coordinate(value.y), z: coordinate(value.z) };
-  if (value.visibility !== undefined) landmark.visibility = coordinate(value.visibility);
-  if (value.presence !== undefined) landmark.presence = coordinate(value.presence);
+  const x = coordinate(value.x);
+  const y = coordinate(value.y);
+  const z = coordinate(value.z);
+  if (x === undefined || y === undefined || z === undefined) return null;
+  const landmark: PoseLandmark = { x, y, z };
+  for (const key of ['visibility', 'presence'] as const) {
+    if (value[key] === undefined) continue;
+    const score = coordinate(value[key]);
+    if (score === undefined) return null;
+    landmark[key] = score;
+  }
   return landmark;
 }
 
@@ -286,7 +308,7 @@ function readLandmarkList(value: unknown): PoseLandmark[] | null {
 function readPoseFrame(value: unknown, position: number): PoseFrame | null {
   if (!isRecord(value)) return null;
   const timestampMs = value.timestampMs;
-  if (typeof timestampMs !== 'number' || !Number.isFinite(timestampMs)) return null;
+  if (typeof timestampMs !== 'number' || !Number.isFinite(timestampMs) || Math.abs(timestampMs) > POSE_TIME_LIMIT_MS) return null;
   const landmarks = readLandmarkList(value.landmarks);
   const worldLandmarks = readLandmarkList(value.worldLandmarks);
   if (!landmarks || !worldLandmarks) return null;
@@ -303,7 +325,7 @@ function readPoseFrame(value: unknown, position: number): PoseFrame | null {
 export interface ReadPoseFrames {
   /** The frames that can be drawn and measured, in stored order. */
   frames: PoseFrame[];
-  /** Stored entries that were left out: no image or world list, fewer than 33 points, no time. */
+  /** Stored entries that were left out: no image or world list, fewer than 33 points, no time, a value out of all bounds. */
   dropped: number;
   /** False when the value is no list of frames at all. */
   list: boolean;
@@ -311,8 +333,9 @@ export interface ReadPoseFrames {
 
 /**
  * The frames of a parsed pose file. Never throws: an entry that lacks its image
- * or world list, holds fewer than 33 points or has no time is dropped, and a
- * value that is no list gives no frames.
+ * or world list, holds fewer than 33 points, a coordinate that is no number or
+ * lies beyond POSE_VALUE_LIMIT, or has no time is dropped, and a value that is
+ * no list gives no frames.
  */
 export function readPoseFrames(value: unknown): ReadPoseFrames {
   if (!Array.isArray(value)) return { frames: [], dropped: 0, list: false };

@@ -1,7 +1,7 @@
 // The `analyze` command line end to end: it builds the app, drives Chromium
 // and prints what the pipeline found, or one line and exit status 1.
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -47,7 +47,7 @@ describe('npm run analyze', () => {
     }
   });
 
-  it('analyses every video of a folder into a CSV row per clip, a failing clip with its message in its row', async () => {
+  it('analyses every entry of a folder into a CSV row, a failing or unreadable one with its message in its row, and exits 1', async () => {
     const folder = join(scratch, 'clips');
     const media = join(ROOT, 'fixtures/media');
     const clips = readdirSync(media).filter((name) => name.endsWith('.mp4'));
@@ -56,25 +56,36 @@ describe('npm run analyze', () => {
     for (const name of clips) copyFileSync(join(media, name), join(folder, name));
     writeFileSync(join(folder, 'b-notes.mp4'), 'Lesson notes: keep the head still.\n');
     writeFileSync(join(folder, 'readme.txt'), 'not a video, not a row');
+    // A link to a clip that was moved away, and a name a spreadsheet would run as a formula.
+    symlinkSync(join(scratch, 'moved-away.mp4'), join(folder, 'c-gone.mp4'));
+    const formula = '=HYPERLINK(0).mp4';
+    writeFileSync(join(folder, formula), 'not a video either');
     const out = join(scratch, 'out.csv');
     const run = await analyze(folder, '--csv', out);
-    expect(run.code).toBe(0);
+    // The run goes on past every failure, writes every row, and reports them in its status.
+    expect(run.code).toBe(1);
     expect(run.stdout).toBe('');
-    const names = [...clips, 'b-notes.mp4'].sort();
-    // Progress names each clip in turn, and the summary counts the failure.
+    const names = [...clips, 'b-notes.mp4', 'c-gone.mp4', formula].sort();
+    // Progress names each clip in turn, and the summary counts the failures.
     for (const [i, name] of names.entries()) expect(run.stderr).toContain(`[${i + 1}/${names.length}] ${name}`);
-    expect(lastLine(run.stderr)).toBe(`Analysed ${names.length} clips, 1 failed; rows in ${out}`);
+    expect(lastLine(run.stderr)).toBe(`Analysed ${names.length} clips, 3 failed; rows in ${out}`);
 
     const [header, ...rows] = readFileSync(out, 'utf8').trimEnd().split('\n').map((line) => line.split(','));
     expect(header!.slice(0, 5)).toEqual(['file', 'duration_ms', 'fps', 'camera_angle', 'handedness']);
     expect(header).toHaveLength(5 + 8 + 2 + 20 + 1);
     expect(header!.at(-1)).toBe('error');
-    expect(rows.map((row) => row[0])).toEqual(names);
+    // The formula's cell is text: a leading apostrophe keeps a spreadsheet from running it.
+    expect(rows.map((row) => row[0])).toEqual(names.map((name) => (name === formula ? `'${formula}` : name)));
     const cell = (row: string[], column: string) => row[header!.indexOf(column)];
+    const failures: Record<string, string> = {
+      'b-notes.mp4': 'This file is not a video that can be read.',
+      [`'${formula}`]: 'This file is not a video that can be read.',
+      'c-gone.mp4': 'This entry cannot be read: it is a link to a file that does not exist.',
+    };
     for (const row of rows) {
       expect(row).toHaveLength(header!.length);
-      if (row[0] === 'b-notes.mp4') {
-        expect(cell(row, 'error')).toBe('This file is not a video that can be read.');
+      if (failures[row[0]!]) {
+        expect(cell(row, 'error')).toBe(failures[row[0]!]);
         expect(cell(row, 'impact_ms')).toBe('');
         continue;
       }
