@@ -1,6 +1,7 @@
 // What harness/media.ts puts on `window.media`, as its Node-side callers (the
 // browser tests, the `analyze` command line, the pipeline benchmark) see it.
 // Plain types only, so that Node programs can import it.
+import type { PhaseDetectionMode } from '../src/analysis';
 
 export interface HarnessStill {
   location: string;
@@ -93,7 +94,7 @@ export interface MediaHarness {
     durationMs: number,
     cameraAngle?: string,
     handedness?: string,
-    phaseDetection?: 'standard' | 'precise',
+    phaseDetection?: PhaseDetectionMode,
     poseModel?: string,
     jpeg?: boolean,
   ): Promise<HarnessRun & { progress: number[]; times: HarnessStageTimes }>;
@@ -105,7 +106,7 @@ export interface MediaHarness {
     name: string,
     cameraAngle: string | undefined,
     handedness: string | undefined,
-    phaseDetection?: 'standard' | 'precise',
+    phaseDetection?: PhaseDetectionMode,
     /** The pose model bundle, e.g. "pose_landmarker_full.task"; the app's own unless told. */
     poseModel?: string,
   ): Promise<HarnessAnalysis>;

@@ -8,6 +8,7 @@ import {
   detectCameraView,
   type PoseFrame,
   smoothPoseSequence,
+  withPhaseMode,
   type AnalysisContext,
   type CameraAngle,
   type Handedness,
@@ -208,11 +209,13 @@ async function analyzeTimed(
   const progress: number[] = [];
   const start = performance.now();
   try {
-    const context: AnalysisContext = {
-      cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
-      handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
-      ...(phaseDetection === 'precise' ? { phaseDetection } : {}),
-    };
+    const context: AnalysisContext = withPhaseMode(
+      {
+        cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
+        handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
+      },
+      phaseDetection,
+    );
     const result = await analyzeSwingVideo(videoUri, durationMs, (p) => progress.push(p), context);
     times.totalMs = performance.now() - start;
     // Smoothing and analysis run inside the call; timing them again on the
@@ -244,11 +247,13 @@ async function analyzeFile(
   const videoUri = await importVideo(url, name);
   const metadata = await getVideoMetadata(videoUri);
   const fps = await readVideoFrameRate(videoUri);
-  const asked: AnalysisContext = {
-    cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
-    handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
-    ...(phaseDetection === 'precise' ? { phaseDetection } : {}),
-  };
+  const asked: AnalysisContext = withPhaseMode(
+    {
+      cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
+      handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
+    },
+    phaseDetection,
+  );
   const sources: Pick<HarnessAnalysis, 'cameraAngleSource' | 'handednessSource'> = {
     cameraAngleSource: cameraAngle ? 'given' : 'default',
     handednessSource: handedness ? 'given' : 'default',

@@ -22,6 +22,9 @@ import {
   type CameraAngle,
   type Handedness,
   type PhaseDetectionMode,
+  DEFAULT_PHASE_MODE,
+  PHASE_MODE_IDS,
+  readPhaseDetectionMode,
   type SwingPhaseId,
 } from '../src/analysis';
 import type { HarnessAnalysis } from '../harness/media-api';
@@ -42,11 +45,16 @@ export interface AnalyzeOptions {
 }
 
 export const USAGE =
-  'Usage: npm run analyze -- FILE|DIR [--angle faceOn|downTheLine] [--hand right|left] [--phases standard|precise] [--json] [--csv out.csv (with a folder)]';
+  `Usage: npm run analyze -- FILE|DIR [--angle faceOn|downTheLine] [--hand right|left] [--phases ${PHASE_MODE_IDS.join('|')}] [--json] [--csv out.csv (with a folder)]`;
+
+/** "a, b or c". */
+function inWords(choices: readonly string[]): string {
+  return choices.length > 1 ? `${choices.slice(0, -1).join(', ')} or ${choices.at(-1)}` : (choices[0] ?? '');
+}
 
 /** Reads the command line; throws an Error with a one-line message for anything it does not know. */
 export function parseArguments(args: string[]): AnalyzeOptions {
-  const options: Partial<AnalyzeOptions> = { phases: 'precise', json: false };
+  const options: Partial<AnalyzeOptions> = { phases: DEFAULT_PHASE_MODE, json: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     const value = () => {
@@ -65,8 +73,9 @@ export function parseArguments(args: string[]): AnalyzeOptions {
       if (hand !== 'right' && hand !== 'left') throw new Error(`Unknown handedness "${hand}": use right or left.`);
       options.handedness = hand;
     } else if (arg === '--phases') {
-      const mode = value();
-      if (mode !== 'standard' && mode !== 'precise') throw new Error(`Unknown phase detection "${mode}": use standard or precise.`);
+      const name = value();
+      const mode = readPhaseDetectionMode(name);
+      if (!mode) throw new Error(`Unknown phase detection "${name}": use ${inWords(PHASE_MODE_IDS)}.`);
       options.phases = mode;
     } else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}. ${USAGE}`);
     else if (options.file === undefined) options.file = arg;

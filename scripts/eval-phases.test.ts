@@ -6,6 +6,7 @@ import {
   formatJsonReport,
   formatSplits,
   formatTotals,
+  MODES,
   parseArguments,
   readManifest,
   scoreRun,
@@ -37,7 +38,7 @@ describe('parseArguments', () => {
     [['--phases', 'both'], {}],
     [['--steady'], { steady: true }],
   ])('reads %j', (args, expected) => {
-    const defaults = { manifest: DEFAULT_MANIFEST, clips: [], modes: ['standard', 'precise'], model: 'lite', json: false, steady: false };
+    const defaults = { manifest: DEFAULT_MANIFEST, clips: [], modes: [...MODES], model: 'lite', json: false, steady: false };
     expect(parseArguments(args)).toEqual({ ...defaults, ...expected });
   });
 

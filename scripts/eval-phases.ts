@@ -27,6 +27,8 @@ import {
   type CameraAngle,
   type Handedness,
   type PhaseDetectionMode,
+  PHASE_MODE_IDS,
+  readPhaseDetectionMode,
   type SwingPhaseId,
 } from '../src/analysis';
 import type {} from '../harness/media-api';
@@ -35,9 +37,9 @@ import { steadyReport } from './lib/steady';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_MANIFEST = join(ROOT, 'fixtures/media/manifest.json');
+export const MODES: readonly PhaseDetectionMode[] = PHASE_MODE_IDS;
 export const USAGE =
-  'Usage: npm run eval:phases -- [--manifest FILE] [--phases standard|precise|both] [--model lite|full] [--json] [--steady] [CLIPS…]';
-export const MODES: readonly PhaseDetectionMode[] = ['standard', 'precise'];
+  `Usage: npm run eval:phases -- [--manifest FILE] [--phases ${[...MODES, 'both'].join('|')}] [--model lite|full] [--json] [--steady] [CLIPS…]`;
 export const MODELS = ['lite', 'full'] as const;
 export type ModelChoice = (typeof MODELS)[number];
 /** Frame rate taken for a clip whose manifest entry gives none. */
@@ -104,10 +106,11 @@ export function parseArguments(args: readonly string[]): EvalOptions {
       if (manifest !== undefined) throw new Error('Only one manifest can be given.');
       manifest = next;
     } else if (arg === '--phases') {
-      const mode = value('a mode');
-      if (mode === 'both') modes = [...MODES];
-      else if (mode === 'standard' || mode === 'precise') modes = [mode];
-      else throw new Error(`Unknown phase detection "${mode}": use standard, precise or both.`);
+      const name = value('a mode');
+      const mode = readPhaseDetectionMode(name);
+      if (name === 'both') modes = [...MODES];
+      else if (mode) modes = [mode];
+      else throw new Error(`Unknown phase detection "${name}": use ${MODES.join(', ')} or both.`);
     } else if (arg === '--model') {
       const name = value('a model');
       const choice = MODELS.find((m) => m === name);

@@ -15,7 +15,6 @@ export {
   CAMERA_ANGLE_LABELS,
   HANDEDNESS_LABELS,
   CLUB_LABELS,
-  PHASE_DETECTION_LABELS,
   DEFAULT_ANALYSIS_CONTEXT,
 } from './vocabulary';
 export type {
@@ -24,8 +23,21 @@ export type {
   Handedness,
   ClubType,
   AnalysisContext,
-  PhaseDetectionMode,
 } from './vocabulary';
+export {
+  PHASE_MODE_LIST,
+  PHASE_MODE_IDS,
+  PHASE_DETECTION_LABELS,
+  PHASE_DETECTION_HINT,
+  UNNAMED_PHASE_MODE,
+  DEFAULT_PHASE_MODE,
+  phaseMode,
+  readPhaseDetectionMode,
+  namedPhaseMode,
+  withPhaseMode,
+} from './phaseModes';
+export type { PhaseDetectionMode, NamedPhaseMode } from './phaseModes';
+export type { PhaseMode, FramePlanId } from './phaseMode';
 export {
   KnownPoseLandmarks,
   POSE_CONNECTIONS,

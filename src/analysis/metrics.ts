@@ -1,8 +1,7 @@
 // Body metrics at each phase, tempo and the analysis entry point.
 import { angleDeg, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
 import { roundedTo } from './numberText';
-import { detectSwingPhases } from './phases';
-import { detectSwingPhasesPrecise } from './precisePhases';
+import { namedPhaseMode, phaseMode } from './phaseModes';
 import {
   KnownPoseLandmarks,
   getLandmark,
@@ -154,8 +153,8 @@ export function computeSwingMetrics(
     tempoRatio = backswingMs > 0 && downswingMs > 0 ? roundedTo(backswingMs / downswingMs, 2) : null;
   }
 
-  // The standard detector always places its phases; a precise run without them found no swing.
-  const swingFound = context.phaseDetection !== 'precise' || phases.length > 0;
+  const mode = phaseMode(context.phaseDetection);
+  const swingFound = !mode.emptyMeansNoSwing || phases.length > 0;
   const quality = scoreCaptureQuality(frames, context, swingFound);
   const metrics: SwingMetrics = {
     phases: measured,
@@ -167,8 +166,9 @@ export function computeSwingMetrics(
     cameraAngle: context.cameraAngle,
     handedness: context.handedness,
   };
-  // Only precise runs name their mode, so standard runs keep their exact text.
-  if (context.phaseDetection === 'precise') metrics.phaseDetection = 'precise';
+  // Only named modes are written, so runs of the unnamed one keep their exact text.
+  const named = namedPhaseMode(mode.id);
+  if (named) metrics.phaseDetection = named;
   return metrics;
 }
 
@@ -176,8 +176,7 @@ export function analyzePoseFrames(
   frames: readonly PoseFrame[],
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
 ): PoseAnalysis {
-  const phases =
-    context.phaseDetection === 'precise' ? detectSwingPhasesPrecise(frames, context) : detectSwingPhases(frames, context);
+  const phases = phaseMode(context.phaseDetection).detect(frames, context);
   const metrics = computeSwingMetrics(frames, phases, context);
   return { phases, metrics };
 }

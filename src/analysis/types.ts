@@ -1,5 +1,6 @@
 // Result records of an analysis. Member order matters: these records are
 // written out as JSON text and the text must stay the same for the same input.
+import type { NamedPhaseMode } from './phaseModes';
 import type { CameraAngle, Handedness, SwingPhaseId } from './vocabulary';
 
 export interface SwingPhase {
@@ -32,8 +33,8 @@ export interface SwingMetrics {
   qualityNotes: string[];
   cameraAngle: CameraAngle;
   handedness: Handedness;
-  /** Present only on precise runs, so that standard runs keep their exact text. */
-  phaseDetection?: 'precise';
+  /** Absent on runs of the unnamed mode, so that they keep their exact text. */
+  phaseDetection?: NamedPhaseMode;
 }
 
 export interface CaptureQuality {

@@ -1,5 +1,6 @@
 // The words in which the whole app talks about a swing. Each value is held,
 // stored and compared as its text, and each table gives the label shown.
+import type { PhaseDetectionMode } from './phaseModes';
 
 export type SwingPhaseId =
   | 'address'
@@ -17,14 +18,11 @@ export type Handedness = 'right' | 'left';
 
 export type ClubType = 'driver' | 'wood' | 'iron' | 'wedge' | 'putter' | 'unknown';
 
-/** Which phase detector an analysis runs; "standard" unless chosen otherwise. */
-export type PhaseDetectionMode = 'standard' | 'precise';
-
 /** What steers phase detection and metrics for one swing. */
 export interface AnalysisContext {
   cameraAngle: CameraAngle;
   handedness: Handedness;
-  /** Absent means "standard". */
+  /** Absent means the unnamed mode (`UNNAMED_PHASE_MODE`). */
   phaseDetection?: PhaseDetectionMode;
 }
 
@@ -67,11 +65,6 @@ export const CLUB_LABELS: Readonly<Record<ClubType, string>> = Object.freeze({
   wedge: 'Wedge',
   putter: 'Putter',
   unknown: 'Unspecified',
-});
-
-export const PHASE_DETECTION_LABELS: Readonly<Record<PhaseDetectionMode, string>> = Object.freeze({
-  standard: 'Standard',
-  precise: 'Precise',
 });
 
 export const DEFAULT_ANALYSIS_CONTEXT: Readonly<AnalysisContext> = Object.freeze({

@@ -5,8 +5,11 @@ import {
   detectSwingPhasesPrecise,
   findSwingWindow,
   nearestInteger,
+  phaseMode,
+  withPhaseMode,
   smoothPoseSequence,
   type AnalysisContext,
+  type FramePlanId,
   type PoseFrame,
   type PoseLandmark,
   type SwingMetrics,
@@ -359,11 +362,45 @@ function mergeByTime(a: readonly PoseFrame[], b: readonly PoseFrame[]): PoseFram
 }
 
 /**
- * Samples the video, smooths the frames and writes them as a new pose file.
- * A context asking for precise phase detection samples the swing densely as
- * well; otherwise the sampling is the standard one. `chooseContext` hears
- * the first pass and may settle the context anew (the phase detection mode
- * stays the one asked for).
+ * One way of sampling a video, as a phase detection mode's frame plan names
+ * it: it answers the smoothed frames and calls `choose` once with the first
+ * look's raw frames (and their smoothing where it has it already).
+ */
+interface FramePlan {
+  sample(
+    videoUri: string,
+    durationMs: number,
+    choose: (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => AnalysisContext,
+    onProgress?: ProgressCallback,
+  ): Promise<PoseFrame[]>;
+  /** The pass the progress ends in. */
+  lastPass: AnalysisPass;
+}
+
+const FRAME_PLANS: Readonly<Record<FramePlanId, FramePlan>> = {
+  evenStills: {
+    async sample(videoUri, durationMs, choose, onProgress) {
+      const times = sampleTimesMs(durationMs);
+      const raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
+      const frames = smoothPoseSequence(raw);
+      choose(raw, frames);
+      return frames;
+    },
+    lastPass: 'frames',
+  },
+  swingCloseUp: {
+    async sample(videoUri, durationMs, choose, onProgress) {
+      return smoothPoseSequence(await samplePrecisely(videoUri, durationMs, (firstPass) => choose(firstPass), onProgress));
+    },
+    lastPass: 'exact',
+  },
+};
+
+/**
+ * Samples the video as the context's phase detection mode plans, smooths the
+ * frames and writes them as a new pose file. `chooseContext` hears the first
+ * pass and may settle the context anew (the phase detection mode stays the
+ * one asked for).
  */
 export async function processVideoForPose(
   videoUri: string,
@@ -378,22 +415,12 @@ export async function processVideoForPose(
   const choose = (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => {
     if (chooseContext) {
       const answer = chooseContext(smoothed ?? smoothPoseSequence(firstPass));
-      const { phaseDetection: _ignored, ...view } = answer;
-      chosen = asked.phaseDetection === 'precise' ? { ...view, phaseDetection: 'precise' } : view;
+      chosen = withPhaseMode(answer, asked.phaseDetection);
     }
     return chosen;
   };
-  let raw: PoseFrame[];
-  let frames: PoseFrame[];
-  if (asked.phaseDetection === 'precise') {
-    raw = await samplePrecisely(videoUri, durationMs, (firstPass) => choose(firstPass), onProgress);
-    frames = smoothPoseSequence(raw);
-  } else {
-    const times = sampleTimesMs(durationMs);
-    raw = await samplePoses(videoUri, times, 0, (done) => onProgress?.(done / times.length, 'frames'));
-    frames = smoothPoseSequence(raw);
-    choose(raw, frames);
-  }
+  const plan = FRAME_PLANS[phaseMode(asked.phaseDetection).framePlan];
+  const frames = await plan.sample(videoUri, durationMs, choose, onProgress);
   const folder = `${files.documentDirectory}poses`;
   const poseUri = `${folder}/${now()}.json`;
   await files.makeDirectory(folder);
@@ -427,7 +454,7 @@ export async function analyzeSwingVideo(
     await mediaPlatform().files.deleteFile(poseUri).catch(() => undefined);
     throw error;
   }
-  onProgress?.(1, context?.phaseDetection === 'precise' ? 'exact' : 'frames');
+  onProgress?.(1, FRAME_PLANS[phaseMode(context?.phaseDetection).framePlan].lastPass);
   return { frames, poseUri, phases: analysis.phases, metrics: analysis.metrics, context: used };
 }
 

@@ -109,6 +109,22 @@ describe('parseSwingMetrics', () => {
     expect(parseSwingMetrics(EMPTY_RUN_TEXT)).toEqual(EMPTY_RUN);
   });
 
+  // A library written by a later version may name a mode this one lacks: the
+  // run then reads as a standard one, and is written back as one.
+  it.each([
+    ['"precise"', 'precise'],
+    ['"standard"', undefined],
+    ['"turbo"', undefined],
+    ['"Precise"', undefined],
+    ['1', undefined],
+    ['null', undefined],
+  ])('reads the stored mode %s as %s', (stored, mode) => {
+    const text = `${EMPTY_RUN_TEXT.slice(0, -1)},"phaseDetection":${stored}}`;
+    const read = parseSwingMetrics(text);
+    expect(read?.phaseDetection).toBe(mode);
+    expect(stringifySwingMetrics(read!)).toBe(mode ? text : EMPTY_RUN_TEXT);
+  });
+
   it.each([[undefined], [null], [''], ['not json'], ['{"phases":'], ['5'], ['"text"'], ['true'], ['false'], ['null']])(
     'gives null for %j',
     (text) => {

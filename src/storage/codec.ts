@@ -7,6 +7,7 @@
 // never throw: a bad text gives null or the empty list, a bad member its default.
 import {
   analysisFailureReason,
+  namedPhaseMode,
   DRAWING_COLOURS,
   DRAWING_KINDS,
   pointCountFits,
@@ -60,8 +61,9 @@ export function stringifySwingMetrics(metrics: SwingMetrics): string {
     `"cameraAngle":${str(metrics.cameraAngle)}`,
     `"handedness":${str(metrics.handedness)}`,
   ];
-  // Only precise runs carry the member, so standard runs keep their exact text.
-  if (metrics.phaseDetection === 'precise') members.push(`"phaseDetection":"precise"`);
+  // Only named modes carry the member, so runs of the unnamed one keep their exact text.
+  const mode = namedPhaseMode(metrics.phaseDetection);
+  if (mode) members.push(`"phaseDetection":${str(mode)}`);
   return `{${members.join(',')}}`;
 }
 
@@ -164,7 +166,9 @@ export function parseSwingMetrics(text: string | null | undefined): StoredSwingM
     cameraAngle: source.cameraAngle === 'downTheLine' ? 'downTheLine' : 'faceOn',
     handedness: source.handedness === 'left' ? 'left' : 'right',
   };
-  if (source.phaseDetection === 'precise') metrics.phaseDetection = 'precise';
+  // A mode this version does not know reads as the unnamed one.
+  const mode = namedPhaseMode(source.phaseDetection);
+  if (mode) metrics.phaseDetection = mode;
   return metrics;
 }
 

@@ -4,7 +4,7 @@
 // store objects (getState, setState, subscribe).
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
-import type { CameraAngle, ClubType, Handedness, PhaseDetectionMode } from '../analysis';
+import { DEFAULT_PHASE_MODE, readPhaseDetectionMode, type CameraAngle, type ClubType, type Handedness, type PhaseDetectionMode } from '../analysis';
 import { listSwingsRetryingOpen } from './library';
 import { readCameraAngle, readClub, readHandedness } from './repository';
 import { isCorruptDatabaseError, libraryFailureReason } from './storageErrors';
@@ -82,7 +82,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   defaultCameraAngle: 'faceOn',
   handedness: 'right',
   defaultClub: 'unknown',
-  phaseDetection: 'precise',
+  phaseDetection: DEFAULT_PHASE_MODE,
 });
 
 /** The key-value store the settings live in: localStorage, or any look-alike. */
@@ -108,7 +108,7 @@ export function readStoredSettings(value: unknown): AppSettings {
 
 /** A stored choice keeps its value; settings saved before the choice existed get today's default. */
 function readPhaseDetection(value: unknown): PhaseDetectionMode {
-  return value === 'standard' || value === 'precise' ? value : DEFAULT_SETTINGS.phaseDetection;
+  return readPhaseDetectionMode(value) ?? DEFAULT_SETTINGS.phaseDetection;
 }
 
 function pickSettings(state: AppSettings): AppSettings {

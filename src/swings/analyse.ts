@@ -9,6 +9,8 @@
 // row notes that it came from the video.
 import {
   detectCameraView,
+  withPhaseMode,
+  UNNAMED_PHASE_MODE,
   type AnalysisContext,
   type CameraAngle,
   type Handedness,
@@ -96,14 +98,14 @@ export function analysisContextOf(swing: { cameraAngle: CameraAngle; handedness:
   };
 }
 
-/** The context with the phase detection mode; a standard run keeps the context as it was. */
+/** The context with the phase detection mode; the unnamed mode leaves the member out. */
 export function withPhaseDetection(context: AnalysisContext, mode: PhaseDetectionMode): AnalysisContext {
-  return mode === 'precise' ? { ...context, phaseDetection: 'precise' } : context;
+  return withPhaseMode(context, mode);
 }
 
 /** The mode an analysis was made with, as its metrics record it. */
 export function storedPhaseDetection(metrics: SwingMetrics | null): PhaseDetectionMode {
-  return metrics?.phaseDetection === 'precise' ? 'precise' : 'standard';
+  return metrics?.phaseDetection ?? UNNAMED_PHASE_MODE;
 }
 
 /**

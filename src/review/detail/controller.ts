@@ -6,6 +6,9 @@
 // makes a new state record.
 import {
   SWING_PHASE_LABELS,
+  DEFAULT_PHASE_MODE,
+  UNNAMED_PHASE_MODE,
+  readPhaseDetectionMode,
   type PhaseDetectionMode,
   type PoseFrame,
   type SwingMetrics,
@@ -163,7 +166,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   let shown = false;
   let routeId: string | undefined;
   let autoAnalyze = false;
-  let phaseDetection: PhaseDetectionMode = 'precise';
+  let phaseDetection: PhaseDetectionMode = DEFAULT_PHASE_MODE;
   let loadSequence = 0;
   let player: DetailPlayerHandle | null = null;
   let viewer: DetailViewerHandle | null = null;
@@ -422,7 +425,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       considerAutomaticAnalysis();
     },
     setPhaseDetection(mode) {
-      phaseDetection = mode === 'precise' ? 'precise' : 'standard';
+      phaseDetection = readPhaseDetectionMode(mode) ?? UNNAMED_PHASE_MODE;
     },
     attachPlayer(handle) {
       player = handle;

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { act } from 'react';
+import { PHASE_MODE_LIST } from '../../analysis';
 import { DEFAULT_SETTINGS, settingsStore } from '../../storage';
 import { ScreenProvider } from '../../ui';
 import { SettingsScreen } from './SettingsScreen';
@@ -21,8 +22,8 @@ describe('SettingsScreen phase detection', () => {
     renderScreen();
     const card = screen.getByRole('region', { name: 'Analysis' });
     const chips = within(card).getByRole('group', { name: 'Phase detection' });
-    expect(within(chips).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['Standard', 'Precise']);
-    expect(within(card).getByText('Precise finds the swing inside the clip and samples it densely. It takes about twice as long.')).toBeTruthy();
+    expect(within(chips).getAllByRole('button').map((chip) => chip.textContent)).toEqual(PHASE_MODE_LIST.map((mode) => mode.label));
+    expect(within(card).getByText('Precise finds the swing inside the clip and samples it densely. It takes about twice as long.', { exact: false })).toBeTruthy();
     expect(within(chips).getByRole('button', { name: 'Precise' }).getAttribute('aria-pressed')).toBe('true');
 
     fireEvent.click(within(chips).getByRole('button', { name: 'Standard' }));

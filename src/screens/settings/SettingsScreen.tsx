@@ -1,5 +1,5 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { CAMERA_ANGLE_LABELS, CLUB_LABELS, HANDEDNESS_LABELS, PHASE_DETECTION_LABELS } from '../../analysis';
+import { CAMERA_ANGLE_LABELS, CLUB_LABELS, HANDEDNESS_LABELS, PHASE_DETECTION_HINT, PHASE_DETECTION_LABELS } from '../../analysis';
 import { useSettingsStore } from '../../storage';
 import { APP_VERSION, AppSwitch, CARD_GRID_COLUMNS, CARD_STYLE, SCROLL_COLUMN_STYLE, ChoiceChips, choiceOptions, theme, WIDE_CONTENT_MAX_WIDTH, type ChoiceOption } from '../../ui';
 import { StorageCard } from './StorageCard';
@@ -17,8 +17,6 @@ export const HANDEDNESS_OPTIONS = choiceOptions(HANDEDNESS_LABELS);
 export const CLUB_OPTIONS = choiceOptions(CLUB_LABELS);
 export const CAMERA_ANGLE_OPTIONS = choiceOptions(CAMERA_ANGLE_LABELS);
 export const PHASE_DETECTION_OPTIONS = choiceOptions(PHASE_DETECTION_LABELS);
-
-export const PHASE_DETECTION_HINT = 'Precise finds the swing inside the clip and samples it densely. It takes about twice as long.';
 
 export const ABOUT_APP_TEXT =
   'Tovrana finds 33 body points in each frame it looks at, on this device, and measures the swing from them. Your videos and numbers stay on this device: nothing is sent anywhere.';
