@@ -49,7 +49,7 @@ function layerPatterns(folder) {
     regex: names(other, '(?:/|$)'),
     message:
       allowed.length === 0
-        ? `${folder} is the pure core: it imports nothing from the app's other folders (here ${other}).`
+        ? `${folder} is the pure core: it imports only its own files, nothing from the app's other folders (here ${other}).`
         : `${folder} may import only ${allowed.join(', ')}; ${other} is ${relation(folder, other)}.`,
   }));
 }
@@ -59,34 +59,88 @@ const ANALYSIS_PACKAGES = {
   message: 'analysis is pure TypeScript: only its own files, no packages (state, DOM, video and database live in the layers above).',
 };
 
+// Tests, the harness pages and the scripts sit outside the layers: they take
+// a folder of src through its front, its testing.ts (at any depth), or one of
+// its Node-only or recorded-data entries, never one of its inner files.
+const OUTSIDE_ENTRIES = '(?:index|node|testFolder|(?:[\\w-]+/)*testing|[\\w-]+\\.testdata)';
+const OUTSIDE_PATTERNS = [
+  {
+    regex: `^(?:\\.{1,2}/)+src/(?!(?:${FOLDERS.join('|')})(?:/${OUTSIDE_ENTRIES})?$)(?:${FOLDERS.join('|')})/`,
+    message:
+      "Tests, harness pages and scripts import src through a folder's front ('src/<folder>', its index.ts) or a testing.ts, not one of its inner files; export what is needed from there.",
+  },
+];
+
+// The import rule of the layers: a static import, an export from, a dynamic
+// import(), an import type and a vi.mock (or vi.importActual and its kin) of
+// a module are all held to the same patterns, each failure with its message.
+const MOCK_CALLS = new Set(['mock', 'doMock', 'unmock', 'doUnmock', 'importActual', 'importMock', 'hoisted']);
+
+const layerPlugin = {
+  rules: {
+    imports: {
+      meta: {
+        type: 'problem',
+        docs: { description: 'Holds every way of naming a module to the layer patterns.' },
+        schema: [{ type: 'array', items: { type: 'object', properties: { regex: { type: 'string' }, message: { type: 'string' } } } }],
+      },
+      create(context) {
+        const patterns = (context.options[0] ?? []).map((p) => ({ test: new RegExp(p.regex), message: p.message }));
+        const check = (node, source) => {
+          if (typeof source !== 'string') return;
+          const hit = patterns.find((p) => p.test.test(source));
+          if (hit) context.report({ node, message: `'${source}': ${hit.message}` });
+        };
+        const literal = (node) => {
+          if (node?.type === 'Literal') return node.value;
+          if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+          return undefined;
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source, node.source.value),
+          ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+          ExportAllDeclaration: (node) => check(node.source, node.source.value),
+          ImportExpression: (node) => check(node.source, literal(node.source)),
+          TSImportType(node) {
+            const argument = node.source ?? node.argument;
+            check(node, literal(argument?.literal ?? argument));
+          },
+          CallExpression(node) {
+            const callee = node.callee;
+            if (callee.type !== 'MemberExpression' || callee.object.type !== 'Identifier' || callee.object.name !== 'vi') return;
+            if (callee.property.type !== 'Identifier' || !MOCK_CALLS.has(callee.property.name)) return;
+            const first = node.arguments[0];
+            check(first, literal(first));
+          },
+        };
+      },
+    },
+  },
+};
+
+const importRule = (patterns) => ({ 'layers/imports': ['error', patterns] });
+
 function layerRules() {
   return [
     {
       files: ['src/*.ts', 'src/*.tsx'],
-      rules: { 'no-restricted-imports': ['error', { patterns: deepImportPatterns(null) }] },
+      rules: importRule(deepImportPatterns(null)),
     },
     ...FOLDERS.map((folder) => ({
       files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
       rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              ...layerPatterns(folder),
-              ...deepImportPatterns(folder),
-              ...(folder === 'analysis' ? [ANALYSIS_PACKAGES] : []),
-            ],
-          },
-        ],
+        ...importRule([...layerPatterns(folder), ...deepImportPatterns(folder), ...(folder === 'analysis' ? [ANALYSIS_PACKAGES] : [])]),
         ...(folder === 'analysis' ? { 'no-restricted-globals': ['error', 'window', 'document', 'navigator'] } : {}),
       },
     })),
     {
       // The core's tests run under vitest in Node and may read fixtures.
       files: ['src/analysis/**/*.test.ts', 'src/analysis/**/*.testdata.ts'],
-      rules: {
-        'no-restricted-imports': ['error', { patterns: [...layerPatterns('analysis'), ...deepImportPatterns('analysis')] }],
-      },
+      rules: importRule([...layerPatterns('analysis'), ...deepImportPatterns('analysis')]),
+    },
+    {
+      files: ['tests/**/*.ts', 'tests/**/*.tsx', 'harness/**/*.ts', 'harness/**/*.tsx', 'scripts/**/*.ts', 'scripts/**/*.mjs'],
+      rules: importRule(OUTSIDE_PATTERNS),
     },
   ];
 }
@@ -101,6 +155,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { plugins: { layers: layerPlugin } },
   {
     files: ['src/**/*.tsx', 'src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },

@@ -33,7 +33,7 @@ import {
   type PoseDetectorSettings,
   type VideoFrameExtractor,
 } from '../src/media';
-import { BrowserFrameExtractor } from '../src/media/frames/browser';
+import { BrowserFrameExtractor } from '../src/media/frames/testing';
 import type { HarnessAnalysis, MediaHarness } from './media-api';
 import { getFileStore, registerContent, resolveContent, stringifySwingMetrics, stringifySwingPhases, stringifyPoseFrames } from '../src/storage';
 

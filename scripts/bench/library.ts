@@ -17,7 +17,7 @@
 import type { Page } from 'playwright-core';
 import { fixedText } from '../../src/analysis';
 import { stringifySwingMetrics } from '../../src/storage';
-import { LIST_SQL } from '../../src/storage/db/schema';
+import { LIST_SQL } from '../../src/storage/testing';
 import { launchChromium, serveBuiltApp } from '../lib/built-app';
 import { metricsFor, phasesFor } from './_library';
 import { goalRow, median, printRow } from './_timing';
@@ -83,13 +83,13 @@ async function timeFocus(page: Page, tab: Tab, drawn: Drawn): Promise<number> {
       if (!button) throw new Error(`No ${tab} tab.`);
       const shows = (): boolean => {
         if ('quality' in drawn) {
-          const pane = document.querySelector('[data-tab="(tabs)/trends"]');
+          const pane = document.querySelector('[data-tab="trends"]');
           const count = pane?.querySelector('[data-testid="analyzed-count"]')?.textContent;
           const latest = pane?.querySelector('[data-testid="trend-latest"]')?.textContent;
           return count === String(swings) && latest === String(drawn.quality);
         }
         // Kept cheap: it runs at every change to the page, inside the time measured.
-        const pane = document.querySelector('[data-tab="(tabs)/index"]');
+        const pane = document.querySelector('[data-tab="library"]');
         if (!pane) return false;
         if ('empty' in drawn) return pane.textContent?.includes('No swings yet') ?? false;
         const list = pane.querySelector('[role="list"]');
@@ -131,12 +131,12 @@ async function timeFocus(page: Page, tab: Tab, drawn: Drawn): Promise<number> {
 
 async function toSetup(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Setup' }).click();
-  await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/settings"][data-focused]') !== null);
+  await page.waitForFunction(() => document.querySelector('[data-tab="settings"][data-focused]') !== null);
 }
 
 async function openAtSetup(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/settings`);
-  await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/settings"][data-focused]') !== null);
+  await page.waitForFunction(() => document.querySelector('[data-tab="settings"][data-focused]') !== null);
 }
 
 const sql = (page: Page, text: string, params: unknown[]) =>

@@ -51,7 +51,7 @@ export {
   leadWristWorld,
   trailShoulder,
 } from './pose';
-export type { PoseLandmark, PoseFrame, KnownPoseLandmarkName } from './pose';
+export type { PoseLandmark, PoseFrame } from './pose';
 export type { SwingPhase, PhaseMetrics, SwingMetrics, CaptureQuality, PoseAnalysis, Point3 } from './types';
 export { detectSwingPhases, wristVelocity, rotationDeg } from './phases';
 export {

@@ -59,8 +59,6 @@ export const KnownPoseLandmarks = Object.freeze({
   rightFootIndex: 32,
 } as const);
 
-export type KnownPoseLandmarkName = keyof typeof KnownPoseLandmarks;
-
 const L = KnownPoseLandmarks;
 
 /** The arms', trunk's and legs' landmarks in [left, right] pairs, shoulder to ankle. */

@@ -36,7 +36,7 @@ export {
   DAMAGED_VIDEO_MESSAGE,
   EXTRACTION_UNAVAILABLE_MESSAGE,
 } from './frames/contract';
-export { configurePlatform, configureMediaPlatform, currentPlatform, resetMediaPlatform } from './platform';
+export { configurePlatform, currentPlatform, resetMediaPlatform } from './platform';
 export type { MediaPlatform, Platform } from './platform';
 export { browserPlatform } from './browserPlatform';
 export { createWebShareSheet, createDownloadSaver, type ShareSheet, type BlobReader, type ImageSaver } from './share/shareSheet';

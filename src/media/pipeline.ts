@@ -96,7 +96,7 @@ const FRAME_EXACT_SHARE = 0.4;
  */
 const FRAME_EXACT_PHASES = ['address', 'midBackswing', 'top', 'impact'] as const;
 
-export const DETECTOR_UNAVAILABLE_MESSAGE = 'Pose detection native module is unavailable in this build.';
+export const DETECTOR_UNAVAILABLE_MESSAGE = 'Pose detection cannot run in this browser. Open Tovrana in a current Chrome, Edge or Safari to analyse your swings.';
 
 export function isLowConfidence(landmarks: readonly PoseLandmark[]): boolean {
   const values = landmarks.map((l) => l.visibility ?? 1).filter((v) => Number.isFinite(v));

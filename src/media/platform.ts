@@ -124,9 +124,6 @@ export function configurePlatform(pieces: Partial<Platform>): void {
   overrides = { ...overrides, ...rest };
 }
 
-/** The older name of `configurePlatform`, kept for callers that only set media pieces. */
-export const configureMediaPlatform: (pieces: Partial<MediaPlatform>) => void = configurePlatform;
-
 /** Puts back the pieces as they were before any `configurePlatform` (the database stays as opened, the detector registered). */
 export function resetMediaPlatform(): void {
   if (defaultFiles) setFileStore(defaultFiles);

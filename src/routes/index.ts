@@ -1,13 +1,2 @@
-export { createAppRouter, placeTabsBeneath } from './startup';
-export {
-  ROUTE_IDS,
-  TAB_ROUTES,
-  STACK_ROUTE_IDS,
-  buildRoutes,
-  isTabPath,
-  loadRouteComponent,
-  type RouteId,
-  type RouteModule,
-  type TabRouteId,
-  type StackRouteId,
-} from './routeTable';
+export { APP_ROUTES, createAppRouter, placeTabsBeneath } from './routes';
+export { TABS, isTabPath, type Tab, type TabId } from './paths';

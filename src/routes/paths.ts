@@ -1,24 +1,34 @@
-// Which paths open the tab group. Kept apart from the route table so that it
-// has no screen behind it.
+// The tabs and which paths open them. Kept apart from the route table so that
+// it has no screen behind it.
 
-/** The tab routes, in tab bar order, with the path that opens each. */
-export const TAB_ROUTES = [
-  { id: '(tabs)/index', name: 'index', path: '/' },
-  { id: '(tabs)/record', name: 'record', path: '/record' },
-  { id: '(tabs)/trends', name: 'trends', path: '/trends' },
-  { id: '(tabs)/settings', name: 'settings', path: '/settings' },
+/** The tabs, in tab bar order: the path that opens each, its title and its icon. */
+export const TABS = [
+  { id: 'library', path: '/', title: 'Library', icon: 'Lib', header: true },
+  { id: 'record', path: '/record', title: 'Record', icon: 'Rec', header: false },
+  { id: 'trends', path: '/trends', title: 'Trends', icon: 'Tr', header: true },
+  { id: 'settings', path: '/settings', title: 'Setup', icon: 'Set', header: true },
 ] as const;
+
+export type Tab = (typeof TABS)[number];
+export type TabId = Tab['id'];
+
+/**
+ * Older links write the tab group's segment, "/(tabs)/record"; it may be
+ * written or left out.
+ */
+export const LEGACY_TAB_SEGMENT = '(tabs)';
 
 /**
  * True when a path opens one of the tabs (and so needs nothing beneath it).
- * The group segment "(tabs)" may be written or left out; case and a closing
+ * The older "(tabs)" segment may be written or left out; case and a closing
  * slash do not matter, as in the router's own matching.
  */
 export function isTabPath(pathname: string): boolean {
   let path = pathname.replace(/\/+$/, '').toLowerCase();
-  if (path === '/(tabs)' || path.startsWith('/(tabs)/')) path = path.slice('/(tabs)'.length);
+  const legacy = `/${LEGACY_TAB_SEGMENT}`;
+  if (path === legacy || path.startsWith(`${legacy}/`)) path = path.slice(legacy.length);
   path ||= '/';
-  return TAB_ROUTES.some((tab) => tab.path === path);
+  return TABS.some((tab) => tab.path === path);
 }
 
 /**
@@ -30,4 +40,20 @@ export function entriesBeneath(pathname: string): string[] {
   if (isTabPath(pathname)) return [];
   const compare = /^\/compare\/([^/]+)\/[^/]+\/?$/i.exec(pathname);
   return compare ? ['/', `/swing/${compare[1]}`] : ['/'];
+}
+
+/** What a screen opened over the tabs shows in its header before the screen sets its own. */
+export interface StackScreenHandle {
+  stack: { title: string; backTitle: string };
+}
+
+export function stackScreenOf(handle: unknown): StackScreenHandle['stack'] | undefined {
+  return handle && typeof handle === 'object' && 'stack' in handle ? (handle as StackScreenHandle).stack : undefined;
+}
+
+/** The route id of the tab group, whose children are the tabs (each route id is its tab id). */
+export const TAB_GROUP_ROUTE_ID = 'tabs';
+
+export function isTabId(id: string): id is TabId {
+  return TABS.some((tab) => tab.id === id);
 }

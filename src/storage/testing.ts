@@ -34,3 +34,6 @@ export function testSwingRecord(id: string, fields: Partial<SwingRecord> = {}): 
     ...fields,
   };
 }
+
+/** The Library's list query, for the benchmark that times it alone. */
+export { LIST_SQL } from './db/schema';

@@ -50,4 +50,3 @@ export function createDrawingSaver(swingId: string, store: DrawingStore = librar
   };
 }
 
-export type DrawingSaver = ReturnType<typeof createDrawingSaver>;

@@ -23,4 +23,4 @@ export {
   swingCount,
 } from './libraryArchive';
 export { makeSwingVideo, swingVideoName, canShareFile, type SwingVideoRequest, type VideoSpeed } from './saveVideo';
-export { loadSwingDrawings, createDrawingSaver, type DrawingSaver, type DrawingStore } from './drawings';
+export { loadSwingDrawings, createDrawingSaver, type DrawingStore } from './drawings';

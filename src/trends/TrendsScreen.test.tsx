@@ -93,7 +93,7 @@ describe('TrendsScreen', () => {
     expect(cards()).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Record a swing' }));
-    expect(router.state.location.pathname).toBe('/(tabs)/record');
+    expect(router.state.location.pathname).toBe('/record');
   });
 
   it('shows the count of analysed swings and one card per trend, in order', async () => {

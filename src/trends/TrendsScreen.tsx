@@ -2,8 +2,9 @@
 // trend. A card's head opens the swing that gave its latest value, a dot on
 // its chart the swing behind that dot.
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router';
 import { shortestText } from '../analysis';
-import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useAppNavigation, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
+import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
 import { hasSoundAnalysis, useSwingsStore, type SwingSummary } from '../storage';
 import { trendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 import { TrendSparkline } from './TrendSparkline';
@@ -57,7 +58,8 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
   const swings = useSwingsStore((state) => state.swings);
   const refresh = useSwingsStore((state) => state.refresh);
   const readFailure = useSwingsStore((state) => state.readFailure);
-  const { push } = useAppNavigation();
+  const navigate = useNavigate();
+  const push = (path: string) => void navigate(path);
   // The metrics last read for a list, for a list whose metrics the cache
   // does not hold in full yet.
   const [read, setRead] = useState<{ swings: readonly SwingSummary[]; metrics: TrendMetrics } | null>(null);
@@ -130,7 +132,7 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
             <p style={styles.emptyText}>
               Record a swing and run analysis to start a history of tempo, rotation, and plane.
             </p>
-            <button type="button" style={styles.primaryButton} onClick={() => push('/(tabs)/record')}>
+            <button type="button" style={styles.primaryButton} onClick={() => push('/record')}>
               Record a swing
             </button>
           </section>

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { NotFoundScreen } from './NotFoundScreen';
-import { ScreenProvider, type HeaderOptions } from './toolkit/navigation';
+import { ScreenProvider, type HeaderOptions } from './toolkit/screenState';
 import { fakeSystemScheme } from './testing';
 
 function renderAt(path: string) {

@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { SchemeText, SchemeView } from './scheme';
-import { useHeaderOptions } from './toolkit/navigation';
+import { useHeaderOptions } from './toolkit/screenState';
 
 const LINK_COLOR = '#2e78b7';
 

@@ -1,5 +1,5 @@
-// The UI kit every screen builds on: palette, scheme, navigation, alerts, modal, header, controls.
-export { theme, ON_ACCENT, DESTRUCTIVE, CONTENT_MAX_WIDTH, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, SCROLL_COLUMN_STYLE, CARD_STYLE, WRAPPING_ROW_STYLE, type ThemePalette } from './theme';
+// The UI kit every screen builds on: palette, scheme, screen focus, alerts, modal, header, controls.
+export { theme, ON_ACCENT, DESTRUCTIVE, WIDE_CONTENT_MAX_WIDTH, CARD_GRID_COLUMNS, SCROLL_COLUMN_STYLE, CARD_STYLE, WRAPPING_ROW_STYLE, type ThemePalette } from './theme';
 export { ACCENT_PILL_STYLE, TEXT_BUTTON_STYLE, pressableLook } from './buttonLooks';
 export { ChoiceChips, chipStyle, choiceOptions, type ChoiceChipsProps, type ChoiceOption } from './ChoiceChips';
 export {
@@ -7,25 +7,21 @@ export {
   useIsFocused,
   useFocusEffect,
   useHeaderOptions,
-  useAppNavigation,
-  type AppNavigation,
   type HeaderOptions,
   type ScreenState,
-} from './toolkit/navigation';
+} from './toolkit/screenState';
 export { hasSystemBackHandler, runSystemBackHandler, useSystemBackHandler } from './toolkit/systemBack';
 export { useAppFont, loadAppFont, APP_FONT_FAMILY, type FontLoadState } from './toolkit/font';
 export { hideSplash, SPLASH_ELEMENT_ID } from './toolkit/splash';
 export { Spinner } from './toolkit/Spinner';
 export { ScreenErrorBoundary, ErrorScreen } from './toolkit/ScreenErrorBoundary';
 export { ScreenHeader, HEADER_HEIGHT, type ScreenHeaderProps } from './toolkit/ScreenHeader';
-export { useLazyComponent } from './toolkit/useRouteScreen';
 export { lazyLoader, type LazyLoader } from './toolkit/lazyLoader';
-export { NAVIGATION_THEME, STOCK_DARK_NAVIGATION_THEME, type NavigationTheme } from './toolkit/navigationTheme';
 export { showAlert, AlertHost, dismissAllAlerts, type AlertButton, type AlertButtonStyle } from './toolkit/alerts';
 export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme, type SchemeTextProps, type SchemeViewProps } from './scheme';
 export { NotFoundScreen } from './NotFoundScreen';
 export { Modal, ModalTitle, type ModalProps } from './toolkit/Modal';
-export { AppSwitch, AppSlider, SWITCH_COLORS, type AppSwitchProps, type AppSliderProps } from './toolkit/controls';
+export { AppSwitch, SWITCH_COLORS, type AppSwitchProps } from './toolkit/controls';
 export { localDateText, localDateTimeText } from './dateText';
 export { APP_VERSION } from './appVersion';
 export { Thumbnail, THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT, type OpenStill } from './Thumbnail';

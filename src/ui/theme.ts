@@ -31,8 +31,6 @@ export const ON_ACCENT = '#0B1F12';
 /** Colour of falling or destructive values and actions. */
 export const DESTRUCTIVE = '#FF8A80';
 
-/** On a wide screen a scrolling column keeps a phone-like reading width. */
-export const CONTENT_MAX_WIDTH = 720;
 /** Screens of cards (Library, Setup, Trends) spread up to this width in a grid on a wide screen. */
 export const WIDE_CONTENT_MAX_WIDTH = 1200;
 /** A grid of cards: one column on a phone, as many as fit on a wide screen. */

@@ -184,7 +184,7 @@ describe('two swings side by side', () => {
     await compareButton.waitFor({ timeout: 30_000 });
     await compareButton.click();
     await page.waitForURL(`**/compare/${own.id}/${other.id}`);
-    await page.locator('[data-stack-screen="compare/[id]/[otherId]"] header h1', { hasText: 'Compare videos' }).waitFor();
+    await page.locator('[data-stack-screen="compare"] header h1', { hasText: 'Compare videos' }).waitFor();
     await page.getByTestId('compare-pane').nth(1).waitFor();
     expect(await page.getByTestId('pane-title').allTextContents()).toEqual([own.title, other.title]);
     const dates = await page.getByTestId('pane-date').allTextContents();

@@ -94,7 +94,7 @@ describe('a library whose database file is damaged', () => {
     await shoot(page, 'library-read-failure');
 
     await openTab(page, 'Trends');
-    const trends = page.locator('[data-tab="(tabs)/trends"]');
+    const trends = page.locator('[data-tab="trends"]');
     await trends.getByRole('alert').getByText('Your swing library could not be read.').waitFor();
     expect(await trends.getByText('No analyzed swings yet').count()).toBe(0);
 

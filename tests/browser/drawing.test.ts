@@ -405,7 +405,7 @@ describe('drawing over the swing video', () => {
   it('leaves nothing of a deleted swing with drawings in the database', async () => {
     await openApp(page, '/');
     await waitForLibrary(page);
-    const card = page.locator('[data-tab="(tabs)/index"] article').first();
+    const card = page.locator('[data-tab="library"] article').first();
     await card.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await card.waitFor({ state: 'detached' });

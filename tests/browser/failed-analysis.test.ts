@@ -70,7 +70,7 @@ describe('a failed analysis', () => {
     const card = libraryPane(page).locator(`article[data-swing-id="${failedId}"]`);
     expect(await card.getByTestId('card-analysis').textContent()).toBe('Analysis failed: No pose frames detected.');
     await openTab(page, 'Trends');
-    const trends = page.locator('[data-tab="(tabs)/trends"]');
+    const trends = page.locator('[data-tab="trends"]');
     await trends.getByText('No analyzed swings yet').waitFor();
     expect(await trends.getByTestId('analyzed-count').textContent()).toBe('0');
   });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORAGE_FULL_MESSAGE } from '../../src/storage/storageErrors';
+import { STORAGE_FULL_MESSAGE } from '../../src/storage';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
 import { documentFiles, importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
@@ -62,7 +62,7 @@ async function alertText(page: Page): Promise<{ title: string; message: string }
 async function libraryTitles(page: Page): Promise<string[]> {
   await openApp(page, '/');
   await waitForLibrary(page);
-  return page.locator('[data-tab="(tabs)/index"] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+  return page.locator('[data-tab="library"] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
 }
 
 async function importClip(page: Page, file: string): Promise<void> {

@@ -112,16 +112,16 @@ describe('cards in a grid on a wide screen', () => {
   it('spreads the Library and Setup cards over several columns at 1280 × 800, one column at 390 × 844', async () => {
     await openApp(page, '/');
     await waitForLibrary(page);
-    expect(await columnCount(page, '[data-tab="(tabs)/index"] [role="listitem"]')).toBeGreaterThanOrEqual(3);
+    expect(await columnCount(page, '[data-tab="library"] [role="listitem"]')).toBeGreaterThanOrEqual(3);
     await openTab(page, 'Setup');
-    expect(await columnCount(page, '[data-tab="(tabs)/settings"] [data-testid="card-grid"] > *')).toBeGreaterThanOrEqual(2);
+    expect(await columnCount(page, '[data-tab="settings"] [data-testid="card-grid"] > *')).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: join(import.meta.dirname, '../../.cache/screenshots/setup-desktop.png') });
     await openTab(page, 'Library');
     await page.screenshot({ path: join(import.meta.dirname, '../../.cache/screenshots/library-desktop.png') });
 
     await page.setViewportSize(PHONE_VIEWPORT);
     try {
-      expect(await columnCount(page, '[data-tab="(tabs)/index"] [role="listitem"]')).toBe(1);
+      expect(await columnCount(page, '[data-tab="library"] [role="listitem"]')).toBe(1);
     } finally {
       await page.setViewportSize(DESKTOP_VIEWPORT);
     }

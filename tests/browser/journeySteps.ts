@@ -114,7 +114,7 @@ export async function importThroughRecordTab(page: Page, file: string): Promise<
   await (await chooser).setFiles(file);
 }
 
-const TREND_PANE = '[data-tab="(tabs)/trends"]';
+const TREND_PANE = '[data-tab="trends"]';
 
 export function defineJourney(title: string, options: JourneyOptions): void {
   describe(title, () => {

@@ -14,7 +14,7 @@ import { librarySnapshot as snapshot, seedAnalysedSwings, serveFixtureMedia } fr
 
 const SHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 
-const setup = (page: Page) => page.locator('[data-tab="(tabs)/settings"]');
+const setup = (page: Page) => page.locator('[data-tab="settings"]');
 
 /** Chooses `file` with "Import library" and gives back the line the card ends with. */
 async function importArchive(page: Page, file: string): Promise<string> {

@@ -137,11 +137,11 @@ describe('the library screen', () => {
 
     // A tap on a card opens the swing; coming back reads the list again.
     await page.locator('article[aria-label="Added elsewhere"] [role="button"]').click();
-    await page.locator('[data-stack-screen="swing/[id]"]').waitFor();
+    await page.locator('[data-stack-screen="swing"]').waitFor();
     await page.evaluate(() => {
       (window as unknown as { sawSpinner: boolean }).sawSpinner = false;
       new MutationObserver(() => {
-        if (document.querySelector('[data-tab="(tabs)/index"] [role="progressbar"]')) (window as unknown as { sawSpinner: boolean }).sawSpinner = true;
+        if (document.querySelector('[data-tab="library"] [role="progressbar"]')) (window as unknown as { sawSpinner: boolean }).sawSpinner = true;
       }).observe(document.body, { subtree: true, childList: true });
     });
     await page.goBack();
@@ -175,7 +175,7 @@ describe('the library screen', () => {
       const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().top >= top);
       card!.querySelector<HTMLElement>('[role="button"]')!.click();
     });
-    await page.locator('[data-stack-screen="swing/[id]"]').waitFor();
+    await page.locator('[data-stack-screen="swing"]').waitFor();
     await page.goBack();
     await page.locator('[data-stack-screen]').waitFor({ state: 'detached' });
     await waitForLibrary(page);

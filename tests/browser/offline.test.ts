@@ -3,7 +3,7 @@
 // security policy that blocks nothing the app itself needs.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { theme } from '../../src/ui/theme';
+import { theme } from '../../src/ui/testing';
 import { appUrl, launch, type Session } from './browser';
 import { openTab, waitForServiceWorker, watchPolicyViolations } from './journeySteps';
 import { openApp, waitForLibrary } from './shellPages';

@@ -13,7 +13,7 @@ describe('the Setup screen', () => {
     await session.close();
   });
 
-  const setup = () => session.page.locator('[data-tab="(tabs)/settings"]');
+  const setup = () => session.page.locator('[data-tab="settings"]');
   const chip = (group: string, name: string) => setup().getByRole('group', { name: group }).getByRole('button', { name });
   const toggle = (name: string) => setup().getByRole('switch', { name });
 

@@ -15,24 +15,24 @@ describe('the app shell', () => {
     const { page } = session;
     await openApp(page, '/');
     await waitForLibrary(page);
-    expect(await createdTabs(page)).toEqual(['(tabs)/index']);
+    expect(await createdTabs(page)).toEqual(['library']);
     expect(await page.locator('header h1').first().textContent()).toBe('Library');
 
     await page.getByRole('tab', { name: 'Setup' }).click();
     await page.getByText('Camera Setup Guide').waitFor();
     expect(new URL(page.url()).pathname).toBe('/settings');
-    expect(await createdTabs(page)).toEqual(['(tabs)/index', '(tabs)/settings']);
+    expect(await createdTabs(page)).toEqual(['library', 'settings']);
 
     // Scroll the Setup column, leave for Trends and come back.
     const column = page.locator('[data-screen="settings"]');
     await column.evaluate((el) => el.scrollTo(0, 400));
     await page.getByRole('tab', { name: 'Trends' }).click();
-    await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/trends"][data-focused]') !== null);
-    expect(await createdTabs(page)).toEqual(['(tabs)/index', '(tabs)/trends', '(tabs)/settings']);
+    await page.waitForFunction(() => document.querySelector('[data-tab="trends"][data-focused]') !== null);
+    expect(await createdTabs(page)).toEqual(['library', 'trends', 'settings']);
     await expect(page.getByText('Camera Setup Guide').isVisible()).resolves.toBe(false);
 
     await page.getByRole('tab', { name: 'Setup' }).click();
-    await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/settings"][data-focused]') !== null);
+    await page.waitForFunction(() => document.querySelector('[data-tab="settings"][data-focused]') !== null);
     expect(await column.evaluate((el) => el.scrollTop)).toBe(400);
     expect(await page.getByRole('tab', { name: 'Setup' }).getAttribute('aria-selected')).toBe('true');
 
@@ -44,9 +44,9 @@ describe('the app shell', () => {
   });
 
   it.each([
-    ['/(tabs)/settings', '(tabs)/settings'],
-    ['/settings', '(tabs)/settings'],
-    ['/(tabs)', '(tabs)/index'],
+    ['/(tabs)/settings', 'settings'],
+    ['/settings', 'settings'],
+    ['/(tabs)', 'library'],
   ])('opens %s at its tab, with the group segment written or left out', async (path, tab) => {
     const { page } = session;
     await openApp(page, path);
@@ -56,7 +56,7 @@ describe('the app shell', () => {
   it('shows "Oops!" and a link home for a path that matches nothing', async () => {
     const { page } = session;
     await openApp(page, '/no/such/screen');
-    const screen = page.locator('[data-stack-screen="+not-found"]');
+    const screen = page.locator('[data-stack-screen="not-found"]');
     await screen.getByText("This screen doesn't exist.").waitFor();
     expect(await screen.locator('header h1').textContent()).toBe('Oops!');
     await screen.getByRole('link', { name: 'Go to home screen!' }).click();
@@ -76,7 +76,7 @@ describe('the app shell', () => {
 
     await page.goto(appUrl(`/swing/${swing!.id}`));
     await waitForShell(page);
-    const stack = page.locator('[data-stack-screen="swing/[id]"]');
+    const stack = page.locator('[data-stack-screen="swing"]');
     await stack.waitFor();
     expect(await stack.getByRole('button', { name: 'Back to Library' }).textContent()).toContain('Library');
     await page.goBack();
@@ -114,7 +114,7 @@ describe('the app shell', () => {
       await dismiss();
       await alert.waitFor({ state: 'detached' });
       expect(new URL(page.url()).pathname).toBe(swingPath);
-      expect(await page.locator('[data-stack-screen="swing/[id]"]').count()).toBe(1);
+      expect(await page.locator('[data-stack-screen="swing"]').count()).toBe(1);
       await page.goBack();
       await waitForLibrary(page);
       expect(new URL(page.url()).pathname).toBe('/');
@@ -170,11 +170,11 @@ describe('the app shell when its files fail to load', () => {
 
   it('shows the error screen in place of a screen that fails to load, and the other tabs still work', async () => {
     const { page } = session;
-    await page.route(/\/assets\/trends-[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/assets\/TrendsRoute-[^/]*\.js$/, (route) => route.abort());
     await openApp(page, '/');
     await waitForLibrary(page);
     await page.getByRole('tab', { name: 'Trends' }).click();
-    const trends = page.locator('[data-tab="(tabs)/trends"]');
+    const trends = page.locator('[data-tab="trends"]');
     await trends.getByText('Something went wrong').waitFor();
     // A short sentence and a way back; never the failure's own text or trace.
     await trends.getByText('This screen could not be shown. Your swings are not affected.').waitFor();
@@ -188,7 +188,7 @@ describe('the app shell when its files fail to load', () => {
   it('shows a spinner while a screen is still loading, then the screen', async () => {
     const { page } = session;
     let release: () => void = () => {};
-    await page.route(/\/assets\/settings-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/SettingsRoute-[^/]*\.js$/, async (route) => {
       await new Promise<void>((go) => (release = go));
       await route.continue();
     });

@@ -53,19 +53,19 @@ export async function waitForShell(page: Page): Promise<void> {
 /** The library pane, once its list (or empty state) has been drawn after loading. */
 export async function waitForLibrary(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const pane = document.querySelector('[data-tab="(tabs)/index"] [data-screen="library"]');
+    const pane = document.querySelector('[data-tab="library"] [data-screen="library"]');
     if (!pane || pane.querySelector('[role="progressbar"]')) return false;
     return pane.querySelector('[role="list"]') !== null || pane.textContent?.includes('No swings yet') === true;
   });
 }
 
 export function libraryPane(page: Page) {
-  return page.locator('[data-tab="(tabs)/index"]');
+  return page.locator('[data-tab="library"]');
 }
 
 /** The card titles of the library, top to bottom. */
 export async function cardTitles(page: Page): Promise<string[]> {
-  return page.locator('[data-tab="(tabs)/index"] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+  return page.locator('[data-tab="library"] article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
 }
 
 /** Which tab screens exist so far, in tab order. */

@@ -122,7 +122,7 @@ describe('the swing screen on a phone and a desktop', () => {
     await waitForLibrary(page);
     expect(await noisyNumbers(page)).toEqual([]);
     await openTab(page, 'Trends');
-    await page.locator('[data-tab="(tabs)/trends"] svg').first().waitFor();
+    await page.locator('[data-tab="trends"] svg').first().waitFor();
     expect(await noisyNumbers(page)).toEqual([]);
   });
 

@@ -25,7 +25,7 @@ async function seed(page: Page, swings: TrendSeed[]): Promise<string[]> {
   return page.evaluate((list) => (window as unknown as TrendsWindow).trends.seed(list), swings);
 }
 
-const PANE = '[data-tab="(tabs)/trends"]';
+const PANE = '[data-tab="trends"]';
 
 async function openTrends(page: Page): Promise<void> {
   await openApp(page, '/trends');
@@ -146,7 +146,7 @@ describe('the Trends tab', () => {
     // The newest swing has no tempo, so the tempo card opens the one before it.
     await page.locator(PANE).getByRole('button', { name: /^Tempo/ }).click();
     await page.waitForURL((url) => url.pathname === `/swing/${secondDownTheLine}`);
-    await page.locator('[data-stack-screen="swing/[id]"]').waitFor();
+    await page.locator('[data-stack-screen="swing"]').waitFor();
   });
 
   it('shows the empty state until a swing is analysed, and its button opens the Record tab', async () => {
@@ -159,7 +159,7 @@ describe('the Trends tab', () => {
     expect(session.errors).toEqual([]);
 
     await pane.getByRole('button', { name: 'Record a swing' }).click();
-    await page.waitForFunction(() => document.querySelector('[data-tab="(tabs)/record"][data-focused]') !== null);
+    await page.waitForFunction(() => document.querySelector('[data-tab="record"][data-focused]') !== null);
     expect(new URL(page.url()).pathname).toMatch(/^\/(\(tabs\)\/)?record$/);
   });
 });

@@ -15,7 +15,7 @@ export type {
 } from './contract';
 export { cameraFacing, chooseBackCamera } from './chooseCamera';
 export { chooseRecordingType, recordingExtension, RECORDING_TYPES } from './recordingFormat';
-export { finishRecordedFile, readVideoDurationMs, remuxWebm } from './mediaFile';
+export { finishRecordedFile, readVideoDurationMs } from './mediaFile';
 export { browserCamera } from './browserCamera';
 export { browserGalleryPicker, filePicker, isVideoFile } from './browserPicker';
 export { browserWait } from './timer';

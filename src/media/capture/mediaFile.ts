@@ -53,10 +53,6 @@ async function remux(recording: Blob, webm: boolean): Promise<Blob> {
   }
 }
 
-export function remuxWebm(recording: Blob): Promise<Blob> {
-  return remux(recording, true);
-}
-
 /**
  * The file to keep for a finished recording, remuxed as above; should that
  * fail, the raw recording is kept rather than lost.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { Link } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { analysisFailureReason, SWING_PHASE_LABELS } from '../../analysis';
-import { RenameSwingModal, Spinner, TEXT_BUTTON_STYLE, theme, useAppNavigation, useHeaderOptions } from '../../ui';
+import { RenameSwingModal, Spinner, TEXT_BUTTON_STYLE, theme, useHeaderOptions } from '../../ui';
 import type { SwingRecord, SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
 import { comparePath, defaultCompareSwing } from '../compare/loadPair';
@@ -147,7 +147,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
   const drawings = board.state.history.present;
   const videoLayers = useMemo(() => [drawingsFrameLayer(drawings)], [drawings]);
-  const navigation = useAppNavigation();
+  const navigate = useNavigate();
   const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
   return (
@@ -195,7 +195,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onRecalculate={() => void controller.recalculateAnalysis()}
           onJumpToPhase={jumpToPhase}
           onChooseSwing={() => controller.setPickerShown(true)}
-          onCompareVideos={videoPartner ? () => navigation.push(comparePath(swing.id, videoPartner.id)) : undefined}
+          onCompareVideos={videoPartner ? () => void navigate(comparePath(swing.id, videoPartner.id)) : undefined}
         />
         <SkeletonSection
           viewerRef={onAttachViewer}

@@ -73,7 +73,7 @@ describe('automatic analysis', () => {
     await bed.settle(screen);
 
     expect(bed.alerts).toEqual([
-      { title: 'Analysis failed', message: 'Pose detection native module is unavailable in this build.' },
+      { title: 'Analysis failed', message: 'Pose detection cannot run in this browser. Open Tovrana in a current Chrome, Edge or Safari to analyse your swings.' },
     ]);
     expect(screen.getState()).toMatchObject({ analysing: false, autoAnalysisStarted: true, currentMetrics: null });
     expect((await getSwing(swing.id))?.analyzedAt).toBeNull();
@@ -94,7 +94,7 @@ describe('automatic analysis', () => {
     const swing = await newSwing('Silent failure');
     const screen = bed.open(swing.id);
     await bed.settle(screen);
-    expect(bed.alerts).toEqual([{ title: 'Analysis failed', message: 'Pose processing requires a development build.' }]);
+    expect(bed.alerts).toEqual([{ title: 'Analysis failed', message: 'The analysis stopped without saying why. Try it again; if it keeps failing, reload the page.' }]);
   });
 
   it.each([

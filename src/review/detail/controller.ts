@@ -109,7 +109,7 @@ export function poseImageName(phase: SwingPhaseId): string {
 }
 
 export const RECALCULATED_NOTICE = 'Phases and metrics recalculated';
-export const ANALYSIS_FALLBACK_MESSAGE = 'Pose processing requires a development build.';
+export const ANALYSIS_FALLBACK_MESSAGE = 'The analysis stopped without saying why. Try it again; if it keeps failing, reload the page.';
 const UNKNOWN_ERROR = 'Unknown error';
 
 export function initialSwingDetailState(): SwingDetailState {

@@ -13,7 +13,7 @@ const fake = vi.hoisted(() => ({
 
 vi.mock('../../storage', async () => {
   // The stored-text rules are the real ones.
-  const { swingAnalysisFailure } = await vi.importActual<typeof import('../../storage/codec')>('../../storage/codec');
+  const { swingAnalysisFailure } = await vi.importActual<typeof import('../../storage')>('../../storage');
   interface State {
     swings: SwingRecord[];
     loading: boolean;

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router';
 import { CLUB_LABELS, limitTitle } from '../../analysis';
 import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
@@ -13,7 +14,6 @@ import {
   showAlert,
   Spinner,
   theme,
-  useAppNavigation,
   useFocusEffect,
   useProgressTask,
   WIDE_CONTENT_MAX_WIDTH,
@@ -80,7 +80,8 @@ export function LibraryScreen() {
   const swings = useSwingsStore((s) => s.swings);
   const storeLoading = useSwingsStore((s) => s.loading);
   const readFailure = useSwingsStore((s) => s.readFailure);
-  const { push } = useAppNavigation();
+  const navigate = useNavigate();
+  const push = useCallback((path: string) => void navigate(path), [navigate]);
   const [renameTarget, setRenameTarget] = useState<SwingSummary | null>(null);
   const { saving, importVideo } = useVideoImport(push);
   // The store's first loading flag can arrive a frame after the screen is

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router';
 import { CAMERA_ANGLE_LABELS, errorMessage, shortestText } from '../../analysis';
 import { CameraPreview, type CameraDevice, type CameraSession } from '../../media';
-import { ACCENT_PILL_STYLE, ChoiceChips, Spinner, choiceOptions, pressableLook, theme, useAppNavigation, useIsFocused } from '../../ui';
+import { ACCENT_PILL_STYLE, ChoiceChips, Spinner, choiceOptions, pressableLook, theme, useIsFocused } from '../../ui';
 import { CaptureGrid } from './CaptureGrid';
 import { RecordButton } from './RecordButton';
 import { RecordController } from './recordController';
@@ -99,15 +100,15 @@ const importButton: CSSProperties = {
 /** The record tab's camera: live preview under a framing grid, countdown, recording and gallery import. */
 export function RecordCameraScreen({ services }: { services?: RecordServices }) {
   const svc = useMemo(() => services ?? defaultRecordServices(), [services]);
-  const navigation = useAppNavigation();
-  const navigationRef = useRef(navigation);
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
   useEffect(() => {
-    navigationRef.current = navigation;
-  }, [navigation]);
+    navigateRef.current = navigate;
+  }, [navigate]);
 
   const [controller] = useState(
     () =>
-      new RecordController(recordControllerDeps(svc, svc.picker, (path) => navigationRef.current.push(path))),
+      new RecordController(recordControllerDeps(svc, svc.picker, (path) => void navigateRef.current(path))),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const settings = useSyncExternalStore(svc.settings.subscribe, svc.settings.get);

@@ -53,13 +53,9 @@ interface Countdown {
   cancelled: boolean;
 }
 
-function failureMessage(error: unknown): string {
-  return errorMessage(error, ALERT_TEXTS.unknownError);
-}
-
 /** Why an import failed, with what to do when the file is of a kind this device cannot play. */
 export function importFailureMessage(error: unknown): string {
-  const message = failureMessage(error);
+  const message = errorMessage(error, ALERT_TEXTS.unknownError);
   return message === UNDECODABLE_VIDEO_MESSAGE || message === NOT_A_VIDEO_MESSAGE ? `${message} ${ALERT_TEXTS.convertAdvice}` : message;
 }
 
@@ -181,7 +177,7 @@ export class RecordController {
     } catch (error) {
       this.activeRecorder = null;
       this.update({ recording: false });
-      this.deps.alert(ALERT_TEXTS.recordingFailed, failureMessage(error));
+      this.deps.alert(ALERT_TEXTS.recordingFailed, errorMessage(error, ALERT_TEXTS.unknownError));
     }
   }
 
@@ -220,7 +216,7 @@ export class RecordController {
       );
     } catch (error) {
       if (origin === 'import') this.deps.alert(ALERT_TEXTS.importFailed, importFailureMessage(error));
-      else this.deps.alert(ALERT_TEXTS.saveFailed, failureMessage(error));
+      else this.deps.alert(ALERT_TEXTS.saveFailed, errorMessage(error, ALERT_TEXTS.unknownError));
     } finally {
       this.update({ saving: false });
     }

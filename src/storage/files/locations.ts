@@ -55,14 +55,6 @@ export function fileSegments(documentDirectory: string, location: string): strin
   return segments;
 }
 
-/** Checks the form of a document folder location. */
-export function checkDocumentDirectory(location: string): string {
-  if (!location.startsWith(FILE_SCHEME) || !location.endsWith('/')) {
-    throw new InvalidLocationError(location, 'a document folder is a file:// location ending in "/"');
-  }
-  return location;
-}
-
 /** The failure of reading a file that is not there; its name lets callers tell it apart. */
 export function missingFileError(location: string): Error {
   const error = new Error(`The file ${location} does not exist.`);

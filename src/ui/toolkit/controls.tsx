@@ -1,7 +1,6 @@
 // Switches and sliders on accessible primitives, coloured from `theme`.
 import type { CSSProperties } from 'react';
 import * as SwitchPrimitive from '@radix-ui/react-switch';
-import * as SliderPrimitive from '@radix-ui/react-slider';
 import { pressableLook } from '../buttonLooks';
 import { theme } from '../theme';
 
@@ -57,58 +56,5 @@ export function AppSwitch({ value, onValueChange, label, labelledBy, describedBy
     >
       <SwitchPrimitive.Thumb style={thumbStyle} />
     </SwitchPrimitive.Root>
-  );
-}
-
-export interface AppSliderProps {
-  value: number;
-  min?: number;
-  max: number;
-  step?: number;
-  /** While the thumb moves. */
-  onValueChange?: (value: number) => void;
-  /** When the user lets go of the thumb (or finishes a key press). */
-  onSlidingComplete?: (value: number) => void;
-  label?: string;
-  minimumTrackTintColor?: string;
-  maximumTrackTintColor?: string;
-  thumbTintColor?: string;
-  disabled?: boolean;
-}
-
-export function AppSlider({
-  value,
-  min = 0,
-  max,
-  step = 1,
-  onValueChange,
-  onSlidingComplete,
-  label,
-  minimumTrackTintColor = theme.accent,
-  maximumTrackTintColor = theme.border,
-  thumbTintColor = theme.accentSoft,
-  disabled,
-}: AppSliderProps) {
-  const upper = max > min ? max : min + 1;
-  const shown = Math.min(upper, Math.max(min, Number.isFinite(value) ? value : min));
-  return (
-    <SliderPrimitive.Root
-      value={[shown]}
-      min={min}
-      max={upper}
-      step={step}
-      disabled={disabled}
-      onValueChange={(values) => values[0] !== undefined && onValueChange?.(values[0])}
-      onValueCommit={(values) => values[0] !== undefined && onSlidingComplete?.(values[0])}
-      style={{ position: 'relative', display: 'flex', alignItems: 'center', height: 32, touchAction: 'none', userSelect: 'none' }}
-    >
-      <SliderPrimitive.Track style={{ position: 'relative', flexGrow: 1, height: 4, borderRadius: 2, background: maximumTrackTintColor }}>
-        <SliderPrimitive.Range style={{ position: 'absolute', height: '100%', borderRadius: 2, background: minimumTrackTintColor }} />
-      </SliderPrimitive.Track>
-      <SliderPrimitive.Thumb
-        aria-label={label}
-        style={{ display: 'block', width: 20, height: 20, borderRadius: 10, background: thumbTintColor, boxShadow: '0 1px 3px rgba(0, 0, 0, 0.5)' }}
-      />
-    </SliderPrimitive.Root>
   );
 }

@@ -1,7 +1,6 @@
-// What a screen knows about its place in the navigation: whether it is the
-// visible screen (focus), its header options, and how to move elsewhere.
-import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+// What a screen knows about its place on screen: whether it is the visible
+// one (a tab kept mounted behind another is not), and its header options.
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 
 export interface HeaderOptions {
   /** Replaces the header title the route declares. */
@@ -52,22 +51,4 @@ export function useHeaderOptions(options: HeaderOptions): void {
     setHeaderOptions({ title, headerRight });
   }, [setHeaderOptions, title, headerRight]);
   useLayoutEffect(() => () => setHeaderOptions({}), [setHeaderOptions]);
-}
-
-export interface AppNavigation {
-  /** Opens a path: a swing screen goes on top of the stack, a tab path switches tabs. */
-  push: (path: string) => void;
-  /** The system back action: leaves the screen on top of the stack. */
-  back: () => void;
-}
-
-export function useAppNavigation(): AppNavigation {
-  const navigate = useNavigate();
-  return useMemo(
-    () => ({
-      push: (path: string) => void navigate(path),
-      back: () => void navigate(-1),
-    }),
-    [navigate],
-  );
 }

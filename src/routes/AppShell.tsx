@@ -1,54 +1,39 @@
-// The root of the screen tree: waits for the app font, then shows the stack.
-// The tab group is always the bottom of the stack; the swing screen and the
-// not-found screen open over it, and going back uncovers the tabs as they were.
-import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+// The root of the screen tree: waits for the app font, then shows the tab
+// group with any screen opened over it. The tab group stays beneath a swing
+// screen or the not-found screen, as it was last drawn, so going back
+// uncovers the tabs as they were.
+import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useBlocker, useLocation, useMatches, useNavigate, useNavigation, useOutlet } from 'react-router';
 import {
   AlertHost,
   hasSystemBackHandler,
   hideSplash,
-  NAVIGATION_THEME,
   runSystemBackHandler,
   ScreenErrorBoundary,
   ScreenHeader,
   ScreenProvider,
   Spinner,
+  theme,
   useAppFont,
-  useLazyComponent,
   type HeaderOptions,
 } from '../ui';
 import { VideoDropTarget } from '../screens';
-import { isStackRouteId, loadedRouteComponent, loadRouteComponent, type StackRouteId } from './routeTable';
-
-interface StackScreenSettings {
-  title: string;
-  backTitle: string;
-}
-
-export const STACK_SCREEN_SETTINGS: Record<StackRouteId, StackScreenSettings> = {
-  'swing/[id]': { title: 'Swing Analysis', backTitle: 'Library' },
-  'compare/[id]/[otherId]': { title: 'Compare videos', backTitle: 'Swing' },
-  '+not-found': { title: '', backTitle: 'Library' },
-};
+import { stackScreenOf, TAB_GROUP_ROUTE_ID, type StackScreenHandle } from './paths';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function StackScreen({ id, children, onBack }: { id: StackRouteId; children: ReactNode; onBack: () => void }) {
-  const settings = STACK_SCREEN_SETTINGS[id];
+function StackScreen({ id, settings, children, onBack }: { id: string; settings: StackScreenHandle['stack']; children: ReactNode; onBack: () => void }) {
   const [options, setOptions] = useState<HeaderOptions>({});
   const screenState = useMemo(() => ({ focused: true, setHeaderOptions: setOptions }), []);
   return (
-    <section
-      data-stack-screen={id}
-      style={{ ...fill, display: 'flex', flexDirection: 'column', background: NAVIGATION_THEME.colors.background, zIndex: 1 }}
-    >
+    <section data-stack-screen={id} style={{ ...fill, display: 'flex', flexDirection: 'column', background: theme.background, zIndex: 1 }}>
       <ScreenHeader
         title={options.title ?? settings.title}
         backTitle={settings.backTitle}
         onBack={onBack}
         right={options.headerRight}
-        background={NAVIGATION_THEME.colors.card}
-        borderColor={NAVIGATION_THEME.colors.border}
+        background={theme.surface}
+        borderColor={theme.border}
       />
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <ScreenProvider value={screenState}>
@@ -75,22 +60,23 @@ function PendingScreen() {
   );
 }
 
-/** The tab group, loaded on first use; a failed load throws to the error boundary around it. */
-function TabGroup() {
-  const load = useCallback(() => loadRouteComponent('(tabs)/_layout'), []);
-  const TabLayout = useLazyComponent(loadedRouteComponent('(tabs)/_layout'), load);
-  return TabLayout ? <TabLayout /> : <Spinner />;
-}
-
 function AppStack() {
   const matches = useMatches();
   const location = useLocation();
   const navigate = useNavigate();
   const outlet = useOutlet();
   const navigation = useNavigation();
-  const stackId = matches.map((m) => m.id).find(isStackRouteId);
+  const stackMatch = matches.find((m) => stackScreenOf(m.handle));
+  const stack = stackMatch ? stackScreenOf(stackMatch.handle) : undefined;
   const back = useCallback(() => void navigate(-1), [navigate]);
   const openSwing = useCallback((path: string) => void navigate(path), [navigate]);
+
+  // The tab group as last drawn: beneath a screen opened over it, it is drawn
+  // on unchanged (its panes read that they are covered).
+  const onTabs = matches.some((m) => m.id === TAB_GROUP_ROUTE_ID);
+  const [lastTabs, setLastTabs] = useState<ReactElement | null>(null);
+  if (onTabs && outlet !== lastTabs) setLastTabs(outlet);
+  const tabs = onTabs ? outlet : lastTabs;
 
   // The browser's Back closes an open dialog before it leaves a screen.
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && hasSystemBackHandler());
@@ -104,21 +90,19 @@ function AppStack() {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || hasSystemBackHandler()) return;
-      if (stackId) back();
+      if (stack) back();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [stackId, back]);
+  }, [stack, back]);
 
   return (
-    <div style={{ ...fill, overflow: 'hidden', background: NAVIGATION_THEME.colors.background, color: NAVIGATION_THEME.colors.text }}>
-      <div style={{ ...fill, contentVisibility: stackId ? 'hidden' : 'visible' }} inert={Boolean(stackId)} aria-hidden={Boolean(stackId)}>
-        <ScreenErrorBoundary>
-          <TabGroup />
-        </ScreenErrorBoundary>
+    <div style={{ ...fill, overflow: 'hidden', background: theme.background, color: theme.text }}>
+      <div style={{ ...fill, contentVisibility: stack ? 'hidden' : 'visible' }} inert={Boolean(stack)} aria-hidden={Boolean(stack)}>
+        <ScreenErrorBoundary>{tabs}</ScreenErrorBoundary>
       </div>
-      {stackId ? (
-        <StackScreen key={location.key} id={stackId} onBack={back}>
+      {stackMatch && stack ? (
+        <StackScreen key={location.key} id={stackMatch.id} settings={stack} onBack={back}>
           {outlet}
         </StackScreen>
       ) : null}
@@ -129,7 +113,7 @@ function AppStack() {
   );
 }
 
-export function RootLayout() {
+export function Component() {
   const font = useAppFont();
   useEffect(() => {
     if (font !== 'pending') hideSplash();
@@ -137,5 +121,3 @@ export function RootLayout() {
   if (font === 'pending') return null;
   return <AppStack />;
 }
-
-export default RootLayout;

@@ -1,3 +1,0 @@
-import { LibraryScreen } from '../../screens';
-
-export default LibraryScreen;

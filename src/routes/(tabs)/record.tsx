@@ -1,5 +1,0 @@
-import { RecordRoute } from '../../screens';
-
-export default function RecordTab() {
-  return <RecordRoute />;
-}

@@ -1,3 +1,0 @@
-import { SettingsScreen } from '../../screens';
-
-export default SettingsScreen;

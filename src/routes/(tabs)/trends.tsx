@@ -1,5 +1,0 @@
-import { TrendsScreen } from '../../trends';
-
-export default function TrendsRoute() {
-  return <TrendsScreen />;
-}

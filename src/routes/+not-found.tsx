@@ -1,3 +1,0 @@
-import { NotFoundScreen } from '../ui';
-
-export default NotFoundScreen;

@@ -1,0 +1,2 @@
+// "/": the Library tab.
+export { LibraryScreen as Component } from '../screens';

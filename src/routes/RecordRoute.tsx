@@ -1,0 +1,2 @@
+// "/record": the Record tab.
+export { RecordRoute as Component } from '../screens';

@@ -1,0 +1,2 @@
+// "/settings": the Setup tab.
+export { SettingsScreen as Component } from '../screens';

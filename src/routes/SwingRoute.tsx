@@ -1,0 +1,2 @@
+// "/swing/:id": one swing's screen, over the tabs.
+export { SwingDetailRoute as Component } from '../review';

@@ -1,0 +1,2 @@
+// "/trends": the Trends tab.
+export { TrendsScreen as Component } from '../trends';

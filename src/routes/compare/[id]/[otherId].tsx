@@ -1,5 +1,0 @@
-import { CompareRoute } from '../../../review';
-
-export default function CompareVideosRoute() {
-  return <CompareRoute />;
-}

@@ -1,5 +1,0 @@
-import { SwingDetailRoute } from '../../review';
-
-export default function SwingRoute() {
-  return <SwingDetailRoute />;
-}
