@@ -109,7 +109,7 @@ function changed(metrics: SwingMetrics, by: number): SwingMetrics {
   const phases: SwingMetrics['phases'] = {};
   for (const [id, values] of Object.entries(metrics.phases)) {
     phases[id as SwingPhaseId] = Object.fromEntries(
-      Object.entries(values).map(([key, value], index) => [key, index % 3 === 0 ? value : value + by * (index % 2 ? 1 : -1)]),
+      Object.entries(values).map(([key, value], index) => [key, index % 3 === 0 || value === null ? value : value + by * (index % 2 ? 1 : -1)]),
     ) as unknown as typeof values;
   }
   return { ...metrics, phases, tempoRatio: metrics.tempoRatio === null ? 2.5 : metrics.tempoRatio - 0.3 };

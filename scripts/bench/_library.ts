@@ -1,6 +1,7 @@
 // Analysed swings as a library of 1,000 holds them, for the library benches:
 // plausible metrics and phases that differ from swing to swing as real ones do.
 import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, roundedTo, type SwingMetrics, type SwingPhase } from '../../src/analysis';
+import { ZERO_PHASE_METRICS } from '../../src/analysis/testing';
 
 /** A deterministic spread of plausible values, so that texts differ as real ones do. */
 export function metricsFor(i: number): SwingMetrics {
@@ -11,6 +12,7 @@ export function metricsFor(i: number): SwingMetrics {
   const phases: SwingMetrics['phases'] = {};
   for (const id of SWING_PHASE_ORDER) {
     phases[id] = {
+      ...ZERO_PHASE_METRICS,
       pelvisTurnDeg: deg(0, 60),
       chestTurnDeg: deg(0, 110),
       xFactorDeg: deg(-10, 60),

@@ -1,11 +1,22 @@
 import { CAMERA_ANGLE_LABELS, type CameraAngle } from './vocabulary';
-import { METRICS_BY_ANGLE, PHASE_METRIC_CATALOG, PHASE_METRIC_FIELDS, comparedMetrics } from './metricCatalog';
-import { ZERO_PHASE_METRICS } from './testing';
+import {
+  METRICS_BY_ANGLE,
+  PHASE_METRIC_CATALOG,
+  PHASE_METRIC_FIELDS,
+  TRENDED_METRICS,
+  comparedMetrics,
+  metricDeltaText,
+  metricValueText,
+  type PhaseMetricField,
+} from './metricCatalog';
+import { computePhaseMetrics } from './metrics';
+import { makePoseFrame } from './testing';
 
 describe('metric catalog', () => {
   it('has one entry per measured field, in the order of the metrics record (the stored order)', () => {
-    // metrics.test.ts pins the record's member order; the stored text writes the catalog's.
-    expect(PHASE_METRIC_FIELDS).toEqual(Object.keys(ZERO_PHASE_METRICS));
+    // The record's member order shows in every JSON of it; the stored text writes the catalog's.
+    const frame = makePoseFrame();
+    expect(Object.keys(computePhaseMetrics(frame, frame))).toEqual(PHASE_METRIC_FIELDS);
   });
 
   it.each(Object.keys(CAMERA_ANGLE_LABELS) as CameraAngle[])('%s: cards and comparison rows name known, distinct metrics', (angle) => {
@@ -15,11 +26,32 @@ describe('metric catalog', () => {
     for (const field of METRICS_BY_ANGLE[angle].cards) expect(PHASE_METRIC_CATALOG[field].angles).toContain(angle);
   });
 
-  it('gives every metric one spelling, a unit and decimals that suit it', () => {
+  it('gives every metric one spelling, and angles their degrees', () => {
     expect(PHASE_METRIC_CATALOG.earlyExtensionNorm.label).toBe('Early extension');
     for (const field of PHASE_METRIC_FIELDS) {
-      const { unit, decimals } = PHASE_METRIC_CATALOG[field];
-      expect([field, unit, decimals]).toEqual([field, field.endsWith('Deg') ? '°' : '', field.endsWith('Deg') ? 1 : 2]);
+      const { kind, unit, decimals } = PHASE_METRIC_CATALOG[field];
+      if (field.endsWith('Deg')) expect([field, kind, unit, decimals]).toEqual([field, 'degrees', '°', 1]);
+      else expect([field, kind === 'degrees', decimals]).toEqual([field, false, 2]);
     }
+  });
+
+  it.each<[PhaseMetricField, number | null, string, number, string]>([
+    ['pelvisTurnDeg', 45.25, '45.3°', -0.04, '0.0°'],
+    ['hipSwayNorm', 0.125, '13%', -0.05, '-5%'],
+    ['earlyExtensionNorm', 0.3, '0.30 hip widths', 0.1, '+0.10 hip widths'],
+    ['xFactorDeg', null, '—', 2, '+2.0°'],
+  ])('%s reads %s as %s and a change of %s as %s', (field, value, text, delta, deltaText) => {
+    expect(metricValueText(field, value)).toBe(text);
+    expect(metricDeltaText(field, delta)).toBe(deltaText);
+  });
+
+  it('derives one trend per metric that marks one, charted from the one angle whose cards show it', () => {
+    const trends = TRENDED_METRICS.map((info) => [info.trend!.id, info.field, info.angles]);
+    expect(trends).toEqual([
+      ['pelvis-top', 'pelvisTurnDeg', ['faceOn']],
+      ['xfactor-top', 'xFactorDeg', ['faceOn']],
+      ['extension-impact', 'earlyExtensionNorm', ['downTheLine']],
+      ['plane-down', 'swingPlaneDeg', ['downTheLine']],
+    ]);
   });
 });

@@ -1,44 +1,123 @@
 // One entry per number measured at each phase: the field it is stored under,
-// its label, unit and decimals, and the camera angles whose cards show it.
-// The stored metrics text, the metric cards, the comparison and the trends all
-// read from here, so a new metric is an entry here plus its measurement.
-import type { PhaseMetrics } from './types';
-import type { CameraAngle } from './vocabulary';
+// its label, how it reads, the camera angles whose cards show it, whether it
+// has a trend, and what a card says where a camera angle cannot show it. The
+// stored metrics text, the metric cards, the comparison, the trends and the
+// command line's columns all read from here, so a new metric is an entry here
+// plus its measurement in `metrics.ts`.
+import { kindText, signedKindText } from './numberText';
+import type { CameraAngle, SwingPhaseId } from './vocabulary';
 
-/** The name of one of the numbers measured at each phase. */
-export type PhaseMetricField = keyof PhaseMetrics;
+/**
+ * How a metric's number reads: an angle in degrees, a share shown as a
+ * percentage (stored as a fraction, 0.12 for 12%), or a count of body widths.
+ */
+export type MetricKind = 'degrees' | 'share' | 'widths';
+
+/** A trend of one metric at one phase, charted from swings of the angles whose cards show the metric. */
+export interface MetricTrend {
+  /** The trend's id, kept across versions (the Trends tab keys its cards by it). */
+  id: string;
+  phase: SwingPhaseId;
+  /** The phase as the trend's title ends: "at top". */
+  phaseText: string;
+  hint: string;
+}
 
 export interface PhaseMetricInfo {
   field: PhaseMetricField;
   label: string;
-  /** '°' for angles; '' for the ratios normalised by body size. */
-  unit: '°' | '';
-  /** Decimals a difference is rounded to, and a ratio is shown with. */
+  kind: MetricKind;
+  /** What follows the number on screen: '°', '%' or ' hip widths'. */
+  unit: string;
+  /** Decimals of the stored number, and of a difference of two. */
   decimals: number;
-  /** The line under the value on its card, given the selected phase's label. */
+  /** The line under the value on its card, given the selected phase's label: what the number means. */
   cardHint: (phaseLabel: string) => string;
   /** The camera angles whose cards show it. */
   angles: readonly CameraAngle[];
+  /** Why the number cannot be measured from a camera angle; the metric is null from there. */
+  unseen: Readonly<Partial<Record<CameraAngle, string>>>;
+  /** The trend it has, or null. */
+  trend: MetricTrend | null;
 }
 
-type Entry = Omit<PhaseMetricInfo, 'field' | 'angles'>;
+type Entry = Omit<PhaseMetricInfo, 'field' | 'angles' | 'unit' | 'decimals' | 'unseen' | 'trend'> &
+  Partial<Pick<PhaseMetricInfo, 'unseen' | 'trend'>>;
 
-const degrees = (label: string, cardHint: Entry['cardHint']): Entry => ({ label, unit: '°', decimals: 1, cardHint });
-const ratio = (label: string, cardHint: Entry['cardHint']): Entry => ({ label, unit: '', decimals: 2, cardHint });
+const KIND_FORMS: Readonly<Record<MetricKind, { unit: string; decimals: number }>> = Object.freeze({
+  degrees: { unit: '°', decimals: 1 },
+  share: { unit: '%', decimals: 2 },
+  widths: { unit: ' hip widths', decimals: 2 },
+});
+
+const FROM_DOWN_THE_LINE_SIDEWAYS = 'Moves toward the target run toward the camera from down the line: film face-on to see it';
+const FROM_FACE_ON_DEPTH = 'Moves toward the ball run toward the camera from face-on: film down the line to see it';
+const FROM_FACE_ON_PLANE = 'The swing plane tilts toward the camera from face-on: film down the line to see it';
 
 // Member order is the order of the stored text: append new metrics at the end.
 const ENTRIES = {
-  pelvisTurnDeg: degrees('Pelvis turn', (phase) => phase),
-  chestTurnDeg: degrees('Chest turn', () => 'Shoulder line rotation'),
-  xFactorDeg: degrees('X-Factor', () => 'Chest minus pelvis'),
-  spineTiltDeg: degrees('Spine tilt', () => 'Forward bend estimate'),
-  hipSwayNorm: ratio('Hip sway', () => 'Normalized lateral shift'),
-  shoulderTiltDeg: degrees('Shoulder tilt', () => 'Trail vs lead shoulder'),
-  headSwayNorm: ratio('Head sway', () => 'Normalized vs address'),
-  earlyExtensionNorm: ratio('Early extension', () => 'Hip thrust toward camera'),
-  swingPlaneDeg: degrees('Swing plane', (phase) => `${phase} from ground`),
-  leadArmAngleDeg: degrees('Lead arm', () => 'Elbow structure'),
-} as const satisfies Record<PhaseMetricField, Entry>;
+  pelvisTurnDeg: {
+    label: 'Pelvis turn',
+    kind: 'degrees',
+    cardHint: (phase: string) => `Hips turned from address at ${phase.toLowerCase()} (+ away from the target)`,
+    trend: { id: 'pelvis-top', phase: 'top', phaseText: 'at top', hint: 'Hips turned from address' },
+  },
+  chestTurnDeg: {
+    label: 'Chest turn',
+    kind: 'degrees',
+    cardHint: () => 'Shoulder line turned from address (+ away from the target)',
+  },
+  xFactorDeg: {
+    label: 'X-Factor',
+    kind: 'degrees',
+    cardHint: () => 'Chest turn minus pelvis turn',
+    trend: { id: 'xfactor-top', phase: 'top', phaseText: 'at top', hint: 'Chest turn minus pelvis turn' },
+  },
+  spineTiltDeg: {
+    label: 'Spine tilt',
+    kind: 'degrees',
+    cardHint: () => 'Spine from vertical in the picture',
+  },
+  hipSwayNorm: {
+    label: 'Hip sway',
+    kind: 'share',
+    cardHint: () => 'Hips moved sideways from address, share of stance width (+ away from the target)',
+    unseen: { downTheLine: FROM_DOWN_THE_LINE_SIDEWAYS },
+  },
+  shoulderTiltDeg: {
+    label: 'Shoulder tilt',
+    kind: 'degrees',
+    cardHint: () => 'Lead shoulder below the trail one (+), from level',
+  },
+  headSwayNorm: {
+    label: 'Head sway',
+    kind: 'share',
+    cardHint: () => 'Head moved sideways from address, share of stance width (+ away from the target)',
+    unseen: { downTheLine: FROM_DOWN_THE_LINE_SIDEWAYS },
+  },
+  earlyExtensionNorm: {
+    label: 'Early extension',
+    kind: 'widths',
+    cardHint: () => 'Hips moved toward the ball from address (+), in hip widths',
+    unseen: { faceOn: FROM_FACE_ON_DEPTH },
+    trend: { id: 'extension-impact', phase: 'impact', phaseText: 'at impact', hint: 'Hips toward the ball from address' },
+  },
+  swingPlaneDeg: {
+    label: 'Swing plane',
+    kind: 'degrees',
+    cardHint: (phase: string) => `Lead arm from the ground at ${phase.toLowerCase()}`,
+    unseen: { faceOn: FROM_FACE_ON_PLANE },
+    trend: { id: 'plane-down', phase: 'midDownswing', phaseText: 'mid-down', hint: 'Lead-arm angle from ground' },
+  },
+  leadArmAngleDeg: {
+    label: 'Lead arm',
+    kind: 'degrees',
+    cardHint: () => 'Angle at the lead elbow (180° is straight)',
+  },
+} as const satisfies Record<string, Entry>;
+
+/** The name of one of the numbers measured at each phase. */
+export type PhaseMetricField = keyof typeof ENTRIES;
 
 /** The fields in the order the stored metrics text writes them. */
 export const PHASE_METRIC_FIELDS: readonly PhaseMetricField[] = Object.freeze(Object.keys(ENTRIES) as PhaseMetricField[]);
@@ -66,10 +145,20 @@ function anglesShowing(field: PhaseMetricField): CameraAngle[] {
 
 export const PHASE_METRIC_CATALOG: Readonly<Record<PhaseMetricField, PhaseMetricInfo>> = Object.freeze(
   Object.fromEntries(
-    PHASE_METRIC_FIELDS.map((field): [PhaseMetricField, PhaseMetricInfo] => [
-      field,
-      Object.freeze({ field, ...ENTRIES[field], angles: anglesShowing(field) }),
-    ]),
+    PHASE_METRIC_FIELDS.map((field): [PhaseMetricField, PhaseMetricInfo] => {
+      const entry: Entry = ENTRIES[field];
+      return [
+        field,
+        Object.freeze({
+          field,
+          ...entry,
+          ...KIND_FORMS[entry.kind],
+          angles: anglesShowing(field),
+          unseen: Object.freeze({ ...(entry.unseen ?? {}) }),
+          trend: entry.trend ?? null,
+        }),
+      ];
+    }),
   ) as Record<PhaseMetricField, PhaseMetricInfo>,
 );
 
@@ -77,4 +166,34 @@ export const PHASE_METRIC_CATALOG: Readonly<Record<PhaseMetricField, PhaseMetric
 export function comparedMetrics(angle: CameraAngle): readonly PhaseMetricField[] {
   const { cards, alsoCompared } = METRICS_BY_ANGLE[angle];
   return [...cards, ...alsoCompared];
+}
+
+/** The metrics that have a trend, in catalog order. */
+export const TRENDED_METRICS: readonly PhaseMetricInfo[] = Object.freeze(
+  PHASE_METRIC_FIELDS.map((field) => PHASE_METRIC_CATALOG[field]).filter((info) => info.trend !== null),
+);
+
+/** The dash shown for a metric that was not measured. */
+export const NOT_MEASURED = '—';
+
+/** A metric's value as shown ("41.5°", "12%", "0.35 hip widths"); the dash when not measured. */
+export function metricValueText(field: PhaseMetricField, value: number | null | undefined): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return NOT_MEASURED;
+  const { kind, unit } = PHASE_METRIC_CATALOG[field];
+  if (kind === 'degrees') return `${kindText(value, 'degrees')}${unit}`;
+  if (kind === 'share') return `${kindText(value * 100, 'whole')}${unit}`;
+  return `${kindText(value, 'normalized')}${unit}`;
+}
+
+/** A change of a metric's value, signed ("+3.5°", "-4%"); zero carries no sign. */
+export function metricDeltaText(field: PhaseMetricField, delta: number): string {
+  const { kind, unit } = PHASE_METRIC_CATALOG[field];
+  if (kind === 'degrees') return `${signedKindText(delta, 'degrees')}${unit}`;
+  if (kind === 'share') return `${signedKindText(delta * 100, 'whole')}${unit}`;
+  return `${signedKindText(delta, 'normalized')}${unit}`;
+}
+
+/** Why a metric cannot be measured from a camera angle, or null when it can. */
+export function unseenReason(field: PhaseMetricField, angle: CameraAngle): string | null {
+  return PHASE_METRIC_CATALOG[field].unseen[angle] ?? null;
 }

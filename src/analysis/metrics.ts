@@ -23,9 +23,9 @@ function toDeg(radians: number): number {
   return (radians * 180) / Math.PI;
 }
 
-// A metric that cannot be computed from the frame is stored as 0, never NaN.
-function finite(value: number): number {
-  return Number.isFinite(value) ? value : 0;
+// A metric that cannot be computed from the frame is not measured (null), never NaN.
+function finite(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
 }
 
 function worldPoint(frame: PoseFrame, index: number): Point3 {

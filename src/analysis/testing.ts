@@ -2,6 +2,7 @@
 // as a plausible standing golfer (33 points in both lists) and a test changes
 // only the points it cares about.
 import { KnownPoseLandmarks, type PoseFrame, type PoseLandmark } from './pose';
+import { PHASE_METRIC_FIELDS } from './metricCatalog';
 import type { PhaseMetrics, SwingMetrics, SwingPhase } from './types';
 import { SWING_PHASE_LABELS, SWING_PHASE_ORDER } from './vocabulary';
 
@@ -235,15 +236,6 @@ export function makeSwingMetrics(changes: Partial<SwingMetrics> = {}): SwingMetr
 }
 
 /** Phase metrics with every field at 0, for tests that set only a few. */
-export const ZERO_PHASE_METRICS: Readonly<PhaseMetrics> = Object.freeze({
-  pelvisTurnDeg: 0,
-  chestTurnDeg: 0,
-  xFactorDeg: 0,
-  spineTiltDeg: 0,
-  hipSwayNorm: 0,
-  shoulderTiltDeg: 0,
-  headSwayNorm: 0,
-  earlyExtensionNorm: 0,
-  swingPlaneDeg: 0,
-  leadArmAngleDeg: 0,
-});
+export const ZERO_PHASE_METRICS: Readonly<PhaseMetrics> = Object.freeze(
+  Object.fromEntries(PHASE_METRIC_FIELDS.map((field) => [field, 0])) as PhaseMetrics,
+);

@@ -1,5 +1,6 @@
 // Result records of an analysis. Member order matters: these records are
 // written out as JSON text and the text must stay the same for the same input.
+import type { PhaseMetricField } from './metricCatalog';
 import type { NamedPhaseMode } from './phaseModes';
 import type { CameraAngle, Handedness, SwingPhaseId } from './vocabulary';
 
@@ -11,18 +12,12 @@ export interface SwingPhase {
   timestampMs: number;
 }
 
-export interface PhaseMetrics {
-  pelvisTurnDeg: number;
-  chestTurnDeg: number;
-  xFactorDeg: number;
-  spineTiltDeg: number;
-  hipSwayNorm: number;
-  shoulderTiltDeg: number;
-  headSwayNorm: number;
-  earlyExtensionNorm: number;
-  swingPlaneDeg: number;
-  leadArmAngleDeg: number;
-}
+/**
+ * The numbers measured at one phase, one per catalog entry, in the catalog's
+ * order. Null is "not measured": the camera angle cannot show it, the points it
+ * needs were missing, or an older stored text did not hold it.
+ */
+export type PhaseMetrics = { [Field in PhaseMetricField]: number | null };
 
 export interface SwingMetrics {
   phases: Partial<Record<SwingPhaseId, PhaseMetrics>>;

@@ -1,3 +1,4 @@
+import { ZERO_PHASE_METRICS } from '../analysis/testing';
 import { describe, expect, it } from 'vitest';
 import { computeSwingMetrics, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
@@ -23,6 +24,7 @@ const EMPTY_RUN: SwingMetrics = computeSwingMetrics([], []);
 
 function phaseMetrics(seed: number): PhaseMetrics {
   return {
+    ...ZERO_PHASE_METRICS,
     pelvisTurnDeg: 40.5 + seed,
     chestTurnDeg: 88.1 + seed,
     xFactorDeg: 47.6,
@@ -158,9 +160,10 @@ describe('parseSwingMetrics', () => {
     expect(phases.impact).toBeNull();
     expect(phases.finish).toBeNull();
     expect(phases.midBackswing).toBeNull();
-    expect(phases.toeUp).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: 0 });
-    expect(phases.top).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: 0, chestTurnDeg: 0, xFactorDeg: 0 });
-    expect(phases.midDownswing).toEqual(Object.fromEntries(Object.keys(phaseMetrics(0)).map((k) => [k, 0])));
+    // A missing or unreadable field was not measured: null, never 0.
+    expect(phases.toeUp).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: null });
+    expect(phases.top).toEqual({ ...phaseMetrics(0), pelvisTurnDeg: null, chestTurnDeg: null, xFactorDeg: null });
+    expect(phases.midDownswing).toEqual(Object.fromEntries(Object.keys(phaseMetrics(0)).map((k) => [k, null])));
     expect(phases.elsewhere).toEqual(phaseMetrics(1));
     // The odd name stays an entry and does not turn into the map's prototype.
     expect(Object.getPrototypeOf(phases)).toBe(Object.prototype);

@@ -130,7 +130,8 @@ function readPhaseMetrics(value: unknown): PhaseMetrics | null {
   if (value === null || value === false || value === 0 || value === '') return null;
   const source = isRecord(value) ? value : {};
   const metrics = {} as PhaseMetrics;
-  for (const field of PHASE_METRIC_FIELDS) metrics[field] = finiteOr(source[field], 0);
+  // A field the text lacks (written before the metric existed) was not measured.
+  for (const field of PHASE_METRIC_FIELDS) metrics[field] = finiteOr(source[field], null);
   return metrics;
 }
 

@@ -104,11 +104,11 @@ describe('TrendsScreen', () => {
     expect(cards()).toEqual([
       { label: 'Capture quality', latest: '85', change: '+15 vs last' },
       { label: 'Tempo', latest: '2.75:1', change: 'Need 2 swings' },
-      { label: 'X-Factor at top', latest: '30.5°', change: 'Need 2 swings' },
       { label: 'Pelvis turn at top', latest: '40.0°', change: 'Need 2 swings' },
+      { label: 'X-Factor at top', latest: '30.5°', change: 'Need 2 swings' },
       // Down-the-line metrics chart down-the-line swings only: the face-on one's plane is left out.
-      { label: 'Swing plane mid-down', latest: '50.0°', change: 'Need 2 swings' },
       { label: 'Early extension at impact', latest: '—', change: 'Need 2 swings' },
+      { label: 'Swing plane mid-down', latest: '50.0°', change: 'Need 2 swings' },
     ]);
   });
 

@@ -164,6 +164,8 @@ describe('phaseMetric', () => {
   it.each([
     ['a missing phase', '{"phases":{"address":{}}}'],
     ['an entry without metrics', '{"phases":{"top":null}}'],
+    // An older text, written before the metric existed, did not measure it: no point, never a 0.
+    ['a field an older text lacks', '{"phases":{"top":{"pelvisTurnDeg":40}}}'],
   ])('gives null for %s', (_name, text) => {
     expect(phaseMetric('top', 'xFactorDeg')(metricsOf(text), record)).toBeNull();
   });
@@ -180,10 +182,10 @@ describe('trend formats', () => {
     expect(TREND_DEFINITIONS.map((d) => d.id)).toEqual([
       'quality',
       'tempo',
-      'xfactor-top',
       'pelvis-top',
-      'plane-down',
+      'xfactor-top',
       'extension-impact',
+      'plane-down',
     ]);
   });
 
@@ -198,8 +200,8 @@ describe('trend formats', () => {
     ['pelvis-top', 40, '40.0°'],
     ['xfactor-top', -29.099999999999998, '-29.1°'],
     ['plane-down', 0.1 + 0.2, '0.3°'],
-    ['extension-impact', 0.1, '0.10'],
-    ['extension-impact', -0.004, '0.00'],
+    ['extension-impact', 0.1, '0.10 hip widths'],
+    ['extension-impact', -0.004, '0.00 hip widths'],
   ])('%s shows %s as %s', (id, value, text) => {
     expect(format(id, value)).toBe(text);
   });

@@ -2,10 +2,13 @@
 // first. Everything here is pure; the screen hands in the store's swing list
 // and the metrics read for it.
 import {
-  PHASE_METRIC_CATALOG,
+  TRENDED_METRICS,
   kindText,
+  metricValueText,
   type CameraAngle,
+  type MetricTrend,
   type PhaseMetricField,
+  type PhaseMetricInfo,
   type SwingPhaseId,
   type ValueKind,
 } from '../analysis';
@@ -64,26 +67,19 @@ const shownAs =
   (kind: ValueKind, unit = '') =>
   (value: number): string =>
     `${kindText(value, kind)}${unit}`;
-const degrees = shownAs('degrees', '°');
 
-/** A trend of one metric at one phase, charted from swings of `cameraAngle`: its label, unit and decimals from the catalog. */
-function phaseTrend(
-  id: string,
-  phase: SwingPhaseId,
-  phaseText: string,
-  field: PhaseMetricField,
-  hint: string,
-  cameraAngle: CameraAngle,
-): TrendDefinition {
-  const info = PHASE_METRIC_CATALOG[field];
-  return {
-    id,
-    label: `${info.label} ${phaseText}`,
-    hint,
-    format: info.unit === '°' ? degrees : shownAs('normalized'),
-    selector: phaseMetric(phase, field),
-    cameraAngle,
+/** The trend a catalog entry marks: its label, hint and text from the catalog, charted from the angles whose cards show it. */
+function catalogTrend(info: PhaseMetricInfo, trend: MetricTrend): TrendDefinition {
+  const definition: TrendDefinition = {
+    id: trend.id,
+    label: `${info.label} ${trend.phaseText}`,
+    hint: trend.hint,
+    format: (value) => metricValueText(info.field, value),
+    selector: phaseMetric(trend.phase, info.field),
   };
+  // A metric shown from one camera angle only is charted from swings filmed from it.
+  if (info.angles.length === 1) definition.cameraAngle = info.angles[0];
+  return definition;
 }
 
 export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
@@ -101,10 +97,7 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     format: shownAs('ratio', ':1'),
     selector: (metrics: StoredSwingMetrics) => metrics.tempoRatio,
   },
-  phaseTrend('xfactor-top', 'top', 'at top', 'xFactorDeg', 'Chest turn minus pelvis turn', 'faceOn'),
-  phaseTrend('pelvis-top', 'top', 'at top', 'pelvisTurnDeg', 'Face-on rotation estimate', 'faceOn'),
-  phaseTrend('plane-down', 'midDownswing', 'mid-down', 'swingPlaneDeg', 'Lead-arm angle from ground', 'downTheLine'),
-  phaseTrend('extension-impact', 'impact', 'at impact', 'earlyExtensionNorm', 'Hip thrust toward camera', 'downTheLine'),
+  ...TRENDED_METRICS.map((info) => catalogTrend(info, info.trend!)),
 ]);
 
 /**

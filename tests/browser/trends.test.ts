@@ -109,10 +109,10 @@ describe('the Trends tab', () => {
     expect(await shownCards(page, '5')).toEqual([
       { label: 'Capture quality', latest: '91', change: '+11 vs last', points: '0,60 70,46.66666666666667 140,21.333333333333336 210,33.333333333333336 280,4', angle: null, range: ['70', '91'], dots: 5 },
       { label: 'Tempo', latest: '3.00:1', change: '+0.25:1 vs last', points: '0,20.000000000000014 93.33333333333333,4 186.66666666666666,60 280,20.000000000000014', angle: null, range: ['2.75:1', '3.10:1'], dots: 4 },
-      { label: 'X-Factor at top', latest: '41.0°', change: '+5.5° vs last', points: '0,60 280,4', angle: 'Face-on swings only', range: ['35.5°', '41.0°'], dots: 2 },
       { label: 'Pelvis turn at top', latest: '38.5°', change: '-3.5° vs last', points: '0,4 280,60', angle: 'Face-on swings only', range: ['38.5°', '42.0°'], dots: 2 },
+      { label: 'X-Factor at top', latest: '41.0°', change: '+5.5° vs last', points: '0,60 280,4', angle: 'Face-on swings only', range: ['35.5°', '41.0°'], dots: 2 },
+      { label: 'Early extension at impact', latest: '0.10 hip widths', change: '-0.02 hip widths vs last', points: '0,4 280,60', angle: 'Down-the-line swings only', range: ['0.10 hip widths', '0.12 hip widths'], dots: 2 },
       { label: 'Swing plane mid-down', latest: '52.3°', change: '+4.1° vs last', points: '0,60 280,4', angle: 'Down-the-line swings only', range: ['48.2°', '52.3°'], dots: 2 },
-      { label: 'Early extension at impact', latest: '0.10', change: '-0.02 vs last', points: '0,4 280,60', angle: 'Down-the-line swings only', range: ['0.10', '0.12'], dots: 2 },
     ]);
     const dates = await page.locator(`${PANE} [data-testid="trend-card"]`).first().evaluate((card) => [
       card.querySelector('[data-testid="trend-first-date"]')?.textContent,

@@ -1,3 +1,4 @@
+import { ZERO_PHASE_METRICS } from '../../analysis/testing';
 import { describe, expect, it } from 'vitest';
 import { SWING_PHASE_ORDER } from '../../analysis';
 import type { PhaseMetrics, SwingMetrics } from '../../analysis';
@@ -12,6 +13,7 @@ import {
 } from './compare';
 
 const PHASE: PhaseMetrics = {
+  ...ZERO_PHASE_METRICS,
   pelvisTurnDeg: 40.1,
   chestTurnDeg: 80,
   xFactorDeg: 39.9,
@@ -57,7 +59,7 @@ describe('compareSwingMetrics', () => {
     expect(rowOf(rows, 'pelvisTurnDeg')).toEqual({
       metric: 'pelvisTurnDeg', label: 'Pelvis turn', unit: '°', current: 45.3, previous: 40.1, delta: 5.2,
     });
-    expect(rowOf(rows, 'hipSwayNorm')).toMatchObject({ label: 'Hip sway', unit: '', delta: -0.15 });
+    expect(rowOf(rows, 'hipSwayNorm')).toMatchObject({ label: 'Hip sway', unit: '%', delta: -0.15 });
     expect(rowOf(rows, 'tempoRatio')).toEqual({
       metric: 'tempoRatio', label: 'Tempo', unit: ':1', current: 3, previous: 2.5, delta: 0.5,
     });
@@ -113,7 +115,7 @@ describe('compareSwingMetrics', () => {
     // Rounding keeps the sign of zero; the formatter must not show it.
     expect(degrees.delta === 0 && ratio.delta === 0).toBe(true);
     expect(formatDelta(degrees.metric, degrees.delta!)).toBe('0.0°');
-    expect(formatDelta(ratio.metric, ratio.delta!)).toBe('0.00');
+    expect(formatDelta(ratio.metric, ratio.delta!)).toBe('0%');
   });
 });
 
@@ -121,8 +123,8 @@ describe('formatters', () => {
   it.each<[ComparisonMetric, number | null, string]>([
     ['pelvisTurnDeg', 40.1, '40.1°'],
     ['pelvisTurnDeg', -12, '-12.0°'],
-    ['hipSwayNorm', 0.1, '0.10'],
-    ['earlyExtensionNorm', -0.05, '-0.05'],
+    ['hipSwayNorm', 0.1, '10%'],
+    ['earlyExtensionNorm', -0.05, '-0.05 hip widths'],
     ['tempoRatio', 3, '3.00:1'],
     ['tempoRatio', 2.5, '2.50:1'],
     // Float noise from arithmetic never reaches the screen.
@@ -137,17 +139,17 @@ describe('formatters', () => {
   it.each<[ComparisonMetric, number, string]>([
     ['pelvisTurnDeg', 5.2, '+5.2°'],
     ['pelvisTurnDeg', -3.4, '-3.4°'],
-    ['hipSwayNorm', -0.15, '-0.15'],
+    ['hipSwayNorm', -0.15, '-15%'],
     ['tempoRatio', 0.5, '+0.50'],
     ['pelvisTurnDeg', 0, '0.0°'],
     ['pelvisTurnDeg', -0, '0.0°'],
     ['pelvisTurnDeg', -29.099999999999998, '-29.1°'],
     ['pelvisTurnDeg', -0.04, '0.0°'],
-    ['headSwayNorm', 0, '0.00'],
-    ['headSwayNorm', -0, '0.00'],
+    ['headSwayNorm', 0, '0%'],
+    ['headSwayNorm', -0, '0%'],
     ['tempoRatio', -0, '0.00'],
     // An unrounded tiny difference still shows no minus on its zero digits.
-    ['hipSwayNorm', -0.004, '0.00'],
+    ['hipSwayNorm', -0.004, '0%'],
   ])('delta of %s %s reads %j', (metric, delta, text) => {
     expect(formatDelta(metric, delta)).toBe(text);
   });

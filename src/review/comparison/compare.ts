@@ -1,10 +1,13 @@
 // Comparing the metrics of one phase of a swing with those of another swing.
 import {
+  NOT_MEASURED,
   PHASE_METRIC_CATALOG,
   PHASE_METRIC_FIELDS,
   SWING_PHASE_ORDER,
   comparedMetrics,
   kindText,
+  metricDeltaText,
+  metricValueText,
   roundedTo,
   signedKindText,
 } from '../../analysis';
@@ -29,9 +32,9 @@ export const COMPARISON_METRIC_INFO: Readonly<Record<ComparisonMetric, { label: 
   tempoRatio: { label: 'Tempo', unit: ':1' },
 });
 
-/** The ratios without a unit; every other phase metric is an angle in degrees. */
+/** The metrics that are no angles: shares and widths. */
 export const NORMALIZED_METRICS: ReadonlySet<ComparisonMetric> = new Set<ComparisonMetric>(
-  PHASE_METRIC_FIELDS.filter((field) => PHASE_METRIC_CATALOG[field].unit === ''),
+  PHASE_METRIC_FIELDS.filter((field) => PHASE_METRIC_CATALOG[field].kind !== 'degrees'),
 );
 
 export const FACE_ON_COMPARISON_METRICS: readonly (keyof PhaseMetrics)[] = Object.freeze(comparedMetrics('faceOn'));
@@ -94,16 +97,14 @@ export function compareSwingMetrics(
 }
 
 export function formatComparisonValue(metric: ComparisonMetric, value: number | null | undefined): string {
-  if (value === null || value === undefined) return '—';
+  if (value === null || value === undefined) return NOT_MEASURED;
   if (metric === 'tempoRatio') return `${kindText(value, 'ratio')}:1`;
-  if (isNormalizedMetric(metric)) return kindText(value, 'normalized');
-  return `${kindText(value, 'degrees')}°`;
+  return metricValueText(metric, value);
 }
 
 /** A signed difference; zero, negative zero included, carries no sign. */
 export function formatDelta(metric: ComparisonMetric, delta: number): string {
   // A difference that shows as all zeros carries no sign, negative zero included.
   if (metric === 'tempoRatio') return signedKindText(delta, 'ratio');
-  if (isNormalizedMetric(metric)) return signedKindText(delta, 'normalized');
-  return `${signedKindText(delta, 'degrees')}°`;
+  return metricDeltaText(metric, delta);
 }

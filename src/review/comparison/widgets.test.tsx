@@ -1,3 +1,4 @@
+import { ZERO_PHASE_METRICS } from '../../analysis/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { PhaseMetrics, SwingMetrics } from '../../analysis';
@@ -10,6 +11,7 @@ import { SwingComparisonTable } from './SwingComparisonTable';
 import type { ComparisonRow } from './compare';
 
 const PHASE: PhaseMetrics = {
+  ...ZERO_PHASE_METRICS,
   pelvisTurnDeg: 45.3,
   chestTurnDeg: 80,
   xFactorDeg: 34.7,
@@ -47,10 +49,10 @@ const row = (metric: ComparisonRow['metric'], delta: number | null): ComparisonR
 describe('DeltaCell', () => {
   it.each<[string, ComparisonRow, string, string]>([
     ['a rise', row('pelvisTurnDeg', 5.2), '+5.2°', theme.accent],
-    ['a fall', row('hipSwayNorm', -0.15), '-0.15', '#FF8A80'],
+    ['a fall', row('hipSwayNorm', -0.15), '-15%', '#FF8A80'],
     ['a rising tempo', row('tempoRatio', 0.5), '+0.50', theme.accent],
     ['no change', row('pelvisTurnDeg', 0), '0.0°', theme.text],
-    ['a change rounded to negative zero', row('headSwayNorm', -0), '0.00', theme.text],
+    ['a change rounded to negative zero', row('headSwayNorm', -0), '0%', theme.text],
     ['a missing delta', row('pelvisTurnDeg', null), '—', theme.textMuted],
   ])('shows %s', (_name, value, text, color) => {
     render(<DeltaCell row={value} />);
@@ -71,7 +73,7 @@ describe('SwingComparisonTable', () => {
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Metric', 'Now', 'Prev', 'Δ']);
     expect(screen.getAllByRole('row')).toHaveLength(9);
     expect(cellsOf('pelvisTurnDeg')).toEqual(['Pelvis turn', '45.3°', '40.1°', '+5.2°']);
-    expect(cellsOf('hipSwayNorm')).toEqual(['Hip sway', '0.10', '0.25', '-0.15']);
+    expect(cellsOf('hipSwayNorm')).toEqual(['Hip sway', '10%', '25%', '-15%']);
     expect(cellsOf('chestTurnDeg')).toEqual(['Chest turn', '80.0°', '80.0°', '0.0°']);
     expect(cellsOf('tempoRatio')).toEqual(['Tempo', '3.00:1', '2.50:1', '+0.50']);
   });

@@ -1,7 +1,9 @@
+import { ZERO_PHASE_METRICS } from '../../analysis/testing';
 import type { PhaseMetrics, SwingMetrics } from '../../analysis';
 import { metricCards } from './metricCards';
 
 const TOP: PhaseMetrics = {
+  ...ZERO_PHASE_METRICS,
   pelvisTurnDeg: 45.3,
   chestTurnDeg: 88,
   xFactorDeg: 42.7,
@@ -35,12 +37,12 @@ describe('metric cards', () => {
     expect(asRows(metricCards(metrics(), 'top', false))).toEqual([
       ['Quality', '73', 'Capture score'],
       ['Tempo', '3.00:1', '900ms : 300ms'],
-      ['Pelvis turn', '45.3°', 'Top'],
-      ['Chest turn', '88.0°', 'Shoulder line rotation'],
-      ['X-Factor', '42.7°', 'Chest minus pelvis'],
-      ['Spine tilt', '-35.5°', 'Forward bend estimate'],
-      ['Hip sway', '0.10', 'Normalized lateral shift'],
-      ['Head sway', '0.05', 'Normalized vs address'],
+      ['Pelvis turn', '45.3°', 'Hips turned from address at top (+ away from the target)'],
+      ['Chest turn', '88.0°', 'Shoulder line turned from address (+ away from the target)'],
+      ['X-Factor', '42.7°', 'Chest turn minus pelvis turn'],
+      ['Spine tilt', '-35.5°', 'Spine from vertical in the picture'],
+      ['Hip sway', '10%', 'Hips moved sideways from address, share of stance width (+ away from the target)'],
+      ['Head sway', '5%', 'Head moved sideways from address, share of stance width (+ away from the target)'],
     ]);
   });
 
@@ -48,11 +50,11 @@ describe('metric cards', () => {
     expect(asRows(metricCards(metrics(), 'impact', true))).toEqual([
       ['Quality', '73', 'Capture score'],
       ['Tempo', '3.00:1', '900ms : 300ms'],
-      ['Swing plane', '40.0°', 'Impact from ground'],
-      ['Lead arm', '171.0°', 'Elbow structure'],
-      ['Shoulder tilt', '12.4°', 'Trail vs lead shoulder'],
-      ['Head sway', '0.05', 'Normalized vs address'],
-      ['Early extension', '-0.02', 'Hip thrust toward camera'],
+      ['Swing plane', '40.0°', 'Lead arm from the ground at impact'],
+      ['Lead arm', '171.0°', 'Angle at the lead elbow (180° is straight)'],
+      ['Shoulder tilt', '12.4°', 'Lead shoulder below the trail one (+), from level'],
+      ['Head sway', '5%', 'Head moved sideways from address, share of stance width (+ away from the target)'],
+      ['Early extension', '-0.02 hip widths', 'Hips moved toward the ball from address (+), in hip widths'],
     ]);
   });
 
@@ -80,8 +82,16 @@ describe('metric cards', () => {
     for (const phase of ['top', 'finish'] as const) {
       const phaseCards = metricCards(stored, phase, false).slice(2);
       expect(phaseCards.map((c) => c.value)).toEqual(Array(6).fill('—'));
-      expect(phaseCards[0]?.hint).toBe(phase === 'top' ? 'Top' : 'Finish');
+      expect(phaseCards[0]?.hint).toBe(`Hips turned from address at ${phase} (+ away from the target)`);
     }
+  });
+
+  it('shows a dash with its reason for a metric the phase holds as not measured', () => {
+    const stored = metrics({ phases: { top: { ...TOP, hipSwayNorm: null, pelvisTurnDeg: null } } });
+    const byLabel = new Map(metricCards(stored, 'top', false).map((c) => [c.label, c]));
+    expect(byLabel.get('Hip sway')).toMatchObject({ value: '—', hint: 'Not measured on this swing' });
+    expect(byLabel.get('Pelvis turn')?.value).toBe('—');
+    expect(byLabel.get('Chest turn')?.value).toBe('88.0°');
   });
 
   it('follows the angle it is given, not the one stored with the metrics', () => {

@@ -3,9 +3,13 @@
 // metrics, so a corrected angle changes the cards at once.
 import {
   METRICS_BY_ANGLE,
+  NOT_MEASURED,
   PHASE_METRIC_CATALOG,
   SWING_PHASE_LABELS,
   kindText,
+  metricValueText,
+  unseenReason,
+  type CameraAngle,
   type PhaseMetricField,
   type PhaseMetrics,
   type SwingMetrics,
@@ -40,10 +44,13 @@ function tempoCards(metrics: SwingMetrics): MetricCardContent[] {
   ];
 }
 
-function phaseValue(metrics: PhaseMetrics | null, field: PhaseMetricField): string {
+function phaseCard(metrics: PhaseMetrics | null, field: PhaseMetricField, phaseLabel: string, angle: CameraAngle): MetricCardContent {
+  const info = PHASE_METRIC_CATALOG[field];
   const value = metrics?.[field];
-  if (typeof value !== 'number') return MISSING;
-  return PHASE_METRIC_CATALOG[field].unit === '°' ? `${kindText(value, 'degrees')}°` : kindText(value, 'normalized');
+  const card: MetricCardContent = { label: info.label, value: metricValueText(field, value), hint: info.cardHint(phaseLabel) };
+  // A dash on a measured phase says why: the camera angle cannot show the metric, or it was not measured.
+  if (metrics && card.value === NOT_MEASURED) card.hint = unseenReason(field, angle) ?? 'Not measured on this swing';
+  return card;
 }
 
 /** The cards in the order shown: quality and tempo, then the phase cards of the camera angle. */
@@ -54,13 +61,6 @@ export function metricCards(
 ): MetricCardContent[] {
   const phaseMetrics = selectedPhaseMetricsOf(metrics, selectedPhase);
   const phaseLabel = SWING_PHASE_LABELS[selectedPhase] ?? selectedPhase;
-  const fields = METRICS_BY_ANGLE[downTheLine ? 'downTheLine' : 'faceOn'].cards;
-  return [
-    ...tempoCards(metrics),
-    ...fields.map((field) => ({
-      label: PHASE_METRIC_CATALOG[field].label,
-      value: phaseValue(phaseMetrics, field),
-      hint: PHASE_METRIC_CATALOG[field].cardHint(phaseLabel),
-    })),
-  ];
+  const angle: CameraAngle = downTheLine ? 'downTheLine' : 'faceOn';
+  return [...tempoCards(metrics), ...METRICS_BY_ANGLE[angle].cards.map((field) => phaseCard(phaseMetrics, field, phaseLabel, angle))];
 }

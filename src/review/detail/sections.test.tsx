@@ -1,3 +1,4 @@
+import { ZERO_PHASE_METRICS } from '../../analysis/testing';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { PhaseMetrics, SwingMetrics, SwingPhase } from '../../analysis';
 import type { SwingRecord } from '../../storage';
@@ -5,6 +6,7 @@ import { AnalysisSection, type AnalysisSectionProps } from './AnalysisSection';
 import { DetailsSection } from './DetailsSection';
 
 const PHASE: PhaseMetrics = {
+  ...ZERO_PHASE_METRICS,
   pelvisTurnDeg: 40,
   chestTurnDeg: 80,
   xFactorDeg: 40,
