@@ -231,7 +231,7 @@ describe('finding a swing in the library', () => {
   it('keeps a note and tags written on the swing screen, and the new tag filters the Library', async () => {
     const { page } = session;
     await page.locator('article[aria-label="Driver at home"] [role="button"]').first().click();
-    const detail = page.locator('[data-stack-screen="swing/[id]"]');
+    const detail = page.locator('[data-stack-screen="swing"]');
     const save = detail.getByRole('button', { name: 'Save note and tags' });
     await save.waitFor();
     expect(await save.isDisabled()).toBe(true);
