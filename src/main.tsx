@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
-import { browserPlatform, configurePlatform } from './media';
+import { browserPlatform, clearScratchFiles, configurePlatform } from './media';
 import { createAppRouter } from './routes';
 import { ANOTHER_TAB_MESSAGE, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
 import { SPLASH_ELEMENT_ID } from './ui';
@@ -42,7 +42,12 @@ async function start(root: HTMLElement): Promise<void> {
   // in the background once the library is open and the first screen has read
   // it (the sweep checks the whole database first, and the worker runs one
   // request at a time). A failure leaves them for the next start.
-  setTimeout(() => void sweepUnreferencedFiles().catch(() => undefined), SWEEP_DELAY_MS);
+  // Scratch copies of downloads and swap files of writes cut short, older
+  // than a minute, go at the same time.
+  setTimeout(() => {
+    void sweepUnreferencedFiles().catch(() => undefined);
+    void clearScratchFiles();
+  }, SWEEP_DELAY_MS);
   const router = createAppRouter();
   createRoot(root).render(
     <StrictMode>

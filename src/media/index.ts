@@ -41,5 +41,5 @@ export type { MediaPlatform, Platform } from './platform';
 export { browserPlatform } from './browserPlatform';
 export { createWebShareSheet, createDownloadSaver, type ShareSheet, type BlobReader, type ImageSaver } from './share/shareSheet';
 export { browserAreaSnapshot, type AreaSnapshot } from './share/snapshot';
-export { chooseSaveTarget, downloadFile, type SaveTarget, type SaveFileType } from './share/saveTarget';
+export { chooseSaveTarget, clearScratchFiles, downloadFile, type SaveTarget, type SaveFileType } from './share/saveTarget';
 export { renderSwingVideo, canEncodeH264, H264_UNAVAILABLE_MESSAGE, type FramePainter, type RenderVideoOptions } from './videoExportLoader';

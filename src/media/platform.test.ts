@@ -14,8 +14,9 @@ describe('configurePlatform', () => {
     const before = getFileStore();
     const files = new NodeFileStore(join(folder, 'elsewhere'));
     configurePlatform({ now: () => Date.UTC(2026, 0, 2, 3, 4, 5), newId: () => 'swing-fixed', files });
-    expect(mediaPlatform().files).toBe(files);
-    expect(getFileStore()).toBe(files);
+    // Both hand out the same store over `files`, the one that notes its writes for the sweep.
+    expect(mediaPlatform().files).toBe(getFileStore());
+    expect(getFileStore().documentDirectory).toBe(files.documentDirectory);
     const swing = await createSwing({ title: 'Frozen', videoUri: 'file:///videos/a.mp4', durationMs: 1000 });
     expect([swing.id, swing.createdAt]).toEqual(['swing-fixed', '2026-01-02T03:04:05.000Z']);
 

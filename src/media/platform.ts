@@ -86,7 +86,8 @@ const defaultExtractor: PictureExtractor = {
 export function mediaPlatform(): MediaPlatform {
   return {
     extractor: overrides.extractor ?? defaultExtractor,
-    files: overrides.files ?? getFileStore(),
+    // The configured store is the library's too (configurePlatform sets both), as getFileStore hands it out.
+    files: getFileStore(),
     now: overrides.now ?? Date.now,
     poseModel: overrides.poseModel ?? POSE_MODEL,
   };

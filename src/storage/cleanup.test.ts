@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // What the library does about files nobody can reach and about a damaged
 // database file: on a real SQLite file and a real folder.
-import { mkdtempSync, openSync, rmSync, utimesSync, writeSync, closeSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, readSync, rmSync, utimesSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,8 @@ import { makeSwingMetrics } from '../analysis/testing';
 import { openNodeConnection } from './db/nodeConnection';
 import type { SqlConnection } from './db/connection';
 import { NodeFileStore } from './files/node';
+import { notingWrites } from './files/current';
+import { forgetLibraryRecords, libraryRecordOf } from './libraryRecord';
 import { createSwingRepository, type RepositoryOptions } from './repository';
 import { DAMAGED_LIBRARY_MESSAGE, libraryFailureReason } from './storageErrors';
 import { createSwingsStore } from './stores';
@@ -30,15 +32,19 @@ beforeEach(() => {
 });
 afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
+  forgetLibraryRecords();
 });
 
 function repo(extra: Partial<RepositoryOptions> = {}) {
   return createSwingRepository({ open: async () => openNodeConnection(dbPath), files: () => files, ...extra });
 }
 
-/** Writes a file and dates it `ageMs` back. */
-async function plant(location: string, ageMs = 0): Promise<void> {
-  await files.writeText(location, 'bytes');
+/**
+ * Writes a file and dates it `ageMs` back; through the app's store, which
+ * notes it as loose (written by this install), unless `raw`.
+ */
+async function plant(location: string, ageMs = 0, raw = false): Promise<void> {
+  await (raw ? files : notingWrites(files)).writeText(location, 'bytes');
   if (ageMs > 0) {
     const when = (Date.now() - ageMs) / 1000;
     utimesSync(fileURLToPath(location), when, when);
@@ -114,9 +120,11 @@ describe('re-analysis keeps one pose file per swing', () => {
 });
 
 describe('the start-up sweep', () => {
-  it('removes the unreferenced files older than a minute, and nothing else', async () => {
+  const hour = 3_600_000;
+  const day = 24 * hour;
+
+  it('moves the loose unreferenced files older than a minute to the holding folder, and nothing else', async () => {
     const r = repo();
-    const hour = 3_600_000;
     await plant(`${docs}videos/kept.mp4`, hour);
     await plant(`${docs}poses/kept.json`, hour);
     // Named with escapes in the row, plainly on disk: still the same file.
@@ -128,9 +136,12 @@ describe('the start-up sweep', () => {
     await plant(`${docs}videos/orphan.mp4`, hour);
     await plant(`${docs}thumbnails/orphan.jpg`, 61_000);
     await plant(`${docs}poses/orphan.json`, hour);
-    await plant(`${docs}videos/orphan.mp4.1234.tmp`, hour);
+    // Half a write that never finished: nobody's file, removed outright.
+    await plant(`${docs}videos/orphan.mp4.0123abcd-4567.tmp`, hour, true);
     // An import or analysis under way: its file has no row yet.
     await plant(`${docs}videos/in-progress.mp4`, 30_000);
+    // A file this install never wrote nor let go of may still be the library's.
+    await plant(`${docs}videos/not-ours.mp4`, hour, true);
     // Files outside the swing folders are not the sweep's.
     await files.writeText(`${docs}notes.txt`, 'x');
 
@@ -139,10 +150,34 @@ describe('the start-up sweep', () => {
       'poses/orphan.json',
       'thumbnails/orphan.jpg',
       'videos/orphan.mp4',
-      'videos/orphan.mp4.1234.tmp',
+      'videos/orphan.mp4.0123abcd-4567.tmp',
     ]);
-    expect(await allFiles()).toEqual(['poses/kept.json', 'thumbnails/kept%20one.jpg', 'videos/in-progress.mp4', 'videos/kept.mp4']);
+    expect(await allFiles()).toEqual(['poses/kept.json', 'thumbnails/kept%20one.jpg', 'videos/in-progress.mp4', 'videos/kept.mp4', 'videos/not-ours.mp4']);
+    expect((await r.heldFiles()).map((f) => f.path).sort()).toEqual(['poses/orphan.json', 'thumbnails/orphan.jpg', 'videos/orphan.mp4']);
     expect(await files.exists(`${docs}notes.txt`)).toBe(true);
+    // Settled paths leave the loose list: the kept files are their row's, the held ones gone.
+    expect((await libraryRecordOf(files).read())?.loose.sort()).toEqual(['videos/in-progress.mp4']);
+  });
+
+  it('deletes held files a week after they were moved, and sweeps the files of a delete cut short', async () => {
+    let clock = Date.now();
+    const r = repo({ now: () => new Date(clock) });
+    await plant(`${docs}videos/a.mp4`, hour);
+    const swing = await r.createSwing({ title: 'a', videoUri: `${docs}videos/a.mp4`, durationMs: 1 });
+    // The row goes, but the file's removal fails: the file stays, loose.
+    const failing = Object.assign(Object.create(files) as NodeFileStore, { deleteFile: () => Promise.reject(new Error('busy')) });
+    await repo({ files: () => failing }).deleteSwing(swing.id);
+    expect(await allFiles()).toEqual(['videos/a.mp4']);
+    clock += 2 * 60_000;
+    await r.sweepUnreferencedFiles();
+    expect(await allFiles()).toEqual([]);
+    expect((await r.heldFiles()).map((f) => f.path)).toEqual(['videos/a.mp4']);
+    clock += 6 * day;
+    await r.sweepUnreferencedFiles();
+    expect(await r.heldFiles()).toHaveLength(1);
+    clock += 2 * day;
+    await r.sweepUnreferencedFiles();
+    expect(await r.heldFiles()).toEqual([]);
   });
 
   it('removes nothing when the rows cannot be read', async () => {
@@ -157,6 +192,54 @@ describe('the start-up sweep', () => {
     });
     await expect(failing.sweepUnreferencedFiles()).rejects.toThrow('read failed');
     expect(await allFiles()).toEqual(['videos/1.mp4', 'videos/orphan.mp4']);
+  });
+});
+
+describe('a database file that opens empty or much smaller than the library was', () => {
+  async function libraryOf(count: number): Promise<void> {
+    const r = repo();
+    for (let i = 0; i < count; i++) {
+      await plant(`${docs}videos/${i}.mp4`, 3_600_000);
+      await r.createSwing({ title: `s${i}`, videoUri: `${docs}videos/${i}.mp4`, durationMs: 1 });
+    }
+    const raw = new Database(dbPath);
+    raw.pragma('wal_checkpoint(TRUNCATE)');
+    raw.close();
+    forgetLibraryRecords();
+  }
+
+  it.each([
+    ['emptied', 3, () => rmSync(dbPath, { force: true }), 'The library file on this device opens empty, but it held 3 swings: it may have been emptied or replaced.'],
+    [
+      'left with one of four rows',
+      4,
+      () => {
+        const raw = new Database(dbPath);
+        raw.exec("DELETE FROM swings WHERE title <> 's0'");
+        raw.close();
+      },
+      'The library file on this device opens with 1 of the 4 swings it held: it may have been emptied or replaced.',
+    ],
+  ])('%s: is read as damaged, and neither the sweep, a check nor a change touches a file', async (_, count, spoil, reason) => {
+    await libraryOf(count);
+    spoil();
+    const r = repo();
+    const store = createSwingsStore(() => r.listSwings());
+    await store.getState().refresh();
+    expect(store.getState().readFailure).toEqual({ reason, damaged: true });
+    await expect(r.sweepUnreferencedFiles()).rejects.toThrow(reason);
+    await expect(r.checkIntegrity()).rejects.toThrow(reason);
+    await expect(r.createSwing({ title: 'x', videoUri: `${docs}videos/x.mp4`, durationMs: 1 })).rejects.toThrow();
+    expect(await allFiles()).toHaveLength(count);
+  });
+
+  it('is a new library when its swings were deleted one by one', async () => {
+    await libraryOf(2);
+    const r = repo();
+    for (const swing of await r.listSwings()) await r.deleteSwing(swing.id);
+    forgetLibraryRecords();
+    expect(await repo().listSwings()).toEqual([]);
+    expect(await libraryRecordOf(files).read()).toMatchObject({ swings: 0, damaged: false });
   });
 });
 
@@ -212,6 +295,48 @@ describe('a damaged database file', () => {
   });
 });
 
+describe('damage found once', () => {
+  it('is found before the first change of a start, refuses it with the file unchanged, and is remembered until a full check finds the file sound', async () => {
+    const r = repo();
+    for (const title of ['one', 'two', 'three']) {
+      await plant(`${docs}videos/${title}.mp4`, 3_600_000);
+      await r.createSwing({ title, videoUri: `${docs}videos/${title}.mp4`, durationMs: 1 });
+    }
+    const raw = new Database(dbPath);
+    raw.pragma('wal_checkpoint(TRUNCATE)');
+    raw.close();
+    forgetLibraryRecords();
+    // The table's root page is scribbled over while the app is closed.
+    const fd = openSync(dbPath, 'r+');
+    const saved = Buffer.alloc(4000);
+    readSync(fd, saved, 0, 4000, 4096 + 8);
+    closeSync(fd);
+    damage(4096 + 8, 4000);
+    const before = readFileSync(dbPath);
+
+    // A fresh start: nothing has read the table yet when the change comes.
+    const started = repo();
+    await expect(started.createSwing({ title: 'x', videoUri: `${docs}videos/x.mp4`, durationMs: 1 })).rejects.toThrow(DAMAGED_LIBRARY_MESSAGE);
+    expect(readFileSync(dbPath).equals(before)).toBe(true);
+    expect(started.damaged).toBe(true);
+
+    // The next start remembers it, though no read meets the damage.
+    const fixedFd = openSync(dbPath, 'r+');
+    writeSync(fixedFd, saved, 0, 4000, 4096 + 8);
+    closeSync(fixedFd);
+    forgetLibraryRecords();
+    const next = repo();
+    expect(await next.listSwings()).toHaveLength(3);
+    expect(next.damaged).toBe(true);
+    await expect(next.deleteSwing('x')).rejects.toThrow(DAMAGED_LIBRARY_MESSAGE);
+    // "Check library" on the mended file lifts it.
+    expect(await next.checkIntegrity()).toEqual(['ok']);
+    expect(next.damaged).toBe(false);
+    await next.createSwing({ title: 'four', videoUri: `${docs}videos/one.mp4`, durationMs: 1 });
+    expect(await libraryRecordOf(files).read()).toMatchObject({ swings: 4, damaged: false });
+  });
+});
+
 describe('libraryFailureReason', () => {
   it.each([
     [Object.assign(new Error('file is not a database'), { code: 'SQLITE_NOTADB' }), 'The library file on this device is damaged: it can no longer be read as a database.'],
@@ -234,10 +359,14 @@ describe('a damage report on its way up', () => {
     raw.close();
     damage(0, 100);
     const r = repo();
-    for (const call of [() => r.getSwing('x'), () => r.createSwing({ title: 'x', videoUri: `${docs}videos/x.mp4`, durationMs: 1 })]) {
+    // A read says why it failed; a change says that nothing was changed.
+    for (const [call, message] of [
+      [() => r.getSwing('x'), 'The library file on this device is damaged: it can no longer be read as a database.'],
+      [() => r.createSwing({ title: 'x', videoUri: `${docs}videos/x.mp4`, durationMs: 1 }), DAMAGED_LIBRARY_MESSAGE],
+    ] as const) {
       const error = (await call().catch((e: unknown) => e)) as Error;
-      expect(error.message).toBe('The library file on this device is damaged: it can no longer be read as a database.');
-      expect(libraryFailureReason(error)).toBe(error.message);
+      expect(error.message).toBe(message);
+      expect(libraryFailureReason(error)).not.toMatch(/SQLITE|result code/);
     }
   });
 });

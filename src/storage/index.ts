@@ -54,9 +54,14 @@ export {
   measureLibraryBytes,
   readWhatCanBeRead,
   setRepositoryClock,
+  onLibraryDamaged,
+  assertLibraryWritable,
+  noteRowsAdded,
+  heldLibraryFiles,
+  isLibraryDamaged,
   type ReadableLibrary,
 } from './library';
-export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS } from './sweep';
+export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS, HELD_FOLDER, HOLD_MS } from './sweep';
 
 export {
   swingsStore,
@@ -85,6 +90,7 @@ export {
   isCorruptDatabaseError,
   libraryFailureReason,
   DAMAGED_LIBRARY_MESSAGE,
+  isDamagedLibraryRefusal,
 } from './storageErrors';
 
 export { swingColumns, listSwingRows, getSwingRow, swingIds, insertSwingRow, readableSwingRows, assertSwingRowsWritable, requiredSwingColumns } from './rows';

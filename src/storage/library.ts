@@ -9,7 +9,7 @@ import { createSwingRepository, type SwingRepository } from './repository';
 import type { Drawing } from '../analysis';
 import type { AnalysisUpdate, NewSwingInput, SwingDetailsPatch, SwingRecord, SwingSummary } from './types';
 import type { StoredFile } from './files/contract';
-import { SWEPT_FOLDERS } from './sweep';
+import { HELD_FOLDER, SWEPT_FOLDERS } from './sweep';
 
 // The database is opened only once this page holds the tab lock, whether or
 // not the app shell asked for it already, so a second tab never touches it.
@@ -68,11 +68,21 @@ export function listSwingsRetryingOpen(): Promise<SwingSummary[]> {
 }
 /** True once SQLite has called the library file damaged: nothing more is written to it. */
 export const isLibraryDamaged = (): boolean => repository.damaged;
+/** Hears each time the library is found damaged. */
+export const onLibraryDamaged = (listener: () => void): (() => void) => repository.onDamage(listener);
+/** Resolves once the library may be changed (checked once per start); fails with the damaged-library error otherwise. */
+export const assertLibraryWritable = (): Promise<void> => repository.assertWritable();
+/** Runs SQL made outside the repository, so that damage it meets is noted and told in plain words. */
+export const guardDatabase = <T>(work: Promise<T>): Promise<T> => repository.guard(work);
+/** After rows were added outside the repository: the record learns the new size, and their files are no longer loose. */
+export const noteRowsAdded = (locations: readonly (string | null | undefined)[]): Promise<void> => repository.noteRowsAdded(locations);
+/** The files the sweep moved aside, each deleted a week after it was moved. */
+export const heldLibraryFiles = () => repository.heldFiles();
 
 /** What is left of a library that could not be read whole. */
 export interface ReadableLibrary {
   swings: SwingRecord[];
-  /** The videos, thumbnails and pose files in the document folder. */
+  /** The videos, thumbnails and pose files in the document folder, those moved aside by the sweep included. */
   files: StoredFile[];
 }
 
@@ -81,7 +91,7 @@ export async function readWhatCanBeRead(): Promise<ReadableLibrary> {
   const swings = await readableSwings().catch(() => []);
   const store = getFileStore();
   const files: StoredFile[] = [];
-  for (const folder of SWEPT_FOLDERS) {
+  for (const folder of [...SWEPT_FOLDERS, ...SWEPT_FOLDERS.map((name) => `${HELD_FOLDER}/${name}`)]) {
     files.push(...(await store.listFiles(`${store.documentDirectory}${folder}`).catch(() => [])));
   }
   files.sort((a, b) => (a.location < b.location ? -1 : a.location > b.location ? 1 : 0));

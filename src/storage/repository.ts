@@ -27,11 +27,14 @@ import {
   UPDATE_DETAILS_SQL,
   UPDATE_DRAWINGS_SQL,
   UPDATE_NOTES_SQL,
+  LIBRARY_SIZE_SQL,
 } from './db/schema';
-import type { FileStore } from './files/contract';
+import type { FileStore, StoredFile } from './files/contract';
+import { notedSinceStart } from './files/current';
+import { documentPathOf, libraryRecordOf, type LibraryRecord, type LibraryRecordState } from './libraryRecord';
 import { normaliseNote, parseTagsText, stringifyTags } from './tags';
-import { damagedLibraryError, describeDatabaseDamage, isCorruptDatabaseError } from './storageErrors';
-import { sweepUnreferencedFiles } from './sweep';
+import { damagedLibraryError, describeDatabaseDamage, emptiedLibraryError, isCorruptDatabaseError } from './storageErrors';
+import { heldFiles, sweepUnreferencedFiles } from './sweep';
 import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary } from './types';
 
 const CLUBS = Object.keys(CLUB_LABELS) as readonly ClubType[];
@@ -149,6 +152,19 @@ export interface SwingRepository {
   checkIntegrity(quick?: boolean): Promise<string[]>;
   /** True once SQLite has reported the database file as damaged; from then on nothing is written to it. */
   readonly damaged: boolean;
+  /** Hears once each time the library is found damaged; gives the function that stops listening. */
+  onDamage(listener: () => void): () => void;
+  /**
+   * Resolves once the library may be written to: the first call after start
+   * runs SQLite's quick check. Fails with the damaged-library error otherwise.
+   */
+  assertWritable(): Promise<void>;
+  /** Runs a read or write made outside the repository, so that damage it meets is noted and told in plain words. */
+  guard<T>(work: Promise<T>): Promise<T>;
+  /** After rows were added outside the repository (an import): notes the library's new size and that their files are owned. */
+  noteRowsAdded(locations: readonly (string | null | undefined)[]): Promise<void>;
+  /** The files the sweep moved aside, waiting a week before they are deleted. */
+  heldFiles(): Promise<(StoredFile & { path: string })[]>;
   /** True once the first open has been started. */
   readonly started: boolean;
   /**
@@ -168,6 +184,8 @@ export interface RepositoryOptions {
   now?: () => Date;
   /** The id maker; version-4 UUIDs by default. */
   newId?: () => string;
+  /** The record kept beside the library; the one of the file store's folder by default. */
+  record?: () => LibraryRecord;
 }
 
 export function createSwingRepository(options: RepositoryOptions): SwingRepository {
@@ -183,16 +201,43 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
   // A damaged library is the golfer's to decide about: the app writes nothing
   // more to it, so that no write can spread the damage or replace what is left.
   let damaged = false;
+  const listeners = new Set<() => void>();
+  const record = options.record ?? (() => libraryRecordOf(options.files()));
+
+  /** Notes damage, in memory and in the record beside the file, where it outlives this start. */
+  async function markDamaged(): Promise<void> {
+    const first = !damaged;
+    damaged = true;
+    if (first) for (const listener of listeners) listener();
+    await record()
+      .update((state) => ({ ...state, damaged: true }))
+      .catch(() => undefined);
+  }
 
   async function noting<T>(work: Promise<T>): Promise<T> {
     try {
       return await work;
     } catch (error) {
       if (!isCorruptDatabaseError(error)) throw error;
-      damaged = true;
+      await markDamaged();
       // The screens show failures as they are: SQLite's own words would mean nothing to a golfer.
       throw describeDatabaseDamage(error);
     }
+  }
+
+  async function librarySize(db: SqlConnection): Promise<{ swings: number; bytes: number }> {
+    const row = await db.first(LIBRARY_SIZE_SQL);
+    return { swings: number(row?.swings), bytes: number(row?.bytes) };
+  }
+
+  /**
+   * Whether the database lost most of what the record says it held: an
+   * emptied or replaced file opens as a sound, new one, and must not be taken
+   * for a library whose swings were all deleted.
+   */
+  function shrunk(state: LibraryRecordState, now: { swings: number; bytes: number }): boolean {
+    if (state.swings === 0) return false;
+    return now.swings === 0 || now.swings * 2 < state.swings || now.bytes * 4 < state.bytes;
   }
 
   function getDatabase(): Promise<SqlConnection> {
@@ -202,6 +247,23 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         await connection.execute(SCHEMA_SQL);
         await migrateSwingsTable(connection);
         await connection.execute(LIST_INDEX_SQL);
+        const size = await librarySize(connection);
+        const state = await record()
+          .read()
+          .catch(() => null);
+        if (state && shrunk(state, size)) {
+          await markDamaged();
+          throw emptiedLibraryError(state.swings, size.swings);
+        }
+        if (state?.damaged) {
+          // Found damaged at an earlier start, and not found sound since: read only.
+          damaged = true;
+          for (const listener of listeners) listener();
+        } else if (!state || size.swings > state.swings) {
+          await record()
+            .update((s) => ({ ...s, ...size }))
+            .catch(() => undefined);
+        }
         return connection;
       })(),
     ).catch((error: unknown) => {
@@ -211,11 +273,52 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     return opening;
   }
 
+  // SQLite's quick check, once per start, before the first change: a change
+  // to a damaged file could spread the damage or cover it.
+  let firstCheck: Promise<void> | undefined;
+  function checkedOnce(): Promise<void> {
+    firstCheck ??= (async () => {
+      await checkIntegrity(true);
+    })();
+    firstCheck.catch(() => {
+      // A check that could not run (the library did not open) is tried again by the next change.
+      firstCheck = undefined;
+    });
+    return firstCheck;
+  }
+
   /** The connection for a change: refused once the file is known to be damaged. */
   async function writable(): Promise<SqlConnection> {
-    const db = await getDatabase();
+    let db: SqlConnection;
+    try {
+      db = await getDatabase();
+      await checkedOnce();
+    } catch (error) {
+      // However the damage showed, a change is refused in the same words.
+      if (damaged) throw damagedLibraryError();
+      throw error;
+    }
     if (damaged) throw damagedLibraryError();
     return db;
+  }
+
+  /** After a sound change: the library's size into the record, and the files its rows name off the loose list. */
+  async function noteSound(db: SqlConnection, owned: readonly (string | null | undefined)[] = []): Promise<void> {
+    const size = await librarySize(db);
+    const files = options.files();
+    const paths = owned.flatMap((location) => (typeof location === 'string' && location !== '' ? [documentPathOf(files.documentDirectory, location) ?? ''] : []));
+    const gone = new Set(paths.filter((path) => path !== ''));
+    await record()
+      .update((s) => ({ ...s, ...size, loose: s.loose.filter((path) => !gone.has(path)) }))
+      .catch(() => undefined);
+  }
+
+  function pathsOf(locations: readonly (string | null | undefined)[]): string[] {
+    const files = options.files();
+    return locations.flatMap((location) => {
+      const path = typeof location === 'string' && location !== '' ? documentPathOf(files.documentDirectory, location) : null;
+      return path ? [path] : [];
+    });
   }
 
   async function getSwing(id: string): Promise<SwingRecord | null> {
@@ -227,13 +330,18 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
   async function discardUnreferenced(locations: readonly (string | null | undefined)[]): Promise<void> {
     const files = options.files();
     const db = await getDatabase();
+    const settled: string[] = [];
     await Promise.allSettled(
       [...new Set(locations)].map(async (location) => {
         if (typeof location !== 'string' || location === '') return;
-        if (await db.first(REFERENCED_SQL, [location, location, location])) return;
-        await files.deleteFile(location);
+        if (!(await db.first(REFERENCED_SQL, [location, location, location]))) await files.deleteFile(location);
+        // Deleted, or a row's: either way no longer loose.
+        settled.push(...pathsOf([location]));
       }),
     );
+    await record()
+      .dropLoose(settled)
+      .catch(() => undefined);
   }
 
   async function referencedLocations(): Promise<string[]> {
@@ -248,11 +356,23 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
   }
 
   async function checkIntegrity(quick = false): Promise<string[]> {
-    const rows = await noting((await getDatabase()).all(quick ? QUICK_CHECK_SQL : INTEGRITY_CHECK_SQL));
+    const db = await getDatabase();
+    const rows = await noting(db.all(quick ? QUICK_CHECK_SQL : INTEGRITY_CHECK_SQL));
     const found = rows.map((row) => text(Object.values(row)[0]));
     const problems = found.filter((line) => line !== 'ok');
-    if (problems.length > 0) damaged = true;
-    return problems.length > 0 ? problems : ['ok'];
+    if (problems.length > 0) {
+      await markDamaged();
+      return problems;
+    }
+    if (!quick && damaged) {
+      // The whole file is sound again (the golfer's "Check library"): it may be written to.
+      damaged = false;
+      await record()
+        .update((state) => ({ ...state, damaged: false }))
+        .catch(() => undefined);
+      await noteSound(db);
+    }
+    return ['ok'];
   }
 
   async function listSwingMetrics(ids: readonly string[]): Promise<SwingMetricsText[]> {
@@ -282,6 +402,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     return records;
   }
 
+  const recordOf = record;
   return {
     getDatabase,
     getSwing,
@@ -291,6 +412,18 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     get damaged() {
       return damaged;
     },
+    onDamage(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async assertWritable() {
+      await writable();
+    },
+    guard: noting,
+    async noteRowsAdded(locations) {
+      await noteSound(await getDatabase(), locations);
+    },
+    heldFiles: () => heldFiles(options.files()),
     get started() {
       return opening !== undefined;
     },
@@ -305,11 +438,13 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
       // Only a sound database tells which files are its own; a damaged one
       // might leave rows out, and their files would look unreferenced. The
       // quick check does for that: it reads every page of the table.
-      const problems = await checkIntegrity(true);
-      if (problems[0] !== 'ok' || damaged) return [];
+      await checkedOnce();
+      if (damaged) return [];
       return sweepUnreferencedFiles({
         files: options.files(),
         referenced: referencedLocations,
+        record: record(),
+        notedThisStart: notedSinceStart,
         now: () => now().getTime(),
         minAgeMs,
       });
@@ -384,6 +519,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         record.cameraAngleSource,
         record.handednessSource,
       ]));
+      await noteSound(db, [record.videoUri, record.thumbnailUri]);
       return record;
     },
 
@@ -410,6 +546,10 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         throw error;
       }
       const replaced = before?.poseUri;
+      const db = await getDatabase();
+      // The replaced file is let go of: loose until it is deleted, so a failed delete leaves it to the sweep.
+      if (before && replaced && replaced !== update.poseUri) await record().addLoose(pathsOf([replaced])).catch(() => undefined);
+      if (before) await noteSound(db, [update.poseUri]);
       await discardUnreferenced(before ? [replaced === update.poseUri ? null : replaced] : [update.poseUri]).catch(() => undefined);
     },
 
@@ -445,7 +585,20 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     async deleteSwing(id) {
       const db = await writable();
       const record = await getSwing(id);
+      if (record) {
+        // Before the row goes: its files become loose (the sweep's to clear
+        // if the delete is cut short), and the record's count goes down first,
+        // so that it never says more swings than the library holds.
+        const { swings } = await librarySize(db);
+        await recordOf()
+          .update((state) => ({
+            ...state,
+            swings: Math.max(0, Math.min(state.swings, swings) - 1),
+            loose: [...new Set([...state.loose, ...pathsOf([record.videoUri, record.poseUri, record.thumbnailUri])])],
+          }));
+      }
       await noting(db.run(DELETE_SQL, [id]));
+      await noteSound(db);
       if (!record) return;
       // The row is gone, so a file that cannot be deleted is only wasted space
       // until the next start sweeps it; a file another row names stays.

@@ -4,7 +4,7 @@
 // when the table itself has a column of that name.
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import { ALL_ROWS_SQL, GET_SQL, ROW_BY_NUMBER_SQL, ROW_IDS_SQL, TABLE_INFO_SQL } from './db/schema';
-import { getDatabase, isLibraryDamaged } from './library';
+import { assertLibraryWritable, getDatabase, guardDatabase, isLibraryDamaged } from './library';
 import { damagedLibraryError } from './storageErrors';
 
 /** Throws the damaged-library error when the app's library must not be written to. */
@@ -28,15 +28,15 @@ export async function requiredSwingColumns(db?: SqlConnection): Promise<string[]
 }
 
 export async function listSwingRows(db?: SqlConnection): Promise<SqlRow[]> {
-  return (db ?? (await getDatabase())).all(ALL_ROWS_SQL);
+  return guardDatabase((db ?? (await getDatabase())).all(ALL_ROWS_SQL));
 }
 
 export async function getSwingRow(id: string, db?: SqlConnection): Promise<SqlRow | null> {
-  return (db ?? (await getDatabase())).first(GET_SQL, [id]);
+  return guardDatabase((db ?? (await getDatabase())).first(GET_SQL, [id]));
 }
 
 export async function swingIds(db?: SqlConnection): Promise<Set<string>> {
-  const rows = await (db ?? (await getDatabase())).all('SELECT id FROM swings');
+  const rows = await guardDatabase((db ?? (await getDatabase())).all('SELECT id FROM swings'));
   return new Set(rows.map((row) => String(row.id)));
 }
 
@@ -56,11 +56,12 @@ function storedValue(value: unknown): SqlValue {
  */
 export async function insertSwingRow(row: SqlRow, db?: SqlConnection): Promise<void> {
   const connection = db ?? (await getDatabase());
+  if (!db) await assertLibraryWritable();
   assertSwingRowsWritable(db);
   const columns = (await swingColumns(connection)).filter((column) => Object.hasOwn(row, column));
   const names = columns.map((column) => `"${column.replace(/"/g, '""')}"`).join(', ');
   const marks = columns.map(() => '?').join(', ');
-  await connection.run(`INSERT INTO swings (${names}) VALUES (${marks})`, columns.map((column) => storedValue(row[column])));
+  await guardDatabase(connection.run(`INSERT INTO swings (${names}) VALUES (${marks})`, columns.map((column) => storedValue(row[column]))));
 }
 
 /**

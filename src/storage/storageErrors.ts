@@ -53,7 +53,29 @@ export function isCorruptDatabaseError(error: unknown): boolean {
 export const DAMAGED_LIBRARY_ERROR_NAME = 'DamagedLibraryError';
 
 export const DAMAGED_LIBRARY_MESSAGE =
-  'Your swing library is damaged, so nothing more is saved to it. Export what can be read from the Library tab.';
+  'Your swing library is damaged, so nothing was changed. Export what can be read, then start a new library.';
+
+/** The code of a library that opens with far fewer swings than it held: emptied or replaced. */
+export const EMPTIED_LIBRARY_CODE = 'LIBRARY_EMPTIED';
+
+export function emptiedLibraryReason(before: number, now: number): string {
+  const held = `${before} ${before === 1 ? 'swing' : 'swings'}`;
+  return now === 0
+    ? `The library file on this device opens empty, but it held ${held}: it may have been emptied or replaced.`
+    : `The library file on this device opens with ${now} of the ${held} it held: it may have been emptied or replaced.`;
+}
+
+/** A database that opened sound but far smaller than the library was: treated as damage, never as a new library. */
+export function emptiedLibraryError(before: number, now: number): Error {
+  const error = Object.assign(new Error(emptiedLibraryReason(before, now)), { code: EMPTIED_LIBRARY_CODE });
+  error.name = DAMAGED_LIBRARY_ERROR_NAME;
+  return error;
+}
+
+/** Whether a failure is the refusal to change a damaged library, whose message is for the golfer as it is. */
+export function isDamagedLibraryRefusal(error: unknown): boolean {
+  return field(error, 'name') === DAMAGED_LIBRARY_ERROR_NAME && field(error, 'message') === DAMAGED_LIBRARY_MESSAGE;
+}
 
 export function damagedLibraryError(): Error {
   const error = new Error(DAMAGED_LIBRARY_MESSAGE);
@@ -80,6 +102,7 @@ export function describeDatabaseDamage(error: unknown): unknown {
 export function libraryFailureReason(error: unknown): string {
   const message = field(error, 'message');
   const text = typeof message === 'string' ? message : '';
+  if (field(error, 'code') === EMPTIED_LIBRARY_CODE) return text;
   if (/\bSQLITE_NOTADB\b|file is not a database/i.test(text) || field(error, 'code') === 'SQLITE_NOTADB') {
     return 'The library file on this device is damaged: it can no longer be read as a database.';
   }

@@ -5,7 +5,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 import { DEFAULT_PHASE_MODE, readPhaseDetectionMode, type CameraAngle, type ClubType, type Handedness, type PhaseDetectionMode } from '../analysis';
-import { listSwingsRetryingOpen } from './library';
+import { isLibraryDamaged, listSwingsRetryingOpen, onLibraryDamaged } from './library';
 import { readCameraAngle, readClub, readHandedness } from './repository';
 import { isCorruptDatabaseError, libraryFailureReason } from './storageErrors';
 import type { SwingSummary } from './types';
@@ -26,31 +26,43 @@ export interface SwingsStore {
   loading: boolean;
   /** Set when the last read failed; a library that cannot be read is never shown as an empty one. */
   readFailure: LibraryReadFailure | null;
+  /** The library was found damaged: it is read only until "Check library" finds it sound. */
+  damaged: boolean;
   /** Reads the list again. Never fails: a failed read leaves the empty list and says why in `readFailure`. */
   refresh: () => Promise<void>;
 }
 
-export function createSwingsStore(list: () => Promise<SwingSummary[]>): StoreApi<SwingsStore> {
-  return createStore<SwingsStore>()((set) => ({
+/** Where the store learns of damage found by any read, write or check. */
+export interface DamageSource {
+  isDamaged(): boolean;
+  onDamage(listener: () => void): () => void;
+}
+
+export function createSwingsStore(list: () => Promise<SwingSummary[]>, damage?: DamageSource): StoreApi<SwingsStore> {
+  const store = createStore<SwingsStore>()((set) => ({
     swings: [],
     loading: false,
     readFailure: null,
+    damaged: false,
     // Overlapping calls are not serialised: each one sets its own result when
     // its read completes, so the read that completes last wins.
     refresh: async () => {
       set({ loading: true });
       try {
         const swings = await list();
-        set({ swings, loading: false, readFailure: null });
+        set({ swings, loading: false, readFailure: null, damaged: damage?.isDamaged() ?? false });
       } catch (error) {
         set({
           swings: [],
           loading: false,
           readFailure: { reason: libraryFailureReason(error), damaged: isCorruptDatabaseError(error) },
+          damaged: damage?.isDamaged() ?? isCorruptDatabaseError(error),
         });
       }
     },
   }));
+  damage?.onDamage(() => store.setState({ damaged: true }));
+  return store;
 }
 
 // ---- settings ----
@@ -196,7 +208,7 @@ function browserStorage(): KeyValueStore | undefined {
 // ---- the app's stores ----
 
 // A refresh after a failed open (the read-failure panel's "Try again") opens the library again.
-export const swingsStore: StoreApi<SwingsStore> = createSwingsStore(listSwingsRetryingOpen);
+export const swingsStore: StoreApi<SwingsStore> = createSwingsStore(listSwingsRetryingOpen, { isDamaged: isLibraryDamaged, onDamage: onLibraryDamaged });
 export const settingsStore: StoreApi<SettingsStore> = createSettingsStore(browserStorage);
 
 const whole = <T>(state: T): T => state;

@@ -4,7 +4,16 @@
 // stays flat however large the library is.
 import { BlobReader, TextReader, ZipWriter, configure } from '@zip.js/zip.js';
 import { chooseSaveTarget } from '../media';
-import { describeStorageFailure, getFileStore, getSwingRow, listSwingRows, type FileStore, type SqlRow } from '../storage';
+import {
+  HELD_FOLDER,
+  SWEPT_FOLDERS,
+  describeStorageFailure,
+  getFileStore,
+  getSwingRow,
+  listSwingRows,
+  type FileStore,
+  type SqlRow,
+} from '../storage';
 import {
   ARCHIVE_FORMAT,
   ARCHIVE_VERSION,
@@ -15,6 +24,7 @@ import {
   swingCount,
   type ArchivedSwing,
   type LibraryManifest,
+  type LooseFile,
 } from './libraryArchive';
 
 // Compression runs on this thread with the browser's own CompressionStream:
@@ -30,6 +40,11 @@ export interface TransferProgress {
 export interface ExportOptions {
   /** The rows to export; every row of the library by default. A caller that could read only some passes those. */
   rows?: () => Promise<SqlRow[]>;
+  /**
+   * Also every swing file found in storage that no exported row names (of a
+   * library whose rows cannot all be read): an import makes a swing of each video.
+   */
+  looseFiles?: boolean;
   signal?: AbortSignal;
   onProgress?: (progress: TransferProgress) => void;
   files?: FileStore;
@@ -40,6 +55,8 @@ export interface ExportResult {
   exported: number;
   /** Titles of swings left out because their video could not be read. */
   leftOut: string[];
+  /** Files that went without a row (see ExportOptions.looseFiles). */
+  looseFiles?: number;
 }
 
 // Already compressed: deflating them again costs time and saves nothing.
@@ -79,6 +96,28 @@ async function plan(rows: SqlRow[], files: FileStore) {
   return { swings, planned: [...planned.values()], leftOut };
 }
 
+/** The swing files in storage that no planned file is, moved-aside ones under the path they came from. */
+async function looseFilesOf(files: FileStore, taken: ReadonlySet<string>): Promise<{ file: PlannedFile; loose: LooseFile }[]> {
+  const found: { file: PlannedFile; loose: LooseFile }[] = [];
+  const seen = new Set(taken);
+  for (const folder of [...SWEPT_FOLDERS, ...SWEPT_FOLDERS.map((name) => `${HELD_FOLDER}/${name}`)]) {
+    for (const stored of await files.listFiles(`${files.documentDirectory}${folder}`).catch(() => [])) {
+      const full = archivePathOf(files.documentDirectory, stored.location);
+      if (full === null) continue;
+      const path = full.startsWith(`${HELD_FOLDER}/`) ? full.slice(HELD_FOLDER.length + 1) : full;
+      if (seen.has(path)) continue;
+      try {
+        const blob = await files.readBlob(stored.location);
+        seen.add(path);
+        found.push({ file: { path, blob }, loose: { path, modifiedAt: new Date(stored.modifiedMs).toISOString() } });
+      } catch {
+        // Unreadable: nothing to take.
+      }
+    }
+  }
+  return found;
+}
+
 /**
  * Writes the archive of `rows` (the whole library by default) to `target`, and
  * closes it once complete. On failure or cancel the target is aborted, which
@@ -95,6 +134,8 @@ export async function exportSwings(target: WritableStream<Uint8Array>, options: 
     signal?.throwIfAborted();
     const rows = await (options.rows ?? (() => listSwingRows()))();
     const { swings, planned, leftOut } = await plan(rows, files);
+    const loose = options.looseFiles ? await looseFilesOf(files, new Set(planned.map((file) => file.path))) : [];
+    planned.push(...loose.map((entry) => entry.file));
     const totalBytes = planned.reduce((sum, file) => sum + file.blob.size, 0);
     let doneBytes = 0;
     options.onProgress?.({ doneBytes, totalBytes });
@@ -118,12 +159,13 @@ export async function exportSwings(target: WritableStream<Uint8Array>, options: 
       version: ARCHIVE_VERSION,
       exportedAt: new Date().toISOString(),
       swings,
+      ...(loose.length > 0 ? { looseFiles: loose.map((entry) => entry.loose) } : {}),
     };
     // The manifest goes last, so it lists only what the archive really holds.
     await zip.add(LIBRARY_ENTRY, new TextReader(JSON.stringify(manifest)), { level: 6, signal });
     await zip.close(undefined, { preventClose: true });
     await writer.close();
-    return { exported: swings.length, leftOut };
+    return { exported: swings.length, leftOut, ...(options.looseFiles ? { looseFiles: loose.length } : {}) };
   } catch (error) {
     await writer.abort(error).catch(() => undefined);
     throw error;
@@ -150,7 +192,11 @@ export interface SavedArchive {
 }
 
 function exportMessage(result: ExportResult): string {
-  const saved = `Exported ${swingCount(result.exported)}.`;
+  const loose = result.looseFiles ?? 0;
+  const saved =
+    loose > 0
+      ? `Exported ${swingCount(result.exported)} and ${loose === 1 ? '1 file' : `${loose} files`} found in storage without a readable swing.`
+      : `Exported ${swingCount(result.exported)}.`;
   if (result.leftOut.length === 0) return saved;
   const names = result.leftOut.map((title) => `"${title}"`).join(', ');
   return `${saved} Left out, because their video could not be read: ${names}.`;
@@ -162,14 +208,17 @@ function exportMessage(result: ExportResult): string {
  * whole). Call it first thing in the press's handler, for the save picker.
  */
 export async function saveLibraryArchive(
-  what: { id?: string; rows?: () => Promise<SqlRow[]>; name?: string },
+  what: { id?: string; rows?: () => Promise<SqlRow[]>; name?: string; withLooseFiles?: boolean },
   options: Omit<ExportOptions, 'rows'> = {},
 ): Promise<SavedArchive | null> {
   const day = new Date().toISOString().slice(0, 10);
   const target = await chooseSaveTarget(archiveFileName(what.name ?? `tovrana-library-${day}`), ARCHIVE_FILE_TYPE);
   if (!target) return null;
   try {
-    const result = what.id !== undefined ? await exportSwing(what.id, target.writable, options) : await exportSwings(target.writable, { ...options, rows: what.rows });
+    const result =
+      what.id !== undefined
+        ? await exportSwing(what.id, target.writable, options)
+        : await exportSwings(target.writable, { ...options, rows: what.rows, looseFiles: what.withLooseFiles });
     await target.finish();
     return { result, message: exportMessage(result) };
   } catch (error) {

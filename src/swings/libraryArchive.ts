@@ -17,11 +17,20 @@ export interface ArchivedSwing {
   files: Record<string, string>;
 }
 
+/** A file of a library whose rows could not all be read, that no archived swing names. */
+export interface LooseFile {
+  path: string;
+  /** When it was last written, as an ISO time: a swing made of a loose video is titled by it. */
+  modifiedAt: string;
+}
+
 export interface LibraryManifest {
   format: typeof ARCHIVE_FORMAT;
   version: number;
   exportedAt: string;
   swings: ArchivedSwing[];
+  /** Only in an export of what could be read. */
+  looseFiles?: LooseFile[];
 }
 
 export const NOT_AN_ARCHIVE_MESSAGE = 'This file is not a Tovrana library export. Choose a .tovrana.zip file made with "Export library".';

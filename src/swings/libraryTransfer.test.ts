@@ -44,7 +44,8 @@ async function bytesOf(location: string): Promise<Uint8Array> {
 
 function documentTree(): string[] {
   return readdirSync(join(folder, 'documents'), { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
+    // The library record beside the database is no swing's file.
+    .filter((entry) => entry.isFile() && entry.name !== 'library-record.json')
     .map((entry) => join(entry.parentPath, entry.name).slice(folder.length))
     .sort();
 }
@@ -142,10 +143,10 @@ describe('a library travels through an archive', () => {
     let writes = 0;
     // The device fills up on the second swing's second file.
     const filling = Object.assign(Object.create(store) as typeof store, {
-      writeBlob: async (location: string, data: Blob) => {
+      openWritable: async (location: string) => {
         writes += 1;
         if (writes === 5) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
-        return store.writeBlob(location, data);
+        return store.openWritable(location);
       },
     });
     const stopped = await importLibrary(archive, { refresh, files: filling }).catch((error: unknown) => error);

@@ -4,7 +4,7 @@ import type { ImportOptions, ImportResult } from './importLibrary';
 import type { SqlRow } from '../storage';
 
 export function saveLibraryArchive(
-  what: { id?: string; rows?: () => Promise<SqlRow[]>; name?: string },
+  what: { id?: string; rows?: () => Promise<SqlRow[]>; name?: string; withLooseFiles?: boolean },
   options: Omit<ExportOptions, 'rows'> = {},
 ): Promise<SavedArchive | null> {
   // The save picker must open while the press is fresh, so nothing is awaited before the module starts it.

@@ -4,7 +4,7 @@
 // let go of either way.
 import type { CameraAngle, ClubType, Handedness } from '../analysis';
 import { copyVideoToAppStorage, createVideoThumbnail, getVideoMetadata, readVideoFrameRate } from '../media';
-import { createSwing, getFileStore, isContentLocation, releaseContent, swingsStore } from '../storage';
+import { assertLibraryWritable, createSwing, getFileStore, isContentLocation, releaseContent, swingsStore } from '../storage';
 
 /** What a saved swing is created with. */
 export interface CapturedSwingInput {
@@ -93,7 +93,11 @@ export async function saveCapturedVideo(
 /** The save road on the app's own storage, library and video tools. */
 export function appSaveSteps(): RecordSaveSteps {
   return {
-    copyVideoToAppStorage,
+    // A library found damaged takes nothing, not even the copy of the video.
+    copyVideoToAppStorage: async (source) => {
+      await assertLibraryWritable();
+      return copyVideoToAppStorage(source);
+    },
     getVideoMetadata,
     readVideoFrameRate,
     createVideoThumbnail,

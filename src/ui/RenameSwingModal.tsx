@@ -9,6 +9,8 @@ export interface RenameSwingModalProps {
   title: string;
   onCancel: () => void;
   onSave: (title: string) => void;
+  /** Why the last save failed; shown in the dialog, which stays open. */
+  error?: string | null;
 }
 
 const PLACEHOLDER_CLASS = 'tovrana-rename-field';
@@ -45,7 +47,7 @@ const buttonBase: CSSProperties = {
  * The title dialog. It never closes itself: its owner hides it by setting
  * `visible` to false. Save trims the text and ignores a title left empty.
  */
-export function RenameSwingModal({ visible, title, onCancel, onSave }: RenameSwingModalProps) {
+export function RenameSwingModal({ visible, title, onCancel, onSave, error = null }: RenameSwingModalProps) {
   // A title stored before titles had a limit starts cut to it, so that the field can be saved as it is.
   const [text, setText] = useState(() => limitTitle(title));
   // Showing the dialog, or a new `title` while it is shown, drops what was typed before.
@@ -85,6 +87,11 @@ export function RenameSwingModal({ visible, title, onCancel, onSave }: RenameSwi
         {atLimit ? (
           <p id={NOTE_ID} role="status" style={{ margin: '8px 0 0', fontSize: 13, color: theme.textMuted }}>
             {TITLE_LIMIT_NOTE}
+          </p>
+        ) : null}
+        {error ? (
+          <p role="alert" style={{ margin: '8px 0 0', fontSize: 13, color: theme.text }}>
+            {error}
           </p>
         ) : null}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>

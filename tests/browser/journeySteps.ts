@@ -46,19 +46,41 @@ export interface JourneyOptions {
   screenshots: boolean;
 }
 
-/** Every file under the app's document folder, as paths below it. */
+/**
+ * Every file under the app's document folder, as paths below it, but for the
+ * library record beside the database and the files the sweep holds (see heldFiles).
+ */
 export function documentFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const found: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
       for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'file') found.push(`${path}${name}`);
-        else await walk(handle as FileSystemDirectoryHandle, `${path}${name}/`);
+        if (handle.kind === 'file') {
+          if (!(path === '' && name === 'library-record.json')) found.push(`${path}${name}`);
+        } else if (!(path === '' && name === 'held')) await walk(handle as FileSystemDirectoryHandle, `${path}${name}/`);
       }
     };
     const root = await navigator.storage.getDirectory();
     try {
       await walk(await root.getDirectoryHandle('documents'), '');
+    } catch (error) {
+      if ((error as Error).name !== 'NotFoundError') throw error;
+    }
+    return found.sort();
+  });
+}
+
+/** The files the sweep moved aside to be deleted a week later, as the paths they came from. */
+export function heldFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    try {
+      const held = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('held');
+      for await (const [folder, handle] of (held as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind !== 'directory') continue;
+        for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(`${folder}/${name}`);
+      }
     } catch (error) {
       if ((error as Error).name !== 'NotFoundError') throw error;
     }

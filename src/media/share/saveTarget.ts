@@ -35,10 +35,36 @@ async function scratchFolder(): Promise<FileSystemDirectoryHandle> {
 }
 
 /** Removes what earlier downloads left in the scratch folder; a file still open elsewhere stays. */
-async function clearScratch(folder: FileSystemDirectoryHandle): Promise<void> {
+async function clearScratch(folder: FileSystemDirectoryHandle, olderThanMs = 0, now = Date.now()): Promise<void> {
   const names: string[] = [];
-  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-  await Promise.allSettled(names.map((name) => folder.removeEntry(name)));
+  for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    if (olderThanMs > 0) {
+      // A file written lately may be an export under way in this page.
+      const modified = handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile().catch(() => null))?.lastModified : 0;
+      if (modified === undefined || now - modified < olderThanMs) continue;
+    }
+    names.push(name);
+  }
+  await Promise.allSettled(names.map((name) => folder.removeEntry(name, { recursive: true })));
+}
+
+/** How long a finished download's scratch file is kept for the browser to read it: a minute, and a second per 10 MB. */
+export function scratchKeepMs(bytes: number): number {
+  return 60_000 + Math.ceil(bytes / 10e6) * 1000;
+}
+
+/**
+ * Clears the scratch folder of downloads (and the swap files of writes cut
+ * short) older than `olderThanMs`: at start, what earlier runs left. Never fails.
+ */
+export async function clearScratchFiles(olderThanMs = 60_000, now = Date.now()): Promise<void> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(SCRATCH_FOLDER);
+    await clearScratch(folder, olderThanMs, now);
+  } catch {
+    // No scratch folder, or no private storage: nothing to clear.
+  }
 }
 
 /** Hands a file to the browser's downloads (the app's one way of doing so). */
@@ -83,7 +109,10 @@ export async function chooseSaveTarget(name: string, type: SaveFileType, win: Sa
   return {
     writable,
     async finish() {
-      downloadFile(await handle.getFile(), name);
+      const file = await handle.getFile();
+      downloadFile(file, name);
+      // Once the browser has had time to read it, the scratch copy goes: it is a whole second copy of the library.
+      setTimeout(() => void folder.removeEntry(name).catch(() => undefined), scratchKeepMs(file.size));
     },
     async discard() {
       await folder.removeEntry(name).catch(() => undefined);

@@ -49,7 +49,7 @@ export function LibraryReadFailure({ failure, onRetry = () => window.location.re
       async (signal, progress) =>
         (
           await saveLibraryArchive(
-            { rows: readableSwingRows, name: 'tovrana-readable-swings' },
+            { rows: readableSwingRows, name: 'tovrana-readable-swings', withLooseFiles: true },
             { signal, onProgress: (p) => progress(p.totalBytes > 0 ? p.doneBytes / p.totalBytes : 0) },
           )
         )?.message ?? null,

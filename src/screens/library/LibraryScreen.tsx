@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { CLUB_LABELS, limitTitle } from '../../analysis';
-import { deleteSwing, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
+import { DAMAGED_LIBRARY_MESSAGE, deleteSwing, isDamagedLibraryRefusal, readableSwingRows, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
 import {
   ACCENT_PILL_STYLE,
   CARD_GRID_COLUMNS,
+  CARD_STYLE,
   ChoiceChips,
   pressableLook,
   ProgressTaskView,
@@ -56,6 +57,10 @@ const listStyle: CSSProperties = {
 
 const headerImportStyle: CSSProperties = { ...ACCENT_PILL_STYLE, minHeight: 44, padding: '0 18px', flex: '0 0 auto' };
 
+/** Above the list of a library found damaged: it reads, but takes no changes. */
+export const DAMAGED_LIBRARY_NOTICE =
+  'Your swing library is damaged, so nothing more is saved to it. Export what can be read, then start a new library.';
+
 /** Asks before deleting; the id and title are those at the moment of the press. */
 export function askToDeleteSwing(swing: Pick<SwingSummary, 'id' | 'title'>, refresh: () => Promise<void>): void {
   const { id, title } = swing;
@@ -68,8 +73,10 @@ export function askToDeleteSwing(swing: Pick<SwingSummary, 'id' | 'title'>, refr
       onPress: () => {
         deleteSwing(id).then(
           () => refresh(),
-          // A failed delete changes nothing on screen; the card stays as it was.
-          () => {},
+          // The card stays as it was; a damaged library says why nothing changed.
+          (error: unknown) => {
+            if (isDamagedLibraryRefusal(error)) showAlert('Swing not deleted', DAMAGED_LIBRARY_MESSAGE);
+          },
         );
       },
     },
@@ -80,9 +87,15 @@ export function LibraryScreen() {
   const swings = useSwingsStore((s) => s.swings);
   const storeLoading = useSwingsStore((s) => s.loading);
   const readFailure = useSwingsStore((s) => s.readFailure);
+  const damaged = useSwingsStore((s) => s.damaged);
   const navigate = useNavigate();
   const push = useCallback((path: string) => void navigate(path), [navigate]);
-  const [renameTarget, setRenameTarget] = useState<SwingSummary | null>(null);
+  const [renameTarget, setRenameTargetState] = useState<SwingSummary | null>(null);
+  const [renameError, setRenameError] = useState<string | null>(null);
+  const setRenameTarget = useCallback((target: SwingSummary | null) => {
+    setRenameError(null);
+    setRenameTargetState(target);
+  }, []);
   const { saving, importVideo } = useVideoImport(push);
   // The store's first loading flag can arrive a frame after the screen is
   // drawn; until the first read ends, count it as loading rather than flash
@@ -118,7 +131,22 @@ export function LibraryScreen() {
       ),
     [startExport],
   );
-  const cancelRename = useCallback(() => setRenameTarget(null), []);
+  const exportReadable = useCallback(
+    () =>
+      startExport(
+        'Exporting what can be read',
+        async (signal, progress) =>
+          (
+            await saveLibraryArchive(
+              { rows: readableSwingRows, name: 'tovrana-readable-swings', withLooseFiles: true },
+              { signal, onProgress: (p) => progress(p.totalBytes > 0 ? p.doneBytes / p.totalBytes : 0) },
+            )
+          )?.message ?? null,
+        'Export cancelled.',
+      ),
+    [startExport],
+  );
+  const cancelRename = useCallback(() => setRenameTarget(null), [setRenameTarget]);
   const saveRename = useCallback(
     (title: string) => {
       const target = renameTarget;
@@ -129,10 +157,10 @@ export function LibraryScreen() {
           void swingsStore.getState().refresh();
         },
         // The dialog stays open with the typed text; the user may try again or cancel.
-        () => {},
+        (error: unknown) => setRenameError(isDamagedLibraryRefusal(error) ? DAMAGED_LIBRARY_MESSAGE : 'The title could not be saved. Try again.'),
       );
     },
-    [renameTarget],
+    [renameTarget, setRenameTarget],
   );
 
   const [filter, setFilter] = useState<LibraryFilter>(NO_FILTER);
@@ -175,6 +203,14 @@ export function LibraryScreen() {
           <ProgressTaskView task={exportTask} />
           {loading && !hasCards ? <Spinner label="Loading swings" /> : null}
           {!loading && readFailure ? <LibraryReadFailure failure={readFailure} /> : null}
+          {damaged && !readFailure ? (
+            <section role="alert" data-testid="library-damaged" style={{ ...CARD_STYLE, gap: 10 }}>
+              <p style={{ margin: 0, fontSize: 14, color: theme.text }}>{DAMAGED_LIBRARY_NOTICE}</p>
+              <button type="button" onClick={exportReadable} style={{ ...importStyle, marginTop: 0, alignSelf: 'flex-start' }}>
+                Export what can be read
+              </button>
+            </section>
+          ) : null}
           {!loading && !hasCards && !readFailure ? (
             <div style={emptyStyle}>
               <p style={{ margin: 0, fontSize: 18, fontWeight: 700, color: theme.text }}>No swings yet</p>
@@ -204,7 +240,13 @@ export function LibraryScreen() {
           <Spinner label="Loading swings" />
         </div>
       ) : null}
-      <RenameSwingModal visible={renameTarget !== null} title={renameTarget?.title ?? ''} onCancel={cancelRename} onSave={saveRename} />
+      <RenameSwingModal
+        visible={renameTarget !== null}
+        title={renameTarget?.title ?? ''}
+        onCancel={cancelRename}
+        onSave={saveRename}
+        error={renameError}
+      />
     </div>
   );
 }

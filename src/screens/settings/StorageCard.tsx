@@ -3,7 +3,7 @@
 // the Setup tab is shown, so it follows swings added or deleted meanwhile.
 import { useCallback, useId, useState } from 'react';
 import { fixedText, shortestText } from '../../analysis';
-import { checkLibraryIntegrity, estimateStorage, libraryFailureReason, measureLibraryBytes, type StorageEstimate } from '../../storage';
+import { checkLibraryIntegrity, estimateStorage, heldLibraryFiles, HOLD_MS, libraryFailureReason, measureLibraryBytes, swingsStore, type StorageEstimate, type StoredFile } from '../../storage';
 import { CARD_STYLE, theme, useFocusEffect } from '../../ui';
 import { LibraryTransfer } from './LibraryTransfer';
 
@@ -45,6 +45,18 @@ export interface StorageCardProps {
   measureLibrary?: () => Promise<number>;
   /** SQLite's integrity check: "ok", or the problems found. */
   check?: () => Promise<string[]>;
+  /** The files the start-up sweep moved aside. */
+  held?: () => Promise<StoredFile[]>;
+}
+
+/** What the sweep holds, in words; empty when it holds nothing. */
+export function heldFilesText(files: readonly StoredFile[], now = Date.now()): string {
+  if (files.length === 0) return '';
+  const bytes = files.reduce((sum, file) => sum + file.size, 0);
+  const last = Math.max(...files.map((file) => file.modifiedMs)) + HOLD_MS;
+  const days = Math.max(1, Math.ceil((last - now) / 86_400_000));
+  const count = files.length === 1 ? '1 file' : `${shortestText(files.length)} files`;
+  return `${count} (${byteSizeText(bytes)}) that no swing names ${files.length === 1 ? 'is' : 'are'} held for up to ${shortestText(days)} ${days === 1 ? 'day' : 'days'} before ${files.length === 1 ? 'it is' : 'they are'} deleted.`;
 }
 
 /** The outcome of "Check library" in words. */
@@ -58,7 +70,7 @@ export function libraryCheckText(outcome: { problems: string[] } | { error: unkn
 
 type Check = { state: 'idle' } | { state: 'checking' } | { state: 'done'; text: string; ok: boolean };
 
-export function StorageCard({ estimate = estimateStorage, check = checkLibraryIntegrity, measureLibrary = measureLibraryBytes }: StorageCardProps) {
+export function StorageCard({ estimate = estimateStorage, check = checkLibraryIntegrity, held = heldLibraryFiles, measureLibrary = measureLibraryBytes }: StorageCardProps) {
   const headingId = useId();
   const [shown, setShown] = useState<Shown>({ state: 'reading' });
   const [librarySize, setLibrarySize] = useState<LibrarySize>({ state: 'reading' });
@@ -66,7 +78,13 @@ export function StorageCard({ estimate = estimateStorage, check = checkLibraryIn
   const runCheck = () => {
     setChecked({ state: 'checking' });
     check().then(
-      (problems) => setChecked({ state: 'done', text: libraryCheckText({ problems }), ok: problems[0] === 'ok' }),
+      async (problems) => {
+        const holding = heldFilesText(await held().catch(() => []));
+        const text = libraryCheckText({ problems });
+        setChecked({ state: 'done', text: holding ? `${text} ${holding}` : text, ok: problems[0] === 'ok' });
+        // A library found sound again takes changes again; the Library learns it here.
+        void swingsStore.getState().refresh();
+      },
       (error: unknown) => setChecked({ state: 'done', text: libraryCheckText({ error }), ok: false }),
     );
   };

@@ -93,3 +93,7 @@ export const QUICK_CHECK_SQL = 'PRAGMA quick_check';
 /** Row by row, for reading what is left of a damaged table. */
 export const ROW_IDS_SQL = 'SELECT rowid AS row_number FROM swings';
 export const ROW_BY_NUMBER_SQL = 'SELECT * FROM swings WHERE rowid = ?';
+
+/** How many swings the library holds and how large the database is, for the library record. */
+export const LIBRARY_SIZE_SQL =
+  'SELECT (SELECT count(*) FROM swings) AS swings, (SELECT page_count FROM pragma_page_count()) * (SELECT page_size FROM pragma_page_size()) AS bytes';

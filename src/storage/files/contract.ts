@@ -38,6 +38,12 @@ export interface FileStore {
   writeText(location: string, text: string): Promise<void>;
   readBlob(location: string): Promise<Blob>;
   writeBlob(location: string, data: Blob): Promise<void>;
+  /**
+   * A stream that writes the file chunk by chunk: the file takes its new
+   * content only once the stream is closed, and an aborted stream leaves no
+   * file (or the old one) behind.
+   */
+  openWritable(location: string): Promise<WritableStream<Uint8Array>>;
   /** A URL that a `<video>` or `<img>` can load. Call `release` once it is no longer shown. */
   openUrl(location: string): Promise<{ url: string; release: () => void }>;
 }

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // The file store on a real folder, for tests and the command line. Node-only:
 // it is reached through src/storage/node.ts, never from the browser bundle.
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile, copyFile, unlink } from 'node:fs/promises';
+import { mkdir, open as openFile, readdir, readFile, rename, rm, stat, writeFile, copyFile, unlink } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { randomUUID } from 'node:crypto';
@@ -119,6 +119,37 @@ export class NodeFileStore implements FileStore {
 
   async writeBlob(location: string, data: Blob): Promise<void> {
     await this.writeBytes(location, Buffer.from(await data.arrayBuffer()));
+  }
+
+  async openWritable(location: string): Promise<WritableStream<Uint8Array>> {
+    const target = this.filePath(location);
+    await mkdir(dirname(target), { recursive: true });
+    const temp = `${target}.${randomUUID()}.tmp`;
+    const handle = await openFile(temp, 'w').catch((error: unknown) => Promise.reject(describeStorageFailure(error)));
+    const discard = async () => {
+      await handle.close().catch(() => undefined);
+      await rm(temp, { force: true });
+    };
+    return new WritableStream<Uint8Array>({
+      async write(chunk) {
+        try {
+          await handle.write(chunk);
+        } catch (error) {
+          await discard();
+          throw describeStorageFailure(error);
+        }
+      },
+      async close() {
+        try {
+          await handle.close();
+          await rename(temp, target);
+        } catch (error) {
+          await rm(temp, { force: true });
+          throw describeStorageFailure(error);
+        }
+      },
+      abort: discard,
+    });
   }
 
   async openUrl(location: string): Promise<{ url: string; release: () => void }> {

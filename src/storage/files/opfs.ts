@@ -166,6 +166,28 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  async openWritable(location: string): Promise<WritableStream<Uint8Array>> {
+    const existed = await this.exists(location);
+    let writable: FileSystemWritableFileStream;
+    try {
+      const handle = await this.fileHandle(location, true);
+      writable = await handle.createWritable({ keepExistingData: false });
+    } catch (error) {
+      if (!existed) await this.deleteFile(location).catch(() => undefined);
+      throw describeStorageFailure(error);
+    }
+    // The browser's writable already writes into a swap file that replaces
+    // the file only on close; an abort also removes a file made for it.
+    return new WritableStream<Uint8Array>({
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>).catch((error: unknown) => Promise.reject(describeStorageFailure(error))),
+      close: () => writable.close().catch((error: unknown) => Promise.reject(describeStorageFailure(error))),
+      abort: async (reason) => {
+        await writable.abort(reason).catch(() => undefined);
+        if (!existed) await this.deleteFile(location).catch(() => undefined);
+      },
+    });
+  }
+
   async openUrl(location: string): Promise<{ url: string; release: () => void }> {
     const url = URL.createObjectURL(await this.readBlob(location));
     return { url, release: () => URL.revokeObjectURL(url) };
