@@ -12,6 +12,7 @@ import {
   Skeleton3DViewer,
   SwingComparisonTable,
   SwingVideoPlayer,
+  nearestPoseFrame,
   type Skeleton3DViewerHandle,
   type SwingVideoPlayerHandle,
 } from '../src/review';
@@ -37,6 +38,7 @@ const playerRef: RefObject<SwingVideoPlayerHandle | null> = { current: null };
 const viewerRef: RefObject<Skeleton3DViewerHandle | null> = { current: null };
 
 let mountedPhases: SwingPhase[] = [];
+let mountedFrames: PoseFrame[] = [];
 
 function mount(node: React.ReactNode) {
   root?.unmount();
@@ -198,9 +200,12 @@ const api = {
     log.frameReports.length = 0;
     mount(<PlayerHost uri={uri} frames={frames} phases={phases} context={context} fps={options.fps} width={options.width} />);
     mountedPhases = phases;
+    mountedFrames = frames;
     return api.mountedPhases();
   },
   mountedPhases: () => ({ phases: mountedPhases.map((p) => ({ id: p.id, timestampMs: p.timestampMs })) }),
+  /** The image landmarks of the pose frame the player shows at `ms`. */
+  landmarksAt: (ms: number) => nearestPoseFrame(mountedFrames, ms)?.landmarks.map(({ x, y }) => ({ x, y })) ?? null,
   seekTo: (ms: number) => playerRef.current!.seekTo(ms),
   play: () => playerRef.current!.play(),
   pause: () => playerRef.current!.pause(),

@@ -1,117 +1,319 @@
 // Body metrics at each phase, tempo and the analysis entry point.
-import { angleDeg, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
+import { clampUnit, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
 import { roundedTo } from './numberText';
 import { namedPhaseMode, phaseMode } from './phaseModes';
-import {
-  KnownPoseLandmarks,
-  getLandmark,
-  leadElbow,
-  leadShoulder,
-  leadWrist,
-  leadWristWorld,
-  trailShoulder,
-  type PoseFrame,
-} from './pose';
+import { KnownPoseLandmarks, getLandmark, leadLandmarkIndex, trailLandmarkIndex, type PoseFrame } from './pose';
 import { scoreCaptureQuality } from './quality';
 import type { PhaseMetrics, Point3, PoseAnalysis, SwingMetrics, SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type SwingPhaseId } from './vocabulary';
 
 const L = KnownPoseLandmarks;
-const ORIGIN: Point3 = Object.freeze({ x: 0, y: 0, z: 0 });
+
+/** Which version of the measurements a metrics record holds; a stored text without one was written by version 1. */
+export const METRICS_VERSION = 2;
+
+/**
+ * How much farther the body turns than the pose model's points show. The model
+ * places a turned body's hips and shoulders as if it faced the camera more
+ * than it does; its hip and shoulder lines both read about half the published
+ * turns of skilled golfers at the top, so the turns read from them are scaled
+ * by this one figure.
+ */
+export const TURN_GAIN = 1.9;
 
 function toDeg(radians: number): number {
   return (radians * 180) / Math.PI;
 }
 
 // A metric that cannot be computed from the frame is not measured (null), never NaN.
-function finite(value: number): number | null {
-  return Number.isFinite(value) ? value : null;
+function finite(value: number | null, decimals: number): number | null {
+  return value !== null && Number.isFinite(value) ? roundedTo(value, decimals) : null;
 }
 
-function worldPoint(frame: PoseFrame, index: number): Point3 {
-  return getLandmark(frame.worldLandmarks, index) ?? ORIGIN;
+interface Flat {
+  x: number;
+  y: number;
+}
+
+/** The landmark sides of a golfer: lead and trail index of each pair. */
+function sides(handedness: AnalysisContext['handedness']) {
+  const lead = (left: number, right: number) => leadLandmarkIndex(handedness, left, right);
+  const trail = (left: number, right: number) => trailLandmarkIndex(handedness, left, right);
+  return {
+    leadHip: lead(L.leftHip, L.rightHip),
+    trailHip: trail(L.leftHip, L.rightHip),
+    leadShoulder: lead(L.leftShoulder, L.rightShoulder),
+    trailShoulder: trail(L.leftShoulder, L.rightShoulder),
+    leadElbow: lead(L.leftElbow, L.rightElbow),
+    leadWrist: lead(L.leftWrist, L.rightWrist),
+    leadAnkle: lead(L.leftAnkle, L.rightAnkle),
+    trailAnkle: trail(L.leftAnkle, L.rightAnkle),
+  };
+}
+
+/** One frame's points, in picture pixels (x right, y down) and in the world list's metres. */
+class View {
+  constructor(
+    readonly frame: PoseFrame,
+    private readonly width: number,
+    private readonly height: number,
+  ) {}
+
+  pixel(index: number): Flat | null {
+    const p = getLandmark(this.frame.landmarks, index);
+    return p && Number.isFinite(p.x) && Number.isFinite(p.y) ? { x: p.x * this.width, y: p.y * this.height } : null;
+  }
+
+  /** The picture point's depth, in pixels of the picture's width (the pose model's own scale). */
+  depth(index: number): number | null {
+    const p = getLandmark(this.frame.landmarks, index);
+    return p && Number.isFinite(p.z) ? p.z * this.width : null;
+  }
+
+  world(index: number): Point3 | null {
+    const p = getLandmark(this.frame.worldLandmarks, index);
+    return p && Number.isFinite(p.x) && Number.isFinite(p.y) && Number.isFinite(p.z) ? p : null;
+  }
+
+  pixelMid(a: number, b: number): Flat | null {
+    const p = this.pixel(a);
+    const q = this.pixel(b);
+    return p && q ? { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 } : null;
+  }
+}
+
+const flatLength = (a: Flat, b: Flat) => Math.hypot(b.x - a.x, b.y - a.y);
+const sign = (value: number) => (value < 0 ? -1 : 1);
+
+/** Degrees a point pair has turned about the vertical since address, seen from above in the world list; + is the lead point coming toward the camera. */
+function worldTurn(now: View, address: View, lead: number, trail: number): number | null {
+  const yaw = (view: View) => {
+    const l = view.world(lead);
+    const t = view.world(trail);
+    return l && t ? Math.atan2(t.z - l.z, t.x - l.x) : null;
+  };
+  const a = yaw(address);
+  const b = yaw(now);
+  if (a === null || b === null) return null;
+  let turn = toDeg(b - a);
+  while (turn > 180) turn -= 360;
+  while (turn < -180) turn += 360;
+  return turn;
 }
 
 /**
- * The ten metrics of one frame against the address frame. A frame whose
- * world list lacks a hip, shoulder or ankle reads the missing point as the
- * origin, so the numbers stay finite.
+ * Face-on: how far a hip or shoulder line has turned, from its width in the
+ * picture against its width at address (a line turned by θ shows cos θ of its
+ * width, whatever the forward bend), with the side it turned to from the
+ * depths of its ends. + is away from the target.
+ */
+function faceOnTurn(now: View, address: View, lead: number, trail: number): { magnitude: number; toward: number } | null {
+  const l = now.pixel(lead);
+  const t = now.pixel(trail);
+  const l0 = address.pixel(lead);
+  const t0 = address.pixel(trail);
+  if (!l || !t || !l0 || !t0 || Math.abs(l0.x - t0.x) < 1e-6) return null;
+  // A line whose ends changed sides was swapped by the pose model (it cannot tell a
+  // turned body's left from its right), not turned past square: read its width only.
+  const ratio = Math.abs(clampUnit((l.x - t.x) / (l0.x - t0.x)));
+  const magnitude = toDeg(Math.acos(ratio));
+  // The lead end comes toward the camera in the backswing: its depth falls against the trail end's.
+  const depths = [now.depth(trail), now.depth(lead), address.depth(trail), address.depth(lead)];
+  const wl = now.world(lead);
+  const wt = now.world(trail);
+  const wl0 = address.world(lead);
+  const wt0 = address.world(trail);
+  let toward = 0;
+  if (depths.every((d) => d !== null)) {
+    const [dt, dl, dt0, dl0] = depths as [number, number, number, number];
+    toward += (dt - dl - (dt0 - dl0)) / Math.abs(l0.x - t0.x);
+  }
+  if (wl && wt && wl0 && wt0) toward += (wt.z - wl.z - (wt0.z - wl0.z)) / Math.max(1e-6, length(vector(wl0, wt0)));
+  return { magnitude, toward };
+}
+
+/** The side each line has turned to (+1 away from the target, −1 toward it), as the frames before tell it. */
+export interface TurnSides {
+  pelvis: number;
+  chest: number;
+}
+
+/** Below this a line is near square to the camera, where it can pass from one side to the other. */
+const FREE_SIDE_DEG = 15;
+
+/**
+ * Face-on, the sides the hip and shoulder lines have turned to at each frame
+ * from address on. The depths of a line's ends are weak evidence one frame at
+ * a time, so the side is the one they show summed over every frame since the
+ * line was last near square: a mirrored or trimmed copy of a clip reads its
+ * turns to the same side.
+ */
+function faceOnSides(frames: readonly PoseFrame[], addressIndex: number, context: AnalysisContext): Map<number, TurnSides> {
+  const width = context.pictureSize?.width ?? 1;
+  const height = context.pictureSize?.height ?? 1;
+  const side = sides(context.handedness);
+  const address = new View(frames[addressIndex]!, width, height);
+  const out = new Map<number, TurnSides>();
+  const sums = { pelvis: 0, chest: 0 };
+  const step = (line: keyof TurnSides, cue: { magnitude: number; toward: number } | null) => {
+    if (!cue) return;
+    // Near square the count starts again from this frame's depths.
+    sums[line] = cue.magnitude < FREE_SIDE_DEG ? cue.toward : sums[line] + cue.toward;
+  };
+  for (let index = addressIndex; index < frames.length; index++) {
+    const now = new View(frames[index]!, width, height);
+    step('pelvis', faceOnTurn(now, address, side.leadHip, side.trailHip));
+    step('chest', faceOnTurn(now, address, side.leadShoulder, side.trailShoulder));
+    out.set(index, { pelvis: sign(sums.pelvis), chest: sign(sums.chest) });
+  }
+  return out;
+}
+
+/**
+ * Down the line: a hip or shoulder line starts pointing at the camera, so its
+ * length in the picture against its full length (its world length at address
+ * in pixels) gives the sine of its turn; the lead end moving toward the ball
+ * side of the picture is a turn away from the target.
+ */
+function downTheLineTurn(now: View, address: View, lead: number, trail: number, pixelsPerMetre: number, facing: number): number | null {
+  const l = now.pixel(lead);
+  const t = now.pixel(trail);
+  const l0 = address.pixel(lead);
+  const t0 = address.pixel(trail);
+  const wl0 = address.world(lead);
+  const wt0 = address.world(trail);
+  if (!l || !t || !l0 || !t0 || !wl0 || !wt0) return null;
+  const full = length(vector(wl0, wt0)) * pixelsPerMetre;
+  if (!(full > 0)) return null;
+  const at = (p: Flat, q: Flat) => toDeg(Math.asin(clampUnit((sign((p.x - q.x) * facing) * flatLength(p, q)) / full)));
+  return at(l, t) - at(l0, t0);
+}
+
+/** A line's turn from every cue the camera angle gives, scaled by TURN_GAIN. */
+function lineTurn(
+  now: View,
+  address: View,
+  lead: number,
+  trail: number,
+  context: AnalysisContext,
+  pixelsPerMetre: number | null,
+  facing: number,
+  heldSide: number | undefined,
+): number | null {
+  if (context.cameraAngle === 'faceOn') {
+    // Face-on the picture shows the turn well; the depths only pick its side.
+    const picture = faceOnTurn(now, address, lead, trail);
+    return picture === null ? null : TURN_GAIN * picture.magnitude * (heldSide ?? sign(picture.toward));
+  }
+  const picture = pixelsPerMetre === null ? null : downTheLineTurn(now, address, lead, trail, pixelsPerMetre, facing);
+  const world = worldTurn(now, address, lead, trail);
+  // Seen from above the world list turns the other way for a left-hander's mirrored sides.
+  const worldAway = world === null ? null : context.handedness === 'right' ? -world : world;
+  const cues = [picture, worldAway].filter((cue): cue is number => cue !== null);
+  if (cues.length === 0) return null;
+  return (TURN_GAIN * cues.reduce((sum, cue) => sum + cue, 0)) / cues.length;
+}
+
+/** Picture pixels per world metre at address, from the trunk (hips to shoulders), which both angles show whole. */
+function pixelsPerMetreOf(address: View): number | null {
+  const picture = [address.pixelMid(L.leftShoulder, L.rightShoulder), address.pixelMid(L.leftHip, L.rightHip)];
+  const ws = [L.leftShoulder, L.rightShoulder, L.leftHip, L.rightHip].map((i) => address.world(i));
+  if (picture.some((p) => p === null) || ws.some((p) => p === null)) return null;
+  const [ls, rs, lh, rh] = ws as Point3[];
+  const worldTrunk = length(vector(midpoint(lh!, rh!), midpoint(ls!, rs!)));
+  const pictureTrunk = flatLength(picture[0]!, picture[1]!);
+  return worldTrunk > 0 && pictureTrunk > 0 ? pictureTrunk / worldTrunk : null;
+}
+
+/** Angle at the elbow in the picture: a straight arm shows straight from any camera angle. */
+function pictureJointDeg(a: Flat | null, vertex: Flat | null, c: Flat | null): number | null {
+  if (!a || !vertex || !c) return null;
+  return jointAngleDeg({ ...a, z: 0 }, { ...vertex, z: 0 }, { ...c, z: 0 });
+}
+
+/**
+ * The ten metrics of one frame against the address frame, read from the
+ * picture in its own pixels (`context.pictureSize`; without it the picture
+ * counts as square). A metric the camera angle cannot show, or whose points
+ * are missing, is null.
  */
 export function computePhaseMetrics(
   frame: PoseFrame,
   addressFrame: PoseFrame,
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
+  turnSides?: TurnSides,
 ): PhaseMetrics {
-  const handedness = context.handedness;
-  const leftHip = worldPoint(frame, L.leftHip);
-  const rightHip = worldPoint(frame, L.rightHip);
-  const leftShoulder = worldPoint(frame, L.leftShoulder);
-  const rightShoulder = worldPoint(frame, L.rightShoulder);
-  const addressLeftHip = worldPoint(addressFrame, L.leftHip);
-  const addressRightHip = worldPoint(addressFrame, L.rightHip);
+  const width = context.pictureSize?.width ?? 1;
+  const height = context.pictureSize?.height ?? 1;
+  const now = new View(frame, width, height);
+  const address = new View(addressFrame, width, height);
+  const side = sides(context.handedness);
+  const faceOn = context.cameraAngle === 'faceOn';
 
-  const hipCentre = midpoint(leftHip, rightHip);
-  const shoulderCentre = midpoint(leftShoulder, rightShoulder);
-  const addressHipCentre = midpoint(addressLeftHip, addressRightHip);
+  const hipCentre = now.pixelMid(L.leftHip, L.rightHip);
+  const addressHipCentre = address.pixelMid(L.leftHip, L.rightHip);
+  const shoulderCentre = now.pixelMid(L.leftShoulder, L.rightShoulder);
+  const pixelsPerMetre = pixelsPerMetreOf(address);
 
-  const hipLine = vector(leftHip, rightHip);
-  const addressHipLine = vector(addressLeftHip, addressRightHip);
-  const shoulderLine = vector(leftShoulder, rightShoulder);
-  const addressShoulderLine = vector(worldPoint(addressFrame, L.leftShoulder), worldPoint(addressFrame, L.rightShoulder));
+  // The target's side of the picture (face-on: where the lead hip stands at address), and
+  // the ball's side (down the line: where the head leans over the feet at address).
+  const leadHip0 = address.pixel(side.leadHip);
+  const trailHip0 = address.pixel(side.trailHip);
+  const targetSide = leadHip0 && trailHip0 ? sign(leadHip0.x - trailHip0.x) : 1;
+  const nose0 = address.pixel(L.nose);
+  const ballSide = nose0 && addressHipCentre ? sign(nose0.x - addressHipCentre.x) : 1;
 
-  const pelvisTurn = angleDeg(addressHipLine, hipLine);
-  const chestTurn = angleDeg(addressShoulderLine, shoulderLine);
+  const pelvisTurn = lineTurn(now, address, side.leadHip, side.trailHip, context, pixelsPerMetre, ballSide, turnSides?.pelvis);
+  const chestTurn = lineTurn(now, address, side.leadShoulder, side.trailShoulder, context, pixelsPerMetre, ballSide, turnSides?.chest);
 
-  const spine = vector(hipCentre, shoulderCentre);
-  const spineTilt = toDeg(Math.atan2(spine.y, Math.sqrt(spine.x * spine.x + spine.z * spine.z)));
+  // Spine from vertical: face-on + leans away from the target; down the line + bends toward the ball.
+  const spineTilt =
+    hipCentre && shoulderCentre
+      ? toDeg(Math.atan2((shoulderCentre.x - hipCentre.x) * (faceOn ? -targetSide : ballSide), hipCentre.y - shoulderCentre.y))
+      : null;
 
-  const leftAnkle = worldPoint(frame, L.leftAnkle);
-  const rightAnkle = worldPoint(frame, L.rightAnkle);
-  const stanceWidth = Math.max(0.001, Math.abs(leftAnkle.x - rightAnkle.x) + Math.abs(leftAnkle.y - rightAnkle.y));
+  // Face-on sideways moves, against the stance width at address; + is away from the target.
+  const leadAnkle0 = address.pixel(side.leadAnkle);
+  const trailAnkle0 = address.pixel(side.trailAnkle);
+  const stanceWidth = leadAnkle0 && trailAnkle0 ? Math.abs(leadAnkle0.x - trailAnkle0.x) : 0;
+  const sideways = (a: Flat | null, b: Flat | null) =>
+    faceOn && a && b && stanceWidth > 0 ? ((a.x - b.x) * -targetSide) / stanceWidth : null;
+  const hipSway = sideways(hipCentre, addressHipCentre);
+  const headSway = sideways(now.pixelMid(L.leftEar, L.rightEar), address.pixelMid(L.leftEar, L.rightEar));
 
-  const hipSway = Math.abs(hipCentre.x - addressHipCentre.x) / stanceWidth;
-  const noseX = getLandmark(frame.worldLandmarks, L.nose)?.x ?? 0;
-  const addressNoseX = getLandmark(addressFrame.worldLandmarks, L.nose)?.x ?? 0;
-  const headSway = Math.abs(noseX - addressNoseX) / stanceWidth;
+  // Down the line, the hips' move toward the ball in hip widths (their world width at address, in pixels).
+  const wl = address.world(side.leadHip);
+  const wt = address.world(side.trailHip);
+  const hipWidth = wl && wt && pixelsPerMetre !== null ? length(vector(wl, wt)) * pixelsPerMetre : 0;
+  const earlyExtension =
+    !faceOn && hipCentre && addressHipCentre && hipWidth > 0 ? ((hipCentre.x - addressHipCentre.x) * ballSide) / hipWidth : null;
 
-  const spineLength = Math.max(0.001, length(spine));
-  const earlyExtension = (addressHipCentre.z - hipCentre.z) / spineLength;
-
-  const imageLeadShoulder = leadShoulder(frame, handedness);
-  const imageLeadWrist = leadWrist(frame, handedness);
+  const leadShoulderPx = now.pixel(side.leadShoulder);
+  const trailShoulderPx = now.pixel(side.trailShoulder);
+  const leadWristPx = now.pixel(side.leadWrist);
   const swingPlane =
-    imageLeadShoulder && imageLeadWrist ? imageAngleFromGroundDeg(imageLeadShoulder, imageLeadWrist) : 0;
-
-  const imageTrailShoulder = trailShoulder(frame, handedness);
+    !faceOn && leadShoulderPx && leadWristPx
+      ? imageAngleFromGroundDeg({ ...leadShoulderPx, z: 0 }, { ...leadWristPx, z: 0 })
+      : null;
+  // + when the lead shoulder is the lower one in the picture.
   const shoulderTilt =
-    imageLeadShoulder && imageTrailShoulder
-      ? roundedTo(
-          toDeg(
-            Math.atan2(
-              imageLeadShoulder.y - imageTrailShoulder.y,
-              Math.abs(imageLeadShoulder.x - imageTrailShoulder.x),
-            ),
-          ),
-          1,
-        )
-      : 0;
+    leadShoulderPx && trailShoulderPx
+      ? toDeg(Math.atan2(leadShoulderPx.y - trailShoulderPx.y, Math.abs(leadShoulderPx.x - trailShoulderPx.x)))
+      : null;
+  const leadArm = pictureJointDeg(leadShoulderPx, now.pixel(side.leadElbow), leadWristPx);
 
-  const armShoulder = leadShoulder(frame, handedness, true);
-  const armElbow = leadElbow(frame, handedness, true);
-  const armWrist = leadWristWorld(frame, handedness);
-  const leadArm = armShoulder && armElbow && armWrist ? roundedTo(jointAngleDeg(armShoulder, armElbow, armWrist), 1) : 0;
-
+  const xFactor = chestTurn !== null && pelvisTurn !== null ? chestTurn - pelvisTurn : null;
   return {
-    pelvisTurnDeg: finite(roundedTo(pelvisTurn, 1)),
-    chestTurnDeg: finite(roundedTo(chestTurn, 1)),
-    xFactorDeg: finite(roundedTo(chestTurn - pelvisTurn, 1)),
-    spineTiltDeg: finite(roundedTo(spineTilt, 1)),
-    hipSwayNorm: finite(roundedTo(hipSway, 2)),
-    shoulderTiltDeg: finite(shoulderTilt),
-    headSwayNorm: finite(roundedTo(headSway, 2)),
-    earlyExtensionNorm: finite(roundedTo(earlyExtension, 2)),
-    swingPlaneDeg: finite(swingPlane),
-    leadArmAngleDeg: finite(leadArm),
+    pelvisTurnDeg: finite(pelvisTurn, 1),
+    chestTurnDeg: finite(chestTurn, 1),
+    xFactorDeg: finite(xFactor, 1),
+    spineTiltDeg: finite(spineTilt, 1),
+    hipSwayNorm: finite(hipSway, 2),
+    shoulderTiltDeg: finite(shoulderTilt, 1),
+    headSwayNorm: finite(headSway, 2),
+    earlyExtensionNorm: finite(earlyExtension, 2),
+    swingPlaneDeg: finite(swingPlane, 1),
+    leadArmAngleDeg: finite(leadArm, 1),
   };
 }
 
@@ -131,13 +333,17 @@ export function computeSwingMetrics(
   const frameAt = (phase: SwingPhase | undefined): PoseFrame | undefined =>
     phase && Number.isInteger(phase.frameIndex) ? frames[phase.frameIndex] : undefined;
 
-  const addressFrame = frameAt(byId.get('address')) ?? frames[0];
+  const addressPhase = byId.get('address');
+  const addressIndex = addressPhase && frameAt(addressPhase) ? addressPhase.frameIndex : 0;
+  const addressFrame = frames[addressIndex];
 
   const measured: Partial<Record<SwingPhaseId, PhaseMetrics>> = {};
   if (addressFrame) {
+    const sidesAt = context.cameraAngle === 'faceOn' ? faceOnSides(frames, addressIndex, context) : null;
     for (const id of SWING_PHASE_ORDER) {
-      const frame = frameAt(byId.get(id));
-      if (frame) measured[id] = computePhaseMetrics(frame, addressFrame, context);
+      const phase = byId.get(id);
+      const frame = frameAt(phase);
+      if (frame) measured[id] = computePhaseMetrics(frame, addressFrame, context, sidesAt?.get(phase!.frameIndex));
     }
   }
 
@@ -169,6 +375,7 @@ export function computeSwingMetrics(
   // Only named modes are written, so runs of the unnamed one keep their exact text.
   const named = namedPhaseMode(mode.id);
   if (named) metrics.phaseDetection = named;
+  metrics.metricsVersion = METRICS_VERSION;
   return metrics;
 }
 

@@ -70,3 +70,11 @@ export function signedKindText(value: number, kind: ValueKind): string {
 export function frameRateText(fps: number): string | null {
   return Number.isFinite(fps) && fps > 0 ? `${shortestText(roundedTo(fps, 2))}\u00a0fps` : null;
 }
+
+/** A time on the clip as minutes, seconds and hundredths: 1234.5 ms reads "0:01.23". */
+export function clockText(ms: number): string {
+  const hundredths = Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 10 + 1e-6));
+  const minutes = Math.floor(hundredths / 6000);
+  const seconds = fixedText((hundredths % 6000) / 100, 2).padStart(5, '0');
+  return `${shortestText(minutes)}:${seconds}`;
+}

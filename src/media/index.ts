@@ -16,6 +16,8 @@ export {
   analyzeSwingVideo,
   loadPoseFrames,
   detectPoseOnImage,
+  detectPoseFrameAt,
+  writePoseFile,
   preparePoseDetection,
   DETECTOR_UNAVAILABLE_MESSAGE,
 } from './pipeline';

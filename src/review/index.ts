@@ -5,13 +5,12 @@ export {
   type PlayerPictureView,
   type PlayerControlsView,
 } from './player/SwingVideoPlayer';
-export {
-  DrawingLayer,
-  DRAWING_COLOUR_VALUES,
-  DRAWING_COLOUR_NAMES,
-  angleDegreesText,
-  type DrawingLayerProps,
-} from './drawing/DrawingLayer';
+export { DrawingInput, type DrawingInputProps } from './drawing/DrawingInput';
+export { drawingsLayer, DRAWING_COLOUR_VALUES, DRAWING_COLOUR_NAMES, angleDegreesText } from './drawing/drawingsLayer';
+export { PICTURE_LAYERS } from './overlay/pictureLayers';
+export { PictureCanvas, type PictureCanvasProps } from './overlay/PictureCanvas';
+export { paintPicture, describePicture, savedPictureScale } from './overlay/pictureLayer';
+export type { PictureLayer, PictureFrame, PictureNote, PaintContext, DrawingEdit, ShapeInProgress } from './overlay/pictureLayer';
 export { DrawingBoardHost, usePlayerDrawing, type DrawingBoardHostProps, type PlayerDrawingOptions } from './drawing/PlayerDrawing';
 export type { DrawingBoard } from './drawing/useDrawingBoard';
 export { composeFramePng, sharePictureOrDownload, pictureFileName } from './drawing/pictureImage';

@@ -24,7 +24,7 @@ const ALL_COLUMNS = [
   'id', 'title', 'video_uri', 'pose_uri', 'thumbnail_uri', 'duration_ms', 'fps', 'width', 'height', 'created_at',
   'analyzed_at', 'phases_json', 'metrics_json', 'quality_score', 'camera_angle', 'handedness', 'club',
   'camera_angle_source', 'handedness_source',
-  'drawings_json', 'note', 'tags_json',
+  'drawings_json', 'phase_edits_json', 'note', 'tags_json',
 ];
 
 let folder: string;
@@ -59,10 +59,10 @@ function columnsOf(db: Database.Database): string[] {
 }
 
 describe('opening and migration', () => {
-  it('gives a new database all twenty-two columns, and runs no ALTER on the next open', async () => {
+  it('gives a new database all twenty-three columns, and runs no ALTER on the next open', async () => {
     const first: string[] = [];
     await repo({ open: async () => recording(openNodeConnection(dbPath), first) }).getDatabase();
-    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(8);
+    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(9);
     const db = raw();
     expect(columnsOf(db)).toEqual(ALL_COLUMNS);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -107,6 +107,7 @@ describe('opening and migration', () => {
       "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'",
       "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'",
       'ALTER TABLE swings ADD COLUMN drawings_json TEXT',
+      'ALTER TABLE swings ADD COLUMN phase_edits_json TEXT',
       'ALTER TABLE swings ADD COLUMN note TEXT',
       'ALTER TABLE swings ADD COLUMN tags_json TEXT',
     ]);
@@ -252,7 +253,8 @@ describe('rows as records', () => {
     const swing = (await r.getSwing(id))!;
     expect(swing).toMatchObject({ poseUri: 'file:///p.json', qualityScore: 0, analyzedAt: '2025-01-02T03:04:05.006Z' });
     expect(parseSwingPhases(swing.phasesJson)).toEqual(phases);
-    expect(parseSwingMetrics(swing.metricsJson)).toEqual(metrics);
+    // A record without a version is written as version 1 wrote it, and reads back as version 1.
+    expect(parseSwingMetrics(swing.metricsJson)).toEqual({ ...metrics, metricsVersion: 1 });
     expect(await r.listSwings()).toHaveLength(1);
   });
 

@@ -2,7 +2,7 @@
 // database once, brings its table up to date, and reads and changes rows as
 // SwingRecords. Database failures reach the caller unchanged.
 import { CLUB_LABELS, FAILED_ANALYSIS_SCORE_LIMIT, limitTitle, type CameraAngle, type ClubType, type Drawing, type Handedness } from '../analysis';
-import { stringifyDrawings, stringifySwingMetrics, stringifySwingPhases, swingAnalysisFailure } from './codec';
+import { stringifyDrawings, stringifyPhaseEdits, stringifySwingMetrics, stringifySwingPhases, swingAnalysisFailure } from './codec';
 import type { SqlConnection, SqlRow, SqlValue } from './db/connection';
 import {
   DELETE_SQL,
@@ -106,6 +106,7 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     handednessSource: readDetailSource(row.handedness_source),
     drawingsJson: optionalText(row.drawings_json),
     note: optionalText(row.note),
+    phaseEditsJson: optionalText(row.phase_edits_json),
     analysisFailure: swingAnalysisFailure({ analyzedAt, metricsJson }),
   };
 }
@@ -497,6 +498,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         drawingsJson: null,
         note: null,
         tags: [],
+        phaseEditsJson: null,
       };
       await noting(db.run(INSERT_SQL, [
         record.id,
@@ -538,6 +540,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
             stringifySwingMetrics(update.metrics),
             update.metrics.qualityScore,
             now().toISOString(),
+            stringifyPhaseEdits(update.phaseEdits),
             id,
           ]),
         );

@@ -31,6 +31,7 @@ export function testSwingRecord(id: string, fields: Partial<SwingRecord> = {}): 
     drawingsJson: null,
     note: null,
     tags: [],
+    phaseEditsJson: null,
     ...fields,
   };
 }

@@ -1,5 +1,5 @@
 // The records of the swing library.
-import type { CameraAngle, ClubType, Handedness, PhaseMetrics, SwingMetrics, SwingPhase } from '../analysis';
+import type { CameraAngle, ClubType, Handedness, PhaseMetrics, SwingMetrics, SwingPhase, SwingPhaseId } from '../analysis';
 
 /**
  * Where a swing's camera angle or handedness came from: the Record screen and
@@ -50,6 +50,19 @@ export interface SwingRecord extends SwingSummary {
   drawingsJson: string | null;
   /** The golfer's note on the swing; null or absent when there is none. */
   note?: string | null;
+  /** The phase edits text (`parsePhaseEdits`); null or absent while no phase is set by hand. */
+  phaseEditsJson?: string | null;
+}
+
+/**
+ * The phases a golfer set by hand on a swing. The row's phases text holds
+ * the phases in use, the set ones among them; `detected` keeps what the
+ * analysis found, for "Reset phases", with its positions in the same pose file.
+ */
+export interface PhaseEdits {
+  /** The ids set by hand, in phase order. */
+  set: SwingPhaseId[];
+  detected: SwingPhase[];
 }
 
 /** The stored metrics text of one swing and the analysis it belongs to. */
@@ -92,6 +105,8 @@ export interface AnalysisUpdate {
   poseUri: string;
   phases: SwingPhase[];
   metrics: SwingMetrics;
+  /** The phases set by hand among `phases`; none when absent. */
+  phaseEdits?: PhaseEdits | null;
 }
 
 /**

@@ -8,6 +8,8 @@
 // value replaces the one from the Record screen and the settings, and the
 // row notes that it came from the video.
 import {
+  METRICS_VERSION,
+  computeSwingMetrics,
   detectCameraView,
   withPhaseMode,
   UNNAMED_PHASE_MODE,
@@ -22,7 +24,16 @@ import {
   type ViewDetection,
 } from '../analysis';
 import type { ContextChooser, ProgressCallback, SwingAnalysisResult } from '../media';
-import type { AnalysisUpdate, DetailSource, SwingDetailsPatch } from '../storage';
+import {
+  parsePhaseEdits,
+  parseSwingPhases,
+  storedMetricsVersion,
+  type AnalysisUpdate,
+  type DetailSource,
+  type PhaseEdits,
+  type SwingDetailsPatch,
+} from '../storage';
+import { keepGolferPhases, setPhasesOf, type PhaseEditServices } from './phaseEdits';
 
 /** What an analysis needs from the layers beneath: the pipeline and the row it stores into. */
 export interface AnalyseServices {
@@ -37,6 +48,9 @@ export interface AnalyseServices {
     chooseContext?: ContextChooser,
   ): Promise<SwingAnalysisResult>;
   analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
+  /** With these, an analysis keeps the phases the golfer set by hand. */
+  detectPoseFrameAt?: PhaseEditServices['detectPoseFrameAt'];
+  writePoseFile?: PhaseEditServices['writePoseFile'];
 }
 
 /** The parts of a swing an analysis reads. */
@@ -51,6 +65,11 @@ export interface AnalysableSwing {
   handedness: Handedness;
   cameraAngleSource: DetailSource;
   handednessSource: DetailSource;
+  /** The clip's frame rate, on whose frames the golfer's phases sit. */
+  fps?: number;
+  /** The stored phases and phase edits: the phases set by hand are kept through the analysis. */
+  phasesJson?: string | null;
+  phaseEditsJson?: string | null;
 }
 
 /**
@@ -88,14 +107,55 @@ export interface StoredAnalysis {
   phases: SwingPhase[];
   metrics: SwingMetrics;
   frames?: PoseFrame[];
+  /** The phases set by hand that the analysis kept; none when absent. */
+  phaseEdits?: PhaseEdits | null;
+}
+
+/** The golfer's phases of a stored swing, as they stand in its phases text. */
+export function golferPhasesOf(swing: Pick<AnalysableSwing, 'phasesJson' | 'phaseEditsJson'>): SwingPhase[] {
+  return setPhasesOf(parseSwingPhases(swing.phasesJson), parsePhaseEdits(swing.phaseEditsJson));
+}
+
+/**
+ * Stores a new analysis, with the golfer's phases (`kept`) put back on their
+ * frames where there are any and the services can place them.
+ */
+async function storeKeeping(
+  services: AnalyseServices,
+  swing: Pick<AnalysableSwing, 'id' | 'videoUri' | 'fps'>,
+  stored: { poseUri: string; phases: SwingPhase[]; metrics: SwingMetrics },
+  frames: PoseFrame[],
+  kept: readonly SwingPhase[],
+  context: AnalysisContext,
+  freshPoseFile: boolean,
+): Promise<StoredAnalysis> {
+  const { detectPoseFrameAt, writePoseFile } = services;
+  if (kept.length > 0 && detectPoseFrameAt && writePoseFile) {
+    const editing = { detectPoseFrameAt, writePoseFile, updateSwingAnalysis: services.updateSwingAnalysis };
+    const editable = { id: swing.id, videoUri: swing.videoUri, fps: swing.fps ?? 30 };
+    const withKept = await keepGolferPhases(editing, editable, { ...stored, frames }, kept, context, freshPoseFile);
+    if (withKept) {
+      const { poseUri, phases, metrics, phaseEdits } = withKept;
+      return { poseUri, phases, metrics, frames: withKept.frames, phaseEdits };
+    }
+  }
+  await services.updateSwingAnalysis(swing.id, stored);
+  return { ...stored, frames };
 }
 
 /** The context an analysis of this swing runs with; face-on, right-handed without a swing. */
-export function analysisContextOf(swing: { cameraAngle: CameraAngle; handedness: Handedness } | null): AnalysisContext {
-  return {
+export function analysisContextOf(
+  swing: { cameraAngle: CameraAngle; handedness: Handedness; width?: number; height?: number } | null,
+): AnalysisContext {
+  const context: AnalysisContext = {
     cameraAngle: swing?.cameraAngle ?? 'faceOn',
     handedness: swing?.handedness ?? 'right',
   };
+  // The metrics measure in the picture's own pixels.
+  if (swing?.width && swing.height && swing.width > 0 && swing.height > 0) {
+    context.pictureSize = { width: swing.width, height: swing.height };
+  }
+  return context;
 }
 
 /** The context with the phase detection mode; the unnamed mode leaves the member out. */
@@ -129,6 +189,7 @@ export async function analyseSwingVideo(
   };
   const result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose);
   let { phases, metrics } = result;
+  let used: AnalysisContext = result.context ?? withDetails(context, detected);
   if (detected.cameraAngle != null || detected.handedness != null) {
     // A value the golfer chose while the run went on stands, and the metrics follow it.
     const now = await services.getSwing(swing.id);
@@ -142,14 +203,13 @@ export async function analyseSwingVideo(
       delete kept.handednessSource;
     }
     if (now && (kept.cameraAngle !== detected.cameraAngle || kept.handedness !== detected.handedness)) {
-      const golfers = withPhaseDetection(analysisContextOf(now), mode);
-      ({ phases, metrics } = services.analyzePoseFrames(result.frames, withDetails(golfers, kept)));
+      used = withDetails(withPhaseDetection(analysisContextOf(now), mode), kept);
+      ({ phases, metrics } = services.analyzePoseFrames(result.frames, used));
     }
     if (kept.cameraAngle != null || kept.handedness != null) await services.updateSwingDetails(swing.id, kept);
   }
   const stored = { poseUri: result.poseUri, phases, metrics };
-  await services.updateSwingAnalysis(swing.id, stored);
-  return { ...stored, frames: result.frames };
+  return storeKeeping(services, swing, stored, result.frames, golferPhasesOf(swing), used, true);
 }
 
 /** Works phases and metrics out again from frames already on file, and stores them beside the same pose file. */
@@ -159,9 +219,40 @@ export async function reanalyseSwingFrames(
   poseUri: string,
   frames: PoseFrame[],
   context: AnalysisContext,
+  /** The swing's video, frame rate and golfer's phases, which the new phases keep. */
+  keeping?: { videoUri: string; fps: number; kept: readonly SwingPhase[] },
 ): Promise<StoredAnalysis> {
   const result = services.analyzePoseFrames(frames, context);
   const stored = { poseUri, phases: result.phases, metrics: result.metrics };
+  if (keeping) {
+    const swing = { id: swingId, videoUri: keeping.videoUri, fps: keeping.fps };
+    return storeKeeping(services, swing, stored, frames, keeping.kept, context, false);
+  }
   await services.updateSwingAnalysis(swingId, stored);
+  return stored;
+}
+
+/** Whether a stored metrics record was written by an older version of the measurements. */
+export function metricsOutdated(metrics: SwingMetrics | null): boolean {
+  return metrics !== null && storedMetricsVersion(metrics) < METRICS_VERSION;
+}
+
+/**
+ * Measures again, from its stored pose frames and phases, a swing whose
+ * metrics an older version of the measurements wrote, and stores the new
+ * metrics on its row (the phases stay exactly as stored). Null, and nothing
+ * stored, when the metrics are current or there are no frames to measure.
+ */
+export async function refreshOutdatedMetrics(
+  services: Pick<AnalyseServices, 'updateSwingAnalysis'>,
+  swing: Pick<AnalysableSwing, 'id' | 'poseUri' | 'width' | 'height' | 'cameraAngle' | 'handedness'>,
+  frames: PoseFrame[],
+  phases: SwingPhase[],
+  metrics: SwingMetrics | null,
+): Promise<StoredAnalysis | null> {
+  if (!metricsOutdated(metrics) || !swing.poseUri || frames.length === 0) return null;
+  const context = withPhaseDetection(analysisContextOf(swing), storedPhaseDetection(metrics));
+  const stored = { poseUri: swing.poseUri, phases, metrics: computeSwingMetrics(frames, phases, context) };
+  await services.updateSwingAnalysis(swing.id, stored);
   return stored;
 }

@@ -2,14 +2,28 @@
 export {
   analyseSwingVideo,
   reanalyseSwingFrames,
+  refreshOutdatedMetrics,
+  metricsOutdated,
   analysisContextOf,
   detectedDetails,
   withPhaseDetection,
   storedPhaseDetection,
+  golferPhasesOf,
   type AnalyseServices,
   type AnalysableSwing,
   type StoredAnalysis,
 } from './analyse';
+export {
+  setPhaseByHand,
+  resetPhases,
+  phaseOrderConflict,
+  videoFrameAt,
+  videoFrameTimeMs,
+  NO_BODY_ON_FRAME_MESSAGE,
+  type EditableAnalysis,
+  type PhaseEditServices,
+  type PhaseSetting,
+} from './phaseEdits';
 export { saveCapturedVideo, appSaveSteps, type CapturedSwingInput, type RecordSaveSteps, type SwingContext } from './save';
 export type { SavedArchive, ExportOptions, ExportResult, TransferProgress } from './export';
 export type { ImportOptions, ImportResult } from './importLibrary';

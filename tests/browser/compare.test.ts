@@ -200,8 +200,8 @@ describe('two swings side by side', () => {
     expect(Math.abs(opened.ms[1]! - mappedTime(ownPhases, otherPhases, 0, other.durationMs))).toBeLessThanOrEqual(otherFrameMs);
     // Each pane shows its own swing's drawings: only the down-the-line swing has one.
     const panes = page.getByTestId('compare-pane');
-    expect(await panes.nth(0).getByTestId('drawing-layer').count()).toBe(0);
-    expect(await panes.nth(1).getByTestId('drawing-layer').locator('line, polyline, path').count()).toBeGreaterThan(0);
+    expect(await panes.nth(0).getByTestId('picture-canvas').count()).toBe(0);
+    expect(await panes.nth(1).getByTestId('picture-canvas').locator('[data-layer="drawings"]').count()).toBeGreaterThan(0);
     // A phone held upright stacks the two.
     const [first, second] = await page.getByTestId('compare-pane').evaluateAll((panes) => panes.map((pane) => pane.getBoundingClientRect().toJSON() as DOMRect));
     expect(second!.top).toBeGreaterThanOrEqual(first!.bottom);

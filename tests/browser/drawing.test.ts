@@ -28,9 +28,12 @@ interface ShownDrawing {
 }
 
 const detail = (page: Page) => page.getByTestId('swing-detail');
-const layer = (page: Page) => detail(page).getByTestId('drawing-layer');
+/** The player's picture layers; under the canvas, a note for each drawing says what is drawn where. */
+const layer = (page: Page) => detail(page).getByTestId('picture-canvas');
+/** What takes the presses while the tools are open. */
+const input = (page: Page) => detail(page).getByTestId('drawing-input');
 
-/** The drawings on screen, as the layer says where they are. */
+/** The drawings on screen, as the layer's notes say where they are. */
 function shownDrawings(page: Page): Promise<ShownDrawing[]> {
   return layer(page)
     .locator('[data-drawing-id]')
@@ -110,6 +113,25 @@ function degreesAt(points: Fraction[], width: number, height: number): string {
   return `${Number(degrees.toFixed(1))}°`;
 }
 
+/** The colour the player's canvas shows at a point of the picture. */
+function canvasPixel(page: Page, at: Fraction): Promise<number[]> {
+  return layer(page).evaluate((canvas: HTMLCanvasElement, p) => {
+    const context = canvas.getContext('2d')!;
+    return Array.from(context.getImageData(Math.round(p.x * canvas.width), Math.round(p.y * canvas.height), 1, 1).data);
+  }, at);
+}
+
+/** A quarter of the way from the first point to the second. */
+const quarterAlong = ([a, b]: Fraction[]): Fraction => ({ x: a!.x + (b!.x - a!.x) / 4, y: a!.y + (b!.y - a!.y) / 4 });
+
+function expectYellow(pixel: number[]): void {
+  // #FFD166, the default colour.
+  expect(pixel[0]).toBeGreaterThan(230);
+  expect(pixel[1]).toBeGreaterThan(180);
+  expect(pixel[2]).toBeLessThan(150);
+  expect(pixel[3]).toBeGreaterThan(230);
+}
+
 function expectNear(actual: Fraction[], expected: Fraction[]): void {
   expect(actual).toHaveLength(expected.length);
   actual.forEach((p, i) => {
@@ -166,9 +188,9 @@ describe('drawing over the swing video', () => {
 
   it('draws a line, an angle and a circle with pointer events, and finds them at the same picture points after a reload', async () => {
     await detail(page).getByRole('button', { name: 'Draw', exact: true }).click();
-    expect(await layer(page).getAttribute('data-editing')).toBe('true');
+    expect(await input(page).getAttribute('data-editing')).toBe('true');
     // While drawing, a drag on the picture draws instead of scrolling the page.
-    expect(await layer(page).evaluate((svg) => getComputedStyle(svg).touchAction)).toBe('none');
+    expect(await input(page).evaluate((svg) => getComputedStyle(svg).touchAction)).toBe('none');
 
     await chooseTool(page, 'Line');
     await mouseDrag(page, LINE[0]!, LINE[1]!);
@@ -190,8 +212,10 @@ describe('drawing over the swing video', () => {
       expectNear(drawings[1]!.points, ANGLE);
       expectNear(drawings[2]!.points, CIRCLE);
       const picture = await detail(page).locator('video').evaluate((v: HTMLVideoElement) => ({ w: v.videoWidth, h: v.videoHeight }));
-      const degrees = await layer(page).locator('[data-kind="angle"] [data-part="angle-degrees"]').textContent();
+      const degrees = await layer(page).locator('[data-kind="angle"]').getAttribute('data-degrees');
       expect(degrees).toBe(degreesAt(drawings[1]!.points, picture.w, picture.h));
+      expect(await layer(page).locator('[data-kind="angle"]').textContent()).toBe(`Angle ${degrees}`);
+      expectYellow(await canvasPixel(page, quarterAlong(drawings[0]!.points)));
       return drawings;
     };
     const before = await check();
@@ -199,23 +223,20 @@ describe('drawing over the swing video', () => {
 
     await page.reload();
     await waitForAnalysis(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="drawing-layer"] [data-drawing-id]').length === 3);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="picture-canvas"] [data-drawing-id]').length === 3);
     const after = await check();
     expect(after.map((d) => d.points)).toEqual(before.map((d) => d.points));
   });
 
   it('keeps a drawing on the same picture point when the window goes from 390 to 1280 wide', async () => {
-    // Where the line's first end shows, as a fraction of the picture measured from the video element.
+    // Where the line's first end shows, as a fraction of the picture measured from the video element;
+    // the canvas must be drawn there, in the line's colour, at every size.
     const endOnPicture = async () => {
       const rect = await pictureRect(page);
-      const end = await layer(page)
-        .locator('[data-kind="line"] line')
-        .last()
-        .evaluate((line: SVGLineElement) => {
-          const matrix = line.getScreenCTM()!;
-          const p = new DOMPoint(line.x1.baseVal.value, line.y1.baseVal.value).matrixTransform(matrix);
-          return { x: p.x, y: p.y };
-        });
+      const canvas = await layer(page).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+      const line = (await shownDrawings(page)).filter((d) => d.kind === 'line').at(-1)!;
+      expectYellow(await canvasPixel(page, quarterAlong(line.points)));
+      const end = { x: canvas.left + line.points[0]!.x * canvas.width, y: canvas.top + line.points[0]!.y * canvas.height };
       return { x: (end.x - rect.left) / rect.width, y: (end.y - rect.top) / rect.height };
     };
     const narrow = await endOnPicture();
@@ -241,7 +262,7 @@ describe('drawing over the swing video', () => {
     // A tap on the line selects it; a drag on the selected line moves it.
     const middle = { x: (LINE[0]!.x + LINE[1]!.x) / 2, y: (LINE[0]!.y + LINE[1]!.y) / 2 };
     await mouseTap(page, middle);
-    await layer(page).locator('[data-selected="true"][data-kind="line"]').waitFor();
+    await layer(page).locator('[data-selected="true"][data-kind="line"]').waitFor({ state: 'attached' });
     await mouseDrag(page, middle, { x: middle.x, y: middle.y + 0.1 });
     const moved = (await shownDrawings(page)).find((d) => d.kind === 'line')!;
     expectNear(moved.points, LINE.map((p) => ({ x: p.x, y: p.y + 0.1 })));
@@ -301,7 +322,10 @@ describe('drawing over the swing video', () => {
     expectNear((await shownDrawings(page)).find((d) => d.kind === 'box')!.points, [{ x: 0.1, y: 0.7 }, { x: 0.3, y: 0.9 }]);
     const path = (await shownDrawings(page)).find((d) => d.kind === 'freehand')!;
     expect(path.points.length).toBeGreaterThan(3);
-    expect(await layer(page).locator('[data-kind="freehand"] polyline').last().getAttribute('stroke')).toBe('#4CC9F0');
+    expect(await layer(page).locator('[data-kind="freehand"]').last().getAttribute('data-colour')).toBe('blue');
+    // #4CC9F0 where the path runs.
+    const [red, green, blue] = await canvasPixel(page, path.points[Math.floor(path.points.length / 2)]!);
+    expect(Math.abs(red! - 0x4c) + Math.abs(green! - 0xc9) + Math.abs(blue! - 0xf0)).toBeLessThan(60);
 
     // Back to the first frame (the position slider's start; address is later
     // in the clip): the box waits for its frame; the drawings made for every frame stay.
@@ -310,7 +334,7 @@ describe('drawing over the swing video', () => {
     await box.waitFor({ state: 'detached' });
     expect((await shownDrawings(page)).map((d) => d.kind)).toEqual(['line', 'angle', 'circle', 'freehand']);
     for (let i = 0; i < 3; i++) await detail(page).getByRole('button', { name: '+1f', exact: true }).click();
-    await box.waitFor();
+    await box.waitFor({ state: 'attached' });
 
     // Clear takes everything away as one step, and Undo brings it all back.
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
@@ -392,7 +416,7 @@ describe('drawing over the swing video', () => {
     ]);
     const arm = guides.at(-1)!;
     const picture = await detail(page).locator('video').evaluate((v: HTMLVideoElement) => ({ w: v.videoWidth, h: v.videoHeight }));
-    expect(await layer(page).locator('[data-label="Lead arm angle"] [data-part="angle-degrees"]').textContent()).toBe(
+    expect(await layer(page).locator('[data-label="Lead arm angle"]').getAttribute('data-degrees')).toBe(
       degreesAt(arm.points, picture.w, picture.h),
     );
     // A guide is selected once drawn, so Delete takes it away again.

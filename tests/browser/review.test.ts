@@ -68,6 +68,7 @@ interface ReviewApi {
   log: { frameReports: { timestampMs: number | null; positionMs: number }[]; rotations: [number, number][]; picks: (string | null)[] };
   mountPlayer(options: { video: string; withPoses?: boolean; fps?: number; phases?: unknown[] }): Promise<unknown>;
   mountedPhases(): { phases: { id: string; timestampMs: number }[] };
+  landmarksAt(ms: number): { x: number; y: number }[] | null;
   seekTo(ms: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -135,6 +136,28 @@ describe('review blocks in a real browser', () => {
       expect(Math.abs(max - (state!.durationMs * CLIP_FPS) / 1000)).toBeLessThan(1.5);
       expect(await page.locator('[role="slider"]').getAttribute('aria-valuetext')).toBe(`Frame 1 of ${max + 1}`);
       expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(1);
+    });
+
+    it('paints the pose shown on the canvas over the picture: a joint at each landmark, and no phase name on screen', async () => {
+      await review(page, (api) => api.seekTo(2000));
+      await page.waitForFunction(() => window.review.log.frameReports.some((r) => r.positionMs === 2000));
+      const seen = await page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="picture-canvas"]')!;
+        const context = canvas.getContext('2d')!;
+        const box = canvas.getBoundingClientRect();
+        const pixel = (x: number, y: number) => Array.from(context.getImageData(Math.round(x * canvas.width), Math.round(y * canvas.height), 1, 1).data);
+        const landmarks = window.review.landmarksAt(2000)!;
+        // The canvas holds the screen's own pixels, over exactly the picture.
+        const sizes = [canvas.width / box.width, canvas.height / box.height, devicePixelRatio];
+        return { sizes, joints: landmarks.map((p) => pixel(p.x, p.y)), corner: pixel(0.04, 0.03) };
+      });
+      expect(seen.sizes[0]).toBeCloseTo(seen.sizes[2]!, 1);
+      expect(seen.sizes[1]).toBeCloseTo(seen.sizes[2]!, 1);
+      // #D7FFE0, opaque, at (nearly) every landmark; one may lie under another's edge.
+      const jointColoured = seen.joints.filter(([r, g, b, a]) => Math.abs(r! - 0xd7) < 30 && g! > 225 && Math.abs(b! - 0xe0) < 30 && a! > 230);
+      expect(jointColoured.length).toBeGreaterThanOrEqual(seen.joints.length - 2);
+      // The phase name is left to the timeline on screen: the label's corner stays clear.
+      expect(seen.corner[3]).toBe(0);
     });
 
     it('plays at the default half speed when no speed was chosen', async () => {
@@ -362,7 +385,7 @@ describe('review blocks in a real browser', () => {
     await page.waitForFunction(() => window.review.log.frameReports.some((r) => r.positionMs === 2000));
     const reports = await review(page, (api) => api.log.frameReports);
     expect(reports.every((r) => r.timestampMs === null)).toBe(true);
-    expect(await page.locator('[data-testid="skeleton-overlay"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="picture-canvas"] [data-layer="skeleton"]').count()).toBe(0);
     expect(await page.locator('[data-testid="phase-timeline"]').count()).toBe(0);
   });
 
@@ -511,7 +534,7 @@ describe('review blocks in a real browser', () => {
       const table = page.getByTestId('comparison-table');
       await table.getByText('Swing plane').waitFor();
       const labels = await table.getByRole('row').evaluateAll((rows) => rows.slice(1).map((row) => row.firstElementChild?.textContent ?? ''));
-      expect(labels).toEqual(['Swing plane', 'Lead arm', 'Shoulder tilt', 'Head sway', 'Early extension', 'Hip sway', 'Spine tilt', 'Tempo']);
+      expect(labels).toEqual(['Swing plane', 'Lead arm', 'Shoulder tilt', 'Head sway', 'Early extension', 'Pelvis turn', 'Chest turn', 'Spine tilt', 'X-Factor', 'Tempo']);
       await shot(page, 'comparison-table-down-the-line', '[data-testid="comparison-table"]');
       expect(session.errors).toEqual([]);
     });

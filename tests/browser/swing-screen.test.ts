@@ -84,7 +84,7 @@ describe('the swing screen on a phone and a desktop', () => {
     const overlay = await box(page, 'overlay-area');
     expect(overlay.width).toBeCloseTo(video.width, 0);
     expect(overlay.height).toBeCloseTo(video.height, 0);
-    await page.getByTestId('swing-detail').getByTestId('skeleton-overlay').waitFor();
+    await page.getByTestId('swing-detail').getByTestId('picture-canvas').locator('[data-layer="skeleton"]').waitFor({ state: 'attached' });
     await showTop();
     await shot('swing-landscape');
   });

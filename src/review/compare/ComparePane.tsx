@@ -3,7 +3,9 @@ import { openSilentVideo } from '../../media';
 import type { Drawing, PoseFrame } from '../../analysis';
 import { localDateTimeText, theme } from '../../ui';
 import { analysisContextOf } from '../../swings';
-import { DrawingLayer } from '../drawing/DrawingLayer';
+import { drawingsLayer } from '../drawing/drawingsLayer';
+import { PictureCanvas } from '../overlay/PictureCanvas';
+import type { PictureFrame } from '../overlay/pictureLayer';
 import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { fittedPictureRect } from '../player/playback';
@@ -82,7 +84,8 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
         </p>
       ) : null}
       <div ref={boxRef} data-testid="video-box" style={styles.box}>
-        <PoseVideo url={url} muted onVideo={setVideo} picture={picture} frame={shownFrame} addressFrame={addressFrame} context={context}>
+        <PoseVideo url={url} muted onVideo={setVideo} picture={picture}>
+          <Skeleton2DOverlay frame={shownFrame} width={picture.width} height={picture.height} addressFrame={addressFrame} context={context} />
           {ghostFrame ? (
             <Skeleton2DOverlay
               frame={ghostFrame}
@@ -96,7 +99,7 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
           ) : null}
           {drawings.length > 0 ? (
             <div data-layer="drawings" style={styles.layer}>
-              <DrawingLayer drawings={drawings} width={picture.width} height={picture.height} positionMs={positionMs} />
+              <PictureCanvas frame={drawingsPicture(drawings, positionMs, picture)} layers={DRAWINGS_ONLY} />
             </div>
           ) : null}
           {layer ? <div style={styles.layer}>{layer({ width: picture.width, height: picture.height })}</div> : null}
@@ -104,6 +107,13 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
       </div>
     </section>
   );
+}
+
+// The pane's skeletons stay apart from its drawings, so that the ghost lies between them.
+const DRAWINGS_ONLY = [drawingsLayer];
+
+function drawingsPicture(drawings: readonly Drawing[], timeMs: number, size: { width: number; height: number }): PictureFrame {
+  return { timeMs, pose: null, addressPose: null, analysis: null, phases: [], drawings, editing: null, width: size.width, height: size.height, scale: 1, target: 'screen' };
 }
 
 const styles = {

@@ -1,8 +1,10 @@
 import type { CSSProperties } from 'react';
 import { analysisFailureReason, type SwingMetrics, type SwingPhase, type SwingPhaseId } from '../../analysis';
+import { metricsOutdated } from '../../swings';
 import { theme, WRAPPING_ROW_STYLE } from '../../ui';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import type { AnalysisPass } from '../../media';
+import { SET_BY_YOU } from '../player/PhaseTimeline';
 import { analysingText, analysisPassText, analyzeButtonLabel, disclaimerText } from './derived';
 import { MetricCard, MetricCardRow } from './MetricCard';
 import { metricCards } from './metricCards';
@@ -54,6 +56,14 @@ export interface AnalysisSectionProps {
   onChooseSwing: () => void;
   /** Opens both videos side by side; absent when there is no other analysed swing. */
   onCompareVideos?: () => void;
+  /** The phases the golfer set by hand. */
+  setByHand?: readonly SwingPhaseId[];
+  /** Said beside "Reset phases" (that a new analysis kept the golfer's phases). */
+  phasesNote?: string | null;
+  /** Puts the detected phases back; offered while a phase is set by hand. */
+  onResetPhases?: () => void;
+  /** Off while phases are being set or reset. */
+  editingPhases?: boolean;
 }
 
 /** The metrics, phases, capture notes and comparison of the swing, with the analysis controls. */
@@ -136,6 +146,8 @@ function AnalysisFailed({ reason }: { reason: string }) {
   );
 }
 
+const setByYouStyle: CSSProperties = { fontWeight: 400, fontSize: 12, opacity: 0.85 };
+
 const failedStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -146,7 +158,12 @@ const failedStyle: CSSProperties = {
   background: 'rgba(255, 209, 102, 0.08)',
 };
 
+/** Shown over the cards of a swing whose metrics an earlier version measured and that has no pose data to measure them again. */
+export const OUTDATED_METRICS_NOTE =
+  'Measured by an earlier version of Tovrana. This swing has no pose data to measure again, so its numbers stay as they were: analyse it again for the new measurements.';
+
 function AnalysisResults({
+  hasPoseFrames,
   currentMetrics,
   previousMetrics,
   downTheLine,
@@ -156,33 +173,59 @@ function AnalysisResults({
   onJumpToPhase,
   onChooseSwing,
   onCompareVideos,
+  setByHand = [],
+  phasesNote,
+  onResetPhases,
+  editingPhases = false,
 }: AnalysisSectionProps & { currentMetrics: SwingMetrics }) {
   const notes = Array.isArray(currentMetrics.qualityNotes) ? currentMetrics.qualityNotes : [];
   return (
     <>
+      {metricsOutdated(currentMetrics) && !hasPoseFrames ? (
+        <p data-testid="metrics-outdated" style={mutedTextStyle}>
+          {OUTDATED_METRICS_NOTE}
+        </p>
+      ) : null}
       <MetricCardRow>
         {metricCards(currentMetrics, selectedPhase, downTheLine).map((card) => (
-          <MetricCard key={card.label} label={card.label} value={card.value} hint={card.hint} />
+          <MetricCard key={card.label} label={card.label} value={card.value} hint={card.hint} range={card.range} />
         ))}
       </MetricCardRow>
       {phases.length > 0 ? (
         <div role="group" aria-label="Phases" style={WRAPPING_ROW_STYLE}>
           {phases.map((phase, index) => {
             const active = phase.id === selectedPhase;
+            const byHand = setByHand.includes(phase.id);
             return (
               <button
                 key={`${phase.id}-${index}`}
                 type="button"
                 data-testid="phase-chip"
                 data-timestamp-ms={phase.timestampMs}
+                data-set-by-hand={byHand || undefined}
                 aria-pressed={active}
                 style={phaseChipStyle(active)}
                 onClick={() => onJumpToPhase(phase.id)}
               >
                 {phase.label}
+                {byHand ? <span style={setByYouStyle}> · {SET_BY_YOU}</span> : null}
               </button>
             );
           })}
+        </div>
+      ) : null}
+      {setByHand.length > 0 || phasesNote ? (
+        <div style={{ ...headerRowStyle, justifyContent: 'flex-start' }}>
+          {phasesNote ? (
+            <p role="status" data-testid="phases-note" style={{ ...mutedTextStyle, color: theme.text }}>
+              {phasesNote}
+            </p>
+          ) : null}
+          {setByHand.length > 0 && onResetPhases ? (
+            <button type="button" disabled={editingPhases} style={secondaryButtonStyle(editingPhases)} onClick={onResetPhases}>
+              Reset phases
+            </button>
+          ) : null}
         </div>
       ) : null}
       {notes.length > 0 ? (

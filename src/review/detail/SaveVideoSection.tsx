@@ -1,12 +1,14 @@
-// "Save video": the swing from address to finish as an MP4 with the skeleton,
-// the phase name and any extra layers burned in, at 1x or 0.25x. It is shared
+// "Save video": the swing from address to finish as an MP4 with the picture
+// layers (pictureLayers.ts) burned in, at 1x or 0.25x. It is shared
 // where the system share sheet takes files, otherwise downloaded.
 import { useCallback, useMemo, useState } from 'react';
-import type { AnalysisContext, PoseFrame, SwingPhase } from '../../analysis';
+import type { AnalysisContext, Drawing, PoseFrame, SwingPhase } from '../../analysis';
 import { downloadFile } from '../../media';
 import { canShareFile, makeSwingVideo, type VideoSpeed } from '../../swings';
 import { ChoiceChips, ProgressTaskView, useProgressTask } from '../../ui';
-import { paintLayers, phaseNameLayer, skeletonLayer, type FrameLayer } from '../overlay/framePainter';
+import { paintPicture, savedPictureScale } from '../overlay/pictureLayer';
+import { PICTURE_LAYERS } from '../overlay/pictureLayers';
+import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { headerRowStyle, mutedTextStyle, secondaryButtonStyle, sectionStyle, sectionTitleStyle } from './styles';
 
 const SPEED_OPTIONS = [
@@ -25,11 +27,13 @@ export interface ShownPose {
 export interface SaveVideoSectionProps {
   swing: { videoUri: string; title: string };
   pose: ShownPose;
-  /** Drawn over the skeleton and phase name, in order (the swing's drawings, for one). */
-  extraLayers?: readonly FrameLayer[];
+  /** The swing's drawings, each shown from its time. */
+  drawings?: readonly Drawing[];
 }
 
-export function SaveVideoSection({ swing, pose, extraLayers }: SaveVideoSectionProps) {
+const NO_DRAWINGS: readonly Drawing[] = [];
+
+export function SaveVideoSection({ swing, pose, drawings = NO_DRAWINGS }: SaveVideoSectionProps) {
   const { poseFrames, phases, addressFrame, context } = pose;
   const [speed, setSpeed] = useState<VideoSpeed>(1);
   const [shareable, setShareable] = useState<File | null>(null);
@@ -38,8 +42,25 @@ export function SaveVideoSection({ swing, pose, extraLayers }: SaveVideoSectionP
   const last = phases.at(-1);
   const ready = poseFrames.length > 0 && first !== undefined && last !== undefined && last.timestampMs > first.timestampMs;
   const paint = useMemo(
-    () => paintLayers([skeletonLayer(poseFrames, addressFrame, context), phaseNameLayer(phases), ...(extraLayers ?? [])]),
-    [poseFrames, addressFrame, context, phases, extraLayers],
+    () => (canvas: OffscreenCanvasRenderingContext2D, timeMs: number, width: number, height: number) =>
+      paintPicture(
+        canvas,
+        {
+          timeMs,
+          pose: nearestPoseFrame(poseFrames, timeMs),
+          addressPose: addressFrame,
+          analysis: context,
+          phases,
+          drawings,
+          editing: null,
+          width,
+          height,
+          scale: savedPictureScale(width, height),
+          target: 'saved',
+        },
+        PICTURE_LAYERS,
+      ),
+    [poseFrames, addressFrame, context, phases, drawings],
   );
 
   const save = useCallback(() => {

@@ -34,6 +34,8 @@ function services(overrides: Partial<SwingDetailServices>): SwingDetailServices 
     loadPoseFrames: () => Promise.resolve([]),
     analyzeSwingVideo: () => new Promise(() => {}),
     analyzePoseFrames,
+    detectPoseFrameAt: () => Promise.resolve(null),
+    writePoseFile: () => Promise.resolve('file:///poses/2.json'),
     shareSheet: { canShare: () => Promise.resolve(false), share: () => Promise.resolve() },
     releaseCapture: () => {},
     showAlert: () => {},

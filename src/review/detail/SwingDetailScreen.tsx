@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { analysisFailureReason, SWING_PHASE_LABELS } from '../../analysis';
+import { analysisFailureReason, SWING_PHASE_LABELS, type SwingPhaseId } from '../../analysis';
 import { RenameSwingModal, Spinner, TEXT_BUTTON_STYLE, theme, useHeaderOptions } from '../../ui';
 import type { SwingRecord, SwingSummary } from '../../storage';
 import { CompareSwingPicker } from '../comparison/CompareSwingPicker';
@@ -20,7 +20,8 @@ import { useSwingDetail } from './useSwingDetail';
 import { AnalysisFailedBanner, AnalysisProgress } from './AnalysisProgress';
 import './detail.css';
 import { SaveVideoSection } from './SaveVideoSection';
-import { drawingsFrameLayer } from '../drawing/drawingsPainter';
+
+const NO_PHASE_IDS: readonly SwingPhaseId[] = [];
 
 /** How long an id without a swing waits before the screen says so. */
 export const MISSING_SWING_NOTE_DELAY_MS = 1500;
@@ -145,8 +146,12 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   const failure = analysisFailureReason(state.currentMetrics);
   const drawing = usePlayerDrawing({ board, title: swing.title, addressFrame, handedness: context.handedness, showAlert });
   const jumpToPhase = useCallback((phaseId: Parameters<typeof controller.jumpToPhase>[0]) => void controller.jumpToPhase(phaseId), [controller]);
+  const setPhaseHere = useCallback(
+    (phaseId: Parameters<typeof controller.setPhaseHere>[0], positionMs: number) => void controller.setPhaseHere(phaseId, positionMs),
+    [controller],
+  );
+  const setByHand = state.phaseEdits?.set ?? NO_PHASE_IDS;
   const drawings = board.state.history.present;
-  const videoLayers = useMemo(() => [drawingsFrameLayer(drawings)], [drawings]);
   const navigate = useNavigate();
   const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
@@ -163,8 +168,14 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           analysisContext={context}
           onSelectPhase={controller.selectPhase}
           onFrameChange={controller.reportFrame}
+          drawings={drawing.drawings}
+          drawingEdit={drawing.drawingEdit}
           renderPictureLayer={drawing.renderPictureLayer}
           renderControls={drawing.renderControls}
+          onSetPhase={setPhaseHere}
+          setByHand={setByHand}
+          settingPhase={state.editingPhases || state.analysing}
+          setPhaseNote={state.phaseNote?.kind === 'refused' ? state.phaseNote.text : null}
           fps={swing.fps}
           aspectRatio={swing.width > 0 && swing.height > 0 ? swing.width / swing.height : undefined}
           overlay={
@@ -196,6 +207,10 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onJumpToPhase={jumpToPhase}
           onChooseSwing={() => controller.setPickerShown(true)}
           onCompareVideos={videoPartner ? () => void navigate(comparePath(swing.id, videoPartner.id)) : undefined}
+          setByHand={setByHand}
+          phasesNote={state.phaseNote?.kind === 'kept' ? state.phaseNote.text : null}
+          onResetPhases={() => void controller.resetPhases()}
+          editingPhases={state.editingPhases || state.analysing}
         />
         <SkeletonSection
           viewerRef={onAttachViewer}
@@ -211,7 +226,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onRotate={controller.rotate}
           onJumpToPhase={jumpToPhase}
         />
-        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} extraLayers={videoLayers} />
+        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} drawings={drawings} />
       </div>
     </div>
   );

@@ -17,10 +17,14 @@ import {
 } from '../../analysis';
 import type { AnalysisPass } from '../../media';
 import { errorMessage } from '../../analysis';
-import { hasSoundAnalysis, type SwingDetailsPatch, type SwingRecord, type SwingSummary } from '../../storage';
+import { hasSoundAnalysis, parsePhaseEdits, type PhaseEdits, type SwingDetailsPatch, type SwingRecord, type SwingSummary } from '../../storage';
 import {
   analyseSwingVideo,
+  resetPhases as resetStoredPhases,
+  setPhaseByHand,
+  golferPhasesOf,
   reanalyseSwingFrames,
+  refreshOutdatedMetrics,
   storedPhaseDetection,
   withPhaseDetection,
   analysisContextOf,
@@ -35,6 +39,12 @@ export interface SwingDetailState {
   manualComparison: boolean;
   poseFrames: PoseFrame[];
   phases: SwingPhase[];
+  /** The phases the golfer set by hand, with the detected ones; null while none is. */
+  phaseEdits: PhaseEdits | null;
+  /** Why the last "Set here" changed nothing, or that an analysis kept the golfer's phases. */
+  phaseNote: PhaseNote | null;
+  /** True while a phase is being set or reset. */
+  editingPhases: boolean;
   currentMetrics: SwingMetrics | null;
   previousMetrics: SwingMetrics | null;
   selectedPhase: SwingPhaseId;
@@ -56,6 +66,14 @@ export interface SwingDetailState {
   /** Counts finished loads, so the content below the header can be built anew after each. */
   loadCount: number;
 }
+
+/** A note beside the phase controls. */
+export interface PhaseNote {
+  kind: 'refused' | 'kept';
+  text: string;
+}
+
+export const PHASES_KEPT_NOTE = 'The new analysis kept the phases you set.';
 
 /** The player's handle as far as this screen uses it. */
 export interface DetailPlayerHandle {
@@ -90,6 +108,10 @@ export interface SwingDetailController {
   ): Promise<void>;
   recalculateAnalysis(): Promise<void>;
   jumpToPhase(phaseId: SwingPhaseId): Promise<void>;
+  /** Sets a phase on the video frame shown at `positionMs`; out of order, it only says why. */
+  setPhaseHere(phaseId: SwingPhaseId, positionMs: number): Promise<void>;
+  /** Puts the detected phases back. */
+  resetPhases(): Promise<void>;
   sharePose(): Promise<void>;
   /** Resolves true when the change was stored; a failure has been shown by then. */
   applyDetails(patch: SwingDetailsPatch): Promise<boolean>;
@@ -120,6 +142,9 @@ export function initialSwingDetailState(): SwingDetailState {
     manualComparison: false,
     poseFrames: [],
     phases: [],
+    phaseEdits: null,
+    phaseNote: null,
+    editingPhases: false,
     currentMetrics: null,
     previousMetrics: null,
     selectedPhase: 'top',
@@ -238,19 +263,36 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
         ? {}
         : defaultComparison(await soundComparison(swing, predecessor));
       if (!current()) return;
+      const frames = Array.isArray(poseFrames) ? poseFrames : [];
+      const phases = swing ? services.parseSwingPhases(swing.phasesJson) : [];
+      const metrics = swing ? services.parseSwingMetrics(swing.metricsJson) : null;
       set({
-        poseFrames: Array.isArray(poseFrames) ? poseFrames : [],
-        phases: swing ? services.parseSwingPhases(swing.phasesJson) : [],
-        currentMetrics: swing ? services.parseSwingMetrics(swing.metricsJson) : null,
+        poseFrames: frames,
+        phases,
+        phaseEdits: swing ? parsePhaseEdits(swing.phaseEditsJson) : null,
+        phaseNote: null,
+        currentMetrics: metrics,
         ...comparison,
         loading: false,
         loadCount: state.loadCount + 1,
       });
+      // Metrics an older version measured are measured again once, from the
+      // stored frames and phases; without a pose file they stay as they are.
+      if (swing) await refreshMetrics(swing, frames, phases, metrics);
     } catch (error) {
       if (!current()) return;
       // Rather than a spinner for good, the screen shows why, with the analyze
       // button, so that the golfer can analyse the video again.
       set({ loading: false, loadError: errorMessage(error, 'The swing could not be read.'), loadCount: state.loadCount + 1 });
+    }
+  }
+
+  async function refreshMetrics(swing: SwingRecord, frames: PoseFrame[], phases: SwingPhase[], metrics: SwingMetrics | null): Promise<void> {
+    try {
+      const refreshed = await refreshOutdatedMetrics(services, swing, frames, phases, metrics);
+      if (refreshed) await showStored(swing.id, refreshed);
+    } catch {
+      // The old numbers stay on screen, marked as an earlier version's.
     }
   }
 
@@ -270,6 +312,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     if (!stillShowing(swingId)) return;
     set({
       phases: stored.phases,
+      phaseEdits: stored.phaseEdits ?? null,
       currentMetrics: stored.metrics,
       ...(stored.frames ? { poseFrames: stored.frames, loadError: null } : {}),
     });
@@ -291,6 +334,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
         set({ progress: fraction, progressPass: pass ?? state.progressPass }),
       );
       await showStored(swing.id, stored);
+      if (stored.phaseEdits && stillShowing(swing.id)) set({ phaseNote: { kind: 'kept', text: PHASES_KEPT_NOTE } });
     } catch (error) {
       services.showAlert('Analysis failed', errorMessage(error, ANALYSIS_FALLBACK_MESSAGE));
     } finally {
@@ -311,7 +355,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     }
     try {
       const context = withPhaseDetection(analysisContextOf(swing), mode);
-      await showStored(swing.id, await reanalyseSwingFrames(services, swing.id, swing.poseUri, frames, context));
+      await showStored(swing.id, await reanalyseSwingFrames(services, swing.id, swing.poseUri, frames, context, keepingOf(swing)));
       if (state.swing?.id === swing.id) set({ notice: RECALCULATED_NOTICE });
     } catch (error) {
       services.showAlert('Recalculation failed', errorMessage(error, UNKNOWN_ERROR));
@@ -331,6 +375,60 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     } catch {
       // The player reports nothing about its video; a refused seek leaves it where it was.
     }
+  }
+
+  /** The golfer's phases as shown, which a new working-out of the frames keeps. */
+  function keepingOf(swing: SwingRecord) {
+    const kept = state.phaseEdits ? state.phases.filter((phase) => state.phaseEdits!.set.includes(phase.id)) : golferPhasesOf(swing);
+    return { videoUri: swing.videoUri, fps: swing.fps, kept };
+  }
+
+  /** The analysis on screen as the phase edits take it, or null when there is none to edit. */
+  function editable() {
+    const swing = state.swing;
+    if (!swing?.poseUri || !state.currentMetrics || state.phases.length === 0 || state.analysing || state.editingPhases) return null;
+    const context = withPhaseDetection(analysisContextOf(swing), storedPhaseDetection(state.currentMetrics));
+    const shown = {
+      poseUri: swing.poseUri,
+      frames: state.poseFrames,
+      phases: state.phases,
+      metrics: state.currentMetrics,
+      phaseEdits: state.phaseEdits,
+    };
+    return { swing, context, shown };
+  }
+
+  async function editPhases(run: (target: NonNullable<ReturnType<typeof editable>>) => Promise<void>, failure: string): Promise<void> {
+    const target = editable();
+    if (!target) return;
+    set({ editingPhases: true });
+    try {
+      await run(target);
+    } catch (error) {
+      services.showAlert(failure, errorMessage(error, UNKNOWN_ERROR));
+    } finally {
+      set({ editingPhases: false });
+    }
+  }
+
+  async function setPhaseHere(phaseId: SwingPhaseId, positionMs: number): Promise<void> {
+    await editPhases(async ({ swing, context, shown }) => {
+      const outcome = await setPhaseByHand(services, swing, shown, context, phaseId, positionMs);
+      if ('refused' in outcome) {
+        set({ phaseNote: { kind: 'refused', text: outcome.refused } });
+        return;
+      }
+      set({ selectedPhase: phaseId, phaseNote: null });
+      await showStored(swing.id, outcome.stored);
+    }, 'Phase not set');
+  }
+
+  async function resetPhases(): Promise<void> {
+    await editPhases(async ({ swing, context, shown }) => {
+      const stored = await resetStoredPhases(services, swing, shown, context);
+      set({ phaseNote: null });
+      await showStored(swing.id, stored);
+    }, 'Phases not reset');
   }
 
   async function sharePose(): Promise<void> {
@@ -369,7 +467,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
       const frames = state.poseFrames;
       if (anglesChanged && frames.length > 0 && updated && location) {
         const context = withPhaseDetection(analysisContextOf(updated), storedPhaseDetection(state.currentMetrics));
-        await showStored(updated.id, await reanalyseSwingFrames(services, updated.id, location, frames, context));
+        await showStored(updated.id, await reanalyseSwingFrames(services, updated.id, location, frames, context, keepingOf(updated)));
       }
       return true;
     } catch (error) {
@@ -438,6 +536,8 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     saveAnalysis,
     recalculateAnalysis,
     jumpToPhase,
+    setPhaseHere,
+    resetPhases,
     sharePose,
     applyDetails,
     chooseComparison,

@@ -7,7 +7,7 @@ import {
   type SwingDetailsPatch, type SwingRecord, type SwingSummary,
 } from '../../storage';
 import type { AnalyseServices } from '../../swings';
-import { analyzeSwingVideo, loadPoseFrames, type ImageSaver, type ShareSheet } from '../../media';
+import { analyzeSwingVideo, detectPoseFrameAt, loadPoseFrames, writePoseFile, type ImageSaver, type ShareSheet } from '../../media';
 
 /** What the detail screen calls; running and storing an analysis is `AnalyseServices`. */
 export interface SwingDetailServices extends AnalyseServices {
@@ -19,6 +19,8 @@ export interface SwingDetailServices extends AnalyseServices {
   parseSwingPhases(text: string | null | undefined): SwingPhase[];
   parseSwingMetrics(text: string | null | undefined): SwingMetrics | null;
   loadPoseFrames(location: string): Promise<PoseFrame[]>;
+  detectPoseFrameAt: NonNullable<AnalyseServices['detectPoseFrameAt']>;
+  writePoseFile: NonNullable<AnalyseServices['writePoseFile']>;
   shareSheet: ShareSheet;
   /** Where there is no share sheet for files, the picture is saved with this instead. */
   saveImage?: ImageSaver;
@@ -46,4 +48,6 @@ export const LIBRARY_SERVICES: Readonly<LibraryServices> = Object.freeze({
   loadPoseFrames,
   analyzeSwingVideo,
   analyzePoseFrames,
+  detectPoseFrameAt,
+  writePoseFile,
 });

@@ -12,7 +12,7 @@ import {
 } from '../../analysis';
 import { chipStyle, theme } from '../../ui';
 import type { DrawingBoard } from './useDrawingBoard';
-import { DRAWING_COLOUR_NAMES, DRAWING_COLOUR_VALUES } from './DrawingLayer';
+import { DRAWING_COLOUR_NAMES, DRAWING_COLOUR_VALUES } from './drawingsLayer';
 
 export const TOOL_LABELS: Readonly<Record<DrawingKind, string>> = Object.freeze({ line: 'Line', angle: 'Angle', circle: 'Circle', box: 'Box', freehand: 'Freehand' });
 

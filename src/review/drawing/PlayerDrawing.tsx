@@ -5,7 +5,8 @@ import { errorMessage, type Drawing, type Handedness, type PoseFrame } from '../
 import type { DrawingStore } from '../../swings';
 import type { PlayerControlsView, PlayerPictureView } from '../player/SwingVideoPlayer';
 import { DrawingControls } from './DrawingControls';
-import { DrawingLayer } from './DrawingLayer';
+import type { DrawingEdit } from '../overlay/pictureLayer';
+import { DrawingInput } from './DrawingInput';
 import { SAVE_IMAGE_FAILED, composeFramePng, pictureFileName, sharePictureOrDownload } from './pictureImage';
 import { shapeInProgress } from './tools';
 import { useDrawingBoard, type DrawingBoard } from './useDrawingBoard';
@@ -49,7 +50,7 @@ export function usePlayerDrawing({ board, title, addressFrame, handedness, showA
     try {
       await view.pause();
       if (!view.video) throw new Error('The video has not loaded yet.');
-      const png = await composeFramePng(view.video, view.pictureLayers());
+      const png = await composeFramePng(view.video, view.savedPicture);
       await sharePictureOrDownload(png, pictureFileName(title, view.positionMs));
     } catch (error) {
       showAlert(SAVE_IMAGE_FAILED_TITLE, errorMessage(error, SAVE_IMAGE_FAILED));
@@ -58,30 +59,28 @@ export function usePlayerDrawing({ board, title, addressFrame, handedness, showA
     }
   };
 
-  const renderPictureLayer = (view: PlayerPictureView) => (
-    <DrawingLayer
-      drawings={board.state.history.present}
-      width={view.width}
-      height={view.height}
-      positionMs={view.positionMs}
-      selectedId={board.open ? board.state.selectedId : null}
-      inProgress={board.open ? shapeInProgress(board.state.gesture) : null}
-      inProgressColour={board.state.colour}
-      onPointer={
-        board.open
-          ? (event, pointerType) =>
-              board.dispatch({
-                type: 'pointer',
-                event,
-                pointerType,
-                size: { width: view.width, height: view.height },
-                positionMs: view.positionMs,
-                newId: crypto.randomUUID(),
-              })
-          : undefined
-      }
-    />
-  );
+  // The player draws the drawings with its other picture layers; the tools add only what is under way.
+  const drawingEdit: DrawingEdit | null = board.open
+    ? { selectedId: board.state.selectedId, inProgress: shapeInProgress(board.state.gesture), colour: board.state.colour }
+    : null;
+
+  const renderPictureLayer = (view: PlayerPictureView) =>
+    board.open ? (
+      <DrawingInput
+        width={view.width}
+        height={view.height}
+        onPointer={(event, pointerType) =>
+          board.dispatch({
+            type: 'pointer',
+            event,
+            pointerType,
+            size: { width: view.width, height: view.height },
+            positionMs: view.positionMs,
+            newId: crypto.randomUUID(),
+          })
+        }
+      />
+    ) : null;
 
   const renderControls = (view: PlayerControlsView) => (
     <DrawingControls
@@ -98,5 +97,5 @@ export function usePlayerDrawing({ board, title, addressFrame, handedness, showA
     />
   );
 
-  return { renderPictureLayer, renderControls };
+  return { drawings: board.state.history.present, drawingEdit, renderPictureLayer, renderControls };
 }

@@ -1,37 +1,23 @@
-// "Save image": the frame on screen at the video's own size, with every
-// layer drawn over the picture (pose overlay, drawings) on top, as a PNG.
+// "Save image": the frame on screen at the video's own size, with the
+// picture layers (pictureLayers.ts) drawn over it, as a PNG.
 // Where the device can share files the share sheet opens; elsewhere the
 // picture is downloaded.
 import { fixedText } from '../../analysis';
 import { downloadFile } from '../../media';
+import { paintPicture, type PictureFrame, type PictureLayer } from '../overlay/pictureLayer';
+import { PICTURE_LAYERS } from '../overlay/pictureLayers';
 
 export const SAVE_IMAGE_FAILED = 'The picture could not be saved.';
 
-async function svgAsImage(svg: SVGSVGElement, width: number, height: number): Promise<HTMLImageElement | null> {
-  const shownWidth = Number(svg.getAttribute('width')) || svg.clientWidth;
-  const shownHeight = Number(svg.getAttribute('height')) || svg.clientHeight;
-  if (!(shownWidth > 0) || !(shownHeight > 0)) return null;
-  const copy = svg.cloneNode(true) as SVGSVGElement;
-  copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-  if (!copy.getAttribute('viewBox')) copy.setAttribute('viewBox', `0 0 ${shownWidth} ${shownHeight}`);
-  copy.setAttribute('width', String(width));
-  copy.setAttribute('height', String(height));
-  // Handles and the press area belong to the screen, not the picture.
-  copy.querySelectorAll('[data-part="handle"]').forEach((node) => node.remove());
-  const text = new XMLSerializer().serializeToString(copy);
-  const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
-  try {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    return image;
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
-/** The video's current frame with the given layers drawn over it, as PNG bytes. */
-export async function composeFramePng(video: HTMLVideoElement, layers: readonly SVGSVGElement[]): Promise<Blob> {
+/**
+ * The video's current frame with the picture layers over it, as PNG bytes.
+ * `frame` says what to draw at a given picture size (the video's own).
+ */
+export async function composeFramePng(
+  video: HTMLVideoElement,
+  frame: (width: number, height: number) => PictureFrame,
+  layers: readonly PictureLayer[] = PICTURE_LAYERS,
+): Promise<Blob> {
   const width = video.videoWidth;
   const height = video.videoHeight;
   if (!(width > 0) || !(height > 0)) throw new Error('The video has no picture yet.');
@@ -41,10 +27,7 @@ export async function composeFramePng(video: HTMLVideoElement, layers: readonly 
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot draw pictures.');
   context.drawImage(video, 0, 0, width, height);
-  for (const layer of layers) {
-    const image = await svgAsImage(layer, width, height);
-    if (image) context.drawImage(image, 0, 0, width, height);
-  }
+  paintPicture(context, frame(width, height), layers);
   return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded.'))), 'image/png'),
   );

@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { POSE_CONNECTIONS, leadShoulder, leadWrist } from '../../analysis';
 import type { AnalysisContext, PoseFrame } from '../../analysis';
 import { extendThroughFrame } from './extendThroughFrame';
+import { PLANE_LINE_COLOR } from './guidesLayer';
+import { JOINT_COLOR, SKELETON_LINE_COLOR } from './skeletonLayer';
 
 export interface Skeleton2DOverlayProps {
   frame: PoseFrame | null;
@@ -20,9 +22,6 @@ export interface SkeletonPalette {
   joint: string;
 }
 
-export const PLANE_LINE_COLOR = '#FFD166';
-export const SKELETON_LINE_COLOR = '#7CFF9B';
-export const JOINT_COLOR = '#D7FFE0';
 const DEFAULT_PALETTE: SkeletonPalette = { line: SKELETON_LINE_COLOR, joint: JOINT_COLOR };
 
 /**

@@ -12,7 +12,12 @@ export interface PhaseTimelineProps {
   selectedPhaseId: SwingPhaseId;
   onSeek: (positionMs: number) => void;
   onSelectPhase?: (phaseId: SwingPhaseId) => void;
+  /** The phases the golfer set by hand: their marker and name say "Set by you". */
+  setByHand?: readonly SwingPhaseId[];
 }
+
+/** What a phase set by hand carries on the timeline and its chip. */
+export const SET_BY_YOU = 'Set by you';
 
 const TRACK_HEIGHT = 10;
 /** Every marker answers a finger across this square, whatever its drawn size. */
@@ -35,7 +40,7 @@ const labelWidth = (text: string) => Math.max(MARKER_TARGET, Math.ceil(text.leng
  * Phases at one time share a marker. Pressing a marker or a name seeks to the
  * phase and selects it; playback is left as it is.
  */
-export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelectPhase }: PhaseTimelineProps) {
+export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelectPhase, setByHand }: PhaseTimelineProps) {
   const trackRef = useRef<HTMLDivElement | null>(null);
   const [trackWidth, setTrackWidth] = useState(0);
   useEffect(() => {
@@ -83,6 +88,8 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
           const place = places[index]!;
           const key = group.phases.map((phase) => phase.id).join('+');
           const ids = group.phases.map((phase) => phase.id).join(' ');
+          const byHand = group.phases.some((phase) => setByHand?.includes(phase.id));
+          const name = byHand ? `${group.label}, ${SET_BY_YOU}` : group.label;
           return (
             <div key={key} data-phase-ids={ids}>
               {/* The line from the marker down to its name. */}
@@ -102,7 +109,9 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
                 <button
                   key={phase.id}
                   type="button"
-                  aria-label={group.label}
+                  aria-label={name}
+                  title={byHand ? SET_BY_YOU : undefined}
+                  data-set-by-hand={byHand || undefined}
                   aria-current={highlighted ? 'step' : undefined}
                   data-testid={`timeline-marker-${phase.id}`}
                   data-selected={highlighted || undefined}
@@ -121,6 +130,8 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
                       ...styles.pip,
                       left: reaches[index]!.before,
                       background: highlighted ? theme.warning : theme.accentSoft,
+                      // A phase set by hand has a ringed pip.
+                      boxShadow: byHand ? `0 0 0 2px ${theme.text}` : styles.pip.boxShadow,
                       transform: highlighted ? 'scale(1.2)' : undefined,
                     }}
                   />
@@ -130,6 +141,8 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
                 type="button"
                 data-testid={`timeline-label-${group.phases[0]!.id}`}
                 data-selected={highlighted || undefined}
+                aria-label={name}
+                title={byHand ? SET_BY_YOU : undefined}
                 tabIndex={-1}
                 onClick={() => press(group)}
                 style={{
@@ -139,7 +152,8 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
                   minWidth: place.width,
                   color: highlighted ? theme.background : theme.text,
                   background: highlighted ? theme.warning : theme.surfaceAlt,
-                  borderColor: highlighted ? theme.warning : theme.border,
+                  borderColor: highlighted ? theme.warning : byHand ? theme.text : theme.border,
+                  borderStyle: byHand ? 'dashed' : 'solid',
                   fontWeight: highlighted ? 700 : 400,
                 }}
               >
@@ -195,7 +209,8 @@ const styles = {
     height: LABEL_HEIGHT,
     boxSizing: 'border-box',
     padding: `0 ${LABEL_PADDING}px`,
-    border: '1px solid',
+    borderWidth: 1,
+    borderStyle: 'solid',
     borderRadius: 6,
     fontSize: LABEL_FONT_SIZE,
     fontFamily: 'inherit',

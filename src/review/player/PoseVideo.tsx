@@ -1,6 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { AnalysisContext, PoseFrame } from '../../analysis';
-import { Skeleton2DOverlay } from '../overlay/Skeleton2DOverlay';
 import type { Rect } from './playback';
 
 export interface PoseVideoProps {
@@ -11,19 +9,16 @@ export interface PoseVideoProps {
   onVideo: (video: HTMLVideoElement | null) => void;
   /** Where the picture lies in the box (see `fittedPictureRect`). */
   picture: Rect;
-  frame: PoseFrame | null;
-  addressFrame: PoseFrame | null;
-  context: AnalysisContext | null;
-  /** More layers over the picture, above the skeleton, in the picture's own rectangle. */
+  /** The layers over the picture (skeleton, drawings), in the picture's own rectangle. */
   children?: ReactNode;
 }
 
 /**
- * The video filling its box, with the skeleton laid over the picture.
+ * The video filling its box, with its layers laid over the picture.
  * Landmarks are fractions of the picture, so the overlay covers the picture,
  * not the bands around it.
  */
-export function PoseVideo({ url, muted = false, onVideo, picture, frame, addressFrame, context, children }: PoseVideoProps) {
+export function PoseVideo({ url, muted = false, onVideo, picture, children }: PoseVideoProps) {
   return (
     <>
       {url && (
@@ -40,7 +35,6 @@ export function PoseVideo({ url, muted = false, onVideo, picture, frame, address
         />
       )}
       <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...picture }}>
-        <Skeleton2DOverlay frame={frame} width={picture.width} height={picture.height} addressFrame={addressFrame} context={context} />
         {children}
       </div>
     </>

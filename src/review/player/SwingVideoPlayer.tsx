@@ -1,7 +1,10 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { SWING_PHASE_ORDER, shortestText, type AnalysisContext, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
+import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, shortestText, type AnalysisContext, type Drawing, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { getFileStore } from '../../storage';
+import { theme } from '../../ui';
+import { PictureCanvas } from '../overlay/PictureCanvas';
+import type { DrawingEdit, PictureFrame } from '../overlay/pictureLayer';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import { PhaseTimeline } from './PhaseTimeline';
 import {
@@ -19,7 +22,7 @@ import {
   type PlaybackRate,
 } from './playback';
 import { PoseVideo } from './PoseVideo';
-import { PositionSlider, TransportButtons, type Transport } from './PlayerControls';
+import { PositionSlider, TransportButtons, transportButtonStyle, type Transport } from './PlayerControls';
 import { ignoreFailure } from './videoController';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports, useVideoController } from './videoHooks';
 
@@ -40,8 +43,8 @@ export interface PlayerPictureView {
 /** What controls added under the player can reach. */
 export interface PlayerControlsView extends PlayerPictureView {
   video: HTMLVideoElement | null;
-  /** The layers over the picture (pose overlay, drawings), bottom first. */
-  pictureLayers(): SVGSVGElement[];
+  /** What the picture layers draw over the frame shown, for a saved picture of that size. */
+  savedPicture(width: number, height: number): PictureFrame;
   pause(): Promise<void>;
 }
 
@@ -62,14 +65,30 @@ export interface SwingVideoPlayerProps {
   keyboardShortcuts?: boolean;
   /** Drawn over the picture, below the controls: a progress bar, a note. */
   overlay?: ReactNode;
-  /** A layer laid exactly over the picture, above the pose overlay (drawings). It decides itself whether it takes presses. */
+  /** The swing's drawings, drawn with the other picture layers. */
+  drawings?: readonly Drawing[];
+  /** The drawing tools at work: the shape under way and the selection's handles. */
+  drawingEdit?: DrawingEdit | null;
+  /** Laid exactly over the picture, above the picture layers, to take presses (a drawing tool at work); it draws nothing itself. */
   renderPictureLayer?: (view: PlayerPictureView) => ReactNode;
   /** Controls shown under the player's own buttons. */
   renderControls?: (view: PlayerControlsView) => ReactNode;
+  /**
+   * Sets a phase on the frame shown: "Set here" (for the chosen phase) and
+   * Shift+1–8 call it while the video is paused. Without it there is no such control.
+   */
+  onSetPhase?: (phaseId: SwingPhaseId, positionMs: number) => void;
+  /** The phases the golfer set by hand, marked "Set by you" on the timeline. */
+  setByHand?: readonly SwingPhaseId[];
+  /** Off while a phase is being set. */
+  settingPhase?: boolean;
+  /** Said beside "Set here": why the last one changed nothing. */
+  setPhaseNote?: string | null;
 }
 
 const NO_FRAMES: readonly PoseFrame[] = [];
 const NO_PHASES: readonly SwingPhase[] = [];
+const NO_DRAWINGS: readonly Drawing[] = [];
 /** A box keeps this shape until the clip's own is known. */
 const DEFAULT_ASPECT = 9 / 16;
 /** The picture takes at most this share of the screen's height (a layout may ask for less with --tovrana-player-height). */
@@ -112,8 +131,14 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     aspectRatio,
     keyboardShortcuts = true,
     overlay,
+    drawings = NO_DRAWINGS,
+    drawingEdit = null,
     renderPictureLayer,
     renderControls,
+    onSetPhase,
+    setByHand,
+    settingPhase = false,
+    setPhaseNote = null,
   },
   ref,
 ) {
@@ -211,8 +236,14 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const transport: Transport = { playing, rate: chosenRate, step, togglePlay, chooseRate };
 
   // The keys read the latest state through a ref, so the listener is set up once.
-  const keyActions = useRef({ transport, pressPhase, phases, controller });
-  keyActions.current = { transport, pressPhase, phases, controller };
+  // A phase is set on the frame shown, so only while the video stands still on it.
+  const canSetPhase = Boolean(onSetPhase) && phases.length > 0 && !playing && !settingPhase;
+  const setPhase = (phaseId: SwingPhaseId) => {
+    if (!canSetPhase || controller?.isPlaying()) return;
+    onSetPhase?.(phaseId, pendingSeek.current?.targetMs ?? positionMs);
+  };
+  const keyActions = useRef({ transport, pressPhase, phases, controller, setPhase });
+  keyActions.current = { transport, pressPhase, phases, controller, setPhase };
   useEffect(() => {
     if (!keyboardShortcuts) return;
     const onKey = (event: KeyboardEvent) => {
@@ -227,6 +258,13 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         return;
       }
       if (event.type !== 'keydown') return;
+      // Shift+1–8 read the key's place: Shift changes what the key types.
+      const digit = /^Digit([1-8])$/.exec(event.code);
+      if (event.shiftKey && digit) {
+        event.preventDefault();
+        if (!event.repeat) actions.setPhase(SWING_PHASE_ORDER[Number(digit[1]) - 1]!);
+        return;
+      }
       if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
         event.preventDefault();
         transport.step(event.key === 'ArrowLeft' ? -1 : 1);
@@ -256,6 +294,28 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const lastFrame = lastFrameIndex(durationMs, frameRate);
   const sliderFrame = Math.min(draggedFrame ?? frameIndexAt(positionMs, frameRate), lastFrame);
   const pictureView: PlayerPictureView = { width: picture.width, height: picture.height, positionMs };
+  const shownPicture: PictureFrame = {
+    timeMs: positionMs,
+    pose: shownFrame,
+    addressPose: addressFrame,
+    analysis: analysisContext,
+    phases,
+    drawings,
+    editing: drawingEdit,
+    width: picture.width,
+    height: picture.height,
+    scale: 1,
+    target: 'screen',
+  };
+  // A saved picture shows what the screen shows, scaled up to the video's own size.
+  const savedPicture = (width: number, height: number): PictureFrame => ({
+    ...shownPicture,
+    editing: null,
+    width,
+    height,
+    scale: picture.width > 0 ? width / picture.width : 1,
+    target: 'saved',
+  });
 
   return (
     <div ref={rootRef} data-testid="swing-video-player" style={styles.root}>
@@ -269,7 +329,9 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           togglePlay();
         }}
       >
-        <PoseVideo url={url} onVideo={setVideo} picture={picture} frame={shownFrame} addressFrame={addressFrame} context={analysisContext} />
+        <PoseVideo url={url} onVideo={setVideo} picture={picture}>
+          <PictureCanvas frame={shownPicture} />
+        </PoseVideo>
         {renderPictureLayer && (
           <div data-testid="picture-layer-area" style={{ ...styles.overlayArea, ...picture }}>
             {renderPictureLayer(pictureView)}
@@ -298,14 +360,38 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
           selectedPhaseId={selectedPhaseId}
           onSeek={seek}
           onSelectPhase={onSelectPhase}
+          setByHand={setByHand}
         />
       )}
+
+      {onSetPhase && phases.length > 0 ? (
+        <div role="group" aria-label="Set phase" style={styles.setRow}>
+          <span data-testid="set-phase-name" style={styles.setName}>
+            {SWING_PHASE_LABELS[selectedPhaseId]}
+          </span>
+          <button
+            type="button"
+            data-testid="set-phase-here"
+            disabled={!canSetPhase}
+            title={playing ? 'Pause the video on the frame first' : undefined}
+            style={{ ...transportButtonStyle(false), opacity: canSetPhase ? 1 : 0.5 }}
+            onClick={() => setPhase(selectedPhaseId)}
+          >
+            Set here
+          </button>
+          {setPhaseNote ? (
+            <p role="alert" data-testid="set-phase-note" style={styles.setNote}>
+              {setPhaseNote}
+            </p>
+          ) : null}
+        </div>
+      ) : null}
 
       <TransportButtons transport={transport} />
       {renderControls?.({
         ...pictureView,
         video,
-        pictureLayers: () => Array.from(boxRef.current?.querySelectorAll<SVGSVGElement>(':scope > div > svg') ?? []),
+        savedPicture,
         pause: () => controller?.pause() ?? Promise.resolve(),
       })}
     </div>
@@ -323,4 +409,7 @@ const styles = {
   },
   boxOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'default' },
   overlayArea: { position: 'absolute', pointerEvents: 'none' },
+  setRow: { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+  setName: { fontSize: 14, fontWeight: 700 },
+  setNote: { margin: 0, flexBasis: '100%', fontSize: 13, lineHeight: '18px', color: theme.warning },
 } satisfies Record<string, CSSProperties>;

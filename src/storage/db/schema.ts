@@ -18,6 +18,8 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'camera_angle_source', sql: "ALTER TABLE swings ADD COLUMN camera_angle_source TEXT NOT NULL DEFAULT 'settings'" },
   { column: 'handedness_source', sql: "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'" },
   { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
+  // The phases the golfer set by hand and the detected ones they replaced; null while none is set.
+  { column: 'phase_edits_json', sql: 'ALTER TABLE swings ADD COLUMN phase_edits_json TEXT' },
   // The golfer's own words on a swing, and its tags as a JSON array of texts.
   { column: 'note', sql: 'ALTER TABLE swings ADD COLUMN note TEXT' },
   { column: 'tags_json', sql: 'ALTER TABLE swings ADD COLUMN tags_json TEXT' },
@@ -70,7 +72,7 @@ export const INSERT_SQL =
   'analyzed_at, phases_json, metrics_json, quality_score, camera_angle, handedness, club, camera_angle_source, handedness_source ) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 export const UPDATE_ANALYSIS_SQL =
-  'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ?';
+  'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ?, phase_edits_json = ? WHERE id = ?';
 export const UPDATE_DETAILS_SQL =
   'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ?, camera_angle_source = ?, handedness_source = ? WHERE id = ?';
 export const UPDATE_NOTES_SQL = 'UPDATE swings SET note = ?, tags_json = ? WHERE id = ?';

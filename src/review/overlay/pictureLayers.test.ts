@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { Drawing } from '../../analysis';
+import { makePhases, makePoseFrame } from '../../analysis/testing';
+import { drawingsLayer } from '../drawing/drawingsLayer';
+import { guidesLayer } from './guidesLayer';
+import { describePicture, paintPicture, type PaintContext, type PictureFrame, type PictureLayer } from './pictureLayer';
+import { PICTURE_LAYERS } from './pictureLayers';
+import { phaseNameLayer } from './phaseNameLayer';
+
+type Call = [name: string, ...args: unknown[]];
+
+/** A 2D context that only writes down what is asked of it. */
+function recordingContext(): { context: PaintContext; calls: Call[] } {
+  const calls: Call[] = [];
+  const context = new Proxy({} as PaintContext, {
+    get: (_target, name: string) =>
+      name === 'measureText' ? () => ({ width: 40 }) : (...args: unknown[]) => void calls.push([name, ...args]),
+    set: (_target, name: string, value: unknown) => {
+      calls.push([`=${name}`, value]);
+      return true;
+    },
+  });
+  return { context, calls };
+}
+
+const named = (calls: readonly Call[], name: string) => calls.filter((call) => call[0] === name);
+
+function frame(changes: Partial<PictureFrame> = {}): PictureFrame {
+  return {
+    timeMs: 0,
+    pose: makePoseFrame(),
+    addressPose: makePoseFrame(),
+    analysis: { cameraAngle: 'faceOn', handedness: 'right' },
+    phases: makePhases(),
+    drawings: [],
+    editing: null,
+    width: 300,
+    height: 400,
+    scale: 1,
+    target: 'screen',
+    ...changes,
+  };
+}
+
+const drawing = (id: string, changes: Partial<Drawing> = {}): Drawing => ({
+  id,
+  kind: 'line',
+  colour: 'yellow',
+  points: [{ x: 0.1, y: 0.1 }, { x: 0.5, y: 0.5 }],
+  fromMs: null,
+  label: null,
+  ...changes,
+});
+
+describe('painting the picture layers', () => {
+  it('runs every layer bottom first, each between a save and a restore, and none on an empty picture', () => {
+    const order: string[] = [];
+    const layer = (name: string): PictureLayer => ({ name, paint: (context) => (order.push(name), context.translate(5, 5)) });
+    const { context, calls } = recordingContext();
+    paintPicture(context, frame(), [layer('a'), layer('b')]);
+    expect(order).toEqual(['a', 'b']);
+    expect(calls.map((call) => call[0])).toEqual(['save', 'translate', 'restore', 'save', 'translate', 'restore']);
+    paintPicture(context, frame({ width: 0 }), [layer('c')]);
+    expect(order).toEqual(['a', 'b']);
+  });
+
+  it('lays the guides under the skeleton, and the drawings and phase name over both', () => {
+    const at = (name: string) => PICTURE_LAYERS.findIndex((layer) => layer.name === name);
+    const order = ['guides', 'skeleton', 'drawings', 'phase-name'].map(at);
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it.each([
+    ['on screen, where the timeline names it', 'screen', 1000, null],
+    ['saved, before the first phase', 'saved', -1, null],
+    ['saved, at the second phase', 'saved', 100, 'Toe-up'],
+    ['saved, after the last', 'saved', 10_000, 'Finish'],
+  ] as const)('writes the phase name %s: %s', (_when, target, timeMs, text) => {
+    const { context, calls } = recordingContext();
+    phaseNameLayer.paint(context, frame({ target, timeMs }));
+    expect(named(calls, 'fillText').map((call) => call[1])).toEqual(text ? [text] : []);
+  });
+
+  it.each([
+    ['face-on', { cameraAngle: 'faceOn', handedness: 'right' }, true, 0],
+    ['down the line', { cameraAngle: 'downTheLine', handedness: 'right' }, true, 2],
+    ['down the line without an address pose', { cameraAngle: 'downTheLine', handedness: 'left' }, false, 0],
+  ] as const)('draws the plane and lead arm guides %s: %s lines', (_view, analysis, withAddress, lines) => {
+    const { context, calls } = recordingContext();
+    guidesLayer.paint(context, frame({ analysis, addressPose: withAddress ? makePoseFrame() : null }));
+    expect(named(calls, 'stroke')).toHaveLength(lines);
+  });
+});
+
+describe('the drawings layer', () => {
+  const line = drawing('line');
+  const later = drawing('angle', { kind: 'angle', points: [{ x: 0.2, y: 0.2 }, { x: 0.5, y: 0.5 }, { x: 0.8, y: 0.5 }], fromMs: 500, colour: 'blue' });
+  const drawings = [line, later];
+  const notes = (changes: Partial<PictureFrame>) =>
+    describePicture(frame({ drawings, ...changes }), [drawingsLayer]).map(({ note }) => note.data);
+
+  it('says what is shown at the time: a drawing made "From this frame" only from then on, an angle with its degrees', () => {
+    expect(notes({ timeMs: 0 }).map((data) => data?.['drawing-id'])).toEqual(['line']);
+    const [, angle] = notes({ timeMs: 500 });
+    expect(angle).toMatchObject({ kind: 'angle', colour: 'blue', 'from-ms': '500', degrees: '126.9°' });
+  });
+
+  it('draws a drawing being moved where it goes, not where it was, and marks the selection', () => {
+    const moved = { ...line, points: [{ x: 0.2, y: 0.2 }, { x: 0.6, y: 0.6 }] };
+    const data = notes({ timeMs: 500, editing: { selectedId: 'angle', inProgress: moved, colour: 'red' } });
+    expect(data.map((d) => [d?.['drawing-id'] ?? d?.part, d?.selected, d?.points])).toEqual([
+      ['angle', 'true', '0.2,0.2 0.5,0.5 0.8,0.5'],
+      ['in-progress', undefined, '0.2,0.2 0.6,0.6'],
+    ]);
+  });
+
+  it.each([
+    ['on screen with the tools open', { selectedId: 'line', inProgress: null, colour: 'yellow' as const }, 2],
+    ['with nothing selected', { selectedId: null, inProgress: null, colour: 'yellow' as const }, 0],
+    ['in a saved picture', null, 0],
+  ])('draws the handles of the selected drawing %s: %s', (_when, editing, handles) => {
+    const { context, calls } = recordingContext();
+    drawingsLayer.paint(context, frame({ drawings, editing }));
+    // Handles are the only circles a line drawing makes: radius 7.
+    expect(named(calls, 'arc').filter((call) => call[3] === 7)).toHaveLength(handles);
+    expect(named(calls, 'stroke').length).toBeGreaterThanOrEqual(2);
+  });
+});
