@@ -241,6 +241,62 @@ describe('computePhaseMetrics', () => {
   });
 });
 
+describe('face-on turns across a swing', () => {
+  // Hips at a width-read turn of `deg` (magnitude only: the depths say nothing), shoulders twice as far.
+  const turned = (deg: number, ms: number) =>
+    makePoseFrame({
+      timestampMs: ms,
+      image: {
+        ...foreshortened(L.leftHip, L.rightHip, deg, 0.04, 0.55, 0),
+        ...foreshortened(L.leftShoulder, L.rightShoulder, Math.min(2 * deg, 80), 0.06, 0.3, 0),
+      },
+    });
+  // Address, a backswing to 30°, the top, a downswing that narrows to 14° and opens again.
+  const degrees = [0, 10, 20, 30, 30, 25, 20, 14, 18, 24, 30];
+  const frames = degrees.map((deg, i) => turned(deg, i * 100));
+  const phases = [phase('address', 0, 0), phase('top', 3, 300), phase('midDownswing', 5, 500), phase('impact', 9, 900)];
+
+  it('turn away from the target up to the top, and to the target after the line passed square', () => {
+    const metrics = computeSwingMetrics(frames, phases, RIGHT);
+    expect(metrics.phases.top?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 30, 0);
+    expect(metrics.phases.midDownswing?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 25, 0);
+    expect(metrics.phases.impact?.pelvisTurnDeg).toBeCloseTo(-TURN_GAIN * 24, 0);
+  });
+
+  it('keep a line that narrows and widens before the top turned away', () => {
+    const wobble = [0, 10, 20, 16, 22, 30].map((deg, i) => turned(deg, i * 100));
+    const metrics = computeSwingMetrics(wobble, [phase('address', 0, 0), phase('midBackswing', 4, 400), phase('top', 5, 500)], RIGHT);
+    expect(metrics.phases.midBackswing?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 22, 0);
+    expect(metrics.phases.top?.pelvisTurnDeg).toBeGreaterThan(0);
+  });
+
+  it('read nothing where the address shows the stance, hips and shoulders end-on', () => {
+    const endOn = { [L.leftHip]: { x: 0.505 }, [L.rightHip]: { x: 0.495 }, [L.leftShoulder]: { x: 0.51 }, [L.rightShoulder]: { x: 0.49 }, [L.leftAnkle]: { x: 0.51 }, [L.rightAnkle]: { x: 0.49 } };
+    const address = makePoseFrame({ image: endOn });
+    const metrics = computePhaseMetrics(makePoseFrame({ image: { ...endOn, [L.leftHip]: { x: 0.52 } } }), address, RIGHT);
+    expect([metrics.pelvisTurnDeg, metrics.chestTurnDeg, metrics.hipSwayNorm, metrics.headSwayNorm, metrics.spineTiltDeg]).toEqual([null, null, null, null, null]);
+  });
+});
+
+describe('a phase measured with its neighbours', () => {
+  it('leaves out one still on which the pose model misplaced the lead arm', () => {
+    // Stills 33 ms apart; the top's still bends the elbow to a right angle, its neighbours keep it straight.
+    const straight = { [L.leftElbow]: { x: 0.56, y: 0.42 }, [L.leftWrist]: { x: 0.56, y: 0.55 } };
+    const bent = { [L.leftElbow]: { x: 0.56, y: 0.42 }, [L.leftWrist]: { x: 0.7, y: 0.42 } };
+    const frames = [makePoseFrame(), makePoseFrame({ timestampMs: 267, image: straight }), makePoseFrame({ timestampMs: 300, image: bent }), makePoseFrame({ timestampMs: 333, image: straight })];
+    const metrics = computeSwingMetrics(frames, [phase('address', 0, 0), phase('top', 2, 300)], RIGHT);
+    expect(metrics.phases.top?.leadArmAngleDeg).toBe(computePhaseMetrics(frames[1]!, frames[0]!, RIGHT).leadArmAngleDeg);
+    // Stills farther apart are not the same moment: the top's own still counts.
+    const sparse = frames.map((frame, i) => ({ ...frame, timestampMs: i * 100 }));
+    expect(computeSwingMetrics(sparse, [phase('address', 0, 0), phase('top', 2, 200)], RIGHT).phases.top?.leadArmAngleDeg).toBe(90);
+  });
+
+  it('shows no shoulder tilt where the shoulder line points at the camera', () => {
+    const endOn = makePoseFrame({ image: { [L.leftShoulder]: { x: 0.51, y: 0.32 }, [L.rightShoulder]: { x: 0.5, y: 0.3 } } });
+    expect(computePhaseMetrics(endOn, makePoseFrame(), DTL_RIGHT).shoulderTiltDeg).toBeNull();
+  });
+});
+
 describe('computeSwingMetrics', () => {
   it('gives the empty result for an empty sequence, with the context copied', () => {
     const context = { cameraAngle: 'downTheLine', handedness: 'left' } as const;

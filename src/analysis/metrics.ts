@@ -138,34 +138,62 @@ export interface TurnSides {
   chest: number;
 }
 
-/** Below this a line is near square to the camera, where it can pass from one side to the other. */
-const FREE_SIDE_DEG = 15;
+/** A line must have turned this far from square before it can pass back through square. */
+const PASS_FROM_DEG = 15;
+/** How far a line's turn must fall to a low, and rise after it, for the low to count as passing square. */
+const PASS_FALL_DEG = 2;
+const PASS_RISE_DEG = 3;
 
 /**
  * Face-on, the sides the hip and shoulder lines have turned to at each frame
- * from address on. The depths of a line's ends are weak evidence one frame at
- * a time, so the side is the one they show summed over every frame since the
- * line was last near square: a mirrored or trimmed copy of a clip reads its
- * turns to the same side.
+ * from address on. A backswing turns away from the target up to the top; after
+ * the top a line passes square once, where its width-read turn falls to a low
+ * and rises again (the pose model rarely shows it fully square), and lies on
+ * the target's side from there. The depths of the line's ends are too weak,
+ * frame by frame, to pick the side: a mirrored copy of a clip can read them
+ * the other way.
  */
-function faceOnSides(frames: readonly PoseFrame[], addressIndex: number, context: AnalysisContext): Map<number, TurnSides> {
+function faceOnSides(
+  frames: readonly PoseFrame[],
+  addressIndex: number,
+  topIndex: number | null,
+  context: AnalysisContext,
+): Map<number, TurnSides> {
   const width = context.pictureSize?.width ?? 1;
   const height = context.pictureSize?.height ?? 1;
   const side = sides(context.handedness);
   const address = new View(frames[addressIndex]!, width, height);
-  const out = new Map<number, TurnSides>();
-  const sums = { pelvis: 0, chest: 0 };
-  const step = (line: keyof TurnSides, cue: { magnitude: number; toward: number } | null) => {
-    if (!cue) return;
-    // Near square the count starts again from this frame's depths.
-    sums[line] = cue.magnitude < FREE_SIDE_DEG ? cue.toward : sums[line] + cue.toward;
-  };
+  const magnitudes = { pelvis: [] as (number | null)[], chest: [] as (number | null)[] };
   for (let index = addressIndex; index < frames.length; index++) {
     const now = new View(frames[index]!, width, height);
-    step('pelvis', faceOnTurn(now, address, side.leadHip, side.trailHip));
-    step('chest', faceOnTurn(now, address, side.leadShoulder, side.trailShoulder));
-    out.set(index, { pelvis: sign(sums.pelvis), chest: sign(sums.chest) });
+    magnitudes.pelvis.push(faceOnTurn(now, address, side.leadHip, side.trailHip)?.magnitude ?? null);
+    magnitudes.chest.push(faceOnTurn(now, address, side.leadShoulder, side.trailShoulder)?.magnitude ?? null);
   }
+  const topAt = topIndex === null ? null : topIndex - addressIndex;
+  const sidesOf = (series: (number | null)[]): number[] => {
+    const out = series.map(() => 1);
+    // Without a top there is no downswing to pass square in.
+    if (topAt === null || topAt < 0) return out;
+    let peak = 0;
+    let low: { at: number; value: number } | null = null;
+    for (let k = topAt; k < series.length; k++) {
+      const value = series[k];
+      if (value === null || value === undefined) continue;
+      if (low === null || value < low.value) {
+        if (peak >= PASS_FROM_DEG && peak - value >= PASS_FALL_DEG) low = { at: k, value };
+        else if (value > peak) peak = value;
+      } else if (value >= low.value + PASS_RISE_DEG) {
+        // The line passed square at the low: every frame from there on lies on the target's side.
+        for (let j = low.at; j < series.length; j++) out[j] = -1;
+        break;
+      }
+    }
+    return out;
+  };
+  const pelvis = sidesOf(magnitudes.pelvis);
+  const chest = sidesOf(magnitudes.chest);
+  const out = new Map<number, TurnSides>();
+  pelvis.forEach((_, k) => out.set(addressIndex + k, { pelvis: pelvis[k]!, chest: chest[k]! }));
   return out;
 }
 
@@ -214,6 +242,33 @@ function lineTurn(
   return (TURN_GAIN * cues.reduce((sum, cue) => sum + cue, 0)) / cues.length;
 }
 
+/**
+ * Widths a face-on address shows, against the trunk's length in the picture:
+ * less, and the line (or the stance) points at the camera more than across it,
+ * so the camera stands off to the side and its face-on readings mean nothing.
+ */
+const FACE_ON_LEAST = Object.freeze({ stance: 0.5, hips: 0.25, shoulders: 0.4 });
+
+/** Which of the face-on widths the address frame shows across the picture. */
+function faceOnWidths(address: View, side: ReturnType<typeof sides>): { stance: boolean; hips: boolean; shoulders: boolean } {
+  const shoulders = address.pixelMid(L.leftShoulder, L.rightShoulder);
+  const hips = address.pixelMid(L.leftHip, L.rightHip);
+  const trunk = shoulders && hips ? flatLength(shoulders, hips) : 0;
+  const across = (a: number, b: number, least: number) => {
+    const p = address.pixel(a);
+    const q = address.pixel(b);
+    return trunk > 0 && p !== null && q !== null && Math.abs(p.x - q.x) >= least * trunk;
+  };
+  return {
+    stance: across(side.leadAnkle, side.trailAnkle, FACE_ON_LEAST.stance),
+    hips: across(side.leadHip, side.trailHip, FACE_ON_LEAST.hips),
+    shoulders: across(side.leadShoulder, side.trailShoulder, FACE_ON_LEAST.shoulders),
+  };
+}
+
+/** A shoulder line shorter than this share of the trunk in the picture shows no tilt worth reading. */
+const SHORTEST_TILTED_LINE = 0.3;
+
 /** Picture pixels per world metre at address, from the trunk (hips to shoulders), which both angles show whole. */
 function pixelsPerMetreOf(address: View): number | null {
   const picture = [address.pixelMid(L.leftShoulder, L.rightShoulder), address.pixelMid(L.leftHip, L.rightHip)];
@@ -257,18 +312,27 @@ export function computePhaseMetrics(
 
   // The target's side of the picture (face-on: where the lead hip stands at address), and
   // the ball's side (down the line: where the head leans over the feet at address).
-  const leadHip0 = address.pixel(side.leadHip);
-  const trailHip0 = address.pixel(side.trailHip);
-  const targetSide = leadHip0 && trailHip0 ? sign(leadHip0.x - trailHip0.x) : 1;
+  // The lead side's picture side by hips, shoulders and ankles together: one pair alone can overlap.
+  const acrossOf = (lead: number, trail: number) => {
+    const p = address.pixel(lead);
+    const q = address.pixel(trail);
+    return p && q ? p.x - q.x : 0;
+  };
+  const targetSide = sign(
+    acrossOf(side.leadHip, side.trailHip) + acrossOf(side.leadShoulder, side.trailShoulder) + acrossOf(side.leadAnkle, side.trailAnkle),
+  );
   const nose0 = address.pixel(L.nose);
   const ballSide = nose0 && addressHipCentre ? sign(nose0.x - addressHipCentre.x) : 1;
 
-  const pelvisTurn = lineTurn(now, address, side.leadHip, side.trailHip, context, pixelsPerMetre, ballSide, turnSides?.pelvis);
-  const chestTurn = lineTurn(now, address, side.leadShoulder, side.trailShoulder, context, pixelsPerMetre, ballSide, turnSides?.chest);
+  const shown = faceOn ? faceOnWidths(address, side) : { stance: false, hips: true, shoulders: true };
+  const pelvisTurn = shown.hips ? lineTurn(now, address, side.leadHip, side.trailHip, context, pixelsPerMetre, ballSide, turnSides?.pelvis) : null;
+  const chestTurn = shown.shoulders
+    ? lineTurn(now, address, side.leadShoulder, side.trailShoulder, context, pixelsPerMetre, ballSide, turnSides?.chest)
+    : null;
 
   // Spine from vertical: face-on + leans away from the target; down the line + bends toward the ball.
   const spineTilt =
-    hipCentre && shoulderCentre
+    hipCentre && shoulderCentre && (!faceOn || shown.hips || shown.shoulders)
       ? toDeg(Math.atan2((shoulderCentre.x - hipCentre.x) * (faceOn ? -targetSide : ballSide), hipCentre.y - shoulderCentre.y))
       : null;
 
@@ -277,7 +341,7 @@ export function computePhaseMetrics(
   const trailAnkle0 = address.pixel(side.trailAnkle);
   const stanceWidth = leadAnkle0 && trailAnkle0 ? Math.abs(leadAnkle0.x - trailAnkle0.x) : 0;
   const sideways = (a: Flat | null, b: Flat | null) =>
-    faceOn && a && b && stanceWidth > 0 ? ((a.x - b.x) * -targetSide) / stanceWidth : null;
+    shown.stance && a && b && stanceWidth > 0 ? ((a.x - b.x) * -targetSide) / stanceWidth : null;
   const hipSway = sideways(hipCentre, addressHipCentre);
   const headSway = sideways(now.pixelMid(L.leftEar, L.rightEar), address.pixelMid(L.leftEar, L.rightEar));
 
@@ -295,9 +359,11 @@ export function computePhaseMetrics(
     !faceOn && leadShoulderPx && leadWristPx
       ? imageAngleFromGroundDeg({ ...leadShoulderPx, z: 0 }, { ...leadWristPx, z: 0 })
       : null;
-  // + when the lead shoulder is the lower one in the picture.
+  // + when the lead shoulder is the lower one in the picture. A shoulder line that points at the
+  // camera (as down the line at address and impact) is too short in the picture to show its tilt.
+  const trunkNow = hipCentre && shoulderCentre ? flatLength(hipCentre, shoulderCentre) : 0;
   const shoulderTilt =
-    leadShoulderPx && trailShoulderPx
+    leadShoulderPx && trailShoulderPx && flatLength(leadShoulderPx, trailShoulderPx) >= SHORTEST_TILTED_LINE * trunkNow
       ? toDeg(Math.atan2(leadShoulderPx.y - trailShoulderPx.y, Math.abs(leadShoulderPx.x - trailShoulderPx.x)))
       : null;
   const leadArm = pictureJointDeg(leadShoulderPx, now.pixel(side.leadElbow), leadWristPx);
@@ -315,6 +381,35 @@ export function computePhaseMetrics(
     swingPlaneDeg: finite(swingPlane, 1),
     leadArmAngleDeg: finite(leadArm, 1),
   };
+}
+
+/** Stills this close to a phase's still are measured with it. */
+const NEIGHBOUR_MS = 40;
+
+/**
+ * A phase's metrics as the middle of its still's and its two neighbours'
+ * (when both lie within NEIGHBOUR_MS), each metric on its own: one still on
+ * which the pose model misplaces a joint does not make the phase's number,
+ * while a steady motion keeps the still's own value.
+ */
+function steadiedAt(frames: readonly PoseFrame[], index: number, at: (index: number) => PhaseMetrics): PhaseMetrics {
+  const own = at(index);
+  const time = frames[index]!.timestampMs;
+  const near = (k: number) => frames[k] !== undefined && Math.abs(frames[k]!.timestampMs - time) <= NEIGHBOUR_MS;
+  if (!near(index - 1) || !near(index + 1)) return own;
+  const before = at(index - 1);
+  const after = at(index + 1);
+  const steadied = { ...own };
+  for (const field of Object.keys(own) as (keyof PhaseMetrics)[]) {
+    const values = [before[field], own[field], after[field]];
+    if (values.some((value) => value === null)) continue;
+    steadied[field] = (values as number[]).sort((a, b) => a - b)[1]!;
+  }
+  // The X-factor stays the difference of the turns shown beside it.
+  if (steadied.chestTurnDeg !== null && steadied.pelvisTurnDeg !== null) {
+    steadied.xFactorDeg = roundedTo(steadied.chestTurnDeg - steadied.pelvisTurnDeg, 1);
+  }
+  return steadied;
 }
 
 function finiteTimestamp(phase: SwingPhase): number {
@@ -339,11 +434,14 @@ export function computeSwingMetrics(
 
   const measured: Partial<Record<SwingPhaseId, PhaseMetrics>> = {};
   if (addressFrame) {
-    const sidesAt = context.cameraAngle === 'faceOn' ? faceOnSides(frames, addressIndex, context) : null;
+    const top = byId.get('top');
+    const topIndex = top && frameAt(top) ? top.frameIndex : null;
+    const sidesAt = context.cameraAngle === 'faceOn' ? faceOnSides(frames, addressIndex, topIndex, context) : null;
+    const at = (index: number) => computePhaseMetrics(frames[index]!, addressFrame, context, sidesAt?.get(index));
     for (const id of SWING_PHASE_ORDER) {
       const phase = byId.get(id);
-      const frame = frameAt(phase);
-      if (frame) measured[id] = computePhaseMetrics(frame, addressFrame, context, sidesAt?.get(phase!.frameIndex));
+      if (!phase || !frameAt(phase)) continue;
+      measured[id] = id === 'address' ? at(phase.frameIndex) : steadiedAt(frames, phase.frameIndex, at);
     }
   }
 
