@@ -89,6 +89,7 @@ export {
   DRAWING_COLOURS,
   POSE_GUIDES,
   POSE_GUIDE_LABELS,
+  isGuideDrawing,
   pointCountFits,
   clampFraction,
   clampPoint,
