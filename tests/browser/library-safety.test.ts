@@ -3,15 +3,30 @@
 // made the moment the app starts), and what can be read leaves as an archive
 // that brings every video back in another profile.
 import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, type Session } from './browser';
+import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
 import { openTab } from './journeySteps';
 import { libraryPane, openApp, setStoredSettings, waitForLibrary } from './shellPages';
 import { seedAnalysedSwings, serveFixtureMedia } from './transferPages';
+
+const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${size.width}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
 
 const DAMAGED = 'Your swing library is damaged, so nothing was changed. Export what can be read, then start a new library.';
 
@@ -156,12 +171,14 @@ describe('a library file that is emptied or damaged', () => {
     await openTab(page, 'Library');
     await waitForLibrary(page);
     await libraryPane(page).getByTestId('library-damaged').waitFor();
+    await shoot(page, 'library-damaged');
     const card = page.locator('article[aria-label="Driver"]');
     await card.getByRole('button', { name: 'Rename' }).click();
     const dialog = page.getByRole('dialog', { name: 'Rename swing' });
     await dialog.getByPlaceholder('Swing title').fill('Renamed');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.getByRole('alert').filter({ hasText: DAMAGED }).waitFor();
+    await shoot(page, 'rename-refused');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
 
     await card.getByRole('button', { name: 'Delete' }).click();
@@ -212,5 +229,58 @@ describe('a library file that is emptied or damaged', () => {
     for (const title of titles) expect(title).toMatch(/^Recovered /);
     // Every video, byte for byte (by size and digest; names may differ).
     expect(Object.values(await storedFiles(page, 'videos')).sort()).toEqual(Object.values(videos).sort());
+  });
+});
+
+describe('an export cut short', () => {
+  let profile: string;
+  let session: Session | undefined;
+  beforeAll(() => {
+    profile = makeProfileDir();
+  });
+  afterAll(async () => {
+    await session?.close();
+    removeProfile(profile);
+  });
+
+  /** The names in the scratch folder of downloads, with their sizes. */
+  const scratch = (page: Page) =>
+    page.evaluate(async () => {
+      const found: string[] = [];
+      try {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('outgoing');
+        for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          found.push(`${name} ${handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : 'folder'}`);
+        }
+      } catch (error) {
+        if ((error as Error).name !== 'NotFoundError') throw error;
+      }
+      return found.sort();
+    });
+
+  it('leaves the scratch folder empty after the next start', async () => {
+    session = await launch({ serviceWorkers: 'block', userDataDir: profile });
+    let page = session.page;
+    await page.addInitScript(() => delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+    await serveFixtureMedia(page);
+    await seedAnalysedSwings(page, ['Driver', 'Iron 7', 'Wedge']);
+    await openApp(page, '/settings');
+    // The archive's file never closes: the browser is closed while it is written.
+    await page.evaluate(() => {
+      const proto = (globalThis as unknown as { FileSystemWritableFileStream: { prototype: { close: () => Promise<void> } } }).FileSystemWritableFileStream.prototype;
+      proto.close = () => new Promise<void>(() => undefined);
+    });
+    await setup(page).getByRole('button', { name: 'Export library' }).click();
+    await expect.poll(async () => (await scratch(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    console.info(`scratch left by the cut export: ${(await scratch(page)).join(', ')}`);
+    await session.close();
+
+    session = await launch({ serviceWorkers: 'block', userDataDir: profile });
+    page = session.page;
+    await page.clock.setFixedTime(Date.now() + 10 * 60_000);
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    await expect.poll(() => scratch(page), { timeout: 15_000 }).toEqual([]);
   });
 });
