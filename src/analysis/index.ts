@@ -1,6 +1,6 @@
 export { errorMessage } from './errorMessage';
 export { findSwingSegments, type SwingSegment } from './swingSegments';
-export { MAX_TITLE_LENGTH, limitTitle } from './titles';
+export { MAX_TITLE_LENGTH, defaultSwingTitle, limitTitle } from './titles';
 export {
   PHASE_METRIC_CATALOG,
   PHASE_METRIC_FIELDS,
@@ -90,6 +90,7 @@ export {
   DRAWING_COLOURS,
   POSE_GUIDES,
   POSE_GUIDE_LABELS,
+  isGuideDrawing,
   pointCountFits,
   clampFraction,
   clampPoint,

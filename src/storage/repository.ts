@@ -28,11 +28,13 @@ import {
   UPDATE_DETAILS_SQL,
   UPDATE_DRAWINGS_SQL,
   UPDATE_TRIM_SQL,
+  UPDATE_NOTES_SQL,
   LIBRARY_SIZE_SQL,
 } from './db/schema';
 import type { FileStore, StoredFile } from './files/contract';
 import { notedSinceStart } from './files/current';
 import { documentPathOf, libraryRecordOf, type LibraryRecord, type LibraryRecordState } from './libraryRecord';
+import { normaliseNote, parseTagsText, stringifyTags } from './tags';
 import { damagedLibraryError, describeDatabaseDamage, emptiedLibraryError, isCorruptDatabaseError } from './storageErrors';
 import { heldFiles, sweepUnreferencedFiles } from './sweep';
 import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary, VideoTrim } from './types';
@@ -84,6 +86,7 @@ export function rowToSummary(row: SqlRow): SwingSummary {
     cameraAngle: readCameraAngle(row.camera_angle),
     handedness: readHandedness(row.handedness),
     club: readClub(row.club),
+    tags: parseTagsText(optionalText(row.tags_json)),
     // The list leaves the metrics texts behind; `listSwings` reads the few it needs for this.
     analysisFailure: null,
   };
@@ -104,6 +107,7 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngleSource: readDetailSource(row.camera_angle_source),
     handednessSource: readDetailSource(row.handedness_source),
     drawingsJson: optionalText(row.drawings_json),
+    note: optionalText(row.note),
     phaseEditsJson: optionalText(row.phase_edits_json),
     trimJson: optionalText(row.trim_json),
     analysisFailure: swingAnalysisFailure({ analyzedAt, metricsJson }),
@@ -507,6 +511,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         handednessSource: 'settings',
         analysisFailure: null,
         drawingsJson: null,
+        note: null,
+        tags: [],
         phaseEditsJson: null,
         trimJson: null,
       };
@@ -579,6 +585,15 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
       ]));
+      if (patch.note != null || patch.tags != null) {
+        await noting(
+          db.run(UPDATE_NOTES_SQL, [
+            patch.note != null ? normaliseNote(patch.note) : (record.note ?? null),
+            stringifyTags(patch.tags ?? record.tags ?? []),
+            id,
+          ]),
+        );
+      }
     },
 
     async updateSwingDrawings(id, drawings) {

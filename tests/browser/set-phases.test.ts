@@ -25,8 +25,6 @@ const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 
 interface StoredRow {
   id: string;
-  width: number;
-  height: number;
   title: string;
   poseUri: string;
   phasesJson: string;
@@ -34,6 +32,9 @@ interface StoredRow {
   phaseEditsJson: string | null;
   cameraAngle: 'faceOn' | 'downTheLine';
   handedness: 'right' | 'left';
+  /** The picture's size in pixels. */
+  width: number;
+  height: number;
 }
 
 const setup = (page: Page) => page.locator('[data-tab="settings"]');
@@ -170,6 +171,7 @@ describe('phases set by hand', () => {
       cameraAngle: row.cameraAngle,
       handedness: row.handedness,
       phaseDetection: 'precise',
+      // The metrics measure in the picture's own pixels.
       pictureSize: { width: row.width, height: row.height },
     });
     const stored = parseSwingMetrics(row.metricsJson)!;
