@@ -12,8 +12,9 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('../../storage', async () => {
-  // The stored-text rules are the real ones.
-  const { swingAnalysisFailure } = await vi.importActual<typeof import('../../storage')>('../../storage');
+  // The stored-text rules and the damage refusal's test and words are the real ones.
+  const { swingAnalysisFailure, isDamagedLibraryRefusal, DAMAGED_LIBRARY_MESSAGE, readableSwingRows } =
+    await vi.importActual<typeof import('../../storage')>('../../storage');
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -38,6 +39,9 @@ vi.mock('../../storage', async () => {
     updateSwingDetails: fake.updateSwingDetails,
     getFileStore: () => ({ openUrl: () => new Promise(() => {}) }),
     swingAnalysisFailure,
+    isDamagedLibraryRefusal,
+    DAMAGED_LIBRARY_MESSAGE,
+    readableSwingRows,
   };
 });
 
