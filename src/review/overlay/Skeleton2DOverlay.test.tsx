@@ -12,7 +12,7 @@ const FACE_ON: AnalysisContext = { cameraAngle: 'faceOn', handedness: 'right' };
 const address = makePoseFrame({ timestampMs: 0, image: { 11: { x: 0.5, y: 0.3 }, 15: { x: 0.5, y: 0.6 }, 12: { x: 0.9, y: 0.1 }, 16: { x: 0.9, y: 0.9 } } });
 const shown = makePoseFrame({ timestampMs: 100, image: { 11: { x: 0.4, y: 0.3 }, 15: { x: 0.6, y: 0.5 } } });
 
-function draw(frame: PoseFrame | null, options: { addressFrame?: PoseFrame | null; context?: AnalysisContext | null; width?: number; height?: number } = {}) {
+function draw(frame: PoseFrame | null, options: { addressFrame?: PoseFrame | null; context?: AnalysisContext | null; width?: number; height?: number; swingPlane?: boolean } = {}) {
   const { container } = render(
     <Skeleton2DOverlay
       frame={frame}
@@ -20,6 +20,7 @@ function draw(frame: PoseFrame | null, options: { addressFrame?: PoseFrame | nul
       height={options.height ?? 400}
       addressFrame={options.addressFrame ?? null}
       context={options.context ?? null}
+      swingPlane={options.swingPlane ?? true}
     />,
   );
   return {
@@ -62,7 +63,9 @@ describe('Skeleton2DOverlay', () => {
     expect(part('plane-line')?.getAttribute('x1')).toBe('270');
   });
 
-  it.each<[string, { addressFrame: PoseFrame | null; context: AnalysisContext | null }, string[]]>([
+  it.each<[string, { addressFrame: PoseFrame | null; context: AnalysisContext | null; swingPlane?: boolean }, string[]]>([
+    // No guide nobody asked for: the compare panes draw the skeleton alone.
+    ['down the line, not asked for', { addressFrame: address, context: DTL_RIGHT, swingPlane: false }, []],
     ['face-on', { addressFrame: address, context: FACE_ON }, []],
     ['no context', { addressFrame: address, context: null }, []],
     ['down the line without an address frame', { addressFrame: null, context: DTL_RIGHT }, []],

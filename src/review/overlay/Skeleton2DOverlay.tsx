@@ -2,7 +2,9 @@ import type { ReactElement } from 'react';
 import { POSE_CONNECTIONS, leadShoulder, leadWrist } from '../../analysis';
 import type { AnalysisContext, PoseFrame } from '../../analysis';
 import { extendThroughFrame } from './extendThroughFrame';
-import { PLANE_LINE_COLOR } from './guidesLayer';
+
+/** The dashed swing-plane line's colour. */
+export const PLANE_LINE_COLOR = '#FFD166';
 import { JOINT_COLOR, SKELETON_LINE_COLOR } from './skeletonLayer';
 
 export interface Skeleton2DOverlayProps {
@@ -15,6 +17,8 @@ export interface Skeleton2DOverlayProps {
   palette?: SkeletonPalette;
   /** Names the drawing for tests and for layers stacked over one picture. */
   testId?: string;
+  /** Down the line, the swing-plane line and today's lead arm beside it; only when asked for. */
+  swingPlane?: boolean;
 }
 
 export interface SkeletonPalette {
@@ -26,8 +30,8 @@ const DEFAULT_PALETTE: SkeletonPalette = { line: SKELETON_LINE_COLOR, joint: JOI
 
 /**
  * The pose of one frame drawn flat over the video box. Landmarks map over the
- * whole box, so the box's own size is what must be given. For a swing filmed
- * down the line it adds the swing-plane line through the address lead
+ * whole box, so the box's own size is what must be given. Asked to, for a swing
+ * filmed down the line it adds the swing-plane line through the address lead
  * shoulder and wrist, and today's lead arm to compare with it. It draws
  * straight from its inputs each time and lets every touch through.
  */
@@ -39,11 +43,12 @@ export function Skeleton2DOverlay({
   context,
   palette = DEFAULT_PALETTE,
   testId = 'skeleton-overlay',
+  swingPlane = false,
 }: Skeleton2DOverlayProps) {
   if (!frame || !(width > 0) || !(height > 0)) return null;
 
   const shapes: ReactElement[] = [];
-  const guidesOn = context !== null && context.cameraAngle === 'downTheLine' && addressFrame !== null;
+  const guidesOn = swingPlane && context !== null && context.cameraAngle === 'downTheLine' && addressFrame !== null;
 
   if (guidesOn) {
     const shoulder = leadShoulder(addressFrame, context.handedness);

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Drawing } from '../../analysis';
 import { makePhases, makePoseFrame } from '../../analysis/testing';
 import { drawingsLayer } from '../drawing/drawingsLayer';
-import { guidesLayer } from './guidesLayer';
 import { describePicture, paintPicture, type PaintContext, type PictureFrame, type PictureLayer } from './pictureLayer';
 import { PICTURE_LAYERS } from './pictureLayers';
 import { phaseNameLayer } from './phaseNameLayer';
@@ -64,9 +63,9 @@ describe('painting the picture layers', () => {
     expect(order).toEqual(['a', 'b']);
   });
 
-  it('lays the guides under the skeleton, and the drawings and phase name over both', () => {
+  it('lays the drawings (the guides among them) and the phase name over the skeleton', () => {
     const at = (name: string) => PICTURE_LAYERS.findIndex((layer) => layer.name === name);
-    const order = ['guides', 'skeleton', 'drawings', 'phase-name'].map(at);
+    const order = ['skeleton', 'drawings', 'phase-name'].map(at);
     expect(order.every((index) => index >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
@@ -82,14 +81,12 @@ describe('painting the picture layers', () => {
     expect(named(calls, 'fillText').map((call) => call[1])).toEqual(text ? [text] : []);
   });
 
-  it.each([
-    ['face-on', { cameraAngle: 'faceOn', handedness: 'right' }, true, 0],
-    ['down the line', { cameraAngle: 'downTheLine', handedness: 'right' }, true, 2],
-    ['down the line without an address pose', { cameraAngle: 'downTheLine', handedness: 'left' }, false, 0],
-  ] as const)('draws the plane and lead arm guides %s: %s lines', (_view, analysis, withAddress, lines) => {
+  it('paints no guide of its own: a guide shows only once the golfer chooses it, as a drawing', () => {
     const { context, calls } = recordingContext();
-    guidesLayer.paint(context, frame({ analysis, addressPose: withAddress ? makePoseFrame() : null }));
-    expect(named(calls, 'stroke')).toHaveLength(lines);
+    for (const layer of PICTURE_LAYERS) {
+      layer.paint(context, frame({ analysis: { cameraAngle: 'downTheLine', handedness: 'right' }, addressPose: makePoseFrame(), pose: makePoseFrame(), drawings: [] }));
+    }
+    expect(named(calls, 'setLineDash')).toEqual([]);
   });
 });
 
