@@ -73,6 +73,20 @@ describe('the swings of a clip', () => {
     expect(findSwingSegments(clip(20_000, [slow]), 20_000)).toHaveLength(1);
   });
 
+  it('reads stills seconds apart as they are: they cannot tell one swing from the next', () => {
+    // A ten-minute clip of a swing every 6 s, seen 10 s apart.
+    const swings = Array.from({ length: 100 }, (_, i) => swingHands(6000 * i));
+    expect(findSwingSegments(clip(600_000, swings, 60), 600_000)).toEqual([]);
+  });
+
+  it('counts a dense pass over one swing like the first look, not as swings of its own', () => {
+    // Every 10 ms over the swing: the hands flicker across the threshold at the top as a detector's do.
+    const dense = clip(5000, [swingHands(0)], 500).map((frame, p) =>
+      p % 2 === 0 ? frame : { ...frame, landmarks: frame.landmarks.map((point, i) => (i === L.leftWrist || i === L.rightWrist ? { ...point, y: point.y + 0.08 } : point)) },
+    );
+    expect(findSwingSegments(dense, 5000)).toEqual([{ startMs: 0, endMs: 5000, whole: true }]);
+  });
+
   it('marks a swing cut off at the start as not whole', () => {
     // The clip starts at the top of a swing, 1.9 s into it.
     const segments = findSwingSegments(clip(10_000, [swingHands(-1900), swingHands(5000)]), 10_000);

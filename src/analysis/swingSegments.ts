@@ -30,6 +30,25 @@ const SAME_SWING_GAP_MS = 1500;
 const SHORTEST_SWING_MS = 300;
 /** A swing's span starts this long before its hands first rise: the address and the takeaway. */
 const LEAD_IN_MS = 2500;
+/** Stills farther apart than this cannot tell one swing from the next: the clip is read as it is. */
+const SPARSEST_STILLS_MS = 1000;
+/** The stills are read at most this often, as a first look takes them: denser frames would flicker at the threshold. */
+const MOST_STILLS = 60;
+const DENSEST_STILLS_MS = 100;
+
+/** One still per slice of the clip, the first of each, so that dense passes over one swing count like the rest. */
+function coarseStills(frames: readonly PoseFrame[], durationMs: number): PoseFrame[] {
+  const slice = Math.max(DENSEST_STILLS_MS, durationMs / MOST_STILLS);
+  const kept: PoseFrame[] = [];
+  let taken = -1;
+  for (const frame of frames) {
+    const index = Math.floor(frame.timestampMs / slice);
+    if (index === taken) continue;
+    taken = index;
+    kept.push(frame);
+  }
+  return kept;
+}
 
 function meanY(frame: PoseFrame, a: number, b: number): number | null {
   const first = getLandmark(frame.landmarks, a);
@@ -55,7 +74,10 @@ function handsRaised(frame: PoseFrame): boolean | null {
  * neighbours (the clip's start for the first, its end for the last). One
  * swing gives one segment over the whole clip; no raised hands give none.
  */
-export function findSwingSegments(frames: readonly PoseFrame[], durationMs: number): SwingSegment[] {
+export function findSwingSegments(allFrames: readonly PoseFrame[], durationMs: number): SwingSegment[] {
+  const frames = coarseStills(allFrames, durationMs);
+  const gaps = frames.slice(1).map((frame, i) => frame.timestampMs - frames[i]!.timestampMs).sort((a, b) => a - b);
+  if (gaps.length === 0 || gaps[Math.floor(gaps.length / 2)]! > SPARSEST_STILLS_MS) return [];
   const groups: { first: number; last: number; lowBefore: boolean; runs: number; firstRunMs: number; lowAfter?: number }[] = [];
   let sawLow = false;
   let previousRaised = false;
@@ -72,7 +94,7 @@ export function findSwingSegments(frames: readonly PoseFrame[], durationMs: numb
     }
     const open = groups.at(-1);
     const gap = open ? t - open.last : Infinity;
-    if (open && previousRaised) {
+    if (open && previousRaised && gap <= SAME_SWING_GAP_MS) {
       open.last = t;
       if (open.runs === 1) open.firstRunMs = t - open.first;
     } else if (open && open.runs < 2 && gap <= Math.max(SAME_SWING_GAP_MS, open.firstRunMs)) {

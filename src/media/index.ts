@@ -18,6 +18,7 @@ export {
   detectPoseOnImage,
   detectPoseFrameAt,
   writePoseFile,
+  discardPoseFile,
   readSpan,
   preparePoseDetection,
   DETECTOR_UNAVAILABLE_MESSAGE,

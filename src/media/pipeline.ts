@@ -456,6 +456,11 @@ export async function writePoseFile(frames: readonly PoseFrame[], location?: str
   return poseUri;
 }
 
+/** Removes a pose file no row names (a run whose result was not stored); a file already gone is no failure. */
+export async function discardPoseFile(location: string): Promise<void> {
+  await mediaPlatform().files.deleteFile(location).catch(() => undefined);
+}
+
 /**
  * The pose on the one video frame shown at `ms`, found by the pipeline's own
  * detector, numbered `sampleNumber`; null when it finds no body there.

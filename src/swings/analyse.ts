@@ -55,6 +55,8 @@ export interface AnalyseServices {
   analyzePoseFrames(frames: PoseFrame[], context?: AnalysisContext): PoseAnalysis;
   /** With it, an analysis that finds several swings in a clip trims it to the first whole one. */
   updateSwingTrim?(id: string, trim: VideoTrim | null): Promise<void>;
+  /** Removes the pose file of a run whose result is not stored. */
+  discardPoseFile?(location: string): Promise<void>;
   /** With these, an analysis keeps the phases the golfer set by hand. */
   detectPoseFrameAt?: PhaseEditServices['detectPoseFrameAt'];
   writePoseFile?: PhaseEditServices['writePoseFile'];
@@ -228,6 +230,8 @@ export async function analyseSwingVideo(
   if (found && services.updateSwingTrim) {
     trim = found;
     await services.updateSwingTrim(swing.id, trim);
+    // The run over the whole clip is not stored: its pose file goes.
+    await services.discardPoseFile?.(result.poseUri);
     result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose, trim);
   }
   let { phases, metrics } = result;

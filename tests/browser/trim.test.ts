@@ -21,7 +21,7 @@ const LABELS = (JSON.parse(readFileSync(join(FIXTURES, 'manifest.json'), 'utf8')
   clips: { file: string; fps: number; events: { frames: Record<string, number> } }[];
 }).clips.find((clip) => clip.file === 'faceon-golfdb-test.mp4')!;
 const FPS = LABELS.fps;
-/** GolfDB counts an event of this swing correct within this many frames: max(round((impact - address) / 30), 1). */
+/** GolfDB counts an event of this swing correct within this many frames of its label: max(round((impact - address) / 30), 1). */
 const TOLERANCE_FRAMES = Math.max(1, Math.round((LABELS.events.frames.impact! - LABELS.events.frames.address!) / 30));
 const PHASE_NAMES: Record<string, string> = Object.fromEntries(SWING_PHASE_ORDER.map((id) => [id, SWING_PHASE_LABELS[id]]));
 
@@ -38,22 +38,26 @@ async function chipTimes(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(chips);
 }
 
-/** How far each labelled event lies from its label, in frames: for the clip alone, and for phases found `offsetFrames` later. */
-function framesFromLabels(alone: Record<string, number>, found: Record<string, number>, offsetFrames: number) {
+/**
+ * For each phase: how far, in frames, the phase found `offsetFrames` into the
+ * clip lies from the same phase of the clip analysed alone, and how far each
+ * lies from its label where the clip has one.
+ */
+function framesFromAlone(alone: Record<string, number>, found: Record<string, number>, offsetFrames: number) {
   const frameOf = (ms: number) => Math.floor((ms * FPS) / 1000 + 1e-3);
-  const report: Record<string, { alone: number; found: number }> = {};
-  for (const [id, label] of Object.entries(LABELS.events.frames)) {
-    const name = PHASE_NAMES[id]!;
-    report[name] = { alone: Math.abs(frameOf(alone[name]!) - label), found: Math.abs(frameOf(found[name]!) - offsetFrames - label) };
+  const labels = Object.fromEntries(Object.entries(LABELS.events.frames).map(([id, frame]) => [PHASE_NAMES[id]!, frame]));
+  const report: Record<string, { apart: number; alone?: number; found?: number }> = {};
+  for (const [name, ms] of Object.entries(alone)) {
+    const own = frameOf(found[name]!) - offsetFrames;
+    const label = labels[name];
+    report[name] = { apart: Math.abs(own - frameOf(ms)), ...(label === undefined ? {} : { alone: Math.abs(frameOf(ms) - label), found: Math.abs(own - label) }) };
   }
   return report;
 }
 
-/** Each labelled event found lies as near its label as the clip alone's does, or within GolfDB's tolerance. */
-function expectAsNearAsAlone(report: ReturnType<typeof framesFromLabels>): void {
-  for (const [name, { alone, found }] of Object.entries(report)) {
-    expect({ name, within: found <= Math.max(TOLERANCE_FRAMES, alone) }).toEqual({ name, within: true });
-  }
+/** Every phase found lies within GolfDB's tolerance of the same phase of the clip alone. */
+function expectAsAlone(report: ReturnType<typeof framesFromAlone>): void {
+  for (const [name, { apart }] of Object.entries(report)) expect({ name, within: apart <= TOLERANCE_FRAMES }).toEqual({ name, within: true });
 }
 
 /** Waits for an analysis that starts now to run and finish. */
@@ -104,17 +108,17 @@ describe('trimming a clip to one swing', () => {
     await swingIdFromUrl(page);
     await waitForAnalysis(page);
     await expect.poll(() => page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
-    const first = framesFromLabels(alone, await chipTimes(page), 0);
-    console.info(`frames from the labels, the clip alone and the first of two swings: ${JSON.stringify(first)}`);
-    expectAsNearAsAlone(first);
+    const first = framesFromAlone(alone, await chipTimes(page), 0);
+    console.info(`frames from the clip alone (and from the labels) of the first of two swings: ${JSON.stringify(first)}`);
+    expectAsAlone(first);
 
     await page.getByRole('button', { name: 'Swing 2', exact: true }).click();
     await waitForNewAnalysis(page);
     expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
     const picked = await chipTimes(page);
-    const second = framesFromLabels(alone, picked, firstFrames);
-    console.info(`frames from the labels, the clip alone and the second of two swings: ${JSON.stringify(second)}`);
-    expectAsNearAsAlone(second);
+    const second = framesFromAlone(alone, picked, firstFrames);
+    console.info(`frames from the clip alone (and from the labels) of the second of two swings: ${JSON.stringify(second)}`);
+    expectAsAlone(second);
     const summary = await page.getByTestId('trim-summary').textContent();
 
     await page.reload();
@@ -129,7 +133,7 @@ describe('trimming a clip to one swing', () => {
     // The player's count of frames, which the trim's handles share.
     const position = await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext');
     const frames = Number(/ of (\d+)$/.exec(position ?? '')?.[1]);
-    expect(Math.abs(frames - 2 * firstFrames)).toBeLessThanOrEqual(1);
+    expect(Math.abs(frames + 1 - 2 * firstFrames)).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Trim', exact: true }).click();
     // The start handle goes to the second swing's first frame: Home, then tens and ones.
     const start = page.getByRole('slider', { name: 'Trim start' });
@@ -137,7 +141,8 @@ describe('trimming a clip to one swing', () => {
     await page.keyboard.press('Home');
     for (let i = 0; i < Math.floor(firstFrames / 10); i++) await page.keyboard.press('PageUp');
     for (let i = 0; i < firstFrames % 10; i++) await page.keyboard.press('ArrowRight');
-    await expect.poll(() => start.getAttribute('aria-valuetext')).toBe(`Frame ${firstFrames + 1}`);
+    // Frames count from 0, as the player counts them.
+    await expect.poll(() => start.getAttribute('aria-valuetext')).toBe(`Frame ${firstFrames}`);
     await page.getByRole('slider', { name: 'Trim end' }).focus();
     await page.keyboard.press('End');
     // The end handle counts the frames the player counts once the video has said its length.
@@ -146,7 +151,7 @@ describe('trimming a clip to one swing', () => {
     const shownFrame = (label: string) =>
       page.getByTestId(`trim-${label}-picture`).locator('video').evaluate((video: HTMLVideoElement) => Math.floor(video.currentTime * 29.97 + 1e-3));
     await expect.poll(() => shownFrame('start')).toBe(firstFrames);
-    await expect.poll(() => shownFrame('end')).toBe(Math.min(frames, 2 * firstFrames) - 1);
+    await expect.poll(() => shownFrame('end')).toBe(Math.min(frames, 2 * firstFrames - 1));
 
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.getByRole('region', { name: 'Trim' }).scrollIntoViewIfNeeded();
@@ -158,9 +163,9 @@ describe('trimming a clip to one swing', () => {
     await page.getByRole('button', { name: 'Apply trim' }).click();
     await waitForNewAnalysis(page);
     const trimmed = await chipTimes(page);
-    const report = framesFromLabels(alone, trimmed, firstFrames);
-    console.info(`frames from the labels, the clip alone and its second swing trimmed by hand: ${JSON.stringify(report)}`);
-    expectAsNearAsAlone(report);
+    const report = framesFromAlone(alone, trimmed, firstFrames);
+    console.info(`frames from the clip alone (and from the labels) of its second swing trimmed by hand: ${JSON.stringify(report)}`);
+    expectAsAlone(report);
     const summary = await page.getByTestId('trim-summary').textContent();
     expect(summary).toMatch(/^Analysed from 0:08\.\d\d to 0:17\.\d\d$/);
 

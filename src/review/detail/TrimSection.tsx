@@ -139,8 +139,8 @@ function TrimEditor({ videoUri, fps, durationMs: storedDurationMs, trim, busy, o
         <Slider.Track style={styles.track}>
           <Slider.Range style={styles.range} />
         </Slider.Track>
-        <Slider.Thumb style={styles.thumb} aria-label="Trim start" aria-valuetext={`Frame ${shortestText(first + 1)}`} />
-        <Slider.Thumb style={styles.thumb} aria-label="Trim end" aria-valuetext={`Frame ${shortestText(end + 1)}`} />
+        <Slider.Thumb style={styles.thumb} aria-label="Trim start" aria-valuetext={`Frame ${shortestText(first)}`} />
+        <Slider.Thumb style={styles.thumb} aria-label="Trim end" aria-valuetext={`Frame ${shortestText(end)}`} />
       </Slider.Root>
       <div style={styles.pictures}>
         <FramePicture url={url} label="Start" frame={first} fps={fps} onDuration={setVideoDurationMs} />
@@ -209,7 +209,7 @@ function FramePicture({
         }}
       />
       <figcaption style={mutedTextStyle}>
-        {label}: frame {shortestText(frame + 1)} · {clockText(frameStartMs(frame, fps))}
+        {label}: frame {shortestText(frame)} · {clockText(frameStartMs(frame, fps))}
       </figcaption>
     </figure>
   );

@@ -7,7 +7,7 @@ import {
   updateSwingTrim, type SwingDetailsPatch, type SwingRecord, type SwingSummary, type VideoTrim,
 } from '../../storage';
 import type { AnalyseServices } from '../../swings';
-import { analyzeSwingVideo, detectPoseFrameAt, loadPoseFrames, writePoseFile, type ImageSaver, type ShareSheet } from '../../media';
+import { analyzeSwingVideo, detectPoseFrameAt, discardPoseFile, loadPoseFrames, writePoseFile, type ImageSaver, type ShareSheet } from '../../media';
 
 /** What the detail screen calls; running and storing an analysis is `AnalyseServices`. */
 export interface SwingDetailServices extends AnalyseServices {
@@ -52,4 +52,5 @@ export const LIBRARY_SERVICES: Readonly<LibraryServices> = Object.freeze({
   analyzePoseFrames,
   detectPoseFrameAt,
   writePoseFile,
+  discardPoseFile,
 });
