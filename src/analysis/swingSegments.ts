@@ -120,7 +120,8 @@ export function findSwingSegments(allFrames: readonly PoseFrame[], durationMs: n
     const toHalfway = after ? (swing.last + after.first) / 2 : durationMs;
     return {
       startMs: before ? Math.max(fromHalfway, swing.first - LEAD_IN_MS) : 0,
-      endMs: after ? Math.min(toHalfway, swing.lowAfter ?? toHalfway) : durationMs,
+      // The hands come down somewhere between the last still that shows them up and the first that shows them low.
+      endMs: after ? Math.min(toHalfway, swing.lowAfter === undefined ? toHalfway : (swing.last + swing.lowAfter) / 2) : durationMs,
       whole: swing.lowBefore,
     };
   });

@@ -46,11 +46,12 @@ async function chipTimes(page: Page): Promise<Record<string, number>> {
 function framesFromAlone(alone: Record<string, number>, found: Record<string, number>, offsetFrames: number) {
   const frameOf = (ms: number) => Math.floor((ms * FPS) / 1000 + 1e-3);
   const labels = Object.fromEntries(Object.entries(LABELS.events.frames).map(([id, frame]) => [PHASE_NAMES[id]!, frame]));
-  const report: Record<string, { apart: number; alone?: number; found?: number }> = {};
-  for (const [name, ms] of Object.entries(alone)) {
+  const report: Record<string, { apart: number; alone: number; found: number }> = {};
+  // The phases the clip is judged on: those it has labels for (its finish has none).
+  for (const [name, label] of Object.entries(labels)) {
     const own = frameOf(found[name]!) - offsetFrames;
-    const label = labels[name];
-    report[name] = { apart: Math.abs(own - frameOf(ms)), ...(label === undefined ? {} : { alone: Math.abs(frameOf(ms) - label), found: Math.abs(own - label) }) };
+    const aloneFrame = frameOf(alone[name]!);
+    report[name] = { apart: Math.abs(own - aloneFrame), alone: Math.abs(aloneFrame - label), found: Math.abs(own - label) };
   }
   return report;
 }
@@ -108,6 +109,7 @@ describe('trimming a clip to one swing', () => {
     await swingIdFromUrl(page);
     await waitForAnalysis(page);
     await expect.poll(() => page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
+    console.info(`the first of two swings: ${await page.getByTestId('trim-summary').textContent()}`);
     const first = framesFromAlone(alone, await chipTimes(page), 0);
     console.info(`frames from the clip alone (and from the labels) of the first of two swings: ${JSON.stringify(first)}`);
     expectAsAlone(first);
