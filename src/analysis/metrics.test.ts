@@ -285,6 +285,15 @@ describe('face-on turns across a swing', () => {
     expect(metrics.phases.impact?.pelvisTurnDeg).toBeCloseTo(-TURN_GAIN * 24, 0);
   });
 
+  it('read down the line up to the top only: after it the body opens away from the camera', () => {
+    const metrics = computeSwingMetrics(frames, phases, DTL_RIGHT);
+    const turns = (id: SwingPhaseId) => [metrics.phases[id]?.pelvisTurnDeg, metrics.phases[id]?.chestTurnDeg, metrics.phases[id]?.xFactorDeg];
+    expect(turns('top').every((value) => typeof value === 'number')).toBe(true);
+    expect([...turns('midDownswing'), ...turns('impact')]).toEqual(Array(6).fill(null));
+    // The other metrics are still measured there.
+    expect(metrics.phases.impact?.spineTiltDeg).not.toBeNull();
+  });
+
   it('keep a line that narrows and widens before the top turned away', () => {
     const wobble = [0, 10, 20, 16, 22, 30].map((deg, i) => turned(deg, i * 100));
     const metrics = computeSwingMetrics(wobble, [phase('address', 0, 0), phase('midBackswing', 4, 400), phase('top', 5, 500)], RIGHT);

@@ -1,6 +1,7 @@
 // Body metrics at each phase, tempo and the analysis entry point.
 import { clampUnit, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
 import { roundedTo } from './numberText';
+import { PHASE_METRIC_FIELDS, unseenAt } from './metricCatalog';
 import { namedPhaseMode, phaseMode } from './phaseModes';
 import { KnownPoseLandmarks, getLandmark, leadLandmarkIndex, trailLandmarkIndex, type PoseFrame } from './pose';
 import { scoreCaptureQuality } from './quality';
@@ -485,7 +486,10 @@ export function computeSwingMetrics(
     for (const id of SWING_PHASE_ORDER) {
       const phase = byId.get(id);
       if (!phase || !frameAt(phase)) continue;
-      measured[id] = id === 'address' ? at(phase.frameIndex) : steadiedAt(frames, phase.frameIndex, at);
+      const values = id === 'address' ? at(phase.frameIndex) : steadiedAt(frames, phase.frameIndex, at);
+      // A metric the camera angle cannot show at this phase is not measured there.
+      for (const field of PHASE_METRIC_FIELDS) if (unseenAt(field, context.cameraAngle, id)) values[field] = null;
+      measured[id] = values;
     }
   }
 
