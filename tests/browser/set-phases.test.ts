@@ -32,6 +32,8 @@ interface StoredRow {
   phaseEditsJson: string | null;
   cameraAngle: 'faceOn' | 'downTheLine';
   handedness: 'right' | 'left';
+  width: number;
+  height: number;
 }
 
 const setup = (page: Page) => page.locator('[data-tab="settings"]');
@@ -132,7 +134,7 @@ describe('phases set by hand', () => {
     await expect.poll(() => page.getByTestId('set-phase-name').textContent()).toBe('Top');
     await page.getByRole('button', { name: 'Set here', exact: true }).click();
     await chip(page, 'Top').filter({ hasText: 'Set by you' }).waitFor();
-    expect(await page.getByTestId('timeline-marker-top').getAttribute('aria-label')).toMatch(/Top, Set by you$/);
+    expect(await page.getByTestId('timeline-marker-top').getAttribute('aria-label')).toMatch(/^Top, \d+\.\d{2} s, Set by you$/);
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.getByRole('group', { name: 'Set phase' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SCREENSHOTS, 'set-phase-phone.png') });
