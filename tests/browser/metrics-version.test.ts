@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { metricValueText } from '../../src/analysis';
 import { appUrl, launch, type Session } from './browser';
 import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES } from './recordCamera';
@@ -51,6 +52,15 @@ async function rowOf(page: Page, id: string): Promise<Row> {
   return rows.find((row) => row.id === id)!;
 }
 
+/** The newest value on each Trends card, by its label ("Pelvis turn at top": "41.5°"). */
+async function trendLatest(page: Page): Promise<Record<string, string | null | undefined>> {
+  await openApp(page, '/trends');
+  await page.locator('[data-tab="trends"] [data-testid="trend-grid"][aria-busy="false"]').waitFor();
+  return page.locator('[data-tab="trends"] [data-testid="trend-card"]').evaluateAll((all) =>
+    Object.fromEntries(all.map((card) => [card.querySelector('p')?.textContent, card.querySelector('[data-testid="trend-latest"]')?.textContent])),
+  );
+}
+
 const cards = (page: Page) =>
   page.getByTestId('metric-card').evaluateAll((all) =>
     Object.fromEntries(all.map((card) => [card.getAttribute('aria-label'), card.querySelector('[data-testid="metric-value"]')?.textContent])),
@@ -88,6 +98,8 @@ describe('metrics measured by an earlier version', () => {
     );
     await openApp(page, '/');
     await page.getByTestId('card-analysis').filter({ hasText: 'Quality 60' }).waitFor();
+    // Before the swing is opened, Trends charts the old numbers.
+    expect((await trendLatest(page))['Pelvis turn at top']).toBe('10.5°');
 
     await page.goto(appUrl(`/swing/${encodeURIComponent(id)}`));
     await waitForAnalysis(page);
@@ -108,6 +120,12 @@ describe('metrics measured by an earlier version', () => {
     // The Library reads the new score.
     await openApp(page, '/');
     await page.getByTestId('card-analysis').filter({ hasText: `Quality ${freshMetrics.qualityScore}` }).waitFor();
+
+    // And Trends charts the numbers measured again, not the old ones.
+    const freshTop = (JSON.parse(fresh.metricsJson!) as { phases: { top: { pelvisTurnDeg: number | null } } }).phases.top;
+    const trends = await trendLatest(page);
+    expect(trends['Pelvis turn at top']).toBe(metricValueText('pelvisTurnDeg', freshTop.pelvisTurnDeg));
+    expect(trends['Capture quality']).toBe(String(freshMetrics.qualityScore));
   });
 
   it('keep their numbers, and say why, on a swing without a pose file', async () => {
