@@ -72,6 +72,17 @@ const DOWN_THE_LINE_OPENING = {
   reason: 'From down the line the body opens away from the camera after the top: film face-on to see the turn',
 } as const;
 
+/**
+ * Face-on, from the top to impact both arms lie across the chest: the shoulders'
+ * picture width stays where the top left it (on a tour swing 0.67–0.74 of
+ * address all the way, where the chest passes square and is 30° open at impact),
+ * so the chest's turn there reads as large as at the top.
+ */
+const FACE_ON_ARMS_ACROSS = {
+  phases: ['midDownswing', 'impact'],
+  reason: 'From the top to impact the arms cover the chest face-on: the shoulder turn cannot be read there',
+} as const;
+
 // Member order is the order of the stored text: append new metrics at the end.
 const ENTRIES = {
   pelvisTurnDeg: {
@@ -88,7 +99,7 @@ const ENTRIES = {
     kind: 'degrees',
     cardHint: () => 'Shoulder line turned from address (+ away from the target)',
     estimateFrom: ['downTheLine'],
-    unseenAt: { downTheLine: DOWN_THE_LINE_OPENING },
+    unseenAt: { downTheLine: DOWN_THE_LINE_OPENING, faceOn: FACE_ON_ARMS_ACROSS },
     typical: { top: [85, 110], impact: [-40, -20] },
   },
   xFactorDeg: {
@@ -97,7 +108,7 @@ const ENTRIES = {
     cardHint: () => 'Chest turn minus pelvis turn',
     trend: { id: 'xfactor-top', phase: 'top', phaseText: 'at top', hint: 'Chest turn minus pelvis turn' },
     estimateFrom: ['downTheLine'],
-    unseenAt: { downTheLine: DOWN_THE_LINE_OPENING },
+    unseenAt: { downTheLine: DOWN_THE_LINE_OPENING, faceOn: FACE_ON_ARMS_ACROSS },
     typical: { top: [35, 60], impact: [0, 20] },
   },
   spineTiltDeg: {

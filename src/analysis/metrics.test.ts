@@ -283,6 +283,10 @@ describe('face-on turns across a swing', () => {
     expect(metrics.phases.top?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 30, 0);
     expect(metrics.phases.midDownswing?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 25, 0);
     expect(metrics.phases.impact?.pelvisTurnDeg).toBeCloseTo(-TURN_GAIN * 24, 0);
+    // From the top to impact the arms cover the chest: its turn, and so the X-factor, are not read.
+    const chest = (id: SwingPhaseId) => [metrics.phases[id]?.chestTurnDeg, metrics.phases[id]?.xFactorDeg];
+    expect([...chest('midDownswing'), ...chest('impact')]).toEqual([null, null, null, null]);
+    expect(chest('top').every((value) => typeof value === 'number')).toBe(true);
   });
 
   it('read down the line up to the top only: after it the body opens away from the camera', () => {

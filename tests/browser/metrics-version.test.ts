@@ -110,6 +110,13 @@ describe('metrics measured by an earlier version', () => {
     expect(shown['Quality']).toBe(String(freshMetrics.qualityScore));
     expect(shown['Pelvis turn']).not.toBe('10.5°');
     expect(await page.getByTestId('metrics-outdated').count()).toBe(0);
+    // At impact the face-on chest is covered by the arms: a dash, and the card says why.
+    await page.getByTestId('phase-chip').filter({ hasText: /^Impact$/ }).click();
+    const chest = page.getByRole('group', { name: 'Chest turn', exact: true });
+    await chest.getByTestId('metric-value').filter({ hasText: '—' }).waitFor();
+    expect(await chest.getByTestId('metric-hint').textContent()).toBe(
+      'From the top to impact the arms cover the chest face-on: the shoulder turn cannot be read there',
+    );
 
     const stored = await rowOf(page, id);
     // The phases stay exactly as stored; the metrics are this version's again.
