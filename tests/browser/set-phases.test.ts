@@ -224,10 +224,15 @@ describe('phases set by hand', () => {
     await page.getByTestId('compare-pane').nth(1).waitFor();
     const rows = await page.evaluate(() => location.pathname);
     expect(rows).toContain(encodeURIComponent(otherId));
+    // Both videos loaded before the press, so that the seek it asks for is the one read back.
+    await page.waitForFunction(() => {
+      const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="compare-pane"] video')];
+      return videos.length === 2 && videos.every((video) => video.readyState >= 2);
+    });
     await page.getByTestId('phase-chip').filter({ hasText: /^Top$/ }).click();
     await page.waitForFunction(() => {
       const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="compare-pane"] video')];
-      return videos.length === 2 && videos.every((video) => video.paused && !video.seeking);
+      return videos.length === 2 && videos.every((video) => video.paused && !video.seeking && video.currentTime > 0);
     });
     const ownMs = await page.getByTestId('compare-pane').first().locator('video').evaluate((video: HTMLVideoElement) => video.currentTime * 1000);
     expect(Math.abs(Math.floor((ownMs * FPS) / 1000 + 1e-3) - setFrame)).toBeLessThanOrEqual(1);
