@@ -84,7 +84,7 @@ async function zipOf(entries: Record<string, string>): Promise<Buffer> {
   return Buffer.from(await (await writer.close()).arrayBuffer());
 }
 
-const setup = (page: Page) => page.locator('[data-tab="(tabs)/settings"]');
+const setup = (page: Page) => page.locator('[data-tab="settings"]');
 
 describe('a library file that is emptied or damaged', () => {
   let session: Session;

@@ -13,7 +13,7 @@ const fake = vi.hoisted(() => ({
 
 vi.mock('../../storage', async () => {
   // The stored-text rules are the real ones.
-  const { swingAnalysisFailure } = await vi.importActual<typeof import('../../storage')>('../../storage');
+  const { swingAnalysisFailure, isDamagedLibraryRefusal } = await vi.importActual<typeof import('../../storage')>('../../storage');
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -38,6 +38,7 @@ vi.mock('../../storage', async () => {
     updateSwingDetails: fake.updateSwingDetails,
     getFileStore: () => ({ openUrl: () => new Promise(() => {}) }),
     swingAnalysisFailure,
+    isDamagedLibraryRefusal,
   };
 });
 
