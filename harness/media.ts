@@ -181,7 +181,7 @@ async function analyzeTimed(
   // `jpeg` takes the road of encoded stills, as before decoded pictures were handed over.
   const timedExtractor: VideoFrameExtractor = {
     extractStill: (location, t, quality) => timed(times.extractMs, () => extractor.extractStill(location, t, quality)),
-    ...(jpeg ? {} : { extractPicture: (location: string, t: number) => timed(times.extractMs, () => extractor.extractPicture(location, t)) }),
+    ...(jpeg ? {} : { extractPicture: (location: string, t: number, options?: { grey?: boolean }) => timed(times.extractMs, () => extractor.extractPicture(location, t, options)) }),
     readDurationMs: (location) => extractor.readDurationMs(location),
     // Counted in the whole run's time; `extractMs` stays one entry a still.
     readFrameRate: (location) => extractor.readFrameRate(location),
@@ -251,6 +251,7 @@ async function analyzeFile(
     {
       cameraAngle: cameraAngle ?? DEFAULT_ANALYSIS_CONTEXT.cameraAngle,
       handedness: handedness ?? DEFAULT_ANALYSIS_CONTEXT.handedness,
+      ...(metadata.width > 0 && metadata.height > 0 ? { pictureSize: { width: metadata.width, height: metadata.height } } : {}),
     },
     phaseDetection,
   );

@@ -117,7 +117,27 @@ async function list(): Promise<SwingRecord[]> {
   return rows.filter((row): row is SwingRecord => row !== null);
 }
 
-const shell = { seed, seedMany, clear, list, dump, readText };
+/**
+ * Stores texts on a swing's row as an older version of the app wrote them,
+ * bypassing the writers: its metrics text and score, its phases text, and
+ * its pose file (null for a swing that has none).
+ */
+async function storeAnalysisTexts(
+  id: string,
+  texts: { metricsJson: string; phasesJson: string; qualityScore: number; poseUri: string | null },
+): Promise<void> {
+  const db = await getDatabase();
+  await db.run('UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ? WHERE id = ?', [
+    texts.poseUri,
+    texts.phasesJson,
+    texts.metricsJson,
+    texts.qualityScore,
+    new Date().toISOString(),
+    id,
+  ]);
+}
+
+const shell = { seed, seedMany, clear, list, dump, readText, storeAnalysisTexts };
 
 declare global {
   interface Window {

@@ -12,7 +12,6 @@ import {
   type DrawingKind,
   type DrawingPoint,
 } from './drawings';
-import { jointAngleDeg } from './geometry';
 import { computePhaseMetrics } from './metrics';
 import { KnownPoseLandmarks as L } from './pose';
 import { makePoseFrame } from './testing';
@@ -37,13 +36,13 @@ describe('angle of an angle drawing', () => {
     expect(drawingAngleDeg(drawing('angle', points.map((p) => [...p] as [number, number])), size)).toBeCloseTo(expected, 9);
   });
 
-  it('is the joint angle the metrics use, on the picture', () => {
-    const frame = makePoseFrame({ world: { [L.leftElbow]: { z: 0 }, [L.leftShoulder]: { z: 0 }, [L.leftWrist]: { z: 0 } } });
-    // A world frame flat in z and a square picture holding the same points give the same degrees.
-    const [s, e, w] = [L.leftShoulder, L.leftElbow, L.leftWrist].map((i) => frame.worldLandmarks[i]!);
-    const onPicture = drawingAngleDeg(drawing('angle', [[s!.x, s!.y], [e!.x, e!.y], [w!.x, w!.y]]), { width: 1, height: 1 });
-    expect(onPicture).toBe(jointAngleDeg(s!, e!, w!));
-    expect(computePhaseMetrics(frame, frame).leadArmAngleDeg).toBe(Number(onPicture!.toFixed(1)));
+  it('is the joint angle the lead-arm metric reads on the picture', () => {
+    const frame = makePoseFrame();
+    const size = { width: 1280, height: 720 };
+    const [s, e, w] = [L.leftShoulder, L.leftElbow, L.leftWrist].map((i) => frame.landmarks[i]!);
+    const onPicture = drawingAngleDeg(drawing('angle', [[s!.x, s!.y], [e!.x, e!.y], [w!.x, w!.y]]), size);
+    const metric = computePhaseMetrics(frame, frame, { cameraAngle: 'faceOn', handedness: 'right', pictureSize: size }).leadArmAngleDeg;
+    expect(metric).toBe(Number(onPicture!.toFixed(1)));
   });
 
   it('is null for another kind', () => {

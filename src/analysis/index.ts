@@ -10,6 +10,9 @@ export {
   metricValueText,
   metricDeltaText,
   unseenReason,
+  wellMeasuredFrom,
+  typicalRange,
+  type RangePlace,
   type MetricKind,
   type MetricTrend,
   type PhaseMetricField,
@@ -71,10 +74,12 @@ export {
   imageAngleFromGroundDeg,
   signedImageTiltDeg,
 } from './geometry';
-export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames } from './metrics';
+export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames, METRICS_VERSION, TURN_GAIN } from './metrics';
 export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';
+export { measureMotion, motionRegions } from './pixelMotion';
+export type { FrameMotion, GreyPicture } from './pixelMotion';
 export type { SwingWindow } from './precisePhases';
 export { analysisFailureReason, FAILED_ANALYSIS_SCORE_LIMIT, NO_SWING_NOTE } from './outcome';
 export { detectCameraView, CONFIDENT_VIEW_DETECTION } from './viewDetection';

@@ -7,6 +7,8 @@ import {
   comparedMetrics,
   metricDeltaText,
   metricValueText,
+  typicalRange,
+  wellMeasuredFrom,
   type PhaseMetricField,
 } from './metricCatalog';
 import { computePhaseMetrics } from './metrics';
@@ -45,13 +47,25 @@ describe('metric catalog', () => {
     expect(metricDeltaText(field, delta)).toBe(deltaText);
   });
 
-  it('derives one trend per metric that marks one, charted from the one angle whose cards show it', () => {
-    const trends = TRENDED_METRICS.map((info) => [info.trend!.id, info.field, info.angles]);
+  it('derives one trend per metric that marks one, charted from the one angle that measures it well', () => {
+    const trends = TRENDED_METRICS.map((info) => [info.trend!.id, info.field, wellMeasuredFrom(info.field)]);
     expect(trends).toEqual([
       ['pelvis-top', 'pelvisTurnDeg', ['faceOn']],
       ['xfactor-top', 'xFactorDeg', ['faceOn']],
       ['extension-impact', 'earlyExtensionNorm', ['downTheLine']],
       ['plane-down', 'swingPlaneDeg', ['downTheLine']],
     ]);
+  });
+
+  it.each<[PhaseMetricField, 'top' | 'impact' | 'address', number | null, string | null, string | null]>([
+    ['pelvisTurnDeg', 'top', 44.9, '35 to 60°', 'within'],
+    ['chestTurnDeg', 'top', 70, '85 to 110°', 'below'],
+    ['hipSwayNorm', 'impact', -0.4, '-35 to -15%', 'below'],
+    ['xFactorDeg', 'top', null, '35 to 60°', null],
+    ['leadArmAngleDeg', 'top', 170, null, null],
+    ['pelvisTurnDeg', 'address', 0, null, null],
+  ])('places %s at %s (%s) in the range skilled golfers reach', (field, phase, value, text, place) => {
+    const range = typicalRange(field, phase, value);
+    expect(range === null ? [null, null] : [range.text, range.place]).toEqual([text, place]);
   });
 });

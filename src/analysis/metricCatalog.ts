@@ -35,14 +35,21 @@ export interface PhaseMetricInfo {
   cardHint: (phaseLabel: string) => string;
   /** The camera angles whose cards show it. */
   angles: readonly CameraAngle[];
+  /** The camera angles that show the number only roughly: their cards mark it as an estimate. */
+  estimateFrom: readonly CameraAngle[];
   /** Why the number cannot be measured from a camera angle; the metric is null from there. */
   unseen: Readonly<Partial<Record<CameraAngle, string>>>;
   /** The trend it has, or null. */
   trend: MetricTrend | null;
+  /**
+   * The range skilled golfers reach at a phase, in the stored unit (the sources
+   * are listed in this folder's CONTEXT.md); phases without a published range have none.
+   */
+  typical: Readonly<Partial<Record<SwingPhaseId, readonly [number, number]>>>;
 }
 
-type Entry = Omit<PhaseMetricInfo, 'field' | 'angles' | 'unit' | 'decimals' | 'unseen' | 'trend'> &
-  Partial<Pick<PhaseMetricInfo, 'unseen' | 'trend'>>;
+type Entry = Omit<PhaseMetricInfo, 'field' | 'angles' | 'unit' | 'decimals' | 'unseen' | 'trend' | 'typical' | 'estimateFrom'> &
+  Partial<Pick<PhaseMetricInfo, 'unseen' | 'trend' | 'typical' | 'estimateFrom'>>;
 
 const KIND_FORMS: Readonly<Record<MetricKind, { unit: string; decimals: number }>> = Object.freeze({
   degrees: { unit: '°', decimals: 1 },
@@ -61,17 +68,23 @@ const ENTRIES = {
     kind: 'degrees',
     cardHint: (phase: string) => `Hips turned from address at ${phase.toLowerCase()} (+ away from the target)`,
     trend: { id: 'pelvis-top', phase: 'top', phaseText: 'at top', hint: 'Hips turned from address' },
+    estimateFrom: ['downTheLine'],
+    typical: { top: [35, 60], impact: [-50, -30] },
   },
   chestTurnDeg: {
     label: 'Chest turn',
     kind: 'degrees',
     cardHint: () => 'Shoulder line turned from address (+ away from the target)',
+    estimateFrom: ['downTheLine'],
+    typical: { top: [85, 110], impact: [-40, -20] },
   },
   xFactorDeg: {
     label: 'X-Factor',
     kind: 'degrees',
     cardHint: () => 'Chest turn minus pelvis turn',
     trend: { id: 'xfactor-top', phase: 'top', phaseText: 'at top', hint: 'Chest turn minus pelvis turn' },
+    estimateFrom: ['downTheLine'],
+    typical: { top: [35, 60], impact: [0, 20] },
   },
   spineTiltDeg: {
     label: 'Spine tilt',
@@ -83,11 +96,13 @@ const ENTRIES = {
     kind: 'share',
     cardHint: () => 'Hips moved sideways from address, share of stance width (+ away from the target)',
     unseen: { downTheLine: FROM_DOWN_THE_LINE_SIDEWAYS },
+    typical: { top: [-0.1, 0.1], impact: [-0.35, -0.15] },
   },
   shoulderTiltDeg: {
     label: 'Shoulder tilt',
     kind: 'degrees',
     cardHint: () => 'Lead shoulder below the trail one (+), from level',
+    typical: { top: [28, 44] },
   },
   headSwayNorm: {
     label: 'Head sway',
@@ -134,8 +149,8 @@ export const METRICS_BY_ANGLE: Readonly<
     alsoCompared: ['shoulderTiltDeg'],
   },
   downTheLine: {
-    cards: ['swingPlaneDeg', 'leadArmAngleDeg', 'shoulderTiltDeg', 'headSwayNorm', 'earlyExtensionNorm'],
-    alsoCompared: ['hipSwayNorm', 'spineTiltDeg'],
+    cards: ['swingPlaneDeg', 'leadArmAngleDeg', 'shoulderTiltDeg', 'headSwayNorm', 'earlyExtensionNorm', 'pelvisTurnDeg', 'chestTurnDeg'],
+    alsoCompared: ['spineTiltDeg', 'xFactorDeg'],
   },
 });
 
@@ -156,6 +171,8 @@ export const PHASE_METRIC_CATALOG: Readonly<Record<PhaseMetricField, PhaseMetric
           angles: anglesShowing(field),
           unseen: Object.freeze({ ...(entry.unseen ?? {}) }),
           trend: entry.trend ?? null,
+          estimateFrom: Object.freeze([...(entry.estimateFrom ?? [])]),
+          typical: Object.freeze({ ...(entry.typical ?? {}) }),
         }),
       ];
     }),
@@ -193,7 +210,35 @@ export function metricDeltaText(field: PhaseMetricField, delta: number): string 
   return `${signedKindText(delta, 'normalized')}${unit}`;
 }
 
+/** The camera angles a metric is measured well from: those whose cards show it, but for the ones that only estimate it. */
+export function wellMeasuredFrom(field: PhaseMetricField): readonly CameraAngle[] {
+  const info = PHASE_METRIC_CATALOG[field];
+  return info.angles.filter((angle) => !info.estimateFrom.includes(angle));
+}
+
 /** Why a metric cannot be measured from a camera angle, or null when it can. */
 export function unseenReason(field: PhaseMetricField, angle: CameraAngle): string | null {
   return PHASE_METRIC_CATALOG[field].unseen[angle] ?? null;
+}
+
+/** Where a value sits against the range skilled golfers reach at a phase. */
+export type RangePlace = 'below' | 'within' | 'above';
+
+/**
+ * The range skilled golfers reach for a metric at a phase, as shown
+ * ("35–60°"), and where `value` sits in it; null without a published range.
+ */
+export function typicalRange(
+  field: PhaseMetricField,
+  phase: SwingPhaseId,
+  value: number | null | undefined,
+): { text: string; place: RangePlace | null } | null {
+  const range = PHASE_METRIC_CATALOG[field].typical[phase];
+  if (!range) return null;
+  const [low, high] = range;
+  const { kind, unit } = PHASE_METRIC_CATALOG[field];
+  const bare = (v: number) => (kind === 'degrees' ? kindText(v, 'degrees').replace(/\.0$/, '') : kind === 'share' ? kindText(v * 100, 'whole') : kindText(v, 'normalized'));
+  const text = `${bare(low)} to ${bare(high)}${unit}`;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return { text, place: null };
+  return { text, place: value < low ? 'below' : value > high ? 'above' : 'within' };
 }

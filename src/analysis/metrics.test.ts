@@ -8,7 +8,7 @@ import {
   signedImageTiltDeg,
   vector,
 } from './geometry';
-import { analyzePoseFrames, computePhaseMetrics, computeSwingMetrics } from './metrics';
+import { METRICS_VERSION, TURN_GAIN, analyzePoseFrames, computePhaseMetrics, computeSwingMetrics } from './metrics';
 import { KnownPoseLandmarks, type PoseFrame } from './pose';
 import { QUALITY_NOTES } from './quality';
 import { makePoseFrame, makePoseSequence } from './testing';
@@ -17,7 +17,6 @@ import { SWING_PHASE_LABELS, type SwingPhaseId } from './vocabulary';
 
 const L = KnownPoseLandmarks;
 const RIGHT = { cameraAngle: 'faceOn', handedness: 'right' } as const;
-const LEFT = { cameraAngle: 'faceOn', handedness: 'left' } as const;
 
 function phase(id: SwingPhaseId, frameIndex: number, timestampMs: number): SwingPhase {
   return { id, label: SWING_PHASE_LABELS[id], frameIndex, timestampMs };
@@ -78,20 +77,46 @@ describe('geometry', () => {
   });
 });
 
-describe('computePhaseMetrics', () => {
-  it('measures nothing moved at the address frame itself', () => {
-    const address = makePoseFrame();
-    const metrics = computePhaseMetrics(address, address, RIGHT);
-    expect(metrics).toMatchObject({
-      pelvisTurnDeg: 0,
-      chestTurnDeg: 0,
-      xFactorDeg: 0,
-      hipSwayNorm: 0,
-      headSwayNorm: 0,
-      earlyExtensionNorm: 0,
+const DTL_RIGHT = { cameraAngle: 'downTheLine', handedness: 'right' } as const;
+
+/** A picture-list line of half-width `half` about x = 0.5, foreshortened to cos(deg); the lead (left) end's depth falls by `depth` when turned away. */
+function foreshortened(left: number, right: number, deg: number, half: number, y: number, depth = 0.05) {
+  const c = Math.cos((deg * Math.PI) / 180);
+  const away = deg > 0 ? depth : -depth;
+  return {
+    [left]: { x: 0.5 + half * c, y, z: -away },
+    [right]: { x: 0.5 - half * c, y, z: away },
+  };
+}
+
+/** The frame seen in a mirror: picture x flipped, world x flipped, left and right points swapped. */
+function mirrored(frame: PoseFrame): PoseFrame {
+  const swap = (index: number) => {
+    for (const [l, r] of [[11, 12], [13, 14], [15, 16], [23, 24], [25, 26], [27, 28], [7, 8], [2, 5]] as const) {
+      if (index === l) return r;
+      if (index === r) return l;
+    }
+    return index;
+  };
+  const flip = (list: PoseFrame['landmarks'], picture: boolean) =>
+    list.map((_, i) => {
+      const p = list[swap(i)]!;
+      return { ...p, x: picture ? 1 - p.x : -p.x };
     });
+  return { ...frame, landmarks: flip(frame.landmarks, true), worldLandmarks: flip(frame.worldLandmarks, false) };
+}
+
+describe('computePhaseMetrics', () => {
+  it('measures nothing moved at the address frame itself, and nothing the camera angle cannot show', () => {
+    const address = makePoseFrame();
+    const faceOn = computePhaseMetrics(address, address, RIGHT);
+    expect(faceOn).toMatchObject({ pelvisTurnDeg: 0, chestTurnDeg: 0, xFactorDeg: 0, spineTiltDeg: 0, hipSwayNorm: 0, headSwayNorm: 0 });
+    // Face-on the moves toward the ball and the swing plane run toward the camera.
+    expect([faceOn.earlyExtensionNorm, faceOn.swingPlaneDeg]).toEqual([null, null]);
+    const downTheLine = computePhaseMetrics(address, address, DTL_RIGHT);
+    expect(downTheLine).toMatchObject({ pelvisTurnDeg: 0, chestTurnDeg: 0, earlyExtensionNorm: 0, hipSwayNorm: null, headSwayNorm: null });
     // Member order is part of the stored text.
-    expect(Object.keys(metrics)).toEqual([
+    expect(Object.keys(faceOn)).toEqual([
       'pelvisTurnDeg',
       'chestTurnDeg',
       'xFactorDeg',
@@ -103,92 +128,103 @@ describe('computePhaseMetrics', () => {
       'swingPlaneDeg',
       'leadArmAngleDeg',
     ]);
-    // The standing golfer's torso points straight up (world y grows downward).
-    expect(metrics.spineTiltDeg).toBe(-90);
   });
 
-  it('takes the X-factor from the unrounded turns', () => {
-    const address = makePoseFrame();
+  it.each([
+    ['a quarter of the way', 20, 45],
+    ['a backswing', 25, 50],
+    ['the shoulders nearly square to the camera', 30, 85],
+    ['an open follow-through', -30, -20],
+  ])('turns face-on from the lines\' width against address and the depths of their ends: %s', (_name, hips, shoulders) => {
+    const address = makePoseFrame({
+      image: { ...foreshortened(L.leftHip, L.rightHip, 0, 0.04, 0.55, 0), ...foreshortened(L.leftShoulder, L.rightShoulder, 0, 0.06, 0.3, 0) },
+    });
     const frame = makePoseFrame({
-      world: {
-        ...turnedPair(L.leftHip, L.rightHip, 10.04, 0.1, 0),
-        ...turnedPair(L.leftShoulder, L.rightShoulder, 20.16, 0.18, -0.45),
-      },
+      image: { ...foreshortened(L.leftHip, L.rightHip, hips, 0.04, 0.55), ...foreshortened(L.leftShoulder, L.rightShoulder, shoulders, 0.06, 0.3) },
     });
-    expect(computePhaseMetrics(frame, address, RIGHT)).toMatchObject({
-      pelvisTurnDeg: 10,
-      chestTurnDeg: 20.2,
-      xFactorDeg: 10.1,
-    });
+    const metrics = computePhaseMetrics(frame, address, RIGHT);
+    expect(metrics.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * hips, 0);
+    expect(metrics.chestTurnDeg).toBeCloseTo(TURN_GAIN * shoulders, 0);
+    // The X-factor comes from the unrounded turns.
+    expect(metrics.xFactorDeg).toBeCloseTo(TURN_GAIN * (shoulders - hips), 0);
   });
 
-  it('measures sway in stance widths and extension in spine lengths', () => {
-    const address = makePoseFrame();
-    // Hips shifted 0.064 m toward the target and 0.09 m toward the camera, nose 0.032 m;
-    // the stance is 0.32 m wide (|dx| + |dy| of the ankles).
+  it('reads a face-on line whose ends the pose model swapped by its width, not as a turn past square', () => {
+    const address = makePoseFrame({ image: foreshortened(L.leftShoulder, L.rightShoulder, 0, 0.06, 0.3, 0) });
+    const swapped = makePoseFrame({ image: foreshortened(L.leftShoulder, L.rightShoulder, 160, 0.06, 0.3) });
+    expect(computePhaseMetrics(swapped, address, RIGHT).chestTurnDeg).toBeCloseTo(TURN_GAIN * 20, 0);
+  });
+
+  it('measures face-on sways in the picture, in shares of the stance width, + away from the target', () => {
+    // The stance is 0.14 of the picture wide; the lead (left) side is the target's side, on the right.
+    const address = makePoseFrame({ image: { [L.leftEar]: { x: 0.52 }, [L.rightEar]: { x: 0.48 } } });
     const frame = makePoseFrame({
-      world: {
-        [L.leftHip]: { x: 0.164, y: 0, z: -0.09 },
-        [L.rightHip]: { x: -0.036, y: 0, z: -0.09 },
-        [L.leftShoulder]: { x: 0.244, y: -0.45, z: -0.09 },
-        [L.rightShoulder]: { x: -0.116, y: -0.45, z: -0.09 },
-        [L.nose]: { x: 0.032, y: -0.62, z: -0.1 },
+      image: {
+        [L.leftHip]: { x: 0.54 + 0.028 },
+        [L.rightHip]: { x: 0.46 + 0.028 },
+        [L.leftEar]: { x: 0.52 - 0.014 },
+        [L.rightEar]: { x: 0.48 - 0.014 },
       },
     });
     const metrics = computePhaseMetrics(frame, address, RIGHT);
-    expect(metrics.hipSwayNorm).toBe(0.2);
+    expect(metrics.hipSwayNorm).toBe(-0.2);
     expect(metrics.headSwayNorm).toBe(0.1);
-    expect(metrics.earlyExtensionNorm).toBe(0.2);
+    // The picture's size does not change a share of a width.
+    expect(computePhaseMetrics(frame, address, { ...RIGHT, pictureSize: { width: 1280, height: 720 } }).hipSwayNorm).toBe(-0.2);
   });
 
-  it('keeps the stance width at least 0.001 when the ankles meet', () => {
-    const address = makePoseFrame();
-    const frame = makePoseFrame({
-      world: {
-        [L.leftAnkle]: { x: 0, y: 0.8, z: 0 },
-        [L.rightAnkle]: { x: 0, y: 0.8, z: 0.3 },
-        [L.leftHip]: { x: 0.1001, y: 0, z: 0 },
-        [L.rightHip]: { x: -0.0999, y: 0, z: 0 },
-      },
-    });
-    // A shift of 0.0001 m over the 0.001 floor.
-    expect(computePhaseMetrics(frame, address, RIGHT).hipSwayNorm).toBe(0.1);
+  it('measures early extension down the line as the hips\' move toward the ball, in hip widths', () => {
+    // The head leans over the ball on the picture's right; the hips are 0.2 m wide, and the
+    // trunk is 0.45 m in the world and 0.25 of the picture: 0.2 m is 0.111 of the picture.
+    const image = { [L.nose]: { x: 0.6 } };
+    const address = makePoseFrame({ image });
+    const toward = makePoseFrame({ image: { ...image, [L.leftHip]: { x: 0.54 + 0.0556 }, [L.rightHip]: { x: 0.46 + 0.0556 } } });
+    expect(computePhaseMetrics(toward, address, DTL_RIGHT).earlyExtensionNorm).toBe(0.5);
+    const back = makePoseFrame({ image: { ...image, [L.leftHip]: { x: 0.54 - 0.0222 }, [L.rightHip]: { x: 0.46 - 0.0222 } } });
+    expect(computePhaseMetrics(back, address, DTL_RIGHT).earlyExtensionNorm).toBe(-0.2);
   });
 
-  it('uses the right side as the lead side for a left-handed golfer', () => {
-    const address = makePoseFrame();
+  it.each([['face-on', RIGHT], ['down the line', DTL_RIGHT]] as const)('reads a mirrored %s swing of the other hand the same', (_name, context) => {
+    const address = makePoseFrame({ image: { [L.nose]: { x: 0.58 } } });
     const frame = makePoseFrame({
       image: {
-        // Right (lead) shoulder lower than the left; right wrist straight above it.
-        [L.rightShoulder]: { x: 0.44, y: 0.4 },
-        [L.leftShoulder]: { x: 0.56, y: 0.3 },
-        [L.rightWrist]: { x: 0.44, y: 0.1 },
-        [L.leftWrist]: { x: 0.6, y: 0.4 },
+        ...foreshortened(L.leftShoulder, L.rightShoulder, 60, 0.06, 0.32),
+        ...foreshortened(L.leftHip, L.rightHip, 30, 0.04, 0.56),
+        [L.nose]: { x: 0.55, y: 0.22 },
+        [L.leftWrist]: { x: 0.35, y: 0.2 },
+        [L.leftElbow]: { x: 0.42, y: 0.26 },
+        [L.leftEar]: { x: 0.53 },
       },
-      world: {
-        // A right arm bent to a right angle; the left arm stays straight down.
-        [L.rightShoulder]: { x: -0.18, y: -0.45, z: 0 },
-        [L.rightElbow]: { x: -0.18, y: -0.15, z: 0 },
-        [L.rightWrist]: { x: -0.18, y: -0.15, z: -0.3 },
-      },
+      world: { ...turnedPair(L.leftShoulder, L.rightShoulder, -40, 0.18, -0.45), ...turnedPair(L.leftHip, L.rightHip, -20, 0.1, 0) },
     });
-    const left = computePhaseMetrics(frame, address, LEFT);
-    expect(left.swingPlaneDeg).toBe(90);
-    expect(left.shoulderTiltDeg).toBe(39.8);
-    expect(left.leadArmAngleDeg).toBe(90);
-    const right = computePhaseMetrics(frame, address, RIGHT);
-    expect(right.shoulderTiltDeg).toBe(-39.8);
-    expect(right.swingPlaneDeg).not.toBe(90);
+    const size = { pictureSize: { width: 720, height: 1280 } };
+    const original = computePhaseMetrics(frame, address, { ...context, ...size });
+    const mirror = computePhaseMetrics(mirrored(frame), mirrored(address), { ...context, ...size, handedness: 'left' });
+    expect(mirror).toEqual(original);
+    expect(original.chestTurnDeg).not.toBe(0);
   });
 
-  it('gives 0 for picture metrics whose landmarks are missing', () => {
-    const frame = makePoseFrame({ count: 14 });
-    const metrics = computePhaseMetrics(frame, makePoseFrame(), RIGHT);
-    expect(metrics.swingPlaneDeg).toBe(0);
-    expect(metrics.leadArmAngleDeg).toBe(0);
+  it('measures picture angles in the picture\'s pixels, and the lead arm from the picture', () => {
+    const frame = makePoseFrame({
+      image: {
+        // The lead shoulder 0.1 lower and 0.12 across: 39.8° on a square picture, 25.1° on a wide one.
+        [L.leftShoulder]: { x: 0.56, y: 0.4 },
+        [L.rightShoulder]: { x: 0.44, y: 0.3 },
+        // A straight lead arm in the picture, whatever the world list says.
+        [L.leftElbow]: { x: 0.56, y: 0.5 },
+        [L.leftWrist]: { x: 0.56, y: 0.6 },
+      },
+      world: { [L.leftElbow]: { x: 0.18, y: -0.2, z: 0 }, [L.leftWrist]: { x: 0.18, y: -0.2, z: -0.3 } },
+    });
+    const square = computePhaseMetrics(frame, makePoseFrame(), RIGHT);
+    expect([square.shoulderTiltDeg, square.leadArmAngleDeg]).toEqual([39.8, 180]);
+    const wide = computePhaseMetrics(frame, makePoseFrame(), { ...RIGHT, pictureSize: { width: 1920, height: 1080 } });
+    expect(wide.shoulderTiltDeg).toBe(25.1);
   });
 
-  it('stays finite for frames lacking hips, shoulders or ankles', () => {
+  it('gives null, never NaN or 0, for metrics whose points are missing', () => {
+    const short = computePhaseMetrics(makePoseFrame({ count: 14 }), makePoseFrame(), DTL_RIGHT);
+    expect([short.swingPlaneDeg, short.leadArmAngleDeg, short.earlyExtensionNorm]).toEqual([null, null, null]);
     const broken = { ...makePoseFrame(), worldLandmarks: [] } as PoseFrame;
     const nothing = { ...makePoseFrame(), landmarks: undefined, worldLandmarks: undefined } as unknown as PoseFrame;
     for (const [frame, address] of [
@@ -196,10 +232,68 @@ describe('computePhaseMetrics', () => {
       [makePoseFrame(), broken],
       [nothing, nothing],
     ] as const) {
-      const metrics = computePhaseMetrics(frame, address, RIGHT);
-      for (const value of Object.values(metrics)) expect(Number.isFinite(value)).toBe(true);
-      expect(JSON.stringify(metrics)).not.toContain('null');
+      for (const context of [RIGHT, DTL_RIGHT]) {
+        const metrics = computePhaseMetrics(frame, address, context);
+        for (const value of Object.values(metrics)) expect(value === null || Number.isFinite(value)).toBe(true);
+      }
     }
+    expect(Object.values(computePhaseMetrics(nothing, nothing, RIGHT)).every((value) => value === null)).toBe(true);
+  });
+});
+
+describe('face-on turns across a swing', () => {
+  // Hips at a width-read turn of `deg` (magnitude only: the depths say nothing), shoulders twice as far.
+  const turned = (deg: number, ms: number) =>
+    makePoseFrame({
+      timestampMs: ms,
+      image: {
+        ...foreshortened(L.leftHip, L.rightHip, deg, 0.04, 0.55, 0),
+        ...foreshortened(L.leftShoulder, L.rightShoulder, Math.min(2 * deg, 80), 0.06, 0.3, 0),
+      },
+    });
+  // Address, a backswing to 30°, the top, a downswing that narrows to 14° and opens again.
+  const degrees = [0, 10, 20, 30, 30, 25, 20, 14, 18, 24, 30];
+  const frames = degrees.map((deg, i) => turned(deg, i * 100));
+  const phases = [phase('address', 0, 0), phase('top', 3, 300), phase('midDownswing', 5, 500), phase('impact', 9, 900)];
+
+  it('turn away from the target up to the top, and to the target after the line passed square', () => {
+    const metrics = computeSwingMetrics(frames, phases, RIGHT);
+    expect(metrics.phases.top?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 30, 0);
+    expect(metrics.phases.midDownswing?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 25, 0);
+    expect(metrics.phases.impact?.pelvisTurnDeg).toBeCloseTo(-TURN_GAIN * 24, 0);
+  });
+
+  it('keep a line that narrows and widens before the top turned away', () => {
+    const wobble = [0, 10, 20, 16, 22, 30].map((deg, i) => turned(deg, i * 100));
+    const metrics = computeSwingMetrics(wobble, [phase('address', 0, 0), phase('midBackswing', 4, 400), phase('top', 5, 500)], RIGHT);
+    expect(metrics.phases.midBackswing?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 22, 0);
+    expect(metrics.phases.top?.pelvisTurnDeg).toBeGreaterThan(0);
+  });
+
+  it('read nothing where the address shows the stance, hips and shoulders end-on', () => {
+    const endOn = { [L.leftHip]: { x: 0.505 }, [L.rightHip]: { x: 0.495 }, [L.leftShoulder]: { x: 0.51 }, [L.rightShoulder]: { x: 0.49 }, [L.leftAnkle]: { x: 0.51 }, [L.rightAnkle]: { x: 0.49 } };
+    const address = makePoseFrame({ image: endOn });
+    const metrics = computePhaseMetrics(makePoseFrame({ image: { ...endOn, [L.leftHip]: { x: 0.52 } } }), address, RIGHT);
+    expect([metrics.pelvisTurnDeg, metrics.chestTurnDeg, metrics.hipSwayNorm, metrics.headSwayNorm, metrics.spineTiltDeg]).toEqual([null, null, null, null, null]);
+  });
+});
+
+describe('a phase measured with its neighbours', () => {
+  it('leaves out one still on which the pose model misplaced the lead arm', () => {
+    // Stills 33 ms apart; the top's still bends the elbow to a right angle, its neighbours keep it straight.
+    const straight = { [L.leftElbow]: { x: 0.56, y: 0.42 }, [L.leftWrist]: { x: 0.56, y: 0.55 } };
+    const bent = { [L.leftElbow]: { x: 0.56, y: 0.42 }, [L.leftWrist]: { x: 0.7, y: 0.42 } };
+    const frames = [makePoseFrame(), makePoseFrame({ timestampMs: 267, image: straight }), makePoseFrame({ timestampMs: 300, image: bent }), makePoseFrame({ timestampMs: 333, image: straight })];
+    const metrics = computeSwingMetrics(frames, [phase('address', 0, 0), phase('top', 2, 300)], RIGHT);
+    expect(metrics.phases.top?.leadArmAngleDeg).toBe(computePhaseMetrics(frames[1]!, frames[0]!, RIGHT).leadArmAngleDeg);
+    // Stills farther apart are not the same moment: the top's own still counts.
+    const sparse = frames.map((frame, i) => ({ ...frame, timestampMs: i * 100 }));
+    expect(computeSwingMetrics(sparse, [phase('address', 0, 0), phase('top', 2, 200)], RIGHT).phases.top?.leadArmAngleDeg).toBe(90);
+  });
+
+  it('shows no shoulder tilt where the shoulder line points at the camera', () => {
+    const endOn = makePoseFrame({ image: { [L.leftShoulder]: { x: 0.51, y: 0.32 }, [L.rightShoulder]: { x: 0.5, y: 0.3 } } });
+    expect(computePhaseMetrics(endOn, makePoseFrame(), DTL_RIGHT).shoulderTiltDeg).toBeNull();
   });
 });
 
@@ -216,6 +310,7 @@ describe('computeSwingMetrics', () => {
       qualityNotes: ['No pose frames detected.'],
       cameraAngle: 'downTheLine',
       handedness: 'left',
+      metricsVersion: METRICS_VERSION,
     });
     expect(Object.keys(metrics)).toEqual([
       'phases',
@@ -226,6 +321,7 @@ describe('computeSwingMetrics', () => {
       'qualityNotes',
       'cameraAngle',
       'handedness',
+      'metricsVersion',
     ]);
   });
 
@@ -260,7 +356,8 @@ describe('computeSwingMetrics', () => {
   });
 
   it('lets the later of two records with one id count, and falls back to the first frame for address', () => {
-    const frames = makePoseSequence(3, (p) => ({ world: { [L.nose]: { x: p * 0.032, y: -0.62, z: -0.05 } } }));
+    // The ears move 0.028 toward the trail side each frame: a tenth of the 0.14 stance.
+    const frames = makePoseSequence(3, (p) => ({ image: { [L.leftEar]: { x: 0.5 - p * 0.014 }, [L.rightEar]: { x: 0.5 - p * 0.014 } } }));
     const phases = [phase('top', 1, 100), phase('top', 2, 200), phase('impact', 2, 300)];
     const metrics = computeSwingMetrics(frames, phases, RIGHT);
     // Without an address phase the first frame is the address; top is frame 2.

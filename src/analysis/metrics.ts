@@ -1,118 +1,415 @@
 // Body metrics at each phase, tempo and the analysis entry point.
-import { angleDeg, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
+import { clampUnit, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
 import { roundedTo } from './numberText';
 import { namedPhaseMode, phaseMode } from './phaseModes';
-import {
-  KnownPoseLandmarks,
-  getLandmark,
-  leadElbow,
-  leadShoulder,
-  leadWrist,
-  leadWristWorld,
-  trailShoulder,
-  type PoseFrame,
-} from './pose';
+import { KnownPoseLandmarks, getLandmark, leadLandmarkIndex, trailLandmarkIndex, type PoseFrame } from './pose';
 import { scoreCaptureQuality } from './quality';
 import type { PhaseMetrics, Point3, PoseAnalysis, SwingMetrics, SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type SwingPhaseId } from './vocabulary';
 
 const L = KnownPoseLandmarks;
-const ORIGIN: Point3 = Object.freeze({ x: 0, y: 0, z: 0 });
+
+/** Which version of the measurements a metrics record holds; a stored text without one was written by version 1. */
+export const METRICS_VERSION = 2;
+
+/**
+ * How much farther the body turns than the pose model's points show. The model
+ * places a turned body's hips and shoulders as if it faced the camera more
+ * than it does; its hip and shoulder lines both read about half the published
+ * turns of skilled golfers at the top, so the turns read from them are scaled
+ * by this one figure.
+ */
+export const TURN_GAIN = 1.9;
 
 function toDeg(radians: number): number {
   return (radians * 180) / Math.PI;
 }
 
 // A metric that cannot be computed from the frame is not measured (null), never NaN.
-function finite(value: number): number | null {
-  return Number.isFinite(value) ? value : null;
+function finite(value: number | null, decimals: number): number | null {
+  return value !== null && Number.isFinite(value) ? roundedTo(value, decimals) : null;
 }
 
-function worldPoint(frame: PoseFrame, index: number): Point3 {
-  return getLandmark(frame.worldLandmarks, index) ?? ORIGIN;
+interface Flat {
+  x: number;
+  y: number;
+}
+
+/** The landmark sides of a golfer: lead and trail index of each pair. */
+function sides(handedness: AnalysisContext['handedness']) {
+  const lead = (left: number, right: number) => leadLandmarkIndex(handedness, left, right);
+  const trail = (left: number, right: number) => trailLandmarkIndex(handedness, left, right);
+  return {
+    leadHip: lead(L.leftHip, L.rightHip),
+    trailHip: trail(L.leftHip, L.rightHip),
+    leadShoulder: lead(L.leftShoulder, L.rightShoulder),
+    trailShoulder: trail(L.leftShoulder, L.rightShoulder),
+    leadElbow: lead(L.leftElbow, L.rightElbow),
+    leadWrist: lead(L.leftWrist, L.rightWrist),
+    leadAnkle: lead(L.leftAnkle, L.rightAnkle),
+    trailAnkle: trail(L.leftAnkle, L.rightAnkle),
+  };
+}
+
+/** One frame's points, in picture pixels (x right, y down) and in the world list's metres. */
+class View {
+  constructor(
+    readonly frame: PoseFrame,
+    private readonly width: number,
+    private readonly height: number,
+  ) {}
+
+  pixel(index: number): Flat | null {
+    const p = getLandmark(this.frame.landmarks, index);
+    return p && Number.isFinite(p.x) && Number.isFinite(p.y) ? { x: p.x * this.width, y: p.y * this.height } : null;
+  }
+
+  /** The picture point's depth, in pixels of the picture's width (the pose model's own scale). */
+  depth(index: number): number | null {
+    const p = getLandmark(this.frame.landmarks, index);
+    return p && Number.isFinite(p.z) ? p.z * this.width : null;
+  }
+
+  world(index: number): Point3 | null {
+    const p = getLandmark(this.frame.worldLandmarks, index);
+    return p && Number.isFinite(p.x) && Number.isFinite(p.y) && Number.isFinite(p.z) ? p : null;
+  }
+
+  pixelMid(a: number, b: number): Flat | null {
+    const p = this.pixel(a);
+    const q = this.pixel(b);
+    return p && q ? { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 } : null;
+  }
+}
+
+const flatLength = (a: Flat, b: Flat) => Math.hypot(b.x - a.x, b.y - a.y);
+const sign = (value: number) => (value < 0 ? -1 : 1);
+
+/** Degrees a point pair has turned about the vertical since address, seen from above in the world list; + is the lead point coming toward the camera. */
+function worldTurn(now: View, address: View, lead: number, trail: number): number | null {
+  const yaw = (view: View) => {
+    const l = view.world(lead);
+    const t = view.world(trail);
+    return l && t ? Math.atan2(t.z - l.z, t.x - l.x) : null;
+  };
+  const a = yaw(address);
+  const b = yaw(now);
+  if (a === null || b === null) return null;
+  let turn = toDeg(b - a);
+  while (turn > 180) turn -= 360;
+  while (turn < -180) turn += 360;
+  return turn;
 }
 
 /**
- * The ten metrics of one frame against the address frame. A frame whose
- * world list lacks a hip, shoulder or ankle reads the missing point as the
- * origin, so the numbers stay finite.
+ * Face-on: how far a hip or shoulder line has turned, from its width in the
+ * picture against its width at address (a line turned by θ shows cos θ of its
+ * width, whatever the forward bend), with the side it turned to from the
+ * depths of its ends. + is away from the target.
+ */
+function faceOnTurn(now: View, address: View, lead: number, trail: number): { magnitude: number; toward: number } | null {
+  const l = now.pixel(lead);
+  const t = now.pixel(trail);
+  const l0 = address.pixel(lead);
+  const t0 = address.pixel(trail);
+  if (!l || !t || !l0 || !t0 || Math.abs(l0.x - t0.x) < 1e-6) return null;
+  // A line whose ends changed sides was swapped by the pose model (it cannot tell a
+  // turned body's left from its right), not turned past square: read its width only.
+  const ratio = Math.abs(clampUnit((l.x - t.x) / (l0.x - t0.x)));
+  const magnitude = toDeg(Math.acos(ratio));
+  // The lead end comes toward the camera in the backswing: its depth falls against the trail end's.
+  const depths = [now.depth(trail), now.depth(lead), address.depth(trail), address.depth(lead)];
+  const wl = now.world(lead);
+  const wt = now.world(trail);
+  const wl0 = address.world(lead);
+  const wt0 = address.world(trail);
+  let toward = 0;
+  if (depths.every((d) => d !== null)) {
+    const [dt, dl, dt0, dl0] = depths as [number, number, number, number];
+    toward += (dt - dl - (dt0 - dl0)) / Math.abs(l0.x - t0.x);
+  }
+  if (wl && wt && wl0 && wt0) toward += (wt.z - wl.z - (wt0.z - wl0.z)) / Math.max(1e-6, length(vector(wl0, wt0)));
+  return { magnitude, toward };
+}
+
+/** The side each line has turned to (+1 away from the target, −1 toward it), as the frames before tell it. */
+export interface TurnSides {
+  pelvis: number;
+  chest: number;
+}
+
+/** A line must have turned this far from square before it can pass back through square. */
+const PASS_FROM_DEG = 15;
+/** How far a line's turn must fall to a low, and rise after it, for the low to count as passing square. */
+const PASS_FALL_DEG = 2;
+const PASS_RISE_DEG = 3;
+
+/**
+ * Face-on, the sides the hip and shoulder lines have turned to at each frame
+ * from address on. A backswing turns away from the target up to the top; after
+ * the top a line passes square once, where its width-read turn falls to a low
+ * and rises again (the pose model rarely shows it fully square), and lies on
+ * the target's side from there. The depths of the line's ends are too weak,
+ * frame by frame, to pick the side: a mirrored copy of a clip can read them
+ * the other way.
+ */
+function faceOnSides(
+  frames: readonly PoseFrame[],
+  addressIndex: number,
+  topIndex: number | null,
+  context: AnalysisContext,
+): Map<number, TurnSides> {
+  const width = context.pictureSize?.width ?? 1;
+  const height = context.pictureSize?.height ?? 1;
+  const side = sides(context.handedness);
+  const address = new View(frames[addressIndex]!, width, height);
+  const magnitudes = { pelvis: [] as (number | null)[], chest: [] as (number | null)[] };
+  for (let index = addressIndex; index < frames.length; index++) {
+    const now = new View(frames[index]!, width, height);
+    magnitudes.pelvis.push(faceOnTurn(now, address, side.leadHip, side.trailHip)?.magnitude ?? null);
+    magnitudes.chest.push(faceOnTurn(now, address, side.leadShoulder, side.trailShoulder)?.magnitude ?? null);
+  }
+  const topAt = topIndex === null ? null : topIndex - addressIndex;
+  const sidesOf = (series: (number | null)[]): number[] => {
+    const out = series.map(() => 1);
+    // Without a top there is no downswing to pass square in.
+    if (topAt === null || topAt < 0) return out;
+    let peak = 0;
+    let low: { at: number; value: number } | null = null;
+    for (let k = topAt; k < series.length; k++) {
+      const value = series[k];
+      if (value === null || value === undefined) continue;
+      if (low === null || value < low.value) {
+        if (peak >= PASS_FROM_DEG && peak - value >= PASS_FALL_DEG) low = { at: k, value };
+        else if (value > peak) peak = value;
+      } else if (value >= low.value + PASS_RISE_DEG) {
+        // The line passed square at the low: every frame from there on lies on the target's side.
+        for (let j = low.at; j < series.length; j++) out[j] = -1;
+        break;
+      }
+    }
+    return out;
+  };
+  const pelvis = sidesOf(magnitudes.pelvis);
+  const chest = sidesOf(magnitudes.chest);
+  const out = new Map<number, TurnSides>();
+  pelvis.forEach((_, k) => out.set(addressIndex + k, { pelvis: pelvis[k]!, chest: chest[k]! }));
+  return out;
+}
+
+/**
+ * Down the line: a hip or shoulder line starts pointing at the camera, so its
+ * length in the picture against its full length (its world length at address
+ * in pixels) gives the sine of its turn; the lead end moving toward the ball
+ * side of the picture is a turn away from the target.
+ */
+function downTheLineTurn(now: View, address: View, lead: number, trail: number, pixelsPerMetre: number, facing: number): number | null {
+  const l = now.pixel(lead);
+  const t = now.pixel(trail);
+  const l0 = address.pixel(lead);
+  const t0 = address.pixel(trail);
+  const wl0 = address.world(lead);
+  const wt0 = address.world(trail);
+  if (!l || !t || !l0 || !t0 || !wl0 || !wt0) return null;
+  const full = length(vector(wl0, wt0)) * pixelsPerMetre;
+  if (!(full > 0)) return null;
+  const at = (p: Flat, q: Flat) => toDeg(Math.asin(clampUnit((sign((p.x - q.x) * facing) * flatLength(p, q)) / full)));
+  return at(l, t) - at(l0, t0);
+}
+
+/** A line's turn from every cue the camera angle gives, scaled by TURN_GAIN. */
+function lineTurn(
+  now: View,
+  address: View,
+  lead: number,
+  trail: number,
+  context: AnalysisContext,
+  pixelsPerMetre: number | null,
+  facing: number,
+  heldSide: number | undefined,
+): number | null {
+  if (context.cameraAngle === 'faceOn') {
+    // Face-on the picture shows the turn well; the depths only pick its side.
+    const picture = faceOnTurn(now, address, lead, trail);
+    return picture === null ? null : TURN_GAIN * picture.magnitude * (heldSide ?? sign(picture.toward));
+  }
+  const picture = pixelsPerMetre === null ? null : downTheLineTurn(now, address, lead, trail, pixelsPerMetre, facing);
+  const world = worldTurn(now, address, lead, trail);
+  // Seen from above the world list turns the other way for a left-hander's mirrored sides.
+  const worldAway = world === null ? null : context.handedness === 'right' ? -world : world;
+  const cues = [picture, worldAway].filter((cue): cue is number => cue !== null);
+  if (cues.length === 0) return null;
+  return (TURN_GAIN * cues.reduce((sum, cue) => sum + cue, 0)) / cues.length;
+}
+
+/**
+ * Widths a face-on address shows, against the trunk's length in the picture:
+ * less, and the line (or the stance) points at the camera more than across it,
+ * so the camera stands off to the side and its face-on readings mean nothing.
+ */
+const FACE_ON_LEAST = Object.freeze({ stance: 0.5, hips: 0.25, shoulders: 0.4 });
+
+/** Which of the face-on widths the address frame shows across the picture. */
+function faceOnWidths(address: View, side: ReturnType<typeof sides>): { stance: boolean; hips: boolean; shoulders: boolean } {
+  const shoulders = address.pixelMid(L.leftShoulder, L.rightShoulder);
+  const hips = address.pixelMid(L.leftHip, L.rightHip);
+  const trunk = shoulders && hips ? flatLength(shoulders, hips) : 0;
+  const across = (a: number, b: number, least: number) => {
+    const p = address.pixel(a);
+    const q = address.pixel(b);
+    return trunk > 0 && p !== null && q !== null && Math.abs(p.x - q.x) >= least * trunk;
+  };
+  return {
+    stance: across(side.leadAnkle, side.trailAnkle, FACE_ON_LEAST.stance),
+    hips: across(side.leadHip, side.trailHip, FACE_ON_LEAST.hips),
+    shoulders: across(side.leadShoulder, side.trailShoulder, FACE_ON_LEAST.shoulders),
+  };
+}
+
+/** A shoulder line shorter than this share of the trunk in the picture shows no tilt worth reading. */
+const SHORTEST_TILTED_LINE = 0.3;
+
+/** Picture pixels per world metre at address, from the trunk (hips to shoulders), which both angles show whole. */
+function pixelsPerMetreOf(address: View): number | null {
+  const picture = [address.pixelMid(L.leftShoulder, L.rightShoulder), address.pixelMid(L.leftHip, L.rightHip)];
+  const ws = [L.leftShoulder, L.rightShoulder, L.leftHip, L.rightHip].map((i) => address.world(i));
+  if (picture.some((p) => p === null) || ws.some((p) => p === null)) return null;
+  const [ls, rs, lh, rh] = ws as Point3[];
+  const worldTrunk = length(vector(midpoint(lh!, rh!), midpoint(ls!, rs!)));
+  const pictureTrunk = flatLength(picture[0]!, picture[1]!);
+  return worldTrunk > 0 && pictureTrunk > 0 ? pictureTrunk / worldTrunk : null;
+}
+
+/** Angle at the elbow in the picture: a straight arm shows straight from any camera angle. */
+function pictureJointDeg(a: Flat | null, vertex: Flat | null, c: Flat | null): number | null {
+  if (!a || !vertex || !c) return null;
+  return jointAngleDeg({ ...a, z: 0 }, { ...vertex, z: 0 }, { ...c, z: 0 });
+}
+
+/**
+ * The ten metrics of one frame against the address frame, read from the
+ * picture in its own pixels (`context.pictureSize`; without it the picture
+ * counts as square). A metric the camera angle cannot show, or whose points
+ * are missing, is null.
  */
 export function computePhaseMetrics(
   frame: PoseFrame,
   addressFrame: PoseFrame,
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
+  turnSides?: TurnSides,
 ): PhaseMetrics {
-  const handedness = context.handedness;
-  const leftHip = worldPoint(frame, L.leftHip);
-  const rightHip = worldPoint(frame, L.rightHip);
-  const leftShoulder = worldPoint(frame, L.leftShoulder);
-  const rightShoulder = worldPoint(frame, L.rightShoulder);
-  const addressLeftHip = worldPoint(addressFrame, L.leftHip);
-  const addressRightHip = worldPoint(addressFrame, L.rightHip);
+  const width = context.pictureSize?.width ?? 1;
+  const height = context.pictureSize?.height ?? 1;
+  const now = new View(frame, width, height);
+  const address = new View(addressFrame, width, height);
+  const side = sides(context.handedness);
+  const faceOn = context.cameraAngle === 'faceOn';
 
-  const hipCentre = midpoint(leftHip, rightHip);
-  const shoulderCentre = midpoint(leftShoulder, rightShoulder);
-  const addressHipCentre = midpoint(addressLeftHip, addressRightHip);
+  const hipCentre = now.pixelMid(L.leftHip, L.rightHip);
+  const addressHipCentre = address.pixelMid(L.leftHip, L.rightHip);
+  const shoulderCentre = now.pixelMid(L.leftShoulder, L.rightShoulder);
+  const pixelsPerMetre = pixelsPerMetreOf(address);
 
-  const hipLine = vector(leftHip, rightHip);
-  const addressHipLine = vector(addressLeftHip, addressRightHip);
-  const shoulderLine = vector(leftShoulder, rightShoulder);
-  const addressShoulderLine = vector(worldPoint(addressFrame, L.leftShoulder), worldPoint(addressFrame, L.rightShoulder));
-
-  const pelvisTurn = angleDeg(addressHipLine, hipLine);
-  const chestTurn = angleDeg(addressShoulderLine, shoulderLine);
-
-  const spine = vector(hipCentre, shoulderCentre);
-  const spineTilt = toDeg(Math.atan2(spine.y, Math.sqrt(spine.x * spine.x + spine.z * spine.z)));
-
-  const leftAnkle = worldPoint(frame, L.leftAnkle);
-  const rightAnkle = worldPoint(frame, L.rightAnkle);
-  const stanceWidth = Math.max(0.001, Math.abs(leftAnkle.x - rightAnkle.x) + Math.abs(leftAnkle.y - rightAnkle.y));
-
-  const hipSway = Math.abs(hipCentre.x - addressHipCentre.x) / stanceWidth;
-  const noseX = getLandmark(frame.worldLandmarks, L.nose)?.x ?? 0;
-  const addressNoseX = getLandmark(addressFrame.worldLandmarks, L.nose)?.x ?? 0;
-  const headSway = Math.abs(noseX - addressNoseX) / stanceWidth;
-
-  const spineLength = Math.max(0.001, length(spine));
-  const earlyExtension = (addressHipCentre.z - hipCentre.z) / spineLength;
-
-  const imageLeadShoulder = leadShoulder(frame, handedness);
-  const imageLeadWrist = leadWrist(frame, handedness);
-  const swingPlane =
-    imageLeadShoulder && imageLeadWrist ? imageAngleFromGroundDeg(imageLeadShoulder, imageLeadWrist) : 0;
-
-  const imageTrailShoulder = trailShoulder(frame, handedness);
-  const shoulderTilt =
-    imageLeadShoulder && imageTrailShoulder
-      ? roundedTo(
-          toDeg(
-            Math.atan2(
-              imageLeadShoulder.y - imageTrailShoulder.y,
-              Math.abs(imageLeadShoulder.x - imageTrailShoulder.x),
-            ),
-          ),
-          1,
-        )
-      : 0;
-
-  const armShoulder = leadShoulder(frame, handedness, true);
-  const armElbow = leadElbow(frame, handedness, true);
-  const armWrist = leadWristWorld(frame, handedness);
-  const leadArm = armShoulder && armElbow && armWrist ? roundedTo(jointAngleDeg(armShoulder, armElbow, armWrist), 1) : 0;
-
-  return {
-    pelvisTurnDeg: finite(roundedTo(pelvisTurn, 1)),
-    chestTurnDeg: finite(roundedTo(chestTurn, 1)),
-    xFactorDeg: finite(roundedTo(chestTurn - pelvisTurn, 1)),
-    spineTiltDeg: finite(roundedTo(spineTilt, 1)),
-    hipSwayNorm: finite(roundedTo(hipSway, 2)),
-    shoulderTiltDeg: finite(shoulderTilt),
-    headSwayNorm: finite(roundedTo(headSway, 2)),
-    earlyExtensionNorm: finite(roundedTo(earlyExtension, 2)),
-    swingPlaneDeg: finite(swingPlane),
-    leadArmAngleDeg: finite(leadArm),
+  // The target's side of the picture (face-on: where the lead hip stands at address), and
+  // the ball's side (down the line: where the head leans over the feet at address).
+  // The lead side's picture side by hips, shoulders and ankles together: one pair alone can overlap.
+  const acrossOf = (lead: number, trail: number) => {
+    const p = address.pixel(lead);
+    const q = address.pixel(trail);
+    return p && q ? p.x - q.x : 0;
   };
+  const targetSide = sign(
+    acrossOf(side.leadHip, side.trailHip) + acrossOf(side.leadShoulder, side.trailShoulder) + acrossOf(side.leadAnkle, side.trailAnkle),
+  );
+  const nose0 = address.pixel(L.nose);
+  const ballSide = nose0 && addressHipCentre ? sign(nose0.x - addressHipCentre.x) : 1;
+
+  const shown = faceOn ? faceOnWidths(address, side) : { stance: false, hips: true, shoulders: true };
+  const pelvisTurn = shown.hips ? lineTurn(now, address, side.leadHip, side.trailHip, context, pixelsPerMetre, ballSide, turnSides?.pelvis) : null;
+  const chestTurn = shown.shoulders
+    ? lineTurn(now, address, side.leadShoulder, side.trailShoulder, context, pixelsPerMetre, ballSide, turnSides?.chest)
+    : null;
+
+  // Spine from vertical: face-on + leans away from the target; down the line + bends toward the ball.
+  const spineTilt =
+    hipCentre && shoulderCentre && (!faceOn || shown.hips || shown.shoulders)
+      ? toDeg(Math.atan2((shoulderCentre.x - hipCentre.x) * (faceOn ? -targetSide : ballSide), hipCentre.y - shoulderCentre.y))
+      : null;
+
+  // Face-on sideways moves, against the stance width at address; + is away from the target.
+  const leadAnkle0 = address.pixel(side.leadAnkle);
+  const trailAnkle0 = address.pixel(side.trailAnkle);
+  const stanceWidth = leadAnkle0 && trailAnkle0 ? Math.abs(leadAnkle0.x - trailAnkle0.x) : 0;
+  const sideways = (a: Flat | null, b: Flat | null) =>
+    shown.stance && a && b && stanceWidth > 0 ? ((a.x - b.x) * -targetSide) / stanceWidth : null;
+  const hipSway = sideways(hipCentre, addressHipCentre);
+  const headSway = sideways(now.pixelMid(L.leftEar, L.rightEar), address.pixelMid(L.leftEar, L.rightEar));
+
+  // Down the line, the hips' move toward the ball in hip widths (their world width at address, in pixels).
+  const wl = address.world(side.leadHip);
+  const wt = address.world(side.trailHip);
+  const hipWidth = wl && wt && pixelsPerMetre !== null ? length(vector(wl, wt)) * pixelsPerMetre : 0;
+  const earlyExtension =
+    !faceOn && hipCentre && addressHipCentre && hipWidth > 0 ? ((hipCentre.x - addressHipCentre.x) * ballSide) / hipWidth : null;
+
+  const leadShoulderPx = now.pixel(side.leadShoulder);
+  const trailShoulderPx = now.pixel(side.trailShoulder);
+  const leadWristPx = now.pixel(side.leadWrist);
+  const swingPlane =
+    !faceOn && leadShoulderPx && leadWristPx
+      ? imageAngleFromGroundDeg({ ...leadShoulderPx, z: 0 }, { ...leadWristPx, z: 0 })
+      : null;
+  // + when the lead shoulder is the lower one in the picture. A shoulder line that points at the
+  // camera (as down the line at address and impact) is too short in the picture to show its tilt.
+  const trunkNow = hipCentre && shoulderCentre ? flatLength(hipCentre, shoulderCentre) : 0;
+  const shoulderTilt =
+    leadShoulderPx && trailShoulderPx && flatLength(leadShoulderPx, trailShoulderPx) >= SHORTEST_TILTED_LINE * trunkNow
+      ? toDeg(Math.atan2(leadShoulderPx.y - trailShoulderPx.y, Math.abs(leadShoulderPx.x - trailShoulderPx.x)))
+      : null;
+  const leadArm = pictureJointDeg(leadShoulderPx, now.pixel(side.leadElbow), leadWristPx);
+
+  const xFactor = chestTurn !== null && pelvisTurn !== null ? chestTurn - pelvisTurn : null;
+  return {
+    pelvisTurnDeg: finite(pelvisTurn, 1),
+    chestTurnDeg: finite(chestTurn, 1),
+    xFactorDeg: finite(xFactor, 1),
+    spineTiltDeg: finite(spineTilt, 1),
+    hipSwayNorm: finite(hipSway, 2),
+    shoulderTiltDeg: finite(shoulderTilt, 1),
+    headSwayNorm: finite(headSway, 2),
+    earlyExtensionNorm: finite(earlyExtension, 2),
+    swingPlaneDeg: finite(swingPlane, 1),
+    leadArmAngleDeg: finite(leadArm, 1),
+  };
+}
+
+/** Stills this close to a phase's still are measured with it. */
+const NEIGHBOUR_MS = 40;
+
+/**
+ * A phase's metrics as the middle of its still's and its two neighbours'
+ * (when both lie within NEIGHBOUR_MS), each metric on its own: one still on
+ * which the pose model misplaces a joint does not make the phase's number,
+ * while a steady motion keeps the still's own value.
+ */
+function steadiedAt(frames: readonly PoseFrame[], index: number, at: (index: number) => PhaseMetrics): PhaseMetrics {
+  const own = at(index);
+  const time = frames[index]!.timestampMs;
+  const near = (k: number) => frames[k] !== undefined && Math.abs(frames[k]!.timestampMs - time) <= NEIGHBOUR_MS;
+  if (!near(index - 1) || !near(index + 1)) return own;
+  const before = at(index - 1);
+  const after = at(index + 1);
+  const steadied = { ...own };
+  for (const field of Object.keys(own) as (keyof PhaseMetrics)[]) {
+    const values = [before[field], own[field], after[field]];
+    if (values.some((value) => value === null)) continue;
+    steadied[field] = (values as number[]).sort((a, b) => a - b)[1]!;
+  }
+  // The X-factor stays the difference of the turns shown beside it.
+  if (steadied.chestTurnDeg !== null && steadied.pelvisTurnDeg !== null) {
+    steadied.xFactorDeg = roundedTo(steadied.chestTurnDeg - steadied.pelvisTurnDeg, 1);
+  }
+  return steadied;
 }
 
 function finiteTimestamp(phase: SwingPhase): number {
@@ -131,13 +428,20 @@ export function computeSwingMetrics(
   const frameAt = (phase: SwingPhase | undefined): PoseFrame | undefined =>
     phase && Number.isInteger(phase.frameIndex) ? frames[phase.frameIndex] : undefined;
 
-  const addressFrame = frameAt(byId.get('address')) ?? frames[0];
+  const addressPhase = byId.get('address');
+  const addressIndex = addressPhase && frameAt(addressPhase) ? addressPhase.frameIndex : 0;
+  const addressFrame = frames[addressIndex];
 
   const measured: Partial<Record<SwingPhaseId, PhaseMetrics>> = {};
   if (addressFrame) {
+    const top = byId.get('top');
+    const topIndex = top && frameAt(top) ? top.frameIndex : null;
+    const sidesAt = context.cameraAngle === 'faceOn' ? faceOnSides(frames, addressIndex, topIndex, context) : null;
+    const at = (index: number) => computePhaseMetrics(frames[index]!, addressFrame, context, sidesAt?.get(index));
     for (const id of SWING_PHASE_ORDER) {
-      const frame = frameAt(byId.get(id));
-      if (frame) measured[id] = computePhaseMetrics(frame, addressFrame, context);
+      const phase = byId.get(id);
+      if (!phase || !frameAt(phase)) continue;
+      measured[id] = id === 'address' ? at(phase.frameIndex) : steadiedAt(frames, phase.frameIndex, at);
     }
   }
 
@@ -169,6 +473,7 @@ export function computeSwingMetrics(
   // Only named modes are written, so runs of the unnamed one keep their exact text.
   const named = namedPhaseMode(mode.id);
   if (named) metrics.phaseDetection = named;
+  metrics.metricsVersion = METRICS_VERSION;
   return metrics;
 }
 

@@ -9,8 +9,8 @@ import type { AnalysisContext } from './vocabulary';
  * sampling routine per plan, keyed by these names, so a new plan is a name
  * here and a routine there (the compiler asks for the routine).
  * - `evenStills`: up to 60 stills spread evenly over the clip, in one look.
- * - `swingCloseUp`: a first look like `evenStills`, then the swing it finds
- *   sampled densely, then the video's own frames around the key moments.
+ * - `swingCloseUp`: a first look like `evenStills`, then every video frame of
+ *   the swing it finds, with what moves in the picture between them.
  */
 export type FramePlanId = 'evenStills' | 'swingCloseUp';
 

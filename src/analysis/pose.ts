@@ -1,5 +1,6 @@
 // Pose data as the body pose detector delivers it: 33 points per frame, once
 // as fractions of the picture and once in metres around the hips.
+import type { FrameMotion } from './pixelMotion';
 import type { Handedness } from './vocabulary';
 
 export interface PoseLandmark {
@@ -21,6 +22,11 @@ export interface PoseFrame {
   /** World list: metres, origin between the hips, y growing downward. */
   worldLandmarks: PoseLandmark[];
   lowConfidence: boolean;
+  /**
+   * What moved in the picture since the video frame before, where that frame
+   * was read too (a precise run's pass over the swing); absent otherwise.
+   */
+  motion?: FrameMotion;
 }
 
 export const KnownPoseLandmarks = Object.freeze({

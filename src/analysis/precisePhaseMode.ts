@@ -1,11 +1,11 @@
 import { detectSwingPhasesPrecise } from './precisePhases';
 import type { PhaseMode } from './phaseMode';
 
-/** Finds the swing in the clip, looks at it densely and pins its key moments to the video's frames. */
+/** Finds the swing in the clip and reads every video frame of it, with what moves in the picture. */
 export const PRECISE_MODE = {
   id: 'precise',
   label: 'Precise',
-  hint: 'Precise finds the swing inside the clip and samples it densely. It takes about twice as long.',
+  hint: 'Precise finds the swing inside the clip and reads every frame of it. It takes two to three times as long.',
   detect: detectSwingPhasesPrecise,
   framePlan: 'swingCloseUp',
   emptyMeansNoSwing: true,

@@ -264,15 +264,16 @@ describe('detectSwingPhasesPrecise', () => {
 });
 
 describe('findSwingWindow', () => {
-  it('spans the takeaway to the finish of a coarsely sampled clip, with a sample of margin', () => {
+  it('spans the rest before the takeaway to the finish of a coarsely sampled clip, with a sample of margin', () => {
     const late: SwingShape = { ...S, addressMs: 4600, topMs: 5500, impactMs: 5800, finishMs: 6600 };
     const times = evenTimes(0, 7500, 50);
     const frames = smoothPoseSequence(makeSwingFrames(times, late, jitter(0.003)));
     const window = findSwingWindow(frames);
     const events = truth(late);
     expect(window).not.toBeNull();
-    expect(window!.startMs).toBeLessThan(events.address);
-    expect(window!.startMs).toBeGreaterThan(events.address - 450);
+    // A lead of at least half a second, or 0.6 of the backswing, before address.
+    expect(window!.startMs).toBeLessThan(events.address - 500);
+    expect(window!.startMs).toBeGreaterThan(events.address - 500 - 0.6 * (events.top - events.address) - 450);
     expect(window!.endMs).toBeGreaterThan(events.finish);
     expect(window!.endMs).toBeLessThan(events.finish + 450);
   });
@@ -295,7 +296,7 @@ describe('the precise mode in the analysis entry point', () => {
 
   it('names the mode in the metrics of precise runs only', () => {
     const precise = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
-    expect(Object.keys(precise.metrics).slice(-3)).toEqual(['cameraAngle', 'handedness', 'phaseDetection']);
+    expect(Object.keys(precise.metrics).slice(-4)).toEqual(['cameraAngle', 'handedness', 'phaseDetection', 'metricsVersion']);
     expect(precise.metrics.phaseDetection).toBe('precise');
     expect(precise.phases).toEqual(detectSwingPhasesPrecise(frames));
     const standard = analyzePoseFrames(frames, { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'standard' });
@@ -352,5 +353,34 @@ describe('undoing the smoothing of one coordinate', () => {
     ['two values', [0.4, 0.5]],
   ])('leaves %s as they are', (_name, values) => {
     expect(recoverSeries(values, values.map((_, i) => i / 10))).toEqual(values);
+  });
+});
+
+describe('precise phases with the pixels\' motion', () => {
+  const FRAME = 1000 / 30;
+  const times = Array.from({ length: 120 }, (_, k) => (k + 0.5) * FRAME);
+  /** Every video frame of the synthetic swing, with the club region's motion: at rest until `clubMs`, then rising; the camera still. */
+  function withMotion(clubMs: number): PoseFrame[] {
+    return smoothPoseSequence(makeSwingFrames(times, S, jitter(0.002))).map((frame, p) => {
+      const t = frame.timestampMs;
+      const moving = Math.max(0, t - clubMs) / 100;
+      const noise = 0.4 + 0.1 * Math.sin(p * 2.3);
+      const club = noise + Math.min(moving, 8);
+      return { ...frame, motion: { club, body: club * 2, background: 0.2, shiftX: 0, shiftY: 0, sinceMs: p === 0 ? 0 : FRAME } };
+    });
+  }
+
+  it('puts address where the club starts back, before the hands show it', () => {
+    const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+    // The club head starts 200 ms before the hands leave their rest.
+    const phases = detectSwingPhasesPrecise(withMotion(S.addressMs - 200), context);
+    const address = phases.find((phase) => phase.id === 'address')!.timestampMs;
+    expect(Math.abs(address - (S.addressMs - 200))).toBeLessThanOrEqual(2 * FRAME);
+    // Without the pixels, the hands' own start stands.
+    const plain = detectSwingPhasesPrecise(withMotion(S.addressMs - 200).map(({ motion: _, ...frame }) => frame), context);
+    expect(Math.abs(plain.find((phase) => phase.id === 'address')!.timestampMs - S.addressMs)).toBeLessThanOrEqual(2 * FRAME);
+    // All eight, in order, on frames read.
+    expect(phases.map((phase) => phase.id)).toEqual(SWING_PHASE_ORDER);
+    expect(phases.every((phase, i) => i === 0 || phase.timestampMs >= phases[i - 1]!.timestampMs)).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } fr
 import { clampUnit } from './geometry';
 import { phaseRecords } from './phases';
 import { median } from './statistics';
+import { SLOW_MOTION_SWING_MS, decodeSwingEvents, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
 import type { SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type Handedness, type SwingPhaseId } from './vocabulary';
 
@@ -80,6 +81,14 @@ const MID_FOLLOW_SHARE = 0.35;
 /** Or, where the hands are past that at impact, this share of the downswing's length after impact. */
 const MID_FOLLOW_LAG_SHARE = 0.25;
 
+/**
+ * The swing window starts this share of the backswing (as the first look
+ * reads it) before address, at least MIN_LEAD_MS: the club can start back
+ * well before the hands show it, and the rest before it gives the noise level.
+ */
+const LEAD_SHARE = 0.6;
+const MIN_LEAD_MS = 500;
+
 /** The span of a clip in which the swing happens, in milliseconds. */
 export interface SwingWindow {
   startMs: number;
@@ -103,6 +112,38 @@ interface Signals {
 }
 
 type EventTimes = Record<SwingPhaseId, number>;
+
+/**
+ * A native-speed downswing, top to impact: about 8 frames at 30 fps (GolfDB
+ * (McNally et al., 2019) label statistics, median). One much longer than
+ * SLOW_DOWNSWING_MS is slow motion, whose searches reach as much further, up
+ * to MOST_TIME_SCALE times.
+ */
+const NATIVE_DOWNSWING_MS = 270;
+const SLOW_DOWNSWING_MS = 450;
+const MOST_TIME_SCALE = 5;
+/** The club moves once its motion is this many times the noise at rest. */
+const REST_NOISE_TIMES = 2;
+/** The takeaway's start is fitted back from where the club surely moves by at most this share of the way on to toe-up. */
+const TAKEOFF_REACH = 0.5;
+/** Pixel motion is read when at least this many frames carry it. */
+const MIN_MOTION_FRAMES = 12;
+/** Frames read one video frame apart: at most this many times the typical step. */
+const FRAME_STEP_SLACK = 1.6;
+/**
+ * How sure each event's evidence is, as the frames (of native speed; slow
+ * motion SLOW_SPREAD_SCALE times as many) that cost one unit: the hands' rules
+ * place their events within a frame or so, address and finish less surely.
+ */
+const RULE_SPREAD_FRAMES = 1.5;
+const ADDRESS_SPREAD_FRAMES = 2;
+const FINISH_SPREAD_FRAMES = 3;
+const SLOW_SPREAD_SCALE = 3;
+/** Where the pixels show address or the finish, the hands' own reading of it costs this much more. */
+const HANDS_ADDRESS_COST = 1.5;
+const HANDS_FINISH_COST = 2;
+/** A settling moment as busy as the swing's fastest costs this much; a still one nothing. */
+const SETTLE_COST = 6;
 
 function finite(value: number | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -252,9 +293,12 @@ function readSignals(frames: readonly PoseFrame[], handedness: Handedness): Sign
   hands.forEach((v, p) => {
     if (!bad[p] && Math.abs(v - localMedian(hands, bad, p)) > 0.75 * torso) bad[p] = true;
   });
-  const y = bridge(hands, bad, times);
-  const x = bridge(handsX, bad, times);
-  const s = bridge(shoulder, bad, times);
+  // A moving camera moves the body in the picture: its shift, added up over
+  // the frames read one after another, is taken back out.
+  const [panX, panY] = cameraPath(frames);
+  const y = bridge(hands, bad, times).map((v, p) => v - panY[p]!);
+  const x = bridge(handsX, bad, times).map((v, p) => v - panX[p]!);
+  const s = bridge(shoulder, bad, times).map((v, p) => v - panY[p]!);
 
   const world = (index: number) => (['x', 'y', 'z'] as const).map((axis) => get('worldLandmarks', index, axis));
   const [sx, sy, sz] = world(leadShoulder);
@@ -270,6 +314,31 @@ function readSignals(frames: readonly PoseFrame[], handedness: Handedness): Sign
     armDeg = filled ? bridge(filled, bad, times) : null;
   }
   return { t: times, y: centred(y), yExact: y, xExact: x, shoulder: centred(s), armDeg, torso };
+}
+
+/**
+ * Where the camera has moved the picture by each frame, in picture fractions
+ * across and down: the shifts measured between frames read one video frame
+ * apart, added up from the first of them. Other frames keep the sum reached
+ * before them; a clip from a tripod sums to nothing.
+ */
+function cameraPath(frames: readonly PoseFrame[]): [number[], number[]] {
+  const spans = frames.flatMap((frame) => (frame.motion && frame.motion.sinceMs > 0 ? [frame.motion.sinceMs] : []));
+  const step = spans.length > 0 ? lowerQuartile(spans) : 0;
+  let sumX = 0;
+  let sumY = 0;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const frame of frames) {
+    const motion = frame.motion;
+    if (motion && motion.sinceMs > 0 && motion.sinceMs <= FRAME_STEP_SLACK * step) {
+      sumX += motion.shiftX;
+      sumY += motion.shiftY;
+    }
+    xs.push(sumX);
+    ys.push(sumY);
+  }
+  return [xs, ys];
 }
 
 /** Time at which `g` crosses zero between positions p - 1 and p, by straight interpolation. */
@@ -396,7 +465,7 @@ function takeawayStart(signals: Signals, centre: { x: number; y: number }, from:
  * swing. `strict` also asks that the swing is sampled well enough to read its
  * events; the coarse first look at a clip, which only places the swing, does not.
  */
-function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, strict: boolean): EventTimes | null {
+function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, strict: boolean, scale = 1): EventTimes | null {
   const n = frames.length;
   if (n < 8) return null;
   const signals = readSignals(frames, handedness);
@@ -432,25 +501,25 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, st
   if (drop < 1) return null;
 
   // The top: the highest hands before that drop.
-  const searchFrom = firstAt(t[drop]! - MAX_BACKSWING_MS);
+  const searchFrom = firstAt(t[drop]! - MAX_BACKSWING_MS * scale);
   let top = drop - 1;
   for (let p = drop - 1; p >= searchFrom; p--) if (y[p]! <= y[top]!) top = p;
 
   // The lowest hands before the top: the backswing rises at least this far.
   let low = top;
-  for (let p = top; p >= firstAt(t[top]! - MAX_BACKSWING_MS); p--) if (y[p]! >= y[low]!) low = p;
+  for (let p = top; p >= firstAt(t[top]! - MAX_BACKSWING_MS * scale); p--) if (y[p]! >= y[low]!) low = p;
   const rise = y[low]! - y[top]!;
   if (rise < MIN_RISE_TORSOS * torso || low === top) return null;
 
   // The bottom of the hands' path after the drop, just before impact.
   let bottom = drop;
-  for (let p = drop; p <= lastAt(t[drop]! + MAX_TO_IMPACT_MS); p++) if (y[p]! > y[bottom]!) bottom = p;
+  for (let p = drop; p <= lastAt(t[drop]! + MAX_TO_IMPACT_MS * scale); p++) if (y[p]! > y[bottom]!) bottom = p;
 
   // Address: the end of the rest just before the backswing. Walking back
   // from where the hands have surely risen, the first stretch over which they
   // stay put is that rest; any waggle or walk-in lies before it. The hands
   // then move back, or back and up: a move in any direction counts.
-  const restFloor = firstAt(t[top]! - MAX_BACKSWING_MS);
+  const restFloor = firstAt(t[top]! - MAX_BACKSWING_MS * scale);
   const radius = Math.max(MOVE_TORSOS * torso, JITTER_TIMES * lowerQuartile(steps(signals, restFloor, top)));
   let halfway = top;
   while (halfway > low && y[halfway - 1]! < y[top]! + 0.5 * rise) halfway--;
@@ -516,7 +585,7 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, st
 
   // Finish: where the motion settles after the follow-through, no earlier
   // than the hands' highest point after impact.
-  const end = lastAt(t[bottom]! + MAX_FOLLOW_THROUGH_MS);
+  const end = lastAt(t[bottom]! + MAX_FOLLOW_THROUGH_MS * scale);
   let highest = bottom;
   for (let p = bottom; p <= end; p++) if (y[p]! < y[highest]!) highest = p;
   // The hands often hover near their highest point; the first still close to it counts.
@@ -561,7 +630,161 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, st
     times[id] = Math.max(previous, times[id]);
     previous = times[id];
   }
-  return times;
+  if (!strict) return times;
+  const motion = motionSeries(frames);
+  return motion ? decodeWithMotion(times, motion, t) ?? times : times;
+}
+
+/**
+ * The event times of one swing, read again at a slower time scale when the
+ * swing turns out to be filmed in slow motion: its searches and spans of rest
+ * then reach as much further as its downswing is longer than a native one.
+ */
+function eventTimes(frames: readonly PoseFrame[], handedness: Handedness, strict: boolean): EventTimes | null {
+  const first = findEventTimes(frames, handedness, strict);
+  if (!first) return null;
+  const downswing = first.impact - first.top;
+  if (!(downswing > SLOW_DOWNSWING_MS)) return first;
+  const scale = Math.min(MOST_TIME_SCALE, downswing / NATIVE_DOWNSWING_MS);
+  return findEventTimes(frames, handedness, strict, scale) ?? first;
+}
+
+/** The pixel motion of the frames read one video frame after another: times and the two regions' motion. */
+interface MotionSeries {
+  t: number[];
+  club: number[];
+  body: number[];
+}
+
+/**
+ * The frames whose motion was measured against the video frame just before
+ * (the swing pass); the first look's stills, further apart, are left out.
+ * Null when fewer than a handful have it.
+ */
+function motionSeries(frames: readonly PoseFrame[]): MotionSeries | null {
+  const spans = frames.flatMap((frame) => (frame.motion ? [frame.motion.sinceMs] : [])).filter((ms) => ms > 0);
+  if (spans.length < MIN_MOTION_FRAMES) return null;
+  const step = lowerQuartile(spans);
+  const kept = frames.filter((frame) => frame.motion && frame.motion.sinceMs > 0 && frame.motion.sinceMs <= FRAME_STEP_SLACK * step);
+  if (kept.length < MIN_MOTION_FRAMES) return null;
+  // Three frames' mean: some clips repeat a frame now and then (a slowed or converted video), which shows as no motion.
+  const calm = (values: number[]) => values.map((v, p) => ((values[p - 1] ?? v) + v + (values[p + 1] ?? v)) / 3);
+  return {
+    t: kept.map((frame) => frame.timestampMs),
+    club: calm(kept.map((frame) => frame.motion!.club)),
+    body: calm(kept.map((frame) => frame.motion!.body)),
+  };
+}
+
+/**
+ * When the club starts back, from the club region's motion up to where the
+ * hands have clearly started (toe-up). First the noise at rest: the lower
+ * quartile of the motion before the hands' own address. Walking back from
+ * toe-up, the motion stays above twice that until the takeaway's first
+ * frames; the takeaway's start is then fitted near there as a level (the
+ * rest) followed by a steady rise, the two meeting at the start. The club
+ * head moves before the hands do, most of all in slow motion, so this reads
+ * address earlier than the hands can.
+ */
+function clubTakeoff(motion: MotionSeries, handsAddressMs: number, untilMs: number): number | null {
+  const { t, club } = motion;
+  const idx: number[] = [];
+  for (let p = 0; p < t.length && t[p]! <= untilMs; p++) idx.push(p);
+  if (idx.length < 6) return null;
+  const atRest = idx.filter((p) => t[p]! <= handsAddressMs).map((p) => club[p]!);
+  if (atRest.length < 3) return null;
+  const moving = REST_NOISE_TIMES * lowerQuartile(atRest);
+  let walk = idx.length - 1;
+  while (walk > 0 && club[idx[walk]!]! > moving) walk--;
+  if (walk === idx.length - 1) return null;
+  const earliest = t[idx[walk]!]! - TAKEOFF_REACH * (untilMs - t[idx[walk]!]!);
+  let bestMs: number | null = null;
+  let bestCost = Infinity;
+  for (let k = 1; k <= walk; k++) {
+    const knee = t[idx[k]!]!;
+    if (knee < earliest) continue;
+    let n = 0;
+    let su = 0;
+    let suu = 0;
+    let sd = 0;
+    let sud = 0;
+    for (const p of idx) {
+      const u = Math.max(0, t[p]! - knee);
+      n++;
+      su += u;
+      suu += u * u;
+      sd += club[p]!;
+      sud += u * club[p]!;
+    }
+    const det = n * suu - su * su;
+    if (!(det > 0)) continue;
+    const slope = (n * sud - su * sd) / det;
+    const level = (sd - slope * su) / n;
+    if (!(slope > 0)) continue;
+    let cost = 0;
+    for (const p of idx) {
+      const r = club[p]! - level - slope * Math.max(0, t[p]! - knee);
+      cost += r * r;
+    }
+    if (cost < bestCost) {
+      bestCost = cost;
+      bestMs = knee;
+    }
+  }
+  return bestMs;
+}
+
+/**
+ * Where the motion settles after the follow-through: the quietest moments of
+ * the body box after mid-follow-through, each a candidate (the quieter, the
+ * cheaper), for the decoding to weigh against where a finish usually falls.
+ */
+function settleCandidates(motion: MotionSeries, fromMs: number): EventCandidate[] {
+  const { t, body } = motion;
+  const peak = Math.max(...body);
+  if (!(peak > 0)) return [];
+  const found: EventCandidate[] = [];
+  for (let p = 1; p < t.length - 1; p++) {
+    if (t[p]! < fromMs) continue;
+    if (body[p]! <= body[p - 1]! && body[p]! <= body[p + 1]!) found.push({ ms: t[p]!, cost: SETTLE_COST * (body[p]! / peak) });
+  }
+  return found;
+}
+
+/**
+ * All eight events chosen together (see swingDecoding.ts) from the rules'
+ * times and what the pixels show: address where the club starts back,
+ * the finish where the motion settles. Times are the frames read.
+ */
+function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonly number[]): EventTimes | null {
+  const span = rules.impact - rules.address;
+  if (!(span > 0)) return null;
+  const slowMotion = span > SLOW_MOTION_SWING_MS;
+  const step = median(motion.t.slice(1).map((ms, p) => ms - motion.t[p]!));
+  const frame = finite(step) && step > 0 ? step : 33;
+  const scale = slowMotion ? SLOW_SPREAD_SCALE : 1;
+  const near = (ms: number, frames: number): EventEvidence => ({ candidates: [{ ms, cost: 0 }], spreadMs: frames * frame * scale });
+  const takeoff = clubTakeoff(motion, rules.address, rules.toeUp);
+  const address: EventEvidence = {
+    candidates: [{ ms: rules.address, cost: takeoff === null ? 0 : HANDS_ADDRESS_COST }, ...(takeoff === null ? [] : [{ ms: takeoff, cost: 0 }])],
+    spreadMs: ADDRESS_SPREAD_FRAMES * frame * scale,
+  };
+  const settle = settleCandidates(motion, rules.midFollowThrough);
+  const finish: EventEvidence = {
+    candidates: [{ ms: rules.finish, cost: settle.length === 0 ? 0 : HANDS_FINISH_COST }, ...settle],
+    spreadMs: FINISH_SPREAD_FRAMES * frame * scale,
+  };
+  const evidence: SwingEvidence = {
+    address,
+    toeUp: near(rules.toeUp, RULE_SPREAD_FRAMES),
+    midBackswing: near(rules.midBackswing, RULE_SPREAD_FRAMES),
+    top: near(rules.top, RULE_SPREAD_FRAMES),
+    midDownswing: near(rules.midDownswing, RULE_SPREAD_FRAMES),
+    impact: near(rules.impact, RULE_SPREAD_FRAMES),
+    midFollowThrough: near(rules.midFollowThrough, RULE_SPREAD_FRAMES),
+    finish,
+  };
+  return decodeSwingEvents(evidence, grid, slowMotion);
 }
 
 /** The position whose frame is nearest in time to `ms`; ties go to the earlier one. */
@@ -584,7 +807,7 @@ export function detectSwingPhasesPrecise(
   frames: readonly PoseFrame[],
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
 ): SwingPhase[] {
-  const times = findEventTimes(frames, context.handedness, true);
+  const times = eventTimes(frames, context.handedness, true);
   if (!times) return [];
   const each = (value: (ms: number) => number) =>
     Object.fromEntries(SWING_PHASE_ORDER.map((id) => [id, value(times[id])])) as EventTimes;
@@ -605,14 +828,15 @@ export function findSwingWindow(
   frames: readonly PoseFrame[],
   context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
 ): SwingWindow | null {
-  const times = findEventTimes(frames, context.handedness, false);
+  const times = eventTimes(frames, context.handedness, false);
   if (!times) return null;
   const spacing = median(frames.slice(1).map((frame, p) => frame.timestampMs - frames[p]!.timestampMs));
   const gap = finite(spacing) ? spacing : 0;
   const firstMs = frames[0]!.timestampMs;
   const lastMs = frames[frames.length - 1]!.timestampMs;
+  const lead = Math.max(MIN_LEAD_MS, LEAD_SHARE * (times.top - times.address));
   return {
-    startMs: Math.max(firstMs, times.address - gap),
+    startMs: Math.max(firstMs, times.address - gap - lead),
     endMs: Math.min(lastMs, times.finish + gap),
   };
 }

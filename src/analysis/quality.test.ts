@@ -4,7 +4,7 @@ import { analysisFailureReason } from './outcome';
 import { QUALITY_NOTES as N, scoreCaptureQuality } from './quality';
 import { analyzePoseFrames } from './metrics';
 import { makeSwingFrames, evenTimes } from './testing';
-import { makePoseSequence, type LandmarkPatches } from './testing';
+import { makePoseSequence, type FrameOptions, type LandmarkPatches } from './testing';
 import type { CameraAngle } from './vocabulary';
 
 const L = KnownPoseLandmarks;
@@ -38,6 +38,10 @@ describe('scoreCaptureQuality', () => {
       'Down-the-line capture: swing plane, lead arm, and extension estimates are primary. Rotation numbers are less reliable from this angle.',
       'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.',
       'Capture quality looks good for estimate-level biomechanics.',
+      'The golfer is small in the picture (under 200 px tall). Film closer, or at a higher resolution, so the body fills most of the frame.',
+      'Limb lengths changed through the swing: the pose was lost or mixed up on some stills.',
+      'Joints jumped between neighbouring stills: the pose was lost on some of them. Film in good light, with the whole body in the frame.',
+      'This clip seems to hold more than one swing. Trim it to one swing for numbers that belong to it.',
     ]);
   });
 
@@ -84,6 +88,53 @@ describe('scoreCaptureQuality', () => {
     const odd = { cameraAngle: 'sideways', handedness: 'right' } as unknown as Parameters<typeof scoreCaptureQuality>[1];
     expect(scoreCaptureQuality(seq, odd).notes.at(-1)).toBe(N.angleFaceOn);
     expect(scoreCaptureQuality(seq).notes.at(-1)).toBe(N.angleFaceOn);
+  });
+});
+
+describe('the body in the picture', () => {
+  // 30 stills 33 ms apart: neighbours all through.
+  const still = (changes: (p: number) => FrameOptions) =>
+    makePoseSequence(30, (p) => ({ timestampMs: p * 33, ...changes(p) }));
+  const faceOn = (width: number, height: number) => ({ cameraAngle: 'faceOn' as const, handedness: 'right' as const, pictureSize: { width, height } });
+  // The default golfer stands 0.7 of the picture tall, head to ankle.
+  const upright = still(() => ({}));
+
+  it.each<[string, ReturnType<typeof still>, ReturnType<typeof faceOn>, number, string | null]>([
+    ['a golfer 1,344 px tall', upright, faceOn(1080, 1920), 100, null],
+    ['a golfer 112 px tall on a 160 × 160 picture', upright, faceOn(160, 160), 75, N.smallBody],
+    [
+      'knees that jump a trunk length from still to still',
+      still((p) => ({ image: { [L.leftKnee]: { x: p % 2 ? 0.85 : 0.55 } } })),
+      faceOn(1080, 1920),
+      85,
+      N.jumps,
+    ],
+    [
+      'shins that shrink to half on a third of the stills',
+      still((p) => ({ world: (p % 3 === 0 ? { [L.leftAnkle]: { y: 0.6 }, [L.rightAnkle]: { y: 0.6 } } : {}) as LandmarkPatches })),
+      faceOn(1080, 1920),
+      85,
+      N.limbLengths,
+    ],
+    [
+      'hands that go up from below the hips three times',
+      still((p) => {
+        const y = p % 10 < 5 ? 0.7 : 0.1;
+        return { image: { [L.leftWrist]: { y }, [L.rightWrist]: { y } } };
+      }),
+      faceOn(1080, 1920),
+      70,
+      N.manySwings,
+    ],
+  ])('scores %s', (_name, frames, context, score, note) => {
+    const quality = scoreCaptureQuality(frames, context);
+    expect(quality.score).toBe(score);
+    if (note) expect(quality.notes[0]).toBe(note);
+    else expect(quality.notes[0]).toBe(N.looksGood);
+  });
+
+  it('judges no size without the picture\'s size', () => {
+    expect(scoreCaptureQuality(upright, { cameraAngle: 'faceOn', handedness: 'right' }).score).toBe(100);
   });
 });
 

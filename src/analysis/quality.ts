@@ -16,7 +16,14 @@ export const QUALITY_NOTES = Object.freeze({
   angleFaceOn:
     'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.',
   looksGood: 'Capture quality looks good for estimate-level biomechanics.',
+  smallBody: 'The golfer is small in the picture (under 200 px tall). Film closer, or at a higher resolution, so the body fills most of the frame.',
+  limbLengths: 'Limb lengths changed through the swing: the pose was lost or mixed up on some stills.',
+  jumps: 'Joints jumped between neighbouring stills: the pose was lost on some of them. Film in good light, with the whole body in the frame.',
+  manySwings: 'This clip seems to hold more than one swing. Trim it to one swing for numbers that belong to it.',
 } as const);
+
+/** A body shorter than this, head to heel in picture pixels, is too small to place its joints well. */
+export const SMALL_BODY_PX = 200;
 
 const VISIBILITY_POINTS = [
   KnownPoseLandmarks.leftAnkle,
@@ -29,6 +36,146 @@ function visibilityOf(frame: PoseFrame, index: number): number {
   const value = getLandmark(frame.landmarks, index)?.visibility;
   // An absent (or unreadable) visibility counts as not seen.
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+const HEAD_POINTS = [KnownPoseLandmarks.nose, KnownPoseLandmarks.leftEye, KnownPoseLandmarks.rightEye] as const;
+const FOOT_POINTS = [
+  KnownPoseLandmarks.leftAnkle,
+  KnownPoseLandmarks.rightAnkle,
+  KnownPoseLandmarks.leftHeel,
+  KnownPoseLandmarks.rightHeel,
+  KnownPoseLandmarks.leftFootIndex,
+  KnownPoseLandmarks.rightFootIndex,
+] as const;
+
+function middle(values: number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** The body's height head to heel in picture pixels, the middle one over the stills; null without a picture size. */
+function bodyHeightPx(frames: readonly PoseFrame[], context: AnalysisContext): number | null {
+  const height = context.pictureSize?.height;
+  if (!height || !(height > 0)) return null;
+  const heights: number[] = [];
+  for (const frame of frames) {
+    const ys = (indices: readonly number[]) =>
+      indices.map((i) => getLandmark(frame.landmarks, i)?.y).filter((y): y is number => typeof y === 'number' && Number.isFinite(y));
+    const head = ys(HEAD_POINTS);
+    const feet = ys(FOOT_POINTS);
+    if (head.length > 0 && feet.length > 0) heights.push((Math.max(...feet) - Math.min(...head)) * height);
+  }
+  return middle(heights);
+}
+
+// Thighs and shins: bones whose length a turning body hardly changes in the world list.
+const LEG_BONES = [
+  [KnownPoseLandmarks.leftHip, KnownPoseLandmarks.leftKnee],
+  [KnownPoseLandmarks.rightHip, KnownPoseLandmarks.rightKnee],
+  [KnownPoseLandmarks.leftKnee, KnownPoseLandmarks.leftAnkle],
+  [KnownPoseLandmarks.rightKnee, KnownPoseLandmarks.rightAnkle],
+] as const;
+
+/** Bones whose length moves more than this share of their usual length, on a typical still, mean a lost pose. */
+const LIMB_SPREAD_LIMIT = 0.2;
+
+/** How far the leg bones' world lengths stray from their usual length: the middle bone's largest stray on the worst tenth of stills. */
+function limbLengthSpread(frames: readonly PoseFrame[]): number {
+  const strays: number[] = [];
+  for (const [a, b] of LEG_BONES) {
+    const lengths = frames
+      .map((frame) => {
+        const p = getLandmark(frame.worldLandmarks, a);
+        const q = getLandmark(frame.worldLandmarks, b);
+        return p && q ? Math.hypot(p.x - q.x, p.y - q.y, p.z - q.z) : Number.NaN;
+      })
+      .filter((value) => Number.isFinite(value));
+    const usual = middle(lengths);
+    if (!usual) continue;
+    const off = lengths.map((value) => Math.abs(value - usual) / usual).sort((x, y) => x - y);
+    strays.push(off[Math.floor(off.length * 0.9)] ?? 0);
+  }
+  return middle(strays) ?? 0;
+}
+
+// Joints of the trunk and legs, which a swing moves smoothly: a big step between stills close in time is a lost pose.
+const STEADY_JOINTS = [
+  KnownPoseLandmarks.leftShoulder,
+  KnownPoseLandmarks.rightShoulder,
+  KnownPoseLandmarks.leftHip,
+  KnownPoseLandmarks.rightHip,
+  KnownPoseLandmarks.leftKnee,
+  KnownPoseLandmarks.rightKnee,
+  KnownPoseLandmarks.leftAnkle,
+  KnownPoseLandmarks.rightAnkle,
+] as const;
+/** Stills at most this far apart count as neighbours. */
+const NEIGHBOUR_MS = 70;
+/** A steady joint moving more than this share of the trunk's length between neighbours has jumped. */
+const JUMP_TRUNKS = 0.25;
+/** More than this share of neighbouring pairs with a jump lowers the score. */
+const JUMP_SHARE_LIMIT = 0.1;
+
+/** The share of neighbouring still pairs in which a trunk or leg joint jumps. */
+function jumpShare(frames: readonly PoseFrame[], context: AnalysisContext): number {
+  const width = context.pictureSize?.width ?? 1;
+  const height = context.pictureSize?.height ?? 1;
+  const at = (frame: PoseFrame, index: number) => {
+    const p = getLandmark(frame.landmarks, index);
+    return p && Number.isFinite(p.x) && Number.isFinite(p.y) ? { x: p.x * width, y: p.y * height } : null;
+  };
+  let pairs = 0;
+  let jumps = 0;
+  for (let k = 1; k < frames.length; k++) {
+    const now = frames[k]!;
+    const before = frames[k - 1]!;
+    if (now.timestampMs - before.timestampMs > NEIGHBOUR_MS) continue;
+    const [ls, rs, lh, rh] = [
+      KnownPoseLandmarks.leftShoulder,
+      KnownPoseLandmarks.rightShoulder,
+      KnownPoseLandmarks.leftHip,
+      KnownPoseLandmarks.rightHip,
+    ].map((i) => at(now, i));
+    if (!ls || !rs || !lh || !rh) continue;
+    const trunk = Math.hypot((ls.x + rs.x - lh.x - rh.x) / 2, (ls.y + rs.y - lh.y - rh.y) / 2);
+    if (!(trunk > 0)) continue;
+    pairs += 1;
+    const jumped = STEADY_JOINTS.some((index) => {
+      const p = at(now, index);
+      const q = at(before, index);
+      return p !== null && q !== null && Math.hypot(p.x - q.x, p.y - q.y) / trunk > JUMP_TRUNKS;
+    });
+    if (jumped) jumps += 1;
+  }
+  return pairs === 0 ? 0 : jumps / pairs;
+}
+
+/**
+ * How many times the hands go up above the shoulders after being down below
+ * the hips. One swing shows two such times (the top and the finish); more
+ * mean more than one swing in the clip.
+ */
+function handsHighEpisodes(frames: readonly PoseFrame[]): number {
+  let episodes = 0;
+  let low = false;
+  for (const frame of frames) {
+    const y = (index: number) => getLandmark(frame.landmarks, index)?.y;
+    const wrists = [y(KnownPoseLandmarks.leftWrist), y(KnownPoseLandmarks.rightWrist)];
+    const shoulders = [y(KnownPoseLandmarks.leftShoulder), y(KnownPoseLandmarks.rightShoulder)];
+    const hips = [y(KnownPoseLandmarks.leftHip), y(KnownPoseLandmarks.rightHip)];
+    const values = [...wrists, ...shoulders, ...hips];
+    if (values.some((v) => typeof v !== 'number' || !Number.isFinite(v))) continue;
+    const [lw, rw, lsy, rsy, lhy, rhy] = values as number[];
+    const hands = (lw! + rw!) / 2;
+    // The picture's y grows downward.
+    if (hands > (lhy! + rhy!) / 2) low = true;
+    else if (low && hands < (lsy! + rsy!) / 2) {
+      episodes += 1;
+      low = false;
+    }
+  }
+  return episodes;
 }
 
 /** A clip in which no swing was found scores at most this: its pose data shows no swing to measure. */
@@ -77,6 +224,27 @@ function scoreFrames(frames: readonly PoseFrame[], context: AnalysisContext): Ca
   if (n < 20) {
     score -= 15;
     notes.push(QUALITY_NOTES.fewFrames);
+  }
+
+  const body = bodyHeightPx(frames, context);
+  if (body !== null && body < SMALL_BODY_PX) {
+    score -= 25;
+    notes.push(QUALITY_NOTES.smallBody);
+  }
+
+  if (limbLengthSpread(frames) > LIMB_SPREAD_LIMIT) {
+    score -= 15;
+    notes.push(QUALITY_NOTES.limbLengths);
+  }
+
+  if (jumpShare(frames, context) > JUMP_SHARE_LIMIT) {
+    score -= 15;
+    notes.push(QUALITY_NOTES.jumps);
+  }
+
+  if (handsHighEpisodes(frames) > 2) {
+    score -= 30;
+    notes.push(QUALITY_NOTES.manySwings);
   }
 
   const penalised = notes.length > 0;

@@ -27,7 +27,14 @@ describe('a recorded face-on swing', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(Object.keys(metrics.phases)).toEqual(SWING_PHASE_ORDER);
     for (const phaseMetrics of Object.values(metrics.phases)) {
-      for (const value of Object.values(phaseMetrics)) expect(Number.isFinite(value)).toBe(true);
+      // The clip is filmed from behind the golfer's trail side, though analysed as face-on: its
+      // address shows the stance, hips and shoulders end-on, so the turns, sways and the spine's
+      // sideways lean read nothing, and face-on never shows the move toward the ball or the swing
+      // plane. The lead arm's angle, which any view shows, stays.
+      const { shoulderTiltDeg, leadArmAngleDeg, ...unseen } = phaseMetrics;
+      expect(Number.isFinite(leadArmAngleDeg)).toBe(true);
+      expect(shoulderTiltDeg === null || Number.isFinite(shoulderTiltDeg)).toBe(true);
+      expect(Object.values(unseen).every((value) => value === null)).toBe(true);
     }
   });
 
@@ -38,7 +45,12 @@ describe('a recorded face-on swing', () => {
     expect(phases.map((phase) => phase.frameIndex)).toEqual([0, 10, 21, 39, 39, 39, 42, 45]);
     expect(phases[3]!.timestampMs).toBe(5823);
     expect(metrics).toMatchObject({ tempoRatio: null, backswingMs: 5823, downswingMs: 0, qualityScore: 100 });
-    const text = JSON.stringify({ phases, metrics });
-    expect(createHash('sha256').update(text).digest('hex')).toBe('78894bd5190235c2cf4621d2639c06daa4f9a4553f81987a3ecf4fc165e37f1f');
+    const hash = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
+    // The phases text: unchanged since the first stored analyses.
+    expect(hash(phases)).toBe('bb13e1f3b7171dd2afbc06f5e59f38dc6cc29042f4e26099952a72765a700663');
+    // The metrics text of version 2 of the measurements (picture displacements, turns from the
+    // lines' widths): change it only with a new METRICS_VERSION, which recomputes stored swings.
+    expect(metrics.metricsVersion).toBe(2);
+    expect(hash(metrics)).toBe('a568964fb4809df368639616c9bd11d29093e9943755277c714c6b88cf4e53a2');
   });
 });

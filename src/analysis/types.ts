@@ -30,6 +30,12 @@ export interface SwingMetrics {
   handedness: Handedness;
   /** Absent on runs of the unnamed mode, so that they keep their exact text. */
   phaseDetection?: NamedPhaseMode;
+  /**
+   * The version of the measurements (`METRICS_VERSION` when computed now). A
+   * stored text without one was written by version 1 and reads as 1; a record
+   * built in memory without one counts as current.
+   */
+  metricsVersion?: number;
 }
 
 export interface CaptureQuality {

@@ -24,6 +24,8 @@ export interface AnalysisContext {
   handedness: Handedness;
   /** Absent means the unnamed mode (`UNNAMED_PHASE_MODE`). */
   phaseDetection?: PhaseDetectionMode;
+  /** The picture's size in pixels, which the metrics measure in; absent, the picture counts as square. */
+  pictureSize?: { width: number; height: number };
 }
 
 export const SWING_PHASE_ORDER: readonly SwingPhaseId[] = Object.freeze([

@@ -2,14 +2,15 @@
 import {
   DEFAULT_ANALYSIS_CONTEXT,
   analyzePoseFrames,
-  detectSwingPhasesPrecise,
   findSwingWindow,
   nearestInteger,
+  measureMotion,
   phaseMode,
   withPhaseMode,
   smoothPoseSequence,
   type AnalysisContext,
   type FramePlanId,
+  type GreyPicture,
   type PoseFrame,
   type PoseLandmark,
   type SwingMetrics,
@@ -31,9 +32,9 @@ import { readVideoFrameRate } from './videoImport';
 
 /**
  * The pass an analysis is in: "first" (a precise run's pass over the whole
- * clip), "swing" (its dense pass over the swing), "exact" (its pass over the
- * video frames around the key positions) or "frames" (a standard run's only
- * pass).
+ * clip), "swing" (its pass over every frame of the swing), "exact" (no longer
+ * reported: an older run's pass over the frames around the key positions) or
+ * "frames" (a standard run's only pass).
  */
 export type AnalysisPass = 'first' | 'swing' | 'exact' | 'frames';
 
@@ -82,19 +83,12 @@ const MOST_WINDOW_SAMPLES = 60;
 const WINDOW_MARGIN_MS = 200;
 /** Stills closer than this would mostly show the same frame, even of a 60 fps video. */
 const MIN_WINDOW_SPACING_MS = 1000 / 60;
-/** The third pass reads up to this many video frames on each side of each event it pins. */
-const MOST_FRAME_EXACT_REACH = 3;
-/**
- * The third pass takes at most this share of the first pass's stills, so that
- * with the second (at most as many as the first) a precise run stays within
- * two and a half standard runs, the rest of a run included.
- */
-const FRAME_EXACT_SHARE = 0.4;
-/**
- * The phases the third pass pins to their video frame: those the tempo reads,
- * and mid-backswing, whose lead arm sweeps past horizontal within a frame or two.
- */
-const FRAME_EXACT_PHASES = ['address', 'midBackswing', 'top', 'impact'] as const;
+/** The swing pass reads every frame up to this rate, and this many frames a second of faster videos. */
+const MOST_SWING_FPS = 60;
+/** The swing pass reads at most this many frames (20 s at 60 a second). */
+const MOST_SWING_FRAMES = 1200;
+/** The swing pass's share of a precise run's progress, against the first pass's 1. */
+const SWING_PASS_WEIGHT = 3;
 
 export const DETECTOR_UNAVAILABLE_MESSAGE = 'Pose detection cannot run in this browser. Open Tovrana in a current Chrome, Edge or Safari to analyse your swings.';
 
@@ -156,41 +150,6 @@ export function frameShownAt(ms: number, fps: number): number {
   return Math.floor((ms * fps) / 1000 + 1e-6);
 }
 
-/**
- * The third pass of a precise run: the video's own frames around each of
- * the found events (`eventsMs`), each read in the middle of the time it is
- * shown, so that these events land on a video frame rather than between the
- * stills of the first two passes, and so that a container whose frame times
- * sit a little off the frame count (an edit list's lead-in) still gives the
- * frame meant. As many frames on each side as the budget allows (two fifths
- * of the first pass, `firstCount`), at most three; at least the event's own
- * frame. Frames past the clip's end are left out.
- */
-export function frameExactTimesMs(
-  eventsMs: readonly number[],
-  durationMs: number,
-  fps: number,
-  firstCount: number,
-  before: readonly number[] = eventsMs.map(() => 1),
-): number[] {
-  if (!(fps > 0) || eventsMs.length === 0) return [];
-  const budget = Math.max(eventsMs.length, Math.floor(FRAME_EXACT_SHARE * firstCount));
-  const width = (reach: number) => eventsMs.reduce((sum, _, i) => sum + (before[i] ?? 1) * reach + reach + 1, 0);
-  let reach = MOST_FRAME_EXACT_REACH;
-  while (reach > 0 && width(reach) > budget) reach--;
-  const lastFrame = frameShownAt(durationMs, fps);
-  const frames = new Set<number>();
-  for (const [i, ms] of eventsMs.entries()) {
-    if (!Number.isFinite(ms)) continue;
-    const centre = nearestInteger((ms * fps) / 1000);
-    for (let k = centre - (before[i] ?? 1) * reach; k <= centre + reach; k++) if (k >= 0 && k <= lastFrame) frames.add(k);
-  }
-  return [...frames]
-    .sort((a, b) => a - b)
-    .filter((k) => (k * 1000) / fps < durationMs)
-    .map((k) => Math.min(durationMs, nearestInteger(((k + 0.5) * 1000) / fps)));
-}
-
 /** What the detector is handed for one sample: the decoded picture where both sides can, else a JPEG still. */
 type Sample = { picture: VideoPicture } | { location: string };
 
@@ -221,13 +180,14 @@ async function samplePoses(
   times: readonly number[],
   firstIndex: number,
   onSample: (done: number) => void,
+  withMotion = false,
 ): Promise<PoseFrame[]> {
   const { extractor } = mediaPlatform();
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
   const direct = Boolean(extractor.extractPicture && detector?.detectOnPicture);
   const take = (t: number): Promise<Sample> =>
     direct
-      ? extractor.extractPicture!(videoUri, t).then((picture) => ({ picture }))
+      ? extractor.extractPicture!(videoUri, t, withMotion ? { grey: true } : undefined).then((picture) => ({ picture }))
       : extractor.extractStill(videoUri, t, SAMPLE_STILL_QUALITY).then((still) => ({ location: still.location }));
   const detect = (sample: Sample): Promise<PoseDetectionResult> => {
     if ('location' in sample) return detectPoseOnImage(sample.location, mediaPlatform().poseModel, PIPELINE_DETECTOR_OPTIONS);
@@ -236,6 +196,8 @@ async function samplePoses(
 
   const raw: PoseFrame[] = [];
   let next: Promise<Sample> | undefined = times.length > 0 ? take(times[0]!) : undefined;
+  // The grey copy of the still before, to measure what moved since.
+  let before: { grey: GreyPicture; t: number } | undefined;
   try {
     for (const [i, t] of times.entries()) {
       const sample: Sample = await next!;
@@ -243,19 +205,24 @@ async function samplePoses(
       next = i + 1 < times.length ? take(times[i + 1]!) : undefined;
       // A failure of the next still surfaces when it is awaited, not before.
       next?.catch(() => undefined);
+      const grey = 'picture' in sample ? sample.picture.grey : undefined;
       const detected = await detect(sample);
       const first = detected?.results?.[0];
       const landmarks = first?.landmarks?.[0] ?? [];
       const worldLandmarks = first?.worldLandmarks?.[0] ?? [];
       if (landmarks.length > 0 && worldLandmarks.length > 0) {
-        raw.push({
+        const frame: PoseFrame = {
           frameIndex: firstIndex + i,
           timestampMs: t,
           landmarks,
           worldLandmarks,
           lowConfidence: isLowConfidence(landmarks),
-        });
+        };
+        const motion = before && grey ? measureMotion(before.grey, grey, frame, t - before.t) : null;
+        if (motion) frame.motion = motion;
+        raw.push(frame);
       }
+      before = grey ? { grey, t } : undefined;
       onSample(i + 1);
     }
   } finally {
@@ -281,12 +248,14 @@ export async function preparePoseDetection(): Promise<void> {
 }
 
 /**
- * Precise sampling: the standard pass, then a dense pass over the swing that
- * the first one shows, then a frame-exact pass around address, mid-backswing,
- * top and impact. The passes are merged in time order; each frame keeps its sample
- * number, each pass numbering on from the one before. Progress runs over the
- * passes as planned at the start; where a pass has nothing to read the
- * progress jumps past it.
+ * Precise sampling: the coarse first look (the standard pass) finds the
+ * swing, then every video frame of the swing is read (see `swingFrameTimesMs`),
+ * each with a small grey copy so that what moves between frames is measured
+ * too. First-look stills inside the swing give way to the frames read there.
+ * Each frame keeps its sample number, the swing pass numbering on from the
+ * first. Without a frame rate from the container, the second pass splits the
+ * first pass's gaps over the swing instead. Progress runs over the passes as
+ * planned; the swing pass's share is fixed before its length is known.
  */
 async function samplePrecisely(
   videoUri: string,
@@ -294,59 +263,63 @@ async function samplePrecisely(
   choose: (firstPass: PoseFrame[]) => AnalysisContext,
   onProgress?: ProgressCallback,
 ): Promise<PoseFrame[]> {
+  // The rate the import stored, read the same way: a rate the container
+  // cannot give, or one past any camera's, leaves the gap-splitting pass.
+  const fps = await readVideoFrameRate(videoUri);
   const firstTimes = sampleTimesMs(durationMs);
-  const plannedSecond = Math.min(MOST_WINDOW_SAMPLES, firstTimes.length);
-  const plannedThird = Math.max(FRAME_EXACT_PHASES.length, Math.floor(FRAME_EXACT_SHARE * firstTimes.length));
-  const planned = firstTimes.length + plannedSecond + plannedThird;
-  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.(done / planned, 'first'));
+  const firstShare = 1 / (1 + SWING_PASS_WEIGHT);
+  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.((done / firstTimes.length) * firstShare, 'first'), true);
   const context = choose(firstPass);
   const window = findSwingWindow(firstPass, context);
-  const secondTimes = window ? windowSampleTimesMs(window, durationMs, firstTimes) : [];
+  const secondTimes = !window ? [] : fps ? swingFrameTimesMs(window, durationMs, fps) : windowSampleTimesMs(window, durationMs, firstTimes);
   if (secondTimes.length === 0) {
     onProgress?.(1, 'first');
     return firstPass;
   }
-  const secondPass = await samplePoses(videoUri, secondTimes, firstTimes.length, (done) =>
-    onProgress?.((firstTimes.length + (done / secondTimes.length) * plannedSecond) / planned, 'swing'),
+  const secondPass = await samplePoses(
+    videoUri,
+    secondTimes,
+    firstTimes.length,
+    (done) => onProgress?.(firstShare + (1 - firstShare) * (done / secondTimes.length), 'swing'),
+    true,
   );
-  const merged = mergeByTime(firstPass, secondPass);
-  return sampleFrameExact(videoUri, durationMs, merged, context, firstTimes.length, firstTimes.length + secondTimes.length, (share) =>
-    onProgress?.((firstTimes.length + plannedSecond + share * plannedThird) / planned, 'exact'),
+  if (!fps) return mergeByTime(firstPass, secondPass);
+  const from = frameShownAt(secondTimes[0]!, fps);
+  const to = frameShownAt(secondTimes[secondTimes.length - 1]!, fps);
+  return mergeByTime(
+    firstPass.filter((frame) => {
+      const shown = frameShownAt(frame.timestampMs, fps);
+      return shown < from || shown > to;
+    }),
+    secondPass,
   );
 }
 
 /**
- * The third pass over `frames` (the first two, merged): finds the swing in
- * them, reads the video frames around its pinned events, and merges
- * those in. A still of the earlier passes that shows one of these frames
- * gives way to it, since the new one carries the frame's own time. Without a
- * frame rate from the container, or without a swing, the frames stay as they are.
+ * The swing pass of a precise run: the video frames of the swing window,
+ * widened by a margin and kept inside the clip, each read in the middle of
+ * the time it is shown (so that a container whose frame times sit a little
+ * off the frame count still gives the frame meant). Up to 60 frames a second
+ * every frame; above that, every n-th frame of the video's frame grid for 60
+ * a second. The frames come from the grid, not from where the window starts,
+ * so a copy that is cut differently reads the same frames of the swing. A
+ * window longer than the pass can read is read more sparsely.
  */
-async function sampleFrameExact(
-  videoUri: string,
-  durationMs: number,
-  frames: PoseFrame[],
-  context: AnalysisContext,
-  firstCount: number,
-  firstIndex: number,
-  onShare: (share: number) => void,
-): Promise<PoseFrame[]> {
-  // The rate the import stored, read the same way: a rate the container
-  // cannot give, or one past any camera's, leaves the frames as they are.
-  const fps = await readVideoFrameRate(videoUri);
-  const phases = fps ? detectSwingPhasesPrecise(frames, context) : [];
-  const eventsMs = FRAME_EXACT_PHASES.flatMap((id) => phases.filter((phase) => phase.id === id).map((phase) => phase.timestampMs));
-  const times = fps ? frameExactTimesMs(eventsMs, durationMs, fps, firstCount) : [];
-  if (!fps || times.length === 0) {
-    onShare(1);
-    return frames;
+export function swingFrameTimesMs(window: SwingWindow, durationMs: number, fps: number): number[] {
+  if (!(fps > 0)) return [];
+  const startMs = Math.max(0, window.startMs - WINDOW_MARGIN_MS);
+  const endMs = Math.min(durationMs, window.endMs + WINDOW_MARGIN_MS);
+  if (!(endMs > startMs)) return [];
+  const firstFrame = frameShownAt(startMs, fps);
+  const lastFrame = frameShownAt(endMs, fps);
+  let stride = Math.max(1, Math.ceil(fps / MOST_SWING_FPS - 1e-9));
+  while ((lastFrame - firstFrame + 1) / stride > MOST_SWING_FRAMES) stride++;
+  const times: number[] = [];
+  for (let k = Math.ceil(firstFrame / stride) * stride; k <= lastFrame; k += stride) {
+    const t = nearestInteger(((k + 0.5) * 1000) / fps);
+    if (t < durationMs) times.push(t);
   }
-  const third = await samplePoses(videoUri, times, firstIndex, (done) => onShare(done / times.length));
-  const shown = new Set(times.map((t) => frameShownAt(t, fps)));
-  return mergeByTime(
-    frames.filter((frame) => !shown.has(frameShownAt(frame.timestampMs, fps))),
-    third,
-  );
+  return times;
 }
 
 /** Both lists in time order; each is already in time order. */
@@ -392,7 +365,7 @@ const FRAME_PLANS: Readonly<Record<FramePlanId, FramePlan>> = {
     async sample(videoUri, durationMs, choose, onProgress) {
       return smoothPoseSequence(await samplePrecisely(videoUri, durationMs, (firstPass) => choose(firstPass), onProgress));
     },
-    lastPass: 'exact',
+    lastPass: 'swing',
   },
 };
 

@@ -72,8 +72,8 @@ const defaultExtractor: PictureExtractor = {
   async extractStill(videoLocation, timeMs, quality) {
     return (await loadBrowserExtractor()).extractStill(videoLocation, timeMs, quality);
   },
-  async extractPicture(videoLocation, timeMs) {
-    return (await loadBrowserExtractor()).extractPicture(videoLocation, timeMs);
+  async extractPicture(videoLocation, timeMs, options) {
+    return (await loadBrowserExtractor()).extractPicture(videoLocation, timeMs, options);
   },
   async readDurationMs(videoLocation) {
     return (await loadBrowserExtractor()).readDurationMs(videoLocation);

@@ -8,7 +8,7 @@ import {
   configurePlatform,
   processVideoForPose,
 } from '.';
-import { frameExactTimesMs, sampleTimesMs, windowSampleTimesMs } from './pipeline';
+import { sampleTimesMs, swingFrameTimesMs, windowSampleTimesMs } from './pipeline';
 import { FakeExtractor, ScriptedDetector, bodyFound } from './testing';
 
 const PRECISE = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
@@ -75,26 +75,37 @@ describe('windowSampleTimesMs', () => {
   });
 });
 
-describe('frameExactTimesMs', () => {
+describe('swingFrameTimesMs', () => {
+  const frameOf = (t: number, fps: number) => Math.floor((t * fps) / 1000 + 1e-6);
+
   it.each([
-    // events, clip, fps, first-pass stills, frames expected
-    ['three events far apart: three frames each side', [500, 1500, 2500], 4000, 30, 53, [12, 13, 14, 15, 16, 17, 18, 42, 43, 44, 45, 46, 47, 48, 72, 73, 74, 75, 76, 77, 78]],
-    ['a budget of 16: two frames each side', [500, 1500, 2500], 4000, 30, 40, [13, 14, 15, 16, 17, 43, 44, 45, 46, 47, 73, 74, 75, 76, 77]],
-    ['a short clip with a small budget: the events alone', [100, 300, 500], 700, 30, 16, [3, 9, 15]],
-    ['events close together share frames', [1000, 1033, 1066], 4000, 30, 40, [28, 29, 30, 31, 32, 33, 34]],
-    // A 1000 ms clip's last frame, 29, starts at 967 ms; a frame 30 would start at its end.
-    ['an event at the clip end stops at the last frame', [990], 1000, 30, 40, [27, 28, 29]],
-  ])('%s', (_, events, durationMs, fps, first, frames) => {
-    const times = frameExactTimesMs(events, durationMs, fps, first);
-    expect(times.map((t) => Math.floor((t * fps) / 1000 + 1e-6))).toEqual(frames);
+    // window, clip, fps, the frames expected (first, last, step)
+    ['every frame of a 30 fps swing, 200 ms either side', { startMs: 1000, endMs: 2000 }, 4000, 30, [24, 66, 1]],
+    ['every frame at 60 fps', { startMs: 1000, endMs: 1500 }, 4000, 60, [48, 102, 1]],
+    ['every second frame of 120 fps, on the even frames of the grid', { startMs: 1000, endMs: 1500 }, 4000, 120, [96, 204, 2]],
+    ['kept inside the clip', { startMs: 0, endMs: 990 }, 1000, 30, [0, 29, 1]],
+  ])('%s', (_, window, durationMs, fps, [first, last, step]) => {
+    const times = swingFrameTimesMs(window, durationMs, fps);
+    const frames = times.map((t) => frameOf(t, fps));
+    expect(frames[0]).toBe(first);
+    expect(frames.at(-1)).toBe(last);
+    expect(frames.slice(1).every((k, i) => k - frames[i]! === step)).toBe(true);
     // Each in the middle of the time its frame is shown.
-    for (const t of times) expect(Math.abs(t - ((Math.floor((t * fps) / 1000) + 0.5) * 1000) / fps)).toBeLessThanOrEqual(0.5);
-    expect(times.length).toBeLessThanOrEqual(Math.max(events.length, Math.floor(first * 0.4)));
+    for (const t of times) expect(Math.abs(t - ((frameOf(t, fps) + 0.5) * 1000) / fps)).toBeLessThanOrEqual(0.5);
   });
 
-  it('gives nothing without a frame rate or events', () => {
-    expect(frameExactTimesMs([1000], 4000, 0, 40)).toEqual([]);
-    expect(frameExactTimesMs([], 4000, 30, 40)).toEqual([]);
+  it('reads the same frames of the swing in a copy cut 0.3 s later', () => {
+    const fps = 120;
+    const original = swingFrameTimesMs({ startMs: 2000, endMs: 3000 }, 6000, fps).map((t) => frameOf(t, fps));
+    // The copy starts 36 frames in: its frame k is the original's k + 36.
+    const cut = swingFrameTimesMs({ startMs: 1703, endMs: 2700 }, 5700, fps).map((t) => frameOf(t, fps) + 36);
+    const shared = cut.filter((k) => original.includes(k));
+    expect(shared.length).toBeGreaterThan(0.95 * Math.min(original.length, cut.length));
+  });
+
+  it('gives nothing without a frame rate, and reads a very long window more sparsely', () => {
+    expect(swingFrameTimesMs({ startMs: 0, endMs: 1000 }, 4000, 0)).toEqual([]);
+    expect(swingFrameTimesMs({ startMs: 0, endMs: 60_000 }, 60_000, 60).length).toBeLessThanOrEqual(1200);
   });
 });
 
@@ -115,7 +126,7 @@ describe('choosing the context from the first pass', () => {
     expect(result.context).toEqual(expected);
     expect(result.metrics).toMatchObject(expected);
     // A precise run's second pass still follows the swing the first one showed.
-    if (asked === PRECISE) expect(extractor.calls.length).toBeGreaterThan(sampleTimesMs(5000).length + 30);
+    if (asked === PRECISE) expect(extractor.calls.length).toBeGreaterThanOrEqual(sampleTimesMs(5000).length + 30);
   });
 
   it('analyses with the context as given when there is no chooser', async () => {
@@ -134,10 +145,11 @@ describe('precise sampling', () => {
     const standard = sampleTimesMs(5000);
     expect(asked.slice(0, standard.length)).toEqual(standard);
     const second = asked.slice(standard.length);
-    expect(second.length).toBeGreaterThan(30);
+    expect(second.length).toBeGreaterThanOrEqual(30);
     // The synthetic swing runs from 1000 ms (address) to 3000 ms (finish).
-    expect(Math.min(...second)).toBeLessThan(SWING_SHAPE.addressMs);
-    expect(Math.min(...second)).toBeGreaterThan(SWING_SHAPE.addressMs - 600);
+    // From before address, with a lead for the rest before the takeaway.
+    expect(Math.min(...second)).toBeLessThan(SWING_SHAPE.addressMs - 500);
+    expect(Math.min(...second)).toBeGreaterThan(SWING_SHAPE.addressMs - 1300);
     expect(Math.max(...second)).toBeGreaterThan(SWING_SHAPE.finishMs);
     expect(Math.max(...second)).toBeLessThan(SWING_SHAPE.finishMs + 600);
 
@@ -165,12 +177,12 @@ describe('precise sampling', () => {
     const firstCount = sampleTimesMs(5000).length;
     expect(passes.slice(0, firstCount).every((pass) => pass === 'first')).toBe(true);
     expect(passes.slice(firstCount, extractor.calls.length).every((pass) => pass === 'swing')).toBe(true);
-    // One report a still, one as the third pass (no frame rate here) is passed over, and the end.
-    expect(passes.slice(extractor.calls.length)).toEqual(['exact', 'exact']);
-    expect(seen).toHaveLength(extractor.calls.length + 2);
+    // One report a still, and the end.
+    expect(passes.slice(extractor.calls.length)).toEqual(['swing']);
+    expect(seen).toHaveLength(extractor.calls.length + 1);
     expect(seen.every((p, i) => i === 0 || p > seen[i - 1]!)).toBe(true);
-    // 50 of the 120 planned stills (50, 50, 20) when the first pass ends.
-    expect(seen[sampleTimesMs(5000).length - 1]).toBeCloseTo((50 / 120) * 0.85, 10);
+    // The first pass holds a quarter of the sampling's share.
+    expect(seen[sampleTimesMs(5000).length - 1]).toBeCloseTo(0.25 * 0.85, 10);
     expect(seen.slice(-2)).toEqual([0.85, 1]);
     expect(result.metrics.phaseDetection).toBe('precise');
     expect(result.phases.map((phase) => phase.frameIndex).every((p) => p >= 0 && p < result.frames.length)).toBe(true);
@@ -184,32 +196,30 @@ describe('precise sampling', () => {
     const { frames } = await processVideoForPose('file:///v.mp4', 3000, (p) => seen.push(p), PRECISE);
     expect(extractor.calls.map((call) => call.timeMs)).toEqual(sampleTimesMs(3000));
     expect(frames).toHaveLength(30);
-    expect(seen.at(-2)).toBe(30 / 72);
+    expect(seen.at(-2)).toBe(0.25);
     expect(seen.at(-1)).toBe(1);
   });
 
-  it('reads the video frames around address, top and impact in a third pass, at the frame rate the container gives', async () => {
+  it('reads every video frame of the swing at the frame rate the container gives, with what moved between them', async () => {
     const { extractor } = swingVideo(5000, 30);
     const seen: number[] = [];
     const { frames, phases } = await analyzeSwingVideo('file:///v.mp4', 5000, (p) => seen.push(p), PRECISE);
     const asked = extractor.calls.map((call) => call.timeMs);
-    const firstAndSecond = sampleTimesMs(5000).length + windowSampleTimesMs({ startMs: 0, endMs: 5000 }, 5000, sampleTimesMs(5000)).length;
-    const third = asked.slice(asked.length - (asked.length - firstAndSecond));
-    // At most two fifths as many as the first pass, each in the middle of a video frame.
-    const exact = asked.filter((t) => Math.abs(t - (Math.floor((t * 30) / 1000) + 0.5) * (1000 / 30)) <= 0.5);
-    expect(third.length).toBeGreaterThan(0);
-    expect(exact.length).toBeGreaterThanOrEqual(9);
-    expect(asked.length).toBeLessThanOrEqual(50 + 50 + 20);
-    // Address, top and impact sit on stills of their own video frame.
-    for (const id of ['address', 'top', 'impact'] as const) {
-      const phase = phases.find((p) => p.id === id)!;
-      const still = frames[phase.frameIndex]!;
-      expect(Math.abs(still.timestampMs - phase.timestampMs)).toBeLessThanOrEqual(1000 / 30);
-    }
-    // No two stills show the same video frame around the events, and the times stay in order.
-    const shown = frames.map((frame) => Math.floor((frame.timestampMs * 30) / 1000 + 1e-6));
+    const swing = asked.slice(sampleTimesMs(5000).length);
+    const frameOf = (t: number) => Math.floor((t * 30) / 1000 + 1e-6);
+    // One frame after another, each in the middle of its video frame, over the whole swing.
+    expect(swing.slice(1).every((t, i) => frameOf(t) === frameOf(swing[i]!) + 1)).toBe(true);
+    for (const t of swing) expect(Math.abs(t - (frameOf(t) + 0.5) * (1000 / 30))).toBeLessThanOrEqual(0.5);
+    expect(frameOf(swing[0]!)).toBeLessThan((SWING_SHAPE.addressMs * 30) / 1000);
+    expect(frameOf(swing.at(-1)!)).toBeGreaterThan((SWING_SHAPE.finishMs * 30) / 1000);
+    // First-look stills inside the swing give way to its frames: no two stills show one video frame.
+    const shown = frames.map((frame) => frameOf(frame.timestampMs));
     expect(new Set(shown).size).toBe(shown.length);
     expect(frames.map((f) => f.timestampMs)).toEqual([...frames.map((f) => f.timestampMs)].sort((a, b) => a - b));
+    for (const id of ['address', 'top', 'impact'] as const) {
+      const phase = phases.find((p) => p.id === id)!;
+      expect(Math.abs(frames[phase.frameIndex]!.timestampMs - phase.timestampMs)).toBeLessThanOrEqual(1000 / 30);
+    }
     expect(seen.every((p, i) => i === 0 || p >= seen[i - 1]!)).toBe(true);
     expect(seen.slice(-2)).toEqual([0.85, 1]);
   });

@@ -1,6 +1,6 @@
-import { ZERO_PHASE_METRICS } from '../analysis/testing';
+import { ZERO_PHASE_METRICS, makePoseFrame } from '../analysis/testing';
 import { describe, expect, it } from 'vitest';
-import { computeSwingMetrics, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
+import { computeSwingMetrics, METRICS_VERSION, SWING_PHASE_ORDER, type PhaseMetrics, type PoseFrame, type SwingMetrics } from '../analysis';
 import {
   parseDrawings,
   stringifyDrawings,
@@ -17,7 +17,7 @@ import { makePhases, makeSwingMetrics } from '../analysis/testing';
 
 const EMPTY_RUN_TEXT =
   '{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":0,' +
-  '"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right"}';
+  `"qualityNotes":["No pose frames detected."],"cameraAngle":"faceOn","handedness":"right","metricsVersion":${METRICS_VERSION}}`;
 
 /** The metrics of a run that found no pose: what EMPTY_RUN_TEXT holds. */
 const EMPTY_RUN: SwingMetrics = computeSwingMetrics([], []);
@@ -50,6 +50,7 @@ function fullMetrics(): SwingMetrics {
     qualityNotes: ['Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.'],
     cameraAngle: 'downTheLine',
     handedness: 'left',
+    metricsVersion: METRICS_VERSION,
   };
 }
 
@@ -75,7 +76,7 @@ describe('stringifySwingMetrics', () => {
     )).toBe(true);
     expect(text.endsWith('"tempoRatio":3.05,"backswingMs":800,"downswingMs":262.5,"qualityScore":85,' +
       '"qualityNotes":["Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle."],' +
-      '"cameraAngle":"downTheLine","handedness":"left"}')).toBe(true);
+      `"cameraAngle":"downTheLine","handedness":"left","metricsVersion":${METRICS_VERSION}}`)).toBe(true);
     expect(Object.keys(JSON.parse(text).phases)).toEqual(SWING_PHASE_ORDER);
   });
 
@@ -96,7 +97,7 @@ describe('stringifySwingMetrics', () => {
   it('escapes note texts and appends the detection mode only for precise runs', () => {
     const text = stringifySwingMetrics({ ...fullMetrics(), qualityNotes: ['say "hi"\n\\'], phaseDetection: 'precise' });
     expect(text).toContain('"qualityNotes":["say \\"hi\\"\\n\\\\"]');
-    expect(text.endsWith(',"handedness":"left","phaseDetection":"precise"}')).toBe(true);
+    expect(text.endsWith(`,"handedness":"left","phaseDetection":"precise","metricsVersion":${METRICS_VERSION}}`)).toBe(true);
     expect(parseSwingMetrics(text)?.phaseDetection).toBe('precise');
   });
 
@@ -121,10 +122,12 @@ describe('parseSwingMetrics', () => {
     ['1', undefined],
     ['null', undefined],
   ])('reads the stored mode %s as %s', (stored, mode) => {
-    const text = `${EMPTY_RUN_TEXT.slice(0, -1)},"phaseDetection":${stored}}`;
+    // A text of version 1, which wrote no version after the mode.
+    const before = EMPTY_RUN_TEXT.replace(/,"metricsVersion":\d+/, '');
+    const text = `${before.slice(0, -1)},"phaseDetection":${stored}}`;
     const read = parseSwingMetrics(text);
     expect(read?.phaseDetection).toBe(mode);
-    expect(stringifySwingMetrics(read!)).toBe(mode ? text : EMPTY_RUN_TEXT);
+    expect(stringifySwingMetrics(read!)).toBe(mode ? text : before);
   });
 
   it.each([[undefined], [null], [''], ['not json'], ['{"phases":'], ['5'], ['"text"'], ['true'], ['false'], ['null']])(
@@ -136,7 +139,19 @@ describe('parseSwingMetrics', () => {
 
   it('reads a list as an object without members', () => {
     // The test builder's plain run: no phases or tempo, score 0, face-on, right-handed.
-    expect(parseSwingMetrics('[]')).toEqual(makeSwingMetrics());
+    expect(parseSwingMetrics('[]')).toEqual(makeSwingMetrics({ metricsVersion: 1 }));
+  });
+
+  it.each([
+    ['a text written before versions', '', 1],
+    ['a named version', ',"metricsVersion":2', 2],
+    ['a version that is no whole number', ',"metricsVersion":2.5', 1],
+    ['a version below 1', ',"metricsVersion":0', 1],
+  ])('reads the version of %s, and writes version 1 back as it was', (_name, member, version) => {
+    const text = `{"phases":{},"tempoRatio":null,"backswingMs":null,"downswingMs":null,"qualityScore":90,"qualityNotes":[],"cameraAngle":"faceOn","handedness":"right"${member}}`;
+    const read = parseSwingMetrics(text)!;
+    expect(read.metricsVersion).toBe(version);
+    if (member === '') expect(stringifySwingMetrics(read)).toBe(text);
   });
 
   it('repairs phase entries one by one and keeps names that are no phase', () => {
@@ -263,6 +278,30 @@ describe('stringifyPoseFrames', () => {
       '[{"frameIndex":0,"timestampMs":0,"landmarks":[{"x":1,"y":2,"z":3},{"x":1,"y":2,"z":3,"visibility":0.5}],' +
         '"worldLandmarks":[{"x":null,"y":0,"z":0,"presence":0.25}],"lowConfidence":false}]',
     );
+  });
+});
+
+describe('the pixel motion of a frame', () => {
+  const motion = { club: 1.25, body: 2.5, background: 0.5, shiftX: 0.0125, shiftY: -0.25, sinceMs: 33.3 };
+
+  it('is written after the frame\'s other members where measured, and read back the same', () => {
+    const frames = [makePoseFrame({ timestampMs: 0 }), { ...makePoseFrame({ frameIndex: 1, timestampMs: 33.3 }), motion }];
+    const text = stringifyPoseFrames(frames);
+    expect(text).toContain('"lowConfidence":false,"motion":{"club":1.25,"body":2.5,"background":0.5,"shiftX":0.0125,"shiftY":-0.25,"sinceMs":33.3}}]');
+    // A frame without it is written as before.
+    expect(text.split('"motion"')).toHaveLength(2);
+    const read = parsePoseFrames(text);
+    expect(read[0]).not.toHaveProperty('motion');
+    expect(read[1]!.motion).toEqual(motion);
+  });
+
+  it('is left out where a figure is unusable, and the frame kept', () => {
+    const frame = JSON.parse(stringifyPoseFrames([{ ...makePoseFrame(), motion }]))[0];
+    for (const broken of [{ ...motion, club: 'fast' }, { ...motion, sinceMs: null }, 'moving']) {
+      const read = parsePoseFrames(JSON.stringify([{ ...frame, motion: broken }]));
+      expect(read).toHaveLength(1);
+      expect(read[0]).not.toHaveProperty('motion');
+    }
   });
 });
 

@@ -8,6 +8,7 @@
 import {
   analysisFailureReason,
   namedPhaseMode,
+  METRICS_VERSION,
   DRAWING_COLOURS,
   DRAWING_KINDS,
   pointCountFits,
@@ -19,6 +20,7 @@ import {
   type DrawingColour,
   type DrawingKind,
   type DrawingPoint,
+  type FrameMotion,
   type PhaseMetrics,
   type PoseFrame,
   type PoseLandmark,
@@ -64,6 +66,8 @@ export function stringifySwingMetrics(metrics: SwingMetrics): string {
   // Only named modes carry the member, so runs of the unnamed one keep their exact text.
   const mode = namedPhaseMode(metrics.phaseDetection);
   if (mode) members.push(`"phaseDetection":${str(mode)}`);
+  // Version 1 wrote no version: a text read back from it is written as it was.
+  if (metrics.metricsVersion !== undefined && metrics.metricsVersion !== 1) members.push(`"metricsVersion":${num(metrics.metricsVersion)}`);
   return `{${members.join(',')}}`;
 }
 
@@ -91,13 +95,32 @@ function landmarkText(landmark: PoseLandmark): string {
   return `${text}}`;
 }
 
+/** A frame's pixel motion, where a precise run measured it; nothing at all otherwise, as in older files. */
+function motionText(motion: FrameMotion | undefined): string {
+  if (!motion) return '';
+  return (
+    `,"motion":{"club":${num(motion.club)},"body":${num(motion.body)},"background":${num(motion.background)},` +
+    `"shiftX":${num(motion.shiftX)},"shiftY":${num(motion.shiftY)},"sinceMs":${num(motion.sinceMs)}}`
+  );
+}
+
+/** A stored frame's motion, or undefined when it has none or any of its figures is unusable. */
+function readMotion(value: unknown): FrameMotion | undefined {
+  if (!isRecord(value)) return undefined;
+  const fields = ['club', 'body', 'background', 'shiftX', 'shiftY', 'sinceMs'] as const;
+  const figures = fields.map((field) => value[field]);
+  if (!figures.every((figure) => typeof figure === 'number' && Number.isFinite(figure) && Math.abs(figure) <= POSE_TIME_LIMIT_MS)) return undefined;
+  const [club, body, background, shiftX, shiftY, sinceMs] = figures as number[];
+  return { club: club!, body: body!, background: background!, shiftX: shiftX!, shiftY: shiftY!, sinceMs: sinceMs! };
+}
+
 export function stringifyPoseFrames(frames: readonly PoseFrame[]): string {
   const items = frames.map(
     (frame) =>
       `{"frameIndex":${num(frame.frameIndex)},"timestampMs":${num(frame.timestampMs)},` +
       `"landmarks":[${frame.landmarks.map(landmarkText).join(',')}],` +
       `"worldLandmarks":[${frame.worldLandmarks.map(landmarkText).join(',')}],` +
-      `"lowConfidence":${frame.lowConfidence ? 'true' : 'false'}}`,
+      `"lowConfidence":${frame.lowConfidence ? 'true' : 'false'}${motionText(frame.motion)}}`,
   );
   return `[${items.join(',')}]`;
 }
@@ -143,6 +166,15 @@ function readPhaseMetrics(value: unknown): PhaseMetrics | null {
   return metrics;
 }
 
+/**
+ * The version of the measurements a metrics record holds. A record read from
+ * a stored text always names it (1 for a text written before versions); one
+ * built in memory without it is current.
+ */
+export function storedMetricsVersion(metrics: { metricsVersion?: number }): number {
+  return metrics.metricsVersion ?? METRICS_VERSION;
+}
+
 /** The metrics record of a stored metrics text, or null when the text holds none. */
 export function parseSwingMetrics(text: string | null | undefined): StoredSwingMetrics | null {
   const value = parseJson(text);
@@ -178,6 +210,9 @@ export function parseSwingMetrics(text: string | null | undefined): StoredSwingM
   // A mode this version does not know reads as the unnamed one.
   const mode = namedPhaseMode(source.phaseDetection);
   if (mode) metrics.phaseDetection = mode;
+  // A text written before the measurements had versions has none: it holds version 1's.
+  const version = finiteOr(source.metricsVersion, 1);
+  metrics.metricsVersion = Number.isInteger(version) && version >= 1 ? version : 1;
   return metrics;
 }
 
@@ -346,12 +381,14 @@ function readPoseFrame(value: unknown, position: number): PoseFrame | null {
   const worldLandmarks = readLandmarkList(value.worldLandmarks);
   if (!landmarks || !worldLandmarks) return null;
   const frameIndex = finiteOr(value.frameIndex, position);
+  const motion = readMotion(value.motion);
   return {
     frameIndex: Number.isInteger(frameIndex) && frameIndex >= 0 ? frameIndex : position,
     timestampMs,
     landmarks,
     worldLandmarks,
     lowConfidence: value.lowConfidence === true,
+    ...(motion ? { motion } : {}),
   };
 }
 

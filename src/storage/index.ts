@@ -21,6 +21,7 @@ export {
   stringifySwingPhases,
   stringifyPoseFrames,
   parseSwingMetrics,
+  storedMetricsVersion,
   parseSwingPhases,
   stringifyDrawings,
   parseDrawings,

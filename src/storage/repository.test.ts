@@ -252,7 +252,8 @@ describe('rows as records', () => {
     const swing = (await r.getSwing(id))!;
     expect(swing).toMatchObject({ poseUri: 'file:///p.json', qualityScore: 0, analyzedAt: '2025-01-02T03:04:05.006Z' });
     expect(parseSwingPhases(swing.phasesJson)).toEqual(phases);
-    expect(parseSwingMetrics(swing.metricsJson)).toEqual(metrics);
+    // A record without a version is written as version 1 wrote it, and reads back as version 1.
+    expect(parseSwingMetrics(swing.metricsJson)).toEqual({ ...metrics, metricsVersion: 1 });
     expect(await r.listSwings()).toHaveLength(1);
   });
 

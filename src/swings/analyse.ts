@@ -8,6 +8,8 @@
 // value replaces the one from the Record screen and the settings, and the
 // row notes that it came from the video.
 import {
+  METRICS_VERSION,
+  computeSwingMetrics,
   detectCameraView,
   withPhaseMode,
   UNNAMED_PHASE_MODE,
@@ -22,7 +24,15 @@ import {
   type ViewDetection,
 } from '../analysis';
 import type { ContextChooser, ProgressCallback, SwingAnalysisResult } from '../media';
-import { parsePhaseEdits, parseSwingPhases, type AnalysisUpdate, type DetailSource, type PhaseEdits, type SwingDetailsPatch } from '../storage';
+import {
+  parsePhaseEdits,
+  parseSwingPhases,
+  storedMetricsVersion,
+  type AnalysisUpdate,
+  type DetailSource,
+  type PhaseEdits,
+  type SwingDetailsPatch,
+} from '../storage';
 import { keepGolferPhases, setPhasesOf, type PhaseEditServices } from './phaseEdits';
 
 /** What an analysis needs from the layers beneath: the pipeline and the row it stores into. */
@@ -134,11 +144,18 @@ async function storeKeeping(
 }
 
 /** The context an analysis of this swing runs with; face-on, right-handed without a swing. */
-export function analysisContextOf(swing: { cameraAngle: CameraAngle; handedness: Handedness } | null): AnalysisContext {
-  return {
+export function analysisContextOf(
+  swing: { cameraAngle: CameraAngle; handedness: Handedness; width?: number; height?: number } | null,
+): AnalysisContext {
+  const context: AnalysisContext = {
     cameraAngle: swing?.cameraAngle ?? 'faceOn',
     handedness: swing?.handedness ?? 'right',
   };
+  // The metrics measure in the picture's own pixels.
+  if (swing?.width && swing.height && swing.width > 0 && swing.height > 0) {
+    context.pictureSize = { width: swing.width, height: swing.height };
+  }
+  return context;
 }
 
 /** The context with the phase detection mode; the unnamed mode leaves the member out. */
@@ -212,5 +229,30 @@ export async function reanalyseSwingFrames(
     return storeKeeping(services, swing, stored, frames, keeping.kept, context, false);
   }
   await services.updateSwingAnalysis(swingId, stored);
+  return stored;
+}
+
+/** Whether a stored metrics record was written by an older version of the measurements. */
+export function metricsOutdated(metrics: SwingMetrics | null): boolean {
+  return metrics !== null && storedMetricsVersion(metrics) < METRICS_VERSION;
+}
+
+/**
+ * Measures again, from its stored pose frames and phases, a swing whose
+ * metrics an older version of the measurements wrote, and stores the new
+ * metrics on its row (the phases stay exactly as stored). Null, and nothing
+ * stored, when the metrics are current or there are no frames to measure.
+ */
+export async function refreshOutdatedMetrics(
+  services: Pick<AnalyseServices, 'updateSwingAnalysis'>,
+  swing: Pick<AnalysableSwing, 'id' | 'poseUri' | 'width' | 'height' | 'cameraAngle' | 'handedness'>,
+  frames: PoseFrame[],
+  phases: SwingPhase[],
+  metrics: SwingMetrics | null,
+): Promise<StoredAnalysis | null> {
+  if (!metricsOutdated(metrics) || !swing.poseUri || frames.length === 0) return null;
+  const context = withPhaseDetection(analysisContextOf(swing), storedPhaseDetection(metrics));
+  const stored = { poseUri: swing.poseUri, phases, metrics: computeSwingMetrics(frames, phases, context) };
+  await services.updateSwingAnalysis(swing.id, stored);
   return stored;
 }

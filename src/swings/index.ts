@@ -2,6 +2,8 @@
 export {
   analyseSwingVideo,
   reanalyseSwingFrames,
+  refreshOutdatedMetrics,
+  metricsOutdated,
   analysisContextOf,
   detectedDetails,
   withPhaseDetection,

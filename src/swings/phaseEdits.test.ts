@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyzePoseFrames, clockText, computePhaseMetrics, computeSwingMetrics, type PoseFrame, type SwingPhaseId } from '../analysis';
+import { KnownPoseLandmarks as L, analyzePoseFrames, clockText, computePhaseMetrics, computeSwingMetrics, type PoseFrame, type SwingPhaseId } from '../analysis';
 import { evenTimes, makePhases, makePoseFrame, makeSwingFrames, torsoDirectionPatch } from '../analysis/testing';
 import { parsePhaseEdits, stringifyPhaseEdits, stringifySwingPhases, type AnalysisUpdate } from '../storage';
 import { analyseSwingVideo, type AnalysableSwing, type AnalyseServices } from './analyse';
@@ -29,7 +29,9 @@ function editServices(finds = true) {
   const services: PhaseEditServices = {
     async detectPoseFrameAt(_uri, ms, sampleNumber) {
       calls.detected.push(ms);
-      return finds ? makePoseFrame({ frameIndex: sampleNumber, timestampMs: ms, world: torsoDirectionPatch(40) }) : null;
+      // The metrics read the picture: the detected golfer leans in it too.
+      const lean = { [L.leftShoulder]: { x: 0.6 }, [L.rightShoulder]: { x: 0.48 } };
+      return finds ? makePoseFrame({ frameIndex: sampleNumber, timestampMs: ms, world: torsoDirectionPatch(40), image: lean }) : null;
     },
     async writePoseFile(frames, location) {
       calls.written.push([...frames]);

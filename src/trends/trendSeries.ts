@@ -5,6 +5,7 @@ import {
   TRENDED_METRICS,
   kindText,
   metricValueText,
+  wellMeasuredFrom,
   type CameraAngle,
   type MetricTrend,
   type PhaseMetricField,
@@ -77,8 +78,9 @@ function catalogTrend(info: PhaseMetricInfo, trend: MetricTrend): TrendDefinitio
     format: (value) => metricValueText(info.field, value),
     selector: phaseMetric(trend.phase, info.field),
   };
-  // A metric shown from one camera angle only is charted from swings filmed from it.
-  if (info.angles.length === 1) definition.cameraAngle = info.angles[0];
+  // A metric measured well from one camera angle only is charted from swings filmed from it.
+  const angles = wellMeasuredFrom(info.field);
+  if (angles.length === 1) definition.cameraAngle = angles[0];
   return definition;
 }
 

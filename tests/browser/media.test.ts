@@ -231,7 +231,9 @@ describe('the pose pipeline on real clips', () => {
     for (const id of PHASE_ORDER) {
       const values = Object.values(result.metrics.phases[id] ?? {});
       expect(values).toHaveLength(10);
-      expect(values.every(Number.isFinite)).toBe(true);
+      // Each camera angle leaves two metrics unmeasured (null); every other one is a number.
+      expect(values.filter((value) => value === null)).toHaveLength(2);
+      expect(values.filter((value) => value !== null).every(Number.isFinite)).toBe(true);
     }
     expect(Number.isFinite(result.metrics.qualityScore)).toBe(true);
     expect(result.progress.at(-2)).toBe(0.85);

@@ -534,7 +534,7 @@ describe('review blocks in a real browser', () => {
       const table = page.getByTestId('comparison-table');
       await table.getByText('Swing plane').waitFor();
       const labels = await table.getByRole('row').evaluateAll((rows) => rows.slice(1).map((row) => row.firstElementChild?.textContent ?? ''));
-      expect(labels).toEqual(['Swing plane', 'Lead arm', 'Shoulder tilt', 'Head sway', 'Early extension', 'Hip sway', 'Spine tilt', 'Tempo']);
+      expect(labels).toEqual(['Swing plane', 'Lead arm', 'Shoulder tilt', 'Head sway', 'Early extension', 'Pelvis turn', 'Chest turn', 'Spine tilt', 'X-Factor', 'Tempo']);
       await shot(page, 'comparison-table-down-the-line', '[data-testid="comparison-table"]');
       expect(session.errors).toEqual([]);
     });

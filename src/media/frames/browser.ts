@@ -14,6 +14,10 @@ import {
   type VideoPicture,
   type VideoStill,
 } from './contract';
+import type { GreyPicture } from '../../analysis';
+
+/** The grey copy of a picture is this many pixels on its longer side (or the picture's own, if smaller). */
+const GREY_LONG_SIDE = 160;
 
 /** How many stills stay available at once; older ones are released. */
 const STILL_CACHE_SIZE = 64;
@@ -329,6 +333,7 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
   private readonly sessions = new Map<string, Promise<OpenVideo>>();
   private readonly stills = new StillCache(STILL_CACHE_SIZE);
   private readonly canvas = new OffscreenCanvas(1, 1);
+  private small: OffscreenCanvas | undefined;
   /** Stills are made one after another, so that a session never reads two places at once. */
   private queue: Promise<unknown> = Promise.resolve();
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -343,14 +348,36 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
     });
   }
 
-  extractPicture(videoLocation: string, timeMs: number): Promise<VideoPicture> {
+  extractPicture(videoLocation: string, timeMs: number, options?: { grey?: boolean }): Promise<VideoPicture> {
     return this.serially(async () => {
       await this.draw(videoLocation, timeMs);
       const { width, height } = this.canvas;
+      const grey = options?.grey ? this.greyCopy() : undefined;
       // The canvas's own bitmap is handed over without a copy; the canvas
       // starts blank at the same size for the next still.
-      return { image: this.canvas.transferToImageBitmap(), width, height };
+      return { image: this.canvas.transferToImageBitmap(), width, height, ...(grey ? { grey } : {}) };
     });
+  }
+
+  /** The picture on the canvas, scaled down and in grey (the luma of its RGB). */
+  private greyCopy(): GreyPicture | undefined {
+    const { width, height } = this.canvas;
+    const scale = Math.min(1, GREY_LONG_SIDE / Math.max(width, height));
+    const w = Math.max(1, Math.round(width * scale));
+    const h = Math.max(1, Math.round(height * scale));
+    this.small ??= new OffscreenCanvas(w, h);
+    if (this.small.width !== w || this.small.height !== h) {
+      this.small.width = w;
+      this.small.height = h;
+    }
+    const context = this.small.getContext('2d', { willReadFrequently: true });
+    if (!context) return undefined;
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(this.canvas, 0, 0, w, h);
+    const rgba = context.getImageData(0, 0, w, h).data;
+    const data = new Uint8Array(w * h);
+    for (let i = 0, j = 0; i < data.length; i++, j += 4) data[i] = (77 * rgba[j]! + 150 * rgba[j + 1]! + 29 * rgba[j + 2]!) >> 8;
+    return { width: w, height: h, data };
   }
 
   readDurationMs(videoLocation: string): Promise<number | null> {

@@ -1,5 +1,5 @@
 // The video frame extractor: still images of a video at given offsets.
-import { nearestInteger, shortestText } from '../../analysis';
+import { nearestInteger, shortestText, type GreyPicture } from '../../analysis';
 
 /** A still image of a video: where it is and its pixel size. */
 export interface VideoStill {
@@ -16,6 +16,8 @@ export interface VideoPicture {
   image: ImageBitmap;
   width: number;
   height: number;
+  /** A small grey copy of the picture, for measuring what moves; where the extractor was asked for one. */
+  grey?: GreyPicture;
 }
 
 export interface VideoFrameExtractor {
@@ -30,7 +32,7 @@ export interface VideoFrameExtractor {
    * encoded: for the detector, which would only decode a JPEG again. An
    * extractor without it hands the pipeline JPEG stills.
    */
-  extractPicture?(videoLocation: string, timeMs: number): Promise<VideoPicture>;
+  extractPicture?(videoLocation: string, timeMs: number, options?: { grey?: boolean }): Promise<VideoPicture>;
   /**
    * The video's own duration in milliseconds as its container states it, or
    * null when the container gives none. Fails when the file cannot be read.

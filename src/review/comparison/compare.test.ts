@@ -73,8 +73,10 @@ describe('compareSwingMetrics', () => {
       'shoulderTiltDeg',
       'headSwayNorm',
       'earlyExtensionNorm',
-      'hipSwayNorm',
+      'pelvisTurnDeg',
+      'chestTurnDeg',
       'spineTiltDeg',
+      'xFactorDeg',
       'tempoRatio',
     ]);
     expect(rows.every((row) => row.previous !== null)).toBe(true);

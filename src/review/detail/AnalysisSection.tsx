@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { analysisFailureReason, type SwingMetrics, type SwingPhase, type SwingPhaseId } from '../../analysis';
+import { metricsOutdated } from '../../swings';
 import { theme, WRAPPING_ROW_STYLE } from '../../ui';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
 import { SET_BY_YOU } from '../player/PhaseTimeline';
@@ -141,7 +142,12 @@ const failedStyle: CSSProperties = {
   background: 'rgba(255, 209, 102, 0.08)',
 };
 
+/** Shown over the cards of a swing whose metrics an earlier version measured and that has no pose data to measure them again. */
+export const OUTDATED_METRICS_NOTE =
+  'Measured by an earlier version of Tovrana. This swing has no pose data to measure again, so its numbers stay as they were: analyse it again for the new measurements.';
+
 function AnalysisResults({
+  hasPoseFrames,
   currentMetrics,
   previousMetrics,
   downTheLine,
@@ -159,9 +165,14 @@ function AnalysisResults({
   const notes = Array.isArray(currentMetrics.qualityNotes) ? currentMetrics.qualityNotes : [];
   return (
     <>
+      {metricsOutdated(currentMetrics) && !hasPoseFrames ? (
+        <p data-testid="metrics-outdated" style={mutedTextStyle}>
+          {OUTDATED_METRICS_NOTE}
+        </p>
+      ) : null}
       <MetricCardRow>
         {metricCards(currentMetrics, selectedPhase, downTheLine).map((card) => (
-          <MetricCard key={card.label} label={card.label} value={card.value} hint={card.hint} />
+          <MetricCard key={card.label} label={card.label} value={card.value} hint={card.hint} range={card.range} />
         ))}
       </MetricCardRow>
       {phases.length > 0 ? (

@@ -5,10 +5,12 @@ export interface MetricCardProps {
   label: string;
   value: string;
   hint?: string;
+  /** The range skilled golfers reach, and where this swing sits in it. */
+  range?: string;
 }
 
 /** One number of the analysis, with its label above and an optional hint below. */
-export function MetricCard({ label, value, hint }: MetricCardProps) {
+export function MetricCard({ label, value, hint, range }: MetricCardProps) {
   return (
     <div role="group" aria-label={label} data-testid="metric-card" style={styles.card}>
       <div style={styles.label}>{label.toUpperCase()}</div>
@@ -18,6 +20,11 @@ export function MetricCard({ label, value, hint }: MetricCardProps) {
       {hint ? (
         <div data-testid="metric-hint" style={styles.hint}>
           {hint}
+        </div>
+      ) : null}
+      {range ? (
+        <div data-testid="metric-range" style={styles.hint}>
+          {range}
         </div>
       ) : null}
     </div>

@@ -24,6 +24,7 @@ import {
   setPhaseByHand,
   golferPhasesOf,
   reanalyseSwingFrames,
+  refreshOutdatedMetrics,
   storedPhaseDetection,
   withPhaseDetection,
   analysisContextOf,
@@ -258,21 +259,36 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
         ? {}
         : defaultComparison(await soundComparison(swing, predecessor));
       if (!current()) return;
+      const frames = Array.isArray(poseFrames) ? poseFrames : [];
+      const phases = swing ? services.parseSwingPhases(swing.phasesJson) : [];
+      const metrics = swing ? services.parseSwingMetrics(swing.metricsJson) : null;
       set({
-        poseFrames: Array.isArray(poseFrames) ? poseFrames : [],
-        phases: swing ? services.parseSwingPhases(swing.phasesJson) : [],
+        poseFrames: frames,
+        phases,
         phaseEdits: swing ? parsePhaseEdits(swing.phaseEditsJson) : null,
         phaseNote: null,
-        currentMetrics: swing ? services.parseSwingMetrics(swing.metricsJson) : null,
+        currentMetrics: metrics,
         ...comparison,
         loading: false,
         loadCount: state.loadCount + 1,
       });
+      // Metrics an older version measured are measured again once, from the
+      // stored frames and phases; without a pose file they stay as they are.
+      if (swing) await refreshMetrics(swing, frames, phases, metrics);
     } catch (error) {
       if (!current()) return;
       // Rather than a spinner for good, the screen shows why, with the analyze
       // button, so that the golfer can analyse the video again.
       set({ loading: false, loadError: errorMessage(error, 'The swing could not be read.'), loadCount: state.loadCount + 1 });
+    }
+  }
+
+  async function refreshMetrics(swing: SwingRecord, frames: PoseFrame[], phases: SwingPhase[], metrics: SwingMetrics | null): Promise<void> {
+    try {
+      const refreshed = await refreshOutdatedMetrics(services, swing, frames, phases, metrics);
+      if (refreshed) await showStored(swing.id, refreshed);
+    } catch {
+      // The old numbers stay on screen, marked as an earlier version's.
     }
   }
 

@@ -18,7 +18,7 @@ const TOP: PhaseMetrics = {
 
 function metrics(overrides: Partial<SwingMetrics> = {}): SwingMetrics {
   return {
-    phases: { top: TOP, impact: { ...TOP, swingPlaneDeg: 40 } },
+    phases: { top: TOP, impact: { ...TOP, swingPlaneDeg: 40, headSwayNorm: null } },
     tempoRatio: 3,
     backswingMs: 900,
     downswingMs: 300,
@@ -53,8 +53,11 @@ describe('metric cards', () => {
       ['Swing plane', '40.0°', 'Lead arm from the ground at impact'],
       ['Lead arm', '171.0°', 'Angle at the lead elbow (180° is straight)'],
       ['Shoulder tilt', '12.4°', 'Lead shoulder below the trail one (+), from level'],
-      ['Head sway', '5%', 'Head moved sideways from address, share of stance width (+ away from the target)'],
+      // Down the line the head's sideways move runs toward the camera: a dash with the reason.
+      ['Head sway', '—', 'Moves toward the target run toward the camera from down the line: film face-on to see it'],
       ['Early extension', '-0.02 hip widths', 'Hips moved toward the ball from address (+), in hip widths'],
+      ['Pelvis turn', '45.3°', 'Estimate from this camera angle. Hips turned from address at impact (+ away from the target)'],
+      ['Chest turn', '88.0°', 'Estimate from this camera angle. Shoulder line turned from address (+ away from the target)'],
     ]);
   });
 
@@ -86,6 +89,17 @@ describe('metric cards', () => {
     }
   });
 
+  it('shows the range skilled golfers reach at the phase, and where this swing sits in it', () => {
+    const ranges = new Map(metricCards(metrics(), 'top', false).map((c) => [c.label, c.range]));
+    expect(ranges.get('Pelvis turn')).toBe('Skilled golfers: 35 to 60° · this swing is within');
+    expect(ranges.get('Hip sway')).toBe('Skilled golfers: -10 to 10% · this swing is within');
+    expect(ranges.get('X-Factor')).toBe('Skilled golfers: 35 to 60° · this swing is within');
+    // No published range for the spine at the top: no range line.
+    expect(ranges.get('Spine tilt')).toBeUndefined();
+    const finish = new Map(metricCards(metrics({ phases: { finish: TOP } }), 'finish', false).map((c) => [c.label, c.range]));
+    expect(finish.get('Pelvis turn')).toBeUndefined();
+  });
+
   it('shows a dash with its reason for a metric the phase holds as not measured', () => {
     const stored = metrics({ phases: { top: { ...TOP, hipSwayNorm: null, pelvisTurnDeg: null } } });
     const byLabel = new Map(metricCards(stored, 'top', false).map((c) => [c.label, c]));
@@ -97,6 +111,6 @@ describe('metric cards', () => {
   it('follows the angle it is given, not the one stored with the metrics', () => {
     const cards = metricCards(metrics({ cameraAngle: 'faceOn' }), 'top', true);
     expect(cards.map((c) => c.label)).toContain('Swing plane');
-    expect(cards.map((c) => c.label)).not.toContain('Pelvis turn');
+    expect(cards.map((c) => c.label)).not.toContain('Hip sway');
   });
 });

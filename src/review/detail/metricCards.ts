@@ -8,6 +8,7 @@ import {
   SWING_PHASE_LABELS,
   kindText,
   metricValueText,
+  typicalRange,
   unseenReason,
   type CameraAngle,
   type PhaseMetricField,
@@ -21,7 +22,11 @@ export interface MetricCardContent {
   label: string;
   value: string;
   hint?: string;
+  /** The range skilled golfers reach at the phase, and where this swing sits: "Skilled golfers: 35 to 60° · within". */
+  range?: string;
 }
+
+const PLACE_TEXT = { below: 'this swing is below', within: 'this swing is within', above: 'this swing is above' } as const;
 
 const MISSING = '—';
 
@@ -44,12 +49,26 @@ function tempoCards(metrics: SwingMetrics): MetricCardContent[] {
   ];
 }
 
-function phaseCard(metrics: PhaseMetrics | null, field: PhaseMetricField, phaseLabel: string, angle: CameraAngle): MetricCardContent {
+function phaseCard(
+  metrics: PhaseMetrics | null,
+  field: PhaseMetricField,
+  phase: SwingPhaseId,
+  phaseLabel: string,
+  angle: CameraAngle,
+): MetricCardContent {
   const info = PHASE_METRIC_CATALOG[field];
   const value = metrics?.[field];
-  const card: MetricCardContent = { label: info.label, value: metricValueText(field, value), hint: info.cardHint(phaseLabel) };
+  const hint = info.cardHint(phaseLabel);
+  // A number this camera angle shows only roughly says so.
+  const card: MetricCardContent = {
+    label: info.label,
+    value: metricValueText(field, value),
+    hint: info.estimateFrom.includes(angle) ? `Estimate from this camera angle. ${hint}` : hint,
+  };
   // A dash on a measured phase says why: the camera angle cannot show the metric, or it was not measured.
   if (metrics && card.value === NOT_MEASURED) card.hint = unseenReason(field, angle) ?? 'Not measured on this swing';
+  const typical = typicalRange(field, phase, value);
+  if (typical) card.range = `Skilled golfers: ${typical.text}${typical.place ? ` · ${PLACE_TEXT[typical.place]}` : ''}`;
   return card;
 }
 
@@ -62,5 +81,5 @@ export function metricCards(
   const phaseMetrics = selectedPhaseMetricsOf(metrics, selectedPhase);
   const phaseLabel = SWING_PHASE_LABELS[selectedPhase] ?? selectedPhase;
   const angle: CameraAngle = downTheLine ? 'downTheLine' : 'faceOn';
-  return [...tempoCards(metrics), ...METRICS_BY_ANGLE[angle].cards.map((field) => phaseCard(phaseMetrics, field, phaseLabel, angle))];
+  return [...tempoCards(metrics), ...METRICS_BY_ANGLE[angle].cards.map((field) => phaseCard(phaseMetrics, field, selectedPhase, phaseLabel, angle))];
 }

@@ -47,7 +47,7 @@ describe('phase detection on the detail screen', () => {
     await screen.runAnalysis();
     expect(contexts.video.at(-1)).toEqual({ cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' });
     const analysed = await getSwing(swing.id);
-    expect(analysed?.metricsJson?.endsWith(',"handedness":"right","phaseDetection":"precise"}')).toBe(true);
+    expect(analysed?.metricsJson).toContain(',"handedness":"right","phaseDetection":"precise"');
     // The second pass adds stills over the swing.
     expect(screen.getState().poseFrames.length).toBeGreaterThan(60);
 

@@ -23,7 +23,7 @@ describe('SettingsScreen phase detection', () => {
     const card = screen.getByRole('region', { name: 'Analysis' });
     const chips = within(card).getByRole('group', { name: 'Phase detection' });
     expect(within(chips).getAllByRole('button').map((chip) => chip.textContent)).toEqual(PHASE_MODE_LIST.map((mode) => mode.label));
-    expect(within(card).getByText('Precise finds the swing inside the clip and samples it densely. It takes about twice as long.', { exact: false })).toBeTruthy();
+    expect(within(card).getByText('Precise finds the swing inside the clip and reads every frame of it. It takes two to three times as long.', { exact: false })).toBeTruthy();
     expect(within(chips).getByRole('button', { name: 'Precise' }).getAttribute('aria-pressed')).toBe('true');
 
     fireEvent.click(within(chips).getByRole('button', { name: 'Standard' }));
