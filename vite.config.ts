@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { poseAssets } from './scripts/vite-pose-assets.ts';
+import { MODEL_PATH, poseAssets } from './scripts/vite-pose-assets.ts';
+import { POSE_MODEL_VARIANTS, poseTaskFile } from './scripts/build-pose-model.ts';
+import { POSE_MODEL } from './src/analysis/pose.ts';
 import { securityHeadersPlugin } from './scripts/vite-security-headers.ts';
 import { theme } from './src/ui/theme.ts';
 
@@ -21,6 +23,15 @@ function harnessInputs(): Record<string, string> {
     inputs[`harness/${page}`] = resolve(dir, name);
   }
   return inputs;
+}
+
+// The pose model bundles the app serves but does not run: the command-line
+// tools can choose them. They stay out of the precache (they are fetched, and
+// then kept, on first use); the model the analyses run is precached.
+function modelsNotRun(): string[] {
+  return POSE_MODEL_VARIANTS.map(poseTaskFile)
+    .filter((file) => file !== POSE_MODEL)
+    .map((file) => `${MODEL_PATH}${file}`);
 }
 
 // The app installs and then works offline: the service worker precaches the
@@ -48,6 +59,14 @@ function pwa() {
     },
     workbox: {
       globPatterns: ['**/*.{js,mjs,css,html,wasm,task,tflite,data,png,svg,woff,woff2,webmanifest}'],
+      globIgnores: modelsNotRun(),
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(`/${MODEL_PATH}`),
+          handler: 'CacheFirst',
+          options: { cacheName: 'tovrana-pose-models' },
+        },
+      ],
       maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       // The page of the first visit is taken over at once, so that it keeps
@@ -58,6 +77,23 @@ function pwa() {
     },
   });
 }
+
+// React and the router change far less often than the app: in their own
+// chunk they stay cached (and precached) across app updates, and the entry
+// holds only the app's start. three.js, which loads when the 3D view first
+// shows, is cut where its own build is cut: the core, which imports nothing
+// back, apart from the renderer, and the React bindings apart from both (each
+// imports only what lies below it), so that no chunk passes half a megabyte.
+// The video library stays one chunk, loaded at the first import, recording
+// or analysis: its modules import one another in a ring, and chunks cut out
+// of it fail to evaluate ("Class extends value undefined").
+const CHUNK_GROUPS = [
+  { name: 'react', test: /node_modules[\\/](?:react|react-dom|react-router|scheduler)[\\/]/, priority: 2 },
+  { name: 'three-core', test: /node_modules[\\/]three[\\/]build[\\/]three\.core\.js$/, priority: 2 },
+  { name: 'three', test: /node_modules[\\/]three[\\/]/, priority: 1 },
+  { name: 'react-three', test: /node_modules[\\/]@react-three[\\/]/ },
+  { name: 'mediabunny', test: /node_modules[\\/]mediabunny[\\/]/ },
+];
 
 export default defineConfig(({ mode }) => ({
   plugins: [securityHeadersPlugin(), react(), pwa(), poseAssets()],
@@ -71,6 +107,10 @@ export default defineConfig(({ mode }) => ({
         index: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'test' ? harnessInputs() : {}),
       },
+      // A group holds the modules it names and no more: pulling in their
+      // dependencies would move what the app shares with three.js (zustand)
+      // into the 3D chunks, and the entry would load them.
+      output: { codeSplitting: { groups: CHUNK_GROUPS, includeDependenciesRecursively: false } },
     },
   },
   preview: { host: '127.0.0.1' },

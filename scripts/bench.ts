@@ -1,7 +1,9 @@
-// `npm run bench [WORDS…] [--model lite|full]`: runs every case under
-// scripts/bench/ in name order, or only those whose file names contain one of
-// the words given on the command line. `--model` picks the pose model of the
-// cases that run the detector (the app's lite one unless told).
+// `npm run bench [WORDS…] [--model lite|full] [--against DIR]`: runs every case
+// under scripts/bench/ in name order, or only those whose file names contain
+// one of the words given on the command line. `--model` picks the pose model
+// of the cases that run the detector (the app's lite one unless told).
+// `--against` names another checkout of the app (an older commit, its
+// node_modules in place) that the cases which can compare time in the same run.
 // Figures are printed, never asserted: the machines are shared and noisy.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 const dir = join(import.meta.dirname, 'bench');
 export interface BenchOptions {
   model: 'lite' | 'full';
+  against?: string;
 }
 
 const args = process.argv.slice(2);
@@ -24,6 +27,13 @@ for (let i = 0; i < args.length; i++) {
       process.exit(1);
     }
     options.model = model;
+  } else if (arg === '--against') {
+    const dir = args[++i];
+    if (!dir) {
+      console.error('bench: --against takes the folder of another checkout of the app.');
+      process.exit(1);
+    }
+    options.against = dir;
   } else if (!arg.startsWith('-')) filters.push(arg);
 }
 const files = readdirSync(dir)

@@ -1,9 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
-import { browserPlatform, clearScratchFiles, configurePlatform } from './media';
 import { createAppRouter } from './routes';
-import { ANOTHER_TAB_MESSAGE, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
+import { ANOTHER_TAB_MESSAGE, getDatabase, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
 import { SPLASH_ELEMENT_ID } from './ui';
 
 const SWEEP_DELAY_MS = 2000;
@@ -26,8 +25,8 @@ function showAnotherTabMessage(): () => void {
 }
 
 async function start(root: HTMLElement): Promise<void> {
-  // Every platform piece the app uses is the browser's; tests and the command line set their own.
-  configurePlatform(browserPlatform());
+  // Every platform piece the app uses is the browser's, which is what the
+  // platform record holds until tests or the command line set their own.
   let restoreSplash = () => {};
   // The database admits one page at a time: wait for it before any screen reads it.
   try {
@@ -38,15 +37,21 @@ async function start(root: HTMLElement): Promise<void> {
     // Without a usable lock the app starts anyway; a clash then shows as a failed database open.
   }
   restoreSplash();
+  // The library opens now, while the screens' code and the font load, instead
+  // of when the Library first asks for its list; an open that fails is kept
+  // and shown by the screen that reads the library, as before.
+  void getDatabase().catch(() => undefined);
   // Files that an import or a delete cut short left without a row: removed
   // in the background once the library is open and the first screen has read
   // it (the sweep checks the whole database first, and the worker runs one
   // request at a time). A failure leaves them for the next start.
   // Scratch copies of downloads and swap files of writes cut short, older
   // than a minute, go at the same time.
+  // The media code is not part of what the Library needs to draw, so it is
+  // fetched for this then.
   setTimeout(() => {
     void sweepUnreferencedFiles().catch(() => undefined);
-    void clearScratchFiles();
+    void import('./media').then((media) => media.clearScratchFiles()).catch(() => undefined);
   }, SWEEP_DELAY_MS);
   const router = createAppRouter();
   createRoot(root).render(

@@ -14,17 +14,35 @@
 //
 // The Library runs again with off-screen cards drawn in full, to show the gain
 // from letting the browser skip them.
-import type { Page } from 'playwright-core';
+//
+// First, on fresh profiles (a new browser context each, so an empty private
+// file system): the empty Library's first focus from Setup (goal: 150 ms),
+// and the whole start at "/" until the empty Library is drawn. With
+// `--against DIR` an older checkout of the app is built too and timed in turn
+// with this one, in the same run.
 import { fixedText } from '../../src/analysis';
 import { stringifySwingMetrics } from '../../src/storage';
 import { LIST_SQL } from '../../src/storage/testing';
-import { launchChromium, serveBuiltApp } from '../lib/built-app';
+import type { Browser, Page } from 'playwright-core';
+import type { BenchOptions } from '../bench';
+import { launchChromium, serveBuiltApp, type BuiltApp } from '../lib/built-app';
 import { metricsFor, phasesFor } from './_library';
 import { goalRow, median, printRow } from './_timing';
 
 const SWINGS = 1000;
 const RUNS = 7;
 const REFOCUS_GOAL_MS = 50;
+/** Fresh profiles timed for the first focus, each app in turn. */
+const FRESH_RUNS = 7;
+const FIRST_FOCUS_GOAL_MS = 150;
+
+// The panes by the names this app gives them, and the names older commits
+// gave them (route files), so that `--against` can drive an older app too.
+const PANES = {
+  library: '[data-tab="library"], [data-tab="(tabs)/index"]',
+  trends: '[data-tab="trends"], [data-tab="(tabs)/trends"]',
+  settingsFocused: '[data-tab="settings"][data-focused], [data-tab="(tabs)/settings"][data-focused]',
+};
 
 const ms = (value: number) => `${fixedText(value, 1)} ms`;
 
@@ -78,18 +96,18 @@ type Drawn = { empty: true } | { title: string } | { quality: number };
  */
 async function timeFocus(page: Page, tab: Tab, drawn: Drawn): Promise<number> {
   return page.evaluate(
-    async ({ tab, drawn, swings }) => {
+    async ({ tab, drawn, swings, panes }) => {
       const button = [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.getAttribute('aria-label') === tab);
       if (!button) throw new Error(`No ${tab} tab.`);
       const shows = (): boolean => {
         if ('quality' in drawn) {
-          const pane = document.querySelector('[data-tab="trends"]');
+          const pane = document.querySelector(panes.trends);
           const count = pane?.querySelector('[data-testid="analyzed-count"]')?.textContent;
           const latest = pane?.querySelector('[data-testid="trend-latest"]')?.textContent;
           return count === String(swings) && latest === String(drawn.quality);
         }
         // Kept cheap: it runs at every change to the page, inside the time measured.
-        const pane = document.querySelector('[data-tab="library"]');
+        const pane = document.querySelector(panes.library);
         if (!pane) return false;
         if ('empty' in drawn) return pane.textContent?.includes('No swings yet') ?? false;
         const list = pane.querySelector('[role="list"]');
@@ -125,18 +143,18 @@ async function timeFocus(page: Page, tab: Tab, drawn: Drawn): Promise<number> {
       );
       return performance.now() - start;
     },
-    { tab, drawn, swings: SWINGS },
+    { tab, drawn, swings: SWINGS, panes: PANES },
   );
 }
 
 async function toSetup(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Setup' }).click();
-  await page.waitForFunction(() => document.querySelector('[data-tab="settings"][data-focused]') !== null);
+  await page.waitForFunction((selector) => document.querySelector(selector) !== null, PANES.settingsFocused);
 }
 
 async function openAtSetup(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/settings`);
-  await page.waitForFunction(() => document.querySelector('[data-tab="settings"][data-focused]') !== null);
+  await page.waitForFunction((selector) => document.querySelector(selector) !== null, PANES.settingsFocused);
 }
 
 const sql = (page: Page, text: string, params: unknown[]) =>
@@ -197,10 +215,87 @@ async function trendsRuns(page: Page, url: string): Promise<Runs> {
   return { first, again };
 }
 
-export default async function libraryBenchmark(): Promise<void> {
+/** The empty Library's first focus in a new profile (a fresh private file system), from Setup as the page opened. */
+async function freshFirstFocus(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
+    await openAtSetup(page, url);
+    return await timeFocus(page, 'Library', { empty: true });
+  } finally {
+    await context.close();
+  }
+}
+
+// Notes, in the page, when the Library pane first shows the empty library and
+// then when the frame after it has been drawn, in ms from the navigation start.
+const NOTE_LIBRARY_DRAWN = `(() => {
+  const panes = ${JSON.stringify(PANES.library)};
+  const observer = new MutationObserver(() => {
+    const pane = document.querySelector(panes);
+    if (!pane || !pane.textContent.includes('No swings yet')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (globalThis.libraryDrawnMs = performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+/** From the navigation to "/" until the empty Library is drawn, in a new profile: the whole start. */
+async function freshStartAtLibrary(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(NOTE_LIBRARY_DRAWN);
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error(`page error: ${err.message}`));
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => typeof (globalThis as { libraryDrawnMs?: number }).libraryDrawnMs === 'number', undefined, { timeout: 20_000 });
+    return await page.evaluate(() => (globalThis as unknown as { libraryDrawnMs: number }).libraryDrawnMs);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * This app's first focus on fresh profiles, and its whole start at the
+ * Library; given an older checkout, that one's in turn with it.
+ */
+async function firstFocusComparison(browser: Browser, app: BuiltApp, against: string | undefined): Promise<void> {
+  const older = against ? await serveBuiltApp({ root: against, harness: ['shell'] }) : undefined;
+  try {
+    const runs = { now: [] as number[], older: [] as number[], startNow: [] as number[], startOlder: [] as number[] };
+    for (let i = 0; i < FRESH_RUNS; i++) {
+      runs.now.push(await freshFirstFocus(browser, app.url));
+      runs.startNow.push(await freshStartAtLibrary(browser, app.url));
+      if (!older) continue;
+      runs.older.push(await freshFirstFocus(browser, older.url));
+      runs.startOlder.push(await freshStartAtLibrary(browser, older.url));
+    }
+    const row = (label: string, values: number[]) =>
+      printRow(46, label, `${ms(median(values))} (runs: ${values.map((v) => fixedText(v, 0)).join(', ')})`);
+    console.log(`${FRESH_RUNS} fresh profiles each${older ? `, in turn with ${against}` : ''}: the empty Library's first focus (from Setup)`);
+    row('this checkout, median', runs.now);
+    if (older) row(`${against}, median`, runs.older);
+    console.log('and the whole start at "/", from the navigation until the empty Library is drawn');
+    row('this checkout, median', runs.startNow);
+    if (older) row(`${against}, median`, runs.startOlder);
+    goalRow('Library first focus, fresh profile', median(runs.now), FIRST_FOCUS_GOAL_MS, 'ms');
+  } finally {
+    await older?.close();
+  }
+}
+
+export default async function libraryBenchmark(options: BenchOptions): Promise<void> {
   const app = await serveBuiltApp({ harness: ['shell'] });
   const browser = await launchChromium();
   try {
+    await firstFocusComparison(browser, app, options.against);
+
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     // tsx names the functions it compiles with a helper that the page does not have.
     await context.addInitScript('globalThis.__name = (fn) => fn;');

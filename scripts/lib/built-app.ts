@@ -14,15 +14,20 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-/** Builds into a fresh folder under .cache and serves it. `harness` limits the harness pages built. */
-export async function serveBuiltApp(options: { harness?: string[]; quiet?: boolean } = {}): Promise<BuiltApp> {
+/**
+ * Builds into a fresh folder under .cache and serves it. `harness` limits the
+ * harness pages built; `root` builds another checkout of the app instead of
+ * this one (a bench comparing with older code).
+ */
+export async function serveBuiltApp(options: { harness?: string[]; quiet?: boolean; root?: string } = {}): Promise<BuiltApp> {
   if (options.harness) process.env.TOVRANA_HARNESS = options.harness.join(',');
+  const root = options.root ? resolve(options.root) : ROOT;
   mkdirSync(join(ROOT, '.cache'), { recursive: true });
   const outDir = mkdtempSync(join(ROOT, '.cache', 'built-'));
   const logLevel = options.quiet === false ? 'info' : 'error';
-  await build({ root: ROOT, mode: 'test', logLevel, build: { outDir, emptyOutDir: true } });
+  await build({ root, mode: 'test', logLevel, build: { outDir, emptyOutDir: true } });
   const server: PreviewServer = await preview({
-    root: ROOT,
+    root,
     mode: 'test',
     logLevel,
     build: { outDir },

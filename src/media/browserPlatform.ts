@@ -1,4 +1,4 @@
-// The browser's platform pieces, each from its own file; `main.tsx` configures them.
+// The browser's platform pieces, each from its own file: the ones in force until something configures others.
 import { getFileStore } from '../storage';
 import { browserCamera } from './capture/browserCamera';
 import { browserGalleryPicker } from './capture/browserPicker';

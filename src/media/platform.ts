@@ -1,8 +1,8 @@
 // The platform pieces the app runs on, as one record: the file store and the
 // database, the frame extractor and pose detector, the camera and picker, the
-// share sheet and area snapshot, and the clock. `main.tsx` configures the
-// browser's pieces; tests and the command line configure theirs in their setup.
-// A piece nobody configured is the browser's own, loaded on first use.
+// share sheet and area snapshot, and the clock. The app runs on the browser's
+// own pieces, which is what a piece nobody configured is (loaded on first
+// use); tests and the command line configure theirs in their setup.
 import { POSE_MODEL } from '../analysis';
 import { setDatabaseOpener, setFileStore, setRepositoryClock, getFileStore, type FileStore, type SqlConnection } from '../storage';
 import { browserPlatform } from './browserPlatform';

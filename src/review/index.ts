@@ -39,9 +39,6 @@ export {
   type Skeleton3DViewerHandle,
   type Skeleton3DViewerProps,
 } from './skeleton3d/Skeleton3DViewer';
-export { SkeletonScene, type SkeletonSceneProps } from './skeleton3d/SkeletonScene';
-export { buildFigure, placeBone, type Figure, type BonePlacement } from './skeleton3d/figure';
-export { rotateByDrag, PITCH_LIMIT, RADIANS_PER_UNIT, type Rotation } from './skeleton3d/rotation';
 export {
   compareSwingMetrics,
   formatComparisonValue,

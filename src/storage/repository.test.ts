@@ -41,9 +41,9 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** A real connection that also notes the texts it executes. */
+/** A real connection that also notes the statements it executes (a text of several, one by one). */
 function recording(connection: SqlConnection, executed: string[]): SqlConnection {
-  return { ...connection, execute: (sql) => (executed.push(sql), connection.execute(sql)) };
+  return { ...connection, execute: (sql) => (executed.push(...sql.split(/;\s*/).filter(Boolean)), connection.execute(sql)) };
 }
 
 function repo(extra: Partial<RepositoryOptions> = {}) {
@@ -110,6 +110,27 @@ describe('opening and migration', () => {
       'ALTER TABLE swings ADD COLUMN drawings_json TEXT',
       'ALTER TABLE swings ADD COLUMN phase_edits_json TEXT',
     ]);
+  });
+
+  it('adds the missing columns in one transaction: a failure part way adds none and leaves no transaction open', async () => {
+    const db = raw();
+    db.exec(FOURTEEN_COLUMNS);
+    db.close();
+    const real = openNodeConnection(dbPath);
+    // The migration text fails at its end, after every ALTER has run.
+    const failing: SqlConnection = {
+      ...real,
+      execute: (sql) => real.execute(sql.startsWith('BEGIN') ? sql.replace(/COMMIT$/, 'ALTER TABLE nowhere ADD COLUMN x TEXT;\nCOMMIT') : sql),
+    };
+    await expect(repo({ open: async () => failing }).getDatabase()).rejects.toThrow(/nowhere/);
+    await real.run("INSERT INTO swings (id, title, video_uri, created_at) VALUES ('s', 'S', 'file:///v.mp4', '2024-01-01T00:00:00.000Z')");
+    const after = raw();
+    expect(columnsOf(after)).toHaveLength(14);
+    // The row was committed on its own: no transaction was left open to swallow it.
+    expect(after.prepare('SELECT id FROM swings').all()).toEqual([{ id: 's' }]);
+    after.close();
+    const swing = await repo().getSwing('s');
+    expect(swing).toMatchObject({ id: 's', club: 'unknown', drawingsJson: null });
   });
 
   it('opens once for callers that overlap', async () => {

@@ -21,7 +21,8 @@ import {
   METRICS_SQL,
   MIGRATIONS,
   PREVIOUS_SQL,
-  SCHEMA_SQL,
+  JOURNAL_SQL,
+  SWINGS_TABLE_SQL,
   TABLE_INFO_SQL,
   UPDATE_ANALYSIS_SQL,
   UPDATE_DETAILS_SQL,
@@ -107,11 +108,23 @@ export function rowToRecord(row: SqlRow): SwingRecord {
   };
 }
 
-/** Adds the columns of later layouts that the table lacks, one statement after another. */
+/**
+ * Brings the database to the current layout: the journal mode, then in one
+ * transaction the table, the columns of later layouts it lacks (in order) and
+ * the list index. A new library is made with one commit instead of one per
+ * statement, an up-to-date one writes nothing, and a failure part way leaves
+ * the file as it was.
+ */
 export async function migrateSwingsTable(connection: SqlConnection): Promise<void> {
+  await connection.execute(JOURNAL_SQL);
+  // Without a table there are no columns: it is made in the first layout, and every migration follows.
   const columns = new Set((await connection.all(TABLE_INFO_SQL)).map((row) => text(row.name)));
-  for (const { column, sql } of MIGRATIONS) {
-    if (!columns.has(column)) await connection.execute(sql);
+  const missing = MIGRATIONS.filter(({ column }) => !columns.has(column));
+  try {
+    await connection.execute(['BEGIN', SWINGS_TABLE_SQL, ...missing.map(({ sql }) => sql), LIST_INDEX_SQL, 'COMMIT'].join(';\n'));
+  } catch (error) {
+    await connection.execute('ROLLBACK').catch(() => undefined);
+    throw error;
   }
 }
 
@@ -241,9 +254,7 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
     opening ??= noting(
       (async () => {
         const connection = await options.open();
-        await connection.execute(SCHEMA_SQL);
         await migrateSwingsTable(connection);
-        await connection.execute(LIST_INDEX_SQL);
         const size = await librarySize(connection);
         const state = await record()
           .read()

@@ -7,8 +7,8 @@
 // keeps every swing imported before it whole. Each file is streamed from the
 // archive to storage, never held whole in memory, and stored once however
 // many rows name it.
-import { BlobReader, TextWriter, ZipReader, ERR_INVALID_CRC32, type Entry, type FileEntry } from '@zip.js/zip.js';
-import { limitTitle } from '../analysis';
+import { BlobReader, TextWriter, ZipReader, ERR_INVALID_CRC32, ERR_INVALID_UNCOMPRESSED_SIZE, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { fixedText, limitTitle } from '../analysis';
 import { getVideoMetadata, readVideoFrameRate } from '../media';
 import {
   STORAGE_FULL_MESSAGE,
@@ -57,8 +57,12 @@ export function damagedEntryMessage(path: string): string {
   return `The file "${path}" in this archive is damaged: its content does not match its checksum.`;
 }
 
+export function largerEntryMessage(path: string): string {
+  return `The file "${path}" in this archive is larger than it says.`;
+}
+
 function megabytes(bytes: number): string {
-  return `${(bytes / 1e6).toFixed(bytes < 1e7 ? 1 : 0)} MB`;
+  return `${fixedText(bytes / 1e6, bytes < 1e7 ? 1 : 0)} MB`;
 }
 
 export interface ImportOptions {
@@ -266,11 +270,12 @@ async function streamEntry(
 ): Promise<void> {
   const out = (await files.openWritable(location)).getWriter();
   let written = 0;
+  const larger = () => new Error(largerEntryMessage(entry.filename));
   // The sizes an archive states are its own word: the bytes are counted as they come.
   const counted = new WritableStream<Uint8Array>({
     async write(chunk) {
       written += chunk.byteLength;
-      if (written > limit) throw new Error(`The file "${entry.filename}" in this archive is larger than it says.`);
+      if (written > limit) throw larger();
       await out.write(chunk);
     },
   });
@@ -279,7 +284,9 @@ async function streamEntry(
     await out.close();
   } catch (error) {
     await out.abort(error).catch(() => undefined);
-    if (error instanceof Error && error.message === ERR_INVALID_CRC32) throw new Error(damagedEntryMessage(entry.filename), { cause: error });
+    const message = error instanceof Error ? error.message : '';
+    if (message === ERR_INVALID_CRC32) throw new Error(damagedEntryMessage(entry.filename), { cause: error });
+    if (message === ERR_INVALID_UNCOMPRESSED_SIZE) throw larger();
     throw error;
   }
 }

@@ -233,3 +233,77 @@ describe('a library travels through an archive', () => {
     expect(documentTree()).toEqual(tree);
   });
 });
+
+describe('what an import takes from an archive', () => {
+  const manifest = (swings: unknown[], extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ format: 'tovrana-library', version: 1, exportedAt: '', swings, ...extra });
+  const row = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `Swing ${id}`, video_uri: 'x', created_at: '2026-01-01T00:00:00.000Z', ...extra });
+
+  it.each([
+    ['version 0', 0],
+    ['version -5', -5],
+    ['version 1.5', 1.5],
+  ])('refuses %s as no export of ours', async (_, version) => {
+    const archive = await zipOf({ 'library.json': JSON.stringify({ format: 'tovrana-library', version, swings: [] }) });
+    await expect(importLibrary(archive, { refresh })).rejects.toThrow(NOT_AN_ARCHIVE_MESSAGE);
+  });
+
+  it('caps titles at 120, keeps every file in its swing folder, stores one copy for many rows, and leaves out files it has no column for, saying so', async () => {
+    const archive = await zipOf({
+      'library.json': manifest([
+        { row: row('t1', { title: 'T'.repeat(100_000) }), files: { video_uri: 'elsewhere/one.mp4', thumbnail_uri: 'pictures/one.jpg', coach_video_uri: 'videos/coach.mp4' } },
+        { row: row('t2'), files: { video_uri: 'elsewhere/one.mp4' } },
+        { row: row('t3'), files: { video_uri: 'elsewhere/one.mp4' } },
+      ]),
+      'elsewhere/one.mp4': 'the one video',
+      'pictures/one.jpg': 'a still',
+      'videos/coach.mp4': 'a coach video',
+    });
+    const result = await importLibrary(archive, { refresh });
+    expect(result.message).toBe('Imported 3 swings. 1 file of a kind this version does not use was left out.');
+    const rows = (await listSwingRows()).filter((r) => String(r.id).startsWith('t'));
+    expect(rows.map((r) => (r.title as string).length).sort((a, b) => a - b)).toEqual([8, 8, 120]);
+    expect(new Set(rows.map((r) => r.video_uri))).toEqual(new Set([`${docs}videos/one.mp4`]));
+    expect(rows.find((r) => r.id === 't1')!.thumbnail_uri).toBe(`${docs}thumbnails/one.jpg`);
+    expect(documentTree()).toEqual(['/documents/thumbnails/one.jpg', '/documents/videos/one.mp4']);
+    for (const r of rows) await deleteSwing(r.id as string);
+    expect(documentTree()).toEqual([]);
+  });
+
+  it('refuses an archive that would unpack past 20 times its size, and a file whose checksum fails by its name', async () => {
+    const big = await zipOf({ 'library.json': manifest([{ row: row('z1'), files: { video_uri: 'videos/z.mp4' } }]), 'videos/z.mp4': '0'.repeat(5_000_000) });
+    await expect(importLibrary(big, { refresh })).rejects.toThrow(/^This archive would unpack to 5\.0 MB, more than 20 times its own 0\.0 MB/);
+    // The stored checksum of the video no longer fits its bytes.
+    const writer = new ZipWriter(new BlobWriter());
+    await writer.add('library.json', new TextReader(manifest([{ row: row('c1'), files: { video_uri: 'videos/c.mp4' } }])));
+    await writer.add('videos/c.mp4', new TextReader('clip'), { level: 0 });
+    const bytes = new Uint8Array(await (await writer.close()).arrayBuffer());
+    const at = new TextDecoder('latin1').decode(bytes).indexOf('clip');
+    expect(at).toBeGreaterThan(0);
+    bytes[at] = 'C'.charCodeAt(0);
+    await expect(importLibrary(new Blob([bytes]), { refresh })).rejects.toThrow(
+      'The import stopped: The file "videos/c.mp4" in this archive is damaged: its content does not match its checksum.',
+    );
+    expect(documentTree()).toEqual([]);
+  });
+
+  it('makes a swing of each loose video of an export of what could be read, titled by its date, and skips it the second time', async () => {
+    const archive = await zipOf({
+      'library.json': manifest([], {
+        looseFiles: [
+          { path: 'videos/1.mp4', modifiedAt: '2026-03-04T05:06:00.000Z' },
+          { path: 'poses/1.json', modifiedAt: '2026-03-04T05:06:00.000Z' },
+        ],
+      }),
+      'videos/1.mp4': 'a video',
+      'poses/1.json': '[]',
+    });
+    const result = await importLibrary(archive, { refresh });
+    expect(result.message).toBe('Imported 1 swing. 1 file of a kind this version does not use was left out.');
+    const [made] = (await listSwingRows()).filter((r) => String(r.id).startsWith('recovered-'));
+    expect(made).toMatchObject({ created_at: '2026-03-04T05:06:00.000Z', video_uri: `${docs}videos/1.mp4` });
+    expect(made!.title).toMatch(/^Recovered .*2026/);
+    expect((await importLibrary(archive, { refresh })).imported).toBe(0);
+    await deleteSwing(made!.id as string);
+  });
+});

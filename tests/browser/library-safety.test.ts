@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, type Session } from './browser';
+import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
 import { openTab } from './journeySteps';
 import { libraryPane, openApp, setStoredSettings, waitForLibrary } from './shellPages';
 import { seedAnalysedSwings, serveFixtureMedia } from './transferPages';
@@ -212,5 +212,58 @@ describe('a library file that is emptied or damaged', () => {
     for (const title of titles) expect(title).toMatch(/^Recovered /);
     // Every video, byte for byte (by size and digest; names may differ).
     expect(Object.values(await storedFiles(page, 'videos')).sort()).toEqual(Object.values(videos).sort());
+  });
+});
+
+describe('an export cut short', () => {
+  let profile: string;
+  let session: Session | undefined;
+  beforeAll(() => {
+    profile = makeProfileDir();
+  });
+  afterAll(async () => {
+    await session?.close();
+    removeProfile(profile);
+  });
+
+  /** The names in the scratch folder of downloads, with their sizes. */
+  const scratch = (page: Page) =>
+    page.evaluate(async () => {
+      const found: string[] = [];
+      try {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('outgoing');
+        for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          found.push(`${name} ${handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : 'folder'}`);
+        }
+      } catch (error) {
+        if ((error as Error).name !== 'NotFoundError') throw error;
+      }
+      return found.sort();
+    });
+
+  it('leaves the scratch folder empty after the next start', async () => {
+    session = await launch({ serviceWorkers: 'block', userDataDir: profile });
+    let page = session.page;
+    await page.addInitScript(() => delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+    await serveFixtureMedia(page);
+    await seedAnalysedSwings(page, ['Driver', 'Iron 7', 'Wedge']);
+    await openApp(page, '/settings');
+    // The archive's file never closes: the browser is closed while it is written.
+    await page.evaluate(() => {
+      const proto = (globalThis as unknown as { FileSystemWritableFileStream: { prototype: { close: () => Promise<void> } } }).FileSystemWritableFileStream.prototype;
+      proto.close = () => new Promise<void>(() => undefined);
+    });
+    await setup(page).getByRole('button', { name: 'Export library' }).click();
+    await expect.poll(async () => (await scratch(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    console.info(`scratch left by the cut export: ${(await scratch(page)).join(', ')}`);
+    await session.close();
+
+    session = await launch({ serviceWorkers: 'block', userDataDir: profile });
+    page = session.page;
+    await page.clock.setFixedTime(Date.now() + 10 * 60_000);
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    await expect.poll(() => scratch(page), { timeout: 15_000 }).toEqual([]);
   });
 });

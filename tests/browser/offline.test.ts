@@ -74,9 +74,21 @@ describe('the installable app', () => {
       return { listed, cached };
     });
     expect(listed).toContain('/models/pose_landmarker_lite.task');
+    // The full model runs only from the command line: fetched on use, not installed.
+    expect(listed).not.toContain('/models/pose_landmarker_full.task');
     expect(listed.filter((path) => path.endsWith('.wasm')).length).toBeGreaterThanOrEqual(2);
     expect(listed).toContain('/index.html');
     expect(new Set(cached)).toEqual(new Set(listed));
+  });
+
+  it('keeps a pose model it did not install once it has been fetched', async () => {
+    const kept = await page.evaluate(async () => {
+      const response = await fetch('/models/pose_landmarker_full.task');
+      await response.arrayBuffer();
+      const cache = await caches.open('tovrana-pose-models');
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+    expect(kept).toEqual(['/models/pose_landmarker_full.task']);
   });
 
   it('starts with the network off, every file coming from the service worker', async () => {

@@ -1,6 +1,7 @@
-import { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output, WebMOutputFormat } from 'mediabunny';
+// Reading a recording's length and copying it whole. The demuxer is loaded
+// only when a file needs it, so that what imports this stays light.
 import { isWebmType } from './recordingFormat';
-import { playerDurationMs } from '../frames/browser';
+import { playerDurationMs } from '../frames/playerDuration';
 
 /**
  * The duration of a video file as a player shows it, in milliseconds, or null
@@ -17,6 +18,7 @@ export async function readVideoDurationMs(file: Blob): Promise<number | null> {
 }
 
 async function demuxedDurationMs(file: Blob): Promise<number | null> {
+  const { ALL_FORMATS, BlobSource, Input } = await import('mediabunny');
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
     const seconds = await input.computeDuration();
@@ -36,6 +38,7 @@ async function demuxedDurationMs(file: Blob): Promise<number | null> {
  * and every reader agrees on its length.
  */
 async function remux(recording: Blob, webm: boolean): Promise<Blob> {
+  const { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output, WebMOutputFormat } = await import('mediabunny');
   const input = new Input({ source: new BlobSource(recording), formats: ALL_FORMATS });
   try {
     const target = new BufferTarget();

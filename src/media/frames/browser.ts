@@ -5,6 +5,7 @@
 // gets the decoded picture itself, as an ImageBitmap.
 import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
 import { getFileStore, registerContent, releaseContent } from '../../storage';
+import { playerDurationMs } from './playerDuration';
 import {
   DAMAGED_VIDEO_MESSAGE,
   NOT_A_VIDEO_MESSAGE,
@@ -267,25 +268,6 @@ class ElementSession implements FrameSession {
     this.video.removeAttribute('src');
     this.video.load();
     URL.revokeObjectURL(this.url);
-  }
-}
-
-/** The duration a <video> element reports for the file, or null when it reports none. */
-export async function playerDurationMs(blob: Blob): Promise<number | null> {
-  const video = document.createElement('video');
-  const url = URL.createObjectURL(blob);
-  video.muted = true;
-  video.preload = 'metadata';
-  try {
-    return await new Promise<number | null>((resolve) => {
-      video.onloadedmetadata = () => resolve(Number.isFinite(video.duration) && video.duration > 0 ? video.duration * 1000 : null);
-      video.onerror = () => resolve(null);
-      video.src = url;
-    });
-  } finally {
-    video.removeAttribute('src');
-    video.load();
-    URL.revokeObjectURL(url);
   }
 }
 

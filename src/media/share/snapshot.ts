@@ -1,5 +1,4 @@
 // Snapshots of an on-screen area as PNG pictures the share step can hand on.
-import { domToBlob } from 'modern-screenshot';
 import { registerContent } from '../../storage';
 
 export interface AreaSnapshot {
@@ -20,6 +19,8 @@ export const browserAreaSnapshot: AreaSnapshot = {
   async capturePng(element, quality, scale = window.devicePixelRatio || 1) {
     const rect = element.getBoundingClientRect();
     if (!(rect.width > 0) || !(rect.height > 0)) return null;
+    // The DOM-to-picture library is loaded on the first picture.
+    const { domToBlob } = await import('modern-screenshot');
     const blob = await domToBlob(element, { type: 'image/png', quality, scale });
     if (blob.size === 0) return null;
     return registerContent(blob, 'skeleton-3d.png');

@@ -1,11 +1,10 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
-import { Canvas } from '@react-three/fiber';
 import { SWING_PHASE_LABELS, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
-import { ChoiceChips, chipStyle, theme } from '../../ui';
+import { ChoiceChips, chipStyle, lazyLoader, theme } from '../../ui';
 import { phaseBarPhases } from './phaseBar';
 import { rotateByDrag, type Rotation } from './rotation';
-import { SkeletonScene } from './SkeletonScene';
+import type { SkeletonCanvas } from './SkeletonCanvas';
 import { currentPlatform, type AreaSnapshot } from '../../media';
 
 export interface Skeleton3DViewerHandle {
@@ -34,10 +33,9 @@ export const CAPTURE_FAILED_MESSAGE = 'Could not capture 3D view.';
 export const VIEWER_PLACEHOLDER = 'Analyze a swing to view the 3D skeleton.';
 export const VIEWER_HINT = 'Drag to rotate • Metrics are estimates from single-camera pose';
 
+export const VIEWER_LOAD_FAILED = 'The 3D view could not be loaded. Reload the page to try again.';
+
 const AREA_HEIGHT = 280;
-const CAMERA = { position: [0, 0, 2.5] as [number, number, number], fov: 45, near: 0.05, far: 50 };
-// The picture must outlive the frame it was drawn in, so the panel can be captured at any time.
-const GL_OPTIONS = { preserveDrawingBuffer: true, antialias: true };
 const NO_PHASES: readonly SwingPhase[] = [];
 
 interface DragState {
@@ -85,6 +83,28 @@ function useRotateDrag(yaw: number, pitch: number, onRotate: ((yaw: number, pitc
   return { onPointerDown, onPointerMove, onPointerUp: endDrag, onPointerCancel: endDrag, onLostPointerCapture: endDrag };
 }
 
+// three.js is most of the swing screen's code: it is fetched the first time
+// a figure is to be drawn.
+const skeletonCanvas = lazyLoader(() => import('./SkeletonCanvas').then((m) => m.SkeletonCanvas));
+
+/** The WebGL figure once its code is there; the bare area until then, a sentence if it cannot load. */
+function LazyCanvas(props: Parameters<typeof SkeletonCanvas>[0]) {
+  const [state, setState] = useState<{ Canvas?: typeof SkeletonCanvas; failed?: boolean }>(() => ({ Canvas: skeletonCanvas.loaded() }));
+  useEffect(() => {
+    if (state.Canvas || state.failed) return;
+    let live = true;
+    skeletonCanvas.load().then(
+      (Canvas) => live && setState({ Canvas }),
+      () => live && setState({ failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  if (state.failed) return <div style={styles.placeholder}>{VIEWER_LOAD_FAILED}</div>;
+  return state.Canvas ? <state.Canvas {...props} /> : null;
+}
+
 /**
  * The frame's pose as a figure that can be turned by dragging, with jump
  * tags for the top, impact and selected phases. The owner holds the rotation;
@@ -121,15 +141,7 @@ export const Skeleton3DViewer = forwardRef<Skeleton3DViewerHandle, Skeleton3DVie
           {...rotateDrag}
         >
           {frame ? (
-            <Canvas flat frameloop="demand" gl={GL_OPTIONS} camera={CAMERA} style={styles.canvas}>
-              <color attach="background" args={[theme.background]} />
-              <ambientLight intensity={0.8} />
-              <directionalLight position={[2, 2, 2]} intensity={1.2} />
-              {/* Euler order XYZ composes Rx(pitch)·Ry(yaw): yaw turns the figure first. */}
-              <group rotation={[pitch, yaw, 0]}>
-                <SkeletonScene frame={frame} />
-              </group>
-            </Canvas>
+            <LazyCanvas frame={frame} yaw={yaw} pitch={pitch} />
           ) : (
             <div style={styles.placeholder}>{VIEWER_PLACEHOLDER}</div>
           )}
@@ -176,7 +188,6 @@ const styles = {
     cursor: 'grab',
     userSelect: 'none',
   },
-  canvas: { position: 'absolute', inset: 0 },
   placeholder: {
     position: 'absolute',
     inset: 0,

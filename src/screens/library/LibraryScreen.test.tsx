@@ -13,7 +13,7 @@ const fake = vi.hoisted(() => ({
 
 vi.mock('../../storage', async () => {
   // The stored-text rules are the real ones.
-  const { swingAnalysisFailure, isDamagedLibraryRefusal } = await vi.importActual<typeof import('../../storage')>('../../storage');
+  const { swingAnalysisFailure, isDamagedLibraryRefusal, DAMAGED_LIBRARY_MESSAGE } = await vi.importActual<typeof import('../../storage')>('../../storage');
   interface State {
     swings: SwingRecord[];
     loading: boolean;
@@ -39,6 +39,8 @@ vi.mock('../../storage', async () => {
     getFileStore: () => ({ openUrl: () => new Promise(() => {}) }),
     swingAnalysisFailure,
     isDamagedLibraryRefusal,
+    DAMAGED_LIBRARY_MESSAGE,
+    readableSwingRows: async () => [],
   };
 });
 
@@ -46,6 +48,7 @@ vi.mock('../../storage', async () => {
 vi.mock('../../swings', () => ({ saveLibraryArchive: vi.fn(async () => null) }));
 
 const { LibraryScreen } = await import('./LibraryScreen');
+const DAMAGED = 'Your swing library is damaged, so nothing was changed. Export what can be read, then start a new library.';
 const { AlertHost, dismissAllAlerts } = await import('../../ui');
 
 function swing(id: string, title: string): SwingRecord {
@@ -146,6 +149,23 @@ describe('LibraryScreen', () => {
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Newer' })).toBeNull());
     expect(fake.deleteSwing.mock.calls).toEqual([['b']]);
     expect(screen.getByRole('article', { name: 'Older' })).toBeTruthy();
+  });
+
+  it('says in the dialog and in an alert that a damaged library took neither the rename nor the delete', async () => {
+    const refusal = Object.assign(new Error(DAMAGED), { name: 'DamagedLibraryError' });
+    await renderLibrary();
+    fake.updateSwingDetails.mockRejectedValue(refusal);
+    fireEvent.click(within(card('Older')).getByRole('button', { name: 'Rename' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    expect(within(screen.getByRole('dialog')).getByRole('alert').textContent).toBe(DAMAGED);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+
+    fake.deleteSwing.mockRejectedValue(refusal);
+    fireEvent.click(within(card('Newer')).getByRole('button', { name: 'Delete' }));
+    await act(async () => fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Delete' })));
+    expect(within(screen.getByRole('alertdialog')).getByText(DAMAGED)).toBeTruthy();
+    act(() => dismissAllAlerts());
+    expect(screen.getByRole('article', { name: 'Newer' })).toBeTruthy();
   });
 
   it('leaves the list alone when the delete fails', async () => {

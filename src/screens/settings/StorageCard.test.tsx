@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ScreenProvider } from '../../ui';
-import { byteSizeText, StorageCard } from './StorageCard';
+import { byteSizeText, heldFilesText, StorageCard } from './StorageCard';
 import type { StorageEstimate } from '../../storage';
 
 describe('byteSizeText', () => {
@@ -78,5 +78,29 @@ describe('Check library', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Check library' }));
     expect((await screen.findByRole('status')).textContent).toBe(text);
+  });
+});
+
+describe('what the sweep holds', () => {
+  const day = 86_400_000;
+  const now = Date.UTC(2026, 5, 10);
+  const held = (ageDays: number, size: number) => ({ location: 'file:///documents/held/videos/a.mp4', modifiedMs: now - ageDays * day, size });
+  it.each([
+    [[], ''],
+    [[held(0, 1_500_000)], '1 file (1.5 MB) that no swing names is held for up to 7 days before it is deleted.'],
+    [[held(6.5, 2000), held(2, 3000)], '2 files (5 kB) that no swing names are held for up to 5 days before they are deleted.'],
+    [[held(6.9, 10)], '1 file (10 B) that no swing names is held for up to 1 day before it is deleted.'],
+  ])('%j reads %j', (files, text) => {
+    expect(heldFilesText(files, now)).toBe(text);
+  });
+
+  it('follows the outcome of "Check library"', async () => {
+    render(
+      <ScreenProvider value={{ focused: true, setHeaderOptions: () => {} }}>
+        <StorageCard estimate={async () => null} check={async () => ['ok']} held={async () => [held(0, 2_000_000)]} />
+      </ScreenProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Check library' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/^The library is in good order: no damage was found\. 1 file \(2\.0 MB\)/));
   });
 });

@@ -1,11 +1,14 @@
 // Every statement the repository runs. They are fixed texts: values only ever
 // travel as bound parameters.
 
-export const SCHEMA_SQL =
-  'PRAGMA journal_mode = WAL; CREATE TABLE IF NOT EXISTS swings ( id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, ' +
+export const JOURNAL_SQL = 'PRAGMA journal_mode = WAL';
+
+/** The first layout of the table; the migrations below bring it up to date. */
+export const SWINGS_TABLE_SQL =
+  'CREATE TABLE IF NOT EXISTS swings ( id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL, ' +
   'video_uri TEXT NOT NULL, pose_uri TEXT, thumbnail_uri TEXT, duration_ms INTEGER NOT NULL DEFAULT 0, ' +
   'fps REAL NOT NULL DEFAULT 30, width INTEGER NOT NULL DEFAULT 0, height INTEGER NOT NULL DEFAULT 0, ' +
-  'created_at TEXT NOT NULL, analyzed_at TEXT, phases_json TEXT, metrics_json TEXT, quality_score REAL );';
+  'created_at TEXT NOT NULL, analyzed_at TEXT, phases_json TEXT, metrics_json TEXT, quality_score REAL )';
 
 export const TABLE_INFO_SQL = 'PRAGMA table_info(swings)';
 
