@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Drawing } from '../../analysis';
+import { POSE_CONNECTIONS, type AnalysisContext, type Drawing, type PoseFrame } from '../../analysis';
 import { makePhases, makePoseFrame } from '../../analysis/testing';
 import { drawingsLayer } from '../drawing/drawingsLayer';
 import { guidesLayer } from './guidesLayer';
 import { describePicture, paintPicture, type PaintContext, type PictureFrame, type PictureLayer } from './pictureLayer';
 import { PICTURE_LAYERS } from './pictureLayers';
 import { phaseNameLayer } from './phaseNameLayer';
+import { skeletonLayer, skeletonLayerIn } from './skeletonLayer';
 
 type Call = [name: string, ...args: unknown[]];
 
@@ -90,6 +91,60 @@ describe('painting the picture layers', () => {
     const { context, calls } = recordingContext();
     guidesLayer.paint(context, frame({ analysis, addressPose: withAddress ? makePoseFrame() : null }));
     expect(named(calls, 'stroke')).toHaveLength(lines);
+  });
+});
+
+describe('the pose layers', () => {
+  const DTL_RIGHT: AnalysisContext = { cameraAngle: 'downTheLine', handedness: 'right' };
+  // Lead (left) shoulder 11 and wrist 15 of a right-hander; 12 and 16 are the trail side.
+  const address = makePoseFrame({ timestampMs: 0, image: { 11: { x: 0.5, y: 0.3 }, 15: { x: 0.5, y: 0.6 }, 12: { x: 0.9, y: 0.1 }, 16: { x: 0.9, y: 0.9 } } });
+  const shown = makePoseFrame({ timestampMs: 100, image: { 11: { x: 0.4, y: 0.3 }, 15: { x: 0.6, y: 0.5 } } });
+  const lines = (calls: readonly Call[]) => {
+    const found: number[][] = [];
+    calls.forEach((call, i) => {
+      if (call[0] === 'moveTo' && calls[i + 1]?.[0] === 'lineTo') found.push([...(call.slice(1) as number[]), ...(calls[i + 1]!.slice(1) as number[])]);
+    });
+    return found;
+  };
+  const guides = (pose: PoseFrame, analysis: AnalysisContext | null, addressPose: PoseFrame | null = address) => {
+    const { context, calls } = recordingContext();
+    guidesLayer.paint(context, frame({ pose, addressPose, analysis }));
+    return calls;
+  };
+
+  it('draws the plane through the address lead shoulder and wrist across the picture, dashed, then the lead arm of the moment', () => {
+    const calls = guides(shown, DTL_RIGHT);
+    expect(lines(calls)).toEqual([
+      [150, 0, 150, 400],
+      [120, 120, 180, 200],
+    ]);
+    expect(named(calls, 'setLineDash')[0]).toEqual(['setLineDash', [8, 6]]);
+    expect(named(calls, '=strokeStyle').map((call) => call[1])).toEqual(['#FFD166', '#7CFF9B']);
+    expect(named(calls, '=lineWidth').map((call) => call[1])).toEqual([2, 4]);
+  });
+
+  it('takes the right side as the lead for a left-hander', () => {
+    // Right shoulder (0.9, 0.1) and right wrist (0.9, 0.9): vertical at x = 270.
+    expect(lines(guides(shown, { cameraAngle: 'downTheLine', handedness: 'left' }))[0]).toEqual([270, 0, 270, 400]);
+  });
+
+  it.each<[string, AnalysisContext | null, PoseFrame | null, number]>([
+    ['no context', null, address, 0],
+    ['an address frame without a lead wrist', DTL_RIGHT, makePoseFrame({ timestampMs: 0, count: 15 }), 1],
+  ])('draws %s: %s guide lines', (_name, analysis, addressPose, count) => {
+    expect(lines(guides(shown, analysis, addressPose))).toHaveLength(count);
+  });
+
+  it('draws a bone for each pair the list reaches and a joint for every point, at 70% for the bones, in the palette given', () => {
+    const { context, calls } = recordingContext();
+    skeletonLayer.paint(context, frame({ pose: makePoseFrame({ timestampMs: 0, count: 20 }) }));
+    expect(lines(calls)).toHaveLength(POSE_CONNECTIONS.filter(([a, b]) => a < 20 && b < 20).length);
+    expect(named(calls, 'arc')).toHaveLength(20);
+    expect(named(calls, '=globalAlpha').map((call) => call[1])).toEqual([0.7, 1]);
+    const ghost = recordingContext();
+    skeletonLayerIn({ line: '#010203', joint: '#040506' }, 'ghost').paint(ghost.context, frame());
+    expect(named(ghost.calls, '=strokeStyle').map((call) => call[1])).toEqual(['#010203']);
+    expect(named(ghost.calls, '=fillStyle').map((call) => call[1])).toEqual(['#040506']);
   });
 });
 
