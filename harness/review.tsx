@@ -207,6 +207,23 @@ const api = {
   /** The image landmarks of the pose frame the player shows at `ms`. */
   landmarksAt: (ms: number) => nearestPoseFrame(mountedFrames, ms)?.landmarks.map(({ x, y }) => ({ x, y })) ?? null,
   seekTo: (ms: number) => playerRef.current!.seekTo(ms),
+  /** A hash of the picture the video shows now, drawn small: two frames of a swing in motion never share one. */
+  pictureHash() {
+    const video = document.querySelector('video');
+    if (!video) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = 96;
+    canvas.height = 128;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    let hash = 2166136261;
+    for (const byte of context.getImageData(0, 0, canvas.width, canvas.height).data) {
+      hash ^= byte;
+      hash = Math.imul(hash, 16777619);
+    }
+    return (hash >>> 0).toString(16);
+  },
   play: () => playerRef.current!.play(),
   pause: () => playerRef.current!.pause(),
   videoState() {

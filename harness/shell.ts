@@ -2,7 +2,7 @@
 // library and shell browser tests and the library benchmark start from known
 // swings. Open this page, call `window.shell`, then go to the app in the same
 // tab: the database admits one page at a time.
-import { createSwing, deleteSwing, getDatabase, getFileStore, getSwing, listSwings, updateSwingAnalysis, type SwingRecord } from '../src/storage';
+import { createSwing, deleteSwing, getDatabase, getFileStore, getSwing, listSwings, updateSwingAnalysis, updateSwingDetails, type SwingRecord } from '../src/storage';
 import type { CameraAngle, ClubType, SwingMetrics, SwingPhase } from '../src/analysis';
 import { makeSwingMetrics } from '../src/analysis/testing';
 
@@ -15,6 +15,8 @@ export interface SeedSwing {
   thumbnail?: boolean;
   /** Marks the swing analysed with this quality score. */
   qualityScore?: number;
+  tags?: string[];
+  note?: string;
 }
 
 let stills = 0;
@@ -60,6 +62,7 @@ async function seed(swings: SeedSwing[]): Promise<SwingRecord[]> {
         metrics: makeSwingMetrics({ qualityScore: swing.qualityScore, cameraAngle: record.cameraAngle }),
       });
     }
+    if (swing.tags || swing.note) await updateSwingDetails(record.id, { tags: swing.tags ?? null, note: swing.note ?? null });
     made.push(record);
     // Distinct creation times keep the newest-first order well defined.
     await new Promise((resolve) => setTimeout(resolve, 2));

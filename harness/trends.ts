@@ -3,11 +3,14 @@
 // the app in the same tab: the database admits one page at a time.
 import { SWING_PHASE_ORDER, type PhaseMetrics, type SwingMetrics, type SwingPhaseId } from '../src/analysis';
 import { ZERO_PHASE_METRICS } from '../src/analysis/testing';
-import { createSwing, getFileStore, updateSwingAnalysis } from '../src/storage';
+import { createSwing, getFileStore, setRepositoryClock, updateSwingAnalysis } from '../src/storage';
 
 export interface TrendSeed {
   title: string;
   cameraAngle?: 'faceOn' | 'downTheLine';
+  club?: 'driver' | 'wood' | 'iron' | 'wedge' | 'putter' | 'unknown';
+  /** Made this many days before now. */
+  daysAgo?: number;
   /** Leave out for a swing that was never analysed. */
   metrics?: {
     qualityScore: number;
@@ -41,12 +44,15 @@ async function seed(swings: TrendSeed[]): Promise<string[]> {
   const folder = getFileStore().documentDirectory;
   const ids: string[] = [];
   for (const [i, swing] of swings.entries()) {
+    const shiftMs = (swing.daysAgo ?? 0) * 86_400_000;
+    setRepositoryClock({ now: () => new Date(Date.now() - shiftMs) });
     const record = await createSwing({
       title: swing.title,
       videoUri: `${folder}videos/missing-${i}.mp4`,
       durationMs: 2000,
       cameraAngle: swing.cameraAngle ?? 'faceOn',
-    });
+      club: swing.club ?? null,
+    }).finally(() => setRepositoryClock());
     if (swing.metrics) {
       await updateSwingAnalysis(record.id, {
         poseUri: `${folder}poses/missing-${i}.json`,

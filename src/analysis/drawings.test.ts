@@ -140,6 +140,8 @@ describe('guides from the address pose', () => {
     // The lead arm is the left one for a right-hander, the right one for a left-hander.
     ['leadArmAngle', 'right', 'angle', [[0.6, 0.3], [0.62, 0.42], [0.52, 0.52]]],
     ['leadArmAngle', 'left', 'angle', [[0.4, 0.32], [0.38, 0.44], [0.5, 0.53]]],
+    // The plane through the lead shoulder and wrist, from the top edge of the picture to the bottom one.
+    ['swingPlane', 'right', 'line', [[0.6 + (0.3 / 0.22) * 0.08, 0], [0.6 - (0.7 / 0.22) * 0.08, 1]]],
   ] as const)('%s for a %s-hander', (guide, handedness, kind, points) => {
     const made = poseGuidePoints(guide, frame, handedness, PORTRAIT)!;
     expect(made.kind).toBe(kind);

@@ -185,15 +185,48 @@ export function moveHandle<T extends Pick<Drawing, 'points'>>(drawing: T, index:
 
 // ---- guides from the address pose ----
 
-export type PoseGuide = 'headBox' | 'spineLine' | 'hipLine' | 'shoulderLine' | 'leadArmAngle';
-export const POSE_GUIDES: readonly PoseGuide[] = ['headBox', 'spineLine', 'hipLine', 'shoulderLine', 'leadArmAngle'];
+export type PoseGuide = 'headBox' | 'spineLine' | 'hipLine' | 'shoulderLine' | 'leadArmAngle' | 'swingPlane';
+export const POSE_GUIDES: readonly PoseGuide[] = ['headBox', 'spineLine', 'hipLine', 'shoulderLine', 'leadArmAngle', 'swingPlane'];
 export const POSE_GUIDE_LABELS: Readonly<Record<PoseGuide, string>> = Object.freeze({
   headBox: 'Head box',
   spineLine: 'Spine line',
   hipLine: 'Hip line',
   shoulderLine: 'Shoulder line',
   leadArmAngle: 'Lead arm angle',
+  swingPlane: 'Swing plane',
 });
+
+/** True for a drawing made from the address pose by a guide (its label is a guide's name). */
+export function isGuideDrawing(drawing: { label: string | null }): boolean {
+  return drawing.label !== null && (Object.values(POSE_GUIDE_LABELS) as string[]).includes(drawing.label);
+}
+
+/**
+ * The line through `a` and `b` as far as it runs inside the picture (0 to 1
+ * on both axes), or null when it misses the picture or the points coincide.
+ */
+function lineAcrossPicture(a: Point2, b: Point2): [Point2, Point2] | null {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  if (dx === 0 && dy === 0) return null;
+  let enter = -Infinity;
+  let exit = Infinity;
+  for (const [start, delta] of [[a.x, dx], [a.y, dy]] as const) {
+    if (delta === 0) {
+      if (start < 0 || start > 1) return null;
+      continue;
+    }
+    const t0 = (0 - start) / delta;
+    const t1 = (1 - start) / delta;
+    enter = Math.max(enter, Math.min(t0, t1));
+    exit = Math.min(exit, Math.max(t0, t1));
+  }
+  if (!(enter < exit)) return null;
+  return [
+    { x: a.x + enter * dx, y: a.y + enter * dy },
+    { x: a.x + exit * dx, y: a.y + exit * dy },
+  ];
+}
 
 const L = KnownPoseLandmarks;
 const HEAD_LANDMARKS = [
@@ -305,6 +338,14 @@ function guideShape(
       if (!shoulder || !elbow || !wrist) return null;
       const points = [shoulder, elbow, wrist].map((p) => ({ x: p.x, y: p.y }));
       return points.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)) ? { kind: 'angle', points } : null;
+    }
+    case 'swingPlane': {
+      // Down the line, the plane through the lead shoulder and wrist at address, across the picture.
+      const shoulder = leadShoulder(frame, handedness);
+      const wrist = leadWrist(frame, handedness);
+      if (!shoulder || !wrist) return null;
+      const line = lineAcrossPicture({ x: shoulder.x, y: shoulder.y }, { x: wrist.x, y: wrist.y });
+      return line ? { kind: 'line', points: line } : null;
     }
   }
 }

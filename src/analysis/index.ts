@@ -1,5 +1,5 @@
 export { errorMessage } from './errorMessage';
-export { MAX_TITLE_LENGTH, limitTitle } from './titles';
+export { MAX_TITLE_LENGTH, defaultSwingTitle, limitTitle } from './titles';
 export {
   PHASE_METRIC_CATALOG,
   PHASE_METRIC_FIELDS,
@@ -89,6 +89,7 @@ export {
   DRAWING_COLOURS,
   POSE_GUIDES,
   POSE_GUIDE_LABELS,
+  isGuideDrawing,
   pointCountFits,
   clampFraction,
   clampPoint,

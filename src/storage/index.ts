@@ -37,6 +37,7 @@ export {
   type ReadPoseFrames,
 } from './codec';
 
+export { MAX_NOTE_LENGTH, MAX_TAGS, MAX_TAG_LENGTH, normaliseTags, tagsFromText, parseTagsText } from './tags';
 export { DATABASE_FILE_NAME, type SqlConnection, type SqlRow, type SqlValue } from './db/connection';
 export { rowToRecord, rowToSummary, migrateSwingsTable, createSwingRepository, type SwingRepository, type RepositoryOptions } from './repository';
 export {
@@ -54,6 +55,7 @@ export {
   readableSwings,
   sweepUnreferencedFiles,
   checkLibraryIntegrity,
+  measureLibraryBytes,
   readWhatCanBeRead,
   setRepositoryClock,
   onLibraryDamaged,

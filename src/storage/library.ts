@@ -97,3 +97,22 @@ export async function readWhatCanBeRead(): Promise<ReadableLibrary> {
   files.sort((a, b) => (a.location < b.location ? -1 : a.location > b.location ? 1 : 0));
   return { swings, files };
 }
+
+/** The size of the database file as SQLite lays it out: its pages. */
+export const DATABASE_SIZE_SQL = 'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()';
+
+/**
+ * The bytes the library itself takes: its database and the videos, thumbnails
+ * and pose files its swings name or left behind. The browser's own figure also
+ * counts the app's files (its code, WebAssembly and pose model, kept for offline use).
+ */
+export async function measureLibraryBytes(): Promise<number> {
+  const store = getFileStore();
+  let total = 0;
+  for (const folder of SWEPT_FOLDERS) {
+    for (const file of await store.listFiles(`${store.documentDirectory}${folder}`)) total += Math.max(0, file.size);
+  }
+  const row = await (await getDatabase()).first(DATABASE_SIZE_SQL);
+  const bytes = Number(row?.bytes);
+  return total + (Number.isFinite(bytes) ? bytes : 0);
+}

@@ -24,8 +24,7 @@ const ALL_COLUMNS = [
   'id', 'title', 'video_uri', 'pose_uri', 'thumbnail_uri', 'duration_ms', 'fps', 'width', 'height', 'created_at',
   'analyzed_at', 'phases_json', 'metrics_json', 'quality_score', 'camera_angle', 'handedness', 'club',
   'camera_angle_source', 'handedness_source',
-  'drawings_json',
-  'phase_edits_json',
+  'drawings_json', 'phase_edits_json', 'note', 'tags_json',
 ];
 
 let folder: string;
@@ -60,10 +59,10 @@ function columnsOf(db: Database.Database): string[] {
 }
 
 describe('opening and migration', () => {
-  it('gives a new database all twenty-one columns, and runs no ALTER on the next open', async () => {
+  it('gives a new database all twenty-three columns, and runs no ALTER on the next open', async () => {
     const first: string[] = [];
     await repo({ open: async () => recording(openNodeConnection(dbPath), first) }).getDatabase();
-    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(7);
+    expect(first.filter((sql) => sql.startsWith('ALTER'))).toHaveLength(9);
     const db = raw();
     expect(columnsOf(db)).toEqual(ALL_COLUMNS);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -109,6 +108,8 @@ describe('opening and migration', () => {
       "ALTER TABLE swings ADD COLUMN handedness_source TEXT NOT NULL DEFAULT 'settings'",
       'ALTER TABLE swings ADD COLUMN drawings_json TEXT',
       'ALTER TABLE swings ADD COLUMN phase_edits_json TEXT',
+      'ALTER TABLE swings ADD COLUMN note TEXT',
+      'ALTER TABLE swings ADD COLUMN tags_json TEXT',
     ]);
   });
 
@@ -338,6 +339,39 @@ describe('drawings', () => {
   });
 });
 
+describe('notes and tags', () => {
+  it('stores a note and tags, lists the tags, and leaves each alone when only the other or the title changes', async () => {
+    const r = repo();
+    const { id } = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    expect(await r.getSwing(id)).toMatchObject({ note: null, tags: [] });
+    await r.updateSwingDetails(id, { note: '  Weight on the heels. ', tags: ['range', ' New grip ', 'RANGE', ''] });
+    expect(await r.getSwing(id)).toMatchObject({ note: 'Weight on the heels.', tags: ['range', 'New grip'] });
+    expect((await r.listSwings())[0]!.tags).toEqual(['range', 'New grip']);
+    await r.updateSwingDetails(id, { title: 'b' });
+    await r.updateSwingDetails(id, { tags: ['lesson'] });
+    expect(await r.getSwing(id)).toMatchObject({ title: 'b', note: 'Weight on the heels.', tags: ['lesson'] });
+    await r.updateSwingDetails(id, { note: '   ', tags: [] });
+    const db = raw();
+    expect(db.prepare('SELECT note, tags_json FROM swings WHERE id = ?').get(id)).toEqual({ note: null, tags_json: null });
+    db.close();
+  });
+
+  it.each([
+    ['not JSON', 'range,'],
+    ['no list', '{"tags":["range"]}'],
+    ['texts among other values', '["range", 3, null, "  "]'],
+  ])('reads a tags text that is %s as the texts it holds', async (_what, stored) => {
+    const r = repo();
+    const { id } = await r.createSwing({ title: 'a', videoUri: 'v', durationMs: 1 });
+    const db = raw();
+    db.prepare('UPDATE swings SET tags_json = ? WHERE id = ?').run(stored, id);
+    db.close();
+    const expected = stored.startsWith('[') ? ['range'] : [];
+    expect((await r.getSwing(id))!.tags).toEqual(expected);
+    expect((await r.listSwings())[0]!.tags).toEqual(expected);
+  });
+});
+
 describe('order and the previous swing', () => {
   async function seed() {
     const times = ['2025-03-01T10:00:00.000Z', '2025-03-02T10:00:00.000Z', '2025-03-02T10:00:00.000Z', '2025-03-03T10:00:00.000Z'];
@@ -378,7 +412,7 @@ describe('the list and the metrics texts', () => {
     const [listed] = await r.listSwings();
     const whole = await r.getSwing(made.id);
     expect(Object.keys(listed!).sort()).toEqual(
-      ['analysisFailure', 'analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'fps', 'handedness', 'id', 'qualityScore', 'thumbnailUri', 'title'],
+      ['analysisFailure', 'analyzedAt', 'cameraAngle', 'club', 'createdAt', 'durationMs', 'fps', 'handedness', 'id', 'qualityScore', 'tags', 'thumbnailUri', 'title'],
     );
     expect(whole).toMatchObject(listed!);
     expect(listed).toMatchObject({ title, qualityScore: 77 + 1 / 3, durationMs: 1800, club: 'iron', thumbnailUri: 't' });
@@ -410,7 +444,7 @@ describe('the list and the metrics texts', () => {
     const db = raw();
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LIST_SQL}`).all() as { detail: string }[]).map((row) => row.detail);
     db.close();
-    expect(plan).toContainEqual(expect.stringContaining('USING COVERING INDEX swings_list'));
+    expect(plan).toContainEqual(expect.stringContaining('USING COVERING INDEX swings_library'));
     expect(plan.join(' ')).not.toMatch(/SCAN swings(?! USING COVERING)/);
   });
 

@@ -27,11 +27,13 @@ import {
   UPDATE_ANALYSIS_SQL,
   UPDATE_DETAILS_SQL,
   UPDATE_DRAWINGS_SQL,
+  UPDATE_NOTES_SQL,
   LIBRARY_SIZE_SQL,
 } from './db/schema';
 import type { FileStore, StoredFile } from './files/contract';
 import { notedSinceStart } from './files/current';
 import { documentPathOf, libraryRecordOf, type LibraryRecord, type LibraryRecordState } from './libraryRecord';
+import { normaliseNote, parseTagsText, stringifyTags } from './tags';
 import { damagedLibraryError, describeDatabaseDamage, emptiedLibraryError, isCorruptDatabaseError } from './storageErrors';
 import { heldFiles, sweepUnreferencedFiles } from './sweep';
 import type { AnalysisUpdate, DetailSource, NewSwingInput, SwingDetailsPatch, SwingMetricsText, SwingRecord, SwingSummary } from './types';
@@ -83,6 +85,7 @@ export function rowToSummary(row: SqlRow): SwingSummary {
     cameraAngle: readCameraAngle(row.camera_angle),
     handedness: readHandedness(row.handedness),
     club: readClub(row.club),
+    tags: parseTagsText(optionalText(row.tags_json)),
     // The list leaves the metrics texts behind; `listSwings` reads the few it needs for this.
     analysisFailure: null,
   };
@@ -103,6 +106,7 @@ export function rowToRecord(row: SqlRow): SwingRecord {
     cameraAngleSource: readDetailSource(row.camera_angle_source),
     handednessSource: readDetailSource(row.handedness_source),
     drawingsJson: optionalText(row.drawings_json),
+    note: optionalText(row.note),
     phaseEditsJson: optionalText(row.phase_edits_json),
     analysisFailure: swingAnalysisFailure({ analyzedAt, metricsJson }),
   };
@@ -503,6 +507,8 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         handednessSource: 'settings',
         analysisFailure: null,
         drawingsJson: null,
+        note: null,
+        tags: [],
         phaseEditsJson: null,
       };
       await noting(db.run(INSERT_SQL, [
@@ -574,6 +580,15 @@ export function createSwingRepository(options: RepositoryOptions): SwingReposito
         patch.handedness == null ? record.handednessSource : (patch.handednessSource ?? 'golfer'),
         id,
       ]));
+      if (patch.note != null || patch.tags != null) {
+        await noting(
+          db.run(UPDATE_NOTES_SQL, [
+            patch.note != null ? normaliseNote(patch.note) : (record.note ?? null),
+            stringifyTags(patch.tags ?? record.tags ?? []),
+            id,
+          ]),
+        );
+      }
     },
 
     async updateSwingDrawings(id, drawings) {

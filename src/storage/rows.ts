@@ -15,14 +15,14 @@ export function assertSwingRowsWritable(db?: SqlConnection): void {
 /** The table's column names, in table order. */
 export async function swingColumns(db?: SqlConnection): Promise<string[]> {
   const connection = db ?? (await getDatabase());
-  return (await connection.all(TABLE_INFO_SQL)).map((row) => String(row.name));
+  return (await guardDatabase(connection.all(TABLE_INFO_SQL))).map((row) => String(row.name));
 }
 
 /** Every stored row with every column, newest first. */
 /** The columns a row must fill: NOT NULL without a default (the id among them). */
 export async function requiredSwingColumns(db?: SqlConnection): Promise<string[]> {
   const connection = db ?? (await getDatabase());
-  return (await connection.all(TABLE_INFO_SQL))
+  return (await guardDatabase(connection.all(TABLE_INFO_SQL)))
     .filter((row) => (row.notnull === 1 && (row.dflt_value === null || row.dflt_value === undefined)) || row.pk === 1)
     .map((row) => String(row.name));
 }

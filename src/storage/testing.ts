@@ -29,6 +29,8 @@ export function testSwingRecord(id: string, fields: Partial<SwingRecord> = {}): 
     cameraAngleSource: 'settings',
     handednessSource: 'settings',
     drawingsJson: null,
+    note: null,
+    tags: [],
     phaseEditsJson: null,
     ...fields,
   };

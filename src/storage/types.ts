@@ -32,6 +32,8 @@ export interface SwingSummary {
    * not, or there is none. The library sets it; absent, the metrics text tells.
    */
   analysisFailure?: string | null;
+  /** The golfer's tags, in the order given; none when absent. */
+  tags?: readonly string[];
 }
 
 /** One swing, as a whole row of the library reads back. */
@@ -46,6 +48,8 @@ export interface SwingRecord extends SwingSummary {
   handednessSource: DetailSource;
   /** The drawings text; null until the golfer first draws on the swing. */
   drawingsJson: string | null;
+  /** The golfer's note on the swing; null or absent when there is none. */
+  note?: string | null;
   /** The phase edits text (`parsePhaseEdits`); null or absent while no phase is set by hand. */
   phaseEditsJson?: string | null;
 }
@@ -91,6 +95,10 @@ export interface SwingDetailsPatch {
   cameraAngleSource?: DetailSource | null;
   /** Where a given handedness came from; the golfer's choice unless told. */
   handednessSource?: DetailSource | null;
+  /** The note; an empty text removes it. */
+  note?: string | null;
+  /** The tags, replacing the stored ones. */
+  tags?: readonly string[] | null;
 }
 
 export interface AnalysisUpdate {

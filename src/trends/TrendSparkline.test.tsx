@@ -51,9 +51,9 @@ describe('TrendSparkline', () => {
 
   it.each<[string, string, (number | null)[], string, string, string]>([
     ['a rise in quality', 'quality', [70, 85], '85', '+15 vs last', '0,60 280,4'],
-    ['a fall in quality', 'quality', [85, 70], '70', '-15 vs last', '0,4 280,60'],
+    ['a fall in quality', 'quality', [85, 70], '70', '\u221215 vs last', '0,4 280,60'],
     ['an unchanged angle', 'xfactor-top', [12.5, 12.5], '12.5°', '0.0° vs last', '0,60 280,60'],
-    ['a fall in extension', 'extension-impact', [0.12, 0.1], '0.10 hip widths', '-0.02 hip widths vs last', '0,4 280,60'],
+    ['a fall in extension', 'extension-impact', [0.12, 0.1], '0.10 hip widths', '\u22120.02 hip widths vs last', '0,4 280,60'],
     // Nulls take no place on the chart and do not count as the previous value.
     ['gaps in the series', 'pelvis-top', [null, 30, null, 42.5, null], '42.5°', '+12.5° vs last', '0,60 280,4'],
   ])('with %s', (_name, id, values, latest, change, points) => {

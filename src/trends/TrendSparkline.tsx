@@ -4,7 +4,7 @@
 // that opens it.
 import type { CSSProperties } from 'react';
 import { CAMERA_ANGLE_LABELS, type CameraAngle } from '../analysis';
-import { localDateText, theme } from '../ui';
+import { axisEndTexts, localDateText, theme } from '../ui';
 import {
   SPARKLINE_HEIGHT,
   SPARKLINE_WIDTH,
@@ -24,6 +24,8 @@ export interface TrendSparklineProps {
   /** The series, oldest first; points without a value are skipped. */
   points: readonly TrendPoint[];
   format: (value: number) => string;
+  /** Shows the change since the value before; `format` unless given. */
+  changeFormat?: (value: number) => string;
   /** The only camera angle the series is charted from, said under the title. */
   cameraAngle?: CameraAngle;
   /** Opens a swing: the newest from the card's head, any from its dot. */
@@ -100,7 +102,7 @@ const styles = {
   dates: { display: 'flex', justifyContent: 'space-between', color: theme.textMuted, fontSize: 11, gap: 8 },
 } satisfies Record<string, CSSProperties>;
 
-export function TrendSparkline({ label, hint, points, format, cameraAngle, onOpenSwing }: TrendSparklineProps) {
+export function TrendSparkline({ label, hint, points, format, changeFormat = format, cameraAngle, onOpenSwing }: TrendSparklineProps) {
   const values = sparklineValues(points);
   const dots = chartPoints(points);
   const targets = spacedDots(dots);
@@ -128,7 +130,7 @@ export function TrendSparkline({ label, hint, points, format, cameraAngle, onOpe
             {latestText(values, format)}
           </span>
           <span style={styles.change} data-testid="trend-change">
-            {changeText(values, format)}
+            {changeText(values, changeFormat)}
           </span>
         </div>
       </button>
@@ -177,12 +179,21 @@ export function TrendSparkline({ label, hint, points, format, cameraAngle, onOpe
               ))}
             </div>
           </div>
-          <div style={styles.dates}>
-            <span data-testid="trend-first-date">{localDateText(dots[0]!.createdAt)}</span>
-            <span data-testid="trend-last-date">{localDateText(dots.at(-1)!.createdAt)}</span>
-          </div>
+          <AxisEnds first={dots[0]!.createdAt} last={dots.at(-1)!.createdAt} />
         </>
       )}
+    </div>
+  );
+}
+
+/** The first and last times under the chart: days, or times of day with their one day between them. */
+function AxisEnds({ first, last }: { first: string; last: string }) {
+  const ends = axisEndTexts(first, last);
+  return (
+    <div style={styles.dates}>
+      <span data-testid="trend-first-date">{ends.first}</span>
+      {ends.day ? <span data-testid="trend-day">{ends.day}</span> : null}
+      <span data-testid="trend-last-date">{ends.last}</span>
     </div>
   );
 }

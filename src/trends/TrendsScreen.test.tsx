@@ -216,7 +216,7 @@ describe('TrendsScreen', () => {
     // The grid tells assistive tech (and tests) that these cards are of the last list.
     expect(screen.getByTestId('trend-grid').getAttribute('aria-busy')).toBe('true');
     await act(async () => gates.shift()?.());
-    expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '10', change: '-75 vs last' });
+    expect(cards()[0]).toEqual({ label: 'Capture quality', latest: '10', change: '\u221275 vs last' });
     expect(screen.getByTestId('trend-grid').getAttribute('aria-busy')).toBe('false');
   });
 });

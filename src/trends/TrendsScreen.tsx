@@ -3,12 +3,36 @@
 // its chart the swing behind that dot.
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
-import { shortestText } from '../analysis';
-import { CARD_GRID_COLUMNS, ON_ACCENT, theme, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
+import { CAMERA_ANGLE_LABELS, CLUB_LABELS, shortestText, type ClubType } from '../analysis';
+import { CARD_GRID_COLUMNS, ChoiceChips, ON_ACCENT, theme, useFocusEffect, WIDE_CONTENT_MAX_WIDTH } from '../ui';
 import { hasSoundAnalysis, useSwingsStore, type SwingSummary } from '../storage';
 import { trendMetricsCache, type TrendMetrics, type TrendMetricsCache } from './trendMetrics';
 import { TrendSparkline } from './TrendSparkline';
 import { buildTrends } from './trendSeries';
+import { ALL_TRENDS, filterTrendSwings, isFiltered, readTrendFilter, TREND_DAY_RANGES, TREND_FILTER_KEY, type TrendFilter } from './trendFilter';
+
+/** The filter as kept on this device; a storage that cannot be reached keeps it for this visit only. */
+function useKeptTrendFilter(): [TrendFilter, (filter: TrendFilter) => void] {
+  const [filter, setFilter] = useState<TrendFilter>(() => {
+    try {
+      return readTrendFilter(globalThis.localStorage?.getItem(TREND_FILTER_KEY));
+    } catch {
+      return ALL_TRENDS;
+    }
+  });
+  const keep = useCallback((next: TrendFilter) => {
+    setFilter(next);
+    try {
+      globalThis.localStorage?.setItem(TREND_FILTER_KEY, JSON.stringify(next));
+    } catch {
+      // Kept for this visit only.
+    }
+  }, []);
+  return [filter, keep];
+}
+
+const ANGLE_OPTIONS = [{ value: 'all', label: 'All angles' }, ...Object.entries(CAMERA_ANGLE_LABELS).map(([value, label]) => ({ value, label }))];
+const DAY_OPTIONS = Object.entries(TREND_DAY_RANGES).map(([value, label]) => ({ value, label }));
 
 const styles = {
   // The screen fills the tab's content area and scrolls inside it, so the
@@ -89,6 +113,14 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
   }, [metricsCache, swings, held]);
 
   const analysedCount = useMemo(() => swings.filter(hasSoundAnalysis).length, [swings]);
+  const [filter, setFilter] = useKeptTrendFilter();
+  // The clubs of the analysed swings, and the one chosen even when none of them is left.
+  const clubOptions = useMemo(() => {
+    const used = new Set<ClubType>(swings.filter(hasSoundAnalysis).map((swing) => swing.club));
+    if (filter.club !== 'all') used.add(filter.club);
+    const clubs = (Object.keys(CLUB_LABELS) as ClubType[]).filter((club) => used.has(club));
+    return [{ value: 'all', label: 'All clubs' }, ...clubs.map((club) => ({ value: club, label: CLUB_LABELS[club] }))];
+  }, [swings, filter.club]);
   // Built once per new list and its metrics, never on a plain redraw. Until
   // the metrics of a new list are read, the cards of the last one stay.
   const shown = held ? { swings, metrics: held } : read;
@@ -96,10 +128,12 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
   const reading = shown?.swings !== swings;
   const shownSwings = shown?.swings;
   const shownMetrics = shown?.metrics;
+  const filteredSwings = useMemo(() => (shownSwings ? filterTrendSwings(shownSwings, filter, Date.now()) : undefined), [shownSwings, filter]);
   const series = useMemo(
-    () => (shownSwings && shownMetrics ? buildTrends(shownSwings, shownMetrics) : []),
-    [shownSwings, shownMetrics],
+    () => (filteredSwings && shownMetrics ? buildTrends(filteredSwings, shownMetrics) : []),
+    [filteredSwings, shownMetrics],
   );
+  const matching = useMemo(() => (filteredSwings ? filteredSwings.filter(hasSoundAnalysis).length : 0), [filteredSwings]);
 
   const openSwing = (swingId: string) => push(`/swing/${encodeURIComponent(swingId)}`);
 
@@ -137,6 +171,26 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
             </button>
           </section>
         ) : (
+          <>
+          <section style={{ ...styles.card, display: 'flex', flexDirection: 'column', gap: 8 }} aria-label="Filter trends" data-testid="trend-filter">
+            <ChoiceChips label="Club" options={clubOptions} value={filter.club} onChange={(club) => setFilter({ ...filter, club: club as TrendFilter['club'] })} />
+            <ChoiceChips label="Camera angle" options={ANGLE_OPTIONS} value={filter.angle} onChange={(angle) => setFilter({ ...filter, angle: angle as TrendFilter['angle'] })} />
+            <ChoiceChips label="Dates" options={DAY_OPTIONS} value={filter.days} onChange={(days) => setFilter({ ...filter, days: days as TrendFilter['days'] })} />
+            {isFiltered(filter) ? (
+              <p style={{ ...styles.countLabel, margin: 0 }} role="status" data-testid="trend-filter-count">
+                {matching === 1 ? '1 swing matches' : `${shortestText(matching)} swings match`}
+              </p>
+            ) : null}
+          </section>
+          {isFiltered(filter) && matching === 0 && !reading ? (
+            <section style={styles.card}>
+              <h2 style={styles.emptyHeading}>No analyzed swings match these filters</h2>
+              <p style={styles.emptyText}>Choose another club, angle or stretch of days.</p>
+              <button type="button" style={styles.primaryButton} onClick={() => setFilter(ALL_TRENDS)}>
+                Show all swings
+              </button>
+            </section>
+          ) : (
           <div style={styles.grid} data-testid="trend-grid" aria-busy={reading}>
           {series.map(({ definition, points }) => (
             <TrendSparkline
@@ -145,11 +199,14 @@ export function TrendsScreen({ metricsCache = trendMetricsCache }: TrendsScreenP
               hint={definition.hint}
               points={points}
               format={definition.format}
+              changeFormat={definition.changeFormat}
               cameraAngle={definition.cameraAngle}
               onOpenSwing={openSwing}
             />
           ))}
           </div>
+          )}
+          </>
         )}
       </div>
     </div>

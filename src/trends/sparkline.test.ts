@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DOT_SPACING, SPARKLINE_WIDTH, changeText, latestText, spacedDots, sparklinePointsText, sparklineValues } from './sparkline';
-import type { TrendPoint } from './trendSeries';
+import { TREND_DEFINITIONS, type TrendPoint } from './trendSeries';
+
+const tempo = TREND_DEFINITIONS.find((definition) => definition.id === 'tempo')!;
 
 const quality = (v: number) => String(Math.round(v));
 const degrees = (v: number) => `${String(v)}°`;
@@ -18,17 +20,26 @@ describe('latest and change texts', () => {
     ['no value', [], quality, '—', 'Need 2 swings'],
     ['one value', [72], quality, '72', 'Need 2 swings'],
     ['a rise', [70, 85], quality, '85', '+15 vs last'],
-    ['a fall', [85, 70], quality, '70', '-15 vs last'],
+    ['a fall', [85, 70], quality, '70', '\u221215 vs last'],
     ['no change', [80, 80], quality, '80', '0 vs last'],
     ['no change in degrees', [12.5, 12.5], degrees, '12.5°', '0° vs last'],
     // The difference is not rounded on its own: it shows every digit it has.
     ['a fraction of a degree', [0.2, 0.3], degrees, '0.3°', '+0.09999999999999998° vs last'],
     // Only the last two values count, whatever came before.
     ['a longer series', [10, 90, 40, 41.5], quality, '42', '+2 vs last'],
-    ['a fall that the format writes as zero', [0.1, 0.099], twoDecimals, '0.10', '-0.00 vs last'],
+    ['a fall that the format writes as zero', [0.1, 0.099], twoDecimals, '0.10', '0.00 vs last'],
   ])('%s', (_name, values, format, latest, change) => {
     expect(latestText(values, format)).toBe(latest);
     expect(changeText(values, format)).toBe(change);
+  });
+
+  // A tempo reads as a ratio, its change as the plain difference of two ratios.
+  it.each([
+    [[2.9, 2.18], '2.18:1', '\u22120.72 vs last'],
+    [[3, 3.25], '3.25:1', '+0.25 vs last'],
+  ])('tempo %j reads %s and %s', (values, latest, change) => {
+    expect(latestText(values, tempo.format)).toBe(latest);
+    expect(changeText(values, tempo.changeFormat!)).toBe(change);
   });
 
   it('skips null values, which neither show nor count as the previous one', () => {

@@ -23,17 +23,19 @@ export function latestText(values: readonly number[], format: (value: number) =>
 }
 
 /**
- * How the latest value moved since the one before it, through the trend's own
- * format (which rounds it and writes the minus of a fall); a rise gets a "+"
- * unless it shows as no change at all.
+ * How the latest value moved since the one before it: a signed difference in
+ * the metric's own unit, through the trend's change format (which rounds it).
+ * A rise gets a "+" and a fall a true minus sign ("−0.72 vs last"), unless it
+ * shows as no change at all.
  */
 export function changeText(values: readonly number[], format: (value: number) => string): string {
   const latest = values[values.length - 1];
   const previous = values[values.length - 2];
   if (latest === undefined || previous === undefined) return 'Need 2 swings';
   const change = latest - previous;
-  const text = format(change);
-  return `${change > 0 && text !== format(0) ? '+' : ''}${text} vs last`;
+  const size = format(Math.abs(change));
+  const sign = size === format(0) ? '' : change > 0 ? '+' : change < 0 ? '\u2212' : '';
+  return `${sign}${size} vs last`;
 }
 
 /**

@@ -28,6 +28,8 @@ export interface TrendDefinition {
   hint: string;
   /** Shows a value, and also a change of value, on the trend's card, with the decimals of its kind. */
   format: (value: number) => string;
+  /** Shows a change of value, in the value's unit; `format` unless a value's text is more than a number in its unit (a ratio's ":1"). */
+  changeFormat?: (value: number) => string;
   selector: TrendSelector;
   /** Charted from swings filmed from this angle only: the angle the number is measured well from. */
   cameraAngle?: CameraAngle;
@@ -97,6 +99,8 @@ export const TREND_DEFINITIONS: readonly TrendDefinition[] = Object.freeze([
     label: 'Tempo',
     hint: 'Backswing : downswing',
     format: shownAs('ratio', ':1'),
+    // A difference of two ratios is a number, not a ratio: "−0.72 vs last".
+    changeFormat: shownAs('ratio'),
     selector: (metrics: StoredSwingMetrics) => metrics.tempoRatio,
   },
   ...TRENDED_METRICS.map((info) => catalogTrend(info, info.trend!)),

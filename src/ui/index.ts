@@ -22,6 +22,8 @@ export { SchemeText, SchemeView, SCHEME_COLORS, useColorScheme, type ColorScheme
 export { NotFoundScreen } from './NotFoundScreen';
 export { Modal, ModalTitle, type ModalProps } from './toolkit/Modal';
 export { AppSwitch, SWITCH_COLORS, type AppSwitchProps } from './toolkit/controls';
-export { localDateText, localDateTimeText } from './dateText';
+export { axisEndTexts, localDateText, localDateTimeText, localTimeText } from './dateText';
+export { APP_VERSION } from './appVersion';
+export { Thumbnail, THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT, type OpenStill } from './Thumbnail';
 export { RenameSwingModal, type RenameSwingModalProps } from './RenameSwingModal';
 export { useProgressTask, ProgressTaskView, TASK_BUTTON_STYLE, type ProgressTask, type TaskReport } from './toolkit/ProgressTask';

@@ -328,7 +328,7 @@ describe('two swings side by side', () => {
     const picker = page.getByRole('dialog');
     await picker.waitFor();
     const options = picker.getByRole('option');
-    expect(await options.evaluateAll((rows) => rows.map((row) => row.querySelector('span')?.textContent))).toEqual([
+    expect(await options.evaluateAll((rows) => rows.map((row) => row.querySelector('[data-option-title]')?.textContent))).toEqual([
       'Previous swing (default)',
       other.title,
       lesson.title,

@@ -24,9 +24,15 @@ async function watchAnalyzeButton(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { analyzeLabels: string[] }).analyzeLabels = seen;
+    const card: string[] = [];
+    (window as unknown as { analysisCardTexts: string[] }).analysisCardTexts = card;
     const note = () => {
       const text = document.querySelector('[data-testid="analyze-button"]')?.textContent ?? '';
       if (text && seen.at(-1) !== text) seen.push(text);
+      const section = document.querySelector('[data-testid="swing-detail"] section[aria-label="Analysis"]');
+      const running = section?.querySelector('[data-testid="analysis-running"]')?.textContent ?? '';
+      const line = running || (section?.textContent?.includes('Run analysis to generate') ? 'Run analysis to generate' : '');
+      if (line && card.at(-1) !== line) card.push(line);
     };
     note();
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -98,6 +104,12 @@ describe('the swing detail screen', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents.at(-1)).toBeGreaterThanOrEqual(85);
     expect(labels.at(-1)).toBe('Re-analyze');
+    // The Analysis card says which pass runs, and never asks for an analysis while one runs.
+    const cardTexts = await page.evaluate(() => (window as unknown as { analysisCardTexts: string[] }).analysisCardTexts);
+    const running = cardTexts.filter((text) => text.startsWith('Analyzing '));
+    expect(running.some((text) => text.endsWith(' · First pass: the whole clip'))).toBe(true);
+    expect(running.some((text) => text.endsWith(' · Swing pass: the swing in detail'))).toBe(true);
+    expect(cardTexts.slice(cardTexts.indexOf(running[0]!))).not.toContain('Run analysis to generate');
 
     expect((await cardLabels(page)).slice(0, 2)).toEqual(['Quality', 'Tempo']);
     // The Record screen said Face-on, but the clip is filmed from behind the golfer: the analysis reads it as down-the-line.
@@ -164,6 +176,13 @@ describe('the swing detail screen', () => {
     expect(await page.getByTestId('analyze-button').textContent()).toBe('Re-analyze');
   });
 
+  it('says what Recalculate did', async () => {
+    const section = page.getByTestId('swing-detail').getByRole('region', { name: 'Analysis' });
+    expect(await section.getByText('Phases and metrics recalculated').count()).toBe(0);
+    await section.getByRole('button', { name: 'Recalculate' }).click();
+    await section.getByRole('status').filter({ hasText: 'Phases and metrics recalculated' }).waitFor();
+  });
+
   it('saves the pose picture as a PNG where the browser cannot share files, as headless Chromium', async () => {
     expect(await page.getByRole('button', { name: 'Share pose' }).count()).toBe(0);
     const save = page.getByRole('button', { name: 'Save image of the 3D pose' });
@@ -187,6 +206,13 @@ describe('the swing detail screen', () => {
     await waitForAnalysis(page);
     expect(await page.getByTestId('comparing-to').textContent()).toBe(`Comparing to: ${firstTitle}`);
     expect(await page.getByTestId('comparison-table').count()).toBe(1);
+    // "Choose swing" shows each swing with its still.
+    await page.getByTestId('swing-detail').getByRole('button', { name: 'Choose swing' }).click();
+    const option = page.getByRole('dialog').getByRole('option', { name: new RegExp(firstTitle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+    await option.locator('[data-thumbnail="loaded"] img').waitFor();
+    expect(await option.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
   it('renames the swing from the header, and the comparison of the next swing follows', async () => {

@@ -399,31 +399,64 @@ describe('drawing over the swing video', () => {
     expectNear(spine!.points, [hipCentre, shoulderCentre]);
   });
 
-  it('draws every guide as an ordinary drawing; the lead arm angle shows the degrees of its points', async () => {
+  it('shows one guide at a time, named on screen, from a menu that fits the screen and works with the keyboard', async () => {
     await openSwing(page, swingId);
+    // The swing reads as down the line, and still no guide shows that the golfer did not choose: only the spine line from before.
+    await detail(page).getByTestId('chosen-guide').filter({ hasText: /^Guide: Spine line$/ }).waitFor();
+    expect(await layer(page).locator('[data-layer]').evaluateAll((notes) => [...new Set(notes.map((n) => n.getAttribute('data-layer')))])).not.toContain('guides');
     await detail(page).getByRole('button', { name: 'Draw', exact: true }).click();
-    for (const name of ['Head box', 'Hip line', 'Shoulder line', 'Lead arm angle']) {
-      await page.getByRole('button', { name: 'Guides', exact: true }).click();
-      await page.getByRole('menuitem', { name }).click();
+    const menu = page.getByRole('menu', { name: 'Guides' });
+    const guidesButton = page.getByRole('button', { name: 'Guides', exact: true });
+    for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(size);
+      await guidesButton.scrollIntoViewIfNeeded();
+      await guidesButton.click();
+      await menu.waitFor();
+      // Every choice is on the screen, and the first has the focus.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Head box');
+      const items = await menu.getByRole('menuitem').evaluateAll((buttons) => buttons.map((b) => {
+        const r = b.getBoundingClientRect();
+        return { name: b.textContent, top: r.top, bottom: r.bottom, height: r.height };
+      }));
+      expect(items.map((item) => item.name)).toEqual(['Head box', 'Spine line', 'Hip line', 'Shoulder line', 'Lead arm angle', 'Swing plane']);
+      for (const item of items) {
+        expect(item.top, `${item.name} at ${size.width}`).toBeGreaterThanOrEqual(0);
+        expect(item.bottom, `${item.name} at ${size.width}`).toBeLessThanOrEqual(size.height);
+        expect(item.height).toBeGreaterThanOrEqual(44);
+      }
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      expect(await guidesButton.evaluate((b) => b === document.activeElement)).toBe(true);
     }
+    // By keyboard: down twice from "Head box" is "Hip line", which takes the place of the spine line.
+    await guidesButton.click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Head box');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    expect((await shownDrawings(page)).filter((d) => d.label !== null).map((d) => [d.label, d.kind])).toEqual([['Hip line', 'line']]);
+    await detail(page).getByTestId('chosen-guide').filter({ hasText: /^Guide: Hip line$/ }).waitFor();
+
+    // End goes to the last choice, the swing plane down the line; then the lead arm angle with its degrees.
+    await guidesButton.click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Head box');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    expect((await shownDrawings(page)).filter((d) => d.label !== null).map((d) => [d.label, d.kind])).toEqual([['Swing plane', 'line']]);
+    await guidesButton.click();
+    await page.getByRole('menuitem', { name: 'Lead arm angle' }).click();
     const guides = (await shownDrawings(page)).filter((d) => d.label !== null);
-    expect(guides.map((d) => [d.label, d.kind])).toEqual([
-      ['Spine line', 'line'],
-      ['Head box', 'box'],
-      ['Hip line', 'line'],
-      ['Shoulder line', 'line'],
-      ['Lead arm angle', 'angle'],
-    ]);
-    const arm = guides.at(-1)!;
+    expect(guides.map((d) => [d.label, d.kind])).toEqual([['Lead arm angle', 'angle']]);
     const picture = await detail(page).locator('video').evaluate((v: HTMLVideoElement) => ({ w: v.videoWidth, h: v.videoHeight }));
     expect(await layer(page).locator('[data-label="Lead arm angle"]').getAttribute('data-degrees')).toBe(
-      degreesAt(arm.points, picture.w, picture.h),
+      degreesAt(guides[0]!.points, picture.w, picture.h),
     );
-    // A guide is selected once drawn, so Delete takes it away again.
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    expect((await shownDrawings(page)).some((d) => d.label === 'Lead arm angle')).toBe(false);
     await detail(page).getByTestId('video-box').scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SCREENSHOTS, 'drawing-guides.png') });
+    await detail(page).getByRole('button', { name: 'Remove guide' }).click();
+    expect((await shownDrawings(page)).some((d) => d.label !== null)).toBe(false);
+    expect(await detail(page).getByTestId('chosen-guide').count()).toBe(0);
   });
 
   it('leaves nothing of a deleted swing with drawings in the database', async () => {

@@ -84,7 +84,8 @@ describe('a failed analysis', () => {
     await detail.getByRole('button', { name: 'Choose swing' }).click();
     const picker = page.getByRole('dialog');
     await picker.waitFor();
-    expect(await picker.innerText()).not.toContain('Imported');
+    // Only the default row: the swing shown is not offered, and the failed one is left out.
+    expect(await picker.getByRole('option').allInnerTexts()).toEqual(['Previous swing (default)']);
     // The default comparison passes over the failed swing before it, too.
     await picker.press('Escape');
     expect(await detail.getByTestId('comparing-to').count()).toBe(0);

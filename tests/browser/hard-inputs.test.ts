@@ -147,16 +147,16 @@ describe('hard inputs', () => {
   });
 
   it.each([
-    ['a text file', 'text', /not a video/i],
+    ['a text file', 'text', /not a video.*Convert it to H\.264 MP4/i],
     ['a zero-byte file', 'empty', /empty|not a video/i],
     ['an mp4 cut short before its index', 'truncated', /not a video|damaged|incomplete/i],
-    ['an HEVC .mov', 'hevc', /can't be decoded on this device/i],
-    ['an MPEG-4 Part 2 clip', 'mpeg4', /can't be decoded on this device/i],
+    ['an HEVC .mov', 'hevc', /can't be decoded on this device\. Convert it to H\.264 MP4/i],
+    ['an MPEG-4 Part 2 clip', 'mpeg4', /can't be decoded on this device\. Convert it to H\.264 MP4/i],
   ] as const)('importing %s says why it failed and stores nothing', async (_what, key, message) => {
     const before = await libraryTitles(page);
     await importClip(page, inputs[key]);
     const shown = await alertText(page);
-    expect(shown.title).toBe('Save failed');
+    expect(shown.title).toBe('Import failed');
     expect(shown.message).toMatch(message);
     expect(new URL(page.url()).pathname).toBe('/record');
     expect(await libraryTitles(page)).toEqual(before);
@@ -180,7 +180,7 @@ describe('hard inputs', () => {
     expect(STORAGE_FULL_MESSAGE.startsWith('Not enough storage space on this device')).toBe(true);
     await withFullStorage(async () => {
       await importClip(page, join(FIXTURES, 'faceon-pro-720p.mp4'));
-      expect(await alertText(page)).toEqual({ title: 'Save failed', message: STORAGE_FULL_MESSAGE });
+      expect(await alertText(page)).toEqual({ title: 'Import failed', message: STORAGE_FULL_MESSAGE });
     });
     expect(await documentFiles(page)).toEqual(keptFiles);
     expect(await libraryTitles(page)).toHaveLength(1);

@@ -254,7 +254,7 @@ export function defineJourney(title: string, options: JourneyOptions): void {
 
     it('shows the space the library takes on the Setup tab', async () => {
       await openTab(page, 'Setup');
-      const used = page.getByTestId('storage-used');
+      const used = page.getByTestId('storage-library');
       await used.filter({ hasText: /\d/ }).waitFor();
       expect(await used.textContent()).toMatch(/^\d+(\.\d)? (B|kB|MB|GB)$/);
       await page.getByTestId('storage-card').scrollIntoViewIfNeeded();

@@ -22,7 +22,9 @@ describe('the library screen', () => {
     await pane.getByText('No swings yet').waitFor();
     await pane.getByText('Go to Record to capture a swing or import one from your gallery.').waitFor();
     expect(await pane.getByText('Swing Library').isVisible()).toBe(true);
-    expect(await pane.getByText('Build 1.0.3').isVisible()).toBe(true);
+    // One import button: the empty state's own.
+    expect(await pane.getByRole('button', { name: /^Import/ }).allInnerTexts()).toEqual(['Import a video']);
+    expect(await pane.getByText(/^Build /).count()).toBe(0);
   });
 
   it('lists seeded swings newest first, with their lines and thumbnails', async () => {
@@ -179,5 +181,79 @@ describe('the library screen', () => {
     await waitForLibrary(page);
     expect(await inView()).toEqual(before);
     expect(await column.evaluate((el) => el.scrollTop)).toBe(900);
+  });
+});
+
+describe('finding a swing in the library', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await launch();
+    await seedSwings(session.page, [
+      { title: 'Iron at the range', club: 'iron', tags: ['range'] },
+      { title: 'Driver lesson', club: 'driver', tags: ['Lesson', 'range'] },
+      { title: 'Driver at home', club: 'driver' },
+    ]);
+    await setStoredSettings(session.page, { autoAnalyze: false });
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+
+  const chip = (page: Session['page'], group: string, name: string) => libraryPane(page).getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+
+  it('offers Import beside the title once the library holds swings', async () => {
+    const { page } = session;
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    const importButton = libraryPane(page).getByRole('button', { name: 'Import', exact: true });
+    expect(await importButton.isVisible()).toBe(true);
+    const box = (await importButton.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  });
+
+  it('filters by club and by tag, together, and shows all again', async () => {
+    const { page } = session;
+    expect(await libraryPane(page).getByRole('group', { name: 'Filter by club' }).getByRole('button').allInnerTexts()).toEqual(['All clubs', 'Driver', 'Iron']);
+    expect(await libraryPane(page).getByRole('group', { name: 'Filter by tag' }).getByRole('button').allInnerTexts()).toEqual(['All tags', 'Lesson', 'range']);
+    await chip(page, 'Filter by club', 'Driver').click();
+    expect(await cardTitles(page)).toEqual(['Driver at home', 'Driver lesson']);
+    await chip(page, 'Filter by tag', 'range').click();
+    expect(await cardTitles(page)).toEqual(['Driver lesson']);
+    await chip(page, 'Filter by club', 'Iron').click();
+    expect(await cardTitles(page)).toEqual(['Iron at the range']);
+    await chip(page, 'Filter by tag', 'Lesson').click();
+    await libraryPane(page).getByText('No swings match this filter.').waitFor();
+    await chip(page, 'Filter by club', 'All clubs').click();
+    await chip(page, 'Filter by tag', 'All tags').click();
+    expect(await cardTitles(page)).toEqual(['Driver at home', 'Driver lesson', 'Iron at the range']);
+  });
+
+  it('keeps a note and tags written on the swing screen, and the new tag filters the Library', async () => {
+    const { page } = session;
+    await page.locator('article[aria-label="Driver at home"] [role="button"]').first().click();
+    const detail = page.locator('[data-stack-screen="swing"]');
+    const save = detail.getByRole('button', { name: 'Save note and tags' });
+    await save.waitFor();
+    expect(await save.isDisabled()).toBe(true);
+    await detail.getByLabel('Note').fill('Ball position too far back.');
+    await detail.getByLabel('Tags').fill('home net,  lesson , ');
+    await save.click();
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    expect(await detail.getByLabel('Tags').inputValue()).toBe('home net, lesson');
+
+    await page.reload();
+    await detail.getByLabel('Note').waitFor();
+    expect(await detail.getByLabel('Note').inputValue()).toBe('Ball position too far back.');
+    expect(await detail.getByLabel('Tags').inputValue()).toBe('home net, lesson');
+
+    await page.goBack();
+    await waitForLibrary(page);
+    await chip(page, 'Filter by tag', 'home net').click();
+    expect(await cardTitles(page)).toEqual(['Driver at home']);
+    // "lesson" and "Lesson" are one tag, named as the newest swing has it.
+    expect(await libraryPane(page).getByRole('group', { name: 'Filter by tag' }).getByRole('button').allInnerTexts()).toEqual(['All tags', 'home net', 'lesson', 'range']);
+    await chip(page, 'Filter by tag', 'lesson').click();
+    expect(await cardTitles(page)).toEqual(['Driver at home', 'Driver lesson']);
+    expect(session.errors).toEqual([]);
   });
 });

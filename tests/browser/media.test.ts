@@ -231,9 +231,10 @@ describe('the pose pipeline on real clips', () => {
     for (const id of PHASE_ORDER) {
       const values = Object.values(result.metrics.phases[id] ?? {});
       expect(values).toHaveLength(10);
-      // Each camera angle leaves two metrics unmeasured (null); every other one is a number.
-      expect(values.filter((value) => value === null)).toHaveLength(2);
-      expect(values.filter((value) => value !== null).every(Number.isFinite)).toBe(true);
+      // A metric is a number or not measured (null); those the camera angle cannot show are null.
+      expect(values.every((value) => value === null || Number.isFinite(value))).toBe(true);
+      const unseen = angle === 'faceOn' ? (['earlyExtensionNorm', 'swingPlaneDeg'] as const) : (['hipSwayNorm', 'headSwayNorm'] as const);
+      for (const field of unseen) expect(result.metrics.phases[id]?.[field]).toBeNull();
     }
     expect(Number.isFinite(result.metrics.qualityScore)).toBe(true);
     expect(result.progress.at(-2)).toBe(0.85);

@@ -105,7 +105,7 @@ describe('the installable app', () => {
       for (const tab of ['Record', 'Trends', 'Setup'] as const) {
         await openTab(page, tab);
       }
-      await page.getByTestId('storage-card').getByTestId('storage-used').filter({ hasNotText: '—' }).waitFor();
+      await page.getByTestId('storage-card').getByTestId('storage-library').filter({ hasNotText: '—' }).waitFor();
       await openApp(page, '/swing/not-a-swing');
       await page.getByTestId('missing-swing').waitFor();
     } finally {

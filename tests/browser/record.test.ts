@@ -156,7 +156,8 @@ describe('the Record tab with a camera', () => {
     const imported = swings.find((s) => s.id === importedId);
     expect(swings).toHaveLength(2);
 
-    expect(recorded?.title).toMatch(/^Recorded \S/);
+    // Titled as a golfer writes it: the club (none set here) and the day and time.
+    expect(recorded?.title).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{2}:\d{2}$/);
     // The camera feed runs at 60 fps; the recording stores the rate its frames came at.
     expect(Math.abs((recorded?.fps ?? 0) - 60)).toBeLessThan(1);
     expect(recorded?.fileDurationMs).not.toBeNull();
@@ -165,7 +166,7 @@ describe('the Record tab with a camera', () => {
     expect(Math.abs((recorded?.durationMs ?? 0) - (recorded?.fileDurationMs ?? 0))).toBeLessThanOrEqual(RECORDED_FRAME_MS);
     expect(libraryLines[recordedId]).toContain(` • ${fixedText((recorded?.durationMs ?? 0) / 1000, 1)}s • ${shortestText(recorded?.fps ?? 0)}\u00a0fps`);
 
-    expect(imported?.title).toMatch(/^Imported \S/);
+    expect(imported?.title).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{2}:\d{2}$/);
     expect(imported?.fps).toBe(29.97);
     expect(Math.abs((imported?.durationMs ?? 0) - 8809)).toBeLessThanOrEqual(IMPORTED_FRAME_MS);
     expect([imported?.width, imported?.height]).toEqual([354, 492]);

@@ -13,10 +13,10 @@ const CLIP_FPS = 29.97;
 
 const frameStart = (index: number) => (index * 1000) / CLIP_FPS;
 
-/** Waits until the video stands at the start of frame `index` of the clip. */
+/** Waits until the video stands in the middle of frame `index` of the clip, where a frame step puts it. */
 async function waitForFrame(page: Page, index: number): Promise<void> {
   await page.waitForFunction(
-    ([frame, fps]) => Math.abs((window.review.videoState()!.currentTimeMs * fps) / 1000 - frame) < 0.01,
+    ([frame, fps]) => Math.abs((window.review.videoState()!.currentTimeMs * fps) / 1000 - (frame + 0.5)) < 0.01,
     [index, CLIP_FPS] as const,
   );
 }
@@ -70,6 +70,7 @@ interface ReviewApi {
   mountedPhases(): { phases: { id: string; timestampMs: number }[] };
   landmarksAt(ms: number): { x: number; y: number }[] | null;
   seekTo(ms: number): Promise<void>;
+  pictureHash(): string | null;
   play(): Promise<void>;
   pause(): Promise<void>;
   videoState(): VideoState | null;
@@ -134,7 +135,8 @@ describe('review blocks in a real browser', () => {
       // The slider counts frames: its last value is the last frame that starts inside the clip.
       const max = Number(await page.locator('[role="slider"]').getAttribute('aria-valuemax'));
       expect(Math.abs(max - (state!.durationMs * CLIP_FPS) / 1000)).toBeLessThan(1.5);
-      expect(await page.locator('[role="slider"]').getAttribute('aria-valuetext')).toBe(`Frame 1 of ${max + 1}`);
+      expect(await page.locator('[role="slider"]').getAttribute('aria-valuetext')).toBe(`Frame 0 of ${max}`);
+      expect(await page.getByTestId('frame-readout').textContent()).toMatch(/^Frame 0 · 0\.00 s( · Address)?$/);
       expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(1);
     });
 
@@ -169,7 +171,7 @@ describe('review blocks in a real browser', () => {
       await page.getByRole('button', { name: 'Play' }).waitFor();
     });
 
-    it('steps one frame of the clip each way, landing on frame starts, and clamps at the start', async () => {
+    it('steps one frame of the clip each way, landing in the middle of each frame, and clamps at the start', async () => {
       // 1000 ms is inside frame 29 of a 29.97 fps clip.
       await review(page, (api) => api.seekTo(1000));
       await page.getByRole('button', { name: '+1f' }).click();
@@ -180,11 +182,11 @@ describe('review blocks in a real browser', () => {
 
       await review(page, (api) => api.seekTo(20));
       await page.getByRole('button', { name: '-1f' }).click();
-      await page.waitForFunction(() => window.review.videoState()!.currentTimeMs === 0);
+      await waitForFrame(page, 0);
       // Each settled seek reports the pose frame nearest to the new position (samples are about 149 ms apart).
       await page.waitForFunction(() => {
         const last = window.review.log.frameReports.at(-1);
-        return last?.positionMs === 0 && last.timestampMs === 0;
+        return last !== undefined && last.positionMs < 20 && last.timestampMs === 0;
       });
     });
 
@@ -326,6 +328,30 @@ describe('review blocks in a real browser', () => {
       await page.waitForFunction(() => document.querySelector('[data-testid="phase-timeline"] button[aria-current="step"]') !== null);
       expect(await highlighted()).toContain('Top');
     });
+  });
+
+  // A seek to a frame's exact start shows the picture before it about one time in three in Chromium.
+  it.each([
+    ['dtl-pro-portrait.mp4', 30],
+    [CLIP, 29.97],
+  ])('steps through 30 frames of %s (%d fps) and shows 30 different pictures, each frame named with its time', async (clip, fps) => {
+    await review(page, (api, options) => api.mountPlayer(options), { video: clip, fps });
+    await page.waitForFunction(() => (window.review.videoState()?.readyState ?? 0) >= 2);
+    const from = 89;
+    await review(page, (api, ms) => api.seekTo(ms), ((from + 0.5) * 1000) / fps);
+    const pictures: string[] = [];
+    const readouts: string[] = [];
+    for (let frame = from + 1; frame <= from + 30; frame++) {
+      await page.getByRole('button', { name: '+1f' }).click();
+      const readout = page.getByTestId('frame-readout').filter({ hasText: new RegExp(`^Frame ${frame} · `) });
+      await readout.waitFor();
+      await page.waitForFunction(() => !document.querySelector('video')!.seeking);
+      readouts.push((await readout.textContent())!);
+      pictures.push((await review(page, (api) => api.pictureHash()))!);
+    }
+    expect(new Set(pictures).size).toBe(30);
+    // The time is the frame's own start: frame 90 of a 30 fps clip starts at 3.00 s.
+    expect(readouts[0]).toMatch(new RegExp(`^Frame 90 · ${((90 / fps)).toFixed(2).replace('.', '\\.')} s`));
   });
 
   it('puts phases that share a time on one marker whose name gives both', async () => {

@@ -167,6 +167,8 @@ describe('phases set by hand', () => {
       cameraAngle: row.cameraAngle,
       handedness: row.handedness,
       phaseDetection: 'precise',
+      // The metrics measure in the picture's own pixels.
+      pictureSize: { width: row.width, height: row.height },
     });
     const stored = parseSwingMetrics(row.metricsJson)!;
     expect(stored.tempoRatio).toBe(expected.tempoRatio);

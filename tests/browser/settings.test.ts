@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type Session } from './browser';
 import { openApp, storedSettings, waitForShell } from './shellPages';
@@ -67,5 +69,20 @@ describe('the Setup screen', () => {
     await chip('Default club', 'Wedge').click();
     expect(await storedSettings(page)).toMatchObject({ countdownEnabled: true, defaultClub: 'wedge' });
     expect(session.errors).toEqual([]);
+  });
+
+  it('speaks of this app in its own words, with the package’s version and the library apart from the app’s files', async () => {
+    const { version } = JSON.parse(readFileSync(join(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string };
+    await openApp(session.page, '/settings');
+    await setup().getByText(`Version ${version}`).waitFor();
+    const text = await setup().innerText();
+    for (const foreign of ['-style', 'GolfPose', 'Build requirements', 'native', 'Build 1.']) expect(text).not.toContain(foreign);
+    await setup().getByRole('heading', { name: 'About Tovrana' }).waitFor();
+    const card = setup().getByTestId('storage-card');
+    // An empty library takes a database of a few pages; the app's code and model are counted apart.
+    await card.getByTestId('storage-library').filter({ hasText: /\d/ }).waitFor();
+    expect(await card.getByTestId('storage-library').textContent()).toMatch(/^\d+ (B|kB)$/);
+    await card.getByTestId('storage-app').filter({ hasText: /\d/ }).waitFor();
+    expect(await card.innerText()).toMatch(/Your library\s+\d+ (B|kB)\s+App files\s+[\d.]+ (B|kB|MB)\s+Available/);
   });
 });

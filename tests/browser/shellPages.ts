@@ -9,6 +9,8 @@ export interface SeedSwing {
   club?: 'driver' | 'wood' | 'iron' | 'wedge' | 'putter' | 'unknown';
   thumbnail?: boolean;
   qualityScore?: number;
+  tags?: string[];
+  note?: string;
 }
 
 interface SeededSwing {

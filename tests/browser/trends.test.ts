@@ -8,6 +8,8 @@ import { openApp } from './shellPages';
 interface TrendSeed {
   title: string;
   cameraAngle?: 'faceOn' | 'downTheLine';
+  club?: 'driver' | 'iron';
+  daysAgo?: number;
   metrics?: {
     qualityScore: number;
     tempoRatio?: number | null;
@@ -108,18 +110,20 @@ describe('the Trends tab', () => {
     await openTrends(page);
     expect(await shownCards(page, '5')).toEqual([
       { label: 'Capture quality', latest: '91', change: '+11 vs last', points: '0,60 70,46.66666666666667 140,21.333333333333336 210,33.333333333333336 280,4', angle: null, range: ['70', '91'], dots: 5 },
-      { label: 'Tempo', latest: '3.00:1', change: '+0.25:1 vs last', points: '0,20.000000000000014 93.33333333333333,4 186.66666666666666,60 280,20.000000000000014', angle: null, range: ['2.75:1', '3.10:1'], dots: 4 },
-      { label: 'Pelvis turn at top', latest: '38.5°', change: '-3.5° vs last', points: '0,4 280,60', angle: 'Face-on swings only', range: ['38.5°', '42.0°'], dots: 2 },
+      { label: 'Tempo', latest: '3.00:1', change: '+0.25 vs last', points: '0,20.000000000000014 93.33333333333333,4 186.66666666666666,60 280,20.000000000000014', angle: null, range: ['2.75:1', '3.10:1'], dots: 4 },
+      { label: 'Pelvis turn at top', latest: '38.5°', change: '\u22123.5° vs last', points: '0,4 280,60', angle: 'Face-on swings only', range: ['38.5°', '42.0°'], dots: 2 },
       { label: 'X-Factor at top', latest: '41.0°', change: '+5.5° vs last', points: '0,60 280,4', angle: 'Face-on swings only', range: ['35.5°', '41.0°'], dots: 2 },
-      { label: 'Early extension at impact', latest: '0.10 hip widths', change: '-0.02 hip widths vs last', points: '0,4 280,60', angle: 'Down-the-line swings only', range: ['0.10 hip widths', '0.12 hip widths'], dots: 2 },
+      { label: 'Early extension at impact', latest: '0.10 hip widths', change: '\u22120.02 hip widths vs last', points: '0,4 280,60', angle: 'Down-the-line swings only', range: ['0.10 hip widths', '0.12 hip widths'], dots: 2 },
       { label: 'Swing plane mid-down', latest: '52.3°', change: '+4.1° vs last', points: '0,60 280,4', angle: 'Down-the-line swings only', range: ['48.2°', '52.3°'], dots: 2 },
     ]);
+    // Swings of one day: the axis gives the times of day of the first and last, and the day once.
     const dates = await page.locator(`${PANE} [data-testid="trend-card"]`).first().evaluate((card) => [
       card.querySelector('[data-testid="trend-first-date"]')?.textContent,
+      card.querySelector('[data-testid="trend-day"]')?.textContent,
       card.querySelector('[data-testid="trend-last-date"]')?.textContent,
     ]);
     const today = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date());
-    expect(dates).toEqual([today, today]);
+    expect(dates).toEqual([expect.stringMatching(/^\d{1,2}:\d{2}( [AP]M)?$/), today, expect.stringMatching(/^\d{1,2}:\d{2}( [AP]M)?$/)]);
     await page.screenshot({ path: '/tmp/trends-phone.png' });
     // A wide screen lays the cards out in a grid; a phone in one column.
     const columns = () =>
@@ -147,6 +151,54 @@ describe('the Trends tab', () => {
     await page.locator(PANE).getByRole('button', { name: /^Tempo/ }).click();
     await page.waitForURL((url) => url.pathname === `/swing/${secondDownTheLine}`);
     await page.locator('[data-stack-screen="swing"]').waitFor();
+  });
+
+  it('filters by club, camera angle and days, keeps the filter across visits, and reads days on the axis across days', async () => {
+    const { page } = session;
+    const tempo = (quality: number, tempoRatio: number) => ({ qualityScore: quality, tempoRatio });
+    await seed(page, [
+      { title: 'Old driver', club: 'driver', daysAgo: 40, metrics: tempo(60, 3.4) },
+      { title: 'Iron DTL', club: 'iron', cameraAngle: 'downTheLine', daysAgo: 10, metrics: tempo(70, 2.9) },
+      { title: 'Driver DTL', club: 'driver', cameraAngle: 'downTheLine', daysAgo: 5, metrics: tempo(80, 3.1) },
+      { title: 'Driver today', club: 'driver', metrics: tempo(90, 2.38) },
+    ]);
+    await openTrends(page);
+    const pane = page.locator(PANE);
+    const chip = (group: string, name: string) => pane.getByRole('group', { name: group }).getByRole('button', { name, exact: true });
+    const qualityCard = async () => (await shownCards(page, '4'))[0]!;
+    expect((await qualityCard()).dots).toBe(4);
+    expect(await pane.getByRole('group', { name: 'Club' }).getByRole('button').allInnerTexts()).toEqual(['All clubs', 'Driver', 'Iron']);
+    // Days apart, the axis reads the days.
+    const axis = () => pane.locator('[data-testid="trend-card"]').first().evaluate((card) => [card.querySelector('[data-testid="trend-first-date"]')?.textContent, card.querySelector('[data-testid="trend-day"]')?.textContent ?? null]);
+    const fortyDaysAgo = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(new Date(Date.now() - 40 * 86_400_000));
+    expect(await axis()).toEqual([fortyDaysAgo, null]);
+    // The tempo's change is a plain difference, with a true minus.
+    expect((await shownCards(page, '4'))[1]!.change).toBe('\u22120.72 vs last');
+
+    await chip('Club', 'Driver').click();
+    await pane.getByTestId('trend-filter-count').filter({ hasText: '3 swings match' }).waitFor();
+    expect((await qualityCard()).range).toEqual(['60', '90']);
+    await chip('Camera angle', 'Down-the-line').click();
+    await pane.getByTestId('trend-filter-count').filter({ hasText: '1 swing matches' }).waitFor();
+    await chip('Camera angle', 'All angles').click();
+    await chip('Dates', 'Last 30 days').click();
+    await pane.getByTestId('trend-filter-count').filter({ hasText: '2 swings match' }).waitFor();
+    expect((await qualityCard()).range).toEqual(['80', '90']);
+
+    // Kept across visits.
+    await page.reload();
+    await openTrends(page);
+    await pane.getByTestId('trend-filter-count').filter({ hasText: '2 swings match' }).waitFor();
+    expect(await chip('Club', 'Driver').getAttribute('aria-pressed')).toBe('true');
+    expect(await chip('Dates', 'Last 30 days').getAttribute('aria-pressed')).toBe('true');
+
+    await chip('Club', 'Iron').click();
+    await chip('Dates', 'Last 7 days').click();
+    await pane.getByText('No analyzed swings match these filters').waitFor();
+    await pane.getByRole('button', { name: 'Show all swings' }).click();
+    expect((await qualityCard()).dots).toBe(4);
+    expect(await pane.getByTestId('trend-filter-count').count()).toBe(0);
+    expect(session.errors).toEqual([]);
   });
 
   it('shows the empty state until a swing is analysed, and its button opens the Record tab', async () => {

@@ -6,7 +6,6 @@ import { analysisContextOf } from '../../swings';
 import { drawingsLayer } from '../drawing/drawingsLayer';
 import { PictureCanvas } from '../overlay/PictureCanvas';
 import type { PictureFrame } from '../overlay/pictureLayer';
-import { guidesLayer } from '../overlay/guidesLayer';
 import { skeletonLayer, skeletonLayerIn, type SkeletonPalette } from '../overlay/skeletonLayer';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { fittedPictureRect } from '../player/playback';
@@ -114,7 +113,8 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
   );
 }
 
-const POSE_LAYERS = [guidesLayer, skeletonLayer];
+// The panes draw the skeleton alone: a guide is chosen on the swing screen, and comes with the drawings.
+const POSE_LAYERS = [skeletonLayer];
 const GHOST_LAYERS = [skeletonLayerIn(GHOST_PALETTE, 'ghost')];
 const DRAWINGS_LAYERS = [drawingsLayer];
 

@@ -13,7 +13,7 @@ import {
   sliderMaxMs,
   statusDurationMs,
   statusPositionMs,
-  stepTargetMs,
+  frameStepTargetMs,
   type PlaybackRate,
 } from '../player/playback';
 import { PositionSlider, TransportButtons, transportButtonStyle, type Transport } from '../player/PlayerControls';
@@ -169,7 +169,8 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
   );
 
   const step = (direction: 1 | -1) =>
-    seek(stepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, direction * frameMs));
+    // Into the middle of the next frame, where the picture is that frame's for sure.
+    seek(frameStepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, 1000 / frameMs, direction));
 
   const togglePlay = () => {
     if (!engine) return;

@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS } from '../../analysis';
-import { theme, useSystemBackHandler } from '../../ui';
-import type { SwingSummary } from '../../storage';
+import { theme, Thumbnail, useSystemBackHandler } from '../../ui';
+import { getFileStore, type SwingSummary } from '../../storage';
+
+const openStill = (uri: string) => getFileStore().openUrl(uri);
 
 export interface CompareSwingPickerProps {
   visible: boolean;
@@ -62,12 +64,17 @@ export function CompareSwingPicker({ visible, swings, selectedId, onClose, onSel
             <p style={styles.hint}>Pick another analyzed swing, or clear the comparison.</p>
             <div role="listbox" aria-label="Swings" style={styles.list}>
               <SwingOption selected={defaultSelected} onPress={() => choose(null)}>
-                <span style={styles.title}>Previous swing (default)</span>
+                <span data-option-title="" style={styles.title}>Previous swing (default)</span>
               </SwingOption>
               {swings.map((swing) => (
                 <SwingOption key={swing.id} selected={Boolean(selectedId) && swing.id === selectedId} onPress={() => choose(swing)}>
-                  <span style={styles.title}>{swing.title}</span>
-                  <span style={styles.meta}>{swingMetaLine(swing)}</span>
+                  <span style={{ display: 'flex', gap: 10, alignItems: 'center', width: '100%' }}>
+                    <Thumbnail uri={swing.thumbnailUri} open={openStill} width={48} height={60} />
+                    <span style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
+                      <span data-option-title="" style={styles.title}>{swing.title}</span>
+                      <span style={styles.meta}>{swingMetaLine(swing)}</span>
+                    </span>
+                  </span>
                 </SwingOption>
               ))}
             </div>
@@ -150,6 +157,7 @@ const styles = {
     appearance: 'none',
     background: 'none',
     border: 'none',
+    minHeight: 44,
     padding: '8px 12px',
     fontFamily: 'inherit',
     fontSize: 15,

@@ -123,7 +123,7 @@ describe('CompareSwingPicker', () => {
     screen
       .getAllByRole('option')
       .filter((option) => option.getAttribute('aria-selected') === 'true')
-      .map((option) => option.firstChild?.textContent);
+      .map((option) => option.querySelector('[data-option-title]')?.textContent);
 
   it('offers only the default row, highlighted, when there are no swings', () => {
     render(<CompareSwingPicker visible swings={[]} selectedId={null} onClose={() => {}} onSelect={() => {}} />);

@@ -3,8 +3,9 @@ import { analysisFailureReason, type SwingMetrics, type SwingPhase, type SwingPh
 import { metricsOutdated } from '../../swings';
 import { theme, WRAPPING_ROW_STYLE } from '../../ui';
 import { SwingComparisonTable } from '../comparison/SwingComparisonTable';
+import type { AnalysisPass } from '../../media';
 import { SET_BY_YOU } from '../player/PhaseTimeline';
-import { analyzeButtonLabel, disclaimerText } from './derived';
+import { analysingText, analysisPassText, analyzeButtonLabel, disclaimerText } from './derived';
 import { MetricCard, MetricCardRow } from './MetricCard';
 import { metricCards } from './metricCards';
 import { headerRowStyle, mutedTextStyle, phaseChipStyle, primaryButtonStyle, secondaryButtonStyle, sectionStyle, sectionTitleStyle } from './styles';
@@ -38,6 +39,10 @@ export interface AnalysisSectionProps {
   analysedAt: string | null;
   analysing: boolean;
   progress: number;
+  /** The pass the running analysis is in, once it has said. */
+  progressPass?: AnalysisPass | null;
+  /** What the last Recalculate changed, until the next analysis. */
+  notice?: string | null;
   downTheLine: boolean;
   hasPoseFrames: boolean;
   currentMetrics: SwingMetrics | null;
@@ -90,11 +95,22 @@ export function AnalysisSection(props: AnalysisSectionProps) {
       <p data-testid="disclaimer" style={mutedTextStyle}>
         {disclaimerText(downTheLine)}
       </p>
+      {props.notice && !analysing ? (
+        <p role="status" data-testid="analysis-notice" style={{ ...mutedTextStyle, color: theme.accentSoft, fontWeight: 700 }}>
+          {props.notice}
+        </p>
+      ) : null}
+      {analysing ? (
+        <p role="status" data-testid="analysis-running" style={{ ...mutedTextStyle, color: theme.text }}>
+          {analysingText(props.progress)}
+          {props.progressPass ? ` · ${analysisPassText(props.progressPass)}` : ''}
+        </p>
+      ) : null}
       {currentMetrics && analysisFailureReason(currentMetrics) ? (
         <AnalysisFailed reason={analysisFailureReason(currentMetrics)!} />
       ) : currentMetrics ? (
         <AnalysisResults {...props} currentMetrics={currentMetrics} />
-      ) : (
+      ) : analysing ? null : (
         <p style={{ ...mutedTextStyle, color: theme.text }}>Run analysis to generate pose, phases, and biomechanics.</p>
       )}
     </section>

@@ -1,13 +1,14 @@
-import type { CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import {
   CAMERA_ANGLE_LABELS,
   CLUB_LABELS,
   HANDEDNESS_LABELS,
   frameRateText,
 } from '../../analysis';
-import { ChoiceChips, choiceOptions } from '../../ui';
+import { ChoiceChips, choiceOptions, theme } from '../../ui';
+import { MAX_NOTE_LENGTH, tagsFromText } from '../../storage';
 import type { DetailSource, SwingDetailsPatch, SwingRecord } from '../../storage';
-import { mutedTextStyle, sectionStyle, sectionTitleStyle } from './styles';
+import { mutedTextStyle, secondaryButtonStyle, sectionStyle, sectionTitleStyle } from './styles';
 
 const chipGroupStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4 };
 const sourceLineStyle: CSSProperties = { ...mutedTextStyle, fontSize: 12 };
@@ -65,6 +66,56 @@ export function DetailsSection({ swing, onChange }: DetailsSectionProps) {
         <SourceLine source={swing.handednessSource} testId="handedness-source" />
       </div>
       <ChoiceChips label="Club" options={CLUB_OPTIONS} value={swing.club} onChange={(club) => onChange({ club })} />
+      <NoteFields key={`${swing.id}:${swing.note ?? ''}:${(swing.tags ?? []).join(',')}`} swing={swing} onChange={onChange} />
     </section>
+  );
+}
+
+const fieldStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 44,
+  padding: '10px 12px',
+  borderRadius: 12,
+  border: `1px solid ${theme.border}`,
+  background: theme.surfaceAlt,
+  color: theme.text,
+  font: 'inherit',
+  fontSize: 15,
+};
+const labelStyle: CSSProperties = { margin: 0, fontSize: 13, fontWeight: 700, color: theme.text };
+
+/** The golfer's note and tags on the swing, stored with "Save note". */
+function NoteFields({ swing, onChange }: DetailsSectionProps) {
+  const noteId = useId();
+  const tagsId = useId();
+  const tagsHintId = useId();
+  const storedTags = (swing.tags ?? []).join(', ');
+  const [note, setNote] = useState(swing.note ?? '');
+  const [tags, setTags] = useState(storedTags);
+  const changed = note.trim() !== (swing.note ?? '') || tagsFromText(tags).join(', ') !== storedTags;
+  return (
+    <form
+      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (changed) onChange({ note, tags: tagsFromText(tags) });
+      }}
+    >
+      <label htmlFor={noteId} style={labelStyle}>
+        Note
+      </label>
+      <textarea id={noteId} value={note} maxLength={MAX_NOTE_LENGTH} rows={2} placeholder="What you felt or worked on" onChange={(event) => setNote(event.target.value)} style={{ ...fieldStyle, resize: 'vertical' }} />
+      <label htmlFor={tagsId} style={labelStyle}>
+        Tags
+      </label>
+      <input id={tagsId} value={tags} aria-describedby={tagsHintId} placeholder="range, new grip" onChange={(event) => setTags(event.target.value)} style={fieldStyle} />
+      <p id={tagsHintId} style={{ ...mutedTextStyle, fontSize: 12 }}>
+        Separate tags with commas. The Library filters by them.
+      </p>
+      <button type="submit" disabled={!changed} style={{ ...secondaryButtonStyle(!changed), alignSelf: 'flex-start' }}>
+        Save note and tags
+      </button>
+    </form>
   );
 }

@@ -91,9 +91,9 @@ describe('the swing detail screen around its content', () => {
     expect(runs).toEqual([SWING.videoUri]);
   });
 
-  it('shows a database failure the same way, with nothing to analyse', async () => {
+  it('shows a database failure the same way, with nothing to analyse, never in the engine\'s own words', async () => {
     renderScreen({ getSwing: () => Promise.reject(new Error('database disk image is malformed')) });
-    expect((await screen.findByTestId('load-error')).textContent).toBe('database disk image is malformed');
+    expect((await screen.findByTestId('load-error')).textContent).toBe('The swing could not be read.');
     expect(screen.getByTestId('analyze-button')).toHaveProperty('disabled', true);
   });
 

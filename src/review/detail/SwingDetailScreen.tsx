@@ -193,6 +193,8 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           analysedAt={swing.analyzedAt}
           analysing={state.analysing}
           progress={state.progress}
+          progressPass={state.progressPass}
+          notice={state.notice}
           downTheLine={downTheLine}
           hasPoseFrames={poseFrames.length > 0}
           currentMetrics={state.currentMetrics}

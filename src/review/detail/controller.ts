@@ -61,6 +61,8 @@ export interface SwingDetailState {
   pickerShown: boolean;
   /** Why the last load could not finish; the screen shows it instead of a spinner. */
   loadError: string | null;
+  /** What the last Recalculate did, shown until the next analysis or load. */
+  notice: string | null;
   /** Counts finished loads, so the content below the header can be built anew after each. */
   loadCount: number;
 }
@@ -128,6 +130,7 @@ export function poseImageName(phase: SwingPhaseId): string {
   return `tovrana-${phase.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}-pose.png`;
 }
 
+export const RECALCULATED_NOTICE = 'Phases and metrics recalculated';
 export const ANALYSIS_FALLBACK_MESSAGE = 'The analysis stopped without saying why. Try it again; if it keeps failing, reload the page.';
 const UNKNOWN_ERROR = 'Unknown error';
 
@@ -156,6 +159,7 @@ export function initialSwingDetailState(): SwingDetailState {
     renameDialogShown: false,
     pickerShown: false,
     loadError: null,
+    notice: null,
     loadCount: 0,
   };
 }
@@ -324,7 +328,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
   async function analyseVideo(mode: PhaseDetectionMode): Promise<void> {
     const swing = state.swing;
     if (!swing || state.analysing) return;
-    set({ analysing: true, progress: 0, progressPass: null });
+    set({ analysing: true, progress: 0, progressPass: null, notice: null });
     try {
       const stored = await analyseSwingVideo(services, swing, mode, (fraction, pass) =>
         set({ progress: fraction, progressPass: pass ?? state.progressPass }),
@@ -352,6 +356,7 @@ export function createSwingDetailController(services: SwingDetailServices): Swin
     try {
       const context = withPhaseDetection(analysisContextOf(swing), mode);
       await showStored(swing.id, await reanalyseSwingFrames(services, swing.id, swing.poseUri, frames, context, keepingOf(swing)));
+      if (state.swing?.id === swing.id) set({ notice: RECALCULATED_NOTICE });
     } catch (error) {
       services.showAlert('Recalculation failed', errorMessage(error, UNKNOWN_ERROR));
     }

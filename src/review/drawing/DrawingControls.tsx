@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import {
   DRAWING_COLOURS,
   DRAWING_KINDS,
   POSE_GUIDES,
   POSE_GUIDE_LABELS,
+  isGuideDrawing,
   poseGuidePoints,
   type DrawingKind,
   type Handedness,
@@ -60,6 +61,48 @@ export function DrawingControls({
   const { state, dispatch, open, setOpen } = board;
   const [guidesShown, setGuidesShown] = useState(false);
   const menuAnchor = useRef<HTMLDivElement | null>(null);
+  const menuButton = useRef<HTMLButtonElement | null>(null);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  // Where the menu opens: below the button, or above it when the screen has more room there.
+  const [menuPlace, setMenuPlace] = useState<{ above: boolean; maxHeight: number } | null>(null);
+  useLayoutEffect(() => {
+    if (!guidesShown) {
+      setMenuPlace(null);
+      return;
+    }
+    const button = menuButton.current?.getBoundingClientRect();
+    if (!button) return;
+    const margin = 8;
+    const below = window.innerHeight - button.bottom - margin;
+    const above = button.top - margin;
+    const wanted = menuRef.current?.scrollHeight ?? 0;
+    const placeAbove = below < wanted && above > below;
+    setMenuPlace({ above: placeAbove, maxHeight: Math.max(120, Math.floor((placeAbove ? above : below) - 6)) });
+  }, [guidesShown]);
+  // A menu opened takes the focus to its first choice, so that the arrows go on from there.
+  useEffect(() => {
+    if (!guidesShown || !menuPlace) return;
+    const first = menuRef.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not([disabled])');
+    first?.focus({ preventScroll: true });
+    menuRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [guidesShown, menuPlace]);
+  const closeMenu = (focusButton: boolean) => {
+    setGuidesShown(false);
+    if (focusButton) menuButton.current?.focus();
+  };
+  const onMenuKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const items = [...(menuRef.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]:not([disabled])') ?? [])];
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    const moves: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 };
+    if (event.key in moves) {
+      event.preventDefault();
+      items[(moves[event.key]! + items.length) % items.length]!.focus();
+    } else if (event.key === 'Tab') {
+      closeMenu(false);
+    }
+  };
+  const chosenGuide = state.history.present.find(isGuideDrawing) ?? null;
   // The menu closes on a press elsewhere or on Escape, as menus do.
   useEffect(() => {
     if (!guidesShown) return;
@@ -70,6 +113,7 @@ export function DrawingControls({
       if (event.key !== 'Escape') return;
       event.stopPropagation();
       setGuidesShown(false);
+      menuButton.current?.focus();
     };
     document.addEventListener('pointerdown', onPress, true);
     document.addEventListener('keydown', onKey, true);
@@ -82,7 +126,7 @@ export function DrawingControls({
   const size = { width: pictureWidth, height: pictureHeight };
 
   const addGuide = (guide: PoseGuide) => {
-    setGuidesShown(false);
+    closeMenu(true);
     // Before the picture is laid out there is no shape to fit the guide to.
     if (!addressFrame || !(size.width > 0) || !(size.height > 0)) return;
     if (!poseGuidePoints(guide, addressFrame, handedness, size)) {
@@ -111,6 +155,16 @@ export function DrawingControls({
           Save image
         </button>
       </div>
+      {chosenGuide ? (
+        <div style={styles.row}>
+          <p data-testid="chosen-guide" style={{ ...styles.note, color: theme.text }}>
+            Guide: {chosenGuide.label}
+          </p>
+          <button type="button" style={chip(false)} onClick={() => dispatch({ type: 'removeGuide' })}>
+            Remove guide
+          </button>
+        </div>
+      ) : null}
 
       {open && (
         <div role="toolbar" aria-label="Drawing tools" style={styles.tools}>
@@ -153,6 +207,7 @@ export function DrawingControls({
             </button>
             <div ref={menuAnchor} style={styles.menuAnchor}>
               <button
+                ref={menuButton}
                 type="button"
                 aria-haspopup="menu"
                 aria-expanded={guidesShown}
@@ -162,10 +217,29 @@ export function DrawingControls({
                 Guides
               </button>
               {guidesShown && (
-                <div role="menu" aria-label="Guides" style={styles.menu}>
+                <div
+                  ref={menuRef}
+                  role="menu"
+                  aria-label="Guides"
+                  onKeyDown={onMenuKey}
+                  style={{
+                    ...styles.menu,
+                    ...(menuPlace?.above ? { top: 'auto', bottom: 'calc(100% + 6px)' } : null),
+                    maxHeight: menuPlace?.maxHeight,
+                    overflowY: 'auto',
+                    visibility: menuPlace ? 'visible' : 'hidden',
+                  }}
+                >
                   {addressFrame === null && <p style={styles.note}>{NO_GUIDE_POSE_NOTE}</p>}
                   {POSE_GUIDES.map((guide) => (
-                    <button key={guide} type="button" role="menuitem" disabled={addressFrame === null} style={addressFrame === null ? { ...styles.menuItem, ...DIMMED } : styles.menuItem} onClick={() => addGuide(guide)}>
+                    <button
+                      key={guide}
+                      type="button"
+                      role="menuitem"
+                      disabled={addressFrame === null}
+                      style={addressFrame === null ? { ...styles.menuItem, ...DIMMED } : styles.menuItem}
+                      onClick={() => addGuide(guide)}
+                    >
                       {POSE_GUIDE_LABELS[guide]}
                     </button>
                   ))}
@@ -244,6 +318,7 @@ const styles = {
   menuItem: {
     appearance: 'none',
     textAlign: 'left',
+    minHeight: 44,
     padding: '10px 12px',
     border: 'none',
     borderRadius: 8,

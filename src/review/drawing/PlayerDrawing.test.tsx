@@ -64,6 +64,7 @@ describe('the drawing board of a shown swing', () => {
     await add();
     await add();
     expect(showAlert).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('status').textContent).toBe('s,Hip line,Hip line,Hip line,Hip line,Hip line,Hip line,Hip line');
+    // Each new guide takes the place of the last: one at a time over the golfer.
+    expect(screen.getByRole('status').textContent).toBe('s,Hip line');
   });
 });

@@ -89,6 +89,19 @@ describe('the drawing board', () => {
     expect(apply(none, { type: 'guide', guide: 'hipLine', frame: makePoseFrame({ count: 0 }), handedness: 'right', size: SIZE, positionMs: 0, newId: 'h' })).toBe(none);
   });
 
+  it('shows one guide at a time: a new guide takes the place of the last, and leaves the drawings made by hand', () => {
+    const frame = makePoseFrame();
+    const byHand = { ...stored, id: 'hand' };
+    let state = apply(startBoard([byHand]), { type: 'guide', guide: 'spineLine', frame, handedness: 'right', size: SIZE, positionMs: 0, newId: 'g1' });
+    state = apply(state, { type: 'guide', guide: 'shoulderLine', frame, handedness: 'right', size: SIZE, positionMs: 0, newId: 'g2' });
+    expect(state.history.present.map((drawing) => [drawing.id, drawing.label])).toEqual([['hand', byHand.label], ['g2', 'Shoulder line']]);
+    // One step back brings the first guide back.
+    expect(apply(state, { type: 'undo' }).history.present.map((drawing) => drawing.id)).toEqual(['hand', 'g1']);
+    const removed = apply(state, { type: 'removeGuide' });
+    expect([removed.history.present.map((drawing) => drawing.id), removed.selectedId]).toEqual([['hand'], null]);
+    expect(apply(removed, { type: 'removeGuide' })).toBe(removed);
+  });
+
   it('Escape first stops the gesture under way, then lets go of the selection', () => {
     let state = apply(startBoard([stored]), { type: 'tool', tool: 'angle' });
     state = apply(state, pointer({ type: 'down', point: { x: 0.5, y: 0.2 } }), pointer({ type: 'up', point: { x: 0.5, y: 0.2 } }));

@@ -3,6 +3,7 @@
 // the gesture under way. The React hook only feeds it actions.
 import {
   POSE_GUIDE_LABELS,
+  isGuideDrawing,
   poseGuidePoints,
   type Drawing,
   type DrawingColour,
@@ -34,6 +35,8 @@ export type BoardAction =
   | { type: 'clear' }
   | { type: 'delete' }
   | { type: 'escape' }
+  /** Takes the guide shown away, as one step. */
+  | { type: 'removeGuide' }
   | { type: 'guide'; guide: PoseGuide; frame: PoseFrame; handedness: Handedness; size: PictureSize; positionMs: number; newId: string };
 
 export function startBoard(drawings: readonly Drawing[]): BoardState {
@@ -109,6 +112,11 @@ export function boardReducer(state: BoardState, action: BoardAction): BoardState
       return state.selectedId === null ? state : withHistory(state, commit(state.history, removeDrawing(present(state), state.selectedId)));
     case 'escape':
       return state.gesture.phase !== 'idle' ? { ...state, gesture: IDLE } : { ...state, selectedId: null };
+    case 'removeGuide': {
+      const kept = present(state).filter((drawing) => !isGuideDrawing(drawing));
+      if (kept.length === present(state).length) return state;
+      return withHistory(state, commit(state.history, kept));
+    }
     case 'guide': {
       const shape = poseGuidePoints(action.guide, action.frame, action.handedness, action.size);
       if (!shape) return state;
@@ -119,8 +127,10 @@ export function boardReducer(state: BoardState, action: BoardAction): BoardState
         fromMs: state.fromThisFrame ? Math.max(0, action.positionMs) : null,
         label: POSE_GUIDE_LABELS[action.guide],
       };
-      // The guide is selected, ready to be moved or deleted.
-      return { ...state, history: commit(state.history, [...present(state), drawing]), selectedId: drawing.id, gesture: IDLE };
+      // One guide at a time: a new one takes the place of the last, which would
+      // otherwise pile up with it over the golfer. It is selected, ready to be moved or deleted.
+      const others = present(state).filter((shown) => !isGuideDrawing(shown));
+      return { ...state, history: commit(state.history, [...others, drawing]), selectedId: drawing.id, gesture: IDLE };
     }
   }
 }

@@ -4,6 +4,7 @@
 // moved is drawn over the rest, with the handles of the selected drawing.
 import {
   circleRadius,
+  isGuideDrawing,
   drawingAngleDeg,
   handleIndices,
   isDrawingShownAt,
@@ -68,16 +69,20 @@ function traceShape(context: PaintContext, { kind, points }: Shape, { width, hei
   }
 }
 
-function paintShape(context: PaintContext, shape: Shape, colour: string, size: Size, scale: number): void {
+/** A guide is drawn thinner than a drawing made by hand: it marks a place on the body, and must not hide it. */
+const lineWidths = (guide: boolean) => (guide ? { outline: 3, line: 1.5, handle: 4.5 } : { outline: 5, line: 3, handle: 7 });
+
+function paintShape(context: PaintContext, shape: Shape, colour: string, size: Size, scale: number, guide = false): void {
   if (shape.points.length < 2) return;
+  const widths = lineWidths(guide);
   context.lineCap = 'round';
   context.lineJoin = 'round';
   traceShape(context, shape, size);
   context.strokeStyle = 'rgba(0,0,0,0.55)';
-  context.lineWidth = 5 * scale;
+  context.lineWidth = widths.outline * scale;
   context.stroke();
   context.strokeStyle = colour;
-  context.lineWidth = 3 * scale;
+  context.lineWidth = widths.line * scale;
   context.stroke();
   const degrees = drawingAngleDeg({ kind: shape.kind, points: [...shape.points] }, size);
   if (degrees === null) return;
@@ -119,20 +124,21 @@ export const drawingsLayer: PictureLayer = {
     const size = { width, height };
     const moving = movingDrawing(editing?.inProgress);
     const shown = shownDrawings(drawings, timeMs, moving);
-    for (const drawing of shown) paintShape(context, drawing, DRAWING_COLOUR_VALUES[drawing.colour], size, scale);
+    for (const drawing of shown) paintShape(context, drawing, DRAWING_COLOUR_VALUES[drawing.colour], size, scale, isGuideDrawing(drawing));
     if (!editing) return;
     const { inProgress, selectedId } = editing;
-    if (inProgress) paintShape(context, inProgress, DRAWING_COLOUR_VALUES[moving?.colour ?? editing.colour], size, scale);
+    if (inProgress) paintShape(context, inProgress, DRAWING_COLOUR_VALUES[moving?.colour ?? editing.colour], size, scale, moving !== null && isGuideDrawing(moving));
     const selected = shown.find((drawing) => drawing.id === selectedId) ?? (moving?.id === selectedId ? moving : undefined);
     if (!selected) return;
     for (const index of handleIndices(selected)) {
       const p = selected.points[index]!;
       context.beginPath();
-      context.arc(p.x * width, p.y * height, 7 * scale, 0, Math.PI * 2);
+      const widths = lineWidths(isGuideDrawing(selected));
+      context.arc(p.x * width, p.y * height, widths.handle * scale, 0, Math.PI * 2);
       context.fillStyle = '#FFFFFF';
       context.fill();
       context.strokeStyle = DRAWING_COLOUR_VALUES[selected.colour];
-      context.lineWidth = 3 * scale;
+      context.lineWidth = (widths.line + 0.5) * scale;
       context.stroke();
     }
   },

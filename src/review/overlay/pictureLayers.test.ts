@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { POSE_CONNECTIONS, type AnalysisContext, type Drawing, type PoseFrame } from '../../analysis';
+import { POSE_CONNECTIONS, type Drawing } from '../../analysis';
 import { makePhases, makePoseFrame } from '../../analysis/testing';
 import { drawingsLayer } from '../drawing/drawingsLayer';
-import { guidesLayer } from './guidesLayer';
 import { describePicture, paintPicture, type PaintContext, type PictureFrame, type PictureLayer } from './pictureLayer';
 import { PICTURE_LAYERS } from './pictureLayers';
 import { phaseNameLayer } from './phaseNameLayer';
@@ -65,9 +64,9 @@ describe('painting the picture layers', () => {
     expect(order).toEqual(['a', 'b']);
   });
 
-  it('lays the guides under the skeleton, and the drawings and phase name over both', () => {
+  it('lays the drawings (the guides among them) and the phase name over the skeleton', () => {
     const at = (name: string) => PICTURE_LAYERS.findIndex((layer) => layer.name === name);
-    const order = ['guides', 'skeleton', 'drawings', 'phase-name'].map(at);
+    const order = ['skeleton', 'drawings', 'phase-name'].map(at);
     expect(order.every((index) => index >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
@@ -83,57 +82,17 @@ describe('painting the picture layers', () => {
     expect(named(calls, 'fillText').map((call) => call[1])).toEqual(text ? [text] : []);
   });
 
-  it.each([
-    ['face-on', { cameraAngle: 'faceOn', handedness: 'right' }, true, 0],
-    ['down the line', { cameraAngle: 'downTheLine', handedness: 'right' }, true, 2],
-    ['down the line without an address pose', { cameraAngle: 'downTheLine', handedness: 'left' }, false, 0],
-  ] as const)('draws the plane and lead arm guides %s: %s lines', (_view, analysis, withAddress, lines) => {
+  it('paints no guide of its own: a guide shows only once the golfer chooses it, as a drawing', () => {
     const { context, calls } = recordingContext();
-    guidesLayer.paint(context, frame({ analysis, addressPose: withAddress ? makePoseFrame() : null }));
-    expect(named(calls, 'stroke')).toHaveLength(lines);
+    for (const layer of PICTURE_LAYERS) {
+      layer.paint(context, frame({ analysis: { cameraAngle: 'downTheLine', handedness: 'right' }, addressPose: makePoseFrame(), pose: makePoseFrame(), drawings: [] }));
+    }
+    expect(named(calls, 'setLineDash')).toEqual([]);
   });
 });
 
-describe('the pose layers', () => {
-  const DTL_RIGHT: AnalysisContext = { cameraAngle: 'downTheLine', handedness: 'right' };
-  // Lead (left) shoulder 11 and wrist 15 of a right-hander; 12 and 16 are the trail side.
-  const address = makePoseFrame({ timestampMs: 0, image: { 11: { x: 0.5, y: 0.3 }, 15: { x: 0.5, y: 0.6 }, 12: { x: 0.9, y: 0.1 }, 16: { x: 0.9, y: 0.9 } } });
-  const shown = makePoseFrame({ timestampMs: 100, image: { 11: { x: 0.4, y: 0.3 }, 15: { x: 0.6, y: 0.5 } } });
-  const lines = (calls: readonly Call[]) => {
-    const found: number[][] = [];
-    calls.forEach((call, i) => {
-      if (call[0] === 'moveTo' && calls[i + 1]?.[0] === 'lineTo') found.push([...(call.slice(1) as number[]), ...(calls[i + 1]!.slice(1) as number[])]);
-    });
-    return found;
-  };
-  const guides = (pose: PoseFrame, analysis: AnalysisContext | null, addressPose: PoseFrame | null = address) => {
-    const { context, calls } = recordingContext();
-    guidesLayer.paint(context, frame({ pose, addressPose, analysis }));
-    return calls;
-  };
-
-  it('draws the plane through the address lead shoulder and wrist across the picture, dashed, then the lead arm of the moment', () => {
-    const calls = guides(shown, DTL_RIGHT);
-    expect(lines(calls)).toEqual([
-      [150, 0, 150, 400],
-      [120, 120, 180, 200],
-    ]);
-    expect(named(calls, 'setLineDash')[0]).toEqual(['setLineDash', [8, 6]]);
-    expect(named(calls, '=strokeStyle').map((call) => call[1])).toEqual(['#FFD166', '#7CFF9B']);
-    expect(named(calls, '=lineWidth').map((call) => call[1])).toEqual([2, 4]);
-  });
-
-  it('takes the right side as the lead for a left-hander', () => {
-    // Right shoulder (0.9, 0.1) and right wrist (0.9, 0.9): vertical at x = 270.
-    expect(lines(guides(shown, { cameraAngle: 'downTheLine', handedness: 'left' }))[0]).toEqual([270, 0, 270, 400]);
-  });
-
-  it.each<[string, AnalysisContext | null, PoseFrame | null, number]>([
-    ['no context', null, address, 0],
-    ['an address frame without a lead wrist', DTL_RIGHT, makePoseFrame({ timestampMs: 0, count: 15 }), 1],
-  ])('draws %s: %s guide lines', (_name, analysis, addressPose, count) => {
-    expect(lines(guides(shown, analysis, addressPose))).toHaveLength(count);
-  });
+describe('the skeleton layer', () => {
+  const lines = (calls: readonly Call[]) => calls.filter((call, i) => call[0] === 'moveTo' && calls[i + 1]?.[0] === 'lineTo');
 
   it('draws a bone for each pair the list reaches and a joint for every point, at 70% for the bones, in the palette given', () => {
     const { context, calls } = recordingContext();

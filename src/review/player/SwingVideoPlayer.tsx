@@ -11,7 +11,8 @@ import {
   DEFAULT_PLAYBACK_RATE,
   fittedPictureRect,
   frameIndexAt,
-  frameStartMs,
+  frameReadoutText,
+  frameSeekMs,
   frameStepTargetMs,
   lastFrameIndex,
   neighbourRate,
@@ -292,6 +293,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     usableAspect(aspectRatio) ??
     DEFAULT_ASPECT;
   const lastFrame = lastFrameIndex(durationMs, frameRate);
+  const shownIndex = frameIndexAt(positionMs, frameRate);
+  const phaseOnFrame = phases.find((phase) => frameIndexAt(phase.timestampMs, frameRate) === shownIndex) ?? null;
   const sliderFrame = Math.min(draggedFrame ?? frameIndexAt(positionMs, frameRate), lastFrame);
   const pictureView: PlayerPictureView = { width: picture.width, height: picture.height, positionMs };
   const shownPicture: PictureFrame = {
@@ -348,9 +351,13 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         max={Math.max(lastFrame, 1)}
         value={sliderFrame}
         onValueChange={setDraggedFrame}
-        onValueCommit={(frame) => seek(frameStartMs(frame, frameRate))}
-        valueText={`Frame ${shortestText(sliderFrame + 1)} of ${shortestText(lastFrame + 1)}`}
+        onValueCommit={(frame) => seek(frameSeekMs(frame, durationMs, frameRate))}
+        valueText={`Frame ${shortestText(sliderFrame)} of ${shortestText(lastFrame)}`}
       />
+
+      <p data-testid="frame-readout" style={styles.readout}>
+        {frameReadoutText(positionMs, frameRate, phaseOnFrame ? SWING_PHASE_LABELS[phaseOnFrame.id] : null)}
+      </p>
 
       {phases.length > 0 && (
         <PhaseTimeline
@@ -409,6 +416,7 @@ const styles = {
   },
   boxOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'default' },
   overlayArea: { position: 'absolute', pointerEvents: 'none' },
+  readout: { margin: 0, fontSize: 13, lineHeight: '18px', color: theme.textMuted, fontVariantNumeric: 'tabular-nums', textAlign: 'center' },
   setRow: { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   setName: { fontSize: 14, fontWeight: 700 },
   setNote: { margin: 0, flexBasis: '100%', fontSize: 13, lineHeight: '18px', color: theme.warning },

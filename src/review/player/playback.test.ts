@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makePoseFrame } from '../../analysis/testing';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import {
-  fittedPictureRect, frameIndexAt, frameStartMs, frameStepTargetMs, lastFrameIndex, neighbourRate, rateLabel, usableFrameRate,
+  fittedPictureRect, frameIndexAt, frameMiddleMs, frameReadoutText, frameStartMs, frameStepTargetMs, lastFrameIndex, neighbourRate, rateLabel, usableFrameRate,
   sliderMaxMs, statusDurationMs, statusPositionMs, stepTargetMs, timelineFillFraction, timelineMarkerFraction, type PlaybackStatus,
 } from './playback';
 
@@ -46,7 +46,7 @@ describe('frame steps', () => {
 
 describe('frame steps at the clip\'s frame rate', () => {
   it.each([
-    // 1000 ms lies inside frame 29 of a 29.97 fps clip: a step lands on the start of frame 30 or 28.
+    // 1000 ms lies inside frame 29 of a 29.97 fps clip: a step lands in the middle of frame 30 or 28.
     { fps: 29.97, duration: 8809, position: 1000, frames: 1, frame: 30 },
     { fps: 29.97, duration: 8809, position: 1000, frames: -1, frame: 28 },
     // A position read back a hair below a frame's start still counts as that frame.
@@ -58,8 +58,32 @@ describe('frame steps at the clip\'s frame rate', () => {
     { fps: 30, duration: 0, position: 0, frames: 1, frame: 0 },
   ])('at $fps fps from $position ms by $frames lands on frame $frame', ({ fps, duration, position, frames, frame }) => {
     const target = frameStepTargetMs(duration, position, fps, frames);
-    expect(target).toBeCloseTo(frameStartMs(frame, fps), 9);
+    // The middle of the frame, as far as the clip reaches.
+    expect(target).toBeCloseTo(Math.min(frameMiddleMs(frame, fps), duration), 9);
     expect(frameIndexAt(target, fps)).toBe(frame);
+  });
+
+  it('steps from one middle to the next through a whole 29.97 fps clip, each frame once', () => {
+    const fps = 29.97;
+    const duration = 8809;
+    let position = 0;
+    const seen: number[] = [frameIndexAt(position, fps)];
+    for (let i = 0; i < 300; i++) {
+      position = frameStepTargetMs(duration, position, fps, 1);
+      // Never at a frame's start, where the picture may still be the one before; the last frame, cut short, at the clip's end.
+      if (position < duration) expect(position - frameStartMs(frameIndexAt(position, fps), fps)).toBeGreaterThan(1000 / fps / 4);
+      seen.push(frameIndexAt(position, fps));
+    }
+    expect(seen.slice(0, 265)).toEqual(Array.from({ length: 265 }, (_, i) => i));
+    expect(seen.at(-1)).toBe(264);
+  });
+
+  it.each([
+    [127.5 / 30 * 1000, 30, null, 'Frame 127 · 4.23 s'],
+    [0, 30, 'Address', 'Frame 0 · 0.00 s · Address'],
+    [1000, 29.97, 'Impact', 'Frame 29 · 0.97 s · Impact'],
+  ])('at %d ms of a %d fps clip, with the phase %s there, reads "%s"', (position, fps, phase, text) => {
+    expect(frameReadoutText(position, fps, phase)).toBe(text);
   });
 
   it.each([

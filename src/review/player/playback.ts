@@ -1,6 +1,6 @@
 // Small rules of the player, kept apart from the component so that they can
 // be checked without a video.
-import { shortestText } from '../../analysis';
+import { fixedText, shortestText } from '../../analysis';
 
 /** One report of the video's state. Either time may be missing. */
 export interface PlaybackStatus {
@@ -32,18 +32,38 @@ export function frameStartMs(index: number, fps: number): number {
   return (index * 1000) / fps;
 }
 
+/**
+ * The middle of frame `index`'s display time, where a seek shows that frame
+ * for sure: a seek to a frame's exact start may show the frame before it.
+ */
+export function frameMiddleMs(index: number, fps: number): number {
+  return ((index + 0.5) * 1000) / fps;
+}
+
 /** The number of the last frame that starts before the end of a clip of `durationMs`. */
 export function lastFrameIndex(durationMs: number, fps: number): number {
   return Math.max(0, Math.ceil((durationMs * fps) / 1000 - FRAME_TOLERANCE) - 1);
 }
 
+/** Where a seek to frame `index` goes: its middle, clamped to the frames of the clip and never past its end. */
+export function frameSeekMs(index: number, durationMs: number, fps: number): number {
+  const frame = Math.max(0, Math.min(lastFrameIndex(durationMs, fps), index));
+  return Math.max(0, Math.min(frameMiddleMs(frame, fps), durationMs));
+}
+
 /**
- * Where a step of `frames` frames from `positionMs` lands: on the start of a
+ * Where a step of `frames` frames from `positionMs` lands: in the middle of a
  * frame, never before the first frame or past the last one.
  */
 export function frameStepTargetMs(durationMs: number, positionMs: number, fps: number, frames: number): number {
-  const target = frameIndexAt(positionMs, fps) + frames;
-  return frameStartMs(Math.max(0, Math.min(lastFrameIndex(durationMs, fps), target)), fps);
+  return frameSeekMs(frameIndexAt(positionMs, fps) + frames, durationMs, fps);
+}
+
+/** The frame shown, its start time and the phase placed on it: "Frame 127 · 4.23 s · Impact". */
+export function frameReadoutText(positionMs: number, fps: number, phaseOnFrame: string | null): string {
+  const index = frameIndexAt(positionMs, fps);
+  const text = `Frame ${shortestText(index)} · ${fixedText(frameStartMs(index, fps) / 1000, 2)} s`;
+  return phaseOnFrame ? `${text} · ${phaseOnFrame}` : text;
 }
 
 export const PLAYBACK_RATES = [0.25, 0.5, 1] as const;

@@ -1,12 +1,13 @@
-import { useCallback, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
-import { limitTitle } from '../../analysis';
+import { CLUB_LABELS, limitTitle } from '../../analysis';
 import { DAMAGED_LIBRARY_MESSAGE, deleteSwing, isDamagedLibraryRefusal, readableSwingRows, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
 import {
   ACCENT_PILL_STYLE,
   CARD_GRID_COLUMNS,
   CARD_STYLE,
+  ChoiceChips,
   pressableLook,
   ProgressTaskView,
   RenameSwingModal,
@@ -21,6 +22,7 @@ import {
 import { LibraryReadFailure } from './LibraryReadFailure';
 import { SwingCard } from './SwingCard';
 import { useVideoImport } from '../record/videoImport';
+import { filterChoices, filterSwings, NO_FILTER, type LibraryFilter } from './libraryFilter';
 
 const contentStyle: CSSProperties = {
   maxWidth: WIDE_CONTENT_MAX_WIDTH,
@@ -53,7 +55,7 @@ const listStyle: CSSProperties = {
   gap: 12,
 };
 
-export const BUILD_LABEL = 'Build 1.0.3';
+const headerImportStyle: CSSProperties = { ...ACCENT_PILL_STYLE, minHeight: 44, padding: '0 18px', flex: '0 0 auto' };
 
 /** Above the list of a library found damaged: it reads, but takes no changes. */
 export const DAMAGED_LIBRARY_NOTICE =
@@ -161,18 +163,43 @@ export function LibraryScreen() {
     [renameTarget, setRenameTarget],
   );
 
+  const [filter, setFilter] = useState<LibraryFilter>(NO_FILTER);
+  const choices = useMemo(() => filterChoices(swings), [swings]);
+  // A choice that no swing matches any more (its last swing deleted or retagged) falls back to all.
+  const club = filter.club !== 'all' && choices.clubs.includes(filter.club) ? filter.club : 'all';
+  const tag = filter.tag !== 'all' && choices.tags.some((t) => t.toLocaleLowerCase() === filter.tag.toLocaleLowerCase()) ? filter.tag : 'all';
+  const shownSwings = useMemo(() => filterSwings(swings, { club, tag }), [swings, club, tag]);
+  const clubOptions = useMemo(() => [{ value: 'all', label: 'All clubs' }, ...choices.clubs.map((c) => ({ value: c, label: CLUB_LABELS[c] }))], [choices]);
+  const tagOptions = useMemo(() => [{ value: 'all', label: 'All tags' }, ...choices.tags.map((t) => ({ value: t, label: t }))], [choices]);
+
   const hasCards = swings.length > 0;
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-screen="library">
       <div style={SCROLL_COLUMN_STYLE}>
         <div style={contentStyle}>
           <header style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Swing Library</h2>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, flexWrap: 'wrap' }}>
+              <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Swing Library</h2>
+              {hasCards ? (
+                <button type="button" style={{ ...headerImportStyle, ...pressableLook(saving, 0.6) }} disabled={saving} onClick={() => void importVideo()}>
+                  {saving ? 'Saving swing...' : 'Import'}
+                </button>
+              ) : null}
+            </div>
             <p style={{ margin: 0, fontSize: 14, lineHeight: '20px', color: theme.textMuted }}>
               Record face-on or down-the-line, then open a swing for 3D biomechanics and trends.
             </p>
-            <span style={{ fontSize: 11, color: theme.textMuted }}>{BUILD_LABEL}</span>
           </header>
+          {hasCards && (choices.clubs.length > 1 || choices.tags.length > 0) ? (
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} data-testid="library-filter">
+              {choices.clubs.length > 1 ? (
+                <ChoiceChips label="Filter by club" options={clubOptions} value={club} onChange={(value) => setFilter({ club: value as LibraryFilter['club'], tag })} />
+              ) : null}
+              {choices.tags.length > 0 ? (
+                <ChoiceChips label="Filter by tag" options={tagOptions} value={tag} onChange={(value) => setFilter({ club, tag: value })} />
+              ) : null}
+            </div>
+          ) : null}
           <ProgressTaskView task={exportTask} />
           {loading && !hasCards ? <Spinner label="Loading swings" /> : null}
           {!loading && readFailure ? <LibraryReadFailure failure={readFailure} /> : null}
@@ -196,12 +223,15 @@ export function LibraryScreen() {
           {/* While a read runs the cards stay laid out but hidden, so the scroll position and loaded thumbnails survive. */}
           {hasCards ? (
             <div role="list" aria-label="Swings" aria-hidden={loading} inert={loading} style={{ ...listStyle, visibility: loading ? 'hidden' : 'visible' }}>
-              {swings.map((swing) => (
+              {shownSwings.map((swing) => (
                 <div role="listitem" key={swing.id}>
                   <SwingCard swing={swing} onOpen={open} onRename={setRenameTarget} onDelete={remove} onExport={exportOne} />
                 </div>
               ))}
             </div>
+          ) : null}
+          {hasCards && shownSwings.length === 0 ? (
+            <p style={{ margin: 0, fontSize: 14, color: theme.textMuted }}>No swings match this filter.</p>
           ) : null}
         </div>
       </div>

@@ -1,8 +1,7 @@
 import { memo, type CSSProperties } from 'react';
-import type { SwingSummary } from '../../storage';
-import { DESTRUCTIVE, theme } from '../../ui';
+import { getFileStore, type SwingSummary } from '../../storage';
+import { DESTRUCTIVE, theme, Thumbnail } from '../../ui';
 import { swingCardLines } from './cardLines';
-import { Thumbnail } from './Thumbnail';
 import { useLongPress } from './useLongPress';
 
 export interface SwingCardProps {
@@ -13,6 +12,8 @@ export interface SwingCardProps {
   /** "Export swing": the swing on its own as a library archive. */
   onExport?: (swing: SwingSummary) => void;
 }
+
+const openStill = (uri: string) => getFileStore().openUrl(uri);
 
 // The browser skips laying out and drawing cards far off screen; this is the
 // size it assumes for one until it has drawn it once.
@@ -83,7 +84,7 @@ function SwingCardView({ swing, onOpen, onRename, onDelete, onExport }: SwingCar
           }
         }}
       >
-        <Thumbnail uri={swing.thumbnailUri} />
+        <Thumbnail uri={swing.thumbnailUri} open={openStill} />
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, paddingTop: 2 }}>
           <div style={titleStyle}>{title}</div>
           <div style={{ color: theme.textMuted, fontSize: 13 }}>{when}</div>

@@ -45,7 +45,6 @@ function setup(cameraOptions: FakeCameraOptions = {}, settingsPatch: Partial<Rec
     wait: clock.wait,
     settings,
     alert: (title, message) => alerts.push(`${title}: ${message}`),
-    timeText: () => '6:30:00 PM',
     save: {
       copyVideoToAppStorage: async () => 'file:///documents/videos/1.mp4',
       getVideoMetadata: async () => ({ durationMs: 2000, width: 1920, height: 1080 }),

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media/capture/testing';
-import { RecordController, type CapturedSwingInput, type RecordSettings } from './recordController';
+import { NOT_A_VIDEO_MESSAGE, UNDECODABLE_VIDEO_MESSAGE } from '../../media';
+import { RecordController, newSwingTitle, type CapturedSwingInput, type RecordSettings } from './recordController';
+
+// The clock starts at the epoch; titles are read in UTC so the test means the same anywhere.
+const TITLE_FORMAT = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
 
 interface Rig {
   controller: RecordController;
@@ -69,7 +73,7 @@ function makeRig(options: { settings?: Partial<RecordSettings>; camera?: FakeCam
     navigate: (path) => rig.steps.push(`open:${path}`),
     alert: (title, message) => rig.alerts.push(`${title}: ${message}`),
     now: () => new Date(clock.nowMs),
-    timeText: () => '6:30:00 PM',
+    titleFormat: TITLE_FORMAT,
   });
   return rig;
 }
@@ -168,7 +172,7 @@ describe('a recording from press to saved swing', () => {
     ]);
     expect(rig.created).toEqual([
       {
-        title: 'Recorded 6:30:00 PM',
+        title: 'Iron · Jan 1, 00:00',
         videoUri: 'file:///documents/videos/1.mp4',
         thumbnailUri: 'content://thumb.jpg',
         durationMs: 2004,
@@ -242,17 +246,20 @@ describe('recording and saving failures', () => {
   });
 
   it.each([
-    ['copy', new Error('Storage full'), 'Save failed: Storage full'],
-    ['meta', new Error('Unreadable video'), 'Save failed: Unreadable video'],
-    ['create', 'not an error', 'Save failed: Unknown error'],
-    ['refresh', new Error(''), 'Save failed: Unknown error'],
-  ])('a failed %s step shows "Save failed", opens nothing and clears the saving flag', async (failStep, failWith, alert) => {
+    ['copy', new Error('Storage full'), 'Import failed: Storage full'],
+    ['meta', new Error('Unreadable video'), 'Import failed: Unreadable video'],
+    ['meta', new Error(UNDECODABLE_VIDEO_MESSAGE), `Import failed: ${UNDECODABLE_VIDEO_MESSAGE} Convert it to H.264 MP4`],
+    ['meta', new Error(NOT_A_VIDEO_MESSAGE), `Import failed: ${NOT_A_VIDEO_MESSAGE} Convert it to H.264 MP4`],
+    ['create', 'not an error', 'Import failed: Unknown error'],
+    ['refresh', new Error(''), 'Import failed: Unknown error'],
+  ])('a failed %s step shows "Import failed", opens nothing and clears the saving flag', async (failStep, failWith, alert) => {
     const rig = makeRig();
     rig.failStep = failStep;
     rig.failWith = failWith;
     rig.picker.answers.push({ cancelled: false, items: [{ location: 'content://pick/clip.mp4', durationMs: 8809 }] });
     await rig.controller.importFromGallery();
-    expect(rig.alerts).toEqual([alert]);
+    expect(rig.alerts).toHaveLength(1);
+    expect(rig.alerts[0]!.startsWith(alert)).toBe(true);
     expect(rig.steps.at(-2)?.startsWith(failStep)).toBe(true);
     expect(rig.steps.at(-1)).toBe('release:content://pick/clip.mp4');
     expect(rig.steps.some((s) => s.startsWith('open:'))).toBe(false);
@@ -278,7 +285,7 @@ describe('import from the gallery', () => {
     await rig.controller.importFromGallery();
     expect(rig.picker.opened).toEqual([{ quality: 1 }]);
     expect(rig.steps).toContain(metaStep);
-    expect(rig.created[0]).toMatchObject({ title: 'Imported 6:30:00 PM', fps: 29.97, cameraAngle: 'downTheLine', club: 'driver' });
+    expect(rig.created[0]).toMatchObject({ title: 'Driver · Jan 1, 00:00', fps: 29.97, cameraAngle: 'downTheLine', club: 'driver' });
     expect(rig.steps.slice(-2)).toEqual(['open:/swing/swing-1', 'release:content://pick/clip.mp4']);
     expect(rig.camera.calls).toEqual([]);
   });
@@ -306,5 +313,15 @@ describe('import from the gallery', () => {
     expect(log).toEqual(['0:3', '1000:2', '1200:-']);
     expect(rig.camera.recorders).toEqual([]);
     expect(rig.steps).toContain('open:/swing/swing-1');
+  });
+});
+
+describe('new swing titles', () => {
+  it.each([
+    ['driver', Date.UTC(2027, 0, 3, 15, 3), 'Driver · Jan 3, 15:03'],
+    ['wedge', Date.UTC(2027, 11, 31, 0, 5), 'Wedge · Dec 31, 00:05'],
+    ['unknown', Date.UTC(2027, 0, 3, 9, 41), 'Jan 3, 09:41'],
+  ] as const)('a %s swing made at %s is titled "%s"', (club, ms, title) => {
+    expect(newSwingTitle(club, new Date(ms), TITLE_FORMAT)).toBe(title);
   });
 });

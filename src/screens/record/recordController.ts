@@ -1,6 +1,7 @@
 // The record screen's state and actions, kept apart from its drawing so that
 // the countdown and recording sequence can be driven with a fake clock.
-import { errorMessage, type CameraAngle, type ClubType, type Handedness } from '../../analysis';
+import { CLUB_LABELS, defaultSwingTitle, errorMessage, type CameraAngle, type ClubType, type Handedness } from '../../analysis';
+import { NOT_A_VIDEO_MESSAGE, UNDECODABLE_VIDEO_MESSAGE } from '../../media';
 import type { CameraSession, CaptureCamera, GalleryPicker, VideoRecorder, Wait } from '../../media';
 import { saveCapturedVideo, type RecordSaveSteps, type SwingContext } from '../../swings';
 
@@ -14,6 +15,8 @@ export const ALERT_TEXTS = {
   permissionsMessage: 'Camera and microphone access are needed to record.',
   recordingFailed: 'Recording failed',
   saveFailed: 'Save failed',
+  importFailed: 'Import failed',
+  convertAdvice: 'Convert it to H.264 MP4 (MP4 or MOV files from a phone camera usually are), then import it again.',
   unknownError: 'Unknown error',
 } as const;
 
@@ -35,8 +38,8 @@ export interface RecordControllerDeps {
   navigate(path: string): void;
   alert(title: string, message: string): void;
   now?: () => Date;
-  /** The local time text put into new titles. */
-  timeText?: (time: Date) => string;
+  /** The local day-and-time format of new titles; the device's own by default. */
+  titleFormat?: Intl.DateTimeFormat;
 }
 
 export interface RecordState {
@@ -50,6 +53,17 @@ interface Countdown {
   cancelled: boolean;
 }
 
+/** Why an import failed, with what to do when the file is of a kind this device cannot play. */
+export function importFailureMessage(error: unknown): string {
+  const message = errorMessage(error, ALERT_TEXTS.unknownError);
+  return message === UNDECODABLE_VIDEO_MESSAGE || message === NOT_A_VIDEO_MESSAGE ? `${message} ${ALERT_TEXTS.convertAdvice}` : message;
+}
+
+/** The title of a new swing: its club (when set) and the time it was made. */
+export function newSwingTitle(club: ClubType, time: Date, format?: Intl.DateTimeFormat): string {
+  return defaultSwingTitle(club === 'unknown' ? null : CLUB_LABELS[club], time, format);
+}
+
 export class RecordController {
   private state: RecordState;
   private readonly listeners = new Set<() => void>();
@@ -57,12 +71,10 @@ export class RecordController {
   private activeRecorder: VideoRecorder | null = null;
   private session: CameraSession | null = null;
   private readonly now: () => Date;
-  private readonly timeText: (time: Date) => string;
 
   constructor(private readonly deps: RecordControllerDeps) {
     this.state = { recording: false, saving: false, countdown: null, screenAngle: deps.settings().defaultCameraAngle };
     this.now = deps.now ?? (() => new Date());
-    this.timeText = deps.timeText ?? ((time) => time.toLocaleTimeString());
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -155,7 +167,7 @@ export class RecordController {
       await recorder.start({
         onFinished: (location) => {
           this.clearRecording(recorder);
-          void this.saveCapturedVideo(location, `Recorded ${this.timeText(this.now())}`, undefined, context);
+          void this.saveCapturedVideo(location, newSwingTitle(context.club, this.now(), this.deps.titleFormat), undefined, context);
         },
         onError: (error) => {
           this.clearRecording(recorder);
@@ -187,17 +199,24 @@ export class RecordController {
     const item = picked.cancelled ? undefined : picked.items[0];
     if (!item) return;
     const hint = item.durationMs ?? undefined;
-    await this.saveCapturedVideo(item.location, `Imported ${this.timeText(this.now())}`, hint, context);
+    await this.saveCapturedVideo(item.location, newSwingTitle(context.club, this.now(), this.deps.titleFormat), hint, context, 'import');
   };
 
-  async saveCapturedVideo(source: string, title: string, durationHintMs: number | undefined, context: SwingContext): Promise<void> {
+  async saveCapturedVideo(
+    source: string,
+    title: string,
+    durationHintMs: number | undefined,
+    context: SwingContext,
+    origin: 'recording' | 'import' = 'recording',
+  ): Promise<void> {
     this.update({ saving: true });
     try {
       await saveCapturedVideo(this.deps.save, source, title, durationHintMs, context, (swing) =>
         this.deps.navigate(`/swing/${swing.id}`),
       );
     } catch (error) {
-      this.deps.alert(ALERT_TEXTS.saveFailed, errorMessage(error, ALERT_TEXTS.unknownError));
+      if (origin === 'import') this.deps.alert(ALERT_TEXTS.importFailed, importFailureMessage(error));
+      else this.deps.alert(ALERT_TEXTS.saveFailed, errorMessage(error, ALERT_TEXTS.unknownError));
     } finally {
       this.update({ saving: false });
     }

@@ -19,7 +19,7 @@ export interface RecordServices {
   save: RecordSaveSteps;
   alert(title: string, message: string): void;
   now?: () => Date;
-  timeText?: (time: Date) => string;
+  titleFormat?: Intl.DateTimeFormat;
 }
 
 /** What a record controller is given: these services, with the picker it imports from and where it opens a saved swing. */
@@ -31,7 +31,7 @@ export function recordControllerDeps(services: RecordServices, picker: GalleryPi
     save: services.save,
     alert: services.alert,
     now: services.now,
-    timeText: services.timeText,
+    titleFormat: services.titleFormat,
     settings: () => services.settings.get(),
     setDefaultCameraAngle: (angle) => services.settings.setDefaultCameraAngle(angle),
     navigate,

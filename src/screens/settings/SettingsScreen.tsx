@@ -1,16 +1,16 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS, HANDEDNESS_LABELS, PHASE_DETECTION_HINT, PHASE_DETECTION_LABELS } from '../../analysis';
 import { useSettingsStore } from '../../storage';
-import { AppSwitch, CARD_GRID_COLUMNS, CARD_STYLE, SCROLL_COLUMN_STYLE, ChoiceChips, choiceOptions, theme, WIDE_CONTENT_MAX_WIDTH, type ChoiceOption } from '../../ui';
+import { APP_VERSION, AppSwitch, CARD_GRID_COLUMNS, CARD_STYLE, SCROLL_COLUMN_STYLE, ChoiceChips, choiceOptions, theme, WIDE_CONTENT_MAX_WIDTH, type ChoiceOption } from '../../ui';
 import { StorageCard } from './StorageCard';
 
 export const SETUP_STEPS = [
-  'Use a tripod 8–12 ft from the golfer at waist height.',
-  'Frame the full body from head to feet inside the green body guide.',
-  'Record at 60 FPS or higher when possible for better tempo and impact timing.',
-  'Avoid backlighting; even lighting improves pose tracking confidence.',
-  'Tag each clip as face-on or down-the-line so the right metrics are emphasized.',
-  'Metrics shown in Tovrana are estimates from single-camera pose tracking.',
+  'Stand the phone on a tripod at waist height, 2.5–3.5 m (8–12 ft) from the golfer.',
+  'Keep the whole golfer in the picture, head to feet, inside the green frame of the Record screen.',
+  'Film at 60 frames a second if the phone offers it: impact and tempo are timed from the frames.',
+  'Keep the light behind the camera, not behind the golfer; a golfer who stands out from the background is found more surely.',
+  'Film face-on (facing the golfer) or down the line (behind the hands, looking at the target), and keep to one of them for the swings you compare.',
+  'One swing per clip, from address to finish.',
 ] as const;
 
 export const HANDEDNESS_OPTIONS = choiceOptions(HANDEDNESS_LABELS);
@@ -18,9 +18,8 @@ export const CLUB_OPTIONS = choiceOptions(CLUB_LABELS);
 export const CAMERA_ANGLE_OPTIONS = choiceOptions(CAMERA_ANGLE_LABELS);
 export const PHASE_DETECTION_OPTIONS = choiceOptions(PHASE_DETECTION_LABELS);
 
-export const BUILD_REQUIREMENTS_TEXT =
-  'Tovrana runs in a current browser with WebAssembly and WebGL; recording needs camera and microphone access, which browsers give only over HTTPS or on this computer (localhost). ' +
-  'Your library lives in the browser’s private storage for this site, so a private window does not keep it.';
+export const ABOUT_APP_TEXT =
+  'Tovrana finds 33 body points in each frame it looks at, on this device, and measures the swing from them. Your videos and numbers stay on this device: nothing is sent anywhere.';
 
 const bodyText: CSSProperties = { margin: 0, color: theme.textMuted, fontSize: 14, lineHeight: '20px' };
 const labelText: CSSProperties = { margin: 0, color: theme.text, fontSize: 14, fontWeight: 600 };
@@ -96,10 +95,10 @@ export function SettingsScreen() {
     <div style={SCROLL_COLUMN_STYLE} data-screen="settings">
       <div style={{ maxWidth: WIDE_CONTENT_MAX_WIDTH, margin: '0 auto', padding: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <h2 style={{ margin: 0, fontSize: 26, fontWeight: 800, color: theme.text }}>Camera Setup Guide</h2>
-        <p style={bodyText}>Korvane-style biomechanics work best with consistent capture. Follow these steps before recording.</p>
+        <p style={bodyText}>The numbers are only as good as the video. Film every swing the same way and they can be compared from day to day.</p>
         <div data-testid="card-grid" style={{ display: 'grid', gridTemplateColumns: CARD_GRID_COLUMNS, gap: 16, alignItems: 'start' }}>
 
-          <Card>
+          <Card heading="Filming a swing">
             <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
               {SETUP_STEPS.map((step, index) => (
                 <li key={step} style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
@@ -156,20 +155,23 @@ export function SettingsScreen() {
 
           <Card heading="Face-on vs down-the-line">
             <p style={bodyText}>
-              Face-on is best for pelvis turn, chest turn, and X-factor. Down-the-line is best for swing plane, lead-arm structure, head sway, and early
-              extension. Tag the angle on each clip so the analysis screen emphasizes the right numbers.
+              Face-on shows the turn: pelvis, chest and the difference between them. Down the line shows the plane, the lead arm, and whether the hips move
+              toward the ball. Each swing reads its angle from the video; press the other chip on the swing screen when it got it wrong.
             </p>
           </Card>
 
-          <Card heading="About estimates">
+          <Card heading="About the numbers">
             <p style={bodyText}>
-              All metrics are computed from MediaPipe world and image landmarks. They are useful for tracking trends over time, but they are not lab-grade
-              motion capture. GolfPose or custom golf models can improve accuracy later.
+              Every number is an estimate from one camera: good for following your own swing from one session to the next, not a measurement from a
+              motion-capture studio. A clip filmed at an angle between face-on and down the line reads less well.
             </p>
           </Card>
 
-          <Card heading="Build requirements">
-            <p style={bodyText}>{BUILD_REQUIREMENTS_TEXT}</p>
+          <Card heading="About Tovrana">
+            <p style={bodyText}>{ABOUT_APP_TEXT}</p>
+            <p data-testid="app-version" style={bodyText}>
+              Version {APP_VERSION}
+            </p>
           </Card>
         </div>
       </div>

@@ -19,31 +19,46 @@ describe('byteSizeText', () => {
   });
 });
 
-function Tab({ focused, estimate }: { focused: boolean; estimate: () => Promise<StorageEstimate | null> }) {
+function Tab({ focused, estimate, measureLibrary = async () => 1_200_000 }: { focused: boolean; estimate: () => Promise<StorageEstimate | null>; measureLibrary?: () => Promise<number> }) {
   return (
     <ScreenProvider value={{ focused, setHeaderOptions: () => {} }}>
-      <StorageCard estimate={estimate} />
+      <StorageCard estimate={estimate} measureLibrary={measureLibrary} />
     </ScreenProvider>
   );
 }
 
 describe('StorageCard', () => {
-  it('shows the space used and available, and reads it again each time the tab is shown', async () => {
+  it('shows the library apart from the app’s files and the room left, and reads them again each time the tab is shown', async () => {
     const answers: StorageEstimate[] = [
-      { usedBytes: 2_500_000, availableBytes: 9_000_000_000 },
-      { usedBytes: 40_000, availableBytes: 9_002_460_000 },
+      { usedBytes: 38_500_000, availableBytes: 9_000_000_000 },
+      { usedBytes: 37_240_000, availableBytes: 9_002_460_000 },
     ];
+    const sizes = [1_300_000, 40_000];
     let calls = 0;
+    let measures = 0;
     const estimate = async () => answers[Math.min(calls++, answers.length - 1)] ?? null;
-    const { rerender } = render(<Tab focused estimate={estimate} />);
+    const measureLibrary = async () => sizes[Math.min(measures++, sizes.length - 1)]!;
+    const { rerender } = render(<Tab focused estimate={estimate} measureLibrary={measureLibrary} />);
     expect(screen.getByRole('heading', { name: 'Storage' })).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('storage-used').textContent).toBe('2.5 MB'));
+    await waitFor(() => expect(screen.getByTestId('storage-library').textContent).toBe('1.3 MB'));
+    await waitFor(() => expect(screen.getByTestId('storage-app').textContent).toBe('37.2 MB'));
     expect(screen.getByTestId('storage-available').textContent).toBe('9.0 GB');
 
-    rerender(<Tab focused={false} estimate={estimate} />);
-    rerender(<Tab focused estimate={estimate} />);
-    await waitFor(() => expect(screen.getByTestId('storage-used').textContent).toBe('40 kB'));
-    expect(calls).toBe(2);
+    rerender(<Tab focused={false} estimate={estimate} measureLibrary={measureLibrary} />);
+    rerender(<Tab focused estimate={estimate} measureLibrary={measureLibrary} />);
+    await waitFor(() => expect(screen.getByTestId('storage-library').textContent).toBe('40 kB'));
+    expect(screen.getByTestId('storage-app').textContent).toBe('37.2 MB');
+    expect([calls, measures]).toEqual([2, 2]);
+  });
+
+  it('shows the library’s size when the browser gives no estimate, and dashes for what it cannot tell', async () => {
+    render(<Tab focused estimate={async () => null} measureLibrary={async () => 2_000} />);
+    await waitFor(() => expect(screen.getByTestId('storage-library').textContent).toBe('2 kB'));
+    expect(screen.getByTestId('storage-app').textContent).toBe('—');
+    render(<Tab focused estimate={async () => ({ usedBytes: 5, availableBytes: 5 })} measureLibrary={() => Promise.reject(new Error('damaged'))} />);
+    await waitFor(() => expect(screen.getAllByTestId('storage-available')[1]!.textContent).toBe('5 B'));
+    expect(screen.getAllByTestId('storage-library')[1]!.textContent).toBe('—');
+    expect(screen.getAllByTestId('storage-app')[1]!.textContent).toBe('—');
   });
 
   it.each([
@@ -51,8 +66,8 @@ describe('StorageCard', () => {
     ['fails', async () => Promise.reject(new Error('no storage manager'))],
   ])('shows dashes and a note when the browser %s', async (_what, estimate) => {
     render(<Tab focused estimate={estimate} />);
-    await screen.findByText('This browser does not report its storage space.');
-    expect(screen.getByTestId('storage-used').textContent).toBe('—');
+    await screen.findByText(/This browser does not report its storage space\./);
+    expect(screen.getByTestId('storage-app').textContent).toBe('—');
     expect(screen.getByTestId('storage-available').textContent).toBe('—');
   });
 });
@@ -73,7 +88,7 @@ describe('Check library', () => {
   ])('reports in words when SQLite %s', async (_what, check, text) => {
     render(
       <ScreenProvider value={{ focused: true, setHeaderOptions: () => {} }}>
-        <StorageCard estimate={async () => null} check={check} />
+        <StorageCard estimate={async () => null} check={check} measureLibrary={async () => 0} />
       </ScreenProvider>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Check library' }));

@@ -3,7 +3,7 @@
 // the Setup tab is shown, so it follows swings added or deleted meanwhile.
 import { useCallback, useId, useState } from 'react';
 import { fixedText, shortestText } from '../../analysis';
-import { checkLibraryIntegrity, estimateStorage, heldLibraryFiles, HOLD_MS, libraryFailureReason, swingsStore, type StorageEstimate, type StoredFile } from '../../storage';
+import { checkLibraryIntegrity, estimateStorage, heldLibraryFiles, HOLD_MS, libraryFailureReason, measureLibraryBytes, swingsStore, type StorageEstimate, type StoredFile } from '../../storage';
 import { CARD_STYLE, theme, useFocusEffect } from '../../ui';
 import { LibraryTransfer } from './LibraryTransfer';
 
@@ -26,9 +26,23 @@ export function byteSizeText(bytes: number): string {
 }
 
 type Shown = { state: 'reading' } | { state: 'unknown' } | { state: 'known'; estimate: StorageEstimate };
+type LibrarySize = { state: 'reading' } | { state: 'unknown' } | { state: 'known'; bytes: number };
+
+/** The three lines of the card: the library, the app's own files (the rest of what the site uses), and the room left. */
+export function storageLines(estimate: StorageEstimate | null, libraryBytes: number | null): { library: string; app: string; available: string } {
+  const library = libraryBytes === null ? '—' : byteSizeText(libraryBytes);
+  if (!estimate) return { library, app: '—', available: '—' };
+  return {
+    library,
+    app: libraryBytes === null ? '—' : byteSizeText(Math.max(0, estimate.usedBytes - libraryBytes)),
+    available: byteSizeText(estimate.availableBytes),
+  };
+}
 
 export interface StorageCardProps {
   estimate?: () => Promise<StorageEstimate | null>;
+  /** The bytes of the library's own database and files. */
+  measureLibrary?: () => Promise<number>;
   /** SQLite's integrity check: "ok", or the problems found. */
   check?: () => Promise<string[]>;
   /** The files the start-up sweep moved aside. */
@@ -56,9 +70,10 @@ export function libraryCheckText(outcome: { problems: string[] } | { error: unkn
 
 type Check = { state: 'idle' } | { state: 'checking' } | { state: 'done'; text: string; ok: boolean };
 
-export function StorageCard({ estimate = estimateStorage, check = checkLibraryIntegrity, held = heldLibraryFiles }: StorageCardProps) {
+export function StorageCard({ estimate = estimateStorage, check = checkLibraryIntegrity, held = heldLibraryFiles, measureLibrary = measureLibraryBytes }: StorageCardProps) {
   const headingId = useId();
   const [shown, setShown] = useState<Shown>({ state: 'reading' });
+  const [librarySize, setLibrarySize] = useState<LibrarySize>({ state: 'reading' });
   const [checked, setChecked] = useState<Check>({ state: 'idle' });
   const runCheck = () => {
     setChecked({ state: 'checking' });
@@ -80,14 +95,17 @@ export function StorageCard({ estimate = estimateStorage, check = checkLibraryIn
       (found) => live && setShown(found ? { state: 'known', estimate: found } : { state: 'unknown' }),
       () => live && setShown({ state: 'unknown' }),
     );
+    measureLibrary().then(
+      (bytes) => live && setLibrarySize({ state: 'known', bytes }),
+      () => live && setLibrarySize({ state: 'unknown' }),
+    );
     return () => {
       live = false;
     };
-  }, [estimate]);
+  }, [estimate, measureLibrary]);
   useFocusEffect(read);
 
-  const used = shown.state === 'known' ? byteSizeText(shown.estimate.usedBytes) : '—';
-  const available = shown.state === 'known' ? byteSizeText(shown.estimate.availableBytes) : '—';
+  const lines = storageLines(shown.state === 'known' ? shown.estimate : null, librarySize.state === 'known' ? librarySize.bytes : null);
   return (
     <section
       aria-labelledby={headingId}
@@ -98,18 +116,23 @@ export function StorageCard({ estimate = estimateStorage, check = checkLibraryIn
         Storage
       </h3>
       <dl style={{ margin: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 16, rowGap: 6, fontSize: 14 }}>
-        <dt style={{ color: theme.text, fontWeight: 600 }}>Used</dt>
-        <dd data-testid="storage-used" style={{ margin: 0, color: theme.textMuted }}>
-          {used}
+        <dt style={{ color: theme.text, fontWeight: 600 }}>Your library</dt>
+        <dd data-testid="storage-library" style={{ margin: 0, color: theme.textMuted }}>
+          {lines.library}
+        </dd>
+        <dt style={{ color: theme.text, fontWeight: 600 }}>App files</dt>
+        <dd data-testid="storage-app" style={{ margin: 0, color: theme.textMuted }}>
+          {lines.app}
         </dd>
         <dt style={{ color: theme.text, fontWeight: 600 }}>Available</dt>
         <dd data-testid="storage-available" style={{ margin: 0, color: theme.textMuted }}>
-          {available}
+          {lines.available}
         </dd>
       </dl>
-      {shown.state === 'unknown' ? (
-        <p style={{ margin: 0, color: theme.textMuted, fontSize: 12 }}>This browser does not report its storage space.</p>
-      ) : null}
+      <p style={{ margin: 0, color: theme.textMuted, fontSize: 12 }}>
+        App files are Tovrana’s own code and pose model, kept so it works offline.
+        {shown.state === 'unknown' ? ' This browser does not report its storage space.' : ''}
+      </p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
         <button
           type="button"

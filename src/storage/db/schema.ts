@@ -23,17 +23,22 @@ export const MIGRATIONS: readonly { column: string; sql: string }[] = [
   { column: 'drawings_json', sql: 'ALTER TABLE swings ADD COLUMN drawings_json TEXT' },
   // The phases the golfer set by hand and the detected ones they replaced; null while none is set.
   { column: 'phase_edits_json', sql: 'ALTER TABLE swings ADD COLUMN phase_edits_json TEXT' },
+  // The golfer's own words on a swing, and its tags as a JSON array of texts.
+  { column: 'note', sql: 'ALTER TABLE swings ADD COLUMN note TEXT' },
+  { column: 'tags_json', sql: 'ALTER TABLE swings ADD COLUMN tags_json TEXT' },
 ];
 
 /**
  * The library list in an index of its own, newest first: the list query reads
  * this alone and never the rows, whose analysis texts make them a page each.
- * Made after the migrations, which add three of its columns; an older app
- * reading the file simply does not use it.
+ * Made after the migrations, which add four of its columns; an older app
+ * reading the file simply does not use it. The index of the list before tags
+ * ("swings_list") is dropped: an older app that makes it again only spends a
+ * little room until the next start here.
  */
 export const LIST_INDEX_SQL =
-  'CREATE INDEX IF NOT EXISTS swings_list ON swings ( created_at DESC, id, title, thumbnail_uri, duration_ms, fps, analyzed_at, ' +
-  'quality_score, camera_angle, handedness, club )';
+  'DROP INDEX IF EXISTS swings_list; CREATE INDEX IF NOT EXISTS swings_library ON swings ( created_at DESC, id, title, thumbnail_uri, duration_ms, fps, analyzed_at, ' +
+  'quality_score, camera_angle, handedness, club, tags_json )';
 
 /** Every whole row, newest first: what is left of a damaged table is read this way. */
 export const ALL_ROWS_SQL = 'SELECT * FROM swings ORDER BY created_at DESC';
@@ -51,6 +56,7 @@ export const LIST_COLUMNS = [
   'camera_angle',
   'handedness',
   'club',
+  'tags_json',
 ] as const;
 
 /**
@@ -72,6 +78,7 @@ export const UPDATE_ANALYSIS_SQL =
   'UPDATE swings SET pose_uri = ?, phases_json = ?, metrics_json = ?, quality_score = ?, analyzed_at = ?, phase_edits_json = ? WHERE id = ?';
 export const UPDATE_DETAILS_SQL =
   'UPDATE swings SET title = ?, camera_angle = ?, handedness = ?, club = ?, camera_angle_source = ?, handedness_source = ? WHERE id = ?';
+export const UPDATE_NOTES_SQL = 'UPDATE swings SET note = ?, tags_json = ? WHERE id = ?';
 export const UPDATE_DRAWINGS_SQL = 'UPDATE swings SET drawings_json = ? WHERE id = ?';
 export const DELETE_SQL = 'DELETE FROM swings WHERE id = ?';
 export const PREVIOUS_SQL =

@@ -2,7 +2,7 @@
 // time, its progress as a bar with "Cancel", and what it ended with as a line
 // of text. The task gets an AbortSignal that Cancel sets.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { nearestInteger, shortestText } from '../../analysis';
+import { errorMessage, nearestInteger, shortestText } from '../../analysis';
 import { DESTRUCTIVE, theme } from '../theme';
 
 export interface TaskReport {
@@ -46,7 +46,7 @@ export function useProgressTask(): ProgressTask {
     work(own.signal, (value) => setFraction(Math.min(1, Math.max(0, value)))).then(
       (message) => setReport(message === null ? null : { message, tone: 'done' }),
       (error: unknown) => {
-        const message = error instanceof Error && error.message ? error.message : 'Something went wrong.';
+        const message = errorMessage(error, 'Something went wrong.');
         // A stopped task may still have a story of its own (what was kept); a plain abort says it was cancelled.
         const aborted = own.signal.aborted && (!(error instanceof Error) || error.name === 'AbortError' || error.message === '');
         setReport({ message: aborted ? cancelledMessage : message, tone: own.signal.aborted ? 'done' : 'failed' });

@@ -1,6 +1,6 @@
+// A swing's still beside its title (the Library's cards, the swing picker).
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { getFileStore } from '../../storage';
-import { theme } from '../../ui';
+import { theme } from './theme';
 
 export const THUMBNAIL_WIDTH = 96;
 export const THUMBNAIL_HEIGHT = 120;
@@ -45,11 +45,21 @@ function whenNearScreen(element: Element, callback: () => void): () => void {
   };
 }
 
+/** Opens a stored still as a URL an <img> can show; `release` lets it go. */
+export type OpenStill = (uri: string) => Promise<{ url: string; release: () => void }>;
+
+export interface ThumbnailProps {
+  uri: string | null;
+  open: OpenStill;
+  width?: number;
+  height?: number;
+}
+
 /**
- * A swing's still, read from the file store only once its card comes near the
- * screen. Without a still (or when it cannot be read) the box says "Swing".
+ * A swing's still, opened only once its box comes near the screen. Without a
+ * still (or when it cannot be read) the box says "Swing".
  */
-export function Thumbnail({ uri }: { uri: string | null }) {
+export function Thumbnail({ uri, open, width = THUMBNAIL_WIDTH, height = THUMBNAIL_HEIGHT }: ThumbnailProps) {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [shown, setShown] = useState<{ uri: string; url: string } | null>(null);
@@ -69,9 +79,7 @@ export function Thumbnail({ uri }: { uri: string | null }) {
     if (!near || !uri) return;
     let live = true;
     let release: (() => void) | undefined;
-    getFileStore()
-      .openUrl(uri)
-      .then(
+    open(uri).then(
         (opened) => {
           if (!live) {
             opened.release();
@@ -86,11 +94,11 @@ export function Thumbnail({ uri }: { uri: string | null }) {
       live = false;
       release?.();
     };
-  }, [near, uri]);
+  }, [near, uri, open]);
 
   const url = shown && shown.uri === uri ? shown.url : null;
   return (
-    <div ref={box} style={boxStyle} data-thumbnail={url ? 'loaded' : uri && failed !== uri ? 'pending' : 'none'}>
+    <div ref={box} style={{ ...boxStyle, width, height }} data-thumbnail={url ? 'loaded' : uri && failed !== uri ? 'pending' : 'none'}>
       {url ? (
         <img src={url} alt="" draggable={false} onError={() => setFailed(uri)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: failed === uri ? 'none' : 'block' }} />
       ) : null}
