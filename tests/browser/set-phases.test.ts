@@ -32,6 +32,8 @@ interface StoredRow {
   phaseEditsJson: string | null;
   cameraAngle: 'faceOn' | 'downTheLine';
   handedness: 'right' | 'left';
+  width: number;
+  height: number;
 }
 
 const setup = (page: Page) => page.locator('[data-tab="settings"]');
