@@ -7,9 +7,11 @@
 // golfer has recorded or picked a swing). For reference, the first analysis
 // of a session without that early start, and the old road of JPEG stills.
 // Then precise phase detection against standard on every fixture clip, the
-// two modes taking turns in the same page; the goal is at most 2.5 times
-// (the precise run reads a third pass of video frames around the key
-// positions). Every run, standard or precise, uses the pose model asked for.
+// two modes taking turns in the same page; the goal is at most 3 times (the
+// precise run reads every video frame of the swing), and the whole precise
+// run at most 1.3 times the detector's own time on the frames it reads (the
+// grey copies, the motion between frames and the rest of the run on top of
+// detection). Every run, standard or precise, uses the pose model asked for.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -24,7 +26,8 @@ const CLIP = resolve(MEDIA, 'faceon-golfdb-test.mp4');
 const CLIPS = ['faceon-golfdb-test.mp4', 'dtl-pro-portrait.mp4', 'faceon-pro-720p.mp4', 'dtl-golfdb-4-160.mp4'];
 const RUNS = 5;
 const PRECISE_RUNS = 3;
-const PRECISE_GOAL = 2.5;
+const PRECISE_GOAL = 3;
+const PRECISE_WHOLE_GOAL = 1.3;
 const WHOLE_GOAL = 1.05;
 const FIRST_GOAL = 1.1;
 
@@ -144,12 +147,12 @@ export default async function pipelineBenchmark({ model }: BenchOptions = { mode
         async ({ name, count, poseModel }) => {
           const uri = await window.media.importVideo(`/bench-media/${name}`, name);
           const { durationMs } = await window.media.getVideoMetadata(uri);
-          const standard: { totalMs: number; stills: number }[] = [];
-          const precise: { totalMs: number; stills: number }[] = [];
+          const standard: { totalMs: number; stills: number; detectMs: number }[] = [];
+          const precise: { totalMs: number; stills: number; detectMs: number }[] = [];
           for (let i = 0; i < count; i++) {
             for (const [mode, out] of [['standard', standard], ['precise', precise]] as const) {
               const run = await window.media.analyzeTimed(uri, durationMs, undefined, undefined, mode, poseModel);
-              out.push({ totalMs: run.times.totalMs, stills: run.times.extractMs.length });
+              out.push({ totalMs: run.times.totalMs, stills: run.times.extractMs.length, detectMs: run.times.detectMs.reduce((a, b) => a + b, 0) });
             }
           }
           return { standard, precise };
@@ -159,10 +162,11 @@ export default async function pipelineBenchmark({ model }: BenchOptions = { mode
       const standardMs = median(pair.standard.map((r) => r.totalMs));
       const preciseMs = median(pair.precise.map((r) => r.totalMs));
       const ratio = preciseMs / standardMs;
+      const whole = median(pair.precise.map((r) => r.totalMs / r.detectMs));
       row(
         name,
         `${ms(standardMs)} (${pair.standard[0]!.stills} stills) vs ${ms(preciseMs)} (${pair.precise[0]!.stills} stills): ` +
-          `${fixedText(ratio, 2)} (goal ≤ ${fixedText(PRECISE_GOAL, 1)})`,
+          `${fixedText(ratio, 2)} (goal ≤ ${fixedText(PRECISE_GOAL, 1)}); whole precise run / its detection ${fixedText(whole, 2)} (goal ≤ ${fixedText(PRECISE_WHOLE_GOAL, 1)})`,
       );
     }
   } finally {

@@ -3,7 +3,7 @@
 // app shows it as failed and leaves it out of trends and comparisons.
 import { NO_SWING_SCORE, QUALITY_NOTES } from './quality';
 
-/** The note a clip gets when its frames show a body but no swing. */
+/** The note a clip gets when its frames show a body but no swing (or, leading instead, that the camera moved too much). */
 export const NO_SWING_NOTE = QUALITY_NOTES.noSwing;
 
 /** The highest capture quality score a failed analysis can have: no body scores 0, no swing at most this. */
@@ -13,6 +13,6 @@ export const FAILED_ANALYSIS_SCORE_LIMIT = NO_SWING_SCORE;
 export function analysisFailureReason(metrics: { qualityNotes?: unknown } | null | undefined): string | null {
   const notes = Array.isArray(metrics?.qualityNotes) ? metrics.qualityNotes : [];
   if (notes.includes(QUALITY_NOTES.noneFound)) return QUALITY_NOTES.noneFound;
-  if (notes[0] === NO_SWING_NOTE) return NO_SWING_NOTE;
+  if (notes[0] === NO_SWING_NOTE || notes[0] === QUALITY_NOTES.cameraMoved) return notes[0];
   return null;
 }

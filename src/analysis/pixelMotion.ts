@@ -173,3 +173,17 @@ export function measureMotion(before: GreyPicture, now: GreyPicture, pose: PoseF
     sinceMs,
   };
 }
+
+/**
+ * A camera that travelled at least this share of the picture over the frames
+ * read (its shifts added up, whichever way) has moved too much for the
+ * swing to be followed when none is found.
+ */
+export const CAMERA_MOVED_SHARE = 0.25;
+
+/** Whether the camera's own shifts, as the frames' motion gives them, add up to more than CAMERA_MOVED_SHARE of the picture. */
+export function cameraMovedTooMuch(frames: readonly { motion?: FrameMotion }[]): boolean {
+  let path = 0;
+  for (const frame of frames) if (frame.motion) path += Math.hypot(frame.motion.shiftX, frame.motion.shiftY);
+  return path >= CAMERA_MOVED_SHARE;
+}

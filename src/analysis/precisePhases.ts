@@ -13,7 +13,7 @@ import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } fr
 import { clampUnit } from './geometry';
 import { phaseRecords } from './phases';
 import { median } from './statistics';
-import { SLOW_MOTION_SWING_MS, decodeSwingEvents, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
+import { decodeSwingEvents, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
 import type { SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type Handedness, type SwingPhaseId } from './vocabulary';
 
@@ -142,6 +142,8 @@ const SLOW_SPREAD_SCALE = 3;
 /** Where the pixels show address or the finish, the hands' own reading of it costs this much more. */
 const HANDS_ADDRESS_COST = 1.5;
 const HANDS_FINISH_COST = 2;
+/** The body's motion is averaged over this many frames (native speed) either side when looking for the finish. */
+const SETTLE_REACH_FRAMES = 2;
 /** A settling moment as busy as the swing's fastest costs this much; a still one nothing. */
 const SETTLE_COST = 6;
 
@@ -686,14 +688,14 @@ function motionSeries(frames: readonly PoseFrame[]): MotionSeries | null {
  * head moves before the hands do, most of all in slow motion, so this reads
  * address earlier than the hands can.
  */
-function clubTakeoff(motion: MotionSeries, handsAddressMs: number, untilMs: number): number | null {
+function clubTakeoff(motion: MotionSeries, untilMs: number): number | null {
   const { t, club } = motion;
   const idx: number[] = [];
   for (let p = 0; p < t.length && t[p]! <= untilMs; p++) idx.push(p);
   if (idx.length < 6) return null;
-  const atRest = idx.filter((p) => t[p]! <= handsAddressMs).map((p) => club[p]!);
-  if (atRest.length < 3) return null;
-  const moving = REST_NOISE_TIMES * lowerQuartile(atRest);
+  // The quietest quarter of the frames up to toe-up shows the noise at rest,
+  // wherever the hands' reading of address fell.
+  const moving = REST_NOISE_TIMES * lowerQuartile(idx.map((p) => club[p]!));
   let walk = idx.length - 1;
   while (walk > 0 && club[idx[walk]!]! > moving) walk--;
   if (walk === idx.length - 1) return null;
@@ -739,14 +741,23 @@ function clubTakeoff(motion: MotionSeries, handsAddressMs: number, untilMs: numb
  * the body box after mid-follow-through, each a candidate (the quieter, the
  * cheaper), for the decoding to weigh against where a finish usually falls.
  */
-function settleCandidates(motion: MotionSeries, fromMs: number): EventCandidate[] {
+function settleCandidates(motion: MotionSeries, fromMs: number, reachMs: number): EventCandidate[] {
   const { t, body } = motion;
   const peak = Math.max(...body);
   if (!(peak > 0)) return [];
+  // The body's motion averaged over a few frames either side, so that the
+  // small ups and downs of a golfer holding the finish leave one quiet moment.
+  const calm = body.map((_, p) => {
+    let sum = 0;
+    let count = 0;
+    for (let q = p; q >= 0 && t[p]! - t[q]! <= reachMs; q--, count++) sum += body[q]!;
+    for (let q = p + 1; q < t.length && t[q]! - t[p]! <= reachMs; q++, count++) sum += body[q]!;
+    return sum / count;
+  });
   const found: EventCandidate[] = [];
   for (let p = 1; p < t.length - 1; p++) {
     if (t[p]! < fromMs) continue;
-    if (body[p]! <= body[p - 1]! && body[p]! <= body[p + 1]!) found.push({ ms: t[p]!, cost: SETTLE_COST * (body[p]! / peak) });
+    if (calm[p]! <= calm[p - 1]! && calm[p]! <= calm[p + 1]!) found.push({ ms: t[p]!, cost: SETTLE_COST * (calm[p]! / peak) });
   }
   return found;
 }
@@ -757,19 +768,19 @@ function settleCandidates(motion: MotionSeries, fromMs: number): EventCandidate[
  * the finish where the motion settles. Times are the frames read.
  */
 function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonly number[]): EventTimes | null {
-  const span = rules.impact - rules.address;
-  if (!(span > 0)) return null;
-  const slowMotion = span > SLOW_MOTION_SWING_MS;
+  if (!(rules.impact > rules.address)) return null;
+  // The downswing tells slow motion more surely than the swing's whole length, whose address is yet to be settled.
+  const slowMotion = rules.impact - rules.top > SLOW_DOWNSWING_MS;
   const step = median(motion.t.slice(1).map((ms, p) => ms - motion.t[p]!));
   const frame = finite(step) && step > 0 ? step : 33;
   const scale = slowMotion ? SLOW_SPREAD_SCALE : 1;
   const near = (ms: number, frames: number): EventEvidence => ({ candidates: [{ ms, cost: 0 }], spreadMs: frames * frame * scale });
-  const takeoff = clubTakeoff(motion, rules.address, rules.toeUp);
+  const takeoff = clubTakeoff(motion, rules.toeUp);
   const address: EventEvidence = {
     candidates: [{ ms: rules.address, cost: takeoff === null ? 0 : HANDS_ADDRESS_COST }, ...(takeoff === null ? [] : [{ ms: takeoff, cost: 0 }])],
     spreadMs: ADDRESS_SPREAD_FRAMES * frame * scale,
   };
-  const settle = settleCandidates(motion, rules.midFollowThrough);
+  const settle = settleCandidates(motion, rules.midFollowThrough, SETTLE_REACH_FRAMES * frame * scale);
   const finish: EventEvidence = {
     candidates: [{ ms: rules.finish, cost: settle.length === 0 ? 0 : HANDS_FINISH_COST }, ...settle],
     spreadMs: FINISH_SPREAD_FRAMES * frame * scale,

@@ -42,6 +42,7 @@ describe('scoreCaptureQuality', () => {
       'Limb lengths changed through the swing: the pose was lost or mixed up on some stills.',
       'Joints jumped between neighbouring stills: the pose was lost on some of them. Film in good light, with the whole body in the frame.',
       'This clip seems to hold more than one swing. Trim it to one swing for numbers that belong to it.',
+      'The camera moved too much to follow the swing. Film from a tripod or a steady hand.',
     ]);
   });
 
@@ -149,6 +150,21 @@ describe('a clip in which no swing was found', () => {
     expect(analysisFailureReason({ qualityNotes: quality.notes })).toBe(N.noSwing);
     expect(analysisFailureReason({ qualityNotes: [N.looksGood, N.noSwing] })).toBeNull();
     expect(analysisFailureReason(null)).toBeNull();
+  });
+
+  it.each([
+    // camera shift a frame (across, down), as picture fractions; whether it is why no swing was found
+    ['a hand-held pan', 0.01, 0.004, true],
+    ['a tripod', 0, 0, false],
+    ['a slight sway', 0.001, 0.001, false],
+  ])('says the camera moved too much where the pictures show it travel: %s', (_, shiftX, shiftY, moved) => {
+    const moving = frames(40, 0, 0.9).map((frame) => ({ ...frame, motion: { club: 1, body: 1, background: 0.5, shiftX, shiftY, sinceMs: 33 } }));
+    const quality = scoreCaptureQuality(moving, context, false);
+    const why = moved ? N.cameraMoved : N.noSwing;
+    expect(quality.notes[0]).toBe(why);
+    expect(analysisFailureReason({ qualityNotes: quality.notes })).toBe(why);
+    // A swing found stands, however the camera moved.
+    expect(scoreCaptureQuality(moving, context, true).notes).not.toContain(N.cameraMoved);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Capture quality: how usable the pose data of a swing is, with advice on
 // filming better.
+import { cameraMovedTooMuch } from './pixelMotion';
 import { KnownPoseLandmarks, getLandmark, type PoseFrame } from './pose';
 import type { CaptureQuality } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, type AnalysisContext } from './vocabulary';
@@ -20,6 +21,7 @@ export const QUALITY_NOTES = Object.freeze({
   limbLengths: 'Limb lengths changed through the swing: the pose was lost or mixed up on some stills.',
   jumps: 'Joints jumped between neighbouring stills: the pose was lost on some of them. Film in good light, with the whole body in the frame.',
   manySwings: 'This clip seems to hold more than one swing. Trim it to one swing for numbers that belong to it.',
+  cameraMoved: 'The camera moved too much to follow the swing. Film from a tripod or a steady hand.',
 } as const);
 
 /** A body shorter than this, head to heel in picture pixels, is too small to place its joints well. */
@@ -192,7 +194,9 @@ export function scoreCaptureQuality(
 ): CaptureQuality {
   const quality = scoreFrames(frames, context);
   if (swingFound) return quality;
-  const notes = [QUALITY_NOTES.noSwing, ...quality.notes.filter((note) => note !== QUALITY_NOTES.looksGood)];
+  // Where the pictures show the camera itself travelling, that is why.
+  const why = cameraMovedTooMuch(frames) ? QUALITY_NOTES.cameraMoved : QUALITY_NOTES.noSwing;
+  const notes = [why, ...quality.notes.filter((note) => note !== QUALITY_NOTES.looksGood)];
   return { score: Math.min(quality.score, NO_SWING_SCORE), notes };
 }
 

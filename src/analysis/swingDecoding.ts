@@ -50,14 +50,6 @@ const PLACES: Record<'native' | 'slow', Partial<Record<SwingPhaseId, Percentiles
   },
 };
 
-/**
- * From address to impact, GolfDB's native-speed swings take at most 50 frames
- * at 30 fps (95th percentile, 1.67 s) and its slow-motion ones at least 96
- * (5th percentile, 3.2 s): a swing longer than this in video time is taken as
- * filmed in slow motion.
- */
-export const SLOW_MOTION_SWING_MS = 2400;
-
 /** The interquartile range of a normal distribution, in standard deviations. */
 const IQR_SIGMAS = 1.349;
 /**

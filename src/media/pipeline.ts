@@ -180,14 +180,14 @@ async function samplePoses(
   times: readonly number[],
   firstIndex: number,
   onSample: (done: number) => void,
-  withMotion = false,
+  greys?: Map<number, GreyPicture>,
 ): Promise<PoseFrame[]> {
   const { extractor } = mediaPlatform();
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
   const direct = Boolean(extractor.extractPicture && detector?.detectOnPicture);
   const take = (t: number): Promise<Sample> =>
     direct
-      ? extractor.extractPicture!(videoUri, t, withMotion ? { grey: true } : undefined).then((picture) => ({ picture }))
+      ? extractor.extractPicture!(videoUri, t, greys ? { grey: true } : undefined).then((picture) => ({ picture }))
       : extractor.extractStill(videoUri, t, SAMPLE_STILL_QUALITY).then((still) => ({ location: still.location }));
   const detect = (sample: Sample): Promise<PoseDetectionResult> => {
     if ('location' in sample) return detectPoseOnImage(sample.location, mediaPlatform().poseModel, PIPELINE_DETECTOR_OPTIONS);
@@ -196,8 +196,6 @@ async function samplePoses(
 
   const raw: PoseFrame[] = [];
   let next: Promise<Sample> | undefined = times.length > 0 ? take(times[0]!) : undefined;
-  // The grey copy of the still before, to measure what moved since.
-  let before: { grey: GreyPicture; t: number } | undefined;
   try {
     for (const [i, t] of times.entries()) {
       const sample: Sample = await next!;
@@ -206,23 +204,20 @@ async function samplePoses(
       // A failure of the next still surfaces when it is awaited, not before.
       next?.catch(() => undefined);
       const grey = 'picture' in sample ? sample.picture.grey : undefined;
+      if (grey) greys?.set(t, grey);
       const detected = await detect(sample);
       const first = detected?.results?.[0];
       const landmarks = first?.landmarks?.[0] ?? [];
       const worldLandmarks = first?.worldLandmarks?.[0] ?? [];
       if (landmarks.length > 0 && worldLandmarks.length > 0) {
-        const frame: PoseFrame = {
+        raw.push({
           frameIndex: firstIndex + i,
           timestampMs: t,
           landmarks,
           worldLandmarks,
           lowConfidence: isLowConfidence(landmarks),
-        };
-        const motion = before && grey ? measureMotion(before.grey, grey, frame, t - before.t) : null;
-        if (motion) frame.motion = motion;
-        raw.push(frame);
+        });
       }
-      before = grey ? { grey, t } : undefined;
       onSample(i + 1);
     }
   } finally {
@@ -248,14 +243,15 @@ export async function preparePoseDetection(): Promise<void> {
 }
 
 /**
- * Precise sampling: the coarse first look (the standard pass) finds the
- * swing, then every video frame of the swing is read (see `swingFrameTimesMs`),
- * each with a small grey copy so that what moves between frames is measured
- * too. First-look stills inside the swing give way to the frames read there.
- * Each frame keeps its sample number, the swing pass numbering on from the
- * first. Without a frame rate from the container, the second pass splits the
- * first pass's gaps over the swing instead. Progress runs over the passes as
- * planned; the swing pass's share is fixed before its length is known.
+ * Precise sampling: the coarse first look (the standard pass, each still
+ * moved to the middle of its video frame) finds the swing, then every video
+ * frame of the swing not read already is read (see `swingFrameTimesMs`). Each
+ * picture comes with a small grey copy, so that what moved since the still
+ * before is measured too. Each frame keeps its sample number, the swing pass
+ * numbering on from the first. Without a frame rate from the container, the
+ * first look keeps its even times and the second pass splits its gaps over
+ * the swing instead. Progress runs over the passes as planned; the swing
+ * pass's share is fixed before its length is known.
  */
 async function samplePrecisely(
   videoUri: string,
@@ -266,33 +262,49 @@ async function samplePrecisely(
   // The rate the import stored, read the same way: a rate the container
   // cannot give, or one past any camera's, leaves the gap-splitting pass.
   const fps = await readVideoFrameRate(videoUri);
-  const firstTimes = sampleTimesMs(durationMs);
+  const firstTimes = fps ? onFrameGrid(sampleTimesMs(durationMs), durationMs, fps) : sampleTimesMs(durationMs);
   const firstShare = 1 / (1 + SWING_PASS_WEIGHT);
-  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.((done / firstTimes.length) * firstShare, 'first'), true);
+  const greys = new Map<number, GreyPicture>();
+  const firstPass = await samplePoses(videoUri, firstTimes, 0, (done) => onProgress?.((done / firstTimes.length) * firstShare, 'first'), greys);
   const context = choose(firstPass);
   const window = findSwingWindow(firstPass, context);
-  const secondTimes = !window ? [] : fps ? swingFrameTimesMs(window, durationMs, fps) : windowSampleTimesMs(window, durationMs, firstTimes);
+  let secondTimes = !window ? [] : fps ? swingFrameTimesMs(window, durationMs, fps) : windowSampleTimesMs(window, durationMs, firstTimes);
+  // The first look's stills sit on the frame grid too: the frames it read are not read again.
+  const read = new Set(firstTimes);
+  secondTimes = secondTimes.filter((t) => !read.has(t));
   if (secondTimes.length === 0) {
     onProgress?.(1, 'first');
-    return firstPass;
+    return withMotion(firstPass, greys);
   }
   const secondPass = await samplePoses(
     videoUri,
     secondTimes,
     firstTimes.length,
     (done) => onProgress?.(firstShare + (1 - firstShare) * (done / secondTimes.length), 'swing'),
-    true,
+    greys,
   );
-  if (!fps) return mergeByTime(firstPass, secondPass);
-  const from = frameShownAt(secondTimes[0]!, fps);
-  const to = frameShownAt(secondTimes[secondTimes.length - 1]!, fps);
-  return mergeByTime(
-    firstPass.filter((frame) => {
-      const shown = frameShownAt(frame.timestampMs, fps);
-      return shown < from || shown > to;
-    }),
-    secondPass,
-  );
+  return withMotion(mergeByTime(firstPass, secondPass), greys);
+}
+
+/** Times moved to the middle of the video frame each falls in, once each, inside the clip. */
+function onFrameGrid(times: readonly number[], durationMs: number, fps: number): number[] {
+  const centres = times.map((t) => nearestInteger(((frameShownAt(t, fps) + 0.5) * 1000) / fps)).filter((t) => t < durationMs);
+  return [...new Set(centres)];
+}
+
+/**
+ * Each frame with what moved since the still read just before it (whether a
+ * body was found on that one or not), from the grey copies of both.
+ */
+function withMotion(frames: PoseFrame[], greys: ReadonlyMap<number, GreyPicture>): PoseFrame[] {
+  const times = [...greys.keys()].sort((a, b) => a - b);
+  const earlier = new Map(times.map((t, i) => [t, i > 0 ? times[i - 1]! : undefined]));
+  return frames.map((frame) => {
+    const now = greys.get(frame.timestampMs);
+    const before = earlier.get(frame.timestampMs);
+    const motion = now && before !== undefined ? measureMotion(greys.get(before)!, now, frame, frame.timestampMs - before) : null;
+    return motion ? { ...frame, motion } : frame;
+  });
 }
 
 /**

@@ -200,21 +200,22 @@ describe('precise sampling', () => {
     expect(seen.at(-1)).toBe(1);
   });
 
-  it('reads every video frame of the swing at the frame rate the container gives, with what moved between them', async () => {
+  it('reads every video frame of the swing once at the frame rate the container gives, the first look on the same grid', async () => {
     const { extractor } = swingVideo(5000, 30);
     const seen: number[] = [];
     const { frames, phases } = await analyzeSwingVideo('file:///v.mp4', 5000, (p) => seen.push(p), PRECISE);
     const asked = extractor.calls.map((call) => call.timeMs);
-    const swing = asked.slice(sampleTimesMs(5000).length);
     const frameOf = (t: number) => Math.floor((t * 30) / 1000 + 1e-6);
-    // One frame after another, each in the middle of its video frame, over the whole swing.
-    expect(swing.slice(1).every((t, i) => frameOf(t) === frameOf(swing[i]!) + 1)).toBe(true);
-    for (const t of swing) expect(Math.abs(t - (frameOf(t) + 0.5) * (1000 / 30))).toBeLessThanOrEqual(0.5);
-    expect(frameOf(swing[0]!)).toBeLessThan((SWING_SHAPE.addressMs * 30) / 1000);
-    expect(frameOf(swing.at(-1)!)).toBeGreaterThan((SWING_SHAPE.finishMs * 30) / 1000);
-    // First-look stills inside the swing give way to its frames: no two stills show one video frame.
-    const shown = frames.map((frame) => frameOf(frame.timestampMs));
+    // Every still in the middle of its video frame, and no frame read twice.
+    for (const t of asked) expect(Math.abs(t - (frameOf(t) + 0.5) * (1000 / 30))).toBeLessThanOrEqual(0.5);
+    const shown = asked.map(frameOf);
     expect(new Set(shown).size).toBe(shown.length);
+    // The first look is the standard one, each still on its frame (the last at the clip's end has none).
+    const firstLook = sampleTimesMs(5000).map(frameOf).filter((k) => k < 150);
+    expect(shown.slice(0, firstLook.length)).toEqual(firstLook);
+    // Over the swing, from before address to after the finish, every frame.
+    const swing = [...new Set(shown)].sort((a, b) => a - b).filter((k) => k >= (SWING_SHAPE.addressMs * 30) / 1000 - 15 && k <= (SWING_SHAPE.finishMs * 30) / 1000);
+    expect(swing.at(-1)! - swing[0]! + 1).toBe(swing.length);
     expect(frames.map((f) => f.timestampMs)).toEqual([...frames.map((f) => f.timestampMs)].sort((a, b) => a - b));
     for (const id of ['address', 'top', 'impact'] as const) {
       const phase = phases.find((p) => p.id === id)!;

@@ -35,9 +35,9 @@ describe('npm run analyze', () => {
       metrics: { cameraAngle: string; phases: object; phaseDetection?: string };
       frames: { timestampMs: number }[];
     };
-    // The 3.1 s clip: 31 stills in the first pass, at most 2.5 times as many in all.
-    expect(found.frames.length).toBeGreaterThan(31);
-    expect(found.frames.length).toBeLessThanOrEqual(77);
+    // The 3.1 s clip of 94 video frames: 31 stills in the first pass, then every frame of the swing, none shown twice.
+    expect(found.frames.length).toBeGreaterThan(31 + 40);
+    expect(found.frames.length).toBeLessThanOrEqual(31 + 94);
     expect(found.metrics).toMatchObject({ cameraAngle: 'downTheLine', phaseDetection: 'precise' });
     expect(found.phases).toHaveLength(8);
     // Event times fall between stills; each phase names the still nearest to it.

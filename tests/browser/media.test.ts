@@ -234,7 +234,7 @@ describe('the pose pipeline on real clips', () => {
       // A metric is a number or not measured (null); those the camera angle cannot show are null.
       expect(values.every((value) => value === null || Number.isFinite(value))).toBe(true);
       const unseen = angle === 'faceOn' ? (['earlyExtensionNorm', 'swingPlaneDeg'] as const) : (['hipSwayNorm', 'headSwayNorm'] as const);
-      for (const field of unseen) expect((result.metrics.phases[id] as Record<string, unknown> | undefined)?.[field]).toBeNull();
+      for (const field of unseen) expect((result.metrics.phases[id] as Partial<Record<string, unknown>> | undefined)?.[field]).toBeNull();
     }
     expect(Number.isFinite(result.metrics.qualityScore)).toBe(true);
     expect(result.progress.at(-2)).toBe(0.85);

@@ -15,6 +15,7 @@ import { openApp, waitForLibrary } from './shellPages';
 
 const CLIP = 'dtl-golfdb-4-160.mp4';
 const NO_SWING = 'No swing found in this clip. Trim it to one swing, or film from address to finish.';
+const CAMERA_MOVED = 'The camera moved too much to follow the swing. Film from a tripod or a steady hand.';
 const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 
 interface ClipLabels {
@@ -102,5 +103,20 @@ describe('phases on the swing screen', () => {
     await page.locator(`[data-swing-id="${id}"]`).getByText(NO_SWING).waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, 'no-swing-library-390.png') });
     expect(session.errors.filter((text) => !text.startsWith('INFO: '))).toEqual([]);
+  });
+  it('says that the camera moved too much where a shaking camera hides the swing', async () => {
+    // The face-on clip seen through a window that shakes across the picture at 60 fps, as a hand-held phone might.
+    const shaky = join(folder, 'shaky.mp4');
+    const window = "crop=800:450:x='240+230*sin(t*11)':y='135+130*sin(t*7)',setsar=1,fps=60,format=yuv420p";
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(FIXTURES, 'faceon-pro-720p.mp4'), '-vf', window, '-an', '-c:v', 'libx264', '-crf', '26', shaky]);
+    await openApp(page, '/record');
+    await importThroughRecordTab(page, shaky);
+    await swingIdFromUrl(page);
+    await waitForAnalysis(page);
+    const detail = page.getByTestId('swing-detail');
+    await detail.getByRole('alert', { name: 'Analysis failed' }).filter({ hasText: CAMERA_MOVED }).waitFor();
+    expect(await detail.getByTestId('phase-chip').count()).toBe(0);
+    expect(await detail.getByText(NO_SWING).count()).toBe(0);
+    await page.screenshot({ path: join(SCREENSHOTS, 'camera-moved-390.png') });
   });
 });

@@ -39,9 +39,10 @@ describe('precise phase detection in the pipeline', () => {
     // The first pass is the standard one: a still every 100 ms or so.
     const firstPass = Math.min(60, Math.max(16, Math.round(durationMs / 100)));
     expect(asked).toBeGreaterThan(firstPass + 10);
-    // The dense pass takes at most as many as the first, the frame-exact one at most two fifths as many.
-    expect(asked).toBeLessThanOrEqual(2.5 * firstPass);
-    expect(result.frames.length).toBeGreaterThan(asked * 0.8);
+    // The swing pass reads each video frame of the swing once (29.97 fps in the container).
+    const fps = 30000 / 1001;
+    expect(asked).toBeLessThanOrEqual(firstPass + (durationMs * fps) / 1000 + 1);
+    expect(result.frames.length).toBeGreaterThan((asked - firstPass) * 0.8);
     const times = result.frames.map((frame) => frame.timestampMs);
     expect(times.every((t, i) => i === 0 || t > times[i - 1]!)).toBe(true);
     const indices = result.frames.map((frame) => frame.frameIndex);
@@ -52,6 +53,11 @@ describe('precise phase detection in the pipeline', () => {
     expect(Math.min(...dense)).toBeLessThan(LABELS.address! + 500);
     expect(Math.max(...dense)).toBeGreaterThan(LABELS.impact!);
     expect(stored).toEqual(result.frames);
+    // Every frame of the swing carries what moved since the frame before it, a video frame earlier.
+    const swingFrames = result.frames.filter((frame) => frame.timestampMs > LABELS.address! && frame.timestampMs < LABELS.impact!);
+    const motions = swingFrames.map((frame) => (frame as { motion?: { sinceMs: number; club: number } }).motion);
+    expect(motions.every((motion) => motion !== undefined && Math.abs(motion.sinceMs - 1000 / fps) < 1)).toBe(true);
+    expect(Math.max(...motions.map((motion) => motion!.club))).toBeGreaterThan(1);
 
     expect(result.progress.every((p, i) => i === 0 || p > result.progress[i - 1]!)).toBe(true);
     expect(result.progress.slice(-2)).toEqual([0.85, 1]);
@@ -61,15 +67,12 @@ describe('precise phase detection in the pipeline', () => {
     const found = Object.fromEntries(result.phases.map((phase) => [phase.id, phase.timestampMs]));
     for (const id of ['top', 'impact']) expect(Math.abs(found[id]! - LABELS[id]!)).toBeLessThan(100);
     expect(result.metrics.tempoRatio).not.toBeNull();
-    // Around address, top and impact the third pass read the video's own frames
-    // (29.97 fps in the container): each in the middle of the time its frame shows.
-    const fps = 30000 / 1001;
-    const onFrameStart = (t: number) => Math.abs(t - ((Math.floor((t * fps) / 1000) + 0.5) * 1000) / fps) <= 0.5;
-    // They lie around the events as the first two passes placed them, which the
-    // third may still move by a frame or two.
+    // Around address, top and impact the swing pass read the video's own frames,
+    // each in the middle of the time its frame shows, and the events sit on them.
+    const onFrame = (t: number) => Math.abs(t - ((Math.floor((t * fps) / 1000) + 0.5) * 1000) / fps) <= 0.5;
     for (const id of ['address', 'top', 'impact']) {
       const near = times.filter((t) => Math.abs(t - found[id]!) <= (4 * 1000) / fps);
-      expect({ id, onFrames: near.some(onFrameStart) }).toEqual({ id, onFrames: true });
+      expect({ id, onFrames: near.every(onFrame), event: onFrame(found[id]!) }).toEqual({ id, onFrames: true, event: true });
     }
   });
 });

@@ -32,6 +32,7 @@ interface StoredRow {
   phaseEditsJson: string | null;
   cameraAngle: 'faceOn' | 'downTheLine';
   handedness: 'right' | 'left';
+  /** The picture's size in pixels. */
   width: number;
   height: number;
 }
