@@ -78,9 +78,10 @@ function pwa() {
   });
 }
 
-// React and the router change far less often than the app: in their own
-// chunk they stay cached (and precached) across app updates, and the entry
-// holds only the app's start. three.js, which loads when the 3D view first
+// React's renderer and the router change far less often than the app: in
+// their own chunk they stay cached (and precached) across app updates, and
+// they load beside the library's code, which starts the database, rather than
+// before it (the stores need only React itself). three.js, which loads when the 3D view first
 // shows, is cut where its own build is cut: the core, which imports nothing
 // back, apart from the renderer, and the React bindings apart from both (each
 // imports only what lies below it), so that no chunk passes half a megabyte.
@@ -88,7 +89,7 @@ function pwa() {
 // or analysis: its modules import one another in a ring, and chunks cut out
 // of it fail to evaluate ("Class extends value undefined").
 const CHUNK_GROUPS = [
-  { name: 'react', test: /node_modules[\\/](?:react|react-dom|react-router|scheduler)[\\/]/, priority: 2 },
+  { name: 'react-dom', test: /node_modules[\\/](?:react-dom|react-router|scheduler)[\\/]/, priority: 2 },
   { name: 'three-core', test: /node_modules[\\/]three[\\/]build[\\/]three\.core\.js$/, priority: 2 },
   { name: 'three', test: /node_modules[\\/]three[\\/]/, priority: 1 },
   { name: 'react-three', test: /node_modules[\\/]@react-three[\\/]/ },

@@ -1,2 +1,1 @@
-export { APP_ROUTES, createAppRouter, placeTabsBeneath } from './routes';
-export { TABS, isTabPath, type Tab, type TabId } from './paths';
+export { createAppRouter } from './routes';

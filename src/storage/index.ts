@@ -63,6 +63,7 @@ export {
   noteRowsAdded,
   heldLibraryFiles,
   isLibraryDamaged,
+  startNewLibrary,
   type ReadableLibrary,
 } from './library';
 export { SWEPT_FOLDERS, SWEEP_MIN_AGE_MS, HELD_FOLDER, HOLD_MS } from './sweep';

@@ -3,7 +3,8 @@
 import { openWorkerConnection } from './db/workerConnection';
 import { waitForDatabaseTab } from './tabLock';
 import { requestPersistentStorage } from './deviceStorage';
-import type { SqlConnection } from './db/connection';
+import { DATABASE_FILE_NAME, type SqlConnection } from './db/connection';
+import { libraryRecordOf } from './libraryRecord';
 import { getFileStore } from './files/current';
 import { createSwingRepository, type SwingRepository } from './repository';
 import type { Drawing } from '../analysis';
@@ -18,8 +19,34 @@ let opener: () => Promise<SqlConnection> = async () => {
   // keep it under storage pressure; opening does not wait for the answer.
   void requestPersistentStorage();
   await waitForDatabaseTab(() => undefined);
-  return openWorkerConnection();
+  return openWorkerConnection(libraryFileName());
 };
+
+/** Where the browser keeps the name of the library's database file, once a new library was started. */
+export const LIBRARY_FILE_KEY = 'tovrana-library-file';
+
+/** The database file of the library in use: "tovrana.db", or the file of the last new library started. */
+export function libraryFileName(): string {
+  try {
+    const name = typeof localStorage === 'undefined' ? null : localStorage.getItem(LIBRARY_FILE_KEY);
+    return name && /^tovrana(-\d+)?\.db$/.test(name) ? name : DATABASE_FILE_NAME;
+  } catch {
+    return DATABASE_FILE_NAME;
+  }
+}
+
+/**
+ * Starts a new, empty library in a database file of its own; the app opens it
+ * once the page is loaded again. The damaged file stays as it is, and so do
+ * all the files in the swing folders: nothing is deleted, and the sweep never
+ * takes files the new library did not write.
+ */
+export async function startNewLibrary(): Promise<void> {
+  const number = Number(/^tovrana-(\d+)\.db$/.exec(libraryFileName())?.[1] ?? 1) + 1;
+  // The record first: a start between the two steps finds the old file, and checks it again.
+  await libraryRecordOf(getFileStore()).update(() => ({ swings: 0, bytes: 0, damaged: false, loose: [] }));
+  localStorage.setItem(LIBRARY_FILE_KEY, `tovrana-${number}.db`);
+}
 
 const DEFAULT_NOW = (): Date => new Date();
 const DEFAULT_NEW_ID = (): string => crypto.randomUUID();

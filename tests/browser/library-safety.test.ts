@@ -136,6 +136,23 @@ describe('a library file that is emptied or damaged', () => {
     await setup(page).getByTestId('library-check').filter({ hasText: 'The library could not be checked.' }).waitFor();
     expect(await storedFiles(page, 'videos')).toEqual(videos);
     expect(await storedFiles(page, 'poses')).toEqual(poses);
+
+    // A new library in a file of its own: the emptied one and every file stay, and its sweep takes none of them.
+    await openTab(page, 'Library');
+    await failure.getByRole('button', { name: 'Start a new library' }).click();
+    const ask = page.getByRole('alertdialog');
+    await ask.getByText('The damaged library stays on this device as it is, with all its files, but Tovrana no longer shows it.', { exact: false }).waitFor();
+    await ask.getByRole('button', { name: 'Start a new library' }).click();
+    await libraryPane(page).getByText('No swings yet').waitFor();
+    await seedAnalysedSwings(page, ['New start']);
+    await openApp(page, '/');
+    await waitForLibrary(page);
+    expect(await page.locator('article[aria-label]').count()).toBe(1);
+    await page.waitForTimeout(4000);
+    expect(Object.entries(await storedFiles(page, 'videos'))).toEqual(expect.arrayContaining(Object.entries(videos)));
+    expect(Object.keys(await storedFiles(page, 'videos'))).toHaveLength(4);
+    // The file the app opened in place of the emptied one is still there, as it was left.
+    expect(await poolFile(page, 'none')).not.toBeNull();
     await session.close();
   });
 

@@ -523,6 +523,29 @@ describe('review blocks in a real browser', () => {
       }
     });
 
+    it('fetches three.js only once a figure is to be drawn, and says so when it cannot be fetched', async () => {
+      // A browser of its own: the page above has the 3D code loaded and cached already.
+      const own = await launch();
+      const fresh = own.page;
+      try {
+        const asked: string[] = [];
+        fresh.on('request', (request) => asked.push(new URL(request.url()).pathname));
+        await fresh.route(/\/assets\/SkeletonCanvas-[^/]*\.js$/, (route) => route.abort());
+        await openHarness(fresh);
+        await review(fresh, (api) => api.mountViewer({ withFrame: false, selected: 'top' }));
+        await fresh.getByText('Analyze a swing to view the 3D skeleton.').waitFor();
+        expect(asked.filter((path) => /\/(three|react-three|SkeletonCanvas)[^/]*\.js$/.test(path))).toEqual([]);
+        await review(fresh, (api) => api.mountViewer({ withFrame: true, selected: 'top' }));
+        await fresh.getByTestId('skeleton-3d-area').getByText('The 3D view could not be loaded. Reload the page to try again.').waitFor();
+        expect(asked.some((path) => /\/SkeletonCanvas-[^/]*\.js$/.test(path))).toBe(true);
+        // The rest of the panel stays: its caption, hint and phase tags.
+        expect(await fresh.getByTestId('skeleton-3d-caption').textContent()).toBe('Top');
+        expect(await fresh.getByRole('button', { name: 'Impact' }).count()).toBe(1);
+      } finally {
+        await own.close();
+      }
+    });
+
     it('shows the placeholder without a frame and still captures it', async () => {
       await review(page, (api) => api.mountViewer({ withFrame: false, selected: 'finish' }));
       await page.getByText('Analyze a swing to view the 3D skeleton.').waitFor();

@@ -3,9 +3,9 @@
 // the rows and files that can still be read, exporting those swings as a
 // library archive.
 import { useState, type CSSProperties } from 'react';
-import { readableSwingRows, readWhatCanBeRead, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
+import { readableSwingRows, readWhatCanBeRead, startNewLibrary, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
-import { CARD_STYLE, ON_ACCENT, ProgressTaskView, localDateTimeText, theme, useProgressTask } from '../../ui';
+import { CARD_STYLE, ON_ACCENT, ProgressTaskView, localDateTimeText, showAlert, theme, useProgressTask } from '../../ui';
 import { byteSizeText } from '../settings/StorageCard';
 
 export const LIBRARY_READ_FAILURE_TITLE = 'Your swing library could not be read.';
@@ -31,6 +31,23 @@ const clippedStyle: CSSProperties = { overflowWrap: 'anywhere', overflow: 'hidde
 function shortName(location: string): string {
   const parts = location.split('/');
   return decodeURIComponent(parts.slice(-2).join('/'));
+}
+
+export const NEW_LIBRARY_NOTE =
+  'The damaged library stays on this device as it is, with all its files, but Tovrana no longer shows it. Export what can be read first.';
+
+/** Asks before starting a new library in place of a damaged one; the page loads again into it. */
+export function askToStartNewLibrary(reload: () => void = () => window.location.reload()): void {
+  showAlert('Start a new library?', NEW_LIBRARY_NOTE, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Start a new library',
+      style: 'destructive',
+      onPress: () => {
+        void startNewLibrary().then(reload, () => showAlert('No new library was started', 'The library record could not be written. Try again.'));
+      },
+    },
+  ]);
 }
 
 export interface LibraryReadFailureProps {
@@ -77,6 +94,15 @@ export function LibraryReadFailure({ failure, onRetry = () => window.location.re
         >
           Export what can be read
         </button>
+        {failure.damaged ? (
+          <button
+            type="button"
+            onClick={() => askToStartNewLibrary()}
+            style={{ ...buttonStyle, background: 'transparent', color: theme.text, border: `1px solid ${theme.border}` }}
+          >
+            Start a new library
+          </button>
+        ) : null}
       </div>
       <ProgressTaskView task={task} />
       {found && found !== 'reading' ? (

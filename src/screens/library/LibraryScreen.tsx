@@ -19,7 +19,7 @@ import {
   useProgressTask,
   WIDE_CONTENT_MAX_WIDTH,
 } from '../../ui';
-import { LibraryReadFailure } from './LibraryReadFailure';
+import { askToStartNewLibrary, LibraryReadFailure } from './LibraryReadFailure';
 import { SwingCard } from './SwingCard';
 import { useVideoImport } from '../record/videoImport';
 import { filterChoices, filterSwings, NO_FILTER, type LibraryFilter } from './libraryFilter';
@@ -206,9 +206,18 @@ export function LibraryScreen() {
           {damaged && !readFailure ? (
             <section role="alert" data-testid="library-damaged" style={{ ...CARD_STYLE, gap: 10 }}>
               <p style={{ margin: 0, fontSize: 14, color: theme.text }}>{DAMAGED_LIBRARY_NOTICE}</p>
-              <button type="button" onClick={exportReadable} style={{ ...importStyle, marginTop: 0, alignSelf: 'flex-start' }}>
-                Export what can be read
-              </button>
+              <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap' }}>
+                <button type="button" onClick={exportReadable} style={{ ...importStyle, marginTop: 0 }}>
+                  Export what can be read
+                </button>
+                <button
+                  type="button"
+                  onClick={() => askToStartNewLibrary()}
+                  style={{ ...importStyle, marginTop: 0, background: 'transparent', color: theme.text, border: `1px solid ${theme.border}` }}
+                >
+                  Start a new library
+                </button>
+              </div>
             </section>
           ) : null}
           {!loading && !hasCards && !readFailure ? (

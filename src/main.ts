@@ -1,42 +1,25 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { RouterProvider } from 'react-router/dom';
-import { createAppRouter } from './routes';
-import { ANOTHER_TAB_MESSAGE, getDatabase, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
-import { SPLASH_ELEMENT_ID } from './ui';
+// The app's start. Only the library's own code loads before its database
+// starts to open; React, the router and the screens (app.tsx) are fetched
+// alongside, so the database worker is not kept waiting for them.
+import { getDatabase, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
 
 const SWEEP_DELAY_MS = 2000;
 
-// While another tab holds the library, the splash says so instead of the name.
-function showAnotherTabMessage(): () => void {
-  const splash = document.getElementById(SPLASH_ELEMENT_ID);
-  if (!splash) return () => {};
-  const name = splash.textContent;
-  splash.textContent = ANOTHER_TAB_MESSAGE;
-  splash.setAttribute('role', 'alert');
-  splash.removeAttribute('aria-hidden');
-  splash.dataset.blocked = 'true';
-  return () => {
-    splash.textContent = name;
-    splash.removeAttribute('role');
-    splash.setAttribute('aria-hidden', 'true');
-    delete splash.dataset.blocked;
-  };
-}
+const app = import('./app');
 
 async function start(root: HTMLElement): Promise<void> {
   // Every platform piece the app uses is the browser's, which is what the
   // platform record holds until tests or the command line set their own.
-  let restoreSplash = () => {};
+  let splashShown: Promise<() => void> | undefined;
   // The database admits one page at a time: wait for it before any screen reads it.
   try {
     await waitForDatabaseTab(() => {
-      restoreSplash = showAnotherTabMessage();
+      splashShown = app.then((m) => m.showAnotherTabMessage());
     });
   } catch {
     // Without a usable lock the app starts anyway; a clash then shows as a failed database open.
   }
-  restoreSplash();
+  (await splashShown?.catch(() => undefined))?.();
   // The library opens now, while the screens' code and the font load, instead
   // of when the Library first asks for its list; an open that fails is kept
   // and shown by the screen that reads the library, as before.
@@ -53,12 +36,7 @@ async function start(root: HTMLElement): Promise<void> {
     void sweepUnreferencedFiles().catch(() => undefined);
     void import('./media').then((media) => media.clearScratchFiles()).catch(() => undefined);
   }, SWEEP_DELAY_MS);
-  const router = createAppRouter();
-  createRoot(root).render(
-    <StrictMode>
-      <RouterProvider router={router} />
-    </StrictMode>,
-  );
+  (await app).renderApp(root);
 }
 
 const root = document.getElementById('root');
