@@ -59,6 +59,7 @@ const styles = {
     color: 'inherit',
     textAlign: 'left',
     cursor: 'pointer',
+    minHeight: 44,
     display: 'flex',
     justifyContent: 'space-between',
     alignItems: 'flex-start',

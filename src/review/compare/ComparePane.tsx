@@ -97,7 +97,12 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
           {note}
         </p>
       ) : null}
-      <div ref={boxRef} data-testid="video-box" style={styles.box}>
+      <div
+        ref={boxRef}
+        data-testid="video-box"
+        className="tovrana-compare-box"
+        style={{ ...styles.box, ['--pane-aspect' as string]: `${pictureSize.width > 0 && pictureSize.height > 0 ? pictureSize.width / pictureSize.height : 16 / 9}` }}
+      >
         <PoseVideo url={url} muted onVideo={setVideo} picture={picture}>
           <PictureCanvas frame={{ ...shown, pose: shownFrame, addressPose: addressFrame, analysis: context }} layers={POSE_LAYERS} testId="skeleton-overlay" />
           {ghostFrame ? <PictureCanvas frame={{ ...shown, pose: ghostFrame }} layers={GHOST_LAYERS} testId="ghost-overlay" /> : null}
@@ -126,8 +131,6 @@ const styles = {
   note: { margin: 0, color: theme.warning, fontSize: 12 },
   box: {
     position: 'relative',
-    width: '100%',
-    height: 'var(--compare-box-height)',
     background: '#000',
     overflow: 'hidden',
     borderRadius: 8,
