@@ -32,7 +32,6 @@ function harnessInputs(): Record<string, string> {
 // tools choose when it is first asked for. The cache is named by the files'
 // digest, so an update with another runtime never mixes old and new files.
 const POSE_RUNTIME_CACHE = `tovrana-pose-${poseRuntimeRevision()}`;
-const POSE_RUNTIME_PATHS = [`/${MODEL_PATH}`, `/${WASM_PATH}`];
 
 // The app installs and then works offline: the service worker precaches the
 // app's shell, served from this origin, and keeps the pose runtime as above.
@@ -62,9 +61,15 @@ function pwa() {
       globIgnores: [`${MODEL_PATH}**`, `${WASM_PATH}**`],
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && POSE_RUNTIME_PATHS.some((path) => url.pathname.startsWith(path)),
+          // Workbox copies this function's source into the service worker, so
+          // it names the folders (MODEL_PATH, WASM_PATH) itself.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && (url.pathname.startsWith('/models/') || url.pathname.startsWith('/mediapipe/wasm/')),
           handler: 'CacheFirst',
-          options: { cacheName: POSE_RUNTIME_CACHE },
+          // The worker loads the runtime's script as a module, which sends an
+          // Origin header that the app's fetch does not: a server answering
+          // "Vary: Origin" would otherwise make those entries miss offline.
+          options: { cacheName: POSE_RUNTIME_CACHE, matchOptions: { ignoreVary: true } },
         },
       ],
       cleanupOutdatedCaches: true,

@@ -49,7 +49,7 @@ export async function cachePoseRuntime(): Promise<void> {
     const base = new URL(import.meta.env.BASE_URL, location.href);
     for (const path of poseRuntimeFiles()) {
       const url = new URL(path, base).href;
-      if (!(await cache.match(url))) await cache.add(url);
+      if (!(await cache.match(url, { ignoreVary: true }))) await cache.add(url);
     }
     showState('cached');
   } catch {
