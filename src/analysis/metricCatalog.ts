@@ -39,6 +39,8 @@ export interface PhaseMetricInfo {
   estimateFrom: readonly CameraAngle[];
   /** Why the number cannot be measured from a camera angle; the metric is null from there. */
   unseen: Readonly<Partial<Record<CameraAngle, string>>>;
+  /** Phases a camera angle cannot show the metric at, though it shows it at others, and why; the metric is null there. */
+  unseenAt: Readonly<Partial<Record<CameraAngle, { phases: readonly SwingPhaseId[]; reason: string }>>>;
   /** The trend it has, or null. */
   trend: MetricTrend | null;
   /**
@@ -48,8 +50,8 @@ export interface PhaseMetricInfo {
   typical: Readonly<Partial<Record<SwingPhaseId, readonly [number, number]>>>;
 }
 
-type Entry = Omit<PhaseMetricInfo, 'field' | 'angles' | 'unit' | 'decimals' | 'unseen' | 'trend' | 'typical' | 'estimateFrom'> &
-  Partial<Pick<PhaseMetricInfo, 'unseen' | 'trend' | 'typical' | 'estimateFrom'>>;
+type Entry = Omit<PhaseMetricInfo, 'field' | 'angles' | 'unit' | 'decimals' | 'unseen' | 'unseenAt' | 'trend' | 'typical' | 'estimateFrom'> &
+  Partial<Pick<PhaseMetricInfo, 'unseen' | 'unseenAt' | 'trend' | 'typical' | 'estimateFrom'>>;
 
 const KIND_FORMS: Readonly<Record<MetricKind, { unit: string; decimals: number }>> = Object.freeze({
   degrees: { unit: '°', decimals: 1 },
@@ -60,6 +62,26 @@ const KIND_FORMS: Readonly<Record<MetricKind, { unit: string; decimals: number }
 const FROM_DOWN_THE_LINE_SIDEWAYS = 'Moves toward the target run toward the camera from down the line: film face-on to see it';
 const FROM_FACE_ON_DEPTH = 'Moves toward the ball run toward the camera from face-on: film down the line to see it';
 const FROM_FACE_ON_PLANE = 'The swing plane tilts toward the camera from face-on: film down the line to see it';
+/**
+ * Down the line the hips and shoulders open away from the camera after the top,
+ * the lead side behind the body: on tour swings both cues read about 0° at
+ * impact where 30–40° open is published, and a frame's shift moves them 10°.
+ */
+const DOWN_THE_LINE_OPENING = {
+  phases: ['midDownswing', 'impact', 'midFollowThrough', 'finish'],
+  reason: 'From down the line the body opens away from the camera after the top: film face-on to see the turn',
+} as const;
+
+/**
+ * Face-on, from the top to impact both arms lie across the chest: the shoulders'
+ * picture width stays where the top left it (on a tour swing 0.67–0.74 of
+ * address all the way, where the chest passes square and is 30° open at impact),
+ * so the chest's turn there reads as large as at the top.
+ */
+const FACE_ON_ARMS_ACROSS = {
+  phases: ['midDownswing', 'impact'],
+  reason: 'From the top to impact the arms cover the chest face-on: the shoulder turn cannot be read there',
+} as const;
 
 // Member order is the order of the stored text: append new metrics at the end.
 const ENTRIES = {
@@ -69,6 +91,7 @@ const ENTRIES = {
     cardHint: (phase: string) => `Hips turned from address at ${phase.toLowerCase()} (+ away from the target)`,
     trend: { id: 'pelvis-top', phase: 'top', phaseText: 'at top', hint: 'Hips turned from address' },
     estimateFrom: ['downTheLine'],
+    unseenAt: { downTheLine: DOWN_THE_LINE_OPENING },
     typical: { top: [35, 60], impact: [-50, -30] },
   },
   chestTurnDeg: {
@@ -76,6 +99,7 @@ const ENTRIES = {
     kind: 'degrees',
     cardHint: () => 'Shoulder line turned from address (+ away from the target)',
     estimateFrom: ['downTheLine'],
+    unseenAt: { downTheLine: DOWN_THE_LINE_OPENING, faceOn: FACE_ON_ARMS_ACROSS },
     typical: { top: [85, 110], impact: [-40, -20] },
   },
   xFactorDeg: {
@@ -84,6 +108,7 @@ const ENTRIES = {
     cardHint: () => 'Chest turn minus pelvis turn',
     trend: { id: 'xfactor-top', phase: 'top', phaseText: 'at top', hint: 'Chest turn minus pelvis turn' },
     estimateFrom: ['downTheLine'],
+    unseenAt: { downTheLine: DOWN_THE_LINE_OPENING, faceOn: FACE_ON_ARMS_ACROSS },
     typical: { top: [35, 60], impact: [0, 20] },
   },
   spineTiltDeg: {
@@ -170,6 +195,7 @@ export const PHASE_METRIC_CATALOG: Readonly<Record<PhaseMetricField, PhaseMetric
           ...KIND_FORMS[entry.kind],
           angles: anglesShowing(field),
           unseen: Object.freeze({ ...(entry.unseen ?? {}) }),
+          unseenAt: Object.freeze({ ...(entry.unseenAt ?? {}) }),
           trend: entry.trend ?? null,
           estimateFrom: Object.freeze([...(entry.estimateFrom ?? [])]),
           typical: Object.freeze({ ...(entry.typical ?? {}) }),
@@ -217,8 +243,15 @@ export function wellMeasuredFrom(field: PhaseMetricField): readonly CameraAngle[
 }
 
 /** Why a metric cannot be measured from a camera angle, or null when it can. */
-export function unseenReason(field: PhaseMetricField, angle: CameraAngle): string | null {
-  return PHASE_METRIC_CATALOG[field].unseen[angle] ?? null;
+export function unseenReason(field: PhaseMetricField, angle: CameraAngle, phase?: SwingPhaseId): string | null {
+  const info = PHASE_METRIC_CATALOG[field];
+  const at = info.unseenAt[angle];
+  return info.unseen[angle] ?? (phase !== undefined && at?.phases.includes(phase) ? at.reason : null);
+}
+
+/** Whether a camera angle cannot show a metric at a phase (everywhere, or at that phase). */
+export function unseenAt(field: PhaseMetricField, angle: CameraAngle, phase: SwingPhaseId): boolean {
+  return unseenReason(field, angle, phase) !== null;
 }
 
 /** Where a value sits against the range skilled golfers reach at a phase. */

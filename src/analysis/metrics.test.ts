@@ -222,6 +222,28 @@ describe('computePhaseMetrics', () => {
     expect(wide.shoulderTiltDeg).toBe(25.1);
   });
 
+  it.each([
+    // case, elbow and wrist visibility, wrist's place, lead arm and swing plane shown
+    ['an arm the camera sees', [0.9, 0.9], { x: 0.56, y: 0.6 }, [true, true]],
+    ['an arm hidden behind the body', [0.3, 0.3], { x: 0.56, y: 0.6 }, [false, false]],
+    ['a seen elbow and a barely seen wrist', [0.9, 0.3], { x: 0.56, y: 0.6 }, [true, false]],
+    ['a forearm pointing at the camera', [0.9, 0.9], { x: 0.56, y: 0.505 }, [false, true]],
+    ['points written without visibility', [undefined, undefined], { x: 0.56, y: 0.6 }, [true, true]],
+  ] as const)('reads the lead arm and swing plane only from %s when it is', (_case, [elbow, wrist], wristAt, [armShown, planeShown]) => {
+    const seen = (visibility: number | undefined) => (visibility === undefined ? {} : { visibility });
+    const options = {
+      ...(elbow === undefined ? { visibility: undefined } : {}),
+      image: {
+        [L.leftShoulder]: { x: 0.56, y: 0.4 },
+        [L.leftElbow]: { x: 0.56, y: 0.5, ...seen(elbow) },
+        [L.leftWrist]: { ...wristAt, ...seen(wrist) },
+      },
+    };
+    const address = makePoseFrame(elbow === undefined ? { visibility: undefined } : {});
+    const metrics = computePhaseMetrics(makePoseFrame(options), address, DTL_RIGHT);
+    expect([metrics.leadArmAngleDeg !== null, metrics.swingPlaneDeg !== null]).toEqual([armShown, planeShown]);
+  });
+
   it('gives null, never NaN or 0, for metrics whose points are missing', () => {
     const short = computePhaseMetrics(makePoseFrame({ count: 14 }), makePoseFrame(), DTL_RIGHT);
     expect([short.swingPlaneDeg, short.leadArmAngleDeg, short.earlyExtensionNorm]).toEqual([null, null, null]);
@@ -261,6 +283,19 @@ describe('face-on turns across a swing', () => {
     expect(metrics.phases.top?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 30, 0);
     expect(metrics.phases.midDownswing?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 25, 0);
     expect(metrics.phases.impact?.pelvisTurnDeg).toBeCloseTo(-TURN_GAIN * 24, 0);
+    // From the top to impact the arms cover the chest: its turn, and so the X-factor, are not read.
+    const chest = (id: SwingPhaseId) => [metrics.phases[id]?.chestTurnDeg, metrics.phases[id]?.xFactorDeg];
+    expect([...chest('midDownswing'), ...chest('impact')]).toEqual([null, null, null, null]);
+    expect(chest('top').every((value) => typeof value === 'number')).toBe(true);
+  });
+
+  it('read down the line up to the top only: after it the body opens away from the camera', () => {
+    const metrics = computeSwingMetrics(frames, phases, DTL_RIGHT);
+    const turns = (id: SwingPhaseId) => [metrics.phases[id]?.pelvisTurnDeg, metrics.phases[id]?.chestTurnDeg, metrics.phases[id]?.xFactorDeg];
+    expect(turns('top').every((value) => typeof value === 'number')).toBe(true);
+    expect([...turns('midDownswing'), ...turns('impact')]).toEqual(Array(6).fill(null));
+    // The other metrics are still measured there.
+    expect(metrics.phases.impact?.spineTiltDeg).not.toBeNull();
   });
 
   it('keep a line that narrows and widens before the top turned away', () => {

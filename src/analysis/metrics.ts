@@ -1,6 +1,7 @@
 // Body metrics at each phase, tempo and the analysis entry point.
 import { clampUnit, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
 import { roundedTo } from './numberText';
+import { PHASE_METRIC_FIELDS, unseenAt } from './metricCatalog';
 import { namedPhaseMode, phaseMode } from './phaseModes';
 import { KnownPoseLandmarks, getLandmark, leadLandmarkIndex, trailLandmarkIndex, type PoseFrame } from './pose';
 import { scoreCaptureQuality } from './quality';
@@ -10,16 +11,27 @@ import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type
 const L = KnownPoseLandmarks;
 
 /** Which version of the measurements a metrics record holds; a stored text without one was written by version 1. */
-export const METRICS_VERSION = 2;
+export const METRICS_VERSION = 3;
 
 /**
  * How much farther the body turns than the pose model's points show. The model
- * places a turned body's hips and shoulders as if it faced the camera more
- * than it does; its hip and shoulder lines both read about half the published
- * turns of skilled golfers at the top, so the turns read from them are scaled
- * by this one figure.
+ * places a turned body's hips and shoulders as if it faced the camera more than
+ * it does, and no geometry of its points undoes that: at the top of a tour
+ * swing the shoulders' picture width still reads about 0.7 of its address
+ * width (and 0.86 of the world list's own shoulder length), where a 90° turn
+ * would leave almost none. So the turns are scaled by one calibration, taken
+ * over every labelled clip that shows a body turning rather than from one: for
+ * each line each clip shows at the top (face-on widths, and the down-the-line
+ * cues), the published mean of skilled golfers (pelvis 45°, chest 95°; sources
+ * in CONTEXT.md) over the unscaled reading. Three clips, two camera angles,
+ * six lines read 1.28, 1.34, 1.94, 1.99, 2.01 and 2.21 (the low two are the
+ * down-the-line hips, whose picture cue over-reads); their median is 1.96, kept
+ * as 2. It is the same for both angles and both lines so that the X-factor,
+ * their difference, is not tuned on its own. Known cost: at impact the face-on
+ * shoulder width falls back near its top reading, so the chest reads about
+ * twice the published 30° open there.
  */
-export const TURN_GAIN = 1.9;
+export const TURN_GAIN = 2;
 
 function toDeg(radians: number): number {
   return (radians * 180) / Math.PI;
@@ -51,6 +63,19 @@ function sides(handedness: AnalysisContext['handedness']) {
   };
 }
 
+/**
+ * Below this visibility the pose model is guessing where a hand or elbow
+ * hidden behind the body lies: the arm's readings then follow the guess (a
+ * mirrored copy of the same swing guesses another arm), so they are not read.
+ */
+const LEAST_VISIBILITY = 0.5;
+
+/**
+ * An arm segment shorter in the picture than this share of its address length
+ * points at the camera: the angle between two such segments is mostly noise.
+ */
+const LEAST_SEGMENT_SHARE = 0.5;
+
 /** One frame's points, in picture pixels (x right, y down) and in the world list's metres. */
 class View {
   constructor(
@@ -68,6 +93,14 @@ class View {
   depth(index: number): number | null {
     const p = getLandmark(this.frame.landmarks, index);
     return p && Number.isFinite(p.z) ? p.z * this.width : null;
+  }
+
+  /** Whether the pose model saw the points (on the mean of their visibilities) rather than guessing them behind the body. */
+  seen(...indices: number[]): boolean {
+    const values = indices.map((index) => getLandmark(this.frame.landmarks, index)?.visibility);
+    // Frames written without visibility keep every point.
+    if (values.some((value) => value === undefined || !Number.isFinite(value))) return true;
+    return (values as number[]).reduce((sum, value) => sum + value, 0) / values.length >= LEAST_VISIBILITY;
   }
 
   world(index: number): Point3 | null {
@@ -355,8 +388,10 @@ export function computePhaseMetrics(
   const leadShoulderPx = now.pixel(side.leadShoulder);
   const trailShoulderPx = now.pixel(side.trailShoulder);
   const leadWristPx = now.pixel(side.leadWrist);
+  const leadElbowPx = now.pixel(side.leadElbow);
+  const wristSeen = now.seen(side.leadWrist);
   const swingPlane =
-    !faceOn && leadShoulderPx && leadWristPx
+    !faceOn && leadShoulderPx && leadWristPx && wristSeen
       ? imageAngleFromGroundDeg({ ...leadShoulderPx, z: 0 }, { ...leadWristPx, z: 0 })
       : null;
   // + when the lead shoulder is the lower one in the picture. A shoulder line that points at the
@@ -366,7 +401,17 @@ export function computePhaseMetrics(
     leadShoulderPx && trailShoulderPx && flatLength(leadShoulderPx, trailShoulderPx) >= SHORTEST_TILTED_LINE * trunkNow
       ? toDeg(Math.atan2(leadShoulderPx.y - trailShoulderPx.y, Math.abs(leadShoulderPx.x - trailShoulderPx.x)))
       : null;
-  const leadArm = pictureJointDeg(leadShoulderPx, now.pixel(side.leadElbow), leadWristPx);
+  // The elbow's angle needs the arm seen, and both of its segments lying across the picture.
+  const segmentShown = (a: number, b: number, p: Flat | null, q: Flat | null) => {
+    const p0 = address.pixel(a);
+    const q0 = address.pixel(b);
+    return p !== null && q !== null && p0 !== null && q0 !== null && flatLength(p, q) >= LEAST_SEGMENT_SHARE * flatLength(p0, q0);
+  };
+  const armShown =
+    now.seen(side.leadElbow, side.leadWrist) &&
+    segmentShown(side.leadShoulder, side.leadElbow, leadShoulderPx, leadElbowPx) &&
+    segmentShown(side.leadElbow, side.leadWrist, leadElbowPx, leadWristPx);
+  const leadArm = armShown ? pictureJointDeg(leadShoulderPx, leadElbowPx, leadWristPx) : null;
 
   const xFactor = chestTurn !== null && pelvisTurn !== null ? chestTurn - pelvisTurn : null;
   return {
@@ -441,7 +486,10 @@ export function computeSwingMetrics(
     for (const id of SWING_PHASE_ORDER) {
       const phase = byId.get(id);
       if (!phase || !frameAt(phase)) continue;
-      measured[id] = id === 'address' ? at(phase.frameIndex) : steadiedAt(frames, phase.frameIndex, at);
+      const values = id === 'address' ? at(phase.frameIndex) : steadiedAt(frames, phase.frameIndex, at);
+      // A metric the camera angle cannot show at this phase is not measured there.
+      for (const field of PHASE_METRIC_FIELDS) if (unseenAt(field, context.cameraAngle, id)) values[field] = null;
+      measured[id] = values;
     }
   }
 

@@ -40,8 +40,9 @@ const BODY_MARGIN = 0.08;
 /** The club region reaches this share of the body's height past the feet, and to each side of the body box. */
 const CLUB_BELOW = 0.15;
 const CLUB_SIDE = 0.45;
-/** Only every this many pixels of the background is compared when searching the shift. */
+/** Every this many pixels of the background is compared for the best shift, and every COARSE_STEP-th when first searching all shifts. */
 const BACKGROUND_STEP = 2;
+const COARSE_STEP = 4;
 
 interface Box {
   x0: number;
@@ -93,7 +94,11 @@ export function motionRegions(frame: PoseFrame, width: number, height: number): 
 
 const inside = (box: Box, x: number, y: number) => x >= box.x0 && x < box.x1 && y >= box.y0 && y < box.y1;
 
-/** Mean absolute difference of `now` against `before` shifted by (dx, dy), over the pixels `take` accepts. */
+/**
+ * Mean absolute difference of `now` against `before` shifted by (dx, dy),
+ * over every `step`-th pixel of `box` that `mask` (one byte a pixel, or none
+ * for all) marks.
+ */
 function difference(
   before: GreyPicture,
   now: GreyPicture,
@@ -101,9 +106,11 @@ function difference(
   dy: number,
   box: Box,
   step: number,
-  take: (x: number, y: number) => boolean,
+  mask?: Uint8Array,
 ): number {
   const { width, height } = now;
+  const a = now.data;
+  const b = before.data;
   let sum = 0;
   let count = 0;
   const y0 = Math.max(box.y0, dy);
@@ -114,8 +121,9 @@ function difference(
     const row = y * width;
     const from = (y - dy) * width - dx;
     for (let x = x0; x < x1; x += step) {
-      if (!take(x, y)) continue;
-      sum += Math.abs(now.data[row + x]! - before.data[from + x]!);
+      if (mask && mask[row + x] === 0) continue;
+      const d = a[row + x]! - b[from + x]!;
+      sum += d < 0 ? -d : d;
       count++;
     }
   }
@@ -134,14 +142,25 @@ export function measureMotion(before: GreyPicture, now: GreyPicture, pose: PoseF
   if (!regions) return null;
   const { body, club } = regions;
   const whole: Box = { x0: 0, y0: 0, x1: width, y1: height };
-  const background = (x: number, y: number) => !inside(body, x, y) && !inside(club, x, y);
-  const cost = (dx: number, dy: number) => difference(before, now, dx, dy, whole, BACKGROUND_STEP, background);
+  const background = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) background[y * width + x] = inside(body, x, y) || inside(club, x, y) ? 0 : 1;
+  }
+  const cost = (dx: number, dy: number, step = BACKGROUND_STEP) => difference(before, now, dx, dy, whole, step, background);
   const still = cost(0, 0);
   let best = { dx: 0, dy: 0, cost: still };
   if (finite(still)) {
+    // Every shift on a sparse grid of pixels, then the best one's neighbours on the finer grid.
+    let coarse = { dx: 0, dy: 0, cost: cost(0, 0, COARSE_STEP) };
     for (let dy = -MOST_SHIFT_PX; dy <= MOST_SHIFT_PX; dy++) {
       for (let dx = -MOST_SHIFT_PX; dx <= MOST_SHIFT_PX; dx++) {
-        if (dx === 0 && dy === 0) continue;
+        const c = cost(dx, dy, COARSE_STEP);
+        if (finite(c) && c < coarse.cost) coarse = { dx, dy, cost: c };
+      }
+    }
+    for (let dy = coarse.dy - 1; dy <= coarse.dy + 1; dy++) {
+      for (let dx = coarse.dx - 1; dx <= coarse.dx + 1; dx++) {
+        if ((dx === 0 && dy === 0) || Math.abs(dx) > MOST_SHIFT_PX || Math.abs(dy) > MOST_SHIFT_PX) continue;
         const c = cost(dx, dy);
         if (finite(c) && c < best.cost) best = { dx, dy, cost: c };
       }
@@ -160,9 +179,8 @@ export function measureMotion(before: GreyPicture, now: GreyPicture, pose: PoseF
     fineX += vertex(cost(best.dx - 1, best.dy), best.cost, cost(best.dx + 1, best.dy));
     fineY += vertex(cost(best.dx, best.dy - 1), best.cost, cost(best.dx, best.dy + 1));
   }
-  const all = () => true;
-  const clubMotion = difference(before, now, best.dx, best.dy, club, 1, all);
-  const bodyMotion = difference(before, now, best.dx, best.dy, body, 1, all);
+  const clubMotion = difference(before, now, best.dx, best.dy, club, 1);
+  const bodyMotion = difference(before, now, best.dx, best.dy, body, 1);
   if (!finite(clubMotion) || !finite(bodyMotion)) return null;
   return {
     club: clubMotion,

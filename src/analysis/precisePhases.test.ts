@@ -384,3 +384,31 @@ describe('precise phases with the pixels\' motion', () => {
     expect(phases.every((phase, i) => i === 0 || phase.timestampMs >= phases[i - 1]!.timestampMs)).toBe(true);
   });
 });
+
+describe('precise phases from a moving camera', () => {
+  const FRAME = 1000 / 30;
+  const times = Array.from({ length: 120 }, (_, k) => (k + 0.5) * FRAME);
+  const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+  const ids = (phases: SwingPhase[]) => phases.map((phase) => Math.round(phase.timestampMs / FRAME - 0.5));
+
+  it('takes the camera\'s own shift out of the body\'s motion: a pan gives the phases of a still camera', () => {
+    const still = makeSwingFrames(times, S, jitter(0.002));
+    const motion = (p: number, shiftY: number) => ({ club: 1, body: 2, background: 0.2, shiftX: 0, shiftY, sinceMs: p === 0 ? 0 : FRAME });
+    // The camera tilts down, then back up: the whole body drifts up and down the picture by a fifth of its height.
+    const tilt = (p: number) => 0.004 * (p < 60 ? 1 : -1);
+    let drift = 0;
+    const panned = still.map((frame, p) => {
+      drift += p === 0 ? 0 : tilt(p);
+      const moved = (list: typeof frame.landmarks) => list.map((point) => ({ ...point, y: point.y + drift }));
+      return { ...frame, landmarks: moved(frame.landmarks), motion: motion(p, p === 0 ? 0 : tilt(p)) };
+    });
+    const steady = still.map((frame, p) => ({ ...frame, motion: motion(p, 0) }));
+    const expected = ids(detectSwingPhasesPrecise(smoothPoseSequence(steady), context));
+    expect(expected).toHaveLength(8);
+    const found = ids(detectSwingPhasesPrecise(smoothPoseSequence(panned), context));
+    expect(found.map((frame, i) => Math.abs(frame - expected[i]!) <= 1)).toEqual(expected.map(() => true));
+    // Without the camera's shift the drift reads as the hands' own motion.
+    const unknown = ids(detectSwingPhasesPrecise(smoothPoseSequence(panned.map((frame) => ({ ...frame, motion: motion(0, 0) }))), context));
+    expect(unknown).not.toEqual(found);
+  });
+});

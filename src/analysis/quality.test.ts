@@ -36,7 +36,7 @@ describe('scoreCaptureQuality', () => {
       'Feet or hands were often occluded. Step back so head-to-toe stays visible.',
       'Very few frames were analyzed. Use a longer clip or higher frame rate.',
       'Down-the-line capture: swing plane, lead arm, and extension estimates are primary. Rotation numbers are less reliable from this angle.',
-      'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.',
+      'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane shows only from down the line.',
       'Capture quality looks good for estimate-level biomechanics.',
       'The golfer is small in the picture (under 200 px tall). Film closer, or at a higher resolution, so the body fills most of the frame.',
       'Limb lengths changed through the swing: the pose was lost or mixed up on some stills.',

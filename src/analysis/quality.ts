@@ -15,7 +15,7 @@ export const QUALITY_NOTES = Object.freeze({
   angleDownTheLine:
     'Down-the-line capture: swing plane, lead arm, and extension estimates are primary. Rotation numbers are less reliable from this angle.',
   angleFaceOn:
-    'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane is a rough estimate from this angle.',
+    'Face-on capture: pelvis, chest, and X-factor are primary. Swing plane shows only from down the line.',
   looksGood: 'Capture quality looks good for estimate-level biomechanics.',
   smallBody: 'The golfer is small in the picture (under 200 px tall). Film closer, or at a higher resolution, so the body fills most of the frame.',
   limbLengths: 'Limb lengths changed through the swing: the pose was lost or mixed up on some stills.',

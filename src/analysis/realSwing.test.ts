@@ -30,12 +30,16 @@ describe('a recorded face-on swing', () => {
       // The clip is filmed from behind the golfer's trail side, though analysed as face-on: its
       // address shows the stance, hips and shoulders end-on, so the turns, sways and the spine's
       // sideways lean read nothing, and face-on never shows the move toward the ball or the swing
-      // plane. The lead arm's angle, which any view shows, stays.
+      // plane. The lead arm reads only where the camera sees it, not while the body hides it.
       const { shoulderTiltDeg, leadArmAngleDeg, ...unseen } = phaseMetrics;
-      expect(Number.isFinite(leadArmAngleDeg)).toBe(true);
+      expect(leadArmAngleDeg === null || Number.isFinite(leadArmAngleDeg)).toBe(true);
       expect(shoulderTiltDeg === null || Number.isFinite(shoulderTiltDeg)).toBe(true);
       expect(Object.values(unseen).every((value) => value === null)).toBe(true);
     }
+    // From behind the trail side the lead arm is hidden up to impact and shows after it.
+    expect(SWING_PHASE_ORDER.map((id) => metrics.phases[id]!.leadArmAngleDeg !== null)).toEqual([
+      ...SWING_PHASE_ORDER.map((id) => id === 'midFollowThrough' || id === 'finish'),
+    ]);
   });
 
   it("keeps the standard detector's result on this clip exactly", () => {
@@ -48,9 +52,10 @@ describe('a recorded face-on swing', () => {
     const hash = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
     // The phases text: unchanged since the first stored analyses.
     expect(hash(phases)).toBe('bb13e1f3b7171dd2afbc06f5e59f38dc6cc29042f4e26099952a72765a700663');
-    // The metrics text of version 2 of the measurements (picture displacements, turns from the
-    // lines' widths): change it only with a new METRICS_VERSION, which recomputes stored swings.
-    expect(metrics.metricsVersion).toBe(2);
-    expect(hash(metrics)).toBe('a568964fb4809df368639616c9bd11d29093e9943755277c714c6b88cf4e53a2');
+    // The metrics text of version 3 of the measurements (picture displacements, turns from the
+    // lines' widths, arm readings only where the arm is seen, no down-the-line turns after the top): change it only with a new
+    // METRICS_VERSION, which recomputes stored swings.
+    expect(metrics.metricsVersion).toBe(3);
+    expect(hash(metrics)).toBe('d07f4335336ae8355eac566d4dd42cbfd8a43123e8f8af10787e2aae56615357');
   });
 });

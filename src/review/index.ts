@@ -31,7 +31,6 @@ export {
   type PlaybackStatus,
 } from './player/playback';
 export { controlVideoElement, type VideoController } from './player/videoController';
-export { Skeleton2DOverlay, type Skeleton2DOverlayProps } from './overlay/Skeleton2DOverlay';
 export { extendThroughFrame, type NormalizedPoint, type Segment } from './overlay/extendThroughFrame';
 export {
   Skeleton3DViewer,

@@ -3,6 +3,7 @@
 // over the tabs is shown, so its scroll position and state survive.
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation, useMatches, useNavigate, useOutlet } from 'react-router';
+import { Library, Settings, TrendingUp, Video, type LucideIcon } from 'lucide-react';
 import { ScreenHeader, ScreenProvider, theme, type HeaderOptions } from '../ui';
 import { isTabId, TAB_GROUP_ROUTE_ID, TABS, type Tab, type TabId } from './paths';
 
@@ -15,8 +16,11 @@ interface TabHistoryState {
 
 const FIRST_TAB: TabId = 'library';
 
-function TabIcon({ text, color }: { text: string; color: string }) {
-  return <span style={{ fontSize: 16, fontWeight: 700, color, lineHeight: '20px' }}>{text}</span>;
+const TAB_ICONS: Readonly<Record<TabId, LucideIcon>> = { library: Library, record: Video, trends: TrendingUp, settings: Settings };
+
+function TabIcon({ tab, color }: { tab: TabId; color: string }) {
+  const Icon = TAB_ICONS[tab];
+  return <Icon aria-hidden="true" focusable="false" size={22} strokeWidth={2} color={color} />;
 }
 
 function TabPane({ tab, active, focused, children }: { tab: Tab; active: boolean; focused: boolean; children: ReactNode }) {
@@ -83,7 +87,7 @@ function TabBar({ active, onSelect }: { active: TabId; onSelect: (id: TabId) => 
               color: tint,
             }}
           >
-            <TabIcon text={t.icon} color={tint} />
+            <TabIcon tab={t.id} color={tint} />
             <span style={{ fontSize: 11, color: tint }}>{t.title}</span>
           </button>
         );

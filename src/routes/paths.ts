@@ -1,12 +1,12 @@
 // The tabs and which paths open them. Kept apart from the route table so that
 // it has no screen behind it.
 
-/** The tabs, in tab bar order: the path that opens each, its title and its icon. */
+/** The tabs, in tab bar order: the path that opens each and its title (the tab bar gives each its icon). */
 export const TABS = [
-  { id: 'library', path: '/', title: 'Library', icon: 'Lib', header: true },
-  { id: 'record', path: '/record', title: 'Record', icon: 'Rec', header: false },
-  { id: 'trends', path: '/trends', title: 'Trends', icon: 'Tr', header: true },
-  { id: 'settings', path: '/settings', title: 'Setup', icon: 'Set', header: true },
+  { id: 'library', path: '/', title: 'Library', header: true },
+  { id: 'record', path: '/record', title: 'Record', header: false },
+  { id: 'trends', path: '/trends', title: 'Trends', header: true },
+  { id: 'settings', path: '/settings', title: 'Setup', header: true },
 ] as const;
 
 export type Tab = (typeof TABS)[number];

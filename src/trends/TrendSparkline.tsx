@@ -37,7 +37,7 @@ export function angleNote(angle: CameraAngle): string {
   return `${CAMERA_ANGLE_LABELS[angle]} swings only`;
 }
 
-const DOT_TARGET = 32;
+const DOT_TARGET = 44;
 
 const styles = {
   card: {
@@ -59,6 +59,7 @@ const styles = {
     color: 'inherit',
     textAlign: 'left',
     cursor: 'pointer',
+    minHeight: 44,
     display: 'flex',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
@@ -113,7 +114,6 @@ export function TrendSparkline({ label, hint, points, format, changeFormat = for
       <button
         type="button"
         style={styles.head}
-        aria-label={`${label}: ${latestText(values, format)}`}
         onClick={() => newest && onOpenSwing?.(newest.swingId)}
       >
         <div style={styles.names}>

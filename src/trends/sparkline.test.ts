@@ -75,15 +75,15 @@ describe('spacedDots', () => {
 
   it.each([
     ['no dots', at(), []],
-    ['dots far enough apart, all kept', at(0, 20, 40), [0, 20, 40]],
-    ['a dot too close to the next one is left out', at(0, 10, 20), [0, 20]],
+    ['dots far enough apart, all kept', at(0, 44, 88), [0, 44, 88]],
+    ['a dot too close to the next one is left out', at(0, 30, 60), [0, 60]],
     // Counted back from the newest, so the newest always has its target.
-    ['the newest kept, the oldest giving way', at(0, 10, 20, 24), [10, 24]],
+    ['the newest kept, the oldest giving way', at(0, 30, 60, 74), [30, 74]],
   ])('%s', (_name, dots, xs) => {
     expect(spacedDots(dots).map((dot) => dot.x)).toEqual(xs);
   });
 
-  it('gives a long history some twenty targets spread over the chart, the newest among them', () => {
+  it('gives a long history a few targets spread over the chart, the newest among them', () => {
     const dots = Array.from({ length: 1000 }, (_, i) => ({ x: (i / 999) * SPARKLINE_WIDTH, id: i }));
     const kept = spacedDots(dots);
     expect(kept.length).toBeGreaterThanOrEqual(SPARKLINE_WIDTH / DOT_SPACING);

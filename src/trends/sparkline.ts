@@ -92,11 +92,12 @@ export function chartPoints(points: readonly TrendPoint[]): ChartPoint[] {
 }
 
 /**
- * Chart units between two dots that can be tapped: a chart about 300 px wide
- * holds some twenty 32-px targets, half overlapping. Closer dots would only
- * cover each other, one finger taking the topmost.
+ * Chart units between two dots that can be tapped: on a phone the chart is
+ * about as many pixels wide as it has units, so each 44-px target stands
+ * clear of the next. Closer dots would only cover each other, one finger
+ * taking the topmost.
  */
-export const DOT_SPACING = 14;
+export const DOT_SPACING = 44;
 
 /**
  * The dots worth a target of their own: the newest, then each one at least

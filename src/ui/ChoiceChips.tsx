@@ -29,6 +29,9 @@ export function chipStyle(active: boolean): CSSProperties {
   return {
     appearance: 'none',
     margin: 0,
+    // A finger-sized target on a phone.
+    minHeight: 44,
+    minWidth: 44,
     padding: '8px 14px',
     borderRadius: 999,
     borderWidth: 1,

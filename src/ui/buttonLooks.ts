@@ -23,6 +23,9 @@ export const TEXT_BUTTON_STYLE: Readonly<CSSProperties> = Object.freeze({
   appearance: 'none',
   background: 'none',
   border: 'none',
+  // A finger-sized target, however short its text.
+  minHeight: 44,
+  minWidth: 44,
   fontFamily: 'inherit',
   cursor: 'pointer',
 });

@@ -126,17 +126,19 @@ async function waitForPausedAt(page: Page, targets: [number, number], tolerances
   return videoTimes(page);
 }
 
-/** The centre, on the page, of the hips (joints 23 and 24) of one drawn skeleton. */
-async function hipCentre(page: Page, overlay: string): Promise<{ x: number; y: number }> {
-  return page.locator('[data-testid="compare-pane"]').first().locator(`[data-testid="${overlay}"]`).evaluate((svg) => {
-    const joints = [...svg.querySelectorAll('circle[data-part="joint"]')];
-    const centre = (circle: Element) => {
-      const box = circle.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    };
-    const left = centre(joints[23]!);
-    const right = centre(joints[24]!);
-    return { x: (left.x + right.x) / 2, y: (left.y + right.y) / 2 };
+/**
+ * The centre, on the page, of the hips (joints 23 and 24) of one drawn
+ * skeleton, as its canvas's note places them, and the colour the canvas
+ * shows at each of the two joints.
+ */
+async function hipCentre(page: Page, overlay: string): Promise<{ x: number; y: number; joints: number[][] }> {
+  return page.locator('[data-testid="compare-pane"]').first().locator(`[data-testid="${overlay}"]`).evaluate((element) => {
+    const canvas = element as HTMLCanvasElement;
+    const [left, right] = canvas.querySelector('[data-hips]')!.getAttribute('data-hips')!.split(' ').map((pair) => pair.split(',').map(Number) as [number, number]);
+    const box = canvas.getBoundingClientRect();
+    const context = canvas.getContext('2d')!;
+    const joints = [left!, right!].map(([x, y]) => Array.from(context.getImageData(Math.round(x * canvas.width), Math.round(y * canvas.height), 1, 1).data));
+    return { x: box.left + ((left![0] + right![0]) / 2) * box.width, y: box.top + ((left![1] + right![1]) / 2) * box.height, joints };
   });
 }
 
@@ -275,6 +277,10 @@ describe('two swings side by side', () => {
     const gap = Math.hypot(ghost.x - body.x, ghost.y - body.y);
     console.info(`compare ghost: hip centres ${gap.toFixed(2)} px apart on a picture ${pictureWidth.toFixed(0)} px wide`);
     expect(gap).toBeLessThanOrEqual(0.02 * pictureWidth);
+    // Each skeleton's joints are drawn where its note puts them, in its own colour: #D4EEFF for the ghost, #D7FFE0 for this swing.
+    const near = (pixel: number[], rgb: number[]) => rgb.every((value, c) => Math.abs(pixel[c]! - value) <= 12) && pixel[3]! > 230;
+    for (const joint of ghost.joints) expect(near(joint, [0xd4, 0xee, 0xff])).toBe(true);
+    for (const joint of body.joints) expect(near(joint, [0xd7, 0xff, 0xe0])).toBe(true);
     // The ghost is drawn in its own colour over this swing only.
     expect(await page.getByTestId('compare-pane').nth(1).getByTestId('ghost-overlay').count()).toBe(0);
   });
@@ -311,6 +317,8 @@ describe('two swings side by side', () => {
       const [a, b] = [...document.querySelectorAll('[data-testid="compare-pane"]')].map((pane) => pane.getBoundingClientRect());
       return !!a && !!b && Math.abs(a.top - b.top) < 1 && b.left >= a.right;
     });
+    // Two frames more: the boxes' new sizes are measured, then the layers are drawn at them.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await page.screenshot({ path: join(folder, 'compare-wide.png') });
     await page.setViewportSize({ width: 390, height: 844 });
   });

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { metricValueText } from '../../src/analysis';
 import { appUrl, launch, type Session } from './browser';
 import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES } from './recordCamera';
@@ -51,6 +52,15 @@ async function rowOf(page: Page, id: string): Promise<Row> {
   return rows.find((row) => row.id === id)!;
 }
 
+/** The newest value on each Trends card, by its label ("Pelvis turn at top": "41.5°"). */
+async function trendLatest(page: Page): Promise<Record<string, string | null | undefined>> {
+  await openApp(page, '/trends');
+  await page.locator('[data-tab="trends"] [data-testid="trend-grid"][aria-busy="false"]').waitFor();
+  return page.locator('[data-tab="trends"] [data-testid="trend-card"]').evaluateAll((all) =>
+    Object.fromEntries(all.map((card) => [card.querySelector('p')?.textContent, card.querySelector('[data-testid="trend-latest"]')?.textContent])),
+  );
+}
+
 const cards = (page: Page) =>
   page.getByTestId('metric-card').evaluateAll((all) =>
     Object.fromEntries(all.map((card) => [card.getAttribute('aria-label'), card.querySelector('[data-testid="metric-value"]')?.textContent])),
@@ -88,6 +98,8 @@ describe('metrics measured by an earlier version', () => {
     );
     await openApp(page, '/');
     await page.getByTestId('card-analysis').filter({ hasText: 'Quality 60' }).waitFor();
+    // Before the swing is opened, Trends charts the old numbers.
+    expect((await trendLatest(page))['Pelvis turn at top']).toBe('10.5°');
 
     await page.goto(appUrl(`/swing/${encodeURIComponent(id)}`));
     await waitForAnalysis(page);
@@ -98,6 +110,13 @@ describe('metrics measured by an earlier version', () => {
     expect(shown['Quality']).toBe(String(freshMetrics.qualityScore));
     expect(shown['Pelvis turn']).not.toBe('10.5°');
     expect(await page.getByTestId('metrics-outdated').count()).toBe(0);
+    // At impact the face-on chest is covered by the arms: a dash, and the card says why.
+    await page.getByTestId('phase-chip').filter({ hasText: /^Impact$/ }).click();
+    const chest = page.getByRole('group', { name: 'Chest turn', exact: true });
+    await chest.getByTestId('metric-value').filter({ hasText: '—' }).waitFor();
+    expect(await chest.getByTestId('metric-hint').textContent()).toBe(
+      'From the top to impact the arms cover the chest face-on: the shoulder turn cannot be read there',
+    );
 
     const stored = await rowOf(page, id);
     // The phases stay exactly as stored; the metrics are this version's again.
@@ -108,6 +127,12 @@ describe('metrics measured by an earlier version', () => {
     // The Library reads the new score.
     await openApp(page, '/');
     await page.getByTestId('card-analysis').filter({ hasText: `Quality ${freshMetrics.qualityScore}` }).waitFor();
+
+    // And Trends charts the numbers measured again, not the old ones.
+    const freshTop = (JSON.parse(fresh.metricsJson!) as { phases: { top: { pelvisTurnDeg: number | null } } }).phases.top;
+    const trends = await trendLatest(page);
+    expect(trends['Pelvis turn at top']).toBe(metricValueText('pelvisTurnDeg', freshTop.pelvisTurnDeg));
+    expect(trends['Capture quality']).toBe(String(freshMetrics.qualityScore));
   });
 
   it('keep their numbers, and say why, on a swing without a pose file', async () => {

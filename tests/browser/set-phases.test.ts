@@ -135,7 +135,7 @@ describe('phases set by hand', () => {
     await expect.poll(() => page.getByTestId('set-phase-name').textContent()).toBe('Top');
     await page.getByRole('button', { name: 'Set here', exact: true }).click();
     await chip(page, 'Top').filter({ hasText: 'Set by you' }).waitFor();
-    expect(await page.getByTestId('timeline-marker-top').getAttribute('aria-label')).toMatch(/Top, Set by you$/);
+    expect(await page.getByTestId('timeline-marker-top').getAttribute('aria-label')).toMatch(/^Top, \d+\.\d{2} s, Set by you$/);
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.getByRole('group', { name: 'Set phase' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SCREENSHOTS, 'set-phase-phone.png') });

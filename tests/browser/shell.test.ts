@@ -201,4 +201,13 @@ describe('the app shell when its files fail to load', () => {
     await page.getByRole('progressbar', { name: 'Opening' }).waitFor({ state: 'detached' });
     await page.unrouteAll();
   });
+
+  it('shows each tab with an icon drawn from the icon set and its name, no abbreviation', async () => {
+    const page = session.page;
+    await openApp(page, '/');
+    const tabs = page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab');
+    expect(await tabs.allInnerTexts()).toEqual(['Library', 'Record', 'Trends', 'Setup']);
+    expect(await tabs.evaluateAll((buttons) => buttons.map((b) => b.querySelectorAll('svg[aria-hidden="true"]').length))).toEqual([1, 1, 1, 1]);
+    for (const box of await tabs.evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(44);
+  });
 });

@@ -6,7 +6,7 @@ import { analysisContextOf } from '../../swings';
 import { drawingsLayer } from '../drawing/drawingsLayer';
 import { PictureCanvas } from '../overlay/PictureCanvas';
 import type { PictureFrame } from '../overlay/pictureLayer';
-import { Skeleton2DOverlay, type SkeletonPalette } from '../overlay/Skeleton2DOverlay';
+import { skeletonLayer, skeletonLayerIn, type SkeletonPalette } from '../overlay/skeletonLayer';
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { fittedPictureRect } from '../player/playback';
 import { PoseVideo } from '../player/PoseVideo';
@@ -67,6 +67,20 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
 
   const shownFrame = useMemo(() => nearestPoseFrame(poseFrames, positionMs), [poseFrames, positionMs]);
   const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
+  // The pane's picture layers, each group on its own canvas so that the ghost lies between this swing's pose and its drawings.
+  const shown: PictureFrame = {
+    timeMs: positionMs,
+    pose: null,
+    addressPose: null,
+    analysis: null,
+    phases: [],
+    drawings: [],
+    editing: null,
+    width: picture.width,
+    height: picture.height,
+    scale: 1,
+    target: 'screen',
+  };
 
   return (
     <section data-testid="compare-pane" aria-label={swing.title} style={styles.pane}>
@@ -83,23 +97,18 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
           {note}
         </p>
       ) : null}
-      <div ref={boxRef} data-testid="video-box" style={styles.box}>
+      <div
+        ref={boxRef}
+        data-testid="video-box"
+        className="tovrana-compare-box"
+        style={{ ...styles.box, ['--pane-aspect' as string]: `${pictureSize.width > 0 && pictureSize.height > 0 ? pictureSize.width / pictureSize.height : 16 / 9}` }}
+      >
         <PoseVideo url={url} muted onVideo={setVideo} picture={picture}>
-          <Skeleton2DOverlay frame={shownFrame} width={picture.width} height={picture.height} addressFrame={addressFrame} context={context} />
-          {ghostFrame ? (
-            <Skeleton2DOverlay
-              frame={ghostFrame}
-              width={picture.width}
-              height={picture.height}
-              addressFrame={null}
-              context={null}
-              palette={GHOST_PALETTE}
-              testId="ghost-overlay"
-            />
-          ) : null}
+          <PictureCanvas frame={{ ...shown, pose: shownFrame, addressPose: addressFrame, analysis: context }} layers={POSE_LAYERS} testId="skeleton-overlay" />
+          {ghostFrame ? <PictureCanvas frame={{ ...shown, pose: ghostFrame }} layers={GHOST_LAYERS} testId="ghost-overlay" /> : null}
           {drawings.length > 0 ? (
             <div data-layer="drawings" style={styles.layer}>
-              <PictureCanvas frame={drawingsPicture(drawings, positionMs, picture)} layers={DRAWINGS_ONLY} />
+              <PictureCanvas frame={{ ...shown, drawings }} layers={DRAWINGS_LAYERS} />
             </div>
           ) : null}
           {layer ? <div style={styles.layer}>{layer({ width: picture.width, height: picture.height })}</div> : null}
@@ -109,12 +118,10 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
   );
 }
 
-// The pane's skeletons stay apart from its drawings, so that the ghost lies between them.
-const DRAWINGS_ONLY = [drawingsLayer];
-
-function drawingsPicture(drawings: readonly Drawing[], timeMs: number, size: { width: number; height: number }): PictureFrame {
-  return { timeMs, pose: null, addressPose: null, analysis: null, phases: [], drawings, editing: null, width: size.width, height: size.height, scale: 1, target: 'screen' };
-}
+// The panes draw the skeleton alone: a guide is chosen on the swing screen, and comes with the drawings.
+const POSE_LAYERS = [skeletonLayer];
+const GHOST_LAYERS = [skeletonLayerIn(GHOST_PALETTE, 'ghost')];
+const DRAWINGS_LAYERS = [drawingsLayer];
 
 const styles = {
   pane: { display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0, flex: '1 1 0' },
@@ -124,8 +131,6 @@ const styles = {
   note: { margin: 0, color: theme.warning, fontSize: 12 },
   box: {
     position: 'relative',
-    width: '100%',
-    height: 'var(--compare-box-height)',
     background: '#000',
     overflow: 'hidden',
     borderRadius: 8,

@@ -312,12 +312,15 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
   );
 }
 
-// Stacked on a phone held upright; side by side on a wide or landscape screen.
-// Each video box takes its height from the screen, so both fit with the controls.
+// Stacked on a phone held upright, each video in its own shape as wide as the
+// screen (no taller than 60% of it); side by side on a wide or landscape
+// screen, each box taking its height from the screen so both fit with the controls.
 const PAIR_CSS = `
-.tovrana-compare-pair { display: flex; flex-direction: column; gap: 10px; --compare-box-height: clamp(170px, calc((100dvh - 420px) / 2), 420px); }
+.tovrana-compare-pair { display: flex; flex-direction: column; gap: 10px; }
+.tovrana-compare-box { aspect-ratio: var(--pane-aspect); width: min(100%, calc(60dvh * var(--pane-aspect))); align-self: center; }
 @media (orientation: landscape), (min-width: 760px) {
   .tovrana-compare-pair { flex-direction: row; gap: 14px; --compare-box-height: clamp(200px, calc(100dvh - 330px), 600px); }
+  .tovrana-compare-box { aspect-ratio: auto; width: 100%; height: var(--compare-box-height); }
 }
 `;
 
@@ -329,7 +332,7 @@ function chipStyle(active: boolean): CSSProperties {
 function syncChoiceStyle(active: boolean): CSSProperties {
   return {
     ...TEXT_BUTTON_STYLE,
-    padding: '6px 2px',
+    padding: '6px 4px',
     fontSize: 14,
     fontWeight: active ? 700 : 500,
     color: active ? theme.accent : theme.textMuted,

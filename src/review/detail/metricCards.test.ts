@@ -100,6 +100,14 @@ describe('metric cards', () => {
     expect(finish.get('Pelvis turn')).toBeUndefined();
   });
 
+  it('says why down the line shows no turns after the top, and only then', () => {
+    const unseen = { ...TOP, pelvisTurnDeg: null, chestTurnDeg: null, xFactorDeg: null };
+    const stored = metrics({ cameraAngle: 'downTheLine', phases: { top: unseen, impact: unseen } });
+    const hints = (phase: 'top' | 'impact') => new Map(metricCards(stored, phase, true).map((c) => [c.label, [c.value, c.hint]]));
+    expect(hints('impact').get('Pelvis turn')).toEqual(['—', 'From down the line the body opens away from the camera after the top: film face-on to see the turn']);
+    expect(hints('top').get('Pelvis turn')).toEqual(['—', 'Not measured on this swing']);
+  });
+
   it('shows a dash with its reason for a metric the phase holds as not measured', () => {
     const stored = metrics({ phases: { top: { ...TOP, hipSwayNorm: null, pelvisTurnDeg: null } } });
     const byLabel = new Map(metricCards(stored, 'top', false).map((c) => [c.label, c]));

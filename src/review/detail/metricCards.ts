@@ -66,7 +66,7 @@ function phaseCard(
     hint: info.estimateFrom.includes(angle) ? `Estimate from this camera angle. ${hint}` : hint,
   };
   // A dash on a measured phase says why: the camera angle cannot show the metric, or it was not measured.
-  if (metrics && card.value === NOT_MEASURED) card.hint = unseenReason(field, angle) ?? 'Not measured on this swing';
+  if (metrics && card.value === NOT_MEASURED) card.hint = unseenReason(field, angle, phase) ?? 'Not measured on this swing';
   const typical = typicalRange(field, phase, value);
   if (typical) card.range = `Skilled golfers: ${typical.text}${typical.place ? ` · ${PLACE_TEXT[typical.place]}` : ''}`;
   return card;

@@ -42,6 +42,7 @@ export const mutedTextStyle: CSSProperties = { margin: 0, fontSize: 13, lineHeig
 const buttonBase: CSSProperties = {
   appearance: 'none',
   margin: 0,
+  minHeight: 44,
   padding: '8px 14px',
   borderRadius: 999,
   fontSize: 13,

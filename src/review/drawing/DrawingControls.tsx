@@ -265,7 +265,7 @@ function chip(active: boolean, disabled = false): CSSProperties {
   return {
     ...chipStyle(active),
     padding: '8px 12px',
-    minHeight: 36,
+    minHeight: 44,
     color: active ? theme.accentSoft : theme.text,
     fontSize: 13,
     fontWeight: 700,
@@ -276,9 +276,9 @@ function chip(active: boolean, disabled = false): CSSProperties {
 function swatch(colour: string, active: boolean): CSSProperties {
   return {
     appearance: 'none',
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     background: colour,
     border: active ? `3px solid ${theme.accentSoft}` : `1px solid ${theme.border}`,
     boxShadow: active ? `0 0 0 2px ${theme.background}` : 'none',

@@ -92,7 +92,12 @@ export function usePlayerDrawing({ board, title, addressFrame, handedness, showA
       handedness={handedness}
       saving={saving}
       onSaveImage={() => void saveImage(view)}
-      onOpen={() => void view.pause().catch(() => undefined)}
+      onOpen={() => {
+        void view.pause().catch(() => undefined);
+        // The tools open under the player; the picture they draw on stays on screen.
+        const box = view.video?.closest('[data-testid="video-box"]');
+        requestAnimationFrame(() => box?.scrollIntoView({ block: 'start' }));
+      }}
       onGuideFailed={(message) => showAlert('Guide not drawn', message)}
     />
   );

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Drawing } from '../../analysis';
+import { POSE_CONNECTIONS, type Drawing } from '../../analysis';
 import { makePhases, makePoseFrame } from '../../analysis/testing';
 import { drawingsLayer } from '../drawing/drawingsLayer';
 import { describePicture, paintPicture, type PaintContext, type PictureFrame, type PictureLayer } from './pictureLayer';
 import { PICTURE_LAYERS } from './pictureLayers';
 import { phaseNameLayer } from './phaseNameLayer';
+import { skeletonLayer, skeletonLayerIn } from './skeletonLayer';
 
 type Call = [name: string, ...args: unknown[]];
 
@@ -87,6 +88,22 @@ describe('painting the picture layers', () => {
       layer.paint(context, frame({ analysis: { cameraAngle: 'downTheLine', handedness: 'right' }, addressPose: makePoseFrame(), pose: makePoseFrame(), drawings: [] }));
     }
     expect(named(calls, 'setLineDash')).toEqual([]);
+  });
+});
+
+describe('the skeleton layer', () => {
+  const lines = (calls: readonly Call[]) => calls.filter((call, i) => call[0] === 'moveTo' && calls[i + 1]?.[0] === 'lineTo');
+
+  it('draws a bone for each pair the list reaches and a joint for every point, at 70% for the bones, in the palette given', () => {
+    const { context, calls } = recordingContext();
+    skeletonLayer.paint(context, frame({ pose: makePoseFrame({ timestampMs: 0, count: 20 }) }));
+    expect(lines(calls)).toHaveLength(POSE_CONNECTIONS.filter(([a, b]) => a < 20 && b < 20).length);
+    expect(named(calls, 'arc')).toHaveLength(20);
+    expect(named(calls, '=globalAlpha').map((call) => call[1])).toEqual([0.7, 1]);
+    const ghost = recordingContext();
+    skeletonLayerIn({ line: '#010203', joint: '#040506' }, 'ghost').paint(ghost.context, frame());
+    expect(named(ghost.calls, '=strokeStyle').map((call) => call[1])).toEqual(['#010203']);
+    expect(named(ghost.calls, '=fillStyle').map((call) => call[1])).toEqual(['#040506']);
   });
 });
 

@@ -21,9 +21,18 @@ function renderTimeline(props: Partial<Parameters<typeof PhaseTimeline>[0]> = {}
 
 const leftOf = (id: string) => screen.getByTestId(`timeline-marker-${id}`).style.left;
 const highlighted = () =>
-  screen.queryAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'step').map((b) => b.getAttribute('aria-label'));
+  screen.queryAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'step').map((b) => b.getAttribute('aria-label')?.split(',')[0]);
 
 describe('PhaseTimeline', () => {
+  it('names each phase once to assistive technology, with its time, and a phase set by hand says so', () => {
+    renderTimeline({ setByHand: ['top'] });
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Address, 0.10 s',
+      'Top, 0.40 s, Set by you',
+      'Impact, 1.00 s',
+    ]);
+  });
+
   it('places markers by time over the duration, beyond the track when past it', () => {
     const { rerender } = renderTimeline({ durationMs: 0 });
     // Before the video loads the duration counts as 1 ms: 400 ms is 400 track widths along.

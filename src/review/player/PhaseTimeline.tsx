@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import type { SwingPhase, SwingPhaseId } from '../../analysis';
+import { fixedText, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { theme } from '../../ui';
 import { timelineFillFraction, timelineMarkerFraction } from './playback';
 import { groupPhases, markerReaches, placeLabels, reachedGroupIndex, type PhaseGroup } from './timelineLayout';
@@ -89,7 +89,9 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
           const key = group.phases.map((phase) => phase.id).join('+');
           const ids = group.phases.map((phase) => phase.id).join(' ');
           const byHand = group.phases.some((phase) => setByHand?.includes(phase.id));
-          const name = byHand ? `${group.label}, ${SET_BY_YOU}` : group.label;
+          // Said once, by the marker, with the time: the name under it is the same target for a finger.
+          const timed = `${group.label}, ${fixedText(group.phases[0]!.timestampMs / 1000, 2)} s`;
+          const name = byHand ? `${timed}, ${SET_BY_YOU}` : timed;
           return (
             <div key={key} data-phase-ids={ids}>
               {/* The line from the marker down to its name. */}
@@ -141,7 +143,7 @@ export function PhaseTimeline({ durationMs, positionMs, phases, onSeek, onSelect
                 type="button"
                 data-testid={`timeline-label-${group.phases[0]!.id}`}
                 data-selected={highlighted || undefined}
-                aria-label={name}
+                aria-hidden="true"
                 title={byHand ? SET_BY_YOU : undefined}
                 tabIndex={-1}
                 onClick={() => press(group)}

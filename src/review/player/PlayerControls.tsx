@@ -60,6 +60,7 @@ export function transportButtonStyle(primary: boolean, compact = false): CSSProp
   return {
     appearance: 'none',
     minWidth: compact ? 44 : 56,
+    minHeight: 44,
     padding: compact ? '8px 10px' : '8px 14px',
     borderRadius: 999,
     border: `1px solid ${primary ? theme.accent : theme.border}`,
@@ -108,17 +109,18 @@ export function TransportButtons({ transport, compact = false, rateStyle = speed
 }
 
 const styles = {
-  slider: { position: 'relative', display: 'flex', alignItems: 'center', height: 24, touchAction: 'none', userSelect: 'none' },
+  slider: { position: 'relative', display: 'flex', alignItems: 'center', height: 44, touchAction: 'none', userSelect: 'none' },
   sliderTrack: { position: 'relative', flexGrow: 1, height: 4, borderRadius: 2, background: theme.border },
   sliderRange: { position: 'absolute', height: '100%', borderRadius: 2, background: theme.accent },
+  // A 44-px target around the 20-px dot that shows.
   sliderThumb: {
     display: 'block',
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    background: theme.accentSoft,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.5)',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    background: `radial-gradient(circle, ${theme.accentSoft} 0 9px, rgba(0,0,0,0.45) 10px, transparent 11px)`,
     outline: 'none',
+    cursor: 'grab',
   },
   buttons: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center' },
 } satisfies Record<string, CSSProperties>;

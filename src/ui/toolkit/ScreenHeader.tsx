@@ -40,6 +40,7 @@ const backStyle: CSSProperties = {
   alignItems: 'center',
   gap: 4,
   padding: '8px 6px',
+  minHeight: 44,
   cursor: 'pointer',
   justifySelf: 'start',
 };

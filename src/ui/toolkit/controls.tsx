@@ -27,7 +27,10 @@ export function AppSwitch({ value, onValueChange, label, labelledBy, describedBy
     flex: '0 0 auto',
     width: 50,
     height: 30,
-    borderRadius: 15,
+    // The 30-px track sits inside a 44-px target.
+    padding: '7px 0',
+    backgroundClip: 'content-box',
+    borderRadius: 22,
     position: 'relative',
     background: value ? SWITCH_COLORS.trackOn : SWITCH_COLORS.trackOff,
     ...pressableLook(Boolean(disabled)),
