@@ -3,9 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { MODEL_PATH, poseAssets } from './scripts/vite-pose-assets.ts';
-import { POSE_MODEL_VARIANTS, poseTaskFile } from './scripts/build-pose-model.ts';
-import { POSE_MODEL } from './src/analysis/pose.ts';
+import { MODEL_PATH, WASM_PATH, poseAssets, poseRuntimeRevision } from './scripts/vite-pose-assets.ts';
 import { securityHeadersPlugin } from './scripts/vite-security-headers.ts';
 import { theme } from './src/ui/theme.ts';
 
@@ -25,18 +23,19 @@ function harnessInputs(): Record<string, string> {
   return inputs;
 }
 
-// The pose model bundles the app serves but does not run: the command-line
-// tools can choose them. They stay out of the precache (they are fetched, and
-// then kept, on first use); the model the analyses run is precached.
-function modelsNotRun(): string[] {
-  return POSE_MODEL_VARIANTS.map(poseTaskFile)
-    .filter((file) => file !== POSE_MODEL)
-    .map((file) => `${MODEL_PATH}${file}`);
-}
+// The pose runtime, MediaPipe's wasm files and the pose models, is most of
+// the app's bytes. It stays out of the install, which then holds the app
+// itself (code, styles, pages, SQLite's wasm, fonts, icons) and ends quickly.
+// Its files are kept in a cache of their own once fetched (cache first): the
+// app fetches the runtime its analyses use when the first screen has drawn
+// (src/media/detector/poseRuntimeCache.ts), and a model only the command-line
+// tools choose when it is first asked for. The cache is named by the files'
+// digest, so an update with another runtime never mixes old and new files.
+const POSE_RUNTIME_CACHE = `tovrana-pose-${poseRuntimeRevision()}`;
 
 // The app installs and then works offline: the service worker precaches the
-// shell, the SQLite and MediaPipe wasm files and the pose model, all served
-// from this origin. Workbox names caches by revision and drops outdated ones.
+// app's shell, served from this origin, and keeps the pose runtime as above.
+// Workbox names precaches by revision and drops outdated ones.
 function pwa() {
   return VitePWA({
     registerType: 'autoUpdate',
@@ -58,16 +57,21 @@ function pwa() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,mjs,css,html,wasm,task,tflite,data,png,svg,woff,woff2,webmanifest}'],
-      globIgnores: modelsNotRun(),
+      globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,woff,woff2,webmanifest}'],
+      globIgnores: [`${MODEL_PATH}**`, `${WASM_PATH}**`],
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(`/${MODEL_PATH}`),
+          // Workbox copies this function's source into the service worker, so
+          // it names the folders (MODEL_PATH, WASM_PATH) itself.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && (url.pathname.startsWith('/models/') || url.pathname.startsWith('/mediapipe/wasm/')),
           handler: 'CacheFirst',
-          options: { cacheName: 'tovrana-pose-models' },
+          // The worker loads the runtime's script as a module, which sends an
+          // Origin header that the app's fetch does not: a server answering
+          // "Vary: Origin" would otherwise make those entries miss offline.
+          options: { cacheName: POSE_RUNTIME_CACHE, matchOptions: { ignoreVary: true } },
         },
       ],
-      maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       // The page of the first visit is taken over at once, so that it keeps
       // working if the network goes away before the next start.
@@ -98,6 +102,7 @@ const CHUNK_GROUPS = [
 
 export default defineConfig(({ mode }) => ({
   plugins: [securityHeadersPlugin(), react(), pwa(), poseAssets()],
+  define: { __POSE_RUNTIME_CACHE__: JSON.stringify(POSE_RUNTIME_CACHE) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

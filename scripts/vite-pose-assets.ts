@@ -3,6 +3,7 @@
 // scripts/build-pose-model.ts under /models/, and MediaPipe's wasm runtime
 // under /mediapipe/wasm/. Nothing is fetched from another host at run time.
 import type { Plugin } from 'vite';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -26,20 +27,42 @@ function contentType(file: string): string {
   return 'application/octet-stream';
 }
 
-export function poseAssets(): Plugin {
-  const tasks = new Map<string, Uint8Array>();
-  const modelBytes = (variant: (typeof POSE_MODEL_VARIANTS)[number]) => () => {
+const tasks = new Map<string, Uint8Array>();
+function modelBytes(variant: (typeof POSE_MODEL_VARIANTS)[number]): () => Uint8Array {
+  return () => {
     let task = tasks.get(variant);
     if (!task) tasks.set(variant, (task = buildPoseModelTask(mediapipePoseDir(), variant)));
     return task;
   };
-  const files = (): Map<string, () => Uint8Array> => {
-    const map = new Map<string, () => Uint8Array>(
-      POSE_MODEL_VARIANTS.map((variant) => [`${MODEL_PATH}${poseTaskFile(variant)}`, modelBytes(variant)]),
-    );
-    for (const file of WASM_FILES) map.set(`${WASM_PATH}${file}`, () => readFileSync(join(wasmDir(), file)));
-    return map;
-  };
+}
+
+/** Every file this plugin serves, by its path under the app's root. */
+function files(): Map<string, () => Uint8Array> {
+  const map = new Map<string, () => Uint8Array>(
+    POSE_MODEL_VARIANTS.map((variant) => [`${MODEL_PATH}${poseTaskFile(variant)}`, modelBytes(variant)]),
+  );
+  for (const file of WASM_FILES) map.set(`${WASM_PATH}${file}`, () => readFileSync(join(wasmDir(), file)));
+  return map;
+}
+
+let revision: string | undefined;
+/**
+ * A short digest of every file served here. These files keep their names
+ * from one MediaPipe release to the next, so the cache that keeps them on the
+ * device is named by this digest: a new build with other bytes fills a new
+ * cache instead of serving a runtime that no longer matches the app's code.
+ */
+export function poseRuntimeRevision(): string {
+  if (revision) return revision;
+  const hash = createHash('sha256');
+  for (const [path, read] of [...files()].sort(([a], [b]) => a.localeCompare(b))) {
+    hash.update(path);
+    hash.update(read());
+  }
+  return (revision = hash.digest('hex').slice(0, 12));
+}
+
+export function poseAssets(): Plugin {
   return {
     name: 'tovrana-pose-assets',
     configureServer(server) {

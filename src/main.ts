@@ -4,6 +4,12 @@
 import { getDatabase, sweepUnreferencedFiles, waitForDatabaseTab } from './storage';
 
 const SWEEP_DELAY_MS = 2000;
+const IDLE_WAIT_MS = 5000;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+}
 
 const app = import('./app');
 
@@ -32,9 +38,17 @@ async function start(root: HTMLElement): Promise<void> {
   // than a minute, go at the same time.
   // The media code is not part of what the Library needs to draw, so it is
   // fetched for this then.
+  // The pose runtime (wasm files and model, most of the app's bytes) is
+  // fetched into its cache after that, when the page is idle, so that a first
+  // visit ends ready to analyse offline without slowing the first screen.
   setTimeout(() => {
     void sweepUnreferencedFiles().catch(() => undefined);
-    void import('./media').then((media) => media.clearScratchFiles()).catch(() => undefined);
+    void import('./media')
+      .then((media) => {
+        void media.clearScratchFiles().catch(() => undefined);
+        whenIdle(() => void media.cachePoseRuntime());
+      })
+      .catch(() => undefined);
   }, SWEEP_DELAY_MS);
   (await app).renderApp(root);
 }

@@ -25,6 +25,7 @@ export {
 } from './pipeline';
 export type { AnalysisPass, ProgressCallback, PoseExtraction, SwingAnalysisResult, ContextChooser, VideoSpan } from './pipeline';
 export { POSE_DETECTION_MODULE, PoseDelegate } from './detector/contract';
+export { cachePoseRuntime, POSE_RUNTIME_STATE_ATTRIBUTE, type PoseRuntimeState } from './detector/poseRuntimeCache';
 export type {
   PoseDetectorModule,
   PoseDetectorOptions,

@@ -106,6 +106,25 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the app has put the pose runtime (wasm files and model) into its
+ * cache, which it does once the first screen has drawn: from then on a swing
+ * can be analysed offline. Fails at once if the app reports the fetch failed.
+ */
+const POSE_RUNTIME_STATE_ATTRIBUTE = 'data-pose-runtime';
+
+export async function waitForPoseRuntime(page: Page): Promise<void> {
+  const state = await page.waitForFunction(
+    (attribute) => {
+      const value = document.documentElement.getAttribute(attribute);
+      return value === 'cached' || value === 'failed' ? value : false;
+    },
+    POSE_RUNTIME_STATE_ATTRIBUTE,
+    { timeout: 60_000 },
+  );
+  expect(await state.jsonValue()).toBe('cached');
+}
+
 export async function waitForAnalysis(page: Page): Promise<void> {
   try {
     await page.getByTestId('analyze-button').filter({ hasText: 'Re-analyze' }).waitFor({ timeout: ANALYSIS_TIMEOUT_MS });
@@ -164,6 +183,7 @@ export function defineJourney(title: string, options: JourneyOptions): void {
       await setStoredSettings(page, { ...ANALYSE_AT_ONCE_SETTINGS, defaultClub: 'driver' });
       await waitForServiceWorker(page);
       if (options.offline) {
+        await waitForPoseRuntime(page);
         await session.context.setOffline(true);
         page.on('response', noteNetwork);
       }

@@ -1,12 +1,45 @@
-// The installed app: its manifest, the service worker's precache (app, wasm
-// files, pose model), an offline start served from that cache, and a content
-// security policy that blocks nothing the app itself needs.
+// The installed app: its manifest, the service worker's precache (the app's
+// shell), the pose runtime kept in a cache of its own after the first visit,
+// an offline start and an offline analysis served from those caches, and a
+// content security policy that blocks nothing the app itself needs.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { theme } from '../../src/ui/testing';
+import { join } from 'node:path';
 import { appUrl, launch, type Session } from './browser';
-import { openTab, waitForServiceWorker, watchPolicyViolations } from './journeySteps';
-import { openApp, waitForLibrary } from './shellPages';
+import {
+  importThroughRecordTab,
+  openTab,
+  swingIdFromUrl,
+  waitForAnalysis,
+  waitForPoseRuntime,
+  waitForServiceWorker,
+  watchPolicyViolations,
+} from './journeySteps';
+import { FIXTURES } from './recordCamera';
+import { ANALYSE_AT_ONCE_SETTINGS, openApp, setStoredSettings, waitForLibrary } from './shellPages';
+
+const POSE_RUNTIME = ['/mediapipe/wasm/vision_wasm_module_internal.js', '/mediapipe/wasm/vision_wasm_module_internal.wasm', '/models/pose_landmarker_lite.task'];
+/** The install stays light: what a first visit waits for, in bytes. */
+const PRECACHE_LIMIT = 15_000_000;
+
+/** Every cache of the origin with the paths it holds and their total size. */
+function readCaches(page: Page) {
+  return page.evaluate(async () => {
+    const found: { name: string; paths: string[]; bytes: number }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      const paths: string[] = [];
+      let bytes = 0;
+      for (const request of await cache.keys()) {
+        paths.push(new URL(request.url).pathname);
+        bytes += (await (await cache.match(request))!.blob()).size;
+      }
+      found.push({ name, paths, bytes });
+    }
+    return found;
+  });
+}
 
 interface Manifest {
   name: string;
@@ -62,33 +95,34 @@ describe('the installable app', () => {
     expect(await page.evaluate(() => (window as unknown as { persistRequests?: number }).persistRequests)).toBe(1);
   });
 
-  it('precaches every file of the build it lists, the wasm files and the pose model among them', async () => {
+  it('precaches the shell of the app it lists, under the size limit, and not the pose runtime', async () => {
     await waitForServiceWorker(page);
-    const { listed, cached } = await page.evaluate(async () => {
+    const listed = await page.evaluate(async () => {
       const source = await (await fetch('/sw.js')).text();
-      const listed = [...source.matchAll(/\burl["']?\s*:\s*["']([^"']+)["']/g)].map((m) => new URL(m[1]!, location.origin).pathname);
-      const cached: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) cached.push(new URL(request.url).pathname);
-      }
-      return { listed, cached };
+      return [...source.matchAll(/\burl["']?\s*:\s*["']([^"']+)["']/g)].map((m) => new URL(m[1]!, location.origin).pathname);
     });
-    expect(listed).toContain('/models/pose_landmarker_lite.task');
-    // The full model runs only from the command line: fetched on use, not installed.
-    expect(listed).not.toContain('/models/pose_landmarker_full.task');
-    expect(listed.filter((path) => path.endsWith('.wasm')).length).toBeGreaterThanOrEqual(2);
     expect(listed).toContain('/index.html');
-    expect(new Set(cached)).toEqual(new Set(listed));
+    // SQLite's wasm file, which the Library needs to draw.
+    expect(listed.filter((path) => path.endsWith('.wasm')).length).toBeGreaterThanOrEqual(1);
+    expect(listed.filter((path) => path.startsWith('/models/') || path.startsWith('/mediapipe/'))).toEqual([]);
+    const precache = (await readCaches(page)).filter((cache) => cache.name.startsWith('workbox-precache'));
+    expect(precache).toHaveLength(1);
+    expect(new Set(precache[0]!.paths)).toEqual(new Set(listed));
+    expect(precache[0]!.bytes).toBeLessThanOrEqual(PRECACHE_LIMIT);
   });
 
-  it('keeps a pose model it did not install once it has been fetched', async () => {
-    const kept = await page.evaluate(async () => {
-      const response = await fetch('/models/pose_landmarker_full.task');
-      await response.arrayBuffer();
-      const cache = await caches.open('tovrana-pose-models');
-      return (await cache.keys()).map((request) => new URL(request.url).pathname);
-    });
-    expect(kept).toEqual(['/models/pose_landmarker_full.task']);
+  it('keeps the pose runtime in a cache of its own once the first visit has drawn', async () => {
+    await waitForPoseRuntime(page);
+    const pose = (await readCaches(page)).filter((cache) => cache.name.startsWith('tovrana-pose-'));
+    expect(pose).toHaveLength(1);
+    expect(new Set(pose[0]!.paths)).toEqual(new Set(POSE_RUNTIME));
+  });
+
+  it('keeps a pose model it did not fetch ahead once it has been asked for', async () => {
+    await page.evaluate(async () => (await fetch('/models/pose_landmarker_full.task')).arrayBuffer());
+    const pose = (await readCaches(page)).filter((cache) => cache.name.startsWith('tovrana-pose-'));
+    expect(pose).toHaveLength(1);
+    expect(new Set(pose[0]!.paths)).toEqual(new Set([...POSE_RUNTIME, '/models/pose_landmarker_full.task']));
   });
 
   it('starts with the network off, every file coming from the service worker', async () => {
@@ -115,7 +149,28 @@ describe('the installable app', () => {
     expect(network.filter((url) => url.startsWith(appUrl('/')))).toEqual([]);
   });
 
+  it('imports and analyses a swing with the network off', async () => {
+    await setStoredSettings(page, ANALYSE_AT_ONCE_SETTINGS);
+    const network: string[] = [];
+    const onResponse = (response: { url(): string; fromServiceWorker(): boolean }) => {
+      if (!response.fromServiceWorker()) network.push(response.url());
+    };
+    page.on('response', onResponse);
+    await session.context.setOffline(true);
+    try {
+      await openApp(page, '/record');
+      await importThroughRecordTab(page, join(FIXTURES, 'dtl-golfdb-4-160.mp4'));
+      await swingIdFromUrl(page);
+      await waitForAnalysis(page);
+    } finally {
+      page.off('response', onResponse);
+      await session.context.setOffline(false);
+    }
+    expect(network.filter((url) => url.startsWith(appUrl('/')))).toEqual([]);
+  });
+
   it('logged no error, content security policy violations included', () => {
-    expect(session.errors).toEqual([]);
+    // The pose detector's runtime prints its start-up notes on the error console.
+    expect(session.errors.filter((text) => !text.startsWith('INFO: '))).toEqual([]);
   });
 });

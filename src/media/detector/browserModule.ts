@@ -3,10 +3,9 @@
 // model bundle and the wasm runtime are served by the app itself.
 import { getFileStore } from '../../storage';
 import { PoseDelegate, type PoseDetectionResult, type PoseDetectorModule, type PoseDetectorSettings } from './contract';
+import { MODEL_FOLDER, WASM_FOLDER } from './poseRuntimeCache';
 import type { DetectResponse, LandmarkerRequest, WorkerRequest } from './protocol';
 
-const MODEL_FOLDER = 'models/';
-const WASM_FOLDER = 'mediapipe/wasm/';
 /** A model is named by a bare file name; anything else could reach outside the models folder. */
 const MODEL_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*\.task$/;
 

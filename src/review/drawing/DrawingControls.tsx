@@ -64,7 +64,8 @@ export function DrawingControls({
   const menuButton = useRef<HTMLButtonElement | null>(null);
   const menuRef = useRef<HTMLDivElement | null>(null);
   // Where the menu opens: below the button, or above it when the screen has more room there.
-  const [menuPlace, setMenuPlace] = useState<{ above: boolean; maxHeight: number } | null>(null);
+  // It is placed on the screen itself: the tool row scrolls sideways and would clip it.
+  const [menuPlace, setMenuPlace] = useState<{ above: boolean; maxHeight: number; left: number; edge: number } | null>(null);
   useLayoutEffect(() => {
     if (!guidesShown) {
       setMenuPlace(null);
@@ -77,14 +78,20 @@ export function DrawingControls({
     const above = button.top - margin;
     const wanted = menuRef.current?.scrollHeight ?? 0;
     const placeAbove = below < wanted && above > below;
-    setMenuPlace({ above: placeAbove, maxHeight: Math.max(120, Math.floor((placeAbove ? above : below) - 6)) });
+    const half = MENU_WIDTH / 2;
+    const left = Math.max(margin + half, Math.min(window.innerWidth - margin - half, button.left + button.width / 2));
+    setMenuPlace({
+      above: placeAbove,
+      maxHeight: Math.max(120, Math.floor((placeAbove ? above : below) - 6)),
+      left,
+      edge: placeAbove ? window.innerHeight - button.top + 6 : button.bottom + 6,
+    });
   }, [guidesShown]);
   // A menu opened takes the focus to its first choice, so that the arrows go on from there.
   useEffect(() => {
     if (!guidesShown || !menuPlace) return;
     const first = menuRef.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not([disabled])');
     first?.focus({ preventScroll: true });
-    menuRef.current?.scrollIntoView({ block: 'nearest' });
   }, [guidesShown, menuPlace]);
   const closeMenu = (focusButton: boolean) => {
     setGuidesShown(false);
@@ -167,16 +174,17 @@ export function DrawingControls({
       ) : null}
 
       {open && (
-        <div role="toolbar" aria-label="Drawing tools" style={styles.tools}>
-          <div role="group" aria-label="Tool" style={styles.row}>
+        <div role="toolbar" aria-label="Drawing tools" className="tovrana-draw-tools" style={styles.tools}>
+          <style>{TOOLS_CSS}</style>
+          <div role="group" aria-label="Tool" style={styles.toolRow}>
             {DRAWING_KINDS.map((kind) => (
               <button key={kind} type="button" aria-pressed={state.tool === kind} style={chip(state.tool === kind)} onClick={() => dispatch({ type: 'tool', tool: kind })}>
                 {TOOL_LABELS[kind]}
               </button>
             ))}
           </div>
-          <div style={styles.row}>
-            <div role="group" aria-label="Colour" style={styles.row}>
+          <div style={styles.toolRow}>
+            <div role="group" aria-label="Colour" style={styles.toolRow}>
               {DRAWING_COLOURS.map((colour) => (
                 <button
                   key={colour}
@@ -192,7 +200,7 @@ export function DrawingControls({
               From this frame
             </button>
           </div>
-          <div style={styles.row}>
+          <div style={styles.toolRow}>
             <button type="button" style={chip(false, history.past.length === 0)} disabled={history.past.length === 0} onClick={() => dispatch({ type: 'undo' })}>
               Undo
             </button>
@@ -224,7 +232,8 @@ export function DrawingControls({
                   onKeyDown={onMenuKey}
                   style={{
                     ...styles.menu,
-                    ...(menuPlace?.above ? { top: 'auto', bottom: 'calc(100% + 6px)' } : null),
+                    left: menuPlace?.left ?? 0,
+                    ...(menuPlace?.above ? { bottom: menuPlace.edge } : { top: menuPlace?.edge ?? 0 }),
                     maxHeight: menuPlace?.maxHeight,
                     overflowY: 'auto',
                     visibility: menuPlace ? 'visible' : 'hidden',
@@ -247,16 +256,26 @@ export function DrawingControls({
               )}
             </div>
           </div>
-          {state.tool === 'angle' && (
-            <p data-testid="drawing-hint" style={styles.note}>
-              {angleHint(board)}
-            </p>
-          )}
         </div>
+      )}
+      {open && state.tool === 'angle' && (
+        <p data-testid="drawing-hint" style={styles.note}>
+          {angleHint(board)}
+        </p>
       )}
     </div>
   );
 }
+
+const MENU_WIDTH = 200;
+
+// On a phone the tool row floats over the foot of the screen, so the picture
+// above it stays in view while one draws; on a wide screen it sits under the player.
+const TOOLS_CSS = `
+@media (max-width: 899px) {
+  .tovrana-draw-tools { position: fixed; left: 8px; right: 8px; bottom: calc(8px + env(safe-area-inset-bottom)); z-index: 10; box-shadow: 0 6px 18px rgba(0,0,0,0.5); }
+}
+`;
 
 /** A button that has nothing to do now (Undo with no step back, Delete with nothing selected) looks it. */
 const DIMMED: CSSProperties = { opacity: 0.45, cursor: 'default' };
@@ -266,6 +285,8 @@ function chip(active: boolean, disabled = false): CSSProperties {
     ...chipStyle(active),
     padding: '8px 12px',
     minHeight: 44,
+    whiteSpace: 'nowrap',
+    flex: '0 0 auto',
     color: active ? theme.accentSoft : theme.text,
     fontSize: 13,
     fontWeight: 700,
@@ -290,25 +311,29 @@ function swatch(colour: string, active: boolean): CSSProperties {
 const styles = {
   root: { display: 'flex', flexDirection: 'column', gap: 8 },
   row: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  // One row that scrolls sideways (on a phone held at the foot of the screen, see TOOLS_CSS).
   tools: {
     display: 'flex',
-    flexDirection: 'column',
-    gap: 8,
-    padding: 10,
+    flexDirection: 'row',
+    flexWrap: 'nowrap',
+    alignItems: 'center',
+    overflowX: 'auto',
+    gap: 12,
+    padding: 8,
     borderRadius: 14,
     border: `1px solid ${theme.border}`,
     background: theme.surface,
   },
-  menuAnchor: { position: 'relative' },
+  menuAnchor: { position: 'relative', flex: '0 0 auto' },
+  toolRow: { display: 'flex', flexWrap: 'nowrap', alignItems: 'center', gap: 8, flex: '0 0 auto' },
   menu: {
-    position: 'absolute',
-    left: '50%',
+    position: 'fixed',
     transform: 'translateX(-50%)',
-    top: 'calc(100% + 6px)',
-    zIndex: 5,
+    zIndex: 20,
     display: 'flex',
     flexDirection: 'column',
-    minWidth: 180,
+    width: MENU_WIDTH,
+    boxSizing: 'border-box',
     padding: 6,
     borderRadius: 12,
     border: `1px solid ${theme.border}`,
