@@ -73,6 +73,11 @@ export interface HarnessAnalysis {
   poseUri: string;
 }
 
+/** One swing of a clip analysed on its own span; swings count from 1 in the order they were filmed. */
+export interface HarnessSwingAnalysis extends HarnessAnalysis {
+  swing: number;
+}
+
 export interface MediaHarness {
   importVideo(url: string, name: string): Promise<string>;
   copyVideoToAppStorage(source: string): Promise<string>;
@@ -110,6 +115,17 @@ export interface MediaHarness {
     /** The pose model bundle, e.g. "pose_landmarker_full.task"; the app's own unless told. */
     poseModel?: string,
   ): Promise<HarnessAnalysis>;
+  /**
+   * Each swing found in the clip, analysed on its own span as the app does
+   * when a swing is picked; a clip of one swing (or none found) gives one.
+   */
+  analyzeFileSwings(
+    url: string,
+    name: string,
+    cameraAngle: string | undefined,
+    handedness: string | undefined,
+    phaseDetection?: PhaseDetectionMode,
+  ): Promise<HarnessSwingAnalysis[]>;
   loadPoseFrames(location: string): Promise<HarnessFrame[]>;
   exists(location: string): Promise<boolean>;
   readBlobSize(location: string): Promise<number>;

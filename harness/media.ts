@@ -6,6 +6,7 @@ import {
   POSE_MODEL,
   analyzePoseFrames,
   detectCameraView,
+  findSwingSegments,
   type PoseFrame,
   smoothPoseSequence,
   withPhaseMode,
@@ -34,7 +35,8 @@ import {
   type VideoFrameExtractor,
 } from '../src/media';
 import { BrowserFrameExtractor } from '../src/media/frames/testing';
-import type { HarnessAnalysis, MediaHarness } from './media-api';
+import type { HarnessAnalysis, HarnessSwingAnalysis, MediaHarness } from './media-api';
+import { swingTrim } from '../src/swings';
 import { getFileStore, registerContent, resolveContent, stringifySwingMetrics, stringifySwingPhases, stringifyPoseFrames } from '../src/storage';
 
 /** Fetches a file the test serves and hands it over as a picked file would be. */
@@ -236,13 +238,13 @@ async function analyzeTimed(
  * camera angle or handedness not given is read from the video where the
  * detection is sure, as the app does for a swing the golfer has not set.
  */
-async function analyzeFile(
+/** A clip imported for the command line, with what every run over it shares. */
+async function importForAnalysis(
   url: string,
   name: string,
   cameraAngle: CameraAngle | undefined,
   handedness: Handedness | undefined,
   phaseDetection?: PhaseDetectionMode,
-  poseModel?: string,
 ) {
   const videoUri = await importVideo(url, name);
   const metadata = await getVideoMetadata(videoUri);
@@ -255,41 +257,85 @@ async function analyzeFile(
     },
     phaseDetection,
   );
-  const sources: Pick<HarnessAnalysis, 'cameraAngleSource' | 'handednessSource'> = {
-    cameraAngleSource: cameraAngle ? 'given' : 'default',
-    handednessSource: handedness ? 'given' : 'default',
+  /** One run over the clip, or over a span of it, with the angle and handedness read from its first pass where not given. */
+  const run = async (span?: { startMs: number; endMs: number } | null): Promise<{ analysis: HarnessAnalysis; frames: PoseFrame[] }> => {
+    const sources: Pick<HarnessAnalysis, 'cameraAngleSource' | 'handednessSource'> = {
+      cameraAngleSource: cameraAngle ? 'given' : 'default',
+      handednessSource: handedness ? 'given' : 'default',
+    };
+    const choose = (firstPass: PoseFrame[]): AnalysisContext => {
+      const found = detectCameraView(firstPass, { aspectRatio: metadata.width / metadata.height });
+      const chosen = { ...asked };
+      if (!cameraAngle && found.cameraAngle.confident) {
+        chosen.cameraAngle = found.cameraAngle.value;
+        sources.cameraAngleSource = 'video';
+      }
+      if (!handedness && found.handedness.confident) {
+        chosen.handedness = found.handedness.value;
+        sources.handednessSource = 'video';
+      }
+      return chosen;
+    };
+    const result = await analyzeSwingVideo(videoUri, metadata.durationMs, (p) => window.onAnalyzeProgress?.(p), asked, choose, span);
+    const analysis: HarnessAnalysis = {
+      metadata,
+      cameraAngle: result.context.cameraAngle,
+      handedness: result.context.handedness,
+      ...sources,
+      fps,
+      phasesText: stringifySwingPhases(result.phases),
+      metricsText: stringifySwingMetrics(result.metrics),
+      framesText: stringifyPoseFrames(result.frames),
+      poseUri: result.poseUri,
+    };
+    return { analysis, frames: result.frames };
   };
-  const choose = (firstPass: PoseFrame[]): AnalysisContext => {
-    const found = detectCameraView(firstPass, { aspectRatio: metadata.width / metadata.height });
-    const chosen = { ...asked };
-    if (!cameraAngle && found.cameraAngle.confident) {
-      chosen.cameraAngle = found.cameraAngle.value;
-      sources.cameraAngleSource = 'video';
-    }
-    if (!handedness && found.handedness.confident) {
-      chosen.handedness = found.handedness.value;
-      sources.handednessSource = 'video';
-    }
-    return chosen;
-  };
+  return { metadata, fps, run };
+}
+
+async function analyzeFile(
+  url: string,
+  name: string,
+  cameraAngle: CameraAngle | undefined,
+  handedness: Handedness | undefined,
+  phaseDetection?: PhaseDetectionMode,
+  poseModel?: string,
+): Promise<HarnessAnalysis> {
+  const clip = await importForAnalysis(url, name, cameraAngle, handedness, phaseDetection);
   if (poseModel) configurePlatform({ poseModel });
-  let result;
   try {
-    result = await analyzeSwingVideo(videoUri, metadata.durationMs, (p) => window.onAnalyzeProgress?.(p), asked, choose);
+    return (await clip.run()).analysis;
   } finally {
     if (poseModel) configurePlatform({ poseModel: POSE_MODEL });
   }
-  return {
-    metadata,
-    cameraAngle: result.context.cameraAngle,
-    handedness: result.context.handedness,
-    ...sources,
-    fps,
-    phasesText: stringifySwingPhases(result.phases),
-    metricsText: stringifySwingMetrics(result.metrics),
-    framesText: stringifyPoseFrames(result.frames),
-    poseUri: result.poseUri,
-  };
+}
+
+/**
+ * Every swing of a clip: the whole clip is read once, and where it holds more
+ * than one swing each is analysed again on its own span, the trim the app
+ * sets when that swing is picked. Its phases keep the video's own times.
+ * Fewer than two spans with a swing in them: the clip is one swing, read whole.
+ */
+async function analyzeFileSwings(
+  url: string,
+  name: string,
+  cameraAngle: CameraAngle | undefined,
+  handedness: Handedness | undefined,
+  phaseDetection?: PhaseDetectionMode,
+): Promise<HarnessSwingAnalysis[]> {
+  const clip = await importForAnalysis(url, name, cameraAngle, handedness, phaseDetection);
+  const whole = await clip.run();
+  const segments = findSwingSegments(whole.frames, clip.metadata.durationMs);
+  if (segments.length < 2) return [{ ...whole.analysis, swing: 1 }];
+  const swings: HarnessSwingAnalysis[] = [];
+  for (const index of segments.keys()) {
+    const { startMs, endMs } = swingTrim(segments, index, clip.fps ?? 30, clip.metadata.durationMs);
+    const { analysis } = await clip.run({ startMs, endMs });
+    // A span whose run finds no phases holds no swing (the hands raised again after the finish, say): no row of its own.
+    if (analysis.phasesText === '[]') continue;
+    swings.push({ ...analysis, swing: swings.length + 1 });
+  }
+  return swings.length >= 2 ? swings : [{ ...whole.analysis, swing: 1 }];
 }
 
 /** What opening the Record tab or a swing screen starts, timed until it is ready. */
@@ -318,6 +364,7 @@ const media = {
   analyzeSwingVideo,
   analyzeTimed,
   analyzeFile,
+  analyzeFileSwings,
   detectPoseOnImage,
   readText: (location: string) => getFileStore().readText(location),
   exists: (location: string) => getFileStore().exists(location),

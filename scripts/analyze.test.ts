@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HarnessAnalysis } from '../harness/media-api';
-import { formatJson, formatReport, parseArguments } from './analyze';
+import { formatJson, formatReport, formatSwings, parseArguments } from './analyze';
 
 describe('parseArguments', () => {
   it.each([
@@ -65,12 +65,23 @@ describe('formatJson', () => {
     const text = formatJson(FILE, FOUND);
     const parsed = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(parsed)).toEqual([
-      'file', 'durationMs', 'width', 'height', 'fps', 'cameraAngle', 'cameraAngleSource', 'handedness', 'handednessSource', 'phases', 'metrics', 'frames',
+      'file', 'durationMs', 'width', 'height', 'fps', 'cameraAngle', 'cameraAngleSource', 'handedness', 'handednessSource', 'phases', 'metrics', 'frames', 'swing',
     ]);
     expect(parsed).toMatchObject({ file: 'swing.mp4', fps: 29.97, cameraAngle: 'downTheLine', cameraAngleSource: 'video', handedness: 'right' });
     expect(JSON.parse(formatJson(FILE, EMPTY))).toMatchObject({ fps: null });
-    expect(text).toContain(`"phases":${FOUND.phasesText},"metrics":${FOUND.metricsText},"frames":${FOUND.framesText}}`);
+    expect(text).toContain(`"phases":${FOUND.phasesText},"metrics":${FOUND.metricsText},"frames":${FOUND.framesText},"swing":1}`);
     expect(parsed.frames).toEqual(JSON.parse(FOUND.framesText));
+  });
+});
+
+describe('formatSwings', () => {
+  it('gives a JSON line or a numbered report per swing of a clip, and a single swing as before', () => {
+    const swings = [{ ...FOUND, swing: 1 }, { ...EMPTY, swing: 2 }];
+    expect(formatSwings(FILE, swings, true).split('\n').map((line) => (JSON.parse(line) as { swing: number }).swing)).toEqual([1, 2]);
+    const report = formatSwings(FILE, swings, false);
+    expect(report.startsWith('Swing 1 of 2\nswing.mp4 • ')).toBe(true);
+    expect(report).toContain('\n\nSwing 2 of 2\nswing.mp4 • ');
+    expect(formatSwings(FILE, [{ ...FOUND, swing: 1 }], false)).toBe(formatReport(FILE, FOUND));
   });
 });
 
@@ -100,7 +111,8 @@ describe('folder rows', () => {
     const record = failedRecord('swing, take 2.mp4', 'Bad "moov" box, cannot read');
     const row = csvRow(record);
     expect(row.startsWith('"swing, take 2.mp4",,,,,')).toBe(true);
-    expect(row.endsWith(',"Bad ""moov"" box, cannot read"')).toBe(true);
+    // The swing's cell, last, is empty for a clip that failed.
+    expect(row.endsWith(',"Bad ""moov"" box, cannot read",')).toBe(true);
     expect(row.replace(/"(?:[^"]|"")*"/g, 'x').split(',')).toHaveLength(CSV_COLUMNS.length);
     expect(JSON.parse(jsonLine(record))).toMatchObject({ file: 'swing, take 2.mp4', fps: null, error: 'Bad "moov" box, cannot read' });
   });
@@ -114,7 +126,7 @@ describe('folder rows', () => {
   ])('write the text %j as inert text', async (file, expected) => {
     const { csvRow, failedRecord } = await import('./lib/analyze-folder');
     expect(csvRow(failedRecord(file, '-1 frames')).split(',')[0]).toBe(expected.split(',')[0]);
-    expect(csvRow(failedRecord(file, '-1 frames')).endsWith(",'-1 frames")).toBe(true);
+    expect(csvRow(failedRecord(file, '-1 frames')).endsWith(",'-1 frames,")).toBe(true);
   });
 
   it('keep a negative number a number', async () => {

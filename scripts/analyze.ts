@@ -1,5 +1,5 @@
 // `npm run analyze -- FILE [--angle faceOn|downTheLine] [--hand right|left] [--phases standard|precise] [--json]`
-// `npm run analyze -- DIR [--csv out.csv] [--json] [--angle …] [--hand …] [--phases …]`: every video of a folder, a row per clip.
+// `npm run analyze -- DIR [--csv out.csv] [--json] [--angle …] [--hand …] [--phases …]`: every video of a folder, a row per swing.
 //
 // Analyses a local swing video with the app's own pipeline: the app is built
 // and served on 127.0.0.1, and headless Chromium runs the import, the stills,
@@ -8,7 +8,9 @@
 // where that detection is unsure they are face-on and right-handed. Prints
 // the frame rate, the phases, the metrics at each phase, tempo, quality and
 // notes; with --json, one JSON object holding the angle, hand and frame rate
-// and the stored phases, metrics and pose texts.
+// and the stored phases, metrics and pose texts. A clip holding several
+// swings is analysed swing by swing, each on its own span as the app does
+// when it is picked: a report, or a JSON line, per swing, with its number.
 import { existsSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +29,7 @@ import {
   readPhaseDetectionMode,
   type SwingPhaseId,
 } from '../src/analysis';
-import type { HarnessAnalysis } from '../harness/media-api';
+import type { HarnessAnalysis, HarnessSwingAnalysis } from '../harness/media-api';
 import { withMediaPage } from './lib/built-app';
 import { analyzeFolder } from './lib/analyze-folder';
 
@@ -154,8 +156,8 @@ export function formatReport(file: string, found: HarnessAnalysis): string {
   return lines.join('\n');
 }
 
-/** One JSON object; the stored texts go in as they are, so they can be checked byte for byte. */
-export function formatJson(file: string, found: HarnessAnalysis): string {
+/** One JSON object; the stored texts go in as they are, so they can be checked byte for byte. The swing's number comes last. */
+export function formatJson(file: string, found: HarnessAnalysis, swing = 1): string {
   const { durationMs, width, height } = found.metadata;
   return (
     `{"file":${JSON.stringify(basename(file))},"durationMs":${shortestText(durationMs)},` +
@@ -163,8 +165,16 @@ export function formatJson(file: string, found: HarnessAnalysis): string {
     `"fps":${found.fps === null ? 'null' : shortestText(found.fps)},` +
     `"cameraAngle":${JSON.stringify(found.cameraAngle)},"cameraAngleSource":${JSON.stringify(found.cameraAngleSource)},` +
     `"handedness":${JSON.stringify(found.handedness)},"handednessSource":${JSON.stringify(found.handednessSource)},` +
-    `"phases":${found.phasesText},"metrics":${found.metricsText},"frames":${found.framesText}}`
+    `"phases":${found.phasesText},"metrics":${found.metricsText},"frames":${found.framesText},"swing":${shortestText(swing)}}`
   );
+}
+
+/** The output for every swing of a clip: a JSON line each, or the reports, headed by their number when there are several. */
+export function formatSwings(file: string, swings: readonly HarnessSwingAnalysis[], json: boolean): string {
+  if (json) return swings.map((found) => formatJson(file, found, found.swing)).join('\n');
+  if (swings.length === 1) return formatReport(file, swings[0]!);
+  const count = shortestText(swings.length);
+  return swings.map((found) => `Swing ${shortestText(found.swing)} of ${count}\n${formatReport(file, found)}`).join('\n\n');
 }
 
 /** Reports progress on stderr: one line rewritten in a terminal, a line per tenth otherwise. */
@@ -194,7 +204,7 @@ async function analyzeInPage(page: Page, url: string, name: string, options: Ana
   return page.evaluate(
     async ({ url, name, angle, hand, mode }) => {
       try {
-        return { ok: true as const, value: await window.media.analyzeFile(url, name, angle, hand, mode) };
+        return { ok: true as const, value: await window.media.analyzeFileSwings(url, name, angle, hand, mode) };
       } catch (error) {
         return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
       }
@@ -240,7 +250,7 @@ export async function analyze(options: AnalyzeOptions): Promise<string> {
   );
   progress.done();
   if (!answer.ok) throw new Error(answer.message);
-  return options.json ? formatJson(path, answer.value) : formatReport(path, answer.value);
+  return formatSwings(path, answer.value, options.json);
 }
 
 async function main(): Promise<void> {

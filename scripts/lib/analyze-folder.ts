@@ -1,13 +1,13 @@
 // The folder mode of `npm run analyze`: every video of a folder through one
-// built app and one page, a row per clip as soon as it is done (CSV, or JSON
-// lines), a failing clip's message in its row while the others go on. An
+// built app and one page, a row per swing of each clip as soon as the clip is
+// done (CSV, or JSON lines), a failing clip's message in its row while the others go on. An
 // entry that cannot even be read (a link to nothing, a file without read
 // permission) is a failed row too, never the end of the run.
 import { accessSync, appendFileSync, constants, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PHASE_METRIC_FIELDS, SWING_PHASE_ORDER, roundedTo, shortestText } from '../../src/analysis';
-import type { HarnessAnalysis } from '../../harness/media-api';
+import type { HarnessAnalysis, HarnessSwingAnalysis } from '../../harness/media-api';
 import { withMediaPage } from './built-app';
 
 export const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.webm'];
@@ -67,6 +67,8 @@ export interface ClipRecord {
   /** "top" and "impact" to their metrics. */
   metrics: Record<'top' | 'impact', Record<string, number> | null>;
   error: string | null;
+  /** Which swing of the clip the row holds, from 1; null for a clip that failed. */
+  swing: number | null;
 }
 
 const METRIC_PHASES = ['top', 'impact'] as const;
@@ -82,6 +84,7 @@ export const CSV_COLUMNS: readonly string[] = [
   'quality_score',
   ...METRIC_PHASES.flatMap((phase) => PHASE_METRIC_FIELDS.map((field) => `${phase}_${field}`)),
   'error',
+  'swing',
 ];
 
 interface StoredMetrics {
@@ -91,7 +94,7 @@ interface StoredMetrics {
 }
 
 /** The record of an analysed clip: the angle and handedness it ran with, the frame rate the app read. */
-export function clipRecord(file: string, found: HarnessAnalysis): ClipRecord {
+export function clipRecord(file: string, found: HarnessAnalysis, swing = 1): ClipRecord {
   const phases = JSON.parse(found.phasesText) as { id: string; timestampMs: number }[];
   const metrics = JSON.parse(found.metricsText) as StoredMetrics;
   return {
@@ -105,6 +108,7 @@ export function clipRecord(file: string, found: HarnessAnalysis): ClipRecord {
     qualityScore: metrics.qualityScore,
     metrics: { top: metrics.phases.top ?? null, impact: metrics.phases.impact ?? null },
     error: null,
+    swing,
   };
 }
 
@@ -120,6 +124,7 @@ export function failedRecord(file: string, message: string): ClipRecord {
     qualityScore: null,
     metrics: { top: null, impact: null },
     error: message,
+    swing: null,
   };
 }
 
@@ -150,6 +155,7 @@ export function csvRow(record: ClipRecord): string {
     record.qualityScore,
     ...METRIC_PHASES.flatMap((phase) => PHASE_METRIC_FIELDS.map((field) => record.metrics[phase]?.[field])),
     record.error,
+    record.swing,
   ]
     .map(cell)
     .join(',');
@@ -169,7 +175,7 @@ export type ClipRunner = (
   page: Page,
   url: string,
   name: string,
-) => Promise<{ ok: true; value: HarnessAnalysis } | { ok: false; message: string }>;
+) => Promise<{ ok: true; value: HarnessSwingAnalysis[] } | { ok: false; message: string }>;
 
 /** Analyses every video of the folder; resolves with how many clips there were and how many failed. */
 export async function analyzeFolder(
@@ -197,7 +203,7 @@ export async function analyzeFolder(
     async (page, mediaUrl) => {
       for (const [index, { name, unreadable }] of entries.entries()) {
         onProgress(name, index, names.length);
-        let record: ClipRecord;
+        let records: ClipRecord[];
         if (unreadable !== null) {
           failed += 1;
           emit(failedRecord(name, unreadable));
@@ -205,12 +211,12 @@ export async function analyzeFolder(
         }
         try {
           const answer = await runClip(page, mediaUrl(name), name);
-          record = answer.ok ? clipRecord(name, answer.value) : failedRecord(name, answer.message);
+          records = answer.ok ? answer.value.map((found) => clipRecord(name, found, found.swing)) : [failedRecord(name, answer.message)];
         } catch (error) {
-          record = failedRecord(name, error instanceof Error ? error.message.split('\n')[0]! : String(error));
+          records = [failedRecord(name, error instanceof Error ? error.message.split('\n')[0]! : String(error))];
         }
-        if (record.error !== null) failed += 1;
-        emit(record);
+        if (records.some((record) => record.error !== null)) failed += 1;
+        for (const record of records) emit(record);
       }
     },
     (page) => page.exposeFunction('onAnalyzeProgress', (p: number) => progressFraction(p)),

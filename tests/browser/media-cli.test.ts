@@ -1,6 +1,6 @@
 // The `analyze` command line end to end: it builds the app, drives Chromium
 // and prints what the pipeline found, or one line and exit status 1.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -72,8 +72,8 @@ describe('npm run analyze', () => {
 
     const [header, ...rows] = readFileSync(out, 'utf8').trimEnd().split('\n').map((line) => line.split(','));
     expect(header!.slice(0, 5)).toEqual(['file', 'duration_ms', 'fps', 'camera_angle', 'handedness']);
-    expect(header).toHaveLength(5 + 8 + 2 + 20 + 1);
-    expect(header!.at(-1)).toBe('error');
+    expect(header).toHaveLength(5 + 8 + 2 + 20 + 1 + 1);
+    expect(header!.slice(-2)).toEqual(['error', 'swing']);
     // The formula's cell is text: a leading apostrophe keeps a spreadsheet from running it.
     expect(rows.map((row) => row[0])).toEqual(names.map((name) => (name === formula ? `'${formula}` : name)));
     const cell = (row: string[], column: string) => row[header!.indexOf(column)];
@@ -87,9 +87,11 @@ describe('npm run analyze', () => {
       if (failures[row[0]!]) {
         expect(cell(row, 'error')).toBe(failures[row[0]!]);
         expect(cell(row, 'impact_ms')).toBe('');
+        expect(cell(row, 'swing')).toBe('');
         continue;
       }
       expect(cell(row, 'error')).toBe('');
+      expect(cell(row, 'swing')).toBe('1');
       expect(Number(cell(row, 'duration_ms'))).toBeGreaterThan(1000);
       expect(Number(cell(row, 'fps'))).toBeGreaterThanOrEqual(25);
       expect(Number(cell(row, 'impact_ms'))).toBeGreaterThanOrEqual(Number(cell(row, 'top_ms')));
@@ -97,6 +99,54 @@ describe('npm run analyze', () => {
     }
     const golfdb = rows.find((row) => row[0] === 'faceon-golfdb-test.mp4')!;
     expect(cell(golfdb, 'fps')).toBe('29.97');
+  });
+
+  it('writes a row per swing of a clip holding two, each analysed on its own span, in CSV and JSON lines', async () => {
+    const folder = join(scratch, 'two-swings');
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder);
+    const single = join(ROOT, 'fixtures/media/faceon-golfdb-test.mp4');
+    copyFileSync(single, join(folder, 'a-one.mp4'));
+    // One real swing played twice back to back.
+    execFileSync('ffmpeg', [
+      '-v', 'error', '-y', '-i', single, '-i', single,
+      '-filter_complex', '[0:v][1:v]concat=n=2:v=1:a=0[v]', '-map', '[v]',
+      '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p', '-r', '30000/1001', join(folder, 'b-twice.mp4'),
+    ]);
+    const out = join(scratch, 'two-swings.csv');
+    const run = await analyze(folder, '--csv', out, '--json');
+    expect(run.code).toBe(0);
+    expect(lastLine(run.stderr)).toBe(`Analysed 2 clips, 0 failed; rows in ${out}`);
+
+    const [header, ...rows] = readFileSync(out, 'utf8').trimEnd().split('\n').map((line) => line.split(','));
+    const cell = (row: string[], column: string) => row[header!.indexOf(column)]!;
+    expect(rows.map((row) => [row[0], cell(row, 'swing'), cell(row, 'error')])).toEqual([
+      ['a-one.mp4', '1', ''],
+      ['b-twice.mp4', '1', ''],
+      ['b-twice.mp4', '2', ''],
+    ]);
+    const [alone, first, second] = rows as [string[], string[], string[]];
+    // Every row of the clip holds the whole clip's duration; the second swing's phases sit one clip later.
+    expect(Number(cell(first, 'duration_ms'))).toBeGreaterThan(1.9 * Number(cell(alone, 'duration_ms')));
+    const fps = Number(cell(alone, 'fps'));
+    const clipMs = Number(cell(alone, 'duration_ms'));
+    const framesApart = (row: string[], id: string, offsetMs: number) =>
+      Math.abs(Number(cell(row, `${id}_ms`)) - offsetMs - Number(cell(alone, `${id}_ms`))) * (fps / 1000);
+    for (const id of ['address', 'top', 'impact']) {
+      expect({ id, first: framesApart(first, id, 0) <= 2, second: framesApart(second, id, clipMs) <= 2 }).toEqual({ id, first: true, second: true });
+    }
+    // A clip analysed as one would put its top in one swing and its impact in the other.
+    expect(Number(cell(second, 'tempo_ratio'))).toBeGreaterThan(1.5);
+
+    // The JSON lines hold the same rows, the swing's number last.
+    const lines = run.stdout.trimEnd().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines.map((line) => [line.file, line.swing])).toEqual([
+      ['a-one.mp4', 1],
+      ['b-twice.mp4', 1],
+      ['b-twice.mp4', 2],
+    ]);
+    expect(Object.keys(lines[2]!).at(-1)).toBe('swing');
+    expect((lines[2]!.phaseMs as Record<string, number>).top).toBe(Number(cell(second, 'top_ms')));
   });
 
   it('fails with one line and status 1 for a file that is not a video', async () => {
