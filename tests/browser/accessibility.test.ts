@@ -2,13 +2,11 @@
 // on the built app, and the keyboard's focus kept on screen.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type Session } from './browser';
-import { importThroughRecordTab, openTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
-import { FIXTURES } from './recordCamera';
-import { ANALYSE_AT_ONCE_SETTINGS, openApp, setStoredSettings } from './shellPages';
+import { importAnalysedClips, openTab } from './journeySteps';
+import { openApp } from './shellPages';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -40,16 +38,7 @@ describe('accessibility of every screen', () => {
   beforeAll(async () => {
     session = await launch();
     page = session.page;
-    await openApp(page, '/');
-    await setStoredSettings(page, ANALYSE_AT_ONCE_SETTINGS);
-    for (const clip of ['faceon-golfdb-test.mp4', 'dtl-pro-portrait.mp4']) {
-      await openApp(page, '/record');
-      await importThroughRecordTab(page, join(FIXTURES, clip));
-      const id = await swingIdFromUrl(page);
-      await waitForAnalysis(page);
-      if (!firstId) firstId = id;
-      else secondId = id;
-    }
+    [firstId = '', secondId = ''] = await importAnalysedClips(page, ['faceon-golfdb-test.mp4', 'dtl-pro-portrait.mp4']);
   }, 120_000);
 
   afterAll(async () => {

@@ -155,6 +155,23 @@ export async function importThroughRecordTab(page: Page, file: string): Promise<
   await (await chooser).setFiles(file);
 }
 
+/**
+ * Opens the app with analysis on import, then imports and analyses each
+ * fixture clip in turn through the Record tab; answers their swing ids.
+ */
+export async function importAnalysedClips(page: Page, clips: readonly string[]): Promise<string[]> {
+  await openApp(page, '/');
+  await setStoredSettings(page, ANALYSE_AT_ONCE_SETTINGS);
+  const ids: string[] = [];
+  for (const clip of clips) {
+    await openApp(page, '/record');
+    await importThroughRecordTab(page, join(FIXTURES, clip));
+    ids.push(await swingIdFromUrl(page));
+    await waitForAnalysis(page);
+  }
+  return ids;
+}
+
 const TREND_PANE = '[data-tab="trends"]';
 
 export function defineJourney(title: string, options: JourneyOptions): void {

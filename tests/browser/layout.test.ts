@@ -7,9 +7,8 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type Session } from './browser';
-import { importThroughRecordTab, openTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
-import { FIXTURES } from './recordCamera';
-import { ANALYSE_AT_ONCE_SETTINGS, openApp, setStoredSettings } from './shellPages';
+import { importAnalysedClips, openTab } from './journeySteps';
+import { openApp } from './shellPages';
 
 const README_PICTURES = process.env.TOVRANA_README_SCREENSHOTS === '1';
 const FOLDER = resolve(import.meta.dirname, README_PICTURES ? '../../docs/screenshots' : '../../.cache/screenshots/layout');
@@ -77,16 +76,7 @@ describe('screens at a phone and a desktop size', () => {
     mkdirSync(FOLDER, { recursive: true });
     session = await launch();
     page = session.page;
-    await openApp(page, '/');
-    await setStoredSettings(page, ANALYSE_AT_ONCE_SETTINGS);
-    for (const clip of ['dtl-pro-portrait.mp4', 'dtl-pro-portrait.mp4']) {
-      await openApp(page, '/record');
-      await importThroughRecordTab(page, join(FIXTURES, clip));
-      const id = await swingIdFromUrl(page);
-      await waitForAnalysis(page);
-      if (!firstId) firstId = id;
-      else secondId = id;
-    }
+    [firstId = '', secondId = ''] = await importAnalysedClips(page, ['dtl-pro-portrait.mp4', 'dtl-pro-portrait.mp4']);
   }, 120_000);
 
   afterAll(async () => {
