@@ -87,6 +87,23 @@ describe('the swings of a clip', () => {
     expect(findSwingSegments(dense, 5000)).toEqual([{ startMs: 0, endMs: 5000, whole: true }]);
   });
 
+  it('reads stills where the detector folds the torso as unknown, not as the hands coming down between two swings', () => {
+    // After the finish a small picture loses the body for two stills: the shoulders drop onto the hips and the hands with them.
+    const finishMs = SWING_SHAPE.finishMs;
+    const lost = clip(5000, [swingHands(0, 2000)]).map((frame) =>
+      frame.timestampMs > finishMs + 300 && frame.timestampMs < finishMs + 500
+        ? {
+            ...frame,
+            landmarks: frame.landmarks.map((point, i) =>
+              i === L.leftShoulder || i === L.rightShoulder ? { ...point, y: HIP_Y - 0.01 } : i === L.leftWrist || i === L.rightWrist ? { ...point, y: HIP_Y } : point,
+            ),
+          }
+        : frame,
+    );
+    expect(lost.filter((frame) => frame.timestampMs > finishMs + 300 && frame.timestampMs < finishMs + 500).length).toBeGreaterThan(0);
+    expect(findSwingSegments(lost, 5000)).toEqual([{ startMs: 0, endMs: 5000, whole: true }]);
+  });
+
   it('marks a swing cut off at the start as not whole', () => {
     // The clip starts at the top of a swing, 1.9 s into it.
     const segments = findSwingSegments(clip(10_000, [swingHands(-1900), swingHands(5000)]), 10_000);

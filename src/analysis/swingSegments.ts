@@ -5,6 +5,7 @@
 // longer. The clip's coarse stills are enough to tell the swings apart; each
 // one's own phases are then found in its span alone.
 import { KnownPoseLandmarks, getLandmark, type PoseFrame } from './pose';
+import { median } from './statistics';
 
 const L = KnownPoseLandmarks;
 
@@ -35,6 +36,8 @@ const SPARSEST_STILLS_MS = 1000;
 /** The stills are read at most this often, as a first look takes them: denser frames would flicker at the threshold. */
 const MOST_STILLS = 60;
 const DENSEST_STILLS_MS = 100;
+/** A still whose torso is shorter than this share of the clip's median torso shows a lost body. */
+const LOST_TORSO_SHARE = 0.5;
 
 /** One still per slice of the clip, the first of each, so that dense passes over one swing count like the rest. */
 function coarseStills(frames: readonly PoseFrame[], durationMs: number): PoseFrame[] {
@@ -57,14 +60,26 @@ function meanY(frame: PoseFrame, a: number, b: number): number | null {
   return (first.y + second.y) / 2;
 }
 
-/** Whether the hands are up in this still (picture y grows downward); null when the still cannot tell. */
-function handsRaised(frame: PoseFrame): boolean | null {
+/** The shoulders' height over the hips in the picture, or null where a still does not show both. */
+function torsoHeight(frame: PoseFrame): number | null {
+  const shoulders = meanY(frame, L.leftShoulder, L.rightShoulder);
+  const hips = meanY(frame, L.leftHip, L.rightHip);
+  return shoulders === null || hips === null ? null : hips - shoulders;
+}
+
+/**
+ * Whether the hands are up in this still (picture y grows downward); null
+ * when the still cannot tell. A torso far shorter than the clip's usual one
+ * is a body the detector has lost (on a small picture it folds the shoulders
+ * onto the hips for a few stills), not a golfer lowering the hands.
+ */
+function handsRaised(frame: PoseFrame, usualTorso: number): boolean | null {
   if (frame.lowConfidence) return null;
   const hands = meanY(frame, L.leftWrist, L.rightWrist);
   const shoulders = meanY(frame, L.leftShoulder, L.rightShoulder);
-  const hips = meanY(frame, L.leftHip, L.rightHip);
-  if (hands === null || shoulders === null || hips === null || !(hips > shoulders)) return null;
-  return hands < shoulders + RAISED_SHARE * (hips - shoulders);
+  const torso = torsoHeight(frame);
+  if (hands === null || shoulders === null || torso === null || !(torso > LOST_TORSO_SHARE * usualTorso)) return null;
+  return hands < shoulders + RAISED_SHARE * torso;
 }
 
 /**
@@ -76,13 +91,15 @@ function handsRaised(frame: PoseFrame): boolean | null {
  */
 export function findSwingSegments(allFrames: readonly PoseFrame[], durationMs: number): SwingSegment[] {
   const frames = coarseStills(allFrames, durationMs);
+  const torsos = frames.filter((frame) => !frame.lowConfidence).map(torsoHeight).filter((torso): torso is number => torso !== null && torso > 0);
+  const usualTorso = torsos.length > 0 ? median(torsos) : 0;
   const gaps = frames.slice(1).map((frame, i) => frame.timestampMs - frames[i]!.timestampMs).sort((a, b) => a - b);
   if (gaps.length === 0 || gaps[Math.floor(gaps.length / 2)]! > SPARSEST_STILLS_MS) return [];
   const groups: { first: number; last: number; lowBefore: boolean; runs: number; firstRunMs: number; lowAfter?: number }[] = [];
   let sawLow = false;
   let previousRaised = false;
   for (const frame of frames) {
-    const raised = handsRaised(frame);
+    const raised = handsRaised(frame, usualTorso);
     if (raised === null) continue;
     const t = frame.timestampMs;
     if (!raised) {
