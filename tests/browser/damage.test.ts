@@ -1,30 +1,15 @@
 // Failures that say so, on the real app: a damaged database file, a pose file
 // of an unexpected shape, an over-long title, and a tab reloaded while
 // another waits for the library.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launch, type Session } from './browser';
-import { importThroughRecordTab, openTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
+import { importThroughRecordTab, openTab, shootAtBothSizes, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { libraryPane, openApp, seedSwings, setStoredSettings, waitForLibrary, waitForShell } from './shellPages';
 
-const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
 const ANOTHER_TAB = 'Tovrana is already open in another tab or window. Close it, then reload this page.';
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${size.width}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 /** The database file in the SQLite pool: its pool name, its size, and 100 bytes from the start of its content. */
 async function databaseFile(page: Page, overwrite: boolean): Promise<{ size: number; head: number[] } | null> {
@@ -91,7 +76,7 @@ describe('a library whose database file is damaged', () => {
       expect.stringMatching(/^thumbnails\/\d+-1\.jpg \(\d+ k?B\)$/),
       expect.stringMatching(/^thumbnails\/\d+-2\.jpg \(\d+ k?B\)$/),
     ]);
-    await shoot(page, 'library-read-failure');
+    await shootAtBothSizes(page, 'library-read-failure');
 
     await openTab(page, 'Trends');
     const trends = page.locator('[data-tab="trends"]');
@@ -106,7 +91,7 @@ describe('a library whose database file is damaged', () => {
       .filter({ hasText: 'The library could not be checked. The library file on this device is damaged: it can no longer be read as a database.' })
       .waitFor();
     await card.scrollIntoViewIfNeeded();
-    await shoot(page, 'setup-check-library');
+    await shootAtBothSizes(page, 'setup-check-library');
 
     // Try again starts the app afresh and finds the same damage.
     await openTab(page, 'Library');
@@ -165,7 +150,7 @@ describe('pose files, titles and tabs', () => {
     await failure.getByText('This swing could not be opened').waitFor();
     await failure.getByText('The stored pose data of this swing is damaged.').waitFor();
     expect(await page.textContent('body')).not.toMatch(/Unexpected Application Error|Cannot read properties|\bat \S+\.js/);
-    await shoot(page, 'pose-load-failure');
+    await shootAtBothSizes(page, 'pose-load-failure');
 
     await failure.getByTestId('analyze-button').filter({ hasText: 'Re-analyze' }).click();
     await waitForAnalysis(page);
@@ -196,7 +181,7 @@ describe('pose files, titles and tabs', () => {
     await field.pressSequentially(`${'A long title that keeps going '.repeat(5)}`, { delay: 0 });
     expect((await field.inputValue()).length).toBe(120);
     await dialog.getByText('A title can be at most 120 characters.').waitFor();
-    await shoot(page, 'rename-title-limit');
+    await shootAtBothSizes(page, 'rename-title-limit');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
 

@@ -24,6 +24,21 @@ export function screenshotFolder(): string {
   return folder;
 }
 
+/** Screenshots of the page at a phone's and a desktop's size, for a person to look at; the page is left at the phone's. */
+export async function shootAtBothSizes(page: Page, name: string): Promise<void> {
+  const folder = join(ROOT, '.cache/screenshots');
+  mkdirSync(folder, { recursive: true });
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: join(folder, `${name}-${size.width}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 // The camera films a whole swing: the face-on clip with its first frame held
 // for 2 s before it and its last frame for 2 s after. Chromium plays the file
 // from its start when the camera opens, so a recording begun within the first

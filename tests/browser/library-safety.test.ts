@@ -3,30 +3,16 @@
 // made the moment the app starts), and what can be read leaves as an archive
 // that brings every video back in another profile.
 import { BlobWriter, TextReader, ZipWriter } from '@zip.js/zip.js';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launch, makeProfileDir, removeProfile, type Session } from './browser';
-import { openTab } from './journeySteps';
+import { openTab, shootAtBothSizes } from './journeySteps';
 import { libraryPane, openApp, setStoredSettings, waitForLibrary } from './shellPages';
 import { seedAnalysedSwings, serveFixtureMedia } from './transferPages';
 
-const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${size.width}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 const DAMAGED = 'Your swing library is damaged, so nothing was changed. Export what can be read, then start a new library.';
 
@@ -188,14 +174,14 @@ describe('a library file that is emptied or damaged', () => {
     await openTab(page, 'Library');
     await waitForLibrary(page);
     await libraryPane(page).getByTestId('library-damaged').waitFor();
-    await shoot(page, 'library-damaged');
+    await shootAtBothSizes(page, 'library-damaged');
     const card = page.locator('article[aria-label="Driver"]');
     await card.getByRole('button', { name: 'Rename' }).click();
     const dialog = page.getByRole('dialog', { name: 'Rename swing' });
     await dialog.getByPlaceholder('Swing title').fill('Renamed');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.getByRole('alert').filter({ hasText: DAMAGED }).waitFor();
-    await shoot(page, 'rename-refused');
+    await shootAtBothSizes(page, 'rename-refused');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
 
     await card.getByRole('button', { name: 'Delete' }).click();
