@@ -5,7 +5,7 @@
 import { useState, type CSSProperties } from 'react';
 import { readableSwingRows, readWhatCanBeRead, startNewLibrary, type LibraryReadFailure as Failure, type ReadableLibrary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
-import { CARD_STYLE, ON_ACCENT, ProgressTaskView, localDateTimeText, showAlert, theme, useProgressTask } from '../../ui';
+import { CARD_STYLE, ON_ACCENT, ProgressTaskView, localDateTimeText, showAlert, theme, useProgressTask, type ProgressTask } from '../../ui';
 import { byteSizeText } from '../settings/StorageCard';
 
 export const LIBRARY_READ_FAILURE_TITLE = 'Your swing library could not be read.';
@@ -56,22 +56,30 @@ export interface LibraryReadFailureProps {
   read?: () => Promise<ReadableLibrary>;
 }
 
+/**
+ * Starts the export of every row that can still be read, with every swing
+ * file found in storage, as a task of `start` (a progress task's).
+ */
+export function startReadableExport(start: ProgressTask['start']): void {
+  start(
+    'Exporting what can be read',
+    async (signal, progress) =>
+      (
+        await saveLibraryArchive(
+          { rows: readableSwingRows, name: 'tovrana-readable-swings', withLooseFiles: true },
+          { signal, onProgress: (p) => progress(p.totalBytes > 0 ? p.doneBytes / p.totalBytes : 0) },
+        )
+      )?.message ?? null,
+    'Export cancelled.',
+  );
+}
+
 export function LibraryReadFailure({ failure, onRetry = () => window.location.reload(), read = readWhatCanBeRead }: LibraryReadFailureProps) {
   const [found, setFound] = useState<ReadableLibrary | 'reading' | null>(null);
   const task = useProgressTask();
   const exportReadable = () => {
     // The save picker first, while the press is fresh; the list is read meanwhile.
-    task.start(
-      'Exporting what can be read',
-      async (signal, progress) =>
-        (
-          await saveLibraryArchive(
-            { rows: readableSwingRows, name: 'tovrana-readable-swings', withLooseFiles: true },
-            { signal, onProgress: (p) => progress(p.totalBytes > 0 ? p.doneBytes / p.totalBytes : 0) },
-          )
-        )?.message ?? null,
-      'Export cancelled.',
-    );
+    startReadableExport(task.start);
     setFound('reading');
     void read().then(setFound);
   };

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { CLUB_LABELS, limitTitle } from '../../analysis';
-import { DAMAGED_LIBRARY_MESSAGE, deleteSwing, isDamagedLibraryRefusal, readableSwingRows, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
+import { DAMAGED_LIBRARY_MESSAGE, deleteSwing, isDamagedLibraryRefusal, swingsStore, updateSwingDetails, useSwingsStore, type SwingSummary } from '../../storage';
 import { saveLibraryArchive } from '../../swings';
 import {
   ACCENT_PILL_STYLE,
@@ -19,7 +19,7 @@ import {
   useProgressTask,
   WIDE_CONTENT_MAX_WIDTH,
 } from '../../ui';
-import { askToStartNewLibrary, LibraryReadFailure } from './LibraryReadFailure';
+import { askToStartNewLibrary, LibraryReadFailure, startReadableExport } from './LibraryReadFailure';
 import { SwingCard } from './SwingCard';
 import { useVideoImport } from '../record/videoImport';
 import { filterChoices, filterSwings, NO_FILTER, type LibraryFilter } from './libraryFilter';
@@ -131,21 +131,7 @@ export function LibraryScreen() {
       ),
     [startExport],
   );
-  const exportReadable = useCallback(
-    () =>
-      startExport(
-        'Exporting what can be read',
-        async (signal, progress) =>
-          (
-            await saveLibraryArchive(
-              { rows: readableSwingRows, name: 'tovrana-readable-swings', withLooseFiles: true },
-              { signal, onProgress: (p) => progress(p.totalBytes > 0 ? p.doneBytes / p.totalBytes : 0) },
-            )
-          )?.message ?? null,
-        'Export cancelled.',
-      ),
-    [startExport],
-  );
+  const exportReadable = useCallback(() => startReadableExport(startExport), [startExport]);
   const cancelRename = useCallback(() => setRenameTarget(null), [setRenameTarget]);
   const saveRename = useCallback(
     (title: string) => {
