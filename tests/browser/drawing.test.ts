@@ -121,6 +121,36 @@ function canvasPixel(page: Page, at: Fraction): Promise<number[]> {
   }, at);
 }
 
+/** The drawing colours as the golfer sees them. */
+const COLOUR_HEX: Record<string, string> = { yellow: '#FFD166', red: '#FF5C5C', blue: '#4CC9F0', white: '#FFFFFF' };
+
+/**
+ * How many pixels across a stroke shows its colour, counted on the player's
+ * canvas along the perpendicular at a point of the segment `from`–`to`.
+ */
+function strokeThicknessPx(page: Page, [from, to]: Fraction[], along: number, colour: string): Promise<number> {
+  return layer(page).evaluate(
+    (canvas: HTMLCanvasElement, { a, b, t, hex }) => {
+      const context = canvas.getContext('2d')!;
+      const [r, g, bl] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+      const x = (a.x + (b.x - a.x) * t) * canvas.width;
+      const y = (a.y + (b.y - a.y) * t) * canvas.height;
+      const dx = (b.x - a.x) * canvas.width;
+      const dy = (b.y - a.y) * canvas.height;
+      const length = Math.hypot(dx, dy);
+      const [nx, ny] = [-dy / length, dx / length];
+      let count = 0;
+      for (let step = -12; step <= 12; step++) {
+        const [px, py] = [Math.round(x + nx * step), Math.round(y + ny * step)];
+        const [pr, pg, pb, alpha] = context.getImageData(px, py, 1, 1).data;
+        if (alpha! > 200 && Math.abs(pr! - r!) + Math.abs(pg! - g!) + Math.abs(pb! - bl!) < 60) count += 1;
+      }
+      return count / (window.devicePixelRatio || 1);
+    },
+    { a: from!, b: to!, t: along, hex: colour },
+  );
+}
+
 /** A quarter of the way from the first point to the second. */
 const quarterAlong = ([a, b]: Fraction[]): Fraction => ({ x: a!.x + (b!.x - a!.x) / 4, y: a!.y + (b!.y - a!.y) / 4 });
 
@@ -353,6 +383,13 @@ describe('drawing over the swing video', () => {
     await page.getByRole('menuitem', { name: 'Spine line' }).click();
     const spine = (await shownDrawings(page)).find((d) => d.label === 'Spine line');
     expect(spine?.kind).toBe('line');
+    // A guide is drawn thinner than a line drawn by hand, so the body under it stays in view.
+    const spineColour = COLOUR_HEX[(await layer(page).locator('[data-label="Spine line"]').getAttribute('data-colour')) ?? '']!;
+    const guideWidth = await strokeThicknessPx(page, spine!.points, 0.4, spineColour);
+    const handWidth = await strokeThicknessPx(page, LINE, 0.25, COLOUR_HEX.yellow!);
+    expect(guideWidth).toBeGreaterThan(0);
+    expect(guideWidth).toBeLessThanOrEqual(2);
+    expect(handWidth).toBeGreaterThanOrEqual(guideWidth + 1);
 
     const download = page.waitForEvent('download');
     await detail(page).getByRole('button', { name: 'Save image', exact: true }).click();
