@@ -151,6 +151,19 @@ function strokeThicknessPx(page: Page, [from, to]: Fraction[], along: number, co
   );
 }
 
+/** How many pixels across a selected drawing's white handle at `at` is, counted on the player's canvas. */
+function handleWidthPx(page: Page, at: Fraction): Promise<number> {
+  return layer(page).evaluate((canvas: HTMLCanvasElement, p) => {
+    const context = canvas.getContext('2d')!;
+    const y = Math.round(p.y * canvas.height);
+    const x = Math.round(p.x * canvas.width);
+    const row = context.getImageData(x - 20, y, 41, 1).data;
+    let count = 0;
+    for (let i = 0; i < 41; i++) if (row[i * 4]! > 235 && row[i * 4 + 1]! > 235 && row[i * 4 + 2]! > 235 && row[i * 4 + 3]! > 200) count += 1;
+    return count / (window.devicePixelRatio || 1);
+  }, at);
+}
+
 /** A quarter of the way from the first point to the second. */
 const quarterAlong = ([a, b]: Fraction[]): Fraction => ({ x: a!.x + (b!.x - a!.x) / 4, y: a!.y + (b!.y - a!.y) / 4 });
 
@@ -390,6 +403,15 @@ describe('drawing over the swing video', () => {
     expect(guideWidth).toBeGreaterThan(0);
     expect(guideWidth).toBeLessThanOrEqual(2);
     expect(handWidth).toBeGreaterThanOrEqual(guideWidth + 1);
+    // And its handles, once it is selected, are smaller than a hand-drawn line's.
+    await mouseTap(page, { x: spine!.points[0]!.x + (spine!.points[1]!.x - spine!.points[0]!.x) * 0.4, y: spine!.points[0]!.y + (spine!.points[1]!.y - spine!.points[0]!.y) * 0.4 });
+    await layer(page).locator('[data-selected="true"][data-label="Spine line"]').waitFor({ state: 'attached' });
+    const guideHandle = await handleWidthPx(page, spine!.points[0]!);
+    await mouseTap(page, { x: (LINE[0]!.x + LINE[1]!.x) / 2, y: (LINE[0]!.y + LINE[1]!.y) / 2 });
+    await layer(page).locator('[data-selected="true"][data-kind="line"]:not([data-label])').waitFor({ state: 'attached' });
+    const handHandle = await handleWidthPx(page, LINE[0]!);
+    expect(guideHandle).toBeGreaterThan(0);
+    expect(handHandle).toBeGreaterThanOrEqual(guideHandle + 3);
 
     const download = page.waitForEvent('download');
     await detail(page).getByRole('button', { name: 'Save image', exact: true }).click();
