@@ -238,6 +238,16 @@ describe('trimming a clip to one swing', () => {
     await expect.poll(() => page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
     await page.getByRole('button', { name: 'Swing 2', exact: true }).click();
     await waitForNewAnalysis(page);
+    const picked = await statedTrim(page);
+    // Trimmed closer by hand, five frames later, it is still the second of two.
+    await page.getByRole('button', { name: 'Trim', exact: true }).click();
+    await page.getByRole('slider', { name: 'Trim start' }).focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'Apply trim' }).click();
+    await waitForNewAnalysis(page);
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
+    // The clock text shows hundredths, cut off.
+    expect(Math.abs((await statedTrim(page)).startMs - picked.startMs - (5 * 1000) / FPS)).toBeLessThanOrEqual(10);
     const detected = await chipTimes(page);
 
     await chip(page, 'Top').click();
@@ -315,6 +325,8 @@ describe('trimming a clip to one swing', () => {
     });
     await page.screenshot({ path: join(SCREENSHOTS, 'compare-trimmed-phone.png') });
     await page.setViewportSize({ width: 1280, height: 800 });
+    // The overlays take the new picture boxes on the frames after the resize.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await page.screenshot({ path: join(SCREENSHOTS, 'compare-trimmed-desktop.png') });
     await page.setViewportSize(PHONE_VIEWPORT);
     await page.getByRole('button', { name: 'Finish', exact: true }).click();
