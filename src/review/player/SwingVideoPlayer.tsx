@@ -98,6 +98,8 @@ const NO_PHASES: readonly SwingPhase[] = [];
 const NO_DRAWINGS: readonly Drawing[] = [];
 /** A box keeps this shape until the clip's own is known. */
 const DEFAULT_ASPECT = 9 / 16;
+/** Narrower than this, the transport row is drawn compact. */
+const COMPACT_CONTROLS_WIDTH = 480;
 /** The picture takes at most this share of the screen's height (a layout may ask for less with --tovrana-player-height). */
 const MAX_HEIGHT_SHARE = 0.7;
 
@@ -163,6 +165,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const pictureTools = useMemo(() => ({ over: toolsOver, under: toolsUnder }), [toolsOver, toolsUnder]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const boxSize = useElementSize(boxRef);
+  const rootSize = useElementSize(rootRef);
 
   // The picture's own size, to lay the overlay over the picture rather than the bands beside it.
   usePictureSizeReports(video, (width, height) => setPictureSize({ width, height }));
@@ -417,7 +420,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         </div>
       ) : null}
 
-      <TransportButtons transport={transport} />
+      {/* On a phone's width the steps, Play and the speeds fit one row only when close together. */}
+      <TransportButtons transport={transport} compact={rootSize.width > 0 && rootSize.width < COMPACT_CONTROLS_WIDTH} />
       {renderControls?.({
         ...pictureView,
         video,
