@@ -99,6 +99,18 @@ async function pinch(page: Page, fingers: [Point, Point][], steps = 8): Promise<
   await cdp.detach();
 }
 
+/** One finger from `from` to `to`. */
+async function touchDrag(page: Page, from: Point, to: Point, steps = 6): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await cdp.detach();
+}
+
 /** The PNG's size and the colour at picture fractions of it. */
 async function pngFacts(page: Page, file: string, at: Point[]): Promise<{ width: number; height: number; pixels: number[][] }> {
   const png = readFileSync(file);
@@ -242,6 +254,16 @@ describe('zoom and pan', () => {
       expect(under.x).toBeCloseTo(0.5, 2);
       expect(under.y).toBeCloseTo(0.45, 2);
       expect((await hipsOnCanvas(player, 'picture-canvas')).pixels.filter(isJoint).length).toBe(2);
+      // Zoomed in, a finger drags the picture instead of scrolling the page, and plays nothing.
+      expect(await player.getByTestId('video-box').evaluate((box) => getComputedStyle(box).touchAction)).toBe('none');
+      const before = await pictureRect(player);
+      const scrolled = await page.evaluate(() => document.querySelector('[data-testid="swing-detail"]')!.getBoundingClientRect().top);
+      await touchDrag(page, mid, { x: mid.x - 30, y: mid.y - 50 });
+      const after = await pictureRect(player);
+      expect(after.left - before.left).toBeCloseTo(-30, 0);
+      expect(after.top - before.top).toBeCloseTo(-50, 0);
+      expect(await page.evaluate(() => document.querySelector('[data-testid="swing-detail"]')!.getBoundingClientRect().top)).toBe(scrolled);
+      expect(await player.getByTestId('play-pause').textContent()).toBe('Play');
       // The first tap after the pinch is a tap: "Fit" takes it.
       await player.getByRole('button', { name: 'Fit' }).click();
       expect(await zoomOf(player)).toBe(1);
@@ -316,6 +338,17 @@ describe('zoom and pan', () => {
       expect(canvasAt[1]).toBeGreaterThan(180);
       expect(canvasAt[2]).toBeLessThan(150);
       await player.getByRole('button', { name: 'Undo', exact: true }).click();
+
+      // Two fingers landing together on the picture pinch it, and draw nothing.
+      await player.getByTestId('video-box').scrollIntoViewIfNeeded();
+      const mid = onScreen(await pictureRect(player), { x: 0.5, y: 0.5 });
+      await pinch(page, [
+        [{ x: mid.x - 20, y: mid.y }, { x: mid.x - 50, y: mid.y }],
+        [{ x: mid.x + 20, y: mid.y }, { x: mid.x + 50, y: mid.y }],
+      ]);
+      expect(await zoomOf(player)).toBeCloseTo(2.5, 1);
+      expect(await player.getByTestId('picture-canvas').locator('[data-drawing-id]').count()).toBe(0);
+      await player.getByRole('button', { name: 'Fit' }).click();
       await player.getByRole('button', { name: 'Draw', exact: true }).click();
     });
 
