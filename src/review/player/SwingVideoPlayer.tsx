@@ -56,6 +56,12 @@ export interface PlayerControlsView extends PlayerPictureView {
   fittedWidth: number;
   fittedHeight: number;
   video: HTMLVideoElement | null;
+  /**
+   * Where controls that belong with the picture (the drawing tools) can go:
+   * a row along the top of the video box, laid over the picture (presses
+   * there are not taps on the video), or a row right under the box.
+   */
+  pictureTools: { over: HTMLElement | null; under: HTMLElement | null };
   /** The picture as shown now (zoomed in, the part in view) for a video of that size; null before it is laid out. */
   savedPicture(videoWidth: number, videoHeight: number): SavedPicture | null;
   pause(): Promise<void>;
@@ -164,6 +170,9 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   // While the thumb is held the slider shows the thumb, not the video.
   const [draggedFrame, setDraggedFrame] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const [toolsOver, setToolsOver] = useState<HTMLDivElement | null>(null);
+  const [toolsUnder, setToolsUnder] = useState<HTMLDivElement | null>(null);
+  const pictureTools = useMemo(() => ({ over: toolsOver, under: toolsUnder }), [toolsOver, toolsUnder]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const boxSize = useElementSize(boxRef);
   const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
@@ -369,13 +378,23 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
             {renderPictureLayer(pictureView)}
           </div>
         )}
-        <ZoomControls zoom={zoom} />
+        {/* The analysis's progress takes the foot of the box while it runs; the wheel and fingers still zoom. */}
+        {overlay ? null : <ZoomControls zoom={zoom} />}
         {overlay ? (
           <div style={styles.boxOverlay} onClick={(event) => event.stopPropagation()}>
             {overlay}
           </div>
         ) : null}
+        <div
+          ref={setToolsOver}
+          data-testid="picture-tools"
+          data-zoom-ignore=""
+          style={styles.pictureTools}
+          onClick={(event) => event.stopPropagation()}
+          onPointerDown={(event) => event.stopPropagation()}
+        />
       </div>
+      <div ref={setToolsUnder} style={styles.toolsUnder} />
 
       <PositionSlider
         max={Math.max(lastFrame, 1)}
@@ -436,6 +455,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         fittedWidth: picture.width,
         fittedHeight: picture.height,
         video,
+        pictureTools,
         savedPicture,
         pause: () => controller?.pause() ?? Promise.resolve(),
       })}
@@ -463,6 +483,10 @@ const styles = {
   },
   boxOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'default' },
   overlayArea: { position: 'absolute', pointerEvents: 'none' },
+  // Empty, it takes no room and no presses.
+  pictureTools: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 5, cursor: 'default' },
+  // Empty, the column's gap closes over it.
+  toolsUnder: { display: 'contents' },
   readout: { margin: 0, fontSize: 13, lineHeight: '18px', color: theme.textMuted, fontVariantNumeric: 'tabular-nums', textAlign: 'center' },
   setRow: { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   setName: { fontSize: 14, fontWeight: 700 },

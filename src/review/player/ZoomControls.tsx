@@ -1,4 +1,5 @@
-// "Zoom out", "Zoom in" and "Fit" over the top right of a picture.
+// "Zoom out", "Zoom in" and "Fit" over the bottom right of a picture (the
+// drawing tools may take its top).
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { theme } from '../../ui';
 import type { PictureZoomControls } from './usePictureZoom';
@@ -16,7 +17,7 @@ export interface ZoomControlsProps {
 export function ZoomControls({ zoom, label = 'Zoom' }: ZoomControlsProps) {
   const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
   return (
-    <div role="group" aria-label={label} data-zoom-ignore="" style={styles.group} onClick={stop} onPointerDown={stop}>
+    <div role="group" aria-label={label} data-zoom-controls="" style={styles.group} onClick={stop} onPointerDown={stop}>
       <button type="button" aria-label="Zoom out" disabled={!zoom.canZoomOut} style={buttonStyle(zoom.canZoomOut)} onClick={zoom.zoomOut}>
         <span aria-hidden="true">−</span>
       </button>
@@ -70,5 +71,5 @@ function buttonStyle(enabled: boolean): CSSProperties {
 }
 
 const styles = {
-  group: { position: 'absolute', top: 6, right: 6, display: 'flex', gap: 4, zIndex: 2, cursor: 'default' },
+  group: { position: 'absolute', bottom: 6, right: 6, display: 'flex', gap: 4, zIndex: 2, cursor: 'default' },
 } satisfies Record<string, CSSProperties>;

@@ -41,7 +41,9 @@ interface Tracked {
 }
 
 /** Presses on these are theirs (a zoom button, a control over the picture), never a pan. */
-const OWN_PRESSES = 'button, a[href], input, select, textarea, [role="button"], [role="slider"], [data-zoom-ignore]';
+const OWN_PRESSES = 'button, a[href], input, select, textarea, [role="button"], [role="slider"], [data-zoom-ignore], [data-zoom-controls]';
+/** The wheel over these scrolls or sets them; over the rest of the box (the zoom buttons too) it zooms. */
+const OWN_WHEEL = 'input, select, textarea, [role="slider"], [data-zoom-ignore]';
 /** A layer over the picture that takes a single press for itself. */
 const TAKES_PRESSES = '[data-testid="picture-layer-area"]';
 
@@ -78,7 +80,7 @@ export function usePictureZoom(boxRef: RefObject<HTMLElement | null>, box: Size,
     if (!element) return;
     const onWheel = (event: WheelEvent) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest(OWN_PRESSES)) return;
+      if (target?.closest(OWN_WHEEL)) return;
       event.preventDefault();
       const rect = element.getBoundingClientRect();
       // Lines and pages (a wheel set to scroll by lines) count as about 16 and 400 px.
