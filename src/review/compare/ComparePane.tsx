@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { openSilentVideo } from '../../media';
-import type { Drawing, PoseFrame } from '../../analysis';
+import { clockText, type Drawing, type PoseFrame } from '../../analysis';
+import { parseTrim } from '../../storage';
 import { localDateTimeText, theme } from '../../ui';
 import { analysisContextOf } from '../../swings';
 import { drawingsLayer } from '../drawing/drawingsLayer';
@@ -46,6 +47,8 @@ const NO_DRAWINGS: readonly Drawing[] = [];
 export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVideo, onPictureSize }: ComparePaneProps) {
   const { swing, poseFrames, addressFrame, poseError: note, drawings = NO_DRAWINGS } = side;
   const context = useMemo(() => analysisContextOf(swing), [swing]);
+  // Only the trimmed span plays; the label says which.
+  const trim = useMemo(() => parseTrim(swing.trimJson), [swing.trimJson]);
   // Without its sound where that can be made, so that both clips keep wall-clock time.
   const url = useOpenedVideoUrl(swing.videoUri, openSilentVideo);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
@@ -96,6 +99,11 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
         <span data-testid="pane-date" style={styles.date}>
           {localDateTimeText(swing.createdAt)}
         </span>
+        {trim ? (
+          <span data-testid="pane-trim" style={styles.date}>
+            Trimmed to {clockText(trim.startMs)}–{clockText(trim.endMs)}
+          </span>
+        ) : null}
       </div>
       {note ? (
         <p role="status" style={styles.note}>

@@ -6,6 +6,8 @@ import { ON_ACCENT, theme } from '../../ui';
 import { PLAYBACK_RATES, rateLabel, type PlaybackRate } from './playback';
 
 export interface PositionSliderProps {
+  /** The first position; 0 unless the clip plays from a later point. */
+  min?: number;
   max: number;
   value: number;
   /** While the thumb is held. */
@@ -16,13 +18,13 @@ export interface PositionSliderProps {
   valueText?: string;
 }
 
-/** The "Position" slider over the whole clip. */
-export function PositionSlider({ max, value, onValueChange, onValueCommit, valueText }: PositionSliderProps) {
+/** The "Position" slider over the whole clip, or the span of it that plays. */
+export function PositionSlider({ min = 0, max, value, onValueChange, onValueCommit, valueText }: PositionSliderProps) {
   return (
     <Slider.Root
       data-testid="position-slider"
       style={styles.slider}
-      min={0}
+      min={min}
       max={max}
       step={1}
       value={[value]}
