@@ -58,8 +58,10 @@ function measure(page: Page): Promise<Measure> {
       'button, a[href], input:not([type="hidden"]), textarea, select, summary, [role="slider"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="menuitem"]',
     );
     for (const control of controls) {
-      // A form control kept beside a custom one for the browser's forms (a switch's) is not itself pressed.
-      if (control.closest('[inert], [aria-hidden="true"]') || getComputedStyle(control).visibility === 'hidden') continue;
+      const look = getComputedStyle(control);
+      if (control.closest('[inert]') || look.visibility === 'hidden') continue;
+      // A form control kept hidden beside a custom one for the browser's forms (a switch's) is not itself pressed.
+      if (control.closest('[aria-hidden="true"]') && (look.pointerEvents === 'none' || look.opacity === '0')) continue;
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       smallest = Math.min(smallest, rect.width, rect.height);
