@@ -146,6 +146,11 @@ const HANDS_FINISH_COST = 2;
 const SETTLE_REACH_FRAMES = 2;
 /** A settling moment as busy as the swing's fastest costs this much; a still one nothing. */
 const SETTLE_COST = 6;
+/** The body's pause at the top is read over this many frames (native speed) either side. */
+const TOP_REACH_FRAMES = 1;
+/** A pause as busy as the swing's busiest moment costs this much; where there are pauses, the hands' own top costs HANDS_TOP_COST. */
+const TOP_QUIET_COST = 3;
+const HANDS_TOP_COST = 1.5;
 
 function finite(value: number | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -634,7 +639,7 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, st
   }
   if (!strict) return times;
   const motion = motionSeries(frames);
-  return motion ? decodeWithMotion(times, motion, t) ?? times : times;
+  return motion ? decodeWithMotion(times, motion, t, highestMs) ?? times : times;
 }
 
 /**
@@ -737,16 +742,13 @@ function clubTakeoff(motion: MotionSeries, untilMs: number): number | null {
 }
 
 /**
- * Where the motion settles after the follow-through: the quietest moments of
- * the body box after mid-follow-through, each a candidate (the quieter, the
- * cheaper), for the decoding to weigh against where a finish usually falls.
+ * The quiet moments of the body box from `fromMs` to `toMs`: each local
+ * minimum of its motion averaged over `reachMs` either side, costing
+ * `costScale` times its share of the swing's busiest moment, so the stillest
+ * costs least.
  */
-function settleCandidates(motion: MotionSeries, fromMs: number, reachMs: number): EventCandidate[] {
+function quietCandidates(motion: MotionSeries, fromMs: number, toMs: number, reachMs: number, costScale: number): EventCandidate[] {
   const { t, body } = motion;
-  const peak = Math.max(...body);
-  if (!(peak > 0)) return [];
-  // The body's motion averaged over a few frames either side, so that the
-  // small ups and downs of a golfer holding the finish leave one quiet moment.
   const calm = body.map((_, p) => {
     let sum = 0;
     let count = 0;
@@ -754,12 +756,12 @@ function settleCandidates(motion: MotionSeries, fromMs: number, reachMs: number)
     for (let q = p + 1; q < t.length && t[q]! - t[p]! <= reachMs; q++, count++) sum += body[q]!;
     return sum / count;
   });
-  const found: EventCandidate[] = [];
-  for (let p = 1; p < t.length - 1; p++) {
-    if (t[p]! < fromMs) continue;
-    if (calm[p]! <= calm[p - 1]! && calm[p]! <= calm[p + 1]!) found.push({ ms: t[p]!, cost: SETTLE_COST * (calm[p]! / peak) });
-  }
-  return found;
+  const inside = t.map((_, p) => p).filter((p) => t[p]! >= fromMs && t[p]! <= toMs);
+  const busiest = Math.max(0, ...calm);
+  if (!(busiest > 0)) return [];
+  return inside
+    .filter((p) => p > 0 && p < t.length - 1 && calm[p]! <= calm[p - 1]! && calm[p]! <= calm[p + 1]!)
+    .map((p) => ({ ms: t[p]!, cost: costScale * (calm[p]! / busiest) }));
 }
 
 /**
@@ -767,7 +769,7 @@ function settleCandidates(motion: MotionSeries, fromMs: number, reachMs: number)
  * times and what the pixels show: address where the club starts back,
  * the finish where the motion settles. Times are the frames read.
  */
-function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonly number[]): EventTimes | null {
+function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonly number[], highestMs: number): EventTimes | null {
   if (!(rules.impact > rules.address)) return null;
   // The downswing tells slow motion more surely than the swing's whole length, whose address is yet to be settled.
   const slowMotion = rules.impact - rules.top > SLOW_DOWNSWING_MS;
@@ -780,16 +782,27 @@ function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonl
     candidates: [{ ms: rules.address, cost: takeoff === null ? 0 : HANDS_ADDRESS_COST }, ...(takeoff === null ? [] : [{ ms: takeoff, cost: 0 }])],
     spreadMs: ADDRESS_SPREAD_FRAMES * frame * scale,
   };
-  const settle = settleCandidates(motion, rules.midFollowThrough, SETTLE_REACH_FRAMES * frame * scale);
+  // The finish: where the motion settles after the follow-through.
+  const settle = quietCandidates(motion, rules.midFollowThrough, Infinity, SETTLE_REACH_FRAMES * frame * scale, SETTLE_COST);
   const finish: EventEvidence = {
     candidates: [{ ms: rules.finish, cost: settle.length === 0 ? 0 : HANDS_FINISH_COST }, ...settle],
     spreadMs: FINISH_SPREAD_FRAMES * frame * scale,
+  };
+  // The top: the whole body pauses as the club turns back, so the quietest
+  // moment between the backswing's second half and the hands' rule for it.
+  // Only slow motion films that pause over enough frames to tell it from the
+  // picture's own flicker; at native speed it lasts a frame or two.
+  const pauseFrom = (rules.midBackswing + Math.min(highestMs, rules.top)) / 2;
+  const pauses = slowMotion ? quietCandidates(motion, pauseFrom, rules.top, TOP_REACH_FRAMES * frame * scale, TOP_QUIET_COST) : [];
+  const top: EventEvidence = {
+    candidates: [{ ms: rules.top, cost: pauses.length === 0 ? 0 : HANDS_TOP_COST }, ...pauses],
+    spreadMs: RULE_SPREAD_FRAMES * frame * scale,
   };
   const evidence: SwingEvidence = {
     address,
     toeUp: near(rules.toeUp, RULE_SPREAD_FRAMES),
     midBackswing: near(rules.midBackswing, RULE_SPREAD_FRAMES),
-    top: near(rules.top, RULE_SPREAD_FRAMES),
+    top,
     midDownswing: near(rules.midDownswing, RULE_SPREAD_FRAMES),
     impact: near(rules.impact, RULE_SPREAD_FRAMES),
     midFollowThrough: near(rules.midFollowThrough, RULE_SPREAD_FRAMES),
