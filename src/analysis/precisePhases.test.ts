@@ -385,6 +385,30 @@ describe('precise phases with the pixels\' motion', () => {
   });
 });
 
+describe('mid-follow-through after impact', () => {
+  const FRAME = 1000 / 30;
+  const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+  // Hands that rise slowly after impact, to a finish well over two seconds later.
+  const LATE: SwingShape = { ...S, finishMs: 4800 };
+  const times = Array.from({ length: 180 }, (_, k) => (k + 0.5) * FRAME);
+  const frames = (withMotion: boolean) =>
+    smoothPoseSequence(makeSwingFrames(times, LATE, jitter(0.002))).map((frame, p) =>
+      withMotion ? { ...frame, motion: { club: 1, body: 2, background: 0.2, shiftX: 0, shiftY: 0, sinceMs: p === 0 ? 0 : FRAME } } : frame,
+    );
+  const at = (phases: SwingPhase[], id: SwingPhaseId) => phases.find((phase) => phase.id === id)!.timestampMs;
+
+  it('comes as long after impact as the club usually takes to turn through, where the hands rise late', () => {
+    const phases = detectSwingPhasesPrecise(frames(true), context);
+    const downswing = at(phases, 'impact') - at(phases, 'top');
+    // GolfDB swings put it about 0.27 of the downswing after impact.
+    const lag = (at(phases, 'midFollowThrough') - at(phases, 'impact')) / downswing;
+    expect(lag).toBeGreaterThan(0.15);
+    expect(lag).toBeLessThan(0.45);
+    // The hands alone, read without the frame-by-frame motion, put it far later.
+    expect(at(detectSwingPhasesPrecise(frames(false), context), 'midFollowThrough') - at(phases, 'midFollowThrough')).toBeGreaterThan(5 * FRAME);
+  });
+});
+
 describe('precise phases from a moving camera', () => {
   const FRAME = 1000 / 30;
   const times = Array.from({ length: 120 }, (_, k) => (k + 0.5) * FRAME);

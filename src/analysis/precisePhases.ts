@@ -13,7 +13,7 @@ import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } fr
 import { clampUnit } from './geometry';
 import { phaseRecords } from './phases';
 import { median } from './statistics';
-import { decodeSwingEvents, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
+import { decodeSwingEvents, followThroughShare, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
 import type { SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type Handedness, type SwingPhaseId } from './vocabulary';
 
@@ -151,6 +151,8 @@ const TOP_REACH_FRAMES = 1;
 /** A pause as busy as the swing's busiest moment costs this much; where there are pauses, the hands' own top costs HANDS_TOP_COST. */
 const TOP_QUIET_COST = 3;
 const HANDS_TOP_COST = 1.5;
+/** Mid-follow-through by the hands, where the usual lag after impact gives another time. */
+const HANDS_FOLLOW_COST = 1;
 
 function finite(value: number | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -766,8 +768,10 @@ function quietCandidates(motion: MotionSeries, fromMs: number, toMs: number, rea
 
 /**
  * All eight events chosen together (see swingDecoding.ts) from the rules'
- * times and what the pixels show: address where the club starts back,
- * the finish where the motion settles. Times are the frames read.
+ * times and what the pixels show: address where the club starts back, in
+ * slow motion the top where the body pauses, the finish where the motion
+ * settles; then mid-follow-through again, against the usual lag after the top
+ * and impact chosen. Times are the frames read.
  */
 function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonly number[], highestMs: number): EventTimes | null {
   if (!(rules.impact > rules.address)) return null;
@@ -808,7 +812,16 @@ function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonl
     midFollowThrough: near(rules.midFollowThrough, RULE_SPREAD_FRAMES),
     finish,
   };
-  return decodeSwingEvents(evidence, grid, slowMotion);
+  const first = decodeSwingEvents(evidence, grid, slowMotion);
+  if (!first) return first;
+  // Mid-follow-through: the hands' reading of it, against where the club
+  // usually turns through horizontal after the top and impact just chosen.
+  const lagMs = first.impact + followThroughShare(slowMotion) * (first.impact - first.top);
+  const midFollowThrough: EventEvidence = {
+    candidates: [{ ms: rules.midFollowThrough, cost: HANDS_FOLLOW_COST }, { ms: lagMs, cost: 0 }],
+    spreadMs: RULE_SPREAD_FRAMES * frame * scale,
+  };
+  return decodeSwingEvents({ ...evidence, midFollowThrough }, grid, slowMotion) ?? first;
 }
 
 /** The position whose frame is nearest in time to `ms`; ties go to the earlier one. */
