@@ -145,6 +145,28 @@ function layerRules() {
   ];
 }
 
+// The video library ships as two chunks, its reading side and its writing
+// side (vite.config.ts), and three ways of importing it undo that: its
+// namespace, whole (import()) or as `* as`, ties every export to the chunk
+// holding the namespace, so each side then imports the other and a class may
+// extend one not yet defined; and ALL_FORMATS pulls in demuxers for sound
+// files and playlists, enough to take the reading side past half a megabyte.
+const VIDEO_LIBRARY_RULE = [
+  'error',
+  {
+    selector: "ImportExpression[source.value='mediabunny']",
+    message: "Import mediabunny's bindings by name in a module of their own and load that module with import(); a dynamic import of the package takes its whole namespace.",
+  },
+  {
+    selector: "ImportDeclaration[source.value='mediabunny'] > ImportNamespaceSpecifier",
+    message: "Import mediabunny's bindings by name; its namespace ties every export to one chunk.",
+  },
+  {
+    selector: "ImportDeclaration[source.value='mediabunny'] > ImportSpecifier[imported.name=/_FORMATS$/]",
+    message: 'Read videos with the app\'s container list (VIDEO_CONTAINERS in src/media/videoContainers.ts), not a list of every format mediabunny reads.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.cache', 'coverage', 'public'] },
   js.configs.recommended,
@@ -165,4 +187,8 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'harness/**/*.ts', 'harness/**/*.tsx'],
+    rules: { 'no-restricted-syntax': VIDEO_LIBRARY_RULE },
+  },
 );

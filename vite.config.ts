@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { MODEL_PATH, WASM_PATH, poseAssets, poseRuntimeRevision } from './scripts/vite-pose-assets.ts';
 import { securityHeadersPlugin } from './scripts/vite-security-headers.ts';
+import { chunkSizeLimit } from './scripts/vite-chunk-limit.ts';
 import { theme } from './src/ui/theme.ts';
 
 // Test builds also carry the pages under harness/, which the browser tests
@@ -89,19 +90,31 @@ function pwa() {
 // shows, is cut where its own build is cut: the core, which imports nothing
 // back, apart from the renderer, and the React bindings apart from both (each
 // imports only what lies below it), so that no chunk passes half a megabyte.
-// The video library stays one chunk, loaded at the first import, recording
-// or analysis: its modules import one another in a ring, and chunks cut out
-// of it fail to evaluate ("Class extends value undefined").
+// The video library (mediabunny, loaded at the first import, recording or
+// analysis) is cut in two where nothing runs back: its writing side (output,
+// muxers, conversion), which the reading side never imports, and the rest.
+// Any other cut makes the chunks import one another, and a class then extends
+// one not yet defined ("Class extends value undefined"). Two things keep the
+// cut clean: the app imports named bindings only, never the package's
+// namespace (a namespace object ties every export to the chunk that holds
+// it), and the stub for the Node file API the library names (the browser build's
+// only Node built-in) sits with the reading side, or it joins a chunk that
+// imports that side and is imported by it.
 const CHUNK_GROUPS = [
   { name: 'react-dom', test: /node_modules[\\/](?:react-dom|react-router|scheduler)[\\/]/, priority: 2 },
   { name: 'three-core', test: /node_modules[\\/]three[\\/]build[\\/]three\.core\.js$/, priority: 2 },
   { name: 'three', test: /node_modules[\\/]three[\\/]/, priority: 1 },
   { name: 'react-three', test: /node_modules[\\/]@react-three[\\/]/ },
-  { name: 'mediabunny', test: /node_modules[\\/]mediabunny[\\/]/ },
+  {
+    name: 'mediabunny-write',
+    test: /node_modules[\\/]mediabunny[\\/]dist[\\/]modules[\\/]src[\\/](?:[\w-]+[\\/])?(?:[\w-]+-muxer|muxer|output|output-format|conversion|target|writer|isobmff-boxes|riff-writer|mp3-writer)\.js$/,
+    priority: 1,
+  },
+  { name: 'mediabunny', test: /node_modules[\\/]mediabunny[\\/]|^\0?__vite-browser-external/ },
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [securityHeadersPlugin(), react(), pwa(), poseAssets()],
+  plugins: [securityHeadersPlugin(), react(), pwa(), poseAssets(), chunkSizeLimit()],
   define: { __POSE_RUNTIME_CACHE__: JSON.stringify(POSE_RUNTIME_CACHE) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,7 +1,7 @@
 // Drives the capture layers on the built code with Chromium's fake camera:
 // device choice, permissions, a real recording and the gallery picker.
 // Browser tests call `window.capture`.
-import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
+import { BlobSource, Input, MATROSKA, MP4, QTFF, WEBM } from 'mediabunny';
 import { browserCamera, browserGalleryPicker, readVideoDurationMs, type CameraSession } from '../src/media';
 import { getFileStore, getSwing, listSwings, resolveContent } from '../src/storage';
 import type { CaptureHarness, RecordingReport } from './record-api';
@@ -9,7 +9,7 @@ import type { CaptureHarness, RecordingReport } from './record-api';
 let session: CameraSession | null = null;
 
 async function trackCounts(blob: Blob): Promise<{ videoTracks: number; audioTracks: number; videoCodec: string | null }> {
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const input = new Input({ source: new BlobSource(blob), formats: [MP4, QTFF, MATROSKA, WEBM] });
   try {
     const video = await input.getVideoTracks();
     return {

@@ -71,3 +71,28 @@ describe('the layer rule', () => {
     expect(await layerMessages(path, code)).toEqual([]);
   });
 });
+
+describe('the video library rule', () => {
+  async function videoLibraryMessages(path: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath: resolve(ROOT, path) });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+
+  it.each([
+    ['a dynamic import of the package', "export const m = () => import('mediabunny');\n", /a dynamic import of the package takes its whole namespace/],
+    ['its namespace', "import * as mediabunny from 'mediabunny';\nexport const m = mediabunny;\n", /its namespace ties every export to one chunk/],
+    ['ALL_FORMATS', "import { ALL_FORMATS } from 'mediabunny';\nexport const f = ALL_FORMATS;\n", /VIDEO_CONTAINERS/],
+    ['HLS_FORMATS, renamed', "import { HLS_FORMATS as formats } from 'mediabunny';\nexport const f = formats;\n", /VIDEO_CONTAINERS/],
+  ])('refuses %s, in the app and in a harness page', async (_way, code, message) => {
+    for (const path of ['src/media/frames/probe.ts', 'harness/probe.ts']) {
+      const messages = await videoLibraryMessages(path, code);
+      expect(messages).toHaveLength(1);
+      expect(messages[0]).toMatch(message);
+    }
+  });
+
+  it('passes named bindings and single formats', async () => {
+    const code = "import { BlobSource, Input, MP4, WEBM } from 'mediabunny';\nexport const i = () => new Input({ source: new BlobSource(new Blob()), formats: [MP4, WEBM] });\n";
+    expect(await videoLibraryMessages('src/media/frames/probe.ts', code)).toEqual([]);
+  });
+});

@@ -36,10 +36,16 @@ describe('angle of an angle drawing', () => {
     expect(drawingAngleDeg(drawing('angle', points.map((p) => [...p] as [number, number])), size)).toBeCloseTo(expected, 9);
   });
 
-  it('is the joint angle the lead-arm metric reads on the picture', () => {
-    const frame = makePoseFrame();
+  it('reads what the lead-arm metric reads for an arm lying across the picture', () => {
     const size = { width: 1280, height: 720 };
-    const [s, e, w] = [L.leftShoulder, L.leftElbow, L.leftWrist].map((i) => frame.landmarks[i]!);
+    // The world points of the arm are its picture points in metres, with no depth between them.
+    const picture = makePoseFrame();
+    const arm = [L.leftShoulder, L.leftElbow, L.leftWrist];
+    const world = Object.fromEntries(
+      arm.map((i) => [i, { x: (picture.landmarks[i]!.x * size.width) / 1000, y: (picture.landmarks[i]!.y * size.height) / 1000, z: 0 }]),
+    );
+    const frame = makePoseFrame({ world });
+    const [s, e, w] = arm.map((i) => frame.landmarks[i]!);
     const onPicture = drawingAngleDeg(drawing('angle', [[s!.x, s!.y], [e!.x, e!.y], [w!.x, w!.y]]), size);
     const metric = computePhaseMetrics(frame, frame, { cameraAngle: 'faceOn', handedness: 'right', pictureSize: size }).leadArmAngleDeg;
     expect(metric).toBe(Number(onPicture!.toFixed(1)));

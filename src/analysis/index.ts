@@ -75,7 +75,7 @@ export {
   imageAngleFromGroundDeg,
   signedImageTiltDeg,
 } from './geometry';
-export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames, METRICS_VERSION, TURN_GAIN } from './metrics';
+export { computePhaseMetrics, computeSwingMetrics, analyzePoseFrames, METRICS_VERSION, TURN_GAINS } from './metrics';
 export { scoreCaptureQuality, QUALITY_NOTES } from './quality';
 export { OneEuroFilter, smoothPoseSequence } from './smoothing';
 export { detectSwingPhasesPrecise, findSwingWindow } from './precisePhases';

@@ -83,6 +83,18 @@ const FACE_ON_ARMS_ACROSS = {
   reason: 'From the top to impact the arms cover the chest face-on: the shoulder turn cannot be read there',
 } as const;
 
+/**
+ * Face-on at the top the shoulders have turned to point at the camera: their
+ * line stands nearly upright and short in the picture, so its slope is not the
+ * tilt a golfer means (the lead shoulder below the trail one across the body).
+ * The pose model still draws it wide and level there, and on the face-on tour
+ * clip it read -10° where 28–44° is published.
+ */
+const FACE_ON_SHOULDERS_END_ON = {
+  phases: ['top'],
+  reason: 'At the top the shoulder line points at the camera face-on: film down the line to see its tilt',
+} as const;
+
 // Member order is the order of the stored text: append new metrics at the end.
 const ENTRIES = {
   pelvisTurnDeg: {
@@ -127,6 +139,7 @@ const ENTRIES = {
     label: 'Shoulder tilt',
     kind: 'degrees',
     cardHint: () => 'Lead shoulder below the trail one (+), from level',
+    unseenAt: { faceOn: FACE_ON_SHOULDERS_END_ON },
     typical: { top: [28, 44] },
   },
   headSwayNorm: {

@@ -8,7 +8,7 @@ import {
   signedImageTiltDeg,
   vector,
 } from './geometry';
-import { METRICS_VERSION, TURN_GAIN, analyzePoseFrames, computePhaseMetrics, computeSwingMetrics } from './metrics';
+import { METRICS_VERSION, TURN_GAINS, analyzePoseFrames, computePhaseMetrics, computeSwingMetrics } from './metrics';
 import { KnownPoseLandmarks, type PoseFrame } from './pose';
 import { QUALITY_NOTES } from './quality';
 import { makePoseFrame, makePoseSequence } from './testing';
@@ -17,6 +17,7 @@ import { SWING_PHASE_LABELS, type SwingPhaseId } from './vocabulary';
 
 const L = KnownPoseLandmarks;
 const RIGHT = { cameraAngle: 'faceOn', handedness: 'right' } as const;
+const FACE_ON_GAIN = TURN_GAINS.faceOn;
 
 function phase(id: SwingPhaseId, frameIndex: number, timestampMs: number): SwingPhase {
   return { id, label: SWING_PHASE_LABELS[id], frameIndex, timestampMs };
@@ -143,16 +144,16 @@ describe('computePhaseMetrics', () => {
       image: { ...foreshortened(L.leftHip, L.rightHip, hips, 0.04, 0.55), ...foreshortened(L.leftShoulder, L.rightShoulder, shoulders, 0.06, 0.3) },
     });
     const metrics = computePhaseMetrics(frame, address, RIGHT);
-    expect(metrics.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * hips, 0);
-    expect(metrics.chestTurnDeg).toBeCloseTo(TURN_GAIN * shoulders, 0);
+    expect(metrics.pelvisTurnDeg).toBeCloseTo(FACE_ON_GAIN.pelvis * hips, 0);
+    expect(metrics.chestTurnDeg).toBeCloseTo(FACE_ON_GAIN.chest * shoulders, 0);
     // The X-factor comes from the unrounded turns.
-    expect(metrics.xFactorDeg).toBeCloseTo(TURN_GAIN * (shoulders - hips), 0);
+    expect(metrics.xFactorDeg).toBeCloseTo(FACE_ON_GAIN.chest * shoulders - FACE_ON_GAIN.pelvis * hips, 0);
   });
 
   it('reads a face-on line whose ends the pose model swapped by its width, not as a turn past square', () => {
     const address = makePoseFrame({ image: foreshortened(L.leftShoulder, L.rightShoulder, 0, 0.06, 0.3, 0) });
     const swapped = makePoseFrame({ image: foreshortened(L.leftShoulder, L.rightShoulder, 160, 0.06, 0.3) });
-    expect(computePhaseMetrics(swapped, address, RIGHT).chestTurnDeg).toBeCloseTo(TURN_GAIN * 20, 0);
+    expect(computePhaseMetrics(swapped, address, RIGHT).chestTurnDeg).toBeCloseTo(FACE_ON_GAIN.chest * 20, 0);
   });
 
   it('measures face-on sways in the picture, in shares of the stance width, + away from the target', () => {
@@ -174,14 +175,18 @@ describe('computePhaseMetrics', () => {
   });
 
   it('measures early extension down the line as the hips\' move toward the ball, in hip widths', () => {
-    // The head leans over the ball on the picture's right; the hips are 0.2 m wide, and the
-    // trunk is 0.45 m in the world and 0.25 of the picture: 0.2 m is 0.111 of the picture.
+    // The head leans over the ball on the picture's right; the trunk is 0.25 of the picture,
+    // so a hip width (0.45 trunk) is 0.1125 of it.
     const image = { [L.nose]: { x: 0.6 } };
     const address = makePoseFrame({ image });
-    const toward = makePoseFrame({ image: { ...image, [L.leftHip]: { x: 0.54 + 0.0556 }, [L.rightHip]: { x: 0.46 + 0.0556 } } });
+    const toward = makePoseFrame({ image: { ...image, [L.leftHip]: { x: 0.54 + 0.05625 }, [L.rightHip]: { x: 0.46 + 0.05625 } } });
     expect(computePhaseMetrics(toward, address, DTL_RIGHT).earlyExtensionNorm).toBe(0.5);
-    const back = makePoseFrame({ image: { ...image, [L.leftHip]: { x: 0.54 - 0.0222 }, [L.rightHip]: { x: 0.46 - 0.0222 } } });
+    const back = makePoseFrame({ image: { ...image, [L.leftHip]: { x: 0.54 - 0.0225 }, [L.rightHip]: { x: 0.46 - 0.0225 } } });
     expect(computePhaseMetrics(back, address, DTL_RIGHT).earlyExtensionNorm).toBe(-0.2);
+    // The world list's hip width, which the pose model gives a mirrored body a sixth wider, does not change the unit.
+    const wideHips = { [L.leftHip]: { x: 0.12, y: 0, z: 0 }, [L.rightHip]: { x: -0.12, y: 0, z: 0 } };
+    const wideAddress = makePoseFrame({ image, world: wideHips });
+    expect(computePhaseMetrics({ ...toward, worldLandmarks: wideAddress.worldLandmarks }, wideAddress, DTL_RIGHT).earlyExtensionNorm).toBe(0.5);
   });
 
   it.each([['face-on', RIGHT], ['down the line', DTL_RIGHT]] as const)('reads a mirrored %s swing of the other hand the same', (_name, context) => {
@@ -204,20 +209,20 @@ describe('computePhaseMetrics', () => {
     expect(original.chestTurnDeg).not.toBe(0);
   });
 
-  it('measures picture angles in the picture\'s pixels, and the lead arm from the picture', () => {
+  it('measures picture angles in the picture\'s pixels, and the lead arm from the world points', () => {
     const frame = makePoseFrame({
       image: {
         // The lead shoulder 0.1 lower and 0.12 across: 39.8° on a square picture, 25.1° on a wide one.
         [L.leftShoulder]: { x: 0.56, y: 0.4 },
         [L.rightShoulder]: { x: 0.44, y: 0.3 },
-        // A straight lead arm in the picture, whatever the world list says.
+        // A lead arm straight in the picture but bent at a right angle toward the camera.
         [L.leftElbow]: { x: 0.56, y: 0.5 },
         [L.leftWrist]: { x: 0.56, y: 0.6 },
       },
       world: { [L.leftElbow]: { x: 0.18, y: -0.2, z: 0 }, [L.leftWrist]: { x: 0.18, y: -0.2, z: -0.3 } },
     });
     const square = computePhaseMetrics(frame, makePoseFrame(), RIGHT);
-    expect([square.shoulderTiltDeg, square.leadArmAngleDeg]).toEqual([39.8, 180]);
+    expect([square.shoulderTiltDeg, square.leadArmAngleDeg]).toEqual([39.8, 90]);
     const wide = computePhaseMetrics(frame, makePoseFrame(), { ...RIGHT, pictureSize: { width: 1920, height: 1080 } });
     expect(wide.shoulderTiltDeg).toBe(25.1);
   });
@@ -280,13 +285,15 @@ describe('face-on turns across a swing', () => {
 
   it('turn away from the target up to the top, and to the target after the line passed square', () => {
     const metrics = computeSwingMetrics(frames, phases, RIGHT);
-    expect(metrics.phases.top?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 30, 0);
-    expect(metrics.phases.midDownswing?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 25, 0);
-    expect(metrics.phases.impact?.pelvisTurnDeg).toBeCloseTo(-TURN_GAIN * 24, 0);
+    expect(metrics.phases.top?.pelvisTurnDeg).toBeCloseTo(FACE_ON_GAIN.pelvis * 30, 0);
+    expect(metrics.phases.midDownswing?.pelvisTurnDeg).toBeCloseTo(FACE_ON_GAIN.pelvis * 25, 0);
+    expect(metrics.phases.impact?.pelvisTurnDeg).toBeCloseTo(-FACE_ON_GAIN.pelvis * 24, 0);
     // From the top to impact the arms cover the chest: its turn, and so the X-factor, are not read.
     const chest = (id: SwingPhaseId) => [metrics.phases[id]?.chestTurnDeg, metrics.phases[id]?.xFactorDeg];
     expect([...chest('midDownswing'), ...chest('impact')]).toEqual([null, null, null, null]);
     expect(chest('top').every((value) => typeof value === 'number')).toBe(true);
+    // At the top the shoulder line points at the camera: its slope there is not the shoulders' tilt.
+    expect([metrics.phases.top?.shoulderTiltDeg, typeof metrics.phases.impact?.shoulderTiltDeg]).toEqual([null, 'number']);
   });
 
   it('read down the line up to the top only: after it the body opens away from the camera', () => {
@@ -301,7 +308,7 @@ describe('face-on turns across a swing', () => {
   it('keep a line that narrows and widens before the top turned away', () => {
     const wobble = [0, 10, 20, 16, 22, 30].map((deg, i) => turned(deg, i * 100));
     const metrics = computeSwingMetrics(wobble, [phase('address', 0, 0), phase('midBackswing', 4, 400), phase('top', 5, 500)], RIGHT);
-    expect(metrics.phases.midBackswing?.pelvisTurnDeg).toBeCloseTo(TURN_GAIN * 22, 0);
+    expect(metrics.phases.midBackswing?.pelvisTurnDeg).toBeCloseTo(FACE_ON_GAIN.pelvis * 22, 0);
     expect(metrics.phases.top?.pelvisTurnDeg).toBeGreaterThan(0);
   });
 
@@ -316,9 +323,9 @@ describe('face-on turns across a swing', () => {
 describe('a phase measured with its neighbours', () => {
   it('leaves out one still on which the pose model misplaced the lead arm', () => {
     // Stills 33 ms apart; the top's still bends the elbow to a right angle, its neighbours keep it straight.
-    const straight = { [L.leftElbow]: { x: 0.56, y: 0.42 }, [L.leftWrist]: { x: 0.56, y: 0.55 } };
-    const bent = { [L.leftElbow]: { x: 0.56, y: 0.42 }, [L.leftWrist]: { x: 0.7, y: 0.42 } };
-    const frames = [makePoseFrame(), makePoseFrame({ timestampMs: 267, image: straight }), makePoseFrame({ timestampMs: 300, image: bent }), makePoseFrame({ timestampMs: 333, image: straight })];
+    const straight = { [L.leftElbow]: { x: 0.18, y: -0.2, z: 0 }, [L.leftWrist]: { x: 0.18, y: 0.05, z: 0 } };
+    const bent = { [L.leftElbow]: { x: 0.18, y: -0.2, z: 0 }, [L.leftWrist]: { x: 0.18, y: -0.2, z: -0.25 } };
+    const frames = [makePoseFrame(), makePoseFrame({ timestampMs: 267, world: straight }), makePoseFrame({ timestampMs: 300, world: bent }), makePoseFrame({ timestampMs: 333, world: straight })];
     const metrics = computeSwingMetrics(frames, [phase('address', 0, 0), phase('top', 2, 300)], RIGHT);
     expect(metrics.phases.top?.leadArmAngleDeg).toBe(computePhaseMetrics(frames[1]!, frames[0]!, RIGHT).leadArmAngleDeg);
     // Stills farther apart are not the same moment: the top's own still counts.

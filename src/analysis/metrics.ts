@@ -11,27 +11,30 @@ import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type
 const L = KnownPoseLandmarks;
 
 /** Which version of the measurements a metrics record holds; a stored text without one was written by version 1. */
-export const METRICS_VERSION = 3;
+export const METRICS_VERSION = 4;
 
 /**
- * How much farther the body turns than the pose model's points show. The model
- * places a turned body's hips and shoulders as if it faced the camera more than
- * it does, and no geometry of its points undoes that: at the top of a tour
- * swing the shoulders' picture width still reads about 0.7 of its address
- * width (and 0.86 of the world list's own shoulder length), where a 90° turn
- * would leave almost none. So the turns are scaled by one calibration, taken
- * over every labelled clip that shows a body turning rather than from one: for
- * each line each clip shows at the top (face-on widths, and the down-the-line
- * cues), the published mean of skilled golfers (pelvis 45°, chest 95°; sources
- * in CONTEXT.md) over the unscaled reading. Three clips, two camera angles,
- * six lines read 1.28, 1.34, 1.94, 1.99, 2.01 and 2.21 (the low two are the
- * down-the-line hips, whose picture cue over-reads); their median is 1.96, kept
- * as 2. It is the same for both angles and both lines so that the X-factor,
- * their difference, is not tuned on its own. Known cost: at impact the face-on
- * shoulder width falls back near its top reading, so the chest reads about
- * twice the published 30° open there.
+ * How much farther the body turns than the pose model's points show, per
+ * camera angle and line. The model places a turned body's hips and shoulders
+ * as if it faced the camera more than it does, and no geometry of its points
+ * undoes that: at the top of a tour swing the shoulders' face-on picture width
+ * still reads about 0.7 of its address width, where a 90° turn would leave
+ * almost none. How much it holds back depends on the line and on where it
+ * points: face-on both lines read about half their turn (hips 23°, shoulders
+ * 47° at a tour top), while down the line the hips read 33–35° and the
+ * shoulders 43–48° (the mean of the picture and world cues). Each gain is the
+ * published mean of skilled golfers at the top (pelvis 45°, chest 95°; sources
+ * in CONTEXT.md) over the median unscaled reading of the labelled tour clips
+ * filmed from that angle: face-on 45 / 23.2 and 95 / 47.4, down the line
+ * 45 / 34.3 and 95 / 45.5. One gain for every line (the first form, 2) put the
+ * down-the-line pelvis at 67–70° and its X-factor at 16–29°. Known cost: at
+ * impact the face-on shoulder width falls back near its top reading, so the
+ * chest is not read there (see the catalogue).
  */
-export const TURN_GAIN = 2;
+export const TURN_GAINS: Readonly<Record<AnalysisContext['cameraAngle'], { pelvis: number; chest: number }>> = Object.freeze({
+  faceOn: Object.freeze({ pelvis: 2, chest: 2 }),
+  downTheLine: Object.freeze({ pelvis: 1.3, chest: 2.1 }),
+});
 
 function toDeg(radians: number): number {
   return (radians * 180) / Math.PI;
@@ -250,7 +253,7 @@ function downTheLineTurn(now: View, address: View, lead: number, trail: number, 
   return at(l, t) - at(l0, t0);
 }
 
-/** A line's turn from every cue the camera angle gives, scaled by TURN_GAIN. */
+/** A line's turn from every cue the camera angle gives, scaled by its gain (TURN_GAINS). */
 function lineTurn(
   now: View,
   address: View,
@@ -260,11 +263,12 @@ function lineTurn(
   pixelsPerMetre: number | null,
   facing: number,
   heldSide: number | undefined,
+  gain: number,
 ): number | null {
   if (context.cameraAngle === 'faceOn') {
     // Face-on the picture shows the turn well; the depths only pick its side.
     const picture = faceOnTurn(now, address, lead, trail);
-    return picture === null ? null : TURN_GAIN * picture.magnitude * (heldSide ?? sign(picture.toward));
+    return picture === null ? null : gain * picture.magnitude * (heldSide ?? sign(picture.toward));
   }
   const picture = pixelsPerMetre === null ? null : downTheLineTurn(now, address, lead, trail, pixelsPerMetre, facing);
   const world = worldTurn(now, address, lead, trail);
@@ -272,7 +276,7 @@ function lineTurn(
   const worldAway = world === null ? null : context.handedness === 'right' ? -world : world;
   const cues = [picture, worldAway].filter((cue): cue is number => cue !== null);
   if (cues.length === 0) return null;
-  return (TURN_GAIN * cues.reduce((sum, cue) => sum + cue, 0)) / cues.length;
+  return (gain * cues.reduce((sum, cue) => sum + cue, 0)) / cues.length;
 }
 
 /**
@@ -313,11 +317,26 @@ function pixelsPerMetreOf(address: View): number | null {
   return worldTrunk > 0 && pictureTrunk > 0 ? pictureTrunk / worldTrunk : null;
 }
 
-/** Angle at the elbow in the picture: a straight arm shows straight from any camera angle. */
-function pictureJointDeg(a: Flat | null, vertex: Flat | null, c: Flat | null): number | null {
-  if (!a || !vertex || !c) return null;
-  return jointAngleDeg({ ...a, z: 0 }, { ...vertex, z: 0 }, { ...c, z: 0 });
+/**
+ * Angle at the elbow between the world points: the arm's own bend, whichever
+ * way it points. The picture's angle is the bend only for an arm lying across
+ * the picture; at the top the lead arm reaches toward or away from the camera,
+ * and there the picture's angle of a clip and of its mirror image differed by
+ * 11–14° where the world angle differed by 5–6°.
+ */
+function worldJointDeg(a: Point3 | null, vertex: Point3 | null, c: Point3 | null): number | null {
+  return a && vertex && c ? jointAngleDeg(a, vertex, c) : null;
 }
+
+/**
+ * The hip width early extension is counted in, as a share of the trunk (hip
+ * centre to shoulder centre): the pose model's own body, its world hips over
+ * its world trunk at address, is 0.45 in the middle over the fixture clips and
+ * their mirror images. The model's world hip width of one clip changes by a
+ * sixth between that clip and its mirror image (0.19 and 0.23 m) while the
+ * trunk's picture length holds, so the width is taken from the trunk.
+ */
+const HIP_WIDTH_PER_TRUNK = 0.45;
 
 /**
  * The ten metrics of one frame against the address frame, read from the
@@ -358,9 +377,12 @@ export function computePhaseMetrics(
   const ballSide = nose0 && addressHipCentre ? sign(nose0.x - addressHipCentre.x) : 1;
 
   const shown = faceOn ? faceOnWidths(address, side) : { stance: false, hips: true, shoulders: true };
-  const pelvisTurn = shown.hips ? lineTurn(now, address, side.leadHip, side.trailHip, context, pixelsPerMetre, ballSide, turnSides?.pelvis) : null;
+  const gains = TURN_GAINS[context.cameraAngle];
+  const pelvisTurn = shown.hips
+    ? lineTurn(now, address, side.leadHip, side.trailHip, context, pixelsPerMetre, ballSide, turnSides?.pelvis, gains.pelvis)
+    : null;
   const chestTurn = shown.shoulders
-    ? lineTurn(now, address, side.leadShoulder, side.trailShoulder, context, pixelsPerMetre, ballSide, turnSides?.chest)
+    ? lineTurn(now, address, side.leadShoulder, side.trailShoulder, context, pixelsPerMetre, ballSide, turnSides?.chest, gains.chest)
     : null;
 
   // Spine from vertical: face-on + leans away from the target; down the line + bends toward the ball.
@@ -378,10 +400,10 @@ export function computePhaseMetrics(
   const hipSway = sideways(hipCentre, addressHipCentre);
   const headSway = sideways(now.pixelMid(L.leftEar, L.rightEar), address.pixelMid(L.leftEar, L.rightEar));
 
-  // Down the line, the hips' move toward the ball in hip widths (their world width at address, in pixels).
-  const wl = address.world(side.leadHip);
-  const wt = address.world(side.trailHip);
-  const hipWidth = wl && wt && pixelsPerMetre !== null ? length(vector(wl, wt)) * pixelsPerMetre : 0;
+  // Down the line, the hips' move toward the ball in hip widths (HIP_WIDTH_PER_TRUNK of the address trunk).
+  const addressShoulderCentre = address.pixelMid(L.leftShoulder, L.rightShoulder);
+  const hipWidth =
+    addressHipCentre && addressShoulderCentre ? HIP_WIDTH_PER_TRUNK * flatLength(addressHipCentre, addressShoulderCentre) : 0;
   const earlyExtension =
     !faceOn && hipCentre && addressHipCentre && hipWidth > 0 ? ((hipCentre.x - addressHipCentre.x) * ballSide) / hipWidth : null;
 
@@ -411,7 +433,7 @@ export function computePhaseMetrics(
     now.seen(side.leadElbow, side.leadWrist) &&
     segmentShown(side.leadShoulder, side.leadElbow, leadShoulderPx, leadElbowPx) &&
     segmentShown(side.leadElbow, side.leadWrist, leadElbowPx, leadWristPx);
-  const leadArm = armShown ? pictureJointDeg(leadShoulderPx, leadElbowPx, leadWristPx) : null;
+  const leadArm = armShown ? worldJointDeg(now.world(side.leadShoulder), now.world(side.leadElbow), now.world(side.leadWrist)) : null;
 
   const xFactor = chestTurn !== null && pelvisTurn !== null ? chestTurn - pelvisTurn : null;
   return {

@@ -52,10 +52,11 @@ describe('a recorded face-on swing', () => {
     const hash = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
     // The phases text: unchanged since the first stored analyses.
     expect(hash(phases)).toBe('bb13e1f3b7171dd2afbc06f5e59f38dc6cc29042f4e26099952a72765a700663');
-    // The metrics text of version 3 of the measurements (picture displacements, turns from the
-    // lines' widths, arm readings only where the arm is seen, no down-the-line turns after the top): change it only with a new
-    // METRICS_VERSION, which recomputes stored swings.
-    expect(metrics.metricsVersion).toBe(3);
-    expect(hash(metrics)).toBe('d07f4335336ae8355eac566d4dd42cbfd8a43123e8f8af10787e2aae56615357');
+    // The metrics text of version 4 of the measurements (picture displacements, turns from the
+    // lines' widths with a gain per camera angle and line, the lead arm's bend from the world
+    // points where the arm is seen, no down-the-line turns after the top): change it only with a
+    // new METRICS_VERSION, which recomputes stored swings.
+    expect(metrics.metricsVersion).toBe(4);
+    expect(hash(metrics)).toBe('66fe2e95433043a09e3f007e746390ba28919b3eef6e7a0240270687b74933fd');
   });
 });

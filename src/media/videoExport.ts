@@ -2,7 +2,8 @@
 // source frame between two times is decoded (WebCodecs through mediabunny),
 // drawn on a canvas, handed to the painter, and encoded as H.264 into an MP4.
 // At a speed below 1 each frame is held longer, so 0.25 plays four times slower.
-import { ALL_FORMATS, BlobSource, BufferTarget, CanvasSink, CanvasSource, Input, Mp4OutputFormat, Output, QUALITY_HIGH, canEncodeVideo } from 'mediabunny';
+import { BlobSource, BufferTarget, CanvasSink, CanvasSource, Input, Mp4OutputFormat, Output, QUALITY_HIGH, canEncodeVideo } from 'mediabunny';
+import { VIDEO_CONTAINERS } from './videoContainers';
 import { getFileStore } from '../storage';
 import { H264_UNAVAILABLE_MESSAGE } from './videoExportText';
 
@@ -34,7 +35,7 @@ export async function canEncodeH264(width: number, height: number): Promise<bool
 export async function renderSwingVideo(options: RenderVideoOptions): Promise<Blob> {
   const { signal } = options;
   const blob = await getFileStore().readBlob(options.videoUri);
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const input = new Input({ source: new BlobSource(blob), formats: VIDEO_CONTAINERS });
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error('This video has no picture to save.');

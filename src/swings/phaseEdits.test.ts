@@ -116,7 +116,8 @@ describe('setting a phase by hand', () => {
     // The detected golfer leans where the analysed ones stand straight.
     const turned = computePhaseMetrics(frames[7]!, frames[0]!, CONTEXT);
     expect(turned).not.toEqual(computePhaseMetrics(frames[6]!, frames[0]!, CONTEXT));
-    expect(outcome.stored.metrics.phases.top).toEqual(turned);
+    // Face-on the top shows no shoulder tilt: the turned shoulders point at the camera.
+    expect(outcome.stored.metrics.phases.top).toEqual({ ...turned, shoulderTiltDeg: null });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The media layer in a real browser on real clips: import into OPFS, stills
 // from WebCodecs, the pose detector and the whole pipeline.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,7 +36,7 @@ async function serveMedia(page: Page): Promise<void> {
   await page.route('**/test-media/**', async (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
     const own = join(OWN_MEDIA, name);
-    const body = made[name] ?? readFileSync(name.endsWith('-64.mp4') ? own : join(MEDIA, name));
+    const body = made[name] ?? readFileSync(existsSync(own) ? own : join(MEDIA, name));
     await route.fulfill({ body, contentType: 'video/mp4' });
   });
 }
@@ -128,6 +128,8 @@ describe('video import and stills', () => {
     ['an mp4 cut before its index', 'truncated-faceon.mp4', /not a video|damaged/],
     ['an HEVC clip', 'hevc-64.mp4', /can't be decoded on this device/],
     ['an MPEG-4 Part 2 clip', 'mpeg4-part2-64.mp4', /can't be decoded on this device/],
+    ['a WAV sound file', 'tone.wav', /not a video/],
+    ['sound alone in an MP4 container', 'tone.m4a', /not a video/],
   ])('%s fails metadata with a clear message and gives no thumbnail', async (_, file, message) => {
     const uri = await importClip(page, file);
     const found = await page.evaluate(
@@ -139,6 +141,22 @@ describe('video import and stills', () => {
     );
     expect(found.metadata).toMatch(message);
     expect(found.thumbnail).toBeNull();
+  });
+
+  it("reads a camcorder's H.264 clip in an MPEG transport stream: its size, length, frame rate and stills", async () => {
+    const uri = await importClip(page, 'h264-64.m2t');
+    const found = await page.evaluate(
+      async (location) => ({
+        metadata: await window.media.getVideoMetadata(location),
+        fps: await window.media.readVideoFrameRate(location),
+        still: await window.media.still(location, 500, 0.85),
+      }),
+      uri,
+    );
+    expect(found.metadata).toMatchObject({ width: 64, height: 64 });
+    expect(Math.abs(found.metadata.durationMs - 1000)).toBeLessThanOrEqual(100);
+    expect(found.fps).toBe(10);
+    expect(found.still).toMatchObject({ width: 64, height: 64, type: 'image/jpeg' });
   });
 
   it.each([

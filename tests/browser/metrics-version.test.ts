@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { metricValueText } from '../../src/analysis';
+import { METRICS_VERSION, metricValueText } from '../../src/analysis';
 import { appUrl, launch, type Session } from './browser';
 import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
 import { FIXTURES } from './recordCamera';
@@ -31,13 +31,17 @@ interface Row {
   qualityScore: number | null;
 }
 
-/** The metrics text as the last version wrote it: no version member, the old zero sways, a score of 60. */
-function lastVersionText(phaseIds: string[]): string {
+/**
+ * A metrics text as an earlier version wrote it, the old zero sways and a score of 60: version 1
+ * wrote no version member; later ones name theirs last.
+ */
+function lastVersionText(phaseIds: string[], version = 1): string {
   const old = '{"pelvisTurnDeg":10.5,"chestTurnDeg":12.6,"xFactorDeg":2,"spineTiltDeg":-67.5,"hipSwayNorm":0,"shoulderTiltDeg":-17.1,' +
     '"headSwayNorm":0.15,"earlyExtensionNorm":0,"swingPlaneDeg":30.3,"leadArmAngleDeg":143.8}';
   const phases = phaseIds.map((id) => `"${id}":${old}`).join(',');
   return `{"phases":{${phases}},"tempoRatio":3,"backswingMs":900,"downswingMs":300,"qualityScore":60,` +
-    '"qualityNotes":["Capture quality looks good for estimate-level biomechanics."],"cameraAngle":"faceOn","handedness":"right","phaseDetection":"precise"}';
+    '"qualityNotes":["Capture quality looks good for estimate-level biomechanics."],"cameraAngle":"faceOn","handedness":"right","phaseDetection":"precise"' +
+    `${version === 1 ? '' : `,"metricsVersion":${version}`}}`;
 }
 
 /** Opens the shell harness in this tab (the database admits one page at a time). */
@@ -88,9 +92,12 @@ describe('metrics measured by an earlier version', () => {
     await session.close();
   });
 
-  it('are measured again from the pose file when the swing is opened, and stored once', async () => {
+  it.each([
+    ['the first version', 1],
+    ['the version before this one', METRICS_VERSION - 1],
+  ])('written by %s are measured again from the pose file when the swing is opened, and stored once', async (_name, version) => {
     const phaseIds = (JSON.parse(fresh.phasesJson!) as { id: string }[]).map((phase) => phase.id);
-    const old = lastVersionText(phaseIds);
+    const old = lastVersionText(phaseIds, version);
     await openShell(page);
     await page.evaluate(
       ([swingId, texts]) => window.shell.storeAnalysisTexts(swingId, texts),

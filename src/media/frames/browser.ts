@@ -3,7 +3,8 @@
 // seeked instead. Stills are JPEG blobs behind "content://" locations, held in
 // a small in-memory cache so that they never pile up in storage; the detector
 // gets the decoded picture itself, as an ImageBitmap.
-import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
+import { BlobSource, EncodedPacketSink, Input, VideoSampleSink, type InputVideoTrack, type VideoSample } from 'mediabunny';
+import { VIDEO_CONTAINERS } from '../videoContainers';
 import { getFileStore, registerContent, releaseContent } from '../../storage';
 import { playerDurationMs } from './playerDuration';
 import {
@@ -82,7 +83,7 @@ class DecodingSession implements FrameSession {
   ) {}
 
   static async open(blob: Blob): Promise<DecodingSession> {
-    const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+    const input = new Input({ source: new BlobSource(blob), formats: VIDEO_CONTAINERS });
     try {
       if (!(await input.canRead())) throw new Error(NOT_A_VIDEO_MESSAGE);
       let track: InputVideoTrack | null;
@@ -173,7 +174,7 @@ class DecodingSession implements FrameSession {
  */
 async function unplayableMessage(blob: Blob, error: MediaError | null): Promise<string> {
   if (error?.code === MediaError.MEDIA_ERR_DECODE) return DAMAGED_VIDEO_MESSAGE;
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const input = new Input({ source: new BlobSource(blob), formats: VIDEO_CONTAINERS });
   try {
     const track = (await input.canRead()) ? await input.getPrimaryVideoTrack() : null;
     return track ? UNDECODABLE_VIDEO_MESSAGE : NOT_A_VIDEO_MESSAGE;
@@ -288,7 +289,7 @@ const FRAME_STEP_TRIM = 0.1;
  * is needed. Null when there is no picture track or fewer than two frames.
  */
 async function containerFrameRate(blob: Blob): Promise<number | null> {
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const input = new Input({ source: new BlobSource(blob), formats: VIDEO_CONTAINERS });
   try {
     if (!(await input.canRead())) throw new Error(NOT_A_VIDEO_MESSAGE);
     const track = await input.getPrimaryVideoTrack();

@@ -5,7 +5,7 @@
 // clock and follows a new rate at once, which is what playing two clips in
 // step needs.
 import {
-  ALL_FORMATS,
+
   BlobSource,
   BufferTarget,
   Conversion,
@@ -16,6 +16,7 @@ import {
   WebMOutputFormat,
   type InputTrack,
 } from 'mediabunny';
+import { VIDEO_CONTAINERS } from '../videoContainers';
 
 /** Where a player puts a clip's time zero: the earliest frame of any track, never before 0. */
 async function playerOrigin(input: Input, tracks?: InputTrack[]): Promise<{ video: number; origin: number } | null> {
@@ -33,7 +34,7 @@ async function playerOrigin(input: Input, tracks?: InputTrack[]): Promise<{ vide
  * starts after its sound would then count from its own first frame).
  */
 export async function silentCopy(blob: Blob): Promise<Blob | null> {
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const input = new Input({ source: new BlobSource(blob), formats: VIDEO_CONTAINERS });
   try {
     if ((await input.getAudioTracks()).length === 0) return null;
     const before = await playerOrigin(input);
@@ -47,7 +48,7 @@ export async function silentCopy(blob: Blob): Promise<Blob | null> {
     const buffer = output.target.buffer;
     if (!buffer) return null;
     const copy = new Blob([buffer], { type: matroska ? 'video/webm' : 'video/mp4' });
-    const check = new Input({ source: new BlobSource(copy), formats: ALL_FORMATS });
+    const check = new Input({ source: new BlobSource(copy), formats: VIDEO_CONTAINERS });
     try {
       const after = await playerOrigin(check);
       if (!after) return null;
