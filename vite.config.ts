@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { MODEL_PATH, WASM_PATH, poseAssets, poseRuntimeRevision } from './scripts/vite-pose-assets.ts';
 import { securityHeadersPlugin } from './scripts/vite-security-headers.ts';
-import { chunkSizeLimit } from './scripts/vite-chunk-limit.ts';
+import { chunkChecks } from './scripts/vite-chunk-checks.ts';
 import { theme } from './src/ui/theme.ts';
 
 // Test builds also carry the pages under harness/, which the browser tests
@@ -90,6 +90,9 @@ function pwa() {
 // shows, is cut where its own build is cut: the core, which imports nothing
 // back, apart from the renderer, and the React bindings apart from both (each
 // imports only what lies below it), so that no chunk passes half a megabyte.
+// The bindings' group takes their own small dependencies too: left out, they
+// joined the 3D view's chunk, which imports the bindings, which imported them
+// back.
 // The video library (mediabunny, loaded at the first import, recording or
 // analysis) is cut in two where nothing runs back: its writing side (output,
 // muxers, conversion), which the reading side never imports, and the rest.
@@ -104,7 +107,10 @@ const CHUNK_GROUPS = [
   { name: 'react-dom', test: /node_modules[\\/](?:react-dom|react-router|scheduler)[\\/]/, priority: 2 },
   { name: 'three-core', test: /node_modules[\\/]three[\\/]build[\\/]three\.core\.js$/, priority: 2 },
   { name: 'three', test: /node_modules[\\/]three[\\/]/, priority: 1 },
-  { name: 'react-three', test: /node_modules[\\/]@react-three[\\/]/ },
+  {
+    name: 'react-three',
+    test: /node_modules[\\/](?:@react-three|its-fine|react-use-measure|suspend-react|use-sync-external-store)[\\/]|node_modules[\\/]zustand[\\/]esm[\\/]traditional\.mjs$/,
+  },
   {
     name: 'mediabunny-write',
     test: /node_modules[\\/]mediabunny[\\/]dist[\\/]modules[\\/]src[\\/](?:[\w-]+[\\/])?(?:[\w-]+-muxer|muxer|output|output-format|conversion|target|writer|isobmff-boxes|riff-writer|mp3-writer)\.js$/,
@@ -114,7 +120,7 @@ const CHUNK_GROUPS = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [securityHeadersPlugin(), react(), pwa(), poseAssets(), chunkSizeLimit()],
+  plugins: [securityHeadersPlugin(), react(), pwa(), poseAssets(), chunkChecks()],
   define: { __POSE_RUNTIME_CACHE__: JSON.stringify(POSE_RUNTIME_CACHE) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -15,7 +15,7 @@ export { DrawingBoardHost, usePlayerDrawing, type DrawingBoardHostProps, type Pl
 export type { DrawingBoard } from './drawing/useDrawingBoard';
 export { composeFramePng, sharePictureOrDownload, pictureFileName } from './drawing/pictureImage';
 export { PhaseTimeline, type PhaseTimelineProps } from './player/PhaseTimeline';
-export { groupPhases, placeLabels, reachedGroupIndex, type PhaseGroup } from './player/timelineLayout';
+export { groupPhases, reachedGroupIndex, type PhaseGroup } from './player/timelineLayout';
 export { nearestPoseFrame } from './player/nearestPoseFrame';
 export {
   DEFAULT_FRAME_RATE,

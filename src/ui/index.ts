@@ -14,6 +14,7 @@ export { hasSystemBackHandler, runSystemBackHandler, useSystemBackHandler } from
 export { useAppFont, loadAppFont, APP_FONT_FAMILY, type FontLoadState } from './toolkit/font';
 export { hideSplash, SPLASH_ELEMENT_ID } from './toolkit/splash';
 export { Spinner } from './toolkit/Spinner';
+export { useMediaQuery, NARROW_SCREEN_QUERY } from './toolkit/mediaQuery';
 export { ScreenErrorBoundary, ErrorScreen } from './toolkit/ScreenErrorBoundary';
 export { ScreenHeader, HEADER_HEIGHT, type ScreenHeaderProps } from './toolkit/ScreenHeader';
 export { lazyLoader, type LazyLoader } from './toolkit/lazyLoader';

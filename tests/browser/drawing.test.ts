@@ -268,7 +268,7 @@ describe('drawing over the swing video', () => {
     expectNear(moved.points, LINE.map((p) => ({ x: p.x, y: p.y + 0.1 })));
 
     // Delete looks ready only while a drawing is selected; with nothing to act on it is dimmed.
-    const deleteButton = detail(page).getByTestId('drawing-controls').getByRole('button', { name: 'Delete', exact: true });
+    const deleteButton = detail(page).getByRole('toolbar', { name: 'Drawing tools' }).getByRole('button', { name: 'Delete', exact: true });
     const looks = () => deleteButton.evaluate((b) => ({ enabled: !(b as HTMLButtonElement).disabled, opacity: getComputedStyle(b).opacity }));
     expect(await looks()).toEqual({ enabled: true, opacity: '1' });
     await page.keyboard.press('Delete');
@@ -409,6 +409,8 @@ describe('drawing over the swing video', () => {
     const guidesButton = page.getByRole('button', { name: 'Guides', exact: true });
     for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
       await page.setViewportSize(size);
+      // The tool row moves over the picture on the phone and under it on the desktop.
+      await page.locator(size.width < 900 ? '[role="toolbar"][data-over-picture]' : '[role="toolbar"]:not([data-over-picture])').waitFor();
       await guidesButton.scrollIntoViewIfNeeded();
       await guidesButton.click();
       await menu.waitFor();

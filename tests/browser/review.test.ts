@@ -21,30 +21,17 @@ async function waitForFrame(page: Page, index: number): Promise<void> {
   );
 }
 
-interface Box {
-  ids: string;
-  text: string;
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-/** Where the timeline's marker targets, names and joining lines are. */
+/** Where the timeline's markers are (their squares and drawn pips) and what its name row says. */
 function timelineGeometry(page: Page) {
   return page.getByTestId('phase-timeline').evaluate((timeline) => {
-    const box = (element: Element, ids: string): Box => {
-      const rect = element.getBoundingClientRect();
-      return { ids, text: element.textContent ?? '', left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
-    };
-    const groups = [...timeline.querySelectorAll('[data-phase-ids]')];
+    const markers = [...timeline.querySelectorAll<HTMLElement>('[data-phase-ids] > button:not([aria-hidden="true"])')];
     return {
-      markers: groups.map((group) => group.querySelector('button[data-testid^="timeline-marker-"]')!.getBoundingClientRect()),
-      labels: groups.map((group) => box(group.querySelector('button[data-testid^="timeline-label-"]')!, group.getAttribute('data-phase-ids')!)),
-      lines: groups.map((group) => {
-        const rect = group.querySelector('[data-part="line"]')!.getBoundingClientRect();
-        return { ids: group.getAttribute('data-phase-ids')!, x: rect.left + rect.width / 2, bottom: rect.bottom };
+      height: timeline.getBoundingClientRect().height,
+      markers: markers.map((marker) => {
+        const rect = marker.getBoundingClientRect();
+        return { label: marker.getAttribute('aria-label') ?? '', left: rect.left, top: rect.top, width: rect.width, height: rect.height, x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
       }),
+      name: timeline.querySelector('[data-testid="timeline-name"]')?.textContent ?? '',
     };
   });
 }
@@ -280,39 +267,39 @@ describe('review blocks in a real browser', () => {
       expect(paused).toBe(true);
     });
 
-    it('gives the phase markers finger-sized targets and joins each name to its marker', async () => {
+    it('keeps to two rows, gives every marker a 44-px square, and sends a press to the nearest marker', async () => {
       await review(page, (api) => api.seekTo(0));
       await shot(page, 'timeline', '[data-testid="phase-timeline"]');
       const geometry = await timelineGeometry(page);
       expect(geometry.markers.length).toBeGreaterThan(3);
-      // A marker's target is 44 px square; markers closer than that share the room between them,
-      // and each keeps its name as a whole target of its own.
-      for (const [i, marker] of geometry.markers.entries()) {
-        const centre = geometry.lines[i]!.x;
-        const room = Math.min(
-          i === 0 ? 44 : centre - geometry.lines[i - 1]!.x,
-          i === geometry.markers.length - 1 ? 44 : geometry.lines[i + 1]!.x - centre,
-        );
+      // The track with its markers, and a row with the chosen phase's name between the steps to its neighbours.
+      expect(geometry.height).toBeLessThanOrEqual(44 + 4 + 44 + 0.5);
+      for (const marker of geometry.markers) {
+        expect(marker.width).toBeGreaterThanOrEqual(44);
         expect(marker.height).toBeGreaterThanOrEqual(44);
-        expect(marker.width).toBeGreaterThanOrEqual(Math.min(44, room) - 0.5);
-        const label = geometry.labels[i]!;
-        expect(label.right - label.left).toBeGreaterThanOrEqual(44);
-        expect(label.bottom - label.top).toBeGreaterThanOrEqual(32);
+        expect(marker.top).toBe(geometry.markers[0]!.top);
       }
-      // Each name sits under its marker or is joined to it by a line reaching down to it.
-      for (const label of geometry.labels) {
-        const line = geometry.lines.find((l) => l.ids === label.ids)!;
-        expect(line.x).toBeGreaterThanOrEqual(label.left - 1);
-        expect(line.x).toBeLessThanOrEqual(label.right + 1);
-        expect(line.bottom).toBeGreaterThanOrEqual(label.top - 1);
+      // A press on each marker's time chooses it, however close its neighbours are.
+      for (const marker of geometry.markers) {
+        await page.mouse.click(marker.x, marker.y);
+        const [label, time] = marker.label.split(', ');
+        await expect.poll(async () => (await timelineGeometry(page)).name).toBe(`${label} · ${time}`);
       }
-      // No two names overlap, however close their phases are.
-      for (const [i, a] of geometry.labels.entries()) {
-        for (const b of geometry.labels.slice(i + 1)) {
-          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
-          expect(apart, `${a.text} and ${b.text}`).toBe(true);
-        }
+      // Between two markers a press goes to the nearer one: 5 px past the first marker's time.
+      const [first, second] = geometry.markers;
+      if (second!.x - first!.x > 12) {
+        await page.mouse.click(first!.x + 5, first!.y);
+        await expect.poll(async () => (await timelineGeometry(page)).name).toMatch(new RegExp(`^${first!.label.split(', ')[0]} · `));
       }
+      // And the steps go through the phases in time order, from the chosen one.
+      await page.mouse.click(geometry.markers[2]!.x, geometry.markers[2]!.y);
+      await page.getByRole('button', { name: 'Previous phase' }).click();
+      await expect.poll(async () => (await timelineGeometry(page)).name).toMatch(/^Toe-up · /);
+      await page.getByRole('button', { name: 'Previous phase' }).click();
+      await expect.poll(async () => (await timelineGeometry(page)).name).toMatch(/^Address · /);
+      expect(await page.getByRole('button', { name: 'Previous phase' }).isDisabled()).toBe(true);
+      await page.getByRole('button', { name: 'Next phase' }).click();
+      await expect.poll(async () => (await timelineGeometry(page)).name).toMatch(/^Toe-up · /);
     });
 
     it('marks the phase the video has reached, and none before address', async () => {
@@ -360,17 +347,18 @@ describe('review blocks in a real browser', () => {
     await review(page, (api, phases) => api.mountPlayer({ video: 'faceon-golfdb-test.mp4', fps: 29.97, phases }), shared);
     await page.waitForFunction(() => (window.review.videoState()?.readyState ?? 0) >= 1);
     const geometry = await timelineGeometry(page);
-    expect(geometry.labels.map((label) => label.text)).toEqual([
-      'Address',
-      'Toe-up',
-      'Mid-backswing',
-      'Top',
-      'Mid-downswing / Impact',
-      'Mid-follow-through',
-      'Finish',
+    expect(geometry.markers.map((marker) => marker.label)).toEqual([
+      'Address, 0.50 s',
+      'Toe-up, 0.90 s',
+      'Mid-backswing, 1.00 s',
+      'Top, 1.50 s',
+      'Mid-downswing / Impact, 1.80 s',
+      'Mid-follow-through, 1.90 s',
+      'Finish, 2.40 s',
     ]);
     await page.getByRole('button', { name: 'Mid-downswing / Impact' }).first().click();
     await page.waitForFunction(() => Math.abs(window.review.videoState()!.currentTimeMs - 1800) < 1);
+    expect((await timelineGeometry(page)).name).toBe('Mid-downswing / Impact · 1.80 s');
     await shot(page, 'timeline-shared', '[data-testid="phase-timeline"]');
   });
 

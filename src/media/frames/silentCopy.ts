@@ -5,7 +5,6 @@
 // clock and follows a new rate at once, which is what playing two clips in
 // step needs.
 import {
-
   BlobSource,
   BufferTarget,
   Conversion,

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
+import { createPortal } from 'react-dom';
 import {
   DRAWING_COLOURS,
   DRAWING_KINDS,
@@ -11,7 +12,7 @@ import {
   type PoseFrame,
   type PoseGuide,
 } from '../../analysis';
-import { chipStyle, theme } from '../../ui';
+import { NARROW_SCREEN_QUERY, chipStyle, theme, useMediaQuery } from '../../ui';
 import type { DrawingBoard } from './useDrawingBoard';
 import { DRAWING_COLOUR_NAMES, DRAWING_COLOUR_VALUES } from './drawingsLayer';
 
@@ -34,6 +35,12 @@ export interface DrawingControlsProps {
   /** Opening the tools pauses the video, so the frame drawn on stays put. */
   onOpen?: () => void;
   onGuideFailed: (message: string) => void;
+  /**
+   * Where the tool row goes so that the video stays in view with it: over the
+   * top of the picture on a narrow screen, right under it on a wide one.
+   * Without them it stays under "Draw".
+   */
+  pictureTools?: { over: HTMLElement | null; under: HTMLElement | null };
 }
 
 /** What to do next while an angle is being placed. */
@@ -57,7 +64,11 @@ export function DrawingControls({
   saving,
   onOpen,
   onGuideFailed,
+  pictureTools,
 }: DrawingControlsProps) {
+  const narrow = useMediaQuery(NARROW_SCREEN_QUERY);
+  const toolsHome = (narrow ? pictureTools?.over : pictureTools?.under) ?? null;
+  const overPicture = narrow && toolsHome !== null;
   const { state, dispatch, open, setOpen } = board;
   const [guidesShown, setGuidesShown] = useState(false);
   const menuAnchor = useRef<HTMLDivElement | null>(null);
@@ -130,6 +141,7 @@ export function DrawingControls({
     };
   }, [guidesShown]);
   const history = state.history;
+  const place = (toolbar: ReactElement) => (toolsHome ? createPortal(toolbar, toolsHome) : toolbar);
   const size = { width: pictureWidth, height: pictureHeight };
 
   const addGuide = (guide: PoseGuide) => {
@@ -173,9 +185,8 @@ export function DrawingControls({
         </div>
       ) : null}
 
-      {open && (
-        <div role="toolbar" aria-label="Drawing tools" className="tovrana-draw-tools" style={styles.tools}>
-          <style>{TOOLS_CSS}</style>
+      {open && place(
+        <div role="toolbar" aria-label="Drawing tools" data-over-picture={overPicture || undefined} style={overPicture ? styles.toolsOverPicture : styles.tools}>
           <div role="group" aria-label="Tool" style={styles.toolRow}>
             {DRAWING_KINDS.map((kind) => (
               <button key={kind} type="button" aria-pressed={state.tool === kind} style={chip(state.tool === kind)} onClick={() => dispatch({ type: 'tool', tool: kind })}>
@@ -256,7 +267,7 @@ export function DrawingControls({
               )}
             </div>
           </div>
-        </div>
+        </div>,
       )}
       {open && state.tool === 'angle' && (
         <p data-testid="drawing-hint" style={styles.note}>
@@ -268,14 +279,6 @@ export function DrawingControls({
 }
 
 const MENU_WIDTH = 200;
-
-// On a phone the tool row floats over the foot of the screen, so the picture
-// above it stays in view while one draws; on a wide screen it sits under the player.
-const TOOLS_CSS = `
-@media (max-width: 899px) {
-  .tovrana-draw-tools { position: fixed; left: 8px; right: 8px; bottom: calc(8px + env(safe-area-inset-bottom)); z-index: 10; box-shadow: 0 6px 18px rgba(0,0,0,0.5); }
-}
-`;
 
 /** A button that has nothing to do now (Undo with no step back, Delete with nothing selected) looks it. */
 const DIMMED: CSSProperties = { opacity: 0.45, cursor: 'default' };
@@ -311,7 +314,7 @@ function swatch(colour: string, active: boolean): CSSProperties {
 const styles = {
   root: { display: 'flex', flexDirection: 'column', gap: 8 },
   row: { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  // One row that scrolls sideways (on a phone held at the foot of the screen, see TOOLS_CSS).
+  // One row that scrolls sideways.
   tools: {
     display: 'flex',
     flexDirection: 'row',
@@ -323,6 +326,18 @@ const styles = {
     borderRadius: 14,
     border: `1px solid ${theme.border}`,
     background: theme.surface,
+  },
+  // The same row along the top of the picture, see through enough to keep the golfer in view.
+  toolsOverPicture: {
+    display: 'flex',
+    flexDirection: 'row',
+    flexWrap: 'nowrap',
+    alignItems: 'center',
+    overflowX: 'auto',
+    gap: 10,
+    padding: 4,
+    background: 'rgba(8, 20, 14, 0.72)',
+    scrollbarWidth: 'none',
   },
   menuAnchor: { position: 'relative', flex: '0 0 auto' },
   toolRow: { display: 'flex', flexWrap: 'nowrap', alignItems: 'center', gap: 8, flex: '0 0 auto' },

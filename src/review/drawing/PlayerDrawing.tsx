@@ -94,11 +94,12 @@ export function usePlayerDrawing({ board, title, addressFrame, handedness, showA
       onSaveImage={() => void saveImage(view)}
       onOpen={() => {
         void view.pause().catch(() => undefined);
-        // The tools open under the player; the picture they draw on stays on screen.
+        // The picture drawn on comes into view, with the tools over or under it.
         const box = view.video?.closest('[data-testid="video-box"]');
         requestAnimationFrame(() => box?.scrollIntoView({ block: 'start' }));
       }}
       onGuideFailed={(message) => showAlert('Guide not drawn', message)}
+      pictureTools={view.pictureTools}
     />
   );
 

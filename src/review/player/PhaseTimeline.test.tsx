@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { SwingPhase } from '../../analysis';
 import { PhaseTimeline } from './PhaseTimeline';
-import { groupPhases, markerReaches, placeLabels, reachedGroupIndex } from './timelineLayout';
+import { groupPhases, markerReaches, reachedGroupIndex } from './timelineLayout';
 
 const phases: SwingPhase[] = [
   { id: 'address', label: 'Address', frameIndex: 0, timestampMs: 100 },
@@ -20,6 +20,8 @@ function renderTimeline(props: Partial<Parameters<typeof PhaseTimeline>[0]> = {}
 }
 
 const leftOf = (id: string) => screen.getByTestId(`timeline-marker-${id}`).style.left;
+/** The width of the strip through which a marker's square answers. */
+const hitWidth = (id: string) => Number.parseFloat(screen.getByTestId(`timeline-marker-${id}`).querySelector<HTMLElement>('[data-part="hit"]')!.style.width);
 const highlighted = () =>
   screen.queryAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'step').map((b) => b.getAttribute('aria-label')?.split(',')[0]);
 
@@ -30,7 +32,23 @@ describe('PhaseTimeline', () => {
       'Address, 0.10 s',
       'Top, 0.40 s, Set by you',
       'Impact, 1.00 s',
+      'Previous phase',
+      'Next phase',
     ]);
+    // The name row says the chosen phase for the eye only.
+    const name = screen.getByTestId('timeline-name');
+    expect(name.textContent).toBe('Top · 0.40 s · Set by you');
+    expect(name.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each([
+    ['address', 'Address · 0.10 s', true, false],
+    ['impact', 'Impact · 1.00 s', false, true],
+  ] as const)('names the chosen phase %s under the track and offers no step past the ends', (selectedPhaseId, text, firstDisabled, lastDisabled) => {
+    renderTimeline({ selectedPhaseId });
+    expect(screen.getByTestId('timeline-name').textContent).toBe(text);
+    expect((screen.getByRole('button', { name: 'Previous phase' }) as HTMLButtonElement).disabled).toBe(firstDisabled);
+    expect((screen.getByRole('button', { name: 'Next phase' }) as HTMLButtonElement).disabled).toBe(lastDisabled);
   });
 
   it('places markers by time over the duration, beyond the track when past it', () => {
@@ -62,20 +80,22 @@ describe('PhaseTimeline', () => {
     expect(highlighted()).toEqual(expected);
   });
 
-  it('seeks before it selects, from a marker or a label', () => {
+  it('seeks before it selects, from a marker or a step to the phase before or after the chosen one', () => {
     const { onSeek, onSelectPhase } = renderTimeline();
     const calls: string[] = [];
     onSeek.mockImplementation((ms: number) => calls.push(`seek ${ms}`));
     onSelectPhase.mockImplementation((id: string) => calls.push(`select ${id}`));
     fireEvent.click(screen.getByTestId('timeline-marker-impact'));
-    fireEvent.click(screen.getByText('Address'));
-    expect(calls).toEqual(['seek 1000', 'select impact', 'seek 100', 'select address']);
+    // The chosen phase is still top: its neighbours are address and impact.
+    fireEvent.click(screen.getByRole('button', { name: 'Previous phase' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next phase' }));
+    expect(calls).toEqual(['seek 1000', 'select impact', 'seek 100', 'select address', 'seek 1000', 'select impact']);
   });
 
   it('still seeks when no selection callback is given', () => {
     const onSeek = vi.fn();
     render(<PhaseTimeline durationMs={800} positionMs={0} phases={phases} selectedPhaseId="top" onSeek={onSeek} />);
-    fireEvent.click(screen.getByText('Top'));
+    fireEvent.click(screen.getByTestId('timeline-marker-top'));
     expect(onSeek).toHaveBeenCalledWith(400);
   });
 });
@@ -97,16 +117,6 @@ describe('timeline layout', () => {
     const groups = groupPhases(phases);
     expect(reachedGroupIndex(groups, 50)).toBe(-1);
     expect(reachedGroupIndex(groups, 1000)).toBe(2);
-  });
-
-  it('staggers crowded labels into rows and keeps them inside the track', () => {
-    // Three 60-px labels 20 px apart, then one far off.
-    const places = placeLabels([10, 30, 50, 290], [60, 60, 60, 60], 300);
-    expect(places.map((p) => p.row)).toEqual([0, 1, 2, 0]);
-    expect(places[0]!.left).toBe(0);
-    expect(places[3]!.left).toBe(240);
-    // A label far enough from the last one in a row goes back to the first row.
-    expect(placeLabels([30, 200], [60, 60], 300).map((p) => p.row)).toEqual([0, 0]);
   });
 
   it('splits the room between markers closer than a target, and leaves others whole', () => {
@@ -197,7 +207,10 @@ describe('dragging a marker', () => {
       { id: 'midDownswing', label: 'Mid-downswing', frameIndex: 6, timestampMs: 420 },
     ];
     renderDraggable({ phases: close, selectedPhaseId: 'top' });
-    expect(screen.getByTestId('timeline-marker-top').style.width).toBe('44px');
-    expect(Number.parseFloat(screen.getByTestId('timeline-marker-midDownswing').style.width)).toBeLessThan(44);
+    expect(hitWidth('top')).toBe(44);
+    // 6 px apart on the 300 px track: the neighbour answers on its own side of the midpoint.
+    expect(hitWidth('midDownswing')).toBe(25);
+    // Both stay 44-px squares round their times.
+    expect(screen.getByTestId('timeline-marker-midDownswing').style.left).toBe('calc(42% - 22px)');
   });
 });

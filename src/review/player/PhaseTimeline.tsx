@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type Keyboard
 import { fixedText, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { theme } from '../../ui';
 import { frameIndexAt, frameStartMs, lastFrameIndex, timelineFillFraction, timelineMarkerFraction, usableFrameRate } from './playback';
-import { groupPhases, markerReaches, placeLabels, reachedGroupIndex, type PhaseGroup } from './timelineLayout';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { groupPhases, markerReaches, reachedGroupIndex, type PhaseGroup } from './timelineLayout';
 
 export interface PhaseTimelineProps {
   durationMs: number;
@@ -46,21 +47,19 @@ const TRACK_HEIGHT = 10;
 export const MARKER_TARGET = 44;
 const PIP_WIDTH = 10;
 const PIP_HEIGHT = 18;
-const LABEL_FONT_SIZE = 12;
-const LABEL_HEIGHT = 32;
-const LABEL_ROW_GAP = 4;
-const LABEL_PADDING = 8;
-// The app font is monospaced: each character is 0.612 of the font size wide.
-const CHAR_WIDTH = LABEL_FONT_SIZE * 0.62;
+/** The chosen phase's pip stands taller than the others. */
+const CHOSEN_PIP_HEIGHT = 28;
+const NAME_ROW_GAP = 4;
 
 const percent = (fraction: number) => `${fraction * 100}%`;
-const labelWidth = (text: string) => Math.max(MARKER_TARGET, Math.ceil(text.length * CHAR_WIDTH + 2 * LABEL_PADDING));
 
 /**
- * The playback track with a marker per phase time and its name below it,
- * joined to the marker by a line and staggered into rows when names crowd.
- * Phases at one time share a marker. Pressing a marker or a name seeks to the
- * phase and selects it; playback is left as it is.
+ * Two rows: the playback track with a marker per phase time, and the chosen
+ * phase's name and time between buttons to the phase before and after it.
+ * Phases at one time share a marker. Each marker is a 44-px square round its
+ * time; where markers crowd, a press goes to the nearest one. Pressing a
+ * marker (or a neighbour button) seeks to the phase and chooses it; playback
+ * is left as it is.
  */
 export function PhaseTimeline({
   durationMs,
@@ -109,12 +108,6 @@ export function PhaseTimeline({
   const reaches = measuredReaches.map((reach, index) =>
     draggable && index === chosenGroup ? { before: MARKER_TARGET / 2, after: MARKER_TARGET / 2 } : reach,
   );
-  const places = placeLabels(
-    centres,
-    groups.map((group) => labelWidth(group.label)),
-    trackWidth,
-  );
-  const rows = places.reduce((most, place) => Math.max(most, place.row + 1), 0);
   const reached = reachedGroupIndex(groups, positionMs);
 
   const press = (group: PhaseGroup) => {
@@ -196,40 +189,29 @@ export function PhaseTimeline({
         }
       : {};
 
-  const rowTop = (row: number) => MARKER_TARGET + LABEL_ROW_GAP + row * (LABEL_HEIGHT + LABEL_ROW_GAP);
-  const lineTop = MARKER_TARGET / 2 + PIP_HEIGHT / 2;
+  const chosen = groups[chosenGroup] ?? null;
+  const chosenByHand = chosen?.phases.some((phase) => setByHand?.includes(phase.id)) ?? false;
+  const neighbour = (offset: -1 | 1) => (chosenGroup < 0 ? (offset > 0 ? groups[0] : undefined) : groups[chosenGroup + offset]);
+  const previous = neighbour(-1);
+  const next = neighbour(1);
   return (
     <div data-testid="phase-timeline" style={styles.root}>
-      <div
-        ref={trackRef}
-        style={{ ...styles.area, height: rowTop(rows) }}
-      >
+      <div ref={trackRef} style={styles.area}>
         <div data-testid="timeline-track" style={styles.track}>
           <div data-testid="timeline-fill" style={{ ...styles.fill, width: percent(timelineFillFraction(durationMs, positionMs)) }} />
         </div>
         {groups.map((group, index) => {
           const highlighted = index === reached;
-          const place = places[index]!;
+          const isChosen = index === chosenGroup;
+          const reach = reaches[index]!;
           const key = group.phases.map((phase) => phase.id).join('+');
           const ids = group.phases.map((phase) => phase.id).join(' ');
           const byHand = group.phases.some((phase) => setByHand?.includes(phase.id));
-          // Said once, by the marker, with the time: the name under it is the same target for a finger.
-          const timed = `${group.label}, ${fixedText(group.phases[0]!.timestampMs / 1000, 2)} s`;
-          const name = byHand ? `${timed}, ${SET_BY_YOU}` : timed;
+          // Said once, by the marker, with the time: the name row under the track is for the eye.
+          const name = byHand ? `${timeText(group)}, ${SET_BY_YOU}` : timeText(group);
+          const pipHeight = isChosen ? CHOSEN_PIP_HEIGHT : PIP_HEIGHT;
           return (
-            <div key={key} data-phase-ids={ids}>
-              {/* The line from the marker down to its name. */}
-              <div
-                aria-hidden
-                data-part="line"
-                style={{
-                  ...styles.line,
-                  left: percent(fractions[index]!),
-                  top: lineTop,
-                  height: rowTop(place.row) - lineTop,
-                  background: highlighted ? theme.warning : theme.border,
-                }}
-              />
+            <div key={key} data-phase-ids={ids} data-chosen={isChosen || undefined}>
               {group.phases.map((phase, inGroup) => (
                 // One target per group; the other phases of a shared time keep a test hook on the same spot.
                 <button
@@ -250,59 +232,85 @@ export function PhaseTimeline({
                   {...(inGroup === 0 ? pointerHandlers(phase) : {})}
                   style={{
                     ...styles.marker,
-                    cursor: draggable ? 'grab' : 'pointer',
-                    touchAction: draggable ? 'none' : 'manipulation',
-                    left: `calc(${percent(fractions[index]!)} - ${reaches[index]!.before}px)`,
-                    width: reaches[index]!.before + reaches[index]!.after,
-                    zIndex: draggable && index === chosenGroup && inGroup === 0 ? 4 : highlighted ? 3 : 2 - Math.min(inGroup, 1),
+                    left: `calc(${percent(fractions[index]!)} - ${MARKER_TARGET / 2}px)`,
+                    zIndex: draggable && isChosen && inGroup === 0 ? 4 : highlighted ? 3 : 2 - Math.min(inGroup, 1),
                   }}
                 >
+                  {/*
+                    The square answers through this strip: the part of it nearer to this
+                    marker than to any other, so a press among crowded markers goes to the nearest.
+                  */}
+                  <span
+                    data-part="hit"
+                    style={{
+                      ...styles.hit,
+                      left: MARKER_TARGET / 2 - reach.before,
+                      width: reach.before + reach.after,
+                      cursor: draggable ? 'grab' : 'pointer',
+                      touchAction: draggable ? 'none' : 'manipulation',
+                    }}
+                  />
                   <span
                     style={{
                       ...styles.pip,
-                      left: reaches[index]!.before,
+                      top: (MARKER_TARGET - pipHeight) / 2,
+                      height: pipHeight,
                       background: highlighted ? theme.warning : theme.accentSoft,
                       // A phase set by hand has a ringed pip.
                       boxShadow: byHand ? `0 0 0 2px ${theme.text}` : styles.pip.boxShadow,
-                      transform: highlighted ? 'scale(1.2)' : undefined,
                     }}
                   />
                 </button>
               ))}
-              <button
-                type="button"
-                data-testid={`timeline-label-${group.phases[0]!.id}`}
-                data-selected={highlighted || undefined}
-                aria-hidden="true"
-                title={byHand ? SET_BY_YOU : undefined}
-                tabIndex={-1}
-                onClick={() => press(group)}
-                style={{
-                  ...styles.label,
-                  top: rowTop(place.row),
-                  left: place.left,
-                  minWidth: place.width,
-                  color: highlighted ? theme.background : theme.text,
-                  background: highlighted ? theme.warning : theme.surfaceAlt,
-                  borderColor: highlighted ? theme.warning : byHand ? theme.text : theme.border,
-                  borderStyle: byHand ? 'dashed' : 'solid',
-                  fontWeight: highlighted ? 700 : 400,
-                }}
-              >
-                {group.label}
-              </button>
             </div>
           );
         })}
+      </div>
+      <div style={styles.nameRow}>
+        <button
+          type="button"
+          aria-label="Previous phase"
+          disabled={!previous}
+          style={{ ...styles.step, opacity: previous ? 1 : 0.35 }}
+          onClick={() => previous && press(previous)}
+        >
+          <ChevronLeft size={22} aria-hidden />
+        </button>
+        {/* The chosen phase, for the eye: its marker says the same to assistive technology. */}
+        <p data-testid="timeline-name" aria-hidden="true" style={styles.name}>
+          {chosen ? (
+            <>
+              <span style={styles.nameLabel}>{chosen.label}</span>
+              <span style={styles.nameTime}>
+                {' '}
+                · {fixedText(chosen.timestampMs / 1000, 2)} s{chosenByHand ? ` · ${SET_BY_YOU}` : ''}
+              </span>
+            </>
+          ) : null}
+        </p>
+        <button
+          type="button"
+          aria-label="Next phase"
+          disabled={!next}
+          style={{ ...styles.step, opacity: next ? 1 : 0.35 }}
+          onClick={() => next && press(next)}
+        >
+          <ChevronRight size={22} aria-hidden />
+        </button>
       </div>
     </div>
   );
 }
 
+/** A phase's name with its time, as its marker says it: "Impact, 1.23 s". */
+function timeText(group: PhaseGroup): string {
+  return `${group.label}, ${fixedText(group.timestampMs / 1000, 2)} s`;
+}
+
 const styles = {
   // Side room so that a marker at the very start or end keeps its whole target.
-  root: { padding: `0 ${MARKER_TARGET / 2}px` },
-  area: { position: 'relative' },
+  root: { display: 'flex', flexDirection: 'column', gap: NAME_ROW_GAP, padding: `0 ${MARKER_TARGET / 2}px` },
+  area: { position: 'relative', height: MARKER_TARGET },
   track: {
     position: 'absolute',
     left: 0,
@@ -314,41 +322,56 @@ const styles = {
     overflow: 'hidden',
   },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, background: theme.accent },
-  line: { position: 'absolute', width: 1, transform: 'translateX(-50%)', pointerEvents: 'none' },
+  // The square itself takes no presses: its strip does.
   marker: {
     position: 'absolute',
     top: 0,
+    width: MARKER_TARGET,
     height: MARKER_TARGET,
     padding: 0,
     border: 'none',
     background: 'transparent',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
+    pointerEvents: 'none',
   },
+  hit: { position: 'absolute', top: 0, height: MARKER_TARGET, pointerEvents: 'auto' },
   pip: {
     position: 'absolute',
-    top: (MARKER_TARGET - PIP_HEIGHT) / 2,
+    left: MARKER_TARGET / 2,
     width: PIP_WIDTH,
-    height: PIP_HEIGHT,
     marginLeft: -PIP_WIDTH / 2,
     borderRadius: 3,
-    // A pip may stand over a close neighbour's target; presses go to the targets only.
+    // A pip may stand over a close neighbour's strip; presses go to the strips only.
     pointerEvents: 'none',
     boxShadow: '0 0 0 2px rgba(0,0,0,0.35)',
   },
-  label: {
-    position: 'absolute',
-    height: LABEL_HEIGHT,
-    boxSizing: 'border-box',
-    padding: `0 ${LABEL_PADDING}px`,
-    borderWidth: 1,
-    borderStyle: 'solid',
-    borderRadius: 6,
-    fontSize: LABEL_FONT_SIZE,
-    fontFamily: 'inherit',
-    whiteSpace: 'nowrap',
+  nameRow: { display: 'flex', alignItems: 'center', gap: 4, margin: `0 -${MARKER_TARGET / 2}px` },
+  step: {
+    appearance: 'none',
+    flex: '0 0 auto',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: MARKER_TARGET,
+    height: MARKER_TARGET,
+    padding: 0,
+    borderRadius: MARKER_TARGET / 2,
+    border: `1px solid ${theme.border}`,
+    background: theme.surfaceAlt,
+    color: theme.text,
     cursor: 'pointer',
-    zIndex: 1,
     touchAction: 'manipulation',
   },
+  name: {
+    flex: '1 1 auto',
+    minWidth: 0,
+    margin: 0,
+    display: 'flex',
+    justifyContent: 'center',
+    whiteSpace: 'nowrap',
+    fontSize: 14,
+    lineHeight: '20px',
+    color: theme.text,
+  },
+  nameLabel: { overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 },
+  nameTime: { flex: '0 0 auto', color: theme.textMuted, whiteSpace: 'pre' },
 } satisfies Record<string, CSSProperties>;

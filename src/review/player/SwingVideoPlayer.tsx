@@ -44,6 +44,12 @@ export interface PlayerPictureView {
 /** What controls added under the player can reach. */
 export interface PlayerControlsView extends PlayerPictureView {
   video: HTMLVideoElement | null;
+  /**
+   * Where controls that belong with the picture (the drawing tools) can go:
+   * a row along the top of the video box, laid over the picture (presses
+   * there are not taps on the video), or a row right under the box.
+   */
+  pictureTools: { over: HTMLElement | null; under: HTMLElement | null };
   /** What the picture layers draw over the frame shown, for a saved picture of that size. */
   savedPicture(width: number, height: number): PictureFrame;
   pause(): Promise<void>;
@@ -152,6 +158,9 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   // While the thumb is held the slider shows the thumb, not the video.
   const [draggedFrame, setDraggedFrame] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
+  const [toolsOver, setToolsOver] = useState<HTMLDivElement | null>(null);
+  const [toolsUnder, setToolsUnder] = useState<HTMLDivElement | null>(null);
+  const pictureTools = useMemo(() => ({ over: toolsOver, under: toolsUnder }), [toolsOver, toolsUnder]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const boxSize = useElementSize(boxRef);
 
@@ -345,7 +354,15 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
             {overlay}
           </div>
         ) : null}
+        <div
+          ref={setToolsOver}
+          data-testid="picture-tools"
+          style={styles.pictureTools}
+          onClick={(event) => event.stopPropagation()}
+          onPointerDown={(event) => event.stopPropagation()}
+        />
       </div>
+      <div ref={setToolsUnder} style={styles.toolsUnder} />
 
       <PositionSlider
         max={Math.max(lastFrame, 1)}
@@ -404,6 +421,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
       {renderControls?.({
         ...pictureView,
         video,
+        pictureTools,
         savedPicture,
         pause: () => controller?.pause() ?? Promise.resolve(),
       })}
@@ -422,6 +440,10 @@ const styles = {
   },
   boxOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, cursor: 'default' },
   overlayArea: { position: 'absolute', pointerEvents: 'none' },
+  // Empty, it takes no room and no presses.
+  pictureTools: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 5, cursor: 'default' },
+  // Empty, the column's gap closes over it.
+  toolsUnder: { display: 'contents' },
   readout: { margin: 0, fontSize: 13, lineHeight: '18px', color: theme.textMuted, fontVariantNumeric: 'tabular-nums', textAlign: 'center' },
   setRow: { display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   setName: { fontSize: 14, fontWeight: 700 },

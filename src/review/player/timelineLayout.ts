@@ -1,5 +1,5 @@
-// Where the phase timeline puts its markers and labels, worked out without a
-// DOM so that crowding and shared times can be checked directly.
+// Where the phase timeline puts its markers, worked out without a DOM so that
+// crowding and shared times can be checked directly.
 import type { SwingPhase } from '../../analysis';
 
 /** Phases at one time: one marker, one label naming them all. */
@@ -7,13 +7,6 @@ export interface PhaseGroup {
   timestampMs: number;
   phases: SwingPhase[];
   label: string;
-}
-
-/** A label's place: its row below the track and its left edge, in pixels. */
-export interface LabelPlace {
-  row: number;
-  left: number;
-  width: number;
 }
 
 /** The joiner between the names of phases that share a marker. */
@@ -50,29 +43,6 @@ export function reachedGroupIndex(groups: readonly PhaseGroup[], positionMs: num
   return reached;
 }
 
-/** Space kept free between two labels in one row. */
-const LABEL_GAP = 6;
-
-/**
- * Rows for labels of the given widths centred under markers at `centres`
- * (pixels along a track `trackWidth` wide, in time order): each label goes to
- * the first row where it clears the one before it, kept inside the track.
- */
-export function placeLabels(centres: readonly number[], widths: readonly number[], trackWidth: number): LabelPlace[] {
-  const rowEnds: number[] = [];
-  return centres.map((centre, index) => {
-    const width = widths[index] ?? 0;
-    const left = Math.max(0, Math.min(Math.max(0, trackWidth - width), centre - width / 2));
-    let row = rowEnds.findIndex((end) => end + LABEL_GAP <= left);
-    if (row < 0) {
-      row = rowEnds.length;
-      rowEnds.push(0);
-    }
-    rowEnds[row] = left + width;
-    return { row, left, width };
-  });
-}
-
 /** How far a marker's target reaches on each side of its centre. */
 export interface MarkerReach {
   before: number;
@@ -80,10 +50,10 @@ export interface MarkerReach {
 }
 
 /**
- * Each marker's target: `target` pixels wide around its centre, except that
- * two markers closer than that split the room between them at the midpoint,
- * so that no target hides another (their labels, staggered apart, stay whole
- * targets). Without a measured track every target is whole.
+ * The part of each marker's `target`-pixel square that answers for it: the
+ * whole square, except that two markers closer than that split the room
+ * between them at the midpoint, so that a press goes to the nearest marker.
+ * Without a measured track every square answers whole.
  */
 export function markerReaches(centres: readonly number[], measured: boolean, target = 44): MarkerReach[] {
   const half = target / 2;

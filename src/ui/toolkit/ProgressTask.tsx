@@ -73,6 +73,8 @@ const buttonStyle: CSSProperties = {
   fontSize: 14,
   fontWeight: 600,
   padding: '8px 14px',
+  // A finger's target, as every control.
+  minHeight: 44,
   cursor: 'pointer',
 };
 
