@@ -45,16 +45,6 @@ describe('decodeSwingEvents', () => {
     expect(found[SWING_PHASE_ORDER.indexOf(id)]).toBe(expected);
   });
 
-  it('lets clear evidence of address stand against a backswing far from its usual places', () => {
-    // A backswing whose first half goes by quickly (a slow-motion clip that
-    // speeds up part way): moving address back to where toe-up and
-    // mid-backswing would sit at their usual places must not beat the club's
-    // own start, against a weaker reading.
-    const early = { toeUp: [{ frame: 24, cost: 0 }], midBackswing: [{ frame: 27, cost: 0 }] };
-    const found = decoded(decodeSwingEvents(evidence({ address: [{ frame: 20, cost: 0 }, { frame: 5, cost: 1.5 }], ...early }), grid, false))!;
-    expect(found.slice(0, 3)).toEqual([20, 24, 27]);
-  });
-
   it('keeps the swing order even where the evidence crosses', () => {
     const found = decoded(decodeSwingEvents(evidence({ toeUp: [{ frame: 40, cost: 0 }], midBackswing: [{ frame: 37, cost: 0 }] }), grid, false))!;
     expect(found.slice(1).every((frame, i) => frame >= found[i]!)).toBe(true);

@@ -70,26 +70,12 @@ const PLACE_WEIGHT = 0.1;
 /** Candidates further than this many spreads from every time given are not searched. */
 const REACH_SPREADS = 3;
 
-/**
- * Past this many spreads from its usual place a backswing or downswing
- * event's place costs little more: some swings do lie far out there (a
- * slow-motion clip whose speed changes part way, a golfer's own rhythm), and
- * the body's clear evidence must decide. After impact the evidence is weaker
- * (a finish is a slow settling), so there the usual place keeps its full pull.
- */
-const PLACE_SATURATION_SPREADS = 2;
-
-/**
- * The cost of an event at relative place r: zero at the median, growing as a
- * normal's log-density would near it, each side with its own spread, and
- * before impact levelling off far out.
- */
+/** The cost of an event at relative place r: zero at the median, growing as a normal's log-density would, each side with its own spread. */
 function placeCost(places: Percentiles, r: number): number {
   const [, q1, mid, q3] = places;
   const sigma = (r < mid ? mid - q1 : q3 - mid) * (2 / IQR_SIGMAS);
   const z = (r - mid) / Math.max(sigma, 1e-3);
-  const cost = PLACE_WEIGHT * z * z;
-  return r > 1 ? cost : cost / (1 + (z * z) / PLACE_SATURATION_SPREADS ** 2);
+  return PLACE_WEIGHT * z * z;
 }
 
 function evidenceCost(evidence: EventEvidence, ms: number): number {
