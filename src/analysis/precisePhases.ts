@@ -150,9 +150,11 @@ const SETTLE_COST = 6;
 const TOP_REACH_FRAMES = 1;
 /** A pause as busy as the swing's busiest moment costs this much; where there are pauses, the hands' own top costs HANDS_TOP_COST. */
 const TOP_QUIET_COST = 3;
-const HANDS_TOP_COST = 1.5;
+const HANDS_TOP_COST = 2.5;
 /** Mid-follow-through by the hands, where the usual lag after impact gives another time. */
 const HANDS_FOLLOW_COST = 1;
+/** At most this many decodings after the first, each with mid-follow-through's lag after the top and impact of the one before. */
+const FOLLOW_PASSES = 3;
 
 function finite(value: number | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -812,16 +814,23 @@ function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonl
     midFollowThrough: near(rules.midFollowThrough, RULE_SPREAD_FRAMES),
     finish,
   };
-  const first = decodeSwingEvents(evidence, grid, slowMotion);
-  if (!first) return first;
+  let decoded = decodeSwingEvents(evidence, grid, slowMotion);
   // Mid-follow-through: the hands' reading of it, against where the club
-  // usually turns through horizontal after the top and impact just chosen.
-  const lagMs = first.impact + followThroughShare(slowMotion) * (first.impact - first.top);
-  const midFollowThrough: EventEvidence = {
-    candidates: [{ ms: rules.midFollowThrough, cost: HANDS_FOLLOW_COST }, { ms: lagMs, cost: 0 }],
-    spreadMs: RULE_SPREAD_FRAMES * frame * scale,
-  };
-  return decodeSwingEvents({ ...evidence, midFollowThrough }, grid, slowMotion) ?? first;
+  // usually turns through horizontal after the top and impact chosen; chosen
+  // again until those stay put (the hands' reading can pull impact with it).
+  for (let pass = 0; decoded && pass < FOLLOW_PASSES; pass++) {
+    const lagMs = decoded.impact + followThroughShare(slowMotion) * (decoded.impact - decoded.top);
+    const midFollowThrough: EventEvidence = {
+      candidates: [{ ms: rules.midFollowThrough, cost: HANDS_FOLLOW_COST }, { ms: lagMs, cost: 0 }],
+      spreadMs: RULE_SPREAD_FRAMES * frame * scale,
+    };
+    const next = decodeSwingEvents({ ...evidence, midFollowThrough }, grid, slowMotion);
+    if (!next) break;
+    const settled = next.impact === decoded.impact && next.top === decoded.top;
+    decoded = next;
+    if (settled) break;
+  }
+  return decoded;
 }
 
 /** The position whose frame is nearest in time to `ms`; ties go to the earlier one. */
