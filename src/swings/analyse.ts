@@ -129,18 +129,30 @@ export interface StoredAnalysis {
  */
 export function swingTrim(segments: readonly { startMs: number; endMs: number }[], index: number, fps: number, durationMs: number): VideoTrim {
   const rate = Number.isFinite(fps) && fps > 0 ? fps : 30;
-  const frameStart = (ms: number, round: (value: number) => number) => (round((ms * rate) / 1000 - 1e-6) * 1000) / rate;
+  // A time on a frame's start (within float noise) is that frame, at either end.
+  const frameStart = (ms: number, round: (value: number) => number, noise: number) => (round((ms * rate) / 1000 + noise) * 1000) / rate;
   const swings = segments.map((segment) => ({
-    startMs: Math.max(0, frameStart(segment.startMs, Math.floor)),
-    endMs: Math.min(durationMs, frameStart(segment.endMs, Math.ceil)),
+    startMs: Math.max(0, frameStart(segment.startMs, Math.floor, 1e-6)),
+    endMs: Math.min(durationMs, frameStart(segment.endMs, Math.ceil, -1e-6)),
   }));
   const chosen = Math.max(0, Math.min(index, swings.length - 1));
   return { startMs: swings[chosen]!.startMs, endMs: swings[chosen]!.endMs, swing: chosen + 1, swings };
 }
 
-/** The trim to the first whole swing when the frames of a whole clip show more than one; null for one or none. */
-function severalSwings(frames: readonly PoseFrame[], swing: Pick<AnalysableSwing, 'durationMs' | 'fps'>): VideoTrim | null {
-  const segments = findSwingSegments(frames, swing.durationMs);
+/**
+ * The trim to the first whole swing when the frames of a run (over the whole
+ * clip, or over the span `within`) show more than one; null for one or none.
+ * The swings found in a span stay inside it.
+ */
+function severalSwings(
+  frames: readonly PoseFrame[],
+  swing: Pick<AnalysableSwing, 'durationMs' | 'fps'>,
+  within: VideoTrim | null,
+): VideoTrim | null {
+  const found = findSwingSegments(frames, swing.durationMs);
+  const segments = within
+    ? found.map((segment) => ({ ...segment, startMs: Math.max(segment.startMs, within.startMs), endMs: Math.min(segment.endMs, within.endMs) }))
+    : found;
   if (segments.length < 2) return null;
   const first = Math.max(0, segments.findIndex((segment) => segment.whole));
   return swingTrim(segments, first, swing.fps ?? 30, swing.durationMs);
@@ -226,7 +238,9 @@ export async function analyseSwingVideo(
   let result = await services.analyzeSwingVideo(swing.videoUri, swing.durationMs, onProgress, context, choose, trim);
   // A clip with several swings is never analysed as one: the first whole
   // swing is, on its own span, and the trim names the others to pick from.
-  const found = trim ? null : severalSwings(result.frames, swing);
+  // A span the golfer trimmed by hand is checked the same way; a swing picked
+  // from those found is one already.
+  const found = trim?.swings ? null : severalSwings(result.frames, swing, trim);
   if (found && services.updateSwingTrim) {
     trim = found;
     await services.updateSwingTrim(swing.id, trim);

@@ -57,13 +57,19 @@ async function addSwing(title: string, seed: number) {
   await getFileStore().writeBlob(`${docs}thumbnails/${seed}.jpg`, new Blob([video.slice(0, 500)]));
   const swing = await createSwing({ title, videoUri: `${docs}videos/${seed}.mp4`, durationMs: 2000, thumbnailUri: `${docs}thumbnails/${seed}.jpg` });
   const db = await getDatabase();
-  await db.run("UPDATE swings SET pose_uri = ?, metrics_json = ?, drawings_json = ?, coach_note = ?, analyzed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?", [
-    `${docs}poses/${seed}.json`,
-    `{"qualityScore":${seed}}`,
-    `[{"kind":"line","seed":${seed}}]`,
-    `Note ${seed}`,
-    swing.id,
-  ]);
+  // The golfer's own trim and phases travel with the rest.
+  await db.run(
+    "UPDATE swings SET pose_uri = ?, metrics_json = ?, drawings_json = ?, coach_note = ?, trim_json = ?, phase_edits_json = ?, analyzed_at = '2026-01-01T00:00:00.000Z' WHERE id = ?",
+    [
+      `${docs}poses/${seed}.json`,
+      `{"qualityScore":${seed}}`,
+      `[{"kind":"line","seed":${seed}}]`,
+      `Note ${seed}`,
+      `{"startMs":${seed * 100},"endMs":1800,"swing":2,"swings":[[0,${seed * 100}],[${seed * 100},1800]]}`,
+      `{"set":["top"],"detected":[{"id":"top","label":"Top","frameIndex":${seed},"timestampMs":${seed * 10}}]}`,
+      swing.id,
+    ],
+  );
   return swing;
 }
 
@@ -89,6 +95,7 @@ describe('a library travels through an archive', () => {
     const result = await importLibrary(archive, { refresh });
     expect(result).toEqual({ imported: 2, skipped: 0, message: 'Imported 2 swings.' });
     expect(await listSwingRows()).toEqual(rowsBefore);
+    expect(rowsBefore.map((row) => [row.trim_json === null, row.phase_edits_json === null])).toEqual([[false, false], [false, false]]);
     expect(await bytesOf(`${docs}videos/7.mp4`)).toEqual(files.video);
     expect(await bytesOf(`${docs}poses/11.json`)).toEqual(files.pose);
     expect(await bytesOf(`${docs}thumbnails/11.jpg`)).toEqual(files.thumb);

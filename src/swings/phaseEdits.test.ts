@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KnownPoseLandmarks as L, analyzePoseFrames, clockText, computePhaseMetrics, computeSwingMetrics, type PoseFrame, type SwingPhaseId } from '../analysis';
 import { SWING_SHAPE, evenTimes, makePhases, makePoseFrame, makeSwingFrames, torsoDirectionPatch } from '../analysis/testing';
-import { parsePhaseEdits, stringifyPhaseEdits, stringifySwingPhases, type AnalysisUpdate, type VideoTrim } from '../storage';
+import { parsePhaseEdits, stringifyPhaseEdits, stringifySwingPhases, stringifyTrim, type AnalysisUpdate, type VideoTrim } from '../storage';
 import { analyseSwingVideo, type AnalysableSwing, type AnalyseServices } from './analyse';
 import { phaseOrderConflict, resetPhases, setPhaseByHand, videoFrameTimeMs, type EditableAnalysis, type PhaseEditServices } from './phaseEdits';
 
@@ -120,15 +120,25 @@ describe('setting a phase by hand', () => {
     expect(outcome.stored.metrics.phases.top).toEqual({ ...turned, shoulderTiltDeg: null });
   });
 
+  // Frames 5 to 7 of the clip: the trim ends where frame 8 starts.
+  const TRIMMED = { ...SWING, trimJson: '{"startMs":250,"endMs":400}' };
   it.each([
-    ['out of order', true, 8, 'Top must stay before Mid-downswing (0:00.42)'],
-    ['on a frame where the detector finds nobody', false, 7, 'No body was found on this frame. Choose another frame.'],
-  ])('changes nothing %s', async (_case, finds, frame, message) => {
+    ['out of order', SWING, true, 8, 'Top must stay before Mid-downswing (0:00.42)'],
+    ['on a frame where the detector finds nobody', SWING, false, 7, 'No body was found on this frame. Choose another frame.'],
+    ['before the trim', TRIMMED, true, 4, 'Top must stay inside the trim (0:00.25 to 0:00.40)'],
+    ['on the frame the trim ends at', TRIMMED, true, 8, 'Top must stay inside the trim (0:00.25 to 0:00.40)'],
+  ])('changes nothing %s', async (_case, swing, finds, frame, message) => {
     const { services, calls } = editServices(finds);
-    const outcome = await setPhaseByHand(services, SWING, shownAnalysis([7]), CONTEXT, 'top', frame * 50);
+    const outcome = await setPhaseByHand(services, swing, shownAnalysis([7]), CONTEXT, 'top', frame * 50);
     expect(outcome).toEqual({ refused: message });
     expect(calls.written).toEqual([]);
     expect(calls.stored).toEqual([]);
+  });
+
+  it.each([5, 7])('sets a phase on frame %d, inside the trim', async (frame) => {
+    const { services } = editServices();
+    const outcome = await setPhaseByHand(services, TRIMMED, shownAnalysis(), CONTEXT, 'top', middleOf(frame));
+    expect(outcome).toMatchObject({ stored: { phaseEdits: { set: ['top'] } } });
   });
 
   it('keeps the phases set before, and "Reset phases" brings back every detected one', async () => {
@@ -253,7 +263,8 @@ describe('a clip with several swings', () => {
   const twoSwings = (times: readonly number[]) =>
     times.map((ms) => makeSwingFrames([ms], ms < 5500 ? shape(0) : shape(6000))[0]!);
 
-  it('is never analysed as one: the first whole swing is, on its own span, and the trim lists both', async () => {
+  /** The analysis services over the two-swing clip, recording the spans read and the trims and analyses stored. */
+  function twoSwingServices() {
     const spans: (VideoTrim | null | undefined)[] = [];
     const trims: (VideoTrim | null)[] = [];
     const stored: AnalysisUpdate[] = [];
@@ -271,10 +282,15 @@ describe('a clip with several swings', () => {
       },
       analyzePoseFrames,
     };
-    const swing: AnalysableSwing = {
-      id: 's1', videoUri: 'file:///videos/1.mp4', durationMs: 12_000, poseUri: null, width: 0, height: 0,
-      cameraAngle: 'faceOn', handedness: 'right', cameraAngleSource: 'golfer', handednessSource: 'golfer', fps: 30,
-    };
+    return { services, spans, trims, stored };
+  }
+  const swing: AnalysableSwing = {
+    id: 's1', videoUri: 'file:///videos/1.mp4', durationMs: 12_000, poseUri: null, width: 0, height: 0,
+    cameraAngle: 'faceOn', handedness: 'right', cameraAngleSource: 'golfer', handednessSource: 'golfer', fps: 30,
+  };
+
+  it('is never analysed as one: the first whole swing is, on its own span, and the trim lists both', async () => {
+    const { services, spans, trims, stored } = twoSwingServices();
     const result = await analyseSwingVideo(services, swing, 'standard');
     expect(trims).toHaveLength(1);
     const trim = trims[0]!;
@@ -286,5 +302,32 @@ describe('a clip with several swings', () => {
     expect(stored[0]!.poseUri).toBe('file:///poses/2.json');
     expect(Math.max(...result.phases.map((phase) => phase.timestampMs))).toBeLessThanOrEqual(trim.endMs);
     expect(trim.endMs).toBeLessThan(6000 + 1000);
+  });
+
+  it('splits a span trimmed by hand over both swings the same way, each swing inside that span', async () => {
+    const { services, spans, trims, stored } = twoSwingServices();
+    const byHand = { startMs: 500, endMs: 11_000 };
+    await analyseSwingVideo(services, { ...swing, trimJson: stringifyTrim(byHand) }, 'standard');
+    expect(trims).toHaveLength(1);
+    const trim = trims[0]!;
+    expect(spans).toEqual([byHand, trim]);
+    expect(trim.swing).toBe(1);
+    expect(trim.swings).toHaveLength(2);
+    expect(trim.swings![0]!.startMs).toBeGreaterThanOrEqual(byHand.startMs);
+    expect(trim.swings![1]!.endMs).toBeLessThanOrEqual(byHand.endMs);
+    expect(trim.endMs).toBeLessThan(6000 + 1000);
+    expect(stored.map((update) => update.poseUri)).toEqual(['file:///poses/2.json']);
+  });
+
+  it.each([
+    ['a span trimmed by hand over one swing', { startMs: 6000, endMs: 11_000 }],
+    ['a swing picked from those found', { startMs: 6000, endMs: 12_000, swing: 2, swings: [{ startMs: 0, endMs: 6000 }, { startMs: 6000, endMs: 12_000 }] }],
+  ])('reads %s once, as it stands', async (_case, trim: VideoTrim) => {
+    const { services, spans, trims, stored } = twoSwingServices();
+    const result = await analyseSwingVideo(services, { ...swing, trimJson: stringifyTrim(trim) }, 'standard');
+    expect(spans).toEqual([{ startMs: trim.startMs, endMs: trim.endMs, ...(trim.swings ? { swing: trim.swing, swings: trim.swings } : {}) }]);
+    expect(trims).toEqual([]);
+    expect(stored).toHaveLength(1);
+    expect(Math.min(...result.phases.map((phase) => phase.timestampMs))).toBeGreaterThanOrEqual(6000);
   });
 });

@@ -18,7 +18,7 @@ import {
   type SwingPhase,
   type SwingPhaseId,
 } from '../analysis';
-import type { AnalysisUpdate, PhaseEdits } from '../storage';
+import { parseTrim, type AnalysisUpdate, type PhaseEdits } from '../storage';
 
 /** What setting a phase needs beneath it: the detector on one frame, a pose file writer and the row. */
 export interface PhaseEditServices {
@@ -43,6 +43,8 @@ export interface EditableSwing {
   id: string;
   videoUri: string;
   fps: number;
+  /** The trim text: a phase is set only on a frame the analysis reads. */
+  trimJson?: string | null;
 }
 
 // A position this close below a frame's start counts as that frame, as the player counts.
@@ -85,6 +87,20 @@ export function phaseOrderConflict(phases: readonly SwingPhase[], id: SwingPhase
     break;
   }
   return null;
+}
+
+/**
+ * Why phase `id` cannot go on video frame `frame` of a trimmed swing: the
+ * analysis reads only the trim's frames, so a phase outside them would stand
+ * on no analysed pose and be lost to the next analysis. Null when it fits.
+ */
+export function trimConflict(trimJson: string | null | undefined, id: SwingPhaseId, frame: number, fps: number): string | null {
+  const trim = parseTrim(trimJson);
+  if (!trim) return null;
+  const rate = usableFps(fps);
+  // The trim ends where the frame after its last begins.
+  if (frame >= videoFrameAt(trim.startMs, rate) && frame < videoFrameAt(trim.endMs, rate)) return null;
+  return `${SWING_PHASE_LABELS[id]} must stay inside the trim (${clockText(trim.startMs)} to ${clockText(trim.endMs)})`;
 }
 
 /** The position of the analysed frame nearest to `ms` within half a video frame, or -1. */
@@ -162,7 +178,7 @@ export type PhaseSetting = { stored: EditableAnalysis } | { refused: string };
 /**
  * Sets phase `id` on the video frame shown at `positionMs` and stores the
  * phases and the metrics worked out again from them. A phase out of order,
- * or a frame without a body, changes nothing.
+ * outside the trim, or on a frame without a body, changes nothing.
  */
 export async function setPhaseByHand(
   services: PhaseEditServices,
@@ -174,7 +190,7 @@ export async function setPhaseByHand(
 ): Promise<PhaseSetting> {
   const fps = usableFps(swing.fps);
   const frame = videoFrameAt(positionMs, fps);
-  const conflict = phaseOrderConflict(shown.phases, id, frame, fps);
+  const conflict = trimConflict(swing.trimJson, id, frame, fps) ?? phaseOrderConflict(shown.phases, id, frame, fps);
   if (conflict) return { refused: conflict };
   const placing: Placing = {
     frames: shown.frames,

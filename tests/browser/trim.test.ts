@@ -2,7 +2,8 @@
 // swing played twice back to back (made with ffmpeg) is found to hold two
 // swings, analysed as the first, and picking the second (or trimming to it
 // by hand) gives the phases of that swing alone; the trim is kept after a
-// reload, and the stored video stays whole.
+// reload, and the stored video stays whole. Phases set by hand belong to the
+// swing picked, and "Set here", "Save video" and "Compare videos" keep to its span.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,6 +61,56 @@ function framesFromAlone(alone: Record<string, number>, found: Record<string, nu
 function expectAsAlone(report: ReturnType<typeof framesFromAlone>): void {
   for (const [name, { apart }] of Object.entries(report)) expect({ name, within: apart <= TOLERANCE_FRAMES }).toEqual({ name, within: true });
 }
+
+/** "0:08.81" as milliseconds. */
+function clockMs(text: string): number {
+  const [minutes, seconds] = text.split(':') as [string, string];
+  return Number(minutes) * 60_000 + Number(seconds) * 1000;
+}
+
+/** The trim the swing screen states: "Analysed from 0:00.00 to 0:08.81". */
+async function statedTrim(page: Page): Promise<{ startMs: number; endMs: number; text: string }> {
+  const text = (await page.getByTestId('trim-summary').textContent()) ?? '';
+  const [, from, to] = /^Analysed from (\d+:\d\d\.\d\d) to (\d+:\d\d\.\d\d)$/.exec(text) ?? [];
+  if (!from || !to) throw new Error(`No trim stated: ${text}`);
+  return { startMs: clockMs(from), endMs: clockMs(to), text: `${from} to ${to}` };
+}
+
+const chip = (page: Page, label: string) => page.getByTestId('phase-chip').filter({ hasText: new RegExp(`^${label}( · Set by you)?$`) });
+
+/** The frame the paused swing video shows, once it has settled. */
+async function shownFrame(page: Page): Promise<number> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video');
+    return !!video && video.paused && !video.seeking && video.readyState >= 2;
+  });
+  const seconds = await page.getByTestId('swing-detail').locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+  return Math.floor(seconds * FPS + 1e-3);
+}
+
+/** Steps the paused swing video by frames with the arrow keys. */
+async function stepFrames(page: Page, frames: number): Promise<number> {
+  const before = await shownFrame(page);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < Math.abs(frames); i++) await page.keyboard.press(frames > 0 ? 'ArrowRight' : 'ArrowLeft');
+  await page.waitForFunction(
+    (target) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video');
+      return !!video && !video.seeking && Math.floor(video.currentTime * target.fps + 1e-3) === target.frame;
+    },
+    { fps: FPS, frame: before + frames },
+  );
+  return shownFrame(page);
+}
+
+/** Each compare video's time, and whether it is paused and settled. */
+const compareTimes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLVideoElement>('[data-testid="compare-pane"] video')].map((video) => ({
+      ms: video.currentTime * 1000,
+      settled: video.paused && !video.seeking && video.readyState >= 2,
+    })),
+  );
 
 /** Waits for an analysis that starts now to run and finish. */
 async function waitForNewAnalysis(page: Page): Promise<void> {
@@ -177,5 +228,138 @@ describe('trimming a clip to one swing', () => {
     expect(await chipTimes(page)).toEqual(trimmed);
     // The stored video is whole: the player still counts every frame of both swings.
     expect(await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext')).toBe(position);
+  });
+
+  it('keeps the phases set on the swing picked through Re-analyze, and "Reset phases" gives that swing\'s own detected ones', async () => {
+    // Back to the whole video: the two swings are found again, and the first is analysed.
+    await page.getByRole('button', { name: 'Trim', exact: true }).click();
+    await page.getByRole('button', { name: 'Whole video' }).click();
+    await waitForNewAnalysis(page);
+    await expect.poll(() => page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
+    await page.getByRole('button', { name: 'Swing 2', exact: true }).click();
+    await waitForNewAnalysis(page);
+    const picked = await statedTrim(page);
+    // Trimmed closer by hand, five frames later, it is still the second of two.
+    await page.getByRole('button', { name: 'Trim', exact: true }).click();
+    await page.getByRole('slider', { name: 'Trim start' }).focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'Apply trim' }).click();
+    await waitForNewAnalysis(page);
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
+    // The clock text shows hundredths, cut off.
+    expect(Math.abs((await statedTrim(page)).startMs - picked.startMs - (5 * 1000) / FPS)).toBeLessThanOrEqual(10);
+    const detected = await chipTimes(page);
+
+    await chip(page, 'Top').click();
+    const setFrame = (await shownFrame(page)) + 3;
+    expect(await stepFrames(page, 3)).toBe(setFrame);
+    await page.getByRole('button', { name: 'Set here', exact: true }).click();
+    await chip(page, 'Top').filter({ hasText: 'Set by you' }).waitFor();
+
+    await page.getByRole('button', { name: 'Re-analyze' }).click();
+    await waitForNewAnalysis(page);
+    await expect.poll(() => page.getByTestId('phases-note').textContent()).toBe('The new analysis kept the phases you set.');
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
+    expect(await chip(page, 'Top').textContent()).toBe('Top · Set by you');
+    await chip(page, 'Top').click();
+    expect(await shownFrame(page)).toBe(setFrame);
+
+    // The detected phases put back are the second swing's, not the first's.
+    await page.getByRole('button', { name: 'Reset phases' }).click();
+    await expect.poll(() => chip(page, 'Top').textContent()).toBe('Top');
+    expect(await chipTimes(page)).toEqual(detected);
+
+    // A phase set on one swing stands on no frame of another: picking the first drops it.
+    await chip(page, 'Top').click();
+    await stepFrames(page, 3);
+    await page.getByRole('button', { name: 'Set here', exact: true }).click();
+    await chip(page, 'Top').filter({ hasText: 'Set by you' }).waitFor();
+    await page.getByRole('button', { name: 'Swing 1', exact: true }).click();
+    await waitForNewAnalysis(page);
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
+    expect(await page.getByTestId('phase-chip').filter({ hasText: 'Set by you' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Reset phases' }).count()).toBe(0);
+    const trim = await statedTrim(page);
+    for (const ms of Object.values(await chipTimes(page))) expect(ms).toBeLessThan(trim.endMs);
+  });
+
+  it('refuses a phase set outside the trim, and saves the video inside it', async () => {
+    const trim = await statedTrim(page);
+    const before = await chipTimes(page);
+    // The last frame of the video lies in the second swing, past the first's trim.
+    const position = page.getByRole('slider', { name: 'Position' });
+    await position.focus();
+    await page.keyboard.press('End');
+    expect(await shownFrame(page)).toBeGreaterThan((trim.endMs * FPS) / 1000);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Shift+Digit8');
+    const note = page.getByTestId('set-phase-note');
+    await note.waitFor();
+    expect(await note.textContent()).toBe(`Finish must stay inside the trim (${trim.text})`);
+    expect(await chipTimes(page)).toEqual(before);
+
+    const section = page.getByRole('region', { name: 'Save video' });
+    await section.getByRole('button', { name: '1x' }).click();
+    const download = page.waitForEvent('download', { timeout: 90_000 });
+    await section.getByRole('button', { name: 'Save video' }).click();
+    const file = await download;
+    await section.getByRole('status').filter({ hasText: `Saved ${file.suggestedFilename()}.` }).waitFor();
+    const seconds = Number(
+      execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', (await file.path())!]).toString().trim(),
+    );
+    // Address to finish of the first swing alone: inside its trim, far shorter than the clip.
+    const lengthMs = before['Finish']! - before['Address']!;
+    expect(Math.abs(seconds * 1000 - lengthMs)).toBeLessThanOrEqual(2 * (1000 / FPS));
+    expect(seconds * 1000).toBeLessThanOrEqual(trim.endMs - trim.startMs);
+  });
+
+  it('plays only the trimmed span in "Compare videos": it stops at the end of the first swing and opens the second at its start', async () => {
+    const trim = await statedTrim(page);
+    const frameMs = 1000 / FPS;
+    await page.getByRole('button', { name: 'Compare videos' }).click();
+    await page.getByTestId('compare-pane').nth(1).waitFor();
+    expect(await page.getByTestId('pane-trim').allTextContents()).toEqual([`Trimmed to ${trim.text.replace(' to ', '–')}`]);
+    await page.waitForFunction(() => {
+      const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="compare-pane"] video')];
+      return videos.length === 2 && videos.every((video) => video.readyState >= 2);
+    });
+    await page.screenshot({ path: join(SCREENSHOTS, 'compare-trimmed-phone.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The overlays take the new picture boxes on the frames after the resize.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.screenshot({ path: join(SCREENSHOTS, 'compare-trimmed-desktop.png') });
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await page.getByRole('button', { name: 'Finish', exact: true }).click();
+    await expect.poll(async () => (await compareTimes(page)).every((video) => video.settled)).toBe(true);
+    await page.getByRole('button', { name: '1x', exact: true }).click();
+    await page.getByTestId('play-pause').click();
+    await expect.poll(() => page.getByTestId('play-pause').textContent()).toBe('Pause');
+    // From the finish to the end of the trim, then both stop: the second swing never plays.
+    await expect.poll(() => page.getByTestId('play-pause').textContent(), { timeout: 20_000 }).toBe('Play');
+    await expect.poll(async () => (await compareTimes(page)).every((video) => video.settled)).toBe(true);
+    const [stopped] = await compareTimes(page);
+    console.info(`compare stopped at ${stopped!.ms.toFixed(1)} ms of a trim ending at ${trim.endMs} ms`);
+    expect(Math.floor((stopped!.ms * FPS) / 1000 + 1e-3)).toBe(Math.round((trim.endMs * FPS) / 1000) - 1);
+
+    // The second swing's compare opens on the first frame of its span.
+    await page.goBack();
+    await waitForAnalysis(page);
+    await page.getByRole('button', { name: 'Swing 2', exact: true }).click();
+    await waitForNewAnalysis(page);
+    const second = await statedTrim(page);
+    await page.getByRole('button', { name: 'Compare videos' }).click();
+    await page.getByTestId('compare-pane').nth(1).waitFor();
+    await expect
+      .poll(async () => {
+        const [own] = await compareTimes(page);
+        return own?.settled ? Math.floor((own.ms * FPS) / 1000 + 1e-3) : null;
+      })
+      .toBe(Math.round((second.startMs * FPS) / 1000));
+    // A step back from there stays on it.
+    await page.getByRole('button', { name: '-1f' }).click();
+    await expect.poll(async () => (await compareTimes(page)).every((video) => video.settled)).toBe(true);
+    const [own] = await compareTimes(page);
+    expect(Math.floor((own!.ms * FPS) / 1000 + 1e-3)).toBe(Math.round((second.startMs * FPS) / 1000));
+    expect(Math.abs(own!.ms - second.startMs)).toBeLessThanOrEqual(frameMs);
   });
 });

@@ -33,6 +33,7 @@ import {
 } from './loadPair';
 import { PairedPlayback } from './pairedPlayback';
 import { lastReachedPhase, phaseTimeMap, type SyncMode } from './phaseSync';
+import { clampToSpan, spanWithin } from './playSpan';
 
 export const SYNC_LABEL = 'Sync: phases / time';
 const MISSING_PAIR = 'One of these swings is no longer in your library.';
@@ -134,13 +135,13 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
 
   useEffect(() => {
     if (!leader || !follower) return;
-    const paired = new PairedPlayback(leader, follower, mapRef.current);
+    const paired = new PairedPlayback(leader, follower, mapRef.current, { leader: own.span, follower: other.span });
     setEngine(paired);
     return () => {
       paired.dispose();
       setEngine(null);
     };
-  }, [leader, follower]);
+  }, [leader, follower, own.span, other.span]);
 
   useEffect(() => {
     if (engine) ignoreFailure(engine.setMap(map));
@@ -168,9 +169,11 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
     [engine],
   );
 
+  // A trimmed swing plays only its span: the slider and the steps keep to it.
+  const span = spanWithin(own.span, durationMs);
   const step = (direction: 1 | -1) =>
     // Into the middle of the next frame, where the picture is that frame's for sure.
-    seek(frameStepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, 1000 / frameMs, direction));
+    seek(clampToSpan(span, frameStepTargetMs(durationMs, pendingSeek.current?.targetMs ?? positionMs, 1000 / frameMs, direction)));
 
   const togglePlay = () => {
     if (!engine) return;
@@ -210,8 +213,9 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
   const ghostFrame = ghostOn && transform && otherShownFrame ? placeGhostFrame(transform, otherShownFrame) : null;
   const ghostUnavailable = ghostOn && !transform;
 
-  const sliderMax = sliderMaxMs(durationMs);
-  const sliderValue = Math.min(draggedMs ?? positionMs, sliderMax);
+  const sliderMin = own.span ? Math.floor(span.startMs) : 0;
+  const sliderMax = own.span ? Math.max(sliderMin + 1, Math.ceil(span.endMs)) : sliderMaxMs(durationMs);
+  const sliderValue = Math.max(sliderMin, Math.min(draggedMs ?? positionMs, sliderMax));
 
   return (
     <div style={styles.content}>
@@ -223,6 +227,7 @@ function CompareContent({ own, other, candidates, onChooseOther }: ContentProps)
 
       <section aria-label="Playback" style={styles.section}>
         <PositionSlider
+          min={sliderMin}
           max={sliderMax}
           value={sliderValue}
           onValueChange={setDraggedMs}

@@ -19,7 +19,7 @@ function moment(changes: Partial<FollowerMoment>): FollowerMoment {
     leaderRate: 1,
     followerMs: 1500,
     followerRate: 2,
-    followerDurationMs: 4000,
+    followerSpan: { startMs: 0, endMs: 4000 },
     seekLatencyMs: 0,
     rateLatencyMs: 0,
     horizonMs: 0,
@@ -53,6 +53,21 @@ describe('planFollower', () => {
     },
     { name: 'before the other video starts, it holds at 0', changes: { leaderMs: 100 }, plan: { kind: 'hold', targetMs: 0 } },
     { name: 'past the other video\'s end, it holds there', changes: { leaderMs: 4000, followerMs: 3000 }, plan: { kind: 'hold', targetMs: 4000 } },
+    {
+      name: 'before the start of its trimmed span, it holds on that start',
+      changes: { leaderMs: 1200, followerMs: 1200, followerSpan: { startMs: 1000, endMs: 3000 } },
+      plan: { kind: 'hold', targetMs: 1000 },
+    },
+    {
+      name: 'past the end of its trimmed span, it holds on that end, not on the video\'s',
+      changes: { leaderMs: 2300, followerMs: 2300, followerSpan: { startMs: 1000, endMs: 2200 } },
+      plan: { kind: 'hold', targetMs: 2200 },
+    },
+    {
+      name: 'far off inside its span, the seek never lands outside it',
+      changes: { leaderMs: 1990, followerMs: 1000, seekLatencyMs: 100, followerSpan: { startMs: 500, endMs: 2490 } },
+      plan: { kind: 'seek', targetMs: 2490 },
+    },
     {
       name: 'where the map barely moves at a slow speed, it holds on the mapped time',
       changes: { leaderMs: 2050, leaderRate: 0.25, followerMs: 2504 },

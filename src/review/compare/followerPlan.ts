@@ -1,8 +1,9 @@
 // What the second video should do at one moment of playback so that it stays
 // on the mapped time: run at the pace of the map (nudged to close a small
 // gap), jump when it is far off, or hold still where the map holds it (before
-// its start, past its end, or where it barely moves). Pure.
+// the start of its span, past its end, or where it barely moves). Pure.
 import { mapSlope, mapTime, type TimeMap } from './phaseSync';
+import { clampToSpan, type PlaySpan } from './playSpan';
 
 /** The slowest and fastest rates the browser plays at. */
 export const MIN_PLAYBACK_RATE = 0.0625;
@@ -24,9 +25,9 @@ export interface FollowerMoment {
   /** Where the first video is and how fast it plays. */
   leaderMs: number;
   leaderRate: number;
-  /** Where the second video is, and its length. */
+  /** Where the second video is, and the span of it that plays (its trim, or all of it). */
   followerMs: number;
-  followerDurationMs: number;
+  followerSpan: PlaySpan;
   /** The second video's present rate. */
   followerRate: number;
   /** How long a seek of the second video takes while it plays, as last seen. */
@@ -51,27 +52,27 @@ export type FollowerPlan =
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-/** The second video's time for the first's, within the second video. */
-export function followerTarget(map: TimeMap, leaderMs: number, followerDurationMs: number): number {
-  return clamp(mapTime(map, leaderMs), 0, Math.max(0, followerDurationMs));
+/** The second video's time for the first's, within the span of it that plays. */
+export function followerTarget(map: TimeMap, leaderMs: number, followerSpan: PlaySpan): number {
+  return clampToSpan(followerSpan, mapTime(map, leaderMs));
 }
 
 export function planFollower(moment: FollowerMoment): FollowerPlan {
-  const { map, leaderMs, leaderRate, followerMs, followerRate, followerDurationMs, seekLatencyMs, rateLatencyMs, horizonMs } = moment;
+  const { map, leaderMs, leaderRate, followerMs, followerRate, followerSpan, seekLatencyMs, rateLatencyMs, horizonMs } = moment;
   const mapped = mapTime(map, leaderMs);
-  const targetMs = followerTarget(map, leaderMs, followerDurationMs);
+  const targetMs = followerTarget(map, leaderMs, followerSpan);
   const gapMs = followerMs - targetMs;
   // Where both will be when a rate set now takes hold.
   const aheadMs = leaderMs + leaderRate * rateLatencyMs;
   const spanMs = leaderRate * horizonMs;
   const pace =
     spanMs > 0 ? (leaderRate * (mapTime(map, aheadMs + spanMs) - mapTime(map, aheadMs))) / spanMs : leaderRate * mapSlope(map, aheadMs);
-  if (mapped <= 0 || mapped >= followerDurationMs || pace < MIN_PLAYBACK_RATE) return { kind: 'hold', targetMs };
+  if (mapped <= followerSpan.startMs || mapped >= followerSpan.endMs || pace < MIN_PLAYBACK_RATE) return { kind: 'hold', targetMs };
   if (Math.abs(gapMs) > SEEK_GAP_MS) {
     // Aim where the mapped time will be once the seek has landed.
-    return { kind: 'seek', targetMs: clamp(targetMs + pace * seekLatencyMs, 0, followerDurationMs) };
+    return { kind: 'seek', targetMs: clampToSpan(followerSpan, targetMs + pace * seekLatencyMs) };
   }
-  const gapAheadMs = followerMs + followerRate * rateLatencyMs - followerTarget(map, aheadMs, followerDurationMs);
+  const gapAheadMs = followerMs + followerRate * rateLatencyMs - followerTarget(map, aheadMs, followerSpan);
   const rate = clamp(pace - gapAheadMs / CATCH_UP_MS, pace * SLOWEST_SHARE_OF_PACE, pace + MAX_SPEED_UP * leaderRate);
   return { kind: 'play', rate: clamp(rate, MIN_PLAYBACK_RATE, MAX_PLAYBACK_RATE), pace, gapMs };
 }

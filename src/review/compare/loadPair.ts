@@ -1,9 +1,10 @@
 // Reads the two swings of the compare screen with everything drawn for each.
 import { SWING_PHASE_LABELS, errorMessage, type Drawing, type PoseFrame, type SwingMetrics, type SwingPhase } from '../../analysis';
-import { hasSoundAnalysis, type SwingRecord, type SwingSummary } from '../../storage';
+import { hasSoundAnalysis, parseTrim, type SwingRecord, type SwingSummary } from '../../storage';
 import { loadSwingDrawings } from '../../swings';
 import type { SwingDetailServices } from '../detail/services';
 import { addressFrameOf, analysisContextOf } from '../detail/derived';
+import { playSpanOf, type PlaySpan } from './playSpan';
 
 export type CompareServices = Pick<
   SwingDetailServices,
@@ -21,6 +22,8 @@ export interface CompareSide {
   drawings: Drawing[];
   /** Why the pose could not be read; the video still plays without its skeleton. */
   poseError: string | null;
+  /** The span of the video its analysis reads (its trim), which is all that plays; null for the whole video. */
+  span: PlaySpan | null;
 }
 
 export interface ComparePair {
@@ -51,6 +54,7 @@ async function readSide(services: CompareServices, swing: SwingRecord | null): P
     addressFrame: addressFrameOf(phases, poseFrames),
     drawings: loadSwingDrawings(swing),
     poseError,
+    span: playSpanOf(parseTrim(swing.trimJson), swing.fps, swing.durationMs),
   };
 }
 

@@ -4,9 +4,18 @@
 // mapped time and corrects it by a small change of rate, or by a seek when
 // it is far off; it is never restarted. Where the pace changes (a phase), a
 // timer takes the new pace at that moment rather than at the next frame.
+// Each video keeps to its span (a swing's trim): the first opens at its start
+// and stops at its end, and the second holds at the edges of its own.
 import { controlVideoElement, type VideoController } from '../player/videoController';
 import { followerTarget, planFollower } from './followerPlan';
 import { nextKnotAfter, type TimeMap } from './phaseSync';
+import { clampToSpan, spanWithin, type PlaySpan } from './playSpan';
+
+/** The span of each video that plays; null (or absent) for the whole video. */
+export interface PairSpans {
+  leader?: PlaySpan | null;
+  follower?: PlaySpan | null;
+}
 
 type FrameCallbackVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (callback: () => void) => number;
@@ -54,6 +63,7 @@ export class PairedPlayback {
     private readonly leader: HTMLVideoElement,
     private readonly follower: HTMLVideoElement,
     map: TimeMap,
+    private readonly spans: PairSpans = {},
   ) {
     this.map = map;
     this.first = controlVideoElement(leader);
@@ -61,14 +71,31 @@ export class PairedPlayback {
     leader.addEventListener('playing', this.onLeaderPlaying);
     leader.addEventListener('pause', this.onLeaderStopped);
     leader.addEventListener('ended', this.onLeaderStopped);
+    // A trimmed first video opens on the start of its span.
+    leader.addEventListener('loadeddata', this.onLeaderLoaded);
     follower.addEventListener('seeked', this.onFollowerSeeked);
     // A second video that loads after the first stands on the mapped time from the start.
     follower.addEventListener('loadeddata', this.onFollowerLoaded);
+    if (loaded(leader)) this.onLeaderLoaded();
+  }
+
+  /** The span of the first video that plays, inside the video as far as its length is known. */
+  leaderSpan(): PlaySpan {
+    return spanWithin(this.spans.leader ?? null, durationMsOf(this.leader));
+  }
+
+  private followerSpan(): PlaySpan {
+    return spanWithin(this.spans.follower ?? null, durationMsOf(this.follower));
+  }
+
+  /** Whether the first video stops before its own end. */
+  private leaderStopsEarly(): boolean {
+    return this.spans.leader != null && this.leaderSpan().endMs < durationMsOf(this.leader) - 1;
   }
 
   /** The second video's time for a time of the first. */
   followerTimeFor(leaderMs: number): number {
-    return followerTarget(this.map, leaderMs, durationMsOf(this.follower));
+    return followerTarget(this.map, leaderMs, this.followerSpan());
   }
 
   /** A new map (the sync mode changed): the second video moves to it at once. */
@@ -81,11 +108,13 @@ export class PairedPlayback {
     return this.align();
   }
 
-  /** Plays both from where the first is (from the start once it has ended). */
+  /** Plays both from where the first is (from the start of its span once it has reached the end). */
   async play(rate: number): Promise<void> {
     const { leader, follower } = this;
     if (!loaded(leader)) return;
-    if (leader.ended || leader.currentTime * 1000 >= durationMsOf(leader) - 1) await this.first.seekTo(0);
+    const span = this.leaderSpan();
+    const nowMs = leader.currentTime * 1000;
+    if (leader.ended || nowMs >= span.endMs - 1 || nowMs < span.startMs) await this.first.seekTo(span.startMs);
     await this.align();
     if (this.disposed) return;
     applyRate(leader, rate);
@@ -107,8 +136,8 @@ export class PairedPlayback {
 
   /** Moves the first to `leaderMs` and the second to `followerMs`, or to the mapped time. */
   async seek(leaderMs: number, followerMs?: number): Promise<void> {
-    const target = Math.max(0, Math.min(durationMsOf(this.leader) || leaderMs, leaderMs));
-    const second = followerMs ?? this.followerTimeFor(target);
+    const target = durationMsOf(this.leader) > 0 ? clampToSpan(this.leaderSpan(), leaderMs) : Math.max(0, leaderMs);
+    const second = followerMs === undefined ? this.followerTimeFor(target) : clampToSpan(this.followerSpan(), followerMs);
     await Promise.all([this.first.seekTo(target), this.second.seekTo(second)]);
   }
 
@@ -124,6 +153,7 @@ export class PairedPlayback {
     this.leader.removeEventListener('playing', this.onLeaderPlaying);
     this.leader.removeEventListener('pause', this.onLeaderStopped);
     this.leader.removeEventListener('ended', this.onLeaderStopped);
+    this.leader.removeEventListener('loadeddata', this.onLeaderLoaded);
     this.follower.removeEventListener('seeked', this.onFollowerSeeked);
     this.follower.removeEventListener('loadeddata', this.onFollowerLoaded);
     this.first.dispose();
@@ -135,6 +165,27 @@ export class PairedPlayback {
     const target = this.followerTimeFor(this.leader.currentTime * 1000);
     if (Math.abs(this.follower.currentTime * 1000 - target) < 0.5 && !this.follower.seeking) return;
     await this.second.seekTo(target);
+  }
+
+  private onLeaderLoaded = () => {
+    if (this.driving || this.disposed) return;
+    const span = this.leaderSpan();
+    const nowMs = this.leader.currentTime * 1000;
+    if (nowMs >= span.startMs && nowMs <= span.endMs) return;
+    void this.first
+      .seekTo(clampToSpan(span, nowMs))
+      .then(() => this.align())
+      .catch(() => undefined);
+  };
+
+  /** The first video has reached the end of its span: both stop, the first on its last frame. */
+  private stopAtSpanEnd(): void {
+    this.stopDriving();
+    const endMs = this.leaderSpan().endMs;
+    void Promise.all([this.first.pause(), this.second.pause()])
+      .then(() => this.first.seekTo(endMs))
+      .then(() => this.align())
+      .catch(() => undefined);
   }
 
   private onFollowerLoaded = () => {
@@ -180,7 +231,7 @@ export class PairedPlayback {
       leaderRate: leader.playbackRate,
       followerMs: follower.currentTime * 1000,
       followerRate: follower.paused ? 0 : follower.playbackRate,
-      followerDurationMs: durationMsOf(follower),
+      followerSpan: this.followerSpan(),
       seekLatencyMs: this.seekLatencyMs,
       rateLatencyMs: RATE_LATENCY_MS,
       horizonMs: CHECK_HORIZON_MS,
@@ -192,6 +243,10 @@ export class PairedPlayback {
     if (!this.driving || this.disposed) return;
     const { leader, follower } = this;
     if (leader.paused || leader.ended) return;
+    if (this.leaderStopsEarly() && leader.currentTime * 1000 >= this.leaderSpan().endMs) {
+      this.stopAtSpanEnd();
+      return;
+    }
     const plan = this.plan();
     if (plan) {
       if (plan.kind === 'hold') {
@@ -219,8 +274,13 @@ export class PairedPlayback {
     const knot = nextKnotAfter(this.map, nowMs);
     if (this.knotTimer !== null) clearTimeout(this.knotTimer);
     this.knotTimer = null;
-    if (knot === null || !(leader.playbackRate > 0)) return;
-    const wallMs = (knot - nowMs) / leader.playbackRate;
+    if (!(leader.playbackRate > 0)) return;
+    const waits: number[] = [];
+    if (knot !== null) waits.push((knot - nowMs) / leader.playbackRate);
+    // The end of a trimmed span is met on time too, not at the next frame.
+    if (this.leaderStopsEarly()) waits.push(Math.max(0, this.leaderSpan().endMs - leader.currentTime * 1000) / leader.playbackRate);
+    if (waits.length === 0) return;
+    const wallMs = Math.min(...waits);
     // Frames come often enough for anything further off.
     if (wallMs > 250) return;
     this.knotTimer = setTimeout(() => {

@@ -27,10 +27,11 @@ const PHASES: SwingPhase[] = [
   { id: 'finish', label: 'Finish', frameIndex: 1, timestampMs: 2200 },
 ];
 
-function show(phases = PHASES) {
+function show(phases = PHASES, trim: { startMs: number; endMs: number } | null = null) {
   render(
     <SaveVideoSection
       swing={{ videoUri: 'file:///documents/videos/1.mp4', title: 'Range day' }}
+      trim={trim}
       pose={{
         poseFrames: [makePoseFrame(), makePoseFrame({ frameIndex: 1, timestampMs: 2200 })],
         phases,
@@ -79,6 +80,18 @@ describe('Save video', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
     await screen.findByText('Video cancelled.');
     expect(made.downloads).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a trim around address and finish leaves them be', trim: { startMs: 100, endMs: 3000 }, span: { startMs: 200, endMs: 2200 } },
+    // Phases outside the trim stand on frames its analysis never read.
+    { name: 'a trim that cuts into the swing keeps the video inside it', trim: { startMs: 1000, endMs: 2000 }, span: { startMs: 1000, endMs: 2000 } },
+  ])('keeps to the trim: $name', async ({ trim, span }) => {
+    made.share = false;
+    show(PHASES, trim);
+    fireEvent.click(screen.getByRole('button', { name: 'Save video' }));
+    await screen.findByText('Saved Range-day.mp4.');
+    expect(made.calls).toEqual([{ speed: 1, ...span }]);
   });
 
   it('waits for an analysis: without phases there is no span to save', () => {

@@ -1,6 +1,7 @@
 // "Save video": the swing from address to finish as an MP4 with the picture
-// layers (pictureLayers.ts) burned in, at 1x or 0.25x. It is shared
-// where the system share sheet takes files, otherwise downloaded.
+// layers (pictureLayers.ts) burned in, at 1x or 0.25x, never outside the
+// swing's trim. It is shared where the system share sheet takes files,
+// otherwise downloaded.
 import { useCallback, useMemo, useState } from 'react';
 import type { AnalysisContext, Drawing, PoseFrame, SwingPhase } from '../../analysis';
 import { downloadFile } from '../../media';
@@ -26,6 +27,8 @@ export interface ShownPose {
 
 export interface SaveVideoSectionProps {
   swing: { videoUri: string; title: string };
+  /** The span of the video the analysis reads (its trim); null for the whole video. */
+  trim?: { startMs: number; endMs: number } | null;
   pose: ShownPose;
   /** The swing's drawings, each shown from its time. */
   drawings?: readonly Drawing[];
@@ -33,14 +36,28 @@ export interface SaveVideoSectionProps {
 
 const NO_DRAWINGS: readonly Drawing[] = [];
 
-export function SaveVideoSection({ swing, pose, drawings = NO_DRAWINGS }: SaveVideoSectionProps) {
+/**
+ * The span a saved video covers: the first phase to the last (address to
+ * finish), kept inside the trim; null when nothing is left of it.
+ */
+export function savedSpan(phases: readonly SwingPhase[], trim: { startMs: number; endMs: number } | null): { startMs: number; endMs: number } | null {
+  const first = phases[0];
+  const last = phases.at(-1);
+  if (!first || !last) return null;
+  const startMs = Math.max(first.timestampMs, trim?.startMs ?? -Infinity);
+  const endMs = Math.min(last.timestampMs, trim?.endMs ?? Infinity);
+  return endMs > startMs ? { startMs, endMs } : null;
+}
+
+export function SaveVideoSection({ swing, trim = null, pose, drawings = NO_DRAWINGS }: SaveVideoSectionProps) {
   const { poseFrames, phases, addressFrame, context } = pose;
   const [speed, setSpeed] = useState<VideoSpeed>(1);
   const [shareable, setShareable] = useState<File | null>(null);
   const task = useProgressTask();
-  const first = phases[0];
-  const last = phases.at(-1);
-  const ready = poseFrames.length > 0 && first !== undefined && last !== undefined && last.timestampMs > first.timestampMs;
+  const span = savedSpan(phases, trim);
+  const ready = poseFrames.length > 0 && span !== null;
+  const startMs = span?.startMs;
+  const endMs = span?.endMs;
   const paint = useMemo(
     () => (canvas: OffscreenCanvasRenderingContext2D, timeMs: number, width: number, height: number) =>
       paintPicture(
@@ -64,7 +81,7 @@ export function SaveVideoSection({ swing, pose, drawings = NO_DRAWINGS }: SaveVi
   );
 
   const save = useCallback(() => {
-    if (!first || !last) return;
+    if (startMs === undefined || endMs === undefined) return;
     setShareable(null);
     task.start(
       'Saving video',
@@ -72,8 +89,8 @@ export function SaveVideoSection({ swing, pose, drawings = NO_DRAWINGS }: SaveVi
         const file = await makeSwingVideo({
           videoUri: swing.videoUri,
           title: swing.title,
-          startMs: first.timestampMs,
-          endMs: last.timestampMs,
+          startMs,
+          endMs,
           speed,
           paint,
           signal,
@@ -89,7 +106,7 @@ export function SaveVideoSection({ swing, pose, drawings = NO_DRAWINGS }: SaveVi
       },
       'Video cancelled.',
     );
-  }, [first, last, paint, speed, swing.title, swing.videoUri, task]);
+  }, [startMs, endMs, paint, speed, swing.title, swing.videoUri, task]);
 
   const share = () => {
     if (!shareable) return;

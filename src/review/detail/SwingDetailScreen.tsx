@@ -154,6 +154,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
   const setByHand = state.phaseEdits?.set ?? NO_PHASE_IDS;
   const drawings = board.state.history.present;
   const navigate = useNavigate();
+  const trim = useMemo(() => parseTrim(swing.trimJson), [swing.trimJson]);
   const videoPartner = defaultCompareSwing(swing, state.comparedSwing, state.compareCandidates);
 
   return (
@@ -194,7 +195,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           videoUri={swing.videoUri}
           fps={swing.fps}
           durationMs={swing.durationMs}
-          trim={parseTrim(swing.trimJson)}
+          trim={trim}
           busy={state.analysing}
           onApply={(trim) => void controller.applyTrim(trim)}
         />
@@ -235,7 +236,7 @@ function SwingDetailContent({ state, controller, swing, board, showAlert, onAtta
           onRotate={controller.rotate}
           onJumpToPhase={jumpToPhase}
         />
-        <SaveVideoSection swing={swing} pose={{ poseFrames, phases, addressFrame, context }} drawings={drawings} />
+        <SaveVideoSection swing={swing} trim={trim} pose={{ poseFrames, phases, addressFrame, context }} drawings={drawings} />
       </div>
     </div>
   );

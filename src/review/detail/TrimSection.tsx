@@ -41,6 +41,21 @@ export function trimOfFrames(first: number, last: number, durationMs: number, fp
   return { startMs: frameStartMs(first, fps), endMs: Math.min(durationMs, frameStartMs(last + 1, fps)) };
 }
 
+/**
+ * The trim a span set by hand makes: inside one of the swings found in the
+ * clip (within float noise) it stays that swing, with the others still to
+ * pick from; anywhere else it is the golfer's own span, which the analysis
+ * checks for several swings again.
+ */
+export function handTrim(span: VideoTrim | null, stored: VideoTrim | null): VideoTrim | null {
+  if (!span) return null;
+  const plain = { startMs: span.startMs, endMs: span.endMs };
+  const swings = stored?.swings;
+  if (!swings || swings.length < 2) return plain;
+  const index = swings.findIndex((swing) => swing.startMs <= span.startMs + 1e-3 && span.endMs <= swing.endMs + 1e-3);
+  return index < 0 ? plain : { ...plain, swing: index + 1, swings };
+}
+
 /** The trim's line and button, and the editor they open. */
 export function TrimSection({ videoUri, fps, durationMs, trim, busy, onApply }: TrimSectionProps) {
   const [editing, setEditing] = useState(false);
@@ -63,8 +78,10 @@ export function TrimSection({ videoUri, fps, durationMs, trim, busy, onApply }: 
             Swing {shortestText(trim.swing ?? 1)} of {shortestText(trim.swings.length)}
           </p>
           <div style={WRAPPING_ROW_STYLE}>
-            {trim.swings.map((_, index) => {
+            {trim.swings.map((found, index) => {
               const chosen = index + 1 === trim.swing;
+              // A swing trimmed closer by hand goes back to its whole span when pressed again.
+              const asFound = chosen && found.startMs === trim.startMs && found.endMs === trim.endMs;
               return (
                 <button
                   key={index}
@@ -73,7 +90,7 @@ export function TrimSection({ videoUri, fps, durationMs, trim, busy, onApply }: 
                   disabled={busy}
                   style={{ ...phaseChipStyle(chosen), opacity: busy ? 0.6 : 1 }}
                   onClick={() => {
-                    if (!chosen) onApply(swingTrim(trim.swings!, index, rate, durationMs));
+                    if (!asFound) onApply(swingTrim(trim.swings!, index, rate, durationMs));
                   }}
                 >
                   Swing {shortestText(index + 1)}
@@ -93,7 +110,7 @@ export function TrimSection({ videoUri, fps, durationMs, trim, busy, onApply }: 
           onCancel={() => setEditing(false)}
           onApply={(next) => {
             setEditing(false);
-            onApply(next);
+            onApply(handTrim(next, trim));
           }}
         />
       ) : null}

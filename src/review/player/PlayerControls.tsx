@@ -6,6 +6,8 @@ import { ON_ACCENT, theme } from '../../ui';
 import { PLAYBACK_RATES, rateLabel, type PlaybackRate } from './playback';
 
 export interface PositionSliderProps {
+  /** The first position; 0 unless the clip plays from a later point. */
+  min?: number;
   max: number;
   value: number;
   /** While the thumb is held. */
@@ -16,13 +18,13 @@ export interface PositionSliderProps {
   valueText?: string;
 }
 
-/** The "Position" slider over the whole clip. */
-export function PositionSlider({ max, value, onValueChange, onValueCommit, valueText }: PositionSliderProps) {
+/** The "Position" slider over the whole clip, or the span of it that plays. */
+export function PositionSlider({ min = 0, max, value, onValueChange, onValueCommit, valueText }: PositionSliderProps) {
   return (
     <Slider.Root
       data-testid="position-slider"
       style={styles.slider}
-      min={0}
+      min={min}
       max={max}
       step={1}
       value={[value]}
@@ -74,10 +76,10 @@ export function transportButtonStyle(primary: boolean, compact = false): CSSProp
   };
 }
 
-function speedStyle(active: boolean): CSSProperties {
+function speedStyle(active: boolean, compact = false): CSSProperties {
   return {
-    ...transportButtonStyle(false),
-    minWidth: 0,
+    ...transportButtonStyle(false, compact),
+    minWidth: 44,
     border: `1px solid ${active ? theme.accent : theme.border}`,
     background: active ? '#245038' : theme.surfaceAlt,
     color: active ? theme.accentSoft : theme.textMuted,
@@ -85,7 +87,7 @@ function speedStyle(active: boolean): CSSProperties {
 }
 
 /** -1f, Play/Pause, +1f and one button per speed. */
-export function TransportButtons({ transport, compact = false, rateStyle = speedStyle }: TransportButtonsProps) {
+export function TransportButtons({ transport, compact = false, rateStyle = (active) => speedStyle(active, compact) }: TransportButtonsProps) {
   const { playing, rate } = transport;
   const buttonStyle = (primary: boolean) => transportButtonStyle(primary, compact);
   return (
