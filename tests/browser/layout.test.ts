@@ -323,6 +323,15 @@ describe('screens at a phone and a desktop size', () => {
     await page.locator('[data-tab="settings"]').getByText('Camera Setup Guide').waitFor();
     const setup = await take('setup', size);
     expect({ overflow: setup.overflowPx, small: setup.small }).toEqual({ overflow: 0, small: [] });
+
+    // The Library and the Record tab are held to the same, without pictures for the README.
+    for (const tab of ['Library', 'Record'] as const) {
+      await openTab(page, tab);
+      await page.waitForTimeout(400);
+      const found = await measure(page);
+      seen[`${tab.toLowerCase()}-${size}`] = found;
+      expect({ tab, overflow: found.overflowPx, small: found.small }).toEqual({ tab, overflow: 0, small: [] });
+    }
   });
 
   it('fills the phone\'s width with a landscape clip in Compare, and holds a portrait one to 60% of the height', async () => {
