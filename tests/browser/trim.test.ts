@@ -268,10 +268,12 @@ describe('trimming a clip to one swing', () => {
     await page.getByRole('button', { name: 'Reset phases' }).click();
     await expect.poll(() => chip(page, 'Top').textContent()).toBe('Top');
     expect(await chipTimes(page)).toEqual(detected);
+  });
 
-    // A phase set on one swing stands on no frame of another: picking the first drops it.
+  it('leaves a phase set on the second swing out of the first, and brings it back on its frame when the second is picked again', async () => {
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
     await chip(page, 'Top').click();
-    await stepFrames(page, 3);
+    const heldFrame = await stepFrames(page, 3);
     await page.getByRole('button', { name: 'Set here', exact: true }).click();
     await chip(page, 'Top').filter({ hasText: 'Set by you' }).waitFor();
     await page.getByRole('button', { name: 'Swing 1', exact: true }).click();
@@ -281,6 +283,15 @@ describe('trimming a clip to one swing', () => {
     expect(await page.getByRole('button', { name: 'Reset phases' }).count()).toBe(0);
     const trim = await statedTrim(page);
     for (const ms of Object.values(await chipTimes(page))) expect(ms).toBeLessThan(trim.endMs);
+    await page.getByRole('button', { name: 'Swing 2', exact: true }).click();
+    await waitForNewAnalysis(page);
+    await expect.poll(() => page.getByTestId('phases-note').textContent()).toBe('The new analysis kept the phases you set.');
+    expect(await chip(page, 'Top').textContent()).toBe('Top · Set by you');
+    await chip(page, 'Top').click();
+    expect(await shownFrame(page)).toBe(heldFrame);
+    await page.getByRole('button', { name: 'Swing 1', exact: true }).click();
+    await waitForNewAnalysis(page);
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
   });
 
   it('refuses a phase set outside the trim, and saves the video inside it', async () => {
