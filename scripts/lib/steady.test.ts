@@ -30,6 +30,8 @@ describe('compareRuns', () => {
     const result = compareRuns(clip, original, copy, 9);
     expect(result.shifts).toEqual({ address: 0, top: 1, impact: 0 });
     expect(result).toMatchObject({ steady: 3, compared: 3, largestDeg: 3 });
+    // Shares apart: hip sway moved 0.8.
+    expect(result.largestRatio).toBeCloseTo(0.8, 9);
     expect(result.tempoChange).toBeCloseTo(0.17, 9);
     // Degree metrics only (hip sway is a ratio): changes 3, 1 and 0.
     expect(result.medianDeg).toBe(1);
@@ -41,7 +43,7 @@ describe('compareRuns', () => {
     const result = compareRuns(slow, run({ address: 0, top: 3000, impact: 4000 }, 3, {}), copy, 0);
     // 120 frames from address to impact: ±4 frames.
     expect(result.shifts).toEqual({ address: 3, top: 3, impact: null });
-    expect(result).toMatchObject({ steady: 2, compared: 3, tempoChange: null, medianDeg: null, largestDeg: null });
+    expect(result).toMatchObject({ steady: 2, compared: 3, tempoChange: null, medianDeg: null, largestDeg: null, largestRatio: null });
   });
 
   it('sums the comparisons against the goals', () => {
@@ -50,5 +52,7 @@ describe('compareRuns', () => {
     expect(lines[0]).toContain('5/6 (83%');
     expect(lines[1]).toContain('2/2 copies');
     expect(lines[2]).toMatch(/at most 5.0° .*largest 10.0°/);
+    // Neither copy moved a share: the original's hip sway against a copy that lacks it is not compared.
+    expect(lines[3]).toBe('  shares and hip widths: largest change 0.00 (goal ≤ 0.03)');
   });
 });

@@ -4,8 +4,8 @@
 // re-encoded at crf 30 instead, as a phone's harder compression would), and
 // trimmed by its first 0.3 s. Each copy runs with precise phases and is
 // compared with the original: each event's shift in the original's frames,
-// the tempo change, and the median and largest change of the degree metrics
-// at the top and at impact. A slow-motion clip's event counts as steady within
+// the tempo change, the median and largest change of the degree metrics at
+// the top and at impact, and the largest change of the shares and hip widths. A slow-motion clip's event counts as steady within
 // GolfDB's tolerance, any other within one frame.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -34,6 +34,9 @@ const SMALL_HEIGHT = 480;
 const COMPARED_PHASES: readonly SwingPhaseId[] = ['top', 'impact'];
 /** Goals: a steady tempo changes by at most this much. */
 export const STEADY_TEMPO = 0.15;
+/** Goals: a steady degree metric moves by at most these (median per copy, largest), a share or hip width by at most STEADY_RATIO. */
+export const STEADY_DEG = Object.freeze({ median: 2, largest: 8 });
+export const STEADY_RATIO = 0.03;
 
 export interface CopyPlan {
   kind: CopyKind;
@@ -95,12 +98,14 @@ export interface SteadyComparison {
   /** Median and largest absolute change of the degree metrics at the top and impact; null with none to compare. */
   medianDeg: number | null;
   largestDeg: number | null;
+  /** Largest absolute change of the share and hip-width metrics at the top and impact; null with none to compare. */
+  largestRatio: number | null;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The degree metrics of a run at the compared phases, by "phase:field". */
-function degreeMetrics(metrics: unknown): Map<string, number> {
+/** The degree metrics (or, with `ratios`, the shares and hip widths) of a run at the compared phases, by "phase:field". */
+function comparedMetrics(metrics: unknown, ratios = false): Map<string, number> {
   const found = new Map<string, number>();
   const phases = isRecord(metrics) && isRecord(metrics.phases) ? metrics.phases : {};
   for (const phase of COMPARED_PHASES) {
@@ -108,7 +113,8 @@ function degreeMetrics(metrics: unknown): Map<string, number> {
     if (!isRecord(values)) continue;
     for (const field of PHASE_METRIC_FIELDS) {
       const value = values[field];
-      if (PHASE_METRIC_CATALOG[field].unit === '°' && typeof value === 'number' && Number.isFinite(value)) found.set(`${phase}:${field}`, value);
+      const degrees = PHASE_METRIC_CATALOG[field].unit === '°';
+      if (degrees !== ratios && typeof value === 'number' && Number.isFinite(value)) found.set(`${phase}:${field}`, value);
     }
   }
   return found;
@@ -144,9 +150,13 @@ export function compareRuns(
     shifts[id] = shift;
     if (shift !== null && Math.abs(shift) <= allowance) steady++;
   }
-  const before = degreeMetrics(original.metrics);
-  const after = degreeMetrics(copy.metrics);
-  const changes = [...before].flatMap(([key, value]) => (after.has(key) ? [Math.abs(after.get(key)! - value)] : []));
+  const changesOf = (ratios: boolean) => {
+    const before = comparedMetrics(original.metrics, ratios);
+    const after = comparedMetrics(copy.metrics, ratios);
+    return [...before].flatMap(([key, value]) => (after.has(key) ? [Math.abs(after.get(key)! - value)] : []));
+  };
+  const changes = changesOf(false);
+  const ratioChanges = changesOf(true);
   return {
     shifts,
     steady,
@@ -154,12 +164,14 @@ export function compareRuns(
     tempoChange: original.tempo !== null && copy.tempo !== null ? copy.tempo - original.tempo : null,
     medianDeg: medianOf(changes),
     largestDeg: changes.length === 0 ? null : Math.max(...changes),
+    largestRatio: ratioChanges.length === 0 ? null : Math.max(...ratioChanges),
   };
 }
 
 const DASH = '—';
 const signed = (value: number) => `${value > 0 ? '+' : ''}${shortestText(value)}`;
 const degreesText = (value: number | null) => (value === null ? DASH : `${fixedText(value, 1)}°`);
+const ratioText = (value: number | null) => (value === null ? DASH : fixedText(value, 2));
 const SHORT: Record<SwingPhaseId, string> = {
   address: 'A',
   toeUp: 'TU',
@@ -177,7 +189,7 @@ export function formatSteadyRow(file: string, label: string, result: SteadyCompa
     .map((id) => `${SHORT[id]} ${result.shifts[id] === null ? DASH : signed(result.shifts[id]!)}`)
     .join(' ');
   const tempo = result.tempoChange === null ? DASH : `${result.tempoChange >= 0 ? '+' : ''}${fixedText(result.tempoChange, 2)}`;
-  return `  ${file.padEnd(30)}${label.padEnd(14)}${shifts.padEnd(50)} tempo ${tempo.padStart(6)}   metrics median ${degreesText(result.medianDeg).padStart(6)}, largest ${degreesText(result.largestDeg).padStart(6)}`;
+  return `  ${file.padEnd(30)}${label.padEnd(14)}${shifts.padEnd(50)} tempo ${tempo.padStart(6)}   metrics median ${degreesText(result.medianDeg).padStart(6)}, largest ${degreesText(result.largestDeg).padStart(6)}, ratios largest ${ratioText(result.largestRatio).padStart(4)}`;
 }
 
 /** The summary lines of all comparisons, each figure beside its goal. */
@@ -188,11 +200,13 @@ export function formatSteadySummary(results: readonly SteadyComparison[]): strin
   const tempoSteady = tempos.filter((r) => Math.abs(r.tempoChange!) <= STEADY_TEMPO).length;
   const medians = results.flatMap((r) => (r.medianDeg === null ? [] : [r.medianDeg]));
   const largest = results.flatMap((r) => (r.largestDeg === null ? [] : [r.largestDeg]));
+  const ratios = results.flatMap((r) => (r.largestRatio === null ? [] : [r.largestRatio]));
   const percent = compared === 0 ? DASH : `${shortestText(nearestInteger((100 * steady) / compared))}%`;
   return [
     `  events steady: ${shortestText(steady)}/${shortestText(compared)} (${percent}; goal ≥ 90%, within 1 frame, slow motion within its tolerance)`,
     `  tempo within ±${fixedText(STEADY_TEMPO, 2)}: ${shortestText(tempoSteady)}/${shortestText(tempos.length)} copies`,
-    `  metric change: median per copy at most ${degreesText(medians.length ? Math.max(...medians) : null)} (goal ≤ 2°), largest ${degreesText(largest.length ? Math.max(...largest) : null)} (goal ≤ 8°)`,
+    `  metric change: median per copy at most ${degreesText(medians.length ? Math.max(...medians) : null)} (goal ≤ ${shortestText(STEADY_DEG.median)}°), largest ${degreesText(largest.length ? Math.max(...largest) : null)} (goal ≤ ${shortestText(STEADY_DEG.largest)}°)`,
+    `  shares and hip widths: largest change ${ratioText(ratios.length ? Math.max(...ratios) : null)} (goal ≤ ${fixedText(STEADY_RATIO, 2)})`,
   ];
 }
 

@@ -11,6 +11,7 @@ export {
   metricValueText,
   metricDeltaText,
   unseenReason,
+  OFF_SQUARE_REASON,
   wellMeasuredFrom,
   typicalRange,
   type RangePlace,

@@ -256,6 +256,12 @@ export function wellMeasuredFrom(field: PhaseMetricField): readonly CameraAngle[
 }
 
 /** Why a metric cannot be measured from a camera angle, or null when it can. */
+/**
+ * Why a face-on card shows a dash on a swing whose address shows the hips or
+ * shoulders end-on (the swing's notes then hold `QUALITY_NOTES.offSquare`).
+ */
+export const OFF_SQUARE_REASON = 'The camera stood off to the side of face-on: at address the hips and shoulders point toward it';
+
 export function unseenReason(field: PhaseMetricField, angle: CameraAngle, phase?: SwingPhaseId): string | null {
   const info = PHASE_METRIC_CATALOG[field];
   const at = info.unseenAt[angle];

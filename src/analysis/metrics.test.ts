@@ -318,6 +318,18 @@ describe('face-on turns across a swing', () => {
     const metrics = computePhaseMetrics(makePoseFrame({ image: { ...endOn, [L.leftHip]: { x: 0.52 } } }), address, RIGHT);
     expect([metrics.pelvisTurnDeg, metrics.chestTurnDeg, metrics.hipSwayNorm, metrics.headSwayNorm, metrics.spineTiltDeg]).toEqual([null, null, null, null, null]);
   });
+
+  it.each([
+    ['hips and shoulders across the picture', {}, 100, [QUALITY_NOTES.looksGood, QUALITY_NOTES.angleFaceOn]],
+    ['the hips end-on', { [L.leftHip]: { x: 0.505 }, [L.rightHip]: { x: 0.495 } }, 75, [QUALITY_NOTES.offSquare, QUALITY_NOTES.angleFaceOn]],
+    ['the shoulders end-on', { [L.leftShoulder]: { x: 0.51 }, [L.rightShoulder]: { x: 0.49 } }, 75, [QUALITY_NOTES.offSquare, QUALITY_NOTES.angleFaceOn]],
+  ] as const)('score a face-on swing whose address shows %s, and say why its turns are missing', (_case, image, score, notes) => {
+    const frames = makePoseSequence(24, (p) => ({ image: p === 0 ? image : {} }));
+    const metrics = computeSwingMetrics(frames, [phase('address', 0, 0), phase('top', 10, 1000)], RIGHT);
+    expect([metrics.qualityScore, metrics.qualityNotes]).toEqual([score, notes]);
+    // Down the line the same address is the camera's usual view.
+    expect(computeSwingMetrics(frames, [phase('address', 0, 0)], DTL_RIGHT).qualityScore).toBe(100);
+  });
 });
 
 describe('a phase measured with its neighbours', () => {

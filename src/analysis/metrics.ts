@@ -4,14 +4,14 @@ import { roundedTo } from './numberText';
 import { PHASE_METRIC_FIELDS, unseenAt } from './metricCatalog';
 import { namedPhaseMode, phaseMode } from './phaseModes';
 import { KnownPoseLandmarks, getLandmark, leadLandmarkIndex, trailLandmarkIndex, type PoseFrame } from './pose';
-import { scoreCaptureQuality } from './quality';
+import { scoreCaptureQuality, withOffSquareFaceOn } from './quality';
 import type { PhaseMetrics, Point3, PoseAnalysis, SwingMetrics, SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type SwingPhaseId } from './vocabulary';
 
 const L = KnownPoseLandmarks;
 
 /** Which version of the measurements a metrics record holds; a stored text without one was written by version 1. */
-export const METRICS_VERSION = 4;
+export const METRICS_VERSION = 5;
 
 /**
  * How much farther the body turns than the pose model's points show, per
@@ -529,7 +529,13 @@ export function computeSwingMetrics(
 
   const mode = phaseMode(context.phaseDetection);
   const swingFound = !mode.emptyMeansNoSwing || phases.length > 0;
-  const quality = scoreCaptureQuality(frames, context, swingFound);
+  let quality = scoreCaptureQuality(frames, context, swingFound);
+  if (addressFrame && context.cameraAngle === 'faceOn' && frames.length > 0) {
+    const width = context.pictureSize?.width ?? 1;
+    const height = context.pictureSize?.height ?? 1;
+    const shown = faceOnWidths(new View(addressFrame, width, height), sides(context.handedness));
+    if (!shown.hips || !shown.shoulders) quality = withOffSquareFaceOn(quality);
+  }
   const metrics: SwingMetrics = {
     phases: measured,
     tempoRatio,

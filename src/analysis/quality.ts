@@ -22,7 +22,23 @@ export const QUALITY_NOTES = Object.freeze({
   jumps: 'Joints jumped between neighbouring stills: the pose was lost on some of them. Film in good light, with the whole body in the frame.',
   manySwings: 'This clip seems to hold more than one swing. Trim it to one swing for numbers that belong to it.',
   cameraMoved: 'The camera moved too much to follow the swing. Film from a tripod or a steady hand.',
+  offSquare:
+    "Filmed from off to the side of face-on: at address the hips and shoulders point toward the camera instead of lying across the picture, so the turns and sways are not read. Film facing the golfer's chest, or analyse the clip as down the line.",
 } as const);
+
+/** What a face-on address that shows the hips or shoulders end-on costs the score: its main numbers are not read. */
+const OFF_SQUARE_COST = 25;
+
+/**
+ * The quality of a face-on capture whose address shows the hips or the
+ * shoulders end-on: the score falls, and the note saying why comes before the
+ * camera angle's note (the last one).
+ */
+export function withOffSquareFaceOn(quality: CaptureQuality): CaptureQuality {
+  const notes = quality.notes.filter((note) => note !== QUALITY_NOTES.looksGood);
+  notes.splice(Math.max(0, notes.length - 1), 0, QUALITY_NOTES.offSquare);
+  return { score: Math.max(0, quality.score - OFF_SQUARE_COST), notes };
+}
 
 /** A body shorter than this, head to heel in picture pixels, is too small to place its joints well. */
 export const SMALL_BODY_PX = 200;

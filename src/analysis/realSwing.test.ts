@@ -48,15 +48,17 @@ describe('a recorded face-on swing', () => {
     // this output staying byte for byte the same.
     expect(phases.map((phase) => phase.frameIndex)).toEqual([0, 10, 21, 39, 39, 39, 42, 45]);
     expect(phases[3]!.timestampMs).toBe(5823);
-    expect(metrics).toMatchObject({ tempoRatio: null, backswingMs: 5823, downswingMs: 0, qualityScore: 100 });
+    // Filmed from behind the trail side, its face-on address shows the hips and shoulders end-on.
+    expect(metrics).toMatchObject({ tempoRatio: null, backswingMs: 5823, downswingMs: 0, qualityScore: 75 });
     const hash = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
     // The phases text: unchanged since the first stored analyses.
     expect(hash(phases)).toBe('bb13e1f3b7171dd2afbc06f5e59f38dc6cc29042f4e26099952a72765a700663');
-    // The metrics text of version 4 of the measurements (picture displacements, turns from the
+    // The metrics text of version 5 of the measurements (picture displacements, turns from the
     // lines' widths with a gain per camera angle and line, the lead arm's bend from the world
-    // points where the arm is seen, no down-the-line turns after the top): change it only with a
-    // new METRICS_VERSION, which recomputes stored swings.
-    expect(metrics.metricsVersion).toBe(4);
-    expect(hash(metrics)).toBe('66fe2e95433043a09e3f007e746390ba28919b3eef6e7a0240270687b74933fd');
+    // points where the arm is seen, no down-the-line turns after the top, a face-on address seen
+    // end-on scored down and named): change it only with a new METRICS_VERSION, which recomputes
+    // stored swings.
+    expect(metrics.metricsVersion).toBe(5);
+    expect(hash(metrics)).toBe('b8090995f7b429085cb7a24e4dbf0e328e421bbd313d6538b8e023e7a12f56bf');
   });
 });

@@ -94,6 +94,7 @@ describe('metrics measured by an earlier version', () => {
 
   it.each([
     ['the first version', 1],
+    ['version 3', 3],
     ['the version before this one', METRICS_VERSION - 1],
   ])('written by %s are measured again from the pose file when the swing is opened, and stored once', async (_name, version) => {
     const phaseIds = (JSON.parse(fresh.phasesJson!) as { id: string }[]).map((phase) => phase.id);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { OFF_SQUARE_REASON } from '../../src/analysis';
 import { appUrl, launch, type Session } from './browser';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
@@ -75,6 +76,18 @@ describe('camera angle and handedness read from the video', () => {
     expect(await pressedAngle(page)).toBe('Face-on');
     expect(await page.getByTestId('camera-angle-source').count()).toBe(0);
     await page.getByTestId('quality-note').filter({ hasText: /^Face-on capture:/ }).waitFor();
+    // Filmed down the line, its address shows the hips end-on: the face-on turns are dashes, and say why.
+    await page.getByTestId('quality-note').filter({ hasText: /^Filmed from off to the side of face-on:/ }).waitFor();
+    const pelvis = page.getByRole('group', { name: 'Pelvis turn', exact: true });
+    await pelvis.getByTestId('metric-value').filter({ hasText: '—' }).waitFor();
+    expect(await pelvis.getByTestId('metric-hint').textContent()).toBe(OFF_SQUARE_REASON);
+    await pelvis.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'view-off-square-phone.png') });
+    const phone = page.viewportSize()!;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await pelvis.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SCREENSHOTS, 'view-off-square-wide.png') });
+    await page.setViewportSize(phone);
   });
 
   it('stores a 29.97 fps clip as 29.97 fps, shown in the Library, and notes a comparison across angles', async () => {

@@ -1,5 +1,5 @@
 import { ZERO_PHASE_METRICS } from '../../analysis/testing';
-import type { PhaseMetrics, SwingMetrics } from '../../analysis';
+import { OFF_SQUARE_REASON, QUALITY_NOTES, type PhaseMetrics, type SwingMetrics } from '../../analysis';
 import { metricCards } from './metricCards';
 
 const TOP: PhaseMetrics = {
@@ -106,6 +106,19 @@ describe('metric cards', () => {
     const hints = (phase: 'top' | 'impact') => new Map(metricCards(stored, phase, true).map((c) => [c.label, [c.value, c.hint]]));
     expect(hints('impact').get('Pelvis turn')).toEqual(['—', 'From down the line the body opens away from the camera after the top: film face-on to see the turn']);
     expect(hints('top').get('Pelvis turn')).toEqual(['—', 'Not measured on this swing']);
+  });
+
+  it('says a face-on swing filmed from off to the side lacks its turns for that reason', () => {
+    const unseen = { ...TOP, pelvisTurnDeg: null, chestTurnDeg: null, xFactorDeg: null, hipSwayNorm: null };
+    const offSquare = metrics({ phases: { top: unseen }, qualityNotes: [QUALITY_NOTES.offSquare, QUALITY_NOTES.angleFaceOn] });
+    const byLabel = new Map(metricCards(offSquare, 'top', false).map((c) => [c.label, c]));
+    for (const label of ['Pelvis turn', 'Chest turn', 'X-Factor', 'Hip sway']) {
+      expect(byLabel.get(label)).toMatchObject({ value: '—', hint: OFF_SQUARE_REASON });
+    }
+    expect(byLabel.get('Spine tilt')?.value).toBe('-35.5°');
+    // Looked at as down the line, the note is not the reason.
+    const asDownTheLine = new Map(metricCards(offSquare, 'top', true).map((c) => [c.label, c.hint]));
+    expect(asDownTheLine.get('Pelvis turn')).toBe('Not measured on this swing');
   });
 
   it('shows a dash with its reason for a metric the phase holds as not measured', () => {

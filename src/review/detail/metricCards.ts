@@ -4,7 +4,9 @@
 import {
   METRICS_BY_ANGLE,
   NOT_MEASURED,
+  OFF_SQUARE_REASON,
   PHASE_METRIC_CATALOG,
+  QUALITY_NOTES,
   SWING_PHASE_LABELS,
   kindText,
   metricValueText,
@@ -55,6 +57,7 @@ function phaseCard(
   phase: SwingPhaseId,
   phaseLabel: string,
   angle: CameraAngle,
+  whyNotMeasured: string,
 ): MetricCardContent {
   const info = PHASE_METRIC_CATALOG[field];
   const value = metrics?.[field];
@@ -66,7 +69,7 @@ function phaseCard(
     hint: info.estimateFrom.includes(angle) ? `Estimate from this camera angle. ${hint}` : hint,
   };
   // A dash on a measured phase says why: the camera angle cannot show the metric, or it was not measured.
-  if (metrics && card.value === NOT_MEASURED) card.hint = unseenReason(field, angle, phase) ?? 'Not measured on this swing';
+  if (metrics && card.value === NOT_MEASURED) card.hint = unseenReason(field, angle, phase) ?? whyNotMeasured;
   const typical = typicalRange(field, phase, value);
   if (typical) card.range = `Skilled golfers: ${typical.text}${typical.place ? ` · ${PLACE_TEXT[typical.place]}` : ''}`;
   return card;
@@ -81,5 +84,11 @@ export function metricCards(
   const phaseMetrics = selectedPhaseMetricsOf(metrics, selectedPhase);
   const phaseLabel = SWING_PHASE_LABELS[selectedPhase] ?? selectedPhase;
   const angle: CameraAngle = downTheLine ? 'downTheLine' : 'faceOn';
-  return [...tempoCards(metrics), ...METRICS_BY_ANGLE[angle].cards.map((field) => phaseCard(phaseMetrics, field, selectedPhase, phaseLabel, angle))];
+  // A face-on address that showed the hips or shoulders end-on is why the face-on numbers are missing.
+  const offSquare = angle === 'faceOn' && Array.isArray(metrics.qualityNotes) && metrics.qualityNotes.includes(QUALITY_NOTES.offSquare);
+  const whyNotMeasured = offSquare ? OFF_SQUARE_REASON : 'Not measured on this swing';
+  return [
+    ...tempoCards(metrics),
+    ...METRICS_BY_ANGLE[angle].cards.map((field) => phaseCard(phaseMetrics, field, selectedPhase, phaseLabel, angle, whyNotMeasured)),
+  ];
 }
