@@ -183,8 +183,10 @@ describe('trimming a clip to one swing', () => {
 
   it('analyses only the span set by hand on the video frames, each end with its picture, and keeps the trim after a reload', async () => {
 
-    // The player's count of frames, which the trim's handles share.
-    const position = await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext');
+    // The player's count of frames, which the trim's handles share, once the video has loaded.
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).not.toMatch(/ of 0$/);
+    const position = await slider.getAttribute('aria-valuetext');
     const frames = Number(/ of (\d+)$/.exec(position ?? '')?.[1]);
     expect(Math.abs(frames + 1 - 2 * firstFrames)).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Trim', exact: true }).click();
@@ -226,8 +228,8 @@ describe('trimming a clip to one swing', () => {
     await waitForAnalysis(page);
     expect(await page.getByTestId('trim-summary').textContent()).toBe(summary);
     expect(await chipTimes(page)).toEqual(trimmed);
-    // The stored video is whole: the player still counts every frame of both swings.
-    expect(await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext')).toBe(position);
+    // The stored video is whole: the player still counts every frame of both swings (once it has loaded it).
+    await expect.poll(() => page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext')).toBe(position);
   });
 
   it('keeps the phases set on the swing picked through Re-analyze, and "Reset phases" gives that swing\'s own detected ones', async () => {
