@@ -94,6 +94,8 @@ export { waitForDatabaseTab, ANOTHER_TAB_MESSAGE, DATABASE_LOCK_NAME } from './t
 export { requestPersistentStorage, estimateStorage, type StorageEstimate } from './deviceStorage';
 export {
   STORAGE_FULL_MESSAGE,
+  STORAGE_BUSY_MESSAGE,
+  isDatabaseBusyError,
   isStorageFullError,
   describeStorageFailure,
   isCorruptDatabaseError,

@@ -7,7 +7,16 @@ import { openNodeConnection } from './db/nodeConnection';
 import { NodeFileStore } from './files/node';
 import { createSwingRepository } from './repository';
 import { makeSwingMetrics } from '../analysis/testing';
-import { describeStorageFailure, isStorageFullError, STORAGE_FULL_MESSAGE } from './storageErrors';
+import Database from 'better-sqlite3';
+import { retryWhileBusy } from './db/busyRetry';
+import {
+  describeStorageFailure,
+  isDatabaseBusyError,
+  isStorageFullError,
+  libraryFailureReason,
+  STORAGE_BUSY_MESSAGE,
+  STORAGE_FULL_MESSAGE,
+} from './storageErrors';
 
 function named(name: string, message = 'failed'): Error {
   const error = new Error(message);
@@ -45,6 +54,60 @@ describe('what counts as a full storage', () => {
   it('keeps an already described failure as it is', () => {
     const once = describeStorageFailure(named('QuotaExceededError'));
     expect(describeStorageFailure(once)).toBe(once);
+  });
+});
+
+describe('a database held by other work', () => {
+  it.each([
+    ['sqlite-wasm on a held file', new Error('SQLITE_BUSY: sqlite3 result code 5: database is locked'), true],
+    ['sqlite-wasm on a held table', new Error('SQLITE_LOCKED: sqlite3 result code 6: database table is locked'), true],
+    ['better-sqlite3 on a held file', withCode('SQLITE_BUSY', 'database is locked'), true],
+    ['the worker\'s plain-words answer', named('StorageBusyError', STORAGE_BUSY_MESSAGE), true],
+    ['a damaged file', new Error('SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed'), false],
+    ['another tab holding the pool', named('NoModificationAllowedError', 'Access Handles cannot be created'), false],
+    ['nothing', undefined, false],
+  ])('%s: %s', (_what, error, busy) => {
+    expect(isDatabaseBusyError(error)).toBe(busy);
+    if (busy) expect(libraryFailureReason(error)).toBe(STORAGE_BUSY_MESSAGE);
+  });
+
+  describe('on a real file held by a second connection', () => {
+    let dir: string;
+    let holder: Database.Database;
+    let writer: Database.Database;
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'tovrana-busy-'));
+      holder = new Database(join(dir, 'library.db'), { timeout: 0 });
+      holder.exec('CREATE TABLE swings (id TEXT)');
+      writer = new Database(join(dir, 'library.db'), { timeout: 0 });
+      holder.exec('BEGIN IMMEDIATE');
+    });
+    afterEach(() => {
+      holder.close();
+      writer.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('is told as busy, and the write goes through once the hold ends within the waits', async () => {
+      const insert = () => writer.prepare("INSERT INTO swings VALUES ('a')").run();
+      let refused: unknown;
+      try {
+        insert();
+      } catch (error) {
+        refused = error;
+      }
+      expect(isDatabaseBusyError(refused)).toBe(true);
+
+      const waits: number[] = [];
+      const wait = async (ms: number) => {
+        waits.push(ms);
+        // The other work commits while this write waits its second turn.
+        if (waits.length === 2) holder.exec('COMMIT');
+      };
+      await retryWhileBusy(insert, { delaysMs: [5, 10, 20], wait });
+      expect(waits).toEqual([5, 10]);
+      expect(writer.prepare('SELECT count(*) AS n FROM swings').get()).toEqual({ n: 1 });
+    });
   });
 });
 

@@ -36,6 +36,21 @@ export function describeStorageFailure(error: unknown): unknown {
   return storageFullError(error);
 }
 
+// ---- a busy database ----
+
+export const STORAGE_BUSY_MESSAGE = 'Your swing library is busy with other work. Wait a moment, then try again.';
+
+export const STORAGE_BUSY_ERROR_NAME = 'StorageBusyError';
+
+/** Whether SQLite refused a statement because the file or a table was held by other work (SQLITE_BUSY, SQLITE_LOCKED). */
+export function isDatabaseBusyError(error: unknown): boolean {
+  if (field(error, 'name') === STORAGE_BUSY_ERROR_NAME) return true;
+  const code = field(error, 'code');
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+  const message = field(error, 'message');
+  return typeof message === 'string' && /\bSQLITE_BUSY\b|\bSQLITE_LOCKED\b|database is locked|database table is locked/i.test(message);
+}
+
 // ---- a damaged database ----
 
 /** SQLite's words for a database file that is damaged (SQLITE_CORRUPT) or no database at all (SQLITE_NOTADB). */
@@ -108,6 +123,7 @@ export function libraryFailureReason(error: unknown): string {
   }
   if (isCorruptDatabaseError(error)) return 'Part of the library file on this device is damaged.';
   if (isStorageFullError(error)) return STORAGE_FULL_MESSAGE;
+  if (isDatabaseBusyError(error)) return STORAGE_BUSY_MESSAGE;
   const name = field(error, 'name');
   if (name === 'NoModificationAllowedError' || /NoModificationAllowed|access handle/i.test(text)) {
     return 'Another tab or window is using the library. Close it and try again.';

@@ -157,7 +157,14 @@ export async function swingIdFromUrl(page: Page): Promise<string> {
     // Say where the app stood instead, so that a slow or refused import can be told apart.
     const alerts = await page.getByRole('alertdialog').allTextContents();
     const status = await page.getByRole('status').allTextContents();
-    throw new Error(`No swing screen: at ${new URL(page.url()).pathname}, alerts ${JSON.stringify(alerts)}, status ${JSON.stringify(status)}`, { cause: error });
+    // A failed save warns of its raw failure (the alert shows only plain words): name it here.
+    const logged = (await page.consoleMessages())
+      .filter((message) => message.type() === 'error' || message.type() === 'warning')
+      .map((message) => message.text());
+    throw new Error(
+      `No swing screen: at ${new URL(page.url()).pathname}, alerts ${JSON.stringify(alerts)}, status ${JSON.stringify(status)}, console ${JSON.stringify(logged)}`,
+      { cause: error },
+    );
   }
   return SWING_PATH.exec(new URL(page.url()).pathname)?.[1] ?? '';
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media/capture/testing';
 import { NOT_A_VIDEO_MESSAGE, UNDECODABLE_VIDEO_MESSAGE } from '../../media';
+import { STORAGE_BUSY_MESSAGE } from '../../storage';
 import { RecordController, newSwingTitle, type CapturedSwingInput, type RecordSettings } from './recordController';
 
 // The clock starts at the epoch; titles are read in UTC so the test means the same anywhere.
@@ -252,7 +253,9 @@ describe('recording and saving failures', () => {
     ['meta', new Error(NOT_A_VIDEO_MESSAGE), `Import failed: ${NOT_A_VIDEO_MESSAGE} Convert it to H.264 MP4`],
     ['create', 'not an error', 'Import failed: Unknown error'],
     ['refresh', new Error(''), 'Import failed: Unknown error'],
+    ['create', new Error('SQLITE_BUSY: sqlite3 result code 5: database is locked'), `Import failed: ${STORAGE_BUSY_MESSAGE}`],
   ])('a failed %s step shows "Import failed", opens nothing and clears the saving flag', async (failStep, failWith, alert) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const rig = makeRig();
     rig.failStep = failStep;
     rig.failWith = failWith;
@@ -264,6 +267,14 @@ describe('recording and saving failures', () => {
     expect(rig.steps.at(-1)).toBe('release:content://pick/clip.mp4');
     expect(rig.steps.some((s) => s.startsWith('open:'))).toBe(false);
     expect(rig.controller.getSnapshot().saving).toBe(false);
+    // The raw failure, which the alert may hide, is on the console for whoever traces it.
+    const raw = failWith instanceof Error ? `Error: ${failWith.message}` : String(failWith);
+    expect(warned).toHaveBeenCalledTimes(1);
+    expect(String(warned.mock.calls[0]![1]).startsWith(raw)).toBe(true);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 });
 

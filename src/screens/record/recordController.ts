@@ -3,6 +3,7 @@
 import { CLUB_LABELS, defaultSwingTitle, errorMessage, type CameraAngle, type ClubType, type Handedness } from '../../analysis';
 import { NOT_A_VIDEO_MESSAGE, UNDECODABLE_VIDEO_MESSAGE } from '../../media';
 import type { CameraSession, CaptureCamera, GalleryPicker, VideoRecorder, Wait } from '../../media';
+import { isDatabaseBusyError, STORAGE_BUSY_MESSAGE } from '../../storage';
 import { saveCapturedVideo, type RecordSaveSteps, type SwingContext } from '../../swings';
 
 export type { CapturedSwingInput, RecordSaveSteps } from '../../swings';
@@ -53,10 +54,27 @@ interface Countdown {
   cancelled: boolean;
 }
 
+/** Why a save failed; a library held by other work says so (SQLite's own words would be hidden). */
+function saveFailureMessage(error: unknown): string {
+  return isDatabaseBusyError(error) ? STORAGE_BUSY_MESSAGE : errorMessage(error, ALERT_TEXTS.unknownError);
+}
+
 /** Why an import failed, with what to do when the file is of a kind this device cannot play. */
 export function importFailureMessage(error: unknown): string {
-  const message = errorMessage(error, ALERT_TEXTS.unknownError);
+  const message = saveFailureMessage(error);
   return message === UNDECODABLE_VIDEO_MESSAGE || message === NOT_A_VIDEO_MESSAGE ? `${message} ${ALERT_TEXTS.convertAdvice}` : message;
+}
+
+/** A failure as text with its name, code and causes, for the console (never for the golfer). */
+export function describeRawFailure(error: unknown, depth = 0): string {
+  if (!(error instanceof Error) && (typeof error !== 'object' || error === null)) return String(error);
+  const fields = error as { name?: unknown; message?: unknown; code?: unknown; cause?: unknown };
+  const code = fields.code === undefined ? '' : ` [${String(fields.code)}]`;
+  const head = `${String(fields.name ?? 'Error')}${code}: ${String(fields.message ?? JSON.stringify(error))}`;
+  // The first frames say which step threw.
+  const frames = error instanceof Error && error.stack ? error.stack.split('\n').filter((line) => /^\s+at /.test(line)).slice(0, 3) : [];
+  const text = frames.length > 0 ? `${head} @ ${frames.map((line) => line.trim().replace(/^at /, '')).join(' < ')}` : head;
+  return fields.cause !== undefined && depth < 3 ? `${text} (cause: ${describeRawFailure(fields.cause, depth + 1)})` : text;
 }
 
 /** The title of a new swing: its club (when set) and the time it was made. */
@@ -215,8 +233,11 @@ export class RecordController {
         this.deps.navigate(`/swing/${swing.id}`),
       );
     } catch (error) {
+      // The alert holds plain words only; the raw failure goes to the console as a warning (the golfer
+      // was told), where it can be traced.
+      console.warn(`${origin === 'import' ? 'Import' : 'Save'} failed:`, describeRawFailure(error));
       if (origin === 'import') this.deps.alert(ALERT_TEXTS.importFailed, importFailureMessage(error));
-      else this.deps.alert(ALERT_TEXTS.saveFailed, errorMessage(error, ALERT_TEXTS.unknownError));
+      else this.deps.alert(ALERT_TEXTS.saveFailed, saveFailureMessage(error));
     } finally {
       this.update({ saving: false });
     }
