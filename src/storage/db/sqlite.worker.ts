@@ -4,7 +4,8 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow } from './connection';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { isStorageFullError, STORAGE_FULL_ERROR_NAME, STORAGE_FULL_MESSAGE } from '../storageErrors';
+import { isDatabaseBusyError, isStorageFullError, STORAGE_BUSY_ERROR_NAME, STORAGE_BUSY_MESSAGE, STORAGE_FULL_ERROR_NAME, STORAGE_FULL_MESSAGE } from '../storageErrors';
+import { retryWhileBusy } from './busyRetry';
 
 // The app compiles against the DOM library; this is the part of the worker
 // scope used here.
@@ -14,6 +15,13 @@ const scope = self as unknown as {
 };
 
 let db: Database | undefined;
+let engine: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
+
+/** True when no transaction is open, so a statement that failed left nothing half done. */
+function outsideTransaction(): boolean {
+  if (!db || !engine) return true;
+  return engine.capi.sqlite3_get_autocommit(db.pointer as Parameters<typeof engine.capi.sqlite3_get_autocommit>[0]) !== 0;
+}
 
 // The VFS reports a write that the browser refused for lack of space as a
 // plain SQLITE_IOERR. Noting quota failures of the file handles lets the page
@@ -44,9 +52,19 @@ const statements = new Map<string, PreparedStatement>();
 const OPEN_ATTEMPTS = 8;
 const OPEN_RETRY_MS = 250;
 
+// The pool holds a fixed number of files, made when it is first set up; each
+// database needs one for itself and one for its journal while it writes. A
+// first start cut short (the page reloaded while the pool was being made)
+// leaves fewer, and the pool never grows by itself: the first write then fails
+// with "SAH pool is full" (SQLITE_CANTOPEN). So every open tops it up to this
+// many files, and to at least this many free beside the ones in use.
+const POOL_CAPACITY = 6;
+const POOL_FREE_FILES = 4;
+
 async function open(fileName: string): Promise<void> {
   if (db) return;
   const sqlite3 = await sqlite3InitModule();
+  engine = sqlite3;
   let lastError: unknown;
   for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
     try {
@@ -56,6 +74,7 @@ async function open(fileName: string): Promise<void> {
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      await pool.reserveMinimumCapacity(Math.max(POOL_CAPACITY, pool.getFileCount() + POOL_FREE_FILES));
       db = new pool.OpfsSAHPoolDb(`/${fileName}`);
       return;
     } catch (error) {
@@ -135,13 +154,17 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     let response: WorkerResponse;
     quotaRefused = false;
     try {
-      const result = (await handle(request)) as SqlRow[] | SqlRow | null | undefined;
+      const result = (await (request.op === 'open'
+        ? handle(request)
+        : retryWhileBusy(() => handle(request), { canRetry: outsideTransaction }))) as SqlRow[] | SqlRow | null | undefined;
       response = { id: request.id, ok: true, result };
     } catch (error) {
       response =
         quotaRefused || isStorageFullError(error)
           ? { id: request.id, ok: false, name: STORAGE_FULL_ERROR_NAME, message: STORAGE_FULL_MESSAGE }
-          : {
+          : isDatabaseBusyError(error)
+            ? { id: request.id, ok: false, name: STORAGE_BUSY_ERROR_NAME, message: STORAGE_BUSY_MESSAGE }
+            : {
               id: request.id,
               ok: false,
               name: error instanceof Error ? error.name : 'Error',
