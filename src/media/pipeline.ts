@@ -417,7 +417,7 @@ function finishSettled(frames: PoseFrame[], context: AnalysisContext, readToMs: 
 /** The swing pass's step over a fast video's frames: the event it shows lies within this many steps of the frame meant. */
 const NEAR_EVENT_STEPS = 2;
 /** At most this many last looks near the events: each one's frames can move an event a little further. */
-const NEAR_EVENT_LOOKS = 3;
+const NEAR_EVENT_LOOKS = 5;
 
 /** The most frames the last look of a fast video can add: every frame within two steps of each of the eight events. */
 function mostNearEventFrames(stride: number): number {
