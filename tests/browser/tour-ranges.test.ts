@@ -18,10 +18,11 @@ const CLIPS = [
 ] as const;
 
 /**
- * Known misses, each with its reason: the pose model's shoulder line down the
- * line tilts with its hip-to-shoulder trunk, which reads 24–27° where the
- * published forward bend is about 36°, so the shoulders' tilt at the top reads
- * low on these clips.
+ * Known misses, each with its reason: down the line a shoulder line turned
+ * square to the camera tilts in the picture about as far as the trunk leans
+ * forward, and the pose model's hip-to-shoulder trunk leans 24° on these clips
+ * at the top, so the shoulders' tilt there reads 15–28° against the published
+ * 28–44°.
  */
 const KNOWN_MISSES: Readonly<Record<string, readonly string[]>> = {
   'dtl-pro-portrait.mp4': ['top:shoulderTiltDeg'],
