@@ -11,6 +11,8 @@ import { skeletonLayer, skeletonLayerIn, type SkeletonPalette } from '../overlay
 import { nearestPoseFrame } from '../player/nearestPoseFrame';
 import { fittedPictureRect } from '../player/playback';
 import { PoseVideo } from '../player/PoseVideo';
+import { usePictureZoom } from '../player/usePictureZoom';
+import { ZoomControls, onZoomKeyDown } from '../player/ZoomControls';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports } from '../player/videoHooks';
 import type { PictureSize } from './ghostTransform';
 import type { CompareSide } from './loadPair';
@@ -32,7 +34,7 @@ export interface ComparePaneProps {
   ghostFrame?: PoseFrame | null;
   /**
    * More layers over the picture, above the drawings: laid out in the picture's
-   * own rectangle, so fractions of the picture place them as they place landmarks.
+   * own rectangle (zoomed with it), so fractions of the picture place them as they place landmarks.
    */
   layer?: (picture: { width: number; height: number }) => ReactNode;
   onVideo: (video: HTMLVideoElement | null) => void;
@@ -70,6 +72,9 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
 
   const shownFrame = useMemo(() => nearestPoseFrame(poseFrames, positionMs), [poseFrames, positionMs]);
   const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
+  // Each pane zooms on its own: the two golfers need not stand alike in their pictures.
+  const zoom = usePictureZoom(boxRef, boxSize, picture);
+  const { layout } = zoom;
   // The pane's picture layers, each group on its own canvas so that the ghost lies between this swing's pose and its drawings.
   const shown: PictureFrame = {
     timeMs: positionMs,
@@ -86,7 +91,7 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
   };
 
   return (
-    <section data-testid="compare-pane" aria-label={swing.title} style={styles.pane}>
+    <section data-testid="compare-pane" aria-label={swing.title} style={styles.pane} onKeyDown={(event) => onZoomKeyDown(event, zoom)}>
       <div style={styles.label}>
         <span data-testid="pane-title" style={styles.title}>
           {swing.title}
@@ -109,18 +114,26 @@ export function ComparePane({ side, positionMs, ghostFrame = null, layer, onVide
         ref={boxRef}
         data-testid="video-box"
         className="tovrana-compare-box"
-        style={{ ...styles.box, ['--pane-aspect' as string]: `${pictureSize.width > 0 && pictureSize.height > 0 ? pictureSize.width / pictureSize.height : 16 / 9}` }}
+        {...zoom.boxProps}
+        style={{
+          ...styles.box,
+          ...zoom.boxProps.style,
+          ['--pane-aspect' as string]: `${pictureSize.width > 0 && pictureSize.height > 0 ? pictureSize.width / pictureSize.height : 16 / 9}`,
+        }}
       >
-        <PoseVideo url={url} muted onVideo={setVideo} picture={picture}>
-          <PictureCanvas frame={{ ...shown, pose: shownFrame, addressPose: addressFrame, analysis: context }} layers={POSE_LAYERS} testId="skeleton-overlay" />
-          {ghostFrame ? <PictureCanvas frame={{ ...shown, pose: ghostFrame }} layers={GHOST_LAYERS} testId="ghost-overlay" /> : null}
+        <PoseVideo url={url} muted onVideo={setVideo} layout={layout}>
+          <PictureCanvas frame={{ ...shown, pose: shownFrame, addressPose: addressFrame, analysis: context }} layers={POSE_LAYERS} testId="skeleton-overlay" layout={layout} />
+          {ghostFrame ? <PictureCanvas frame={{ ...shown, pose: ghostFrame }} layers={GHOST_LAYERS} testId="ghost-overlay" layout={layout} /> : null}
           {drawings.length > 0 ? (
             <div data-layer="drawings" style={styles.layer}>
-              <PictureCanvas frame={{ ...shown, drawings }} layers={DRAWINGS_LAYERS} />
+              <PictureCanvas frame={{ ...shown, drawings }} layers={DRAWINGS_LAYERS} layout={layout} />
             </div>
           ) : null}
-          {layer ? <div style={styles.layer}>{layer({ width: picture.width, height: picture.height })}</div> : null}
         </PoseVideo>
+        {layer ? (
+          <div style={{ ...styles.zoomedLayer, ...layout.zoomed }}>{layer({ width: layout.zoomed.width, height: layout.zoomed.height })}</div>
+        ) : null}
+        <ZoomControls zoom={zoom} label={`Zoom: ${swing.title}`} />
       </div>
     </section>
   );
@@ -144,4 +157,5 @@ const styles = {
     borderRadius: 8,
   },
   layer: { position: 'absolute', inset: 0 },
+  zoomedLayer: { position: 'absolute', pointerEvents: 'none' },
 } satisfies Record<string, CSSProperties>;

@@ -85,8 +85,8 @@ export function usePlayerDrawing({ board, title, addressFrame, handedness, showA
   const renderControls = (view: PlayerControlsView) => (
     <DrawingControls
       board={board}
-      pictureWidth={view.width}
-      pictureHeight={view.height}
+      pictureWidth={view.fittedWidth}
+      pictureHeight={view.fittedHeight}
       positionMs={view.positionMs}
       addressFrame={addressFrame}
       handedness={handedness}

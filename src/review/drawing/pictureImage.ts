@@ -1,5 +1,6 @@
-// "Save image": the frame on screen at the video's own size, with the
-// picture layers (pictureLayers.ts) drawn over it, as a PNG.
+// "Save image": the frame as the player shows it (the whole frame at the
+// video's own size, or the part in view when zoomed in), with the picture
+// layers (pictureLayers.ts) drawn over it, as a PNG.
 // Where the device can share files the share sheet opens; elsewhere the
 // picture is downloaded.
 import { fixedText } from '../../analysis';
@@ -9,25 +10,41 @@ import { PICTURE_LAYERS } from '../overlay/pictureLayers';
 
 export const SAVE_IMAGE_FAILED = 'The picture could not be saved.';
 
+/** What a saved picture copies from the video and draws over it (the player's `savedPicture`). */
+export interface PictureToSave {
+  /** The video's pixels to copy: the whole frame at fit, the part in view when zoomed. */
+  source: { left: number; top: number; width: number; height: number };
+  width: number;
+  height: number;
+  /** Picture units to the saved picture's pixels, set before the layers draw. */
+  transform: readonly [number, number, number, number, number, number];
+  frame: PictureFrame;
+}
+
 /**
- * The video's current frame with the picture layers over it, as PNG bytes.
- * `frame` says what to draw at a given picture size (the video's own).
+ * The video's current frame as the player shows it, with the picture layers
+ * over it, as PNG bytes. `picture` says what to copy and draw for a video of a
+ * given size (its own).
  */
 export async function composeFramePng(
   video: HTMLVideoElement,
-  frame: (width: number, height: number) => PictureFrame,
+  picture: (videoWidth: number, videoHeight: number) => PictureToSave | null,
   layers: readonly PictureLayer[] = PICTURE_LAYERS,
 ): Promise<Blob> {
-  const width = video.videoWidth;
-  const height = video.videoHeight;
-  if (!(width > 0) || !(height > 0)) throw new Error('The video has no picture yet.');
+  const videoWidth = video.videoWidth;
+  const videoHeight = video.videoHeight;
+  if (!(videoWidth > 0) || !(videoHeight > 0)) throw new Error('The video has no picture yet.');
+  const saved = picture(videoWidth, videoHeight);
+  if (!saved) throw new Error('The video has no picture yet.');
   const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+  canvas.width = saved.width;
+  canvas.height = saved.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot draw pictures.');
-  context.drawImage(video, 0, 0, width, height);
-  paintPicture(context, frame(width, height), layers);
+  const { source } = saved;
+  context.drawImage(video, source.left, source.top, source.width, source.height, 0, 0, saved.width, saved.height);
+  context.setTransform(...saved.transform);
+  paintPicture(context, saved.frame, layers);
   return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded.'))), 'image/png'),
   );

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { layerTransform, shownPictureRect, type ZoomLayout } from '../player/pictureZoom';
 import { describePicture, paintPicture, type PictureFrame, type PictureLayer } from './pictureLayer';
 import { PICTURE_LAYERS } from './pictureLayers';
 
@@ -7,6 +8,12 @@ export interface PictureCanvasProps {
   frame: PictureFrame;
   layers?: readonly PictureLayer[];
   testId?: string;
+  /**
+   * The picture's zoom. The canvas then covers the part of the picture in
+   * view (laid at the layout's visible rectangle) and draws the layers through
+   * the zoom, with lines kept as thin as at fit; without it, the whole picture.
+   */
+  layout?: ZoomLayout;
 }
 
 /**
@@ -14,11 +21,15 @@ export interface PictureCanvasProps {
  * ratio. It lets every touch through. Under the canvas, the layers' notes
  * say in words what is drawn, for assistive technology.
  */
-export function PictureCanvas({ frame, layers = PICTURE_LAYERS, testId = 'picture-canvas' }: PictureCanvasProps) {
+export function PictureCanvas({ frame: given, layers = PICTURE_LAYERS, testId = 'picture-canvas', layout }: PictureCanvasProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const { width, height } = frame;
-  const drawable = width > 0 && height > 0;
+  const zoomed = layout !== undefined && layout.zoom !== 1;
+  const frame: PictureFrame = zoomed ? { ...given, scale: given.scale / layout.zoom, shown: shownPictureRect(layout) } : given;
+  // The canvas's size on screen: the picture, or the part of it in view.
+  const width = zoomed ? layout.visible.width : frame.width;
+  const height = zoomed ? layout.visible.height : frame.height;
+  const drawable = width > 0 && height > 0 && frame.width > 0 && frame.height > 0;
 
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -31,8 +42,9 @@ export function PictureCanvas({ frame, layers = PICTURE_LAYERS, testId = 'pictur
     if (!context) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, pixelWidth, pixelHeight);
-    // Picture units (screen pixels) to the canvas's own pixels; a zoom would be multiplied in here.
-    context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
+    // Picture units (the fitted picture's screen pixels) to the canvas's own pixels, through the zoom.
+    if (zoomed) context.setTransform(...layerTransform(layout, pixelWidth / width));
+    else context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
     paintPicture(context, frame, layers);
   });
 

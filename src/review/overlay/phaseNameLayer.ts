@@ -12,7 +12,7 @@ export function phaseAt(phases: readonly SwingPhase[], timeMs: number): SwingPha
 
 export const phaseNameLayer: PictureLayer = {
   name: 'phase-name',
-  paint(context, { phases, timeMs, scale, target }) {
+  paint(context, { phases, timeMs, scale, target, shown }) {
     const phase = target === 'saved' ? phaseAt(phases, timeMs) : null;
     if (!phase) return;
     const size = Math.round(16 * scale);
@@ -20,9 +20,12 @@ export const phaseNameLayer: PictureLayer = {
     const pad = 8 * scale;
     const textWidth = context.measureText(phase.label).width;
     context.fillStyle = 'rgba(11, 31, 18, 0.8)';
-    context.fillRect(pad, pad, textWidth + pad * 2, size + pad * 1.5);
+    // At the top left of what is in view, also when the picture is zoomed.
+    const left = shown?.left ?? 0;
+    const top = shown?.top ?? 0;
+    context.fillRect(left + pad, top + pad, textWidth + pad * 2, size + pad * 1.5);
     context.fillStyle = '#E8FFF0';
     context.textBaseline = 'top';
-    context.fillText(phase.label, pad * 2, pad * 1.75);
+    context.fillText(phase.label, left + pad * 2, top + pad * 1.75);
   },
 };

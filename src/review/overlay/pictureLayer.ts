@@ -47,6 +47,12 @@ export interface PictureFrame {
   scale: number;
   /** "screen" for the player, "saved" for a picture or video the golfer takes away. */
   target: 'screen' | 'saved';
+  /**
+   * The part of the picture in view when it is zoomed, in picture units; the
+   * whole picture when absent. A layer pinned to the view rather than to the
+   * body (a label in a corner) draws inside it.
+   */
+  shown?: { left: number; top: number; width: number; height: number };
 }
 
 /** One thing said about what a layer drew, for assistive technology (and tests) under the canvas. */

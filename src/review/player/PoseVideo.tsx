@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { Rect } from './playback';
+import { videoTransform, type ZoomLayout } from './pictureZoom';
 
 export interface PoseVideoProps {
   /** The clip's opened URL; no video until it is there. */
@@ -7,18 +7,21 @@ export interface PoseVideoProps {
   /** Without sound (a clip played in step with another). */
   muted?: boolean;
   onVideo: (video: HTMLVideoElement | null) => void;
-  /** Where the picture lies in the box (see `fittedPictureRect`). */
-  picture: Rect;
-  /** The layers over the picture (skeleton, drawings), in the picture's own rectangle. */
+  /** Where the picture lies in the box, fitted and zoomed (see `zoomLayout`). */
+  layout: ZoomLayout;
+  /** The layers over the picture (skeleton, drawings), in the rectangle of the picture in view. */
   children?: ReactNode;
 }
 
 /**
  * The video filling its box, with its layers laid over the picture.
  * Landmarks are fractions of the picture, so the overlay covers the picture,
- * not the bands around it.
+ * not the bands around it. Zoomed in, the video is scaled about the box's top
+ * left and moved so that its picture lies at the layout's zoomed rectangle.
  */
-export function PoseVideo({ url, muted = false, onVideo, picture, children }: PoseVideoProps) {
+export function PoseVideo({ url, muted = false, onVideo, layout, children }: PoseVideoProps) {
+  const matrix = videoTransform(layout);
+  const transform = matrix ? `matrix(${matrix.join(', ')})` : undefined;
   return (
     <>
       {url && (
@@ -31,10 +34,10 @@ export function PoseVideo({ url, muted = false, onVideo, picture, children }: Po
           controls={false}
           autoPlay={false}
           loop={false}
-          style={styles.video}
+          style={transform ? { ...styles.video, transform, transformOrigin: '0 0' } : styles.video}
         />
       )}
-      <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...picture }}>
+      <div data-testid="overlay-area" style={{ ...styles.overlayArea, ...layout.visible }}>
         {children}
       </div>
     </>

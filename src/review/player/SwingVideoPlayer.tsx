@@ -24,6 +24,9 @@ import {
 } from './playback';
 import { PoseVideo } from './PoseVideo';
 import { PositionSlider, TransportButtons, transportButtonStyle, type Transport } from './PlayerControls';
+import { savedView, type SavedView } from './pictureZoom';
+import { usePictureZoom } from './usePictureZoom';
+import { ZoomControls, zoomKey } from './ZoomControls';
 import { ignoreFailure } from './videoController';
 import { useElementSize, useOpenedVideoUrl, usePictureSizeReports, useVideoController } from './videoHooks';
 
@@ -34,15 +37,24 @@ export interface SwingVideoPlayerHandle {
   pause(): Promise<void>;
 }
 
-/** The picture as shown: its size on screen and the playback time. */
+/** The picture as shown: its size on screen (zoomed, when it is) and the playback time. */
 export interface PlayerPictureView {
   width: number;
   height: number;
   positionMs: number;
 }
 
+/** A saved picture of what the player shows: the part of the video in view and the layers over it. */
+export interface SavedPicture extends SavedView {
+  /** What the layers draw, in picture units (`transform` takes them to the saved picture's pixels). */
+  frame: PictureFrame;
+}
+
 /** What controls added under the player can reach. */
 export interface PlayerControlsView extends PlayerPictureView {
+  /** The fitted picture's size on screen, whatever the zoom. */
+  fittedWidth: number;
+  fittedHeight: number;
   video: HTMLVideoElement | null;
   /**
    * Where controls that belong with the picture (the drawing tools) can go:
@@ -50,8 +62,8 @@ export interface PlayerControlsView extends PlayerPictureView {
    * there are not taps on the video), or a row right under the box.
    */
   pictureTools: { over: HTMLElement | null; under: HTMLElement | null };
-  /** What the picture layers draw over the frame shown, for a saved picture of that size. */
-  savedPicture(width: number, height: number): PictureFrame;
+  /** The picture as shown now (zoomed in, the part in view) for a video of that size; null before it is laid out. */
+  savedPicture(videoWidth: number, videoHeight: number): SavedPicture | null;
   pause(): Promise<void>;
 }
 
@@ -163,6 +175,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const pictureTools = useMemo(() => ({ over: toolsOver, under: toolsUnder }), [toolsOver, toolsUnder]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const boxSize = useElementSize(boxRef);
+  const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
+  const zoom = usePictureZoom(boxRef, boxSize, picture);
 
   // The picture's own size, to lay the overlay over the picture rather than the bands beside it.
   usePictureSizeReports(video, (width, height) => setPictureSize({ width, height }));
@@ -252,8 +266,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     if (!canSetPhase || controller?.isPlaying()) return;
     onSetPhase?.(phaseId, pendingSeek.current?.targetMs ?? positionMs);
   };
-  const keyActions = useRef({ transport, pressPhase, phases, controller, setPhase });
-  keyActions.current = { transport, pressPhase, phases, controller, setPhase };
+  const keyActions = useRef({ transport, pressPhase, phases, controller, setPhase, zoom });
+  keyActions.current = { transport, pressPhase, phases, controller, setPhase, zoom };
   useEffect(() => {
     if (!keyboardShortcuts) return;
     const onKey = (event: KeyboardEvent) => {
@@ -273,6 +287,17 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
       if (event.shiftKey && digit) {
         event.preventDefault();
         if (!event.repeat) actions.setPhase(SWING_PHASE_ORDER[Number(digit[1]) - 1]!);
+        return;
+      }
+      if (zoomKey(event.key, actions.zoom)) {
+        event.preventDefault();
+        return;
+      }
+      // Zoomed in, Shift and the arrows move the picture; otherwise the arrows step.
+      const pan = PAN_KEYS[event.key];
+      if (event.shiftKey && pan && actions.zoom.canZoomOut) {
+        event.preventDefault();
+        actions.zoom.panByShare(pan[0], pan[1]);
         return;
       }
       if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
@@ -296,7 +321,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     };
   }, [keyboardShortcuts]);
 
-  const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
+  const { layout } = zoom;
   const aspect =
     usableAspect(pictureSize.height > 0 ? pictureSize.width / pictureSize.height : undefined) ??
     usableAspect(aspectRatio) ??
@@ -305,7 +330,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const shownIndex = frameIndexAt(positionMs, frameRate);
   const phaseOnFrame = phases.find((phase) => frameIndexAt(phase.timestampMs, frameRate) === shownIndex) ?? null;
   const sliderFrame = Math.min(draggedFrame ?? frameIndexAt(positionMs, frameRate), lastFrame);
-  const pictureView: PlayerPictureView = { width: picture.width, height: picture.height, positionMs };
+  // The drawing tools measure their reach on the picture as shown, so a handle is as easy to grab zoomed in.
+  const pictureView: PlayerPictureView = { width: layout.zoomed.width, height: layout.zoomed.height, positionMs };
   const shownPicture: PictureFrame = {
     timeMs: positionMs,
     pose: shownFrame,
@@ -319,36 +345,41 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     scale: 1,
     target: 'screen',
   };
-  // A saved picture shows what the screen shows, scaled up to the video's own size.
-  const savedPicture = (width: number, height: number): PictureFrame => ({
-    ...shownPicture,
-    editing: null,
-    width,
-    height,
-    scale: picture.width > 0 ? width / picture.width : 1,
-    target: 'saved',
-  });
+  // A saved picture shows what the screen shows, at about the video's own pixels.
+  const savedPicture = (videoWidth: number, videoHeight: number): SavedPicture | null => {
+    const view = savedView(layout, { width: videoWidth, height: videoHeight });
+    if (!view) return null;
+    return { ...view, frame: { ...shownPicture, editing: null, scale: 1 / layout.zoom, shown: view.shown, target: 'saved' } };
+  };
 
   return (
     <div ref={rootRef} data-testid="swing-video-player" style={styles.root}>
       <div
         ref={boxRef}
         data-testid="video-box"
-        style={{ ...styles.box, aspectRatio: `${aspect}`, width: `min(100%, calc(var(--tovrana-player-height, ${MAX_HEIGHT_SHARE * 100}vh) * ${aspect}))` }}
+        {...zoom.boxProps}
+        style={{
+          ...styles.box,
+          ...zoom.boxProps.style,
+          aspectRatio: `${aspect}`,
+          width: `min(100%, calc(var(--tovrana-player-height, ${MAX_HEIGHT_SHARE * 100}vh) * ${aspect}))`,
+        }}
         onClick={(event) => {
           // A press the picture layer takes (a drawing tool at work) is not a tap on the video.
           if (event.target instanceof Element && event.target.closest('[data-testid="picture-layer-area"]')) return;
           togglePlay();
         }}
       >
-        <PoseVideo url={url} onVideo={setVideo} picture={picture}>
-          <PictureCanvas frame={shownPicture} />
+        <PoseVideo url={url} onVideo={setVideo} layout={layout}>
+          <PictureCanvas frame={shownPicture} layout={layout} />
         </PoseVideo>
         {renderPictureLayer && (
-          <div data-testid="picture-layer-area" style={{ ...styles.overlayArea, ...picture }}>
+          <div data-testid="picture-layer-area" style={{ ...styles.overlayArea, ...layout.zoomed }}>
             {renderPictureLayer(pictureView)}
           </div>
         )}
+        {/* The analysis's progress takes the foot of the box while it runs; the wheel and fingers still zoom. */}
+        {overlay ? null : <ZoomControls zoom={zoom} />}
         {overlay ? (
           <div style={styles.boxOverlay} onClick={(event) => event.stopPropagation()}>
             {overlay}
@@ -357,6 +388,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         <div
           ref={setToolsOver}
           data-testid="picture-tools"
+          data-zoom-ignore=""
           style={styles.pictureTools}
           onClick={(event) => event.stopPropagation()}
           onPointerDown={(event) => event.stopPropagation()}
@@ -420,6 +452,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
       <TransportButtons transport={transport} />
       {renderControls?.({
         ...pictureView,
+        fittedWidth: picture.width,
+        fittedHeight: picture.height,
         video,
         pictureTools,
         savedPicture,
@@ -428,6 +462,15 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     </div>
   );
 });
+
+/** Shift and an arrow move a zoomed picture by this share of the box. */
+const PAN_SHARE = 0.15;
+const PAN_KEYS: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-PAN_SHARE, 0],
+  ArrowRight: [PAN_SHARE, 0],
+  ArrowUp: [0, -PAN_SHARE],
+  ArrowDown: [0, PAN_SHARE],
+};
 
 const styles = {
   root: { display: 'flex', flexDirection: 'column', gap: 10 },
