@@ -13,8 +13,10 @@
 // (the tune set): rules are tuned on the tune set and checked on the other.
 // With --steady, each clip is also copied three ways with ffmpeg (mirrored,
 // smaller, trimmed at the start) and each copy's precise run is compared with
-// the original's (see lib/steady.ts).
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// the original's (see lib/steady.ts). With TOVRANA_EVAL_POSES=DIR in the
+// environment, each run's pose frames are also written to DIR (one JSON file
+// per clip and mode), so the detectors can be tried on them again offline.
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -435,7 +437,7 @@ export async function runInPage(
     async ({ url, name, angle, hand, mode, model }) => {
       try {
         const found = await window.media.analyzeFile(url, name, angle, hand, mode, model);
-        return { ok: true as const, phasesText: found.phasesText, metricsText: found.metricsText };
+        return { ok: true as const, phasesText: found.phasesText, metricsText: found.metricsText, framesText: found.framesText };
       } catch (error) {
         return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
       }
@@ -443,6 +445,11 @@ export async function runInPage(
     { url, name: clip.file, angle: clip.cameraAngle, hand: clip.handedness, mode, model: poseModelFile(model) },
   );
   if (!answer.ok) throw new Error(`${clip.file} (${mode}): ${answer.message}`);
+  const keep = process.env.TOVRANA_EVAL_POSES;
+  if (keep) {
+    mkdirSync(keep, { recursive: true });
+    writeFileSync(join(keep, `${clip.file}.${mode}.json`), JSON.stringify({ clip, mode, framesText: answer.framesText }));
+  }
   const metrics = JSON.parse(answer.metricsText) as { tempoRatio?: unknown };
   return {
     phases: JSON.parse(answer.phasesText) as PageRun['phases'],

@@ -385,6 +385,30 @@ describe('precise phases with the pixels\' motion', () => {
   });
 });
 
+describe('mid-follow-through after impact', () => {
+  const FRAME = 1000 / 30;
+  const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+  // Hands that rise slowly after impact, to a finish well over two seconds later.
+  const LATE: SwingShape = { ...S, finishMs: 4800 };
+  const times = Array.from({ length: 180 }, (_, k) => (k + 0.5) * FRAME);
+  const frames = (withMotion: boolean) =>
+    smoothPoseSequence(makeSwingFrames(times, LATE, jitter(0.002))).map((frame, p) =>
+      withMotion ? { ...frame, motion: { club: 1, body: 2, background: 0.2, shiftX: 0, shiftY: 0, sinceMs: p === 0 ? 0 : FRAME } } : frame,
+    );
+  const at = (phases: SwingPhase[], id: SwingPhaseId) => phases.find((phase) => phase.id === id)!.timestampMs;
+
+  it('comes as long after impact as the club usually takes to turn through, where the hands rise late', () => {
+    const phases = detectSwingPhasesPrecise(frames(true), context);
+    const downswing = at(phases, 'impact') - at(phases, 'top');
+    // GolfDB swings put it about 0.27 of the downswing after impact.
+    const lag = (at(phases, 'midFollowThrough') - at(phases, 'impact')) / downswing;
+    expect(lag).toBeGreaterThan(0.15);
+    expect(lag).toBeLessThan(0.45);
+    // The hands alone, read without the frame-by-frame motion, put it far later.
+    expect(at(detectSwingPhasesPrecise(frames(false), context), 'midFollowThrough') - at(phases, 'midFollowThrough')).toBeGreaterThan(5 * FRAME);
+  });
+});
+
 describe('precise phases from a moving camera', () => {
   const FRAME = 1000 / 30;
   const times = Array.from({ length: 120 }, (_, k) => (k + 0.5) * FRAME);
@@ -410,5 +434,41 @@ describe('precise phases from a moving camera', () => {
     // Without the camera's shift the drift reads as the hands' own motion.
     const unknown = ids(detectSwingPhasesPrecise(smoothPoseSequence(panned.map((frame) => ({ ...frame, motion: motion(0, 0) }))), context));
     expect(unknown).not.toEqual(found);
+  });
+});
+
+describe('precise phases in slow motion, from the body\'s pause at the top', () => {
+  const FRAME = 1000 / 30;
+  const SLOW: SwingShape = { ...S, addressMs: 4000, topMs: 7600, impactMs: 8800, finishMs: 12000 };
+  const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+  /**
+   * Every video frame of a swing, with the body's motion: quiet at rest and
+   * after the finish, busy through the swing but for a pause at `pauseMs`,
+   * where the club turns while the hands still creep up.
+   */
+  function withPause(shape: SwingShape, pauseMs: number, durationMs: number): PoseFrame[] {
+    const times = Array.from({ length: Math.floor(durationMs / FRAME) }, (_, k) => (k + 0.5) * FRAME);
+    return smoothPoseSequence(makeSwingFrames(times, shape, jitter(0.001))).map((frame, p) => {
+      const t = frame.timestampMs;
+      const swinging = t > shape.addressMs && t < shape.finishMs;
+      const body = swinging ? 0.3 + 4 * Math.min(1, Math.abs(t - pauseMs) / (0.25 * (shape.topMs - shape.addressMs))) : 0.3;
+      return { ...frame, motion: { club: body / 2, body, background: 0.2, shiftX: 0, shiftY: 0, sinceMs: p === 0 ? 0 : FRAME } };
+    });
+  }
+  const topOf = (phases: SwingPhase[]) => phases.find((phase) => phase.id === 'top')!.timestampMs;
+
+  it('puts the top at the pause, before the hands start down', () => {
+    const pauseMs = SLOW.topMs - 300;
+    const phases = detectSwingPhasesPrecise(withPause(SLOW, pauseMs, 14000), context);
+    expect(phases.map((phase) => phase.id)).toEqual(SWING_PHASE_ORDER);
+    expect(Math.abs(topOf(phases) - pauseMs)).toBeLessThanOrEqual(3 * FRAME);
+    // The hands alone put it after their highest point.
+    const handsOnly = detectSwingPhasesPrecise(withPause(SLOW, pauseMs, 14000).map(({ motion: _, ...frame }) => frame), context);
+    expect(topOf(handsOnly)).toBeGreaterThan(SLOW.topMs);
+  });
+
+  it('leaves a native-speed top to the hands, whose pause lasts too few frames to read', () => {
+    const phases = detectSwingPhasesPrecise(withPause(S, S.topMs - 150, 4000), context);
+    expect(Math.abs(topOf(phases) - truth().top)).toBeLessThanOrEqual(1.5 * FRAME);
   });
 });

@@ -13,7 +13,7 @@ import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } fr
 import { clampUnit } from './geometry';
 import { phaseRecords } from './phases';
 import { median } from './statistics';
-import { decodeSwingEvents, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
+import { decodeSwingEvents, followThroughShare, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
 import type { SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type Handedness, type SwingPhaseId } from './vocabulary';
 
@@ -146,6 +146,15 @@ const HANDS_FINISH_COST = 2;
 const SETTLE_REACH_FRAMES = 2;
 /** A settling moment as busy as the swing's fastest costs this much; a still one nothing. */
 const SETTLE_COST = 6;
+/** The body's pause at the top is read over this many frames (native speed) either side. */
+const TOP_REACH_FRAMES = 1;
+/** A pause as busy as the swing's busiest moment costs this much; where there are pauses, the hands' own top costs HANDS_TOP_COST. */
+const TOP_QUIET_COST = 3;
+const HANDS_TOP_COST = 2.5;
+/** Mid-follow-through by the hands, where the usual lag after impact gives another time. */
+const HANDS_FOLLOW_COST = 1;
+/** At most this many decodings after the first, each with mid-follow-through's lag after the top and impact of the one before. */
+const FOLLOW_PASSES = 3;
 
 function finite(value: number | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -634,7 +643,7 @@ function findEventTimes(frames: readonly PoseFrame[], handedness: Handedness, st
   }
   if (!strict) return times;
   const motion = motionSeries(frames);
-  return motion ? decodeWithMotion(times, motion, t) ?? times : times;
+  return motion ? decodeWithMotion(times, motion, t, highestMs) ?? times : times;
 }
 
 /**
@@ -737,16 +746,13 @@ function clubTakeoff(motion: MotionSeries, untilMs: number): number | null {
 }
 
 /**
- * Where the motion settles after the follow-through: the quietest moments of
- * the body box after mid-follow-through, each a candidate (the quieter, the
- * cheaper), for the decoding to weigh against where a finish usually falls.
+ * The quiet moments of the body box from `fromMs` to `toMs`: each local
+ * minimum of its motion averaged over `reachMs` either side, costing
+ * `costScale` times its share of the swing's busiest moment, so the stillest
+ * costs least.
  */
-function settleCandidates(motion: MotionSeries, fromMs: number, reachMs: number): EventCandidate[] {
+function quietCandidates(motion: MotionSeries, fromMs: number, toMs: number, reachMs: number, costScale: number): EventCandidate[] {
   const { t, body } = motion;
-  const peak = Math.max(...body);
-  if (!(peak > 0)) return [];
-  // The body's motion averaged over a few frames either side, so that the
-  // small ups and downs of a golfer holding the finish leave one quiet moment.
   const calm = body.map((_, p) => {
     let sum = 0;
     let count = 0;
@@ -754,20 +760,22 @@ function settleCandidates(motion: MotionSeries, fromMs: number, reachMs: number)
     for (let q = p + 1; q < t.length && t[q]! - t[p]! <= reachMs; q++, count++) sum += body[q]!;
     return sum / count;
   });
-  const found: EventCandidate[] = [];
-  for (let p = 1; p < t.length - 1; p++) {
-    if (t[p]! < fromMs) continue;
-    if (calm[p]! <= calm[p - 1]! && calm[p]! <= calm[p + 1]!) found.push({ ms: t[p]!, cost: SETTLE_COST * (calm[p]! / peak) });
-  }
-  return found;
+  const inside = t.map((_, p) => p).filter((p) => t[p]! >= fromMs && t[p]! <= toMs);
+  const busiest = Math.max(0, ...calm);
+  if (!(busiest > 0)) return [];
+  return inside
+    .filter((p) => p > 0 && p < t.length - 1 && calm[p]! <= calm[p - 1]! && calm[p]! <= calm[p + 1]!)
+    .map((p) => ({ ms: t[p]!, cost: costScale * (calm[p]! / busiest) }));
 }
 
 /**
  * All eight events chosen together (see swingDecoding.ts) from the rules'
- * times and what the pixels show: address where the club starts back,
- * the finish where the motion settles. Times are the frames read.
+ * times and what the pixels show: address where the club starts back, in
+ * slow motion the top where the body pauses, the finish where the motion
+ * settles; then mid-follow-through again, against the usual lag after the top
+ * and impact chosen. Times are the frames read.
  */
-function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonly number[]): EventTimes | null {
+function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonly number[], highestMs: number): EventTimes | null {
   if (!(rules.impact > rules.address)) return null;
   // The downswing tells slow motion more surely than the swing's whole length, whose address is yet to be settled.
   const slowMotion = rules.impact - rules.top > SLOW_DOWNSWING_MS;
@@ -780,22 +788,49 @@ function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonl
     candidates: [{ ms: rules.address, cost: takeoff === null ? 0 : HANDS_ADDRESS_COST }, ...(takeoff === null ? [] : [{ ms: takeoff, cost: 0 }])],
     spreadMs: ADDRESS_SPREAD_FRAMES * frame * scale,
   };
-  const settle = settleCandidates(motion, rules.midFollowThrough, SETTLE_REACH_FRAMES * frame * scale);
+  // The finish: where the motion settles after the follow-through.
+  const settle = quietCandidates(motion, rules.midFollowThrough, Infinity, SETTLE_REACH_FRAMES * frame * scale, SETTLE_COST);
   const finish: EventEvidence = {
     candidates: [{ ms: rules.finish, cost: settle.length === 0 ? 0 : HANDS_FINISH_COST }, ...settle],
     spreadMs: FINISH_SPREAD_FRAMES * frame * scale,
+  };
+  // The top: the whole body pauses as the club turns back, so the quietest
+  // moment between the backswing's second half and the hands' rule for it.
+  // Only slow motion films that pause over enough frames to tell it from the
+  // picture's own flicker; at native speed it lasts a frame or two.
+  const pauseFrom = (rules.midBackswing + Math.min(highestMs, rules.top)) / 2;
+  const pauses = slowMotion ? quietCandidates(motion, pauseFrom, rules.top, TOP_REACH_FRAMES * frame * scale, TOP_QUIET_COST) : [];
+  const top: EventEvidence = {
+    candidates: [{ ms: rules.top, cost: pauses.length === 0 ? 0 : HANDS_TOP_COST }, ...pauses],
+    spreadMs: RULE_SPREAD_FRAMES * frame * scale,
   };
   const evidence: SwingEvidence = {
     address,
     toeUp: near(rules.toeUp, RULE_SPREAD_FRAMES),
     midBackswing: near(rules.midBackswing, RULE_SPREAD_FRAMES),
-    top: near(rules.top, RULE_SPREAD_FRAMES),
+    top,
     midDownswing: near(rules.midDownswing, RULE_SPREAD_FRAMES),
     impact: near(rules.impact, RULE_SPREAD_FRAMES),
     midFollowThrough: near(rules.midFollowThrough, RULE_SPREAD_FRAMES),
     finish,
   };
-  return decodeSwingEvents(evidence, grid, slowMotion);
+  let decoded = decodeSwingEvents(evidence, grid, slowMotion);
+  // Mid-follow-through: the hands' reading of it, against where the club
+  // usually turns through horizontal after the top and impact chosen; chosen
+  // again until those stay put (the hands' reading can pull impact with it).
+  for (let pass = 0; decoded && pass < FOLLOW_PASSES; pass++) {
+    const lagMs = decoded.impact + followThroughShare(slowMotion) * (decoded.impact - decoded.top);
+    const midFollowThrough: EventEvidence = {
+      candidates: [{ ms: rules.midFollowThrough, cost: HANDS_FOLLOW_COST }, { ms: lagMs, cost: 0 }],
+      spreadMs: RULE_SPREAD_FRAMES * frame * scale,
+    };
+    const next = decodeSwingEvents({ ...evidence, midFollowThrough }, grid, slowMotion);
+    if (!next) break;
+    const settled = next.impact === decoded.impact && next.top === decoded.top;
+    decoded = next;
+    if (settled) break;
+  }
+  return decoded;
 }
 
 /** The position whose frame is nearest in time to `ms`; ties go to the earlier one. */

@@ -50,6 +50,16 @@ const PLACES: Record<'native' | 'slow', Partial<Record<SwingPhaseId, Percentiles
   },
 };
 
+/**
+ * How far after impact mid-follow-through usually comes, as a share of the
+ * downswing (top to impact): the club turns through horizontal about as
+ * quickly after the ball as it came down to it. From the medians above.
+ */
+export function followThroughShare(slowMotion: boolean): number {
+  const places = PLACES[slowMotion ? 'slow' : 'native'];
+  return (places.midFollowThrough![2] - 1) / (1 - places.top![2]);
+}
+
 /** The interquartile range of a normal distribution, in standard deviations. */
 const IQR_SIGMAS = 1.349;
 /**

@@ -121,6 +121,49 @@ function canvasPixel(page: Page, at: Fraction): Promise<number[]> {
   }, at);
 }
 
+/** The drawing colours as the golfer sees them. */
+const COLOUR_HEX: Record<string, string> = { yellow: '#FFD166', red: '#FF5C5C', blue: '#4CC9F0', white: '#FFFFFF' };
+
+/**
+ * How many pixels across a stroke shows its colour, counted on the player's
+ * canvas along the perpendicular at a point of the segment `from`–`to`.
+ */
+function strokeThicknessPx(page: Page, [from, to]: Fraction[], along: number, colour: string): Promise<number> {
+  return layer(page).evaluate(
+    (canvas: HTMLCanvasElement, { a, b, t, hex }) => {
+      const context = canvas.getContext('2d')!;
+      const [r, g, bl] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+      const x = (a.x + (b.x - a.x) * t) * canvas.width;
+      const y = (a.y + (b.y - a.y) * t) * canvas.height;
+      const dx = (b.x - a.x) * canvas.width;
+      const dy = (b.y - a.y) * canvas.height;
+      const length = Math.hypot(dx, dy);
+      const [nx, ny] = [-dy / length, dx / length];
+      let count = 0;
+      for (let step = -12; step <= 12; step++) {
+        const [px, py] = [Math.round(x + nx * step), Math.round(y + ny * step)];
+        const [pr, pg, pb, alpha] = context.getImageData(px, py, 1, 1).data;
+        if (alpha! > 200 && Math.abs(pr! - r!) + Math.abs(pg! - g!) + Math.abs(pb! - bl!) < 60) count += 1;
+      }
+      return count / (window.devicePixelRatio || 1);
+    },
+    { a: from!, b: to!, t: along, hex: colour },
+  );
+}
+
+/** How many pixels across a selected drawing's white handle at `at` is, counted on the player's canvas. */
+function handleWidthPx(page: Page, at: Fraction): Promise<number> {
+  return layer(page).evaluate((canvas: HTMLCanvasElement, p) => {
+    const context = canvas.getContext('2d')!;
+    const y = Math.round(p.y * canvas.height);
+    const x = Math.round(p.x * canvas.width);
+    const row = context.getImageData(x - 20, y, 41, 1).data;
+    let count = 0;
+    for (let i = 0; i < 41; i++) if (row[i * 4]! > 235 && row[i * 4 + 1]! > 235 && row[i * 4 + 2]! > 235 && row[i * 4 + 3]! > 200) count += 1;
+    return count / (window.devicePixelRatio || 1);
+  }, at);
+}
+
 /** A quarter of the way from the first point to the second. */
 const quarterAlong = ([a, b]: Fraction[]): Fraction => ({ x: a!.x + (b!.x - a!.x) / 4, y: a!.y + (b!.y - a!.y) / 4 });
 
@@ -353,6 +396,22 @@ describe('drawing over the swing video', () => {
     await page.getByRole('menuitem', { name: 'Spine line' }).click();
     const spine = (await shownDrawings(page)).find((d) => d.label === 'Spine line');
     expect(spine?.kind).toBe('line');
+    // A guide is drawn thinner than a line drawn by hand, so the body under it stays in view.
+    const spineColour = COLOUR_HEX[(await layer(page).locator('[data-label="Spine line"]').getAttribute('data-colour')) ?? '']!;
+    const guideWidth = await strokeThicknessPx(page, spine!.points, 0.4, spineColour);
+    const handWidth = await strokeThicknessPx(page, LINE, 0.25, COLOUR_HEX.yellow!);
+    expect(guideWidth).toBeGreaterThan(0);
+    expect(guideWidth).toBeLessThanOrEqual(2);
+    expect(handWidth).toBeGreaterThanOrEqual(guideWidth + 1);
+    // And its handles, once it is selected, are smaller than a hand-drawn line's.
+    await mouseTap(page, { x: spine!.points[0]!.x + (spine!.points[1]!.x - spine!.points[0]!.x) * 0.4, y: spine!.points[0]!.y + (spine!.points[1]!.y - spine!.points[0]!.y) * 0.4 });
+    await layer(page).locator('[data-selected="true"][data-label="Spine line"]').waitFor({ state: 'attached' });
+    const guideHandle = await handleWidthPx(page, spine!.points[0]!);
+    await mouseTap(page, { x: (LINE[0]!.x + LINE[1]!.x) / 2, y: (LINE[0]!.y + LINE[1]!.y) / 2 });
+    await layer(page).locator('[data-selected="true"][data-kind="line"]:not([data-label])').waitFor({ state: 'attached' });
+    const handHandle = await handleWidthPx(page, LINE[0]!);
+    expect(guideHandle).toBeGreaterThan(0);
+    expect(handHandle).toBeGreaterThanOrEqual(guideHandle + 3);
 
     const download = page.waitForEvent('download');
     await detail(page).getByRole('button', { name: 'Save image', exact: true }).click();

@@ -43,14 +43,14 @@ describe('importing from anywhere', () => {
     session = await launch();
     page = session.page;
     await seedSwings(page, []);
-    await setStoredSettings(page, { autoAnalyze: false });
+    await setStoredSettings(page, { autoAnalyze: false, defaultClub: 'driver' });
   });
 
   afterAll(async () => {
     await session?.close();
   });
 
-  it('offers "Import a video" in the empty Library, which opens the imported swing', async () => {
+  it('offers "Import a video" in the empty Library, which opens the imported swing, titled with its club and time', async () => {
     await openApp(page, '/');
     await waitForLibrary(page);
     const button = libraryPane(page).getByRole('button', { name: 'Import a video' });
@@ -60,6 +60,11 @@ describe('importing from anywhere', () => {
     await (await chooser).setFiles(join(FIXTURES, CLIP));
     await swingIdFromUrl(page);
     await page.getByTestId('swing-detail').getByTestId('video-box').waitFor();
+    // The default club, then the day and the time of day: "Driver · Jan 3, 15:03".
+    const title = await page.locator('header h1:visible').textContent();
+    const now = new Date();
+    const day = now.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+    expect(title).toMatch(new RegExp(`^Driver · ${day}, \\d{2}:\\d{2}$`));
   });
 
   it('imports a video file dropped on the app on a wide screen', async () => {
@@ -102,7 +107,7 @@ describe('cards in a grid on a wide screen', () => {
     session = await launch({ viewport: DESKTOP_VIEWPORT });
     page = session.page;
     await seedSwings(page, [{ title: 'One' }, { title: 'Two' }, { title: 'Three' }, { title: 'Four' }]);
-    await setStoredSettings(page, { autoAnalyze: false });
+    await setStoredSettings(page, { autoAnalyze: false, defaultClub: 'driver' });
   });
 
   afterAll(async () => {

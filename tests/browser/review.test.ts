@@ -279,11 +279,13 @@ describe('review blocks in a real browser', () => {
         expect(marker.height).toBeGreaterThanOrEqual(44);
         expect(marker.top).toBe(geometry.markers[0]!.top);
       }
-      // A press on each marker's time chooses it, however close its neighbours are.
+      // A press on each marker's time chooses it, however close its neighbours are, and the
+      // readout under the picture names the phase on the frame it goes to.
       for (const marker of geometry.markers) {
         await page.mouse.click(marker.x, marker.y);
         const [label, time] = marker.label.split(', ');
         await expect.poll(async () => (await timelineGeometry(page)).name).toBe(`${label} · ${time}`);
+        await expect.poll(() => page.getByTestId('frame-readout').textContent()).toMatch(new RegExp(`^Frame \\d+ · \\d+\\.\\d{2} s · ${label!.split(' / ')[0]}$`));
       }
       // Between two markers a press goes to the nearer one: 5 px past the first marker's time.
       const [first, second] = geometry.markers;

@@ -76,10 +76,10 @@ export function transportButtonStyle(primary: boolean, compact = false): CSSProp
   };
 }
 
-function speedStyle(active: boolean): CSSProperties {
+function speedStyle(active: boolean, compact = false): CSSProperties {
   return {
-    ...transportButtonStyle(false),
-    minWidth: 0,
+    ...transportButtonStyle(false, compact),
+    minWidth: 44,
     border: `1px solid ${active ? theme.accent : theme.border}`,
     background: active ? '#245038' : theme.surfaceAlt,
     color: active ? theme.accentSoft : theme.textMuted,
@@ -87,7 +87,7 @@ function speedStyle(active: boolean): CSSProperties {
 }
 
 /** -1f, Play/Pause, +1f and one button per speed. */
-export function TransportButtons({ transport, compact = false, rateStyle = speedStyle }: TransportButtonsProps) {
+export function TransportButtons({ transport, compact = false, rateStyle = (active) => speedStyle(active, compact) }: TransportButtonsProps) {
   const { playing, rate } = transport;
   const buttonStyle = (primary: boolean) => transportButtonStyle(primary, compact);
   return (

@@ -110,6 +110,8 @@ const NO_PHASES: readonly SwingPhase[] = [];
 const NO_DRAWINGS: readonly Drawing[] = [];
 /** A box keeps this shape until the clip's own is known. */
 const DEFAULT_ASPECT = 9 / 16;
+/** Narrower than this, the transport row is drawn compact. */
+const COMPACT_CONTROLS_WIDTH = 480;
 /** The picture takes at most this share of the screen's height (a layout may ask for less with --tovrana-player-height). */
 const MAX_HEIGHT_SHARE = 0.7;
 
@@ -175,6 +177,7 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
   const pictureTools = useMemo(() => ({ over: toolsOver, under: toolsUnder }), [toolsOver, toolsUnder]);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const boxSize = useElementSize(boxRef);
+  const rootSize = useElementSize(rootRef);
   const picture = fittedPictureRect(boxSize.width, boxSize.height, pictureSize.width, pictureSize.height);
   const zoom = usePictureZoom(boxRef, boxSize, picture);
 
@@ -449,7 +452,8 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
         </div>
       ) : null}
 
-      <TransportButtons transport={transport} />
+      {/* On a phone's width the steps, Play and the speeds fit one row only when close together. */}
+      <TransportButtons transport={transport} compact={rootSize.width > 0 && rootSize.width < COMPACT_CONTROLS_WIDTH} />
       {renderControls?.({
         ...pictureView,
         fittedWidth: picture.width,
