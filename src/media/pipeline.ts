@@ -8,8 +8,10 @@ import {
   phaseMode,
   withPhaseMode,
   smoothPoseSequence,
+  SWING_PHASE_ORDER,
   type AnalysisContext,
   type FramePlanId,
+  type FrameMotion,
   type GreyPicture,
   type PoseFrame,
   type PoseLandmark,
@@ -32,11 +34,11 @@ import { readVideoFrameRate } from './videoImport';
 
 /**
  * The pass an analysis is in: "first" (a precise run's pass over the whole
- * clip), "swing" (its pass over every frame of the swing), "exact" (no longer
- * reported: an older run's pass over the frames around the key positions) or
- * "frames" (a standard run's only pass).
+ * clip), "swing" (its pass over the frames of the swing, and the frames near
+ * the events of a fast video) or "frames" (a standard run's only pass).
+ * Progress is heard while a run goes on and never stored.
  */
-export type AnalysisPass = 'first' | 'swing' | 'exact' | 'frames';
+export type AnalysisPass = 'first' | 'swing' | 'frames';
 
 export type ProgressCallback = (fraction: number, pass?: AnalysisPass) => void;
 
@@ -183,7 +185,8 @@ interface SampledClip {
  * Stills and the detector over `times` (from the clip's start); samples without a body are dropped.
  * The next still is taken while the detector works on the one before, so
  * that extraction hides behind detection; stills are still taken one after
- * another, and detected one after another, in order.
+ * another, and detected one after another, in order. `keepGoing`, asked
+ * at each still while the detector works on it, can end the pass after it.
  */
 async function samplePoses(
   clip: SampledClip,
@@ -191,6 +194,7 @@ async function samplePoses(
   firstIndex: number,
   onSample: (done: number) => void,
   greys?: Map<number, GreyPicture>,
+  keepGoing?: (read: readonly PoseFrame[], index: number) => boolean,
 ): Promise<PoseFrame[]> {
   const { extractor } = mediaPlatform();
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
@@ -206,8 +210,10 @@ async function samplePoses(
 
   const raw: PoseFrame[] = [];
   let next: Promise<Sample> | undefined = times.length > 0 ? take(times[0]!) : undefined;
+  let stopped = false;
   try {
     for (const [i, t] of times.entries()) {
+      if (stopped) break;
       const sample: Sample = await next!;
       if (!detector) throw new Error(DETECTOR_UNAVAILABLE_MESSAGE);
       next = i + 1 < times.length ? take(times[i + 1]!) : undefined;
@@ -215,7 +221,10 @@ async function samplePoses(
       next?.catch(() => undefined);
       const grey = 'picture' in sample ? sample.picture.grey : undefined;
       if (grey) greys?.set(t, grey);
-      const detected = await detect(sample);
+      const detecting = detect(sample);
+      // Asked while the detector works, so that the caller's look at the frames so far hides behind it.
+      if (keepGoing && !keepGoing(raw, i)) stopped = true;
+      const detected = await detecting;
       const first = detected?.results?.[0];
       const landmarks = first?.landmarks?.[0] ?? [];
       const worldLandmarks = first?.worldLandmarks?.[0] ?? [];
@@ -230,10 +239,13 @@ async function samplePoses(
       }
       onSample(i + 1);
     }
-  } finally {
+  } catch (error) {
     // After a failure, the still taken ahead is not needed.
     void next?.then(drop, () => undefined);
+    throw error;
   }
+  // Stopped early: the still taken ahead is let go before the pass counts as done.
+  await next?.then(drop, () => undefined);
   return raw;
 }
 
@@ -254,14 +266,19 @@ export async function preparePoseDetection(): Promise<void> {
 
 /**
  * Precise sampling: the coarse first look (the standard pass, each still
- * moved to the middle of its video frame) finds the swing, then every video
- * frame of the swing not read already is read (see `swingFrameTimesMs`). Each
- * picture comes with a small grey copy, so that what moved since the still
- * before is measured too. Each frame keeps its sample number, the swing pass
- * numbering on from the first. Without a frame rate from the container, the
- * first look keeps its even times and the second pass splits its gaps over
- * the swing instead. Progress runs over the passes as planned; the swing
- * pass's share is fixed before its length is known.
+ * moved to the middle of its video frame) finds the swing, then the video
+ * frames of the swing not read already are read (see `swingFrameTimesMs`):
+ * every one up to 60 fps. Above that the swing pass reads every n-th frame
+ * for 60 a second, and a last look reads every frame near the events those
+ * show (see `nearEventTimesMs`). The swing pass reads in time order and
+ * stops once the finish has settled (see `finishSettled`), so the frames
+ * held after it are left to the first look. Each picture comes with a small
+ * grey copy, so that what moved since the still before is measured too.
+ * Each frame keeps its sample number, numbered on in the order read.
+ * Without a frame rate from the container, the first look keeps its even
+ * times and the second pass splits its gaps over the swing instead.
+ * Progress runs over the passes as planned; the swing pass's share is fixed
+ * before its length is known, and holds the last look's most frames.
  */
 async function samplePrecisely(
   clip: SampledClip,
@@ -275,6 +292,7 @@ async function samplePrecisely(
   const firstTimes = fps ? onFrameGrid(sampleTimesMs(durationMs), durationMs, fps) : sampleTimesMs(durationMs);
   const firstShare = 1 / (1 + SWING_PASS_WEIGHT);
   const greys = new Map<number, GreyPicture>();
+  const motions = new MotionCache(greys);
   const firstPass = await samplePoses(clip, firstTimes, 0, (done) => onProgress?.((done / firstTimes.length) * firstShare, 'first'), greys);
   const context = choose(firstPass);
   const window = findSwingWindow(firstPass, context);
@@ -282,18 +300,144 @@ async function samplePrecisely(
   // The first look's stills sit on the frame grid too: the frames it read are not read again.
   const read = new Set(firstTimes);
   secondTimes = secondTimes.filter((t) => !read.has(t));
-  if (secondTimes.length === 0) {
+  if (!window || secondTimes.length === 0) {
     onProgress?.(1, 'first');
-    return withMotion(firstPass, greys);
+    return motions.add(firstPass);
   }
-  const secondPass = await samplePoses(
+  const stride = fps ? swingStride(window, durationMs, fps) : 1;
+  const planned = secondTimes.length + (stride > 1 ? mostNearEventFrames(stride) : 0);
+  // Where the swing pass steps over frames, the first look's stills between
+  // its steps are set aside: which frames of the swing are there must not
+  // hang on where the first look fell (a trimmed copy's falls elsewhere).
+  // They come back where the pass did not reach, and near the events.
+  const grid = stride > 1 && fps ? swingFrames(window, durationMs, fps) : null;
+  const aside = new Map<number, { frame: PoseFrame | undefined; grey: GreyPicture | undefined }>();
+  if (grid && fps) {
+    for (const t of firstTimes) {
+      const k = frameShownAt(t, fps);
+      if (k < grid.firstFrame || k > grid.lastFrame || k % stride === 0) continue;
+      aside.set(t, { frame: firstPass.find((frame) => frame.timestampMs === t), grey: greys.get(t) });
+      greys.delete(t);
+    }
+  }
+  const kept = aside.size > 0 ? firstPass.filter((frame) => !aside.has(frame.timestampMs)) : firstPass;
+  const restore = (t: number): PoseFrame[] => {
+    const set = aside.get(t);
+    if (!set) return [];
+    aside.delete(t);
+    if (set.grey) greys.set(t, set.grey);
+    return set.frame ? [set.frame] : [];
+  };
+
+  // At native speed the swing pass reads on until the finish has settled,
+  // looking every few frames from the middle of the window on, while the
+  // detector works on the next. A slow-motion follow-through slows down
+  // for long enough to pass for a settled finish: its window is read to the
+  // end (a long window holds slow motion, see SLOW_MOTION_WINDOW_MS).
+  const lookFromMs = slowMotionWindow(window) ? Infinity : (window.startMs + window.endMs) / 2;
+  let settled: FinishCheck = { finishMs: null };
+  let reached = -1;
+  const keepGoing = (read: readonly PoseFrame[], index: number): boolean => {
+    reached = index;
+    if (index === 0 || index % SWING_CHUNK !== 0 || secondTimes[index - 1]! < lookFromMs) return true;
+    settled = finishSettled(motions.add(mergeByTime(kept, read)), context, secondTimes[index - 1]!, settled);
+    return !settled.stop;
+  };
+  const swingPass = await samplePoses(
     clip,
     secondTimes,
     firstTimes.length,
-    (done) => onProgress?.(firstShare + (1 - firstShare) * (done / secondTimes.length), 'swing'),
+    (n) => onProgress?.(firstShare + (1 - firstShare) * (n / planned), 'swing'),
     greys,
+    keepGoing,
   );
-  return withMotion(mergeByTime(firstPass, secondPass), greys);
+  let frames = mergeByTime(kept, swingPass);
+  let done = reached + 1;
+  for (const t of secondTimes.slice(0, done)) read.add(t);
+  const passEndMs = secondTimes[reached] ?? -Infinity;
+  frames = mergeByTime(frames, [...aside.keys()].filter((t) => t > passEndMs).sort((a, b) => a - b).flatMap(restore));
+
+  if (stride > 1 && fps) {
+    // The events as the frames read so far place them, and then every frame near each.
+    const phases = phaseMode(context.phaseDetection).detect(smoothPoseSequence(motions.add(frames)), context);
+    const nearAll = nearEventTimesMs(
+      phases.map((phase) => phase.timestampMs),
+      durationMs,
+      fps,
+      stride,
+    );
+    // A still the first look read is the same frame: it comes back instead of being read again.
+    frames = mergeByTime(frames, nearAll.filter((t) => aside.has(t)).flatMap(restore));
+    const near = nearAll.filter((t) => !read.has(t));
+    if (near.length > 0) frames = mergeByTime(frames, await samplePoses(clip, near, firstTimes.length + done, (n) => onProgress?.(firstShare + (1 - firstShare) * ((done + n) / planned), 'swing'), greys));
+    done += near.length;
+  }
+  // A pass that stopped early, or a last look smaller than planned, still ends the sampling's share.
+  if (done < planned) onProgress?.(1, 'swing');
+  return motions.add(frames);
+}
+
+/**
+ * A window longer than this holds a swing filmed in slow motion: from the
+ * set-up to the finish a swing takes about 2 to 3 s at native speed.
+ */
+const SLOW_MOTION_WINDOW_MS = 4000;
+const slowMotionWindow = (window: SwingWindow) => window.endMs - window.startMs > SLOW_MOTION_WINDOW_MS;
+/** The swing pass reads this many frames between two looks at whether the finish has settled. */
+const SWING_CHUNK = 4;
+/** The finish has settled once it has stayed put over this much video read after it. */
+const FINISH_HOLD_MS = 400;
+
+interface FinishCheck {
+  /** Where the frames read so far put the finish, if anywhere. */
+  finishMs: number | null;
+  /** Whether reading on can be left. */
+  stop?: boolean;
+}
+
+/**
+ * Whether the swing pass can stop: the frames read so far (`frames`, up to
+ * `readToMs`, and the first look's stills beyond) put the finish where the
+ * look before did, and the frames read after it cover FINISH_HOLD_MS. The
+ * run's analysis then has these same frames, so it finds this finish.
+ */
+function finishSettled(frames: PoseFrame[], context: AnalysisContext, readToMs: number, before: FinishCheck): FinishCheck {
+  const phases = phaseMode(context.phaseDetection).detect(smoothPoseSequence(frames), context);
+  const finish = phases.find((phase) => phase.id === 'finish');
+  const finishMs = finish ? finish.timestampMs : null;
+  const stop = finishMs !== null && finishMs === before.finishMs && readToMs - finishMs >= FINISH_HOLD_MS;
+  return { finishMs, stop };
+}
+
+/** The swing pass's step over a fast video's frames: the event it shows lies within this many steps of the frame meant. */
+const NEAR_EVENT_STEPS = 2;
+
+/** The most frames the last look of a fast video can add: every frame within two steps of each of the eight events. */
+function mostNearEventFrames(stride: number): number {
+  return SWING_PHASE_ORDER.length * (2 * NEAR_EVENT_STEPS * stride + 1);
+}
+
+/**
+ * Every video frame within two swing-pass steps of each event time (each
+ * read in the middle of the time it is shown, inside the clip), in time
+ * order and once each. The swing pass reads every `stride`-th frame of a
+ * fast video, so an event it places may truly lie on a frame between; these
+ * are the frames that settle it. Like the swing pass's, they come from the
+ * video's frame grid.
+ */
+export function nearEventTimesMs(eventMs: readonly number[], durationMs: number, fps: number, stride: number): number[] {
+  if (!(fps > 0) || stride <= 1) return [];
+  const reach = NEAR_EVENT_STEPS * stride;
+  const lastFrame = frameShownAt(durationMs, fps);
+  const frames = new Set<number>();
+  for (const ms of eventMs) {
+    const k = frameShownAt(ms, fps);
+    for (let j = Math.max(0, k - reach); j <= Math.min(lastFrame, k + reach); j++) frames.add(j);
+  }
+  return [...frames]
+    .sort((a, b) => a - b)
+    .map((k) => nearestInteger(((k + 0.5) * 1000) / fps))
+    .filter((t) => t < durationMs);
 }
 
 /** Times moved to the middle of the video frame each falls in, once each, inside the clip. */
@@ -304,17 +448,31 @@ function onFrameGrid(times: readonly number[], durationMs: number, fps: number):
 
 /**
  * Each frame with what moved since the still read just before it (whether a
- * body was found on that one or not), from the grey copies of both.
+ * body was found on that one or not), from the grey copies of both. A pair
+ * measured once is not measured again: the swing pass asks after every few
+ * frames read.
  */
-function withMotion(frames: PoseFrame[], greys: ReadonlyMap<number, GreyPicture>): PoseFrame[] {
-  const times = [...greys.keys()].sort((a, b) => a - b);
-  const earlier = new Map(times.map((t, i) => [t, i > 0 ? times[i - 1]! : undefined]));
-  return frames.map((frame) => {
-    const now = greys.get(frame.timestampMs);
-    const before = earlier.get(frame.timestampMs);
-    const motion = now && before !== undefined ? measureMotion(greys.get(before)!, now, frame, frame.timestampMs - before) : null;
-    return motion ? { ...frame, motion } : frame;
-  });
+class MotionCache {
+  private readonly measured = new Map<string, FrameMotion | null>();
+  constructor(private readonly greys: ReadonlyMap<number, GreyPicture>) {}
+
+  add(frames: PoseFrame[]): PoseFrame[] {
+    const times = [...this.greys.keys()].sort((a, b) => a - b);
+    const earlier = new Map(times.map((t, i) => [t, i > 0 ? times[i - 1]! : undefined]));
+    return frames.map((frame) => {
+      const now = this.greys.get(frame.timestampMs);
+      const before = earlier.get(frame.timestampMs);
+      if (!now || before === undefined) return frame;
+      // A frame's pose is the same wherever it is asked for: its time and the one before name the pair.
+      const key = `${before}|${frame.timestampMs}`;
+      let motion = this.measured.get(key);
+      if (motion === undefined) {
+        motion = measureMotion(this.greys.get(before)!, now, frame, frame.timestampMs - before);
+        this.measured.set(key, motion);
+      }
+      return motion ? { ...frame, motion } : frame;
+    });
+  }
 }
 
 /**
@@ -328,20 +486,33 @@ function withMotion(frames: PoseFrame[], greys: ReadonlyMap<number, GreyPicture>
  * window longer than the pass can read is read more sparsely.
  */
 export function swingFrameTimesMs(window: SwingWindow, durationMs: number, fps: number): number[] {
-  if (!(fps > 0)) return [];
-  const startMs = Math.max(0, window.startMs - WINDOW_MARGIN_MS);
-  const endMs = Math.min(durationMs, window.endMs + WINDOW_MARGIN_MS);
-  if (!(endMs > startMs)) return [];
-  const firstFrame = frameShownAt(startMs, fps);
-  const lastFrame = frameShownAt(endMs, fps);
-  let stride = Math.max(1, Math.ceil(fps / MOST_SWING_FPS - 1e-9));
-  while ((lastFrame - firstFrame + 1) / stride > MOST_SWING_FRAMES) stride++;
+  const span = swingFrames(window, durationMs, fps);
+  if (!span) return [];
+  const { firstFrame, lastFrame, stride } = span;
   const times: number[] = [];
   for (let k = Math.ceil(firstFrame / stride) * stride; k <= lastFrame; k += stride) {
     const t = nearestInteger(((k + 0.5) * 1000) / fps);
     if (t < durationMs) times.push(t);
   }
   return times;
+}
+
+/** The video frames the swing pass reads from: the window's first and last, and the step between two read. */
+function swingFrames(window: SwingWindow, durationMs: number, fps: number): { firstFrame: number; lastFrame: number; stride: number } | null {
+  if (!(fps > 0)) return null;
+  const startMs = Math.max(0, window.startMs - WINDOW_MARGIN_MS);
+  const endMs = Math.min(durationMs, window.endMs + WINDOW_MARGIN_MS);
+  if (!(endMs > startMs)) return null;
+  const firstFrame = frameShownAt(startMs, fps);
+  const lastFrame = frameShownAt(endMs, fps);
+  let stride = Math.max(1, Math.ceil(fps / MOST_SWING_FPS - 1e-9));
+  while ((lastFrame - firstFrame + 1) / stride > MOST_SWING_FRAMES) stride++;
+  return { firstFrame, lastFrame, stride };
+}
+
+/** The step between two frames the swing pass reads (1: every frame). */
+export function swingStride(window: SwingWindow, durationMs: number, fps: number): number {
+  return swingFrames(window, durationMs, fps)?.stride ?? 1;
 }
 
 /** Both lists in time order; each is already in time order. */

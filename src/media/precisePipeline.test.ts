@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SWING_SHAPE, makeSwingFrames } from '../analysis/testing';
+import { findSwingWindow } from '../analysis';
+import { SWING_SHAPE, makeSwingFrames, type SwingShape } from '../analysis/testing';
 import { stringifyPoseFrames } from '../storage';
 import type { NodeFileStore } from '../storage/node';
 import { makeMediaTestFolder } from './testFolder';
@@ -8,8 +9,8 @@ import {
   configurePlatform,
   processVideoForPose,
 } from '.';
-import { sampleTimesMs, swingFrameTimesMs, windowSampleTimesMs } from './pipeline';
-import { FakeExtractor, ScriptedDetector, bodyFound } from './testing';
+import { nearEventTimesMs, sampleTimesMs, swingFrameTimesMs, windowSampleTimesMs } from './pipeline';
+import { FakeExtractor, FakePictureExtractor, ScriptedDetector, ScriptedPictureDetector, bodyFound } from './testing';
 
 const PRECISE = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
 let files: NodeFileStore;
@@ -235,4 +236,105 @@ describe('precise sampling', () => {
     expect(JSON.stringify(named.metrics)).toBe(JSON.stringify(plain.metrics));
     expect(named.metrics).not.toHaveProperty('phaseDetection');
   });
+});
+
+describe('nearEventTimesMs', () => {
+  const frameOf = (t: number, fps: number) => Math.floor((t * fps) / 1000 + 1e-6);
+
+  it.each([
+    // events (ms), clip (ms), fps, stride, the frames expected
+    ['every frame within two steps of an event', [1000], 4000, 120, 2, [116, 117, 118, 119, 120, 121, 122, 123, 124]],
+    ['events close together share their frames, once each and in order', [1020, 1000], 4000, 120, 2, [116, 117, 118, 119, 120, 121, 122, 123, 124, 125, 126]],
+    ['wider at 240 fps, where the swing pass steps four frames', [500], 4000, 240, 4, [112, 113, 114, 115, 116, 117, 118, 119, 120, 121, 122, 123, 124, 125, 126, 127, 128]],
+    ['kept inside the clip', [10, 995], 1000, 120, 2, [0, 1, 2, 3, 4, 5, 115, 116, 117, 118, 119]],
+  ])('%s', (_, events, durationMs, fps, stride, expected) => {
+    const times = nearEventTimesMs(events, durationMs, fps, stride);
+    expect(times.map((t) => frameOf(t, fps))).toEqual(expected);
+    // Each in the middle of the time its frame is shown.
+    for (const t of times) expect(Math.abs(t - ((frameOf(t, fps) + 0.5) * 1000) / fps)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('adds nothing where the swing pass read every frame', () => {
+    expect(nearEventTimesMs([1000, 2000], 4000, 60, 1)).toEqual([]);
+  });
+});
+
+describe('the swing pass over a fast or slowed video', () => {
+  /** A clip of `shape`'s swing with decoded pictures, the detector answering each with the swing's pose then. */
+  function pictureVideo(durationMs: number, fps: number, shape: SwingShape = SWING_SHAPE) {
+    const extractor = new FakePictureExtractor(durationMs, [], fps);
+    const detector: ScriptedPictureDetector = new ScriptedPictureDetector((n) => {
+      const frame = makeSwingFrames([detector.pictureCalls[n]!.picture.timeMs], shape)[0]!;
+      return { results: [{ landmarks: [frame.landmarks], worldLandmarks: [frame.worldLandmarks] }] };
+    });
+    configurePlatform({ extractor, detector });
+    return { extractor, detector };
+  }
+  const frameOf = (t: number, fps: number) => Math.floor((t * fps) / 1000 + 1e-6);
+
+  it('reads every other frame of a 120 fps swing, then every frame near the events those place', async () => {
+    const { extractor } = pictureVideo(5000, 120);
+    const { frames, phases } = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, PRECISE);
+    const shown = extractor.calls.map((call) => frameOf(call.timeMs, 120));
+    expect(new Set(shown).size).toBe(shown.length);
+    const firstLook = sampleTimesMs(5000).length;
+    const afterFirst = shown.slice(firstLook);
+    // The swing pass: the even frames of the grid, in time order; then the last look, odd frames among them, in time order.
+    const swingPass = afterFirst.slice(0, afterFirst.findIndex((k, i) => i > 0 && k < afterFirst[i - 1]!));
+    const lastLook = afterFirst.slice(swingPass.length);
+    expect(swingPass.length).toBeGreaterThan(100);
+    expect(swingPass.every((k) => k % 2 === 0)).toBe(true);
+    expect(lastLook.length).toBeGreaterThan(0);
+    expect(lastLook.some((k) => k % 2 === 1)).toBe(true);
+    expect(lastLook).toEqual([...lastLook].sort((a, b) => a - b));
+    // Each event the run settles on has every frame around it read.
+    const read = new Set(shown);
+    for (const phase of phases) {
+      const k = frameOf(phase.timestampMs, 120);
+      expect({ id: phase.id, around: [k - 1, k, k + 1].every((j) => read.has(j)) }).toEqual({ id: phase.id, around: true });
+    }
+    expect(frames.map((f) => f.timestampMs)).toEqual([...frames.map((f) => f.timestampMs)].sort((a, b) => a - b));
+  });
+
+  it('stops the swing pass once the finish has settled, leaving the held finish to the first look', async () => {
+    // The first look's coarse stills put the finish a second late, so its window runs on well past the finish.
+    const firstTimes = onGrid(sampleTimesMs(6000), 30, 6000);
+    const late: SwingShape = { ...SWING_SHAPE, finishMs: 4000 };
+    const extractor = new FakePictureExtractor(6000, [], 30);
+    const detector: ScriptedPictureDetector = new ScriptedPictureDetector((n) => {
+      const frame = makeSwingFrames([detector.pictureCalls[n]!.picture.timeMs], n < firstTimes.length ? late : SWING_SHAPE)[0]!;
+      return { results: [{ landmarks: [frame.landmarks], worldLandmarks: [frame.worldLandmarks] }] };
+    });
+    configurePlatform({ extractor, detector });
+    const { frames, phases } = await analyzeSwingVideo('file:///v.mp4', 6000, undefined, PRECISE);
+
+    const window = findSwingWindow(makeSwingFrames(firstTimes, late), PRECISE)!;
+    const whole = swingFrameTimesMs(window, 6000, 30).filter((t) => !firstTimes.includes(t));
+    const swingPass = extractor.calls.slice(firstTimes.length).map((call) => call.timeMs);
+    // A beginning of the whole window, in order, ending well short of its end.
+    expect(swingPass).toEqual(whole.slice(0, swingPass.length));
+    expect(whole.at(-1)! - swingPass.at(-1)!).toBeGreaterThan(300);
+    const finish = phases.find((phase) => phase.id === 'finish')!;
+    expect(Math.abs(finish.timestampMs - SWING_SHAPE.finishMs)).toBeLessThan(200);
+    expect(swingPass.at(-1)! - finish.timestampMs).toBeGreaterThanOrEqual(400);
+    // After it, only the first look's stills.
+    expect(frames.filter((f) => f.timestampMs > swingPass.at(-1)!).every((f) => f.frameIndex < firstTimes.length)).toBe(true);
+  });
+
+  it('reads a slow-motion swing every frame to the end of its window', async () => {
+    // The swing of the fixtures, filmed three times slower: its follow-through slows down for long.
+    const slow: SwingShape = { ...SWING_SHAPE, addressMs: 3000, topMs: 5700, impactMs: 6600, finishMs: 9000 };
+    const { extractor } = pictureVideo(15000, 30, slow);
+    await analyzeSwingVideo('file:///v.mp4', 15000, undefined, PRECISE);
+    const firstTimes = onGrid(sampleTimesMs(15000), 30, 15000);
+    const window = findSwingWindow(makeSwingFrames(firstTimes, slow), PRECISE)!;
+    expect(window.endMs - window.startMs).toBeGreaterThan(4000);
+    const whole = swingFrameTimesMs(window, 15000, 30).filter((t) => !firstTimes.includes(t));
+    expect(extractor.calls.slice(firstTimes.length).map((call) => call.timeMs)).toEqual(whole);
+  });
+
+  /** The first look's times, each moved to the middle of its frame, inside the clip. */
+  function onGrid(times: number[], fps: number, durationMs: number): number[] {
+    return [...new Set(times.map((t) => Math.round(((frameOf(t, fps) + 0.5) * 1000) / fps)))].filter((t) => t < durationMs);
+  }
 });

@@ -64,8 +64,9 @@ export class FakePictureExtractor extends FakeExtractor {
   constructor(
     lastStillMs: number | null,
     private readonly log: string[] = [],
+    frameRate: number | null = null,
   ) {
-    super(lastStillMs);
+    super(lastStillMs, null, undefined, frameRate);
   }
 
   async extractPicture(location: string, timeMs: number): Promise<VideoPicture> {

@@ -1,6 +1,7 @@
 // One precise run of the real pipeline in Chromium: the standard pass, the
-// dense pass over the swing it finds, the merged frames in the pose file and
-// the precise phases on a clip whose events are labelled.
+// dense pass over the swing it finds (stopping once the finish has settled),
+// the merged frames in the pose file and the precise phases on a clip whose
+// events are labelled.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,15 +10,20 @@ import { appUrl, launch, type Session } from './browser';
 
 const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
 const CLIP = 'dtl-golfdb-4-160.mp4';
-const LABELS = (
-  JSON.parse(readFileSync(join(MEDIA, 'manifest.json'), 'utf8')) as { clips: { file: string; events: { ms: Record<string, number> } | null }[] }
-).clips.find((clip) => clip.file === CLIP)!.events!.ms;
+const labelsOf = (file: string) =>
+  (
+    JSON.parse(readFileSync(join(MEDIA, 'manifest.json'), 'utf8')) as { clips: { file: string; events: { ms: Record<string, number> } | null }[] }
+  ).clips.find((clip) => clip.file === file)!.events!.ms;
+const LABELS = labelsOf(CLIP);
 
 describe('precise phase detection in the pipeline', () => {
   let session: Session;
   beforeAll(async () => {
     session = await launch();
-    await session.page.route('**/precise-media/**', (route) => route.fulfill({ body: readFileSync(join(MEDIA, CLIP)), contentType: 'video/mp4' }));
+    await session.page.route('**/precise-media/**', (route) => {
+      const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+      return route.fulfill({ body: readFileSync(join(MEDIA, name)), contentType: 'video/mp4' });
+    });
     await session.page.goto(appUrl('/harness/media.html'));
     await session.page.waitForFunction(() => window.mediaReady === true);
   });
@@ -52,6 +58,10 @@ describe('precise phase detection in the pipeline', () => {
     const dense = result.frames.filter((frame) => frame.frameIndex >= firstPass).map((frame) => frame.timestampMs);
     expect(Math.min(...dense)).toBeLessThan(LABELS.address! + 500);
     expect(Math.max(...dense)).toBeGreaterThan(LABELS.impact!);
+    // It stopped once the finish had settled: 400 ms read after it, the held finish left to the first look.
+    const finishMs = result.phases.find((phase) => phase.id === 'finish')!.timestampMs;
+    expect(Math.max(...dense) - finishMs).toBeGreaterThanOrEqual(400);
+    expect(Math.max(...dense)).toBeLessThan(durationMs - 300);
     expect(stored).toEqual(result.frames);
     // Every frame of the swing carries what moved since the frame before it, a video frame earlier.
     const swingFrames = result.frames.filter((frame) => frame.timestampMs > LABELS.address! && frame.timestampMs < LABELS.impact!);
@@ -75,4 +85,5 @@ describe('precise phase detection in the pipeline', () => {
       expect({ id, onFrames: near.every(onFrame), event: onFrame(found[id]!) }).toEqual({ id, onFrames: true, event: true });
     }
   });
+
 });

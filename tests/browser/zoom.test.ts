@@ -10,6 +10,13 @@ import { appUrl, launch, type Session } from './browser';
 import { importAnalysedClips, waitForAnalysis } from './journeySteps';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots/zoom');
+/** With TOVRANA_README_SCREENSHOTS=1 the zoomed swing screen and Compare go to the README's pictures too. */
+const README_PICTURES = process.env.TOVRANA_README_SCREENSHOTS === '1' ? resolve(import.meta.dirname, '../../docs/screenshots') : null;
+
+async function shoot(page: Page, name: string, readmeName?: string): Promise<void> {
+  await page.screenshot({ path: join(SCREENSHOTS, name) });
+  if (README_PICTURES && readmeName) copyFileSync(join(SCREENSHOTS, name), join(README_PICTURES, readmeName));
+}
 
 interface Point {
   x: number;
@@ -180,7 +187,7 @@ describe('zoom and pan', () => {
       const hips = await hipsOnCanvas(player, 'picture-canvas');
       expect(hips.pixels.filter(isJoint).length).toBe(2);
       // The lines stay as thin as at fit: a bone is a few pixels wide, not twice as many.
-      await page.screenshot({ path: join(SCREENSHOTS, 'swing-zoomed-1280.png') });
+      await shoot(page, 'swing-zoomed-1280.png');
 
       // The play button was not pressed by the zoom buttons.
       expect(await player.getByTestId('play-pause').textContent()).toBe('Play');
@@ -315,7 +322,7 @@ describe('zoom and pan', () => {
       const zoomed = await pictureRect(player);
       const expected = hips.points.map((p) => inPicture(zoomed, p));
       await mouseDrag(page, hips.points[0]!, hips.points[1]!);
-      await page.screenshot({ path: join(SCREENSHOTS, 'draw-zoomed-1280.png') });
+      await shoot(page, 'draw-zoomed-1280.png');
 
       await player.getByRole('button', { name: 'Fit' }).click();
       const line = await player
@@ -368,7 +375,7 @@ describe('zoom and pan', () => {
         await player.getByRole('button', { name: 'Zoom in' }).click();
         await player.getByRole('button', { name: 'Zoom in' }).click();
         expect((await hipsOnCanvas(player, 'picture-canvas')).pixels.filter(isJoint).length).toBe(2);
-        await page.screenshot({ path: join(SCREENSHOTS, 'swing-zoomed-390.png') });
+        await shoot(page, 'swing-zoomed-390.png', 'phone-swing-zoomed.png');
         await player.getByRole('button', { name: 'Fit' }).click();
       } finally {
         await page.setViewportSize({ width: 1280, height: 800 });
@@ -406,7 +413,7 @@ describe('zoom and pan', () => {
       });
       const isGhostJoint = ([r, g, b, a]: number[]) => Math.abs(r! - 0xd4) <= 14 && Math.abs(g! - 0xee) <= 14 && b! >= 0xf0 && a! > 230;
       expect(ghost.pixels.filter(isGhostJoint).length).toBe(2);
-      await page.screenshot({ path: join(SCREENSHOTS, 'compare-zoomed-1280.png') });
+      await shoot(page, 'compare-zoomed-1280.png', 'desktop-compare-zoomed.png');
 
       // The other pane's wheel zooms that pane only.
       const otherCentre = await boxCentre(other);
@@ -437,7 +444,7 @@ describe('zoom and pan', () => {
         await own.getByRole('button', { name: 'Zoom in' }).click();
         await own.getByRole('button', { name: 'Zoom in' }).click();
         expect((await hipsOnCanvas(own, 'skeleton-overlay')).pixels.filter(isJoint).length).toBe(2);
-        await page.screenshot({ path: join(SCREENSHOTS, 'compare-zoomed-390.png') });
+        await shoot(page, 'compare-zoomed-390.png');
         await own.getByRole('button', { name: 'Fit' }).click();
       } finally {
         await page.setViewportSize({ width: 1280, height: 800 });

@@ -55,7 +55,6 @@ export function analysingText(progress: number): string {
 const PASS_TEXTS: Record<AnalysisPass, string> = {
   first: 'First pass: the whole clip',
   swing: 'Swing pass: the swing in detail',
-  exact: 'Frame pass: the key positions frame by frame',
   frames: 'Reading frames',
 };
 
