@@ -58,8 +58,10 @@ function measure(page: Page): Promise<Measure> {
       'button, a[href], input:not([type="hidden"]), textarea, select, summary, [role="slider"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="menuitem"]',
     );
     for (const control of controls) {
-      // A form control kept beside a custom one for the browser's forms (a switch's) is not itself pressed.
-      if (control.closest('[inert], [aria-hidden="true"]') || getComputedStyle(control).visibility === 'hidden') continue;
+      const look = getComputedStyle(control);
+      if (control.closest('[inert]') || look.visibility === 'hidden') continue;
+      // A form control kept hidden beside a custom one for the browser's forms (a switch's) is not itself pressed.
+      if (control.closest('[aria-hidden="true"]') && (look.pointerEvents === 'none' || look.opacity === '0')) continue;
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       smallest = Math.min(smallest, rect.width, rect.height);
@@ -321,6 +323,15 @@ describe('screens at a phone and a desktop size', () => {
     await page.locator('[data-tab="settings"]').getByText('Camera Setup Guide').waitFor();
     const setup = await take('setup', size);
     expect({ overflow: setup.overflowPx, small: setup.small }).toEqual({ overflow: 0, small: [] });
+
+    // The Library and the Record tab are held to the same, without pictures for the README.
+    for (const tab of ['Library', 'Record'] as const) {
+      await openTab(page, tab);
+      await page.waitForTimeout(400);
+      const found = await measure(page);
+      seen[`${tab.toLowerCase()}-${size}`] = found;
+      expect({ tab, overflow: found.overflowPx, small: found.small }).toEqual({ tab, overflow: 0, small: [] });
+    }
   });
 
   it('fills the phone\'s width with a landscape clip in Compare, and holds a portrait one to 60% of the height', async () => {

@@ -201,6 +201,38 @@ describe('the Trends tab', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('keeps the points of a long history that take a tap 44 px apart, each a 44-px target, at %d × %d', async (width, height) => {
+    const { page } = session;
+    await page.setViewportSize({ width, height });
+    await seed(
+      page,
+      Array.from({ length: 60 }, (_, i) => ({ title: `Swing ${i + 1}`, metrics: { qualityScore: 60 + ((i * 7) % 35), tempoRatio: 3 } })),
+    );
+    await openTrends(page);
+    await page.locator(`${PANE} [data-testid="trend-grid"][aria-busy="false"]`).waitFor();
+    const points = await page
+      .locator(`${PANE} [data-testid="trend-card"]`)
+      .first()
+      .locator('[data-testid="trend-point"]')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const rect = button.getBoundingClientRect();
+          return { label: button.getAttribute('aria-label') ?? '', x: rect.left + rect.width / 2, y: rect.top + rect.height / 2, width: rect.width, height: rect.height };
+        }),
+      );
+    // Some of the sixty take a tap, spread over the line, the newest among them.
+    expect(points.length).toBeGreaterThan(3);
+    expect(points.length).toBeLessThan(60);
+    expect(points.at(-1)!.label).toMatch(/^Swing 60, /);
+    for (const [i, point] of points.entries()) {
+      expect(Math.min(point.width, point.height)).toBeGreaterThanOrEqual(44);
+      if (i > 0) expect(Math.hypot(point.x - points[i - 1]!.x, point.y - points[i - 1]!.y)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
   it('shows the empty state until a swing is analysed, and its button opens the Record tab', async () => {
     const { page } = session;
     await seed(page, [{ title: 'Not analysed yet' }]);

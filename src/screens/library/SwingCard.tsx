@@ -57,6 +57,8 @@ const actionStyle: CSSProperties = {
   background: 'none',
   border: 'none',
   padding: '12px 0',
+  // A finger's target, as every control.
+  minHeight: 44,
   font: 'inherit',
   fontSize: 14,
   fontWeight: 600,
