@@ -226,8 +226,8 @@ describe('trimming a clip to one swing', () => {
     await waitForAnalysis(page);
     expect(await page.getByTestId('trim-summary').textContent()).toBe(summary);
     expect(await chipTimes(page)).toEqual(trimmed);
-    // The stored video is whole: the player still counts every frame of both swings.
-    expect(await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext')).toBe(position);
+    // The stored video is whole: the player still counts every frame of both swings, once it has read the video's length.
+    await expect.poll(() => page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext')).toBe(position);
   });
 
   it('keeps the phases set on the swing picked through Re-analyze, and "Reset phases" gives that swing\'s own detected ones', async () => {
