@@ -13,7 +13,7 @@ import { KnownPoseLandmarks, getLandmark, type PoseFrame, type PoseLandmark } fr
 import { clampUnit } from './geometry';
 import { phaseRecords } from './phases';
 import { median } from './statistics';
-import { decodeSwingEvents, followThroughShare, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
+import { addressEvidence, decodeSwingEvents, followThroughShare, type EventCandidate, type EventEvidence, type SwingEvidence } from './swingDecoding';
 import type { SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type Handedness, type SwingPhaseId } from './vocabulary';
 
@@ -784,10 +784,7 @@ function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonl
   const scale = slowMotion ? SLOW_SPREAD_SCALE : 1;
   const near = (ms: number, frames: number): EventEvidence => ({ candidates: [{ ms, cost: 0 }], spreadMs: frames * frame * scale });
   const takeoff = clubTakeoff(motion, rules.toeUp);
-  const address: EventEvidence = {
-    candidates: [{ ms: rules.address, cost: takeoff === null ? 0 : HANDS_ADDRESS_COST }, ...(takeoff === null ? [] : [{ ms: takeoff, cost: 0 }])],
-    spreadMs: ADDRESS_SPREAD_FRAMES * frame * scale,
-  };
+  const address = addressEvidence(rules.address, takeoff, ADDRESS_SPREAD_FRAMES * frame * scale, HANDS_ADDRESS_COST);
   // The finish: where the motion settles after the follow-through.
   const settle = quietCandidates(motion, rules.midFollowThrough, Infinity, SETTLE_REACH_FRAMES * frame * scale, SETTLE_COST);
   const finish: EventEvidence = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSwingEvents, type SwingEvidence } from './swingDecoding';
+import { addressEvidence, decodeSwingEvents, type SwingEvidence } from './swingDecoding';
 import { SWING_PHASE_ORDER, type SwingPhaseId } from './vocabulary';
 
 const FRAME = 1000 / 30;
@@ -52,5 +52,27 @@ describe('decodeSwingEvents', () => {
 
   it('gives nothing when an event has no candidate near the frames read', () => {
     expect(decodeSwingEvents(evidence({ finish: [{ frame: 400, cost: 0 }] }), grid, false)).toBeNull();
+  });
+});
+
+describe('addressEvidence', () => {
+  const SPREAD = 2 * FRAME;
+  /** The address decoded from the two readings, the rest of the swing as PLAIN but with the club's takeoff late against toe-up. */
+  const addressFrom = (hands: number, takeoff: number | null) => {
+    const evidence_ = { ...evidence(), address: addressEvidence(at(hands), takeoff === null ? null : at(takeoff), SPREAD, 1.5) };
+    return decoded(decodeSwingEvents(evidence_, grid, false))![0]!;
+  };
+
+  it.each([
+    // The hands rested long before the club started back (a waggle, a slow
+    // drift): the takeoff stands, though the priors would pull address early.
+    ['far before the takeoff', 19, 27, [26, 27]],
+    // Both readings about agree: the priors may choose between them.
+    ['close to the takeoff', 21, 27, [21, 22]],
+    // No takeoff in the pixels: the hands' reading is all there is.
+    ['alone', 20, null, [20, 20]],
+  ] as const)('with the hands\' reading %s', (_, hands, takeoff, [low, high]) => {
+    const found = addressFrom(hands, takeoff);
+    expect({ found, within: found >= low && found <= high }).toEqual({ found, within: true });
   });
 });

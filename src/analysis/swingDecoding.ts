@@ -60,6 +60,24 @@ export function followThroughShare(slowMotion: boolean): number {
   return (places.midFollowThrough![2] - 1) / (1 - places.top![2]);
 }
 
+/** The hands' address is weighed beside the club's takeoff only within this many spreads of it. */
+const ADDRESS_AGREE_SPREADS = 3;
+
+/**
+ * Address from its two readings: where the club starts back (`takeoffMs`,
+ * null where the pixels do not show it) and where the hands leave their rest
+ * (`handsMs`), which costs `handsCost` more. The club's takeoff is the surer
+ * one. The hands' reading stands beside it only where the two roughly agree:
+ * a rest of the hands far from the takeoff is one before a waggle or a slow
+ * drift of the hands, and kept as a candidate it would let the timing priors
+ * pull address to it.
+ */
+export function addressEvidence(handsMs: number, takeoffMs: number | null, spreadMs: number, handsCost: number): EventEvidence {
+  if (takeoffMs === null) return { candidates: [{ ms: handsMs, cost: 0 }], spreadMs };
+  const agree = Math.abs(handsMs - takeoffMs) <= ADDRESS_AGREE_SPREADS * spreadMs;
+  return { candidates: [...(agree ? [{ ms: handsMs, cost: handsCost }] : []), { ms: takeoffMs, cost: 0 }], spreadMs };
+}
+
 /** The interquartile range of a normal distribution, in standard deviations. */
 const IQR_SIGMAS = 1.349;
 /**

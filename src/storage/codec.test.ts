@@ -431,4 +431,26 @@ describe('trim text', () => {
     expect(parseTrim(stringifyTrim(trim))).toEqual(trim);
     expect(stringifyTrim(null)).toBeNull();
   });
+
+  const top = { id: 'top', label: 'Top', frameIndex: 3, timestampMs: 11_000 } as const;
+  const picked = { startMs: 0, endMs: 9000, swing: 1, swings: [{ startMs: 0, endMs: 9000 }, { startMs: 9000, endMs: 17_600 }] };
+
+  it('keeps the phases held for the swings of a clip through a write and a read', () => {
+    const trim = { ...picked, heldPhases: { 2: [top] } };
+    expect(stringifyTrim(trim)).toBe(
+      '{"startMs":0,"endMs":9000,"swing":1,"swings":[[0,9000],[9000,17600]],"heldPhases":{"2":[{"id":"top","label":"Top","frameIndex":3,"timestampMs":11000}]}}',
+    );
+    expect(parseTrim(stringifyTrim(trim))).toEqual(trim);
+    // A trim written before phases were held reads as holding none.
+    expect(parseTrim(stringifyTrim(picked))).toEqual(picked);
+  });
+
+  it.each([
+    ['a swing the clip does not have', '{"3":[{"id":"top","timestampMs":1}]}'],
+    ['no list', '{"2":{"id":"top"}}'],
+    ['only unknown phases', '{"2":[{"id":"waggle","timestampMs":1}]}'],
+    ['damage', '"2"'],
+  ])('reads held phases of %s as none held', (_case, held) => {
+    expect(parseTrim(`{"startMs":0,"endMs":9000,"swing":1,"swings":[[0,9000],[9000,17600]],"heldPhases":${held}}`)).toEqual(picked);
+  });
 });

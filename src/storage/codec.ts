@@ -249,7 +249,11 @@ export function stringifyTrim(trim: VideoTrim | null | undefined): string | null
   const span = `"startMs":${num(trim.startMs)},"endMs":${num(trim.endMs)}`;
   if (!trim.swings || trim.swings.length < 2) return `{${span}}`;
   const swings = trim.swings.map((swing) => `[${num(swing.startMs)},${num(swing.endMs)}]`).join(',');
-  return `{${span},"swing":${num(trim.swing ?? 1)},"swings":[${swings}]}`;
+  const held = Object.entries(trim.heldPhases ?? {})
+    .filter(([, phases]) => phases && phases.length > 0)
+    .map(([number, phases]) => `${str(number)}:${stringifySwingPhases(phases!)}`);
+  const heldText = held.length > 0 ? `,"heldPhases":{${held.join(',')}}` : '';
+  return `{${span},"swing":${num(trim.swing ?? 1)},"swings":[${swings}]${heldText}}`;
 }
 
 /** The trim of a stored text, or null (the whole video) when it holds no usable span. Never throws. */
@@ -269,7 +273,20 @@ export function parseTrim(text: string | null | undefined): VideoTrim | null {
     : [];
   const swing = finiteOr(value.swing, null);
   if (swings.length < 2 || swing === null || !Number.isInteger(swing) || swing < 1 || swing > swings.length) return { startMs, endMs };
-  return { startMs, endMs, swing, swings };
+  const heldPhases: Partial<Record<number, SwingPhase[]>> = {};
+  if (isRecord(value.heldPhases)) {
+    for (const [key, list] of Object.entries(value.heldPhases)) {
+      const number = Number(key);
+      // Only a swing of the list holds phases (the one picked until its analysis takes them back), and only phases of the known ids.
+      if (!Number.isInteger(number) || number < 1 || number > swings.length || !Array.isArray(list)) continue;
+      const phases = list.flatMap((element) => {
+        const phase = readPhase(element);
+        return phase && SWING_PHASE_ORDER.includes(phase.id) ? [phase] : [];
+      });
+      if (phases.length > 0) heldPhases[number] = phases;
+    }
+  }
+  return Object.keys(heldPhases).length > 0 ? { startMs, endMs, swing, swings, heldPhases } : { startMs, endMs, swing, swings };
 }
 
 /**

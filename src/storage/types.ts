@@ -67,6 +67,11 @@ export interface VideoTrim {
   /** Where the analysis found several swings in the clip: their spans, and which of them (from 1) this trim is. */
   swings?: { startMs: number; endMs: number }[];
   swing?: number;
+  /**
+   * The phases the golfer set on the other swings of the clip, by swing
+   * number: each swing's are put back when it is picked again.
+   */
+  heldPhases?: Partial<Record<number, SwingPhase[]>>;
 }
 
 /**

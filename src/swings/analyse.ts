@@ -8,6 +8,7 @@
 // value replaces the one from the Record screen and the settings, and the
 // row notes that it came from the video.
 import {
+  SWING_PHASE_ORDER,
   METRICS_VERSION,
   computeSwingMetrics,
   detectCameraView,
@@ -158,6 +159,43 @@ function severalSwings(
   return swingTrim(segments, first, swing.fps ?? 30, swing.durationMs);
 }
 
+const inSpan = (span: { startMs: number; endMs: number }, ms: number) => ms >= span.startMs && ms < span.endMs;
+
+/**
+ * Which of the golfer's phases an analysis of `trim` keeps, and the trim to
+ * store with it. A phase outside the span has no frame to stand on; where
+ * the clip holds several swings it is held for the swing it lies in (in
+ * place of what that swing held), and the phases held for the swing now
+ * analysed come back.
+ */
+export function golferPhasesFor(
+  trim: VideoTrim | null,
+  golfer: readonly SwingPhase[],
+): { kept: SwingPhase[]; trim: VideoTrim | null; changed: boolean } {
+  if (!trim) return { kept: [...golfer], trim, changed: false };
+  const inside = golfer.filter((phase) => inSpan(trim, phase.timestampMs));
+  if (!trim.swings || trim.swing === undefined) return { kept: inside, trim, changed: false };
+  const held: Partial<Record<number, SwingPhase[]>> = { ...trim.heldPhases };
+  for (const [index, span] of trim.swings.entries()) {
+    const number = index + 1;
+    if (number === trim.swing) continue;
+    const there = golfer.filter((phase) => !inSpan(trim, phase.timestampMs) && inSpan(span, phase.timestampMs));
+    if (there.length > 0) held[number] = there;
+  }
+  const back = (held[trim.swing] ?? []).filter((phase) => inSpan(trim, phase.timestampMs) && !inside.some((own) => own.id === phase.id));
+  delete held[trim.swing];
+  const kept = [...inside, ...back].sort((a, b) => SWING_PHASE_ORDER.indexOf(a.id) - SWING_PHASE_ORDER.indexOf(b.id));
+  const before = JSON.stringify(trim.heldPhases ?? {});
+  const next = Object.keys(held).length > 0 ? { ...trim, heldPhases: held } : omitHeld(trim);
+  return { kept, trim: next, changed: JSON.stringify(held) !== before };
+}
+
+function omitHeld(trim: VideoTrim): VideoTrim {
+  const rest = { ...trim };
+  delete rest.heldPhases;
+  return rest;
+}
+
 /** The golfer's phases of a stored swing, as they stand in its phases text. */
 export function golferPhasesOf(swing: Pick<AnalysableSwing, 'phasesJson' | 'phaseEditsJson'>): SwingPhase[] {
   return setPhasesOf(parseSwingPhases(swing.phasesJson), parsePhaseEdits(swing.phaseEditsJson));
@@ -269,9 +307,12 @@ export async function analyseSwingVideo(
     if (kept.cameraAngle != null || kept.handedness != null) await services.updateSwingDetails(swing.id, kept);
   }
   const stored = { poseUri: result.poseUri, phases, metrics };
-  // The golfer's phases outside a new trim have no frames to stand on.
-  const kept = golferPhasesOf(swing).filter((phase) => !trim || (phase.timestampMs >= trim.startMs && phase.timestampMs < trim.endMs));
-  return storeKeeping(services, swing, stored, result.frames, kept, used, true);
+  // The golfer's phases outside a new trim have no frames to stand on: they
+  // are held for the swing of the clip they were set on, and that swing's
+  // own come back when it is picked again.
+  const placed = golferPhasesFor(trim, golferPhasesOf(swing));
+  if (placed.changed && placed.trim && services.updateSwingTrim) await services.updateSwingTrim(swing.id, placed.trim);
+  return storeKeeping(services, swing, stored, result.frames, placed.kept, used, true);
 }
 
 /** Works phases and metrics out again from frames already on file, and stores them beside the same pose file. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KnownPoseLandmarks as L, analyzePoseFrames, clockText, computePhaseMetrics, computeSwingMetrics, type PoseFrame, type SwingPhaseId } from '../analysis';
 import { SWING_SHAPE, evenTimes, makePhases, makePoseFrame, makeSwingFrames, torsoDirectionPatch } from '../analysis/testing';
 import { parsePhaseEdits, stringifyPhaseEdits, stringifySwingPhases, stringifyTrim, type AnalysisUpdate, type VideoTrim } from '../storage';
-import { analyseSwingVideo, type AnalysableSwing, type AnalyseServices } from './analyse';
+import { analyseSwingVideo, golferPhasesFor, type AnalysableSwing, type AnalyseServices } from './analyse';
 import { phaseOrderConflict, resetPhases, setPhaseByHand, videoFrameTimeMs, type EditableAnalysis, type PhaseEditServices } from './phaseEdits';
 
 // A 20 fps clip (50 ms a frame) with an analysed still in the middle of each
@@ -329,5 +329,56 @@ describe('a clip with several swings', () => {
     expect(trims).toEqual([]);
     expect(stored).toHaveLength(1);
     expect(Math.min(...result.phases.map((phase) => phase.timestampMs))).toBeGreaterThanOrEqual(6000);
+  });
+
+  it('holds the phases set on one swing while another is picked, and puts them back when it is picked again', async () => {
+    const { services, trims, stored } = twoSwingServices();
+    services.detectPoseFrameAt = async (_uri, ms, sampleNumber) => ({ ...makeSwingFrames([ms], shape(6000))[0]!, frameIndex: sampleNumber });
+    services.writePoseFile = async () => 'file:///poses/kept.json';
+    const spans = [{ startMs: 0, endMs: 6000 }, { startMs: 6000, endMs: 12_000 }];
+    const second: VideoTrim = { startMs: 6000, endMs: 12_000, swing: 2, swings: spans };
+    // The golfer's top on the second swing, as the row holds it after "Set here".
+    const top = { id: 'top' as const, label: 'Top', frameIndex: 10, timestampMs: 8016.7 };
+    const onSecond = { ...swing, trimJson: stringifyTrim(second), phasesJson: stringifySwingPhases([top]), phaseEditsJson: stringifyPhaseEdits({ set: ['top'], detected: [] }) };
+
+    // Picking the first: nothing of the second swing stands on its frames, and the top is held for the second.
+    const first = await analyseSwingVideo(services, { ...onSecond, trimJson: stringifyTrim({ ...second, startMs: 0, endMs: 6000, swing: 1 }) }, 'standard');
+    expect(first.phaseEdits ?? null).toBeNull();
+    expect(trims.at(-1)).toEqual({ startMs: 0, endMs: 6000, swing: 1, swings: spans, heldPhases: { 2: [top] } });
+
+    // Picking the second again brings the top back on its frame, and the trim holds nothing more.
+    const back = { ...swing, trimJson: stringifyTrim({ ...second, heldPhases: { 2: [top] } }), phasesJson: stringifySwingPhases(first.phases), phaseEditsJson: null };
+    const again = await analyseSwingVideo(services, back, 'standard');
+    expect(again.phaseEdits?.set).toEqual(['top']);
+    expect(again.phases.find((phase) => phase.id === 'top')!.timestampMs).toBeCloseTo(videoFrameTimeMs(240, 30), 6);
+    expect(trims.at(-1)).toEqual(second);
+    expect(stored.at(-1)!.phaseEdits?.set).toEqual(['top']);
+  });
+});
+
+describe('the golfer\'s phases a new analysis keeps', () => {
+  const spans = [{ startMs: 0, endMs: 6000 }, { startMs: 6000, endMs: 12_000 }];
+  const at = (id: SwingPhaseId, timestampMs: number) => ({ id, label: id, frameIndex: 0, timestampMs });
+  it.each([
+    ['all of them on the whole video', null, [at('top', 2000), at('impact', 8000)], [at('top', 2000), at('impact', 8000)], null],
+    ['those inside a trim set by hand', { startMs: 0, endMs: 6000 }, [at('top', 2000), at('impact', 8000)], [at('top', 2000)], { startMs: 0, endMs: 6000 }],
+    [
+      'those of the swing picked, holding those of the other for it',
+      { startMs: 0, endMs: 6000, swing: 1, swings: spans },
+      [at('top', 2000), at('impact', 8000)],
+      [at('top', 2000)],
+      { startMs: 0, endMs: 6000, swing: 1, swings: spans, heldPhases: { 2: [at('impact', 8000)] } },
+    ],
+    [
+      'the ones held for the swing picked, with those shown before it held in turn',
+      { startMs: 6000, endMs: 12_000, swing: 2, swings: spans, heldPhases: { 2: [at('top', 7000)] } },
+      [at('address', 500)],
+      [at('top', 7000)],
+      { startMs: 6000, endMs: 12_000, swing: 2, swings: spans, heldPhases: { 1: [at('address', 500)] } },
+    ],
+  ] as const)('%s', (_case, trim, golfer, kept, stored) => {
+    const placed = golferPhasesFor(trim as VideoTrim | null, golfer);
+    expect(placed.kept).toEqual(kept);
+    expect(placed.trim).toEqual(stored);
   });
 });

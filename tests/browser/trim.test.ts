@@ -183,8 +183,10 @@ describe('trimming a clip to one swing', () => {
 
   it('analyses only the span set by hand on the video frames, each end with its picture, and keeps the trim after a reload', async () => {
 
-    // The player's count of frames, which the trim's handles share.
-    const position = await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext');
+    // The player's count of frames, which the trim's handles share, once the video has loaded.
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).not.toMatch(/ of 0$/);
+    const position = await slider.getAttribute('aria-valuetext');
     const frames = Number(/ of (\d+)$/.exec(position ?? '')?.[1]);
     expect(Math.abs(frames + 1 - 2 * firstFrames)).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Trim', exact: true }).click();
@@ -226,7 +228,7 @@ describe('trimming a clip to one swing', () => {
     await waitForAnalysis(page);
     expect(await page.getByTestId('trim-summary').textContent()).toBe(summary);
     expect(await chipTimes(page)).toEqual(trimmed);
-    // The stored video is whole: the player still counts every frame of both swings, once it has read the video's length.
+    // The stored video is whole: the player still counts every frame of both swings (once it has loaded it).
     await expect.poll(() => page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext')).toBe(position);
   });
 
@@ -268,10 +270,12 @@ describe('trimming a clip to one swing', () => {
     await page.getByRole('button', { name: 'Reset phases' }).click();
     await expect.poll(() => chip(page, 'Top').textContent()).toBe('Top');
     expect(await chipTimes(page)).toEqual(detected);
+  });
 
-    // A phase set on one swing stands on no frame of another: picking the first drops it.
+  it('leaves a phase set on the second swing out of the first, and brings it back on its frame when the second is picked again', async () => {
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
     await chip(page, 'Top').click();
-    await stepFrames(page, 3);
+    const heldFrame = await stepFrames(page, 3);
     await page.getByRole('button', { name: 'Set here', exact: true }).click();
     await chip(page, 'Top').filter({ hasText: 'Set by you' }).waitFor();
     await page.getByRole('button', { name: 'Swing 1', exact: true }).click();
@@ -281,6 +285,15 @@ describe('trimming a clip to one swing', () => {
     expect(await page.getByRole('button', { name: 'Reset phases' }).count()).toBe(0);
     const trim = await statedTrim(page);
     for (const ms of Object.values(await chipTimes(page))) expect(ms).toBeLessThan(trim.endMs);
+    await page.getByRole('button', { name: 'Swing 2', exact: true }).click();
+    await waitForNewAnalysis(page);
+    await expect.poll(() => page.getByTestId('phases-note').textContent()).toBe('The new analysis kept the phases you set.');
+    expect(await chip(page, 'Top').textContent()).toBe('Top · Set by you');
+    await chip(page, 'Top').click();
+    expect(await shownFrame(page)).toBe(heldFrame);
+    await page.getByRole('button', { name: 'Swing 1', exact: true }).click();
+    await waitForNewAnalysis(page);
+    expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
   });
 
   it('refuses a phase set outside the trim, and saves the video inside it', async () => {

@@ -53,7 +53,12 @@ export function handTrim(span: VideoTrim | null, stored: VideoTrim | null): Vide
   const swings = stored?.swings;
   if (!swings || swings.length < 2) return plain;
   const index = swings.findIndex((swing) => swing.startMs <= span.startMs + 1e-3 && span.endMs <= swing.endMs + 1e-3);
-  return index < 0 ? plain : { ...plain, swing: index + 1, swings };
+  return index < 0 ? plain : withHeldPhases({ ...plain, swing: index + 1, swings }, stored);
+}
+
+/** The trim with the phases the stored one holds for the clip's other swings. */
+function withHeldPhases(trim: VideoTrim, stored: VideoTrim | null): VideoTrim {
+  return stored?.heldPhases ? { ...trim, heldPhases: stored.heldPhases } : trim;
 }
 
 /** The trim's line and button, and the editor they open. */
@@ -90,7 +95,8 @@ export function TrimSection({ videoUri, fps, durationMs, trim, busy, onApply }: 
                   disabled={busy}
                   style={{ ...phaseChipStyle(chosen), opacity: busy ? 0.6 : 1 }}
                   onClick={() => {
-                    if (!asFound) onApply(swingTrim(trim.swings!, index, rate, durationMs));
+                    // The phases set on each swing stay held for it.
+                    if (!asFound) onApply(withHeldPhases(swingTrim(trim.swings!, index, rate, durationMs), trim));
                   }}
                 >
                   Swing {shortestText(index + 1)}
