@@ -151,7 +151,14 @@ export async function waitForAnalysis(page: Page): Promise<void> {
 }
 
 export async function swingIdFromUrl(page: Page): Promise<string> {
-  await page.waitForURL(SWING_PATH, { timeout: 30_000 });
+  try {
+    await page.waitForURL(SWING_PATH, { timeout: 30_000 });
+  } catch (error) {
+    // Say where the app stood instead, so that a slow or refused import can be told apart.
+    const alerts = await page.getByRole('alertdialog').allTextContents();
+    const status = await page.getByRole('status').allTextContents();
+    throw new Error(`No swing screen: at ${new URL(page.url()).pathname}, alerts ${JSON.stringify(alerts)}, status ${JSON.stringify(status)}`, { cause: error });
+  }
   return SWING_PATH.exec(new URL(page.url()).pathname)?.[1] ?? '';
 }
 
