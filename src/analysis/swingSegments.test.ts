@@ -65,6 +65,18 @@ describe('the swings of a clip', () => {
     expect(segments[2]!.startMs).toBeGreaterThan(segments[1]!.endMs);
   });
 
+  it("starts a swing's span before its address when the finish before it is held until just ahead of it", () => {
+    // Two clips joined: the first swing's finish is still held when the picture
+    // cuts to the next golfer at rest, 0.8 s after that swing started and 0.2 s before its address.
+    const next = 6000;
+    const cutIn = (ms: number) => (ms - next < 800 ? null : swingHands(next)(ms));
+    const segments = findSwingSegments(clip(12_000, [swingHands(0, 5000), cutIn], 120), 12_000);
+    expect(segments).toHaveLength(2);
+    expect(segments[1]!.startMs).toBeGreaterThanOrEqual(next + 700);
+    expect(segments[1]!.startMs).toBeLessThanOrEqual(next + SWING_SHAPE.addressMs);
+    expect(segments[1]!.startMs).toBeGreaterThan(segments[0]!.endMs);
+  });
+
   it('keeps the top and the finish of one swing together across the drop at impact, even in slow motion', () => {
     // Four times slower: the hands are low for over a second around impact.
     const slow = (ms: number) => swingHands(0)(ms / 4);

@@ -130,10 +130,14 @@ export function findSwingSegments(allFrames: readonly PoseFrame[], durationMs: n
   // Each span runs from its address (a lead-in before the hands rise) to
   // where the hands come down after the finish, never past halfway to a
   // neighbour; the first starts at the clip's start and the last runs to its end.
+  // A span starts no later than the first still that shows the hands down
+  // after the swing before: from there on the golfer is resetting and
+  // addressing this ball. Halfway between the two raises would fall after
+  // the address when the finish before is held until just ahead of it.
   return swings.map((swing, index) => {
     const before = swings[index - 1];
     const after = swings[index + 1];
-    const fromHalfway = before ? (before.last + swing.first) / 2 : 0;
+    const fromHalfway = before ? Math.min((before.last + swing.first) / 2, before.lowAfter ?? Infinity) : 0;
     const toHalfway = after ? (swing.last + after.first) / 2 : durationMs;
     return {
       startMs: before ? Math.max(fromHalfway, swing.first - LEAD_IN_MS) : 0,

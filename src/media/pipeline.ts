@@ -305,7 +305,7 @@ async function samplePrecisely(
     return motions.add(firstPass);
   }
   const stride = fps ? swingStride(window, durationMs, fps) : 1;
-  const planned = secondTimes.length + (stride > 1 ? mostNearEventFrames(stride) : 0);
+  const planned = secondTimes.length + (stride > 1 ? NEAR_EVENT_LOOKS * mostNearEventFrames(stride) : 0);
   // Where the swing pass steps over frames, the first look's stills between
   // its steps are set aside: which frames of the swing are there must not
   // hang on where the first look fell (a trimmed copy's falls elsewhere).
@@ -357,8 +357,9 @@ async function samplePrecisely(
   const passEndMs = secondTimes[reached] ?? -Infinity;
   frames = mergeByTime(frames, [...aside.keys()].filter((t) => t > passEndMs).sort((a, b) => a - b).flatMap(restore));
 
-  if (stride > 1 && fps) {
-    // The events as the frames read so far place them, and then every frame near each.
+  // The events as the frames read so far place them, and then every frame
+  // near each; again where the frames added move an event out of what was read.
+  for (let look = 0; stride > 1 && fps && look < NEAR_EVENT_LOOKS; look++) {
     const phases = phaseMode(context.phaseDetection).detect(smoothPoseSequence(motions.add(frames)), context);
     const nearAll = nearEventTimesMs(
       phases.map((phase) => phase.timestampMs),
@@ -367,9 +368,13 @@ async function samplePrecisely(
       stride,
     );
     // A still the first look read is the same frame: it comes back instead of being read again.
-    frames = mergeByTime(frames, nearAll.filter((t) => aside.has(t)).flatMap(restore));
+    const back = nearAll.filter((t) => aside.has(t));
+    frames = mergeByTime(frames, back.flatMap(restore));
     const near = nearAll.filter((t) => !read.has(t));
-    if (near.length > 0) frames = mergeByTime(frames, await samplePoses(clip, near, firstTimes.length + done, (n) => onProgress?.(firstShare + (1 - firstShare) * ((done + n) / planned), 'swing'), greys));
+    if (near.length === 0 && back.length === 0) break;
+    for (const t of near) read.add(t);
+    const before = done;
+    if (near.length > 0) frames = mergeByTime(frames, await samplePoses(clip, near, firstTimes.length + before, (n) => onProgress?.(firstShare + (1 - firstShare) * ((before + n) / planned), 'swing'), greys));
     done += near.length;
   }
   // A pass that stopped early, or a last look smaller than planned, still ends the sampling's share.
@@ -411,6 +416,8 @@ function finishSettled(frames: PoseFrame[], context: AnalysisContext, readToMs: 
 
 /** The swing pass's step over a fast video's frames: the event it shows lies within this many steps of the frame meant. */
 const NEAR_EVENT_STEPS = 2;
+/** At most this many last looks near the events: each one's frames can move an event a little further. */
+const NEAR_EVENT_LOOKS = 5;
 
 /** The most frames the last look of a fast video can add: every frame within two steps of each of the eight events. */
 function mostNearEventFrames(stride: number): number {

@@ -105,35 +105,43 @@ describe('npm run analyze', () => {
     const folder = join(scratch, 'two-swings');
     rmSync(folder, { recursive: true, force: true });
     mkdirSync(folder);
-    const single = join(ROOT, 'fixtures/media/faceon-golfdb-test.mp4');
-    copyFileSync(single, join(folder, 'a-one.mp4'));
-    // One real swing played twice back to back.
+    // Two real swings of two golfers, each fitted whole into one picture size and frame rate, alone and joined back to back.
+    const fit = 'scale=854:480:force_original_aspect_ratio=decrease,pad=854:480:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=30000/1001';
+    const encode = ['-an', '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p'];
+    const [slow, fast] = ['faceon-golfdb-test.mp4', 'faceon-pro-720p.mp4'].map((file) => join(ROOT, 'fixtures/media', file)) as [string, string];
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', slow, '-vf', fit, ...encode, join(folder, 'a-first.mp4')]);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', fast, '-vf', fit, ...encode, join(folder, 'b-second.mp4')]);
     execFileSync('ffmpeg', [
-      '-v', 'error', '-y', '-i', single, '-i', single,
-      '-filter_complex', '[0:v][1:v]concat=n=2:v=1:a=0[v]', '-map', '[v]',
-      '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p', '-r', '30000/1001', join(folder, 'b-twice.mp4'),
+      '-v', 'error', '-y', '-i', slow, '-i', fast,
+      '-filter_complex', `[0:v]${fit}[a];[1:v]${fit}[b];[a][b]concat=n=2:v=1:a=0[v]`, '-map', '[v]', ...encode, join(folder, 'c-both.mp4'),
     ]);
     const out = join(scratch, 'two-swings.csv');
     const run = await analyze(folder, '--csv', out, '--json');
     expect(run.code).toBe(0);
-    expect(lastLine(run.stderr)).toBe(`Analysed 2 clips, 0 failed; rows in ${out}`);
+    expect(lastLine(run.stderr)).toBe(`Analysed 3 clips, 0 failed; rows in ${out}`);
 
     const [header, ...rows] = readFileSync(out, 'utf8').trimEnd().split('\n').map((line) => line.split(','));
     const cell = (row: string[], column: string) => row[header!.indexOf(column)]!;
     expect(rows.map((row) => [row[0], cell(row, 'swing'), cell(row, 'error')])).toEqual([
-      ['a-one.mp4', '1', ''],
-      ['b-twice.mp4', '1', ''],
-      ['b-twice.mp4', '2', ''],
+      ['a-first.mp4', '1', ''],
+      ['b-second.mp4', '1', ''],
+      ['c-both.mp4', '1', ''],
+      ['c-both.mp4', '2', ''],
     ]);
-    const [alone, first, second] = rows as [string[], string[], string[]];
-    // Every row of the clip holds the whole clip's duration; the second swing's phases sit one clip later.
-    expect(Number(cell(first, 'duration_ms'))).toBeGreaterThan(1.9 * Number(cell(alone, 'duration_ms')));
-    const fps = Number(cell(alone, 'fps'));
-    const clipMs = Number(cell(alone, 'duration_ms'));
-    const framesApart = (row: string[], id: string, offsetMs: number) =>
+    const [firstAlone, secondAlone, first, second] = rows as [string[], string[], string[], string[]];
+    // Every row of the joined clip holds its whole duration; the second swing's phases sit one first clip later.
+    const clipMs = Number(cell(firstAlone, 'duration_ms'));
+    expect(Math.abs(Number(cell(first, 'duration_ms')) - clipMs - Number(cell(secondAlone, 'duration_ms')))).toBeLessThanOrEqual(40);
+    const fps = Number(cell(firstAlone, 'fps'));
+    const framesApart = (row: string[], alone: string[], id: string, offsetMs: number) =>
       Math.abs(Number(cell(row, `${id}_ms`)) - offsetMs - Number(cell(alone, `${id}_ms`))) * (fps / 1000);
+    // Within each clip's GolfDB tolerance of it alone: 3 frames for the slow-motion swing, 1 for the one at full speed.
     for (const id of ['address', 'top', 'impact']) {
-      expect({ id, first: framesApart(first, id, 0) <= 2, second: framesApart(second, id, clipMs) <= 2 }).toEqual({ id, first: true, second: true });
+      expect({ id, first: framesApart(first, firstAlone, id, 0) <= 3, second: framesApart(second, secondAlone, id, clipMs) <= 1 }).toEqual({
+        id,
+        first: true,
+        second: true,
+      });
     }
     // A clip analysed as one would put its top in one swing and its impact in the other.
     expect(Number(cell(second, 'tempo_ratio'))).toBeGreaterThan(1.5);
@@ -141,12 +149,13 @@ describe('npm run analyze', () => {
     // The JSON lines hold the same rows, the swing's number last.
     const lines = run.stdout.trimEnd().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(lines.map((line) => [line.file, line.swing])).toEqual([
-      ['a-one.mp4', 1],
-      ['b-twice.mp4', 1],
-      ['b-twice.mp4', 2],
+      ['a-first.mp4', 1],
+      ['b-second.mp4', 1],
+      ['c-both.mp4', 1],
+      ['c-both.mp4', 2],
     ]);
-    expect(Object.keys(lines[2]!).at(-1)).toBe('swing');
-    expect((lines[2]!.phaseMs as Record<string, number>).top).toBe(Number(cell(second, 'top_ms')));
+    expect(Object.keys(lines[3]!).at(-1)).toBe('swing');
+    expect((lines[3]!.phaseMs as Record<string, number>).top).toBe(Number(cell(second, 'top_ms')));
   });
 
   it('fails with one line and status 1 for a file that is not a video', async () => {

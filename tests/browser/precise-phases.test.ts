@@ -1,8 +1,11 @@
-// One precise run of the real pipeline in Chromium: the standard pass, the
+// Precise runs of the real pipeline in Chromium: the standard pass, the
 // dense pass over the swing it finds (stopping once the finish has settled),
 // the merged frames in the pose file and the precise phases on a clip whose
-// events are labelled.
-import { readFileSync } from 'node:fs';
+// events are labelled; and the same clip at 120 fps, read every other frame
+// and then every frame near the events.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../../harness/media-api';
@@ -15,20 +18,26 @@ const labelsOf = (file: string) =>
     JSON.parse(readFileSync(join(MEDIA, 'manifest.json'), 'utf8')) as { clips: { file: string; events: { ms: Record<string, number> } | null }[] }
   ).clips.find((clip) => clip.file === file)!.events!.ms;
 const LABELS = labelsOf(CLIP);
+const FAST_CLIP = 'dtl-golfdb-4-160-120fps.mp4';
 
 describe('precise phase detection in the pipeline', () => {
   let session: Session;
+  let folder = '';
   beforeAll(async () => {
+    // The clip at 120 fps: each of its frames shown four times.
+    folder = mkdtempSync(join(tmpdir(), 'tovrana-precise-'));
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', join(MEDIA, CLIP), '-vf', 'fps=120', '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p', join(folder, FAST_CLIP)]);
     session = await launch();
     await session.page.route('**/precise-media/**', (route) => {
       const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-      return route.fulfill({ body: readFileSync(join(MEDIA, name)), contentType: 'video/mp4' });
+      return route.fulfill({ body: readFileSync(name === FAST_CLIP ? join(folder, FAST_CLIP) : join(MEDIA, name)), contentType: 'video/mp4' });
     });
     await session.page.goto(appUrl('/harness/media.html'));
     await session.page.waitForFunction(() => window.mediaReady === true);
   });
   afterAll(async () => {
     await session.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 
   it('samples the swing a second time, stores the merged frames and finds the labelled events', async () => {
@@ -86,4 +95,27 @@ describe('precise phase detection in the pipeline', () => {
     }
   });
 
+  it('reads a 120 fps swing every other frame, then every frame near the events, which land where the 30 fps clip puts them', async () => {
+    const run = await session.page.evaluate(async (name) => {
+      const location = await window.media.importVideo(`/precise-media/${name}`, name);
+      const { durationMs } = await window.media.getVideoMetadata(location);
+      const fps = await window.media.readVideoFrameRate(location);
+      const result = await window.media.analyzeTimed(location, durationMs, 'downTheLine', 'right', 'precise');
+      return { fps, times: result.frames.map((frame) => frame.timestampMs), phases: result.phases.map((phase) => ({ id: phase.id, ms: phase.timestampMs })) };
+    }, FAST_CLIP);
+    expect(run.fps).toBeCloseTo(120, 0);
+    const frameOf = (t: number) => Math.floor((t * 120) / 1000 + 1e-3);
+    const read = new Set(run.times.map(frameOf));
+    // From address to impact (35 frames of the 30 fps clip, 140 here) about every other frame, and more near the events.
+    const swing = [...read].filter((k) => k > frameOf(LABELS.address!) && k < frameOf(LABELS.impact!));
+    expect(swing.length).toBeGreaterThan(60);
+    expect(swing.length).toBeLessThan(120);
+    for (const { id, ms } of run.phases) {
+      const k = frameOf(ms);
+      expect({ id, around: [k - 2, k - 1, k, k + 1, k + 2].every((j) => read.has(j)) }).toEqual({ id, around: true });
+    }
+    // The events the hands show clearly come within a few 30 fps frames of the labels, as at 30 fps.
+    const found = Object.fromEntries(run.phases.map((phase) => [phase.id, phase.ms]));
+    for (const id of ['top', 'impact']) expect(Math.abs(found[id]! - LABELS[id]!)).toBeLessThan(100);
+  });
 });

@@ -1,8 +1,8 @@
-// Several swings in one clip, and "Trim", on the real app: a clip of one real
-// swing played twice back to back (made with ffmpeg) is found to hold two
-// swings, analysed as the first, and picking the second (or trimming to it
-// by hand) gives the phases of that swing alone; the trim is kept after a
-// reload, and the stored video stays whole. Phases set by hand belong to the
+// Several swings in one clip, and "Trim", on the real app: two real swings of
+// two golfers, filmed apart and joined back to back (made with ffmpeg at one
+// size), are found as two swings, analysed as the first, and picking the
+// second (or trimming to it by hand) gives the phases of that swing's clip
+// alone; the trim is kept after a reload, and the stored video stays whole. Phases set by hand belong to the
 // swing picked, and "Set here", "Save video" and "Compare videos" keep to its span.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,14 +16,23 @@ import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journ
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { openApp } from './shellPages';
 
-const CLIP = join(FIXTURES, 'faceon-golfdb-test.mp4');
+/** The two swings, in the order they are joined: a slow-motion one, then one at full speed; both at 29.97 fps. */
+const FIRST = 'faceon-golfdb-test.mp4';
+const SECOND = 'faceon-pro-720p.mp4';
 const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots');
-const LABELS = (JSON.parse(readFileSync(join(FIXTURES, 'manifest.json'), 'utf8')) as {
+const MANIFEST = JSON.parse(readFileSync(join(FIXTURES, 'manifest.json'), 'utf8')) as {
   clips: { file: string; fps: number; events: { frames: Record<string, number> } }[];
-}).clips.find((clip) => clip.file === 'faceon-golfdb-test.mp4')!;
-const FPS = LABELS.fps;
-/** GolfDB counts an event of this swing correct within this many frames of its label: max(round((impact - address) / 30), 1). */
-const TOLERANCE_FRAMES = Math.max(1, Math.round((LABELS.events.frames.impact! - LABELS.events.frames.address!) / 30));
+};
+const labelsOf = (file: string) => MANIFEST.clips.find((clip) => clip.file === file)!;
+const FPS = labelsOf(FIRST).fps;
+/** GolfDB counts an event of a swing correct within this many frames of its label: max(round((impact - address) / 30), 1). */
+const toleranceOf = (file: string) => {
+  const frames = labelsOf(file).events.frames;
+  return Math.max(1, Math.round((frames.impact! - frames.address!) / 30));
+};
+/** Both clips fitted, whole, into one picture size and one frame rate, as a joined clip needs. */
+const FIT = 'scale=854:480:force_original_aspect_ratio=decrease,pad=854:480:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=30000/1001';
+const ENCODE = ['-an', '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p'];
 const PHASE_NAMES: Record<string, string> = Object.fromEntries(SWING_PHASE_ORDER.map((id) => [id, SWING_PHASE_LABELS[id]]));
 
 function frameCount(file: string): number {
@@ -44,22 +53,28 @@ async function chipTimes(page: Page): Promise<Record<string, number>> {
  * clip lies from the same phase of the clip analysed alone, and how far each
  * lies from its label where the clip has one.
  */
-function framesFromAlone(alone: Record<string, number>, found: Record<string, number>, offsetFrames: number) {
+function framesFromAlone(file: string, alone: Record<string, number>, found: Record<string, number>, offsetFrames: number) {
   const frameOf = (ms: number) => Math.floor((ms * FPS) / 1000 + 1e-3);
-  const labels = Object.fromEntries(Object.entries(LABELS.events.frames).map(([id, frame]) => [PHASE_NAMES[id]!, frame]));
+  const labels = Object.fromEntries(Object.entries(labelsOf(file).events.frames).map(([id, frame]) => [PHASE_NAMES[id]!, frame]));
   const report: Record<string, { apart: number; alone: number; found: number }> = {};
-  // The phases the clip is judged on: those it has labels for (its finish has none).
+  // The phases the clip is judged on: those it has labels for.
   for (const [name, label] of Object.entries(labels)) {
     const own = frameOf(found[name]!) - offsetFrames;
     const aloneFrame = frameOf(alone[name]!);
     report[name] = { apart: Math.abs(own - aloneFrame), alone: Math.abs(aloneFrame - label), found: Math.abs(own - label) };
   }
-  return report;
+  return { file, report };
 }
 
-/** Every phase found lies within GolfDB's tolerance of the same phase of the clip alone. */
-function expectAsAlone(report: ReturnType<typeof framesFromAlone>): void {
-  for (const [name, { apart }] of Object.entries(report)) expect({ name, within: apart <= TOLERANCE_FRAMES }).toEqual({ name, within: true });
+/**
+ * Every phase found lies within GolfDB's tolerance of the same phase of its
+ * clip alone, and, where the clip alone meets a label, within it of that label too.
+ */
+function expectAsAlone({ file, report }: ReturnType<typeof framesFromAlone>): void {
+  const tolerance = toleranceOf(file);
+  for (const [name, { apart, alone, found }] of Object.entries(report)) {
+    expect({ file, name, asAlone: apart <= tolerance, asLabel: alone > tolerance || found <= tolerance }).toEqual({ file, name, asAlone: true, asLabel: true });
+  }
 }
 
 /** "0:08.81" as milliseconds. */
@@ -75,6 +90,12 @@ async function statedTrim(page: Page): Promise<{ startMs: number; endMs: number;
   if (!from || !to) throw new Error(`No trim stated: ${text}`);
   return { startMs: clockMs(from), endMs: clockMs(to), text: `${from} to ${to}` };
 }
+
+/**
+ * The phase set by hand on the second swing, three frames before where it was
+ * found: a full-speed swing has no three frames to spare around its top.
+ */
+const HELD = 'Finish';
 
 const chip = (page: Page, label: string) => page.getByTestId('phase-chip').filter({ hasText: new RegExp(`^${label}( · Set by you)?$`) });
 
@@ -125,26 +146,36 @@ describe('trimming a clip to one swing', () => {
   let folder: string;
   let twice = '';
   let firstFrames = 0;
+  let secondFrames = 0;
+  /** Each swing's clip analysed alone, at the joined clip's size: the measure of the swing found in it. */
   let alone: Record<string, number> = {};
+  let secondAlone: Record<string, number> = {};
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'tovrana-trim-'));
     twice = join(folder, 'two-swings.mp4');
+    const fitted = [FIRST, SECOND].map((file) => {
+      const out = join(folder, `fitted-${file}`);
+      execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', join(FIXTURES, file), '-vf', FIT, ...ENCODE, out]);
+      return out;
+    }) as [string, string];
     execFileSync('ffmpeg', [
-      '-v', 'error', '-y', '-i', CLIP, '-i', CLIP,
-      '-filter_complex', '[0:v][1:v]concat=n=2:v=1:a=0[v]', '-map', '[v]',
-      '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p', '-r', '30000/1001', twice,
+      '-v', 'error', '-y', '-i', join(FIXTURES, FIRST), '-i', join(FIXTURES, SECOND),
+      '-filter_complex', `[0:v]${FIT}[a];[1:v]${FIT}[b];[a][b]concat=n=2:v=1:a=0[v]`, '-map', '[v]', ...ENCODE, twice,
     ]);
-    firstFrames = frameCount(CLIP);
+    firstFrames = frameCount(fitted[0]);
+    secondFrames = frameCount(fitted[1]);
     feed = makeFakeCameraFeed();
     session = await launch({ args: feed.args, permissions: ['camera', 'microphone'] });
     page = session.page;
-    // The swing alone, the measure of the trimmed one.
-    await openApp(page, '/record');
-    await importThroughRecordTab(page, CLIP);
-    await swingIdFromUrl(page);
-    await waitForAnalysis(page);
-    alone = await chipTimes(page);
+    for (const [index, file] of fitted.entries()) {
+      await openApp(page, '/record');
+      await importThroughRecordTab(page, file);
+      await swingIdFromUrl(page);
+      await waitForAnalysis(page);
+      if (index === 0) alone = await chipTimes(page);
+      else secondAlone = await chipTimes(page);
+    }
   });
 
   afterAll(async () => {
@@ -154,14 +185,14 @@ describe('trimming a clip to one swing', () => {
   });
 
   it('finds the two swings, analyses the first, and picking the second gives that swing alone, kept after a reload', async () => {
-    expect(frameCount(twice)).toBe(2 * firstFrames);
+    expect(frameCount(twice)).toBe(firstFrames + secondFrames);
     await openApp(page, '/record');
     await importThroughRecordTab(page, twice);
     await swingIdFromUrl(page);
     await waitForAnalysis(page);
     await expect.poll(() => page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
     console.info(`the first of two swings: ${await page.getByTestId('trim-summary').textContent()}`);
-    const first = framesFromAlone(alone, await chipTimes(page), 0);
+    const first = framesFromAlone(FIRST, alone, await chipTimes(page), 0);
     console.info(`frames from the clip alone (and from the labels) of the first of two swings: ${JSON.stringify(first)}`);
     expectAsAlone(first);
 
@@ -169,7 +200,7 @@ describe('trimming a clip to one swing', () => {
     await waitForNewAnalysis(page);
     expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
     const picked = await chipTimes(page);
-    const second = framesFromAlone(alone, picked, firstFrames);
+    const second = framesFromAlone(SECOND, secondAlone, picked, firstFrames);
     console.info(`frames from the clip alone (and from the labels) of the second of two swings: ${JSON.stringify(second)}`);
     expectAsAlone(second);
     const summary = await page.getByTestId('trim-summary').textContent();
@@ -188,7 +219,7 @@ describe('trimming a clip to one swing', () => {
     await expect.poll(() => slider.getAttribute('aria-valuetext')).not.toMatch(/ of 0$/);
     const position = await slider.getAttribute('aria-valuetext');
     const frames = Number(/ of (\d+)$/.exec(position ?? '')?.[1]);
-    expect(Math.abs(frames + 1 - 2 * firstFrames)).toBeLessThanOrEqual(1);
+    expect(Math.abs(frames + 1 - firstFrames - secondFrames)).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Trim', exact: true }).click();
     // The start handle goes to the second swing's first frame: Home, then tens and ones.
     const start = page.getByRole('slider', { name: 'Trim start' });
@@ -206,7 +237,7 @@ describe('trimming a clip to one swing', () => {
     const shownFrame = (label: string) =>
       page.getByTestId(`trim-${label}-picture`).locator('video').evaluate((video: HTMLVideoElement) => Math.floor(video.currentTime * 29.97 + 1e-3));
     await expect.poll(() => shownFrame('start')).toBe(firstFrames);
-    await expect.poll(() => shownFrame('end')).toBe(Math.min(frames, 2 * firstFrames - 1));
+    await expect.poll(() => shownFrame('end')).toBe(Math.min(frames, firstFrames + secondFrames - 1));
 
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.getByRole('region', { name: 'Trim' }).scrollIntoViewIfNeeded();
@@ -218,11 +249,11 @@ describe('trimming a clip to one swing', () => {
     await page.getByRole('button', { name: 'Apply trim' }).click();
     await waitForNewAnalysis(page);
     const trimmed = await chipTimes(page);
-    const report = framesFromAlone(alone, trimmed, firstFrames);
+    const report = framesFromAlone(SECOND, secondAlone, trimmed, firstFrames);
     console.info(`frames from the clip alone (and from the labels) of its second swing trimmed by hand: ${JSON.stringify(report)}`);
     expectAsAlone(report);
     const summary = await page.getByTestId('trim-summary').textContent();
-    expect(summary).toMatch(/^Analysed from 0:08\.\d\d to 0:17\.\d\d$/);
+    expect(summary).toMatch(/^Analysed from 0:08\.\d\d to 0:12\.\d\d$/);
 
     await page.reload();
     await waitForAnalysis(page);
@@ -252,32 +283,32 @@ describe('trimming a clip to one swing', () => {
     expect(Math.abs((await statedTrim(page)).startMs - picked.startMs - (5 * 1000) / FPS)).toBeLessThanOrEqual(10);
     const detected = await chipTimes(page);
 
-    await chip(page, 'Top').click();
-    const setFrame = (await shownFrame(page)) + 3;
-    expect(await stepFrames(page, 3)).toBe(setFrame);
+    await chip(page, HELD).click();
+    const setFrame = (await shownFrame(page)) - 3;
+    expect(await stepFrames(page, -3)).toBe(setFrame);
     await page.getByRole('button', { name: 'Set here', exact: true }).click();
-    await chip(page, 'Top').filter({ hasText: 'Set by you' }).waitFor();
+    await chip(page, HELD).filter({ hasText: 'Set by you' }).waitFor();
 
     await page.getByRole('button', { name: 'Re-analyze' }).click();
     await waitForNewAnalysis(page);
     await expect.poll(() => page.getByTestId('phases-note').textContent()).toBe('The new analysis kept the phases you set.');
     expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
-    expect(await chip(page, 'Top').textContent()).toBe('Top · Set by you');
-    await chip(page, 'Top').click();
+    expect(await chip(page, HELD).textContent()).toBe(`${HELD} · Set by you`);
+    await chip(page, HELD).click();
     expect(await shownFrame(page)).toBe(setFrame);
 
     // The detected phases put back are the second swing's, not the first's.
     await page.getByRole('button', { name: 'Reset phases' }).click();
-    await expect.poll(() => chip(page, 'Top').textContent()).toBe('Top');
+    await expect.poll(() => chip(page, HELD).textContent()).toBe(HELD);
     expect(await chipTimes(page)).toEqual(detected);
   });
 
   it('leaves a phase set on the second swing out of the first, and brings it back on its frame when the second is picked again', async () => {
     expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 2 of 2');
-    await chip(page, 'Top').click();
-    const heldFrame = await stepFrames(page, 3);
+    await chip(page, HELD).click();
+    const heldFrame = await stepFrames(page, -3);
     await page.getByRole('button', { name: 'Set here', exact: true }).click();
-    await chip(page, 'Top').filter({ hasText: 'Set by you' }).waitFor();
+    await chip(page, HELD).filter({ hasText: 'Set by you' }).waitFor();
     await page.getByRole('button', { name: 'Swing 1', exact: true }).click();
     await waitForNewAnalysis(page);
     expect(await page.getByTestId('swing-count').textContent()).toBe('Swing 1 of 2');
@@ -288,8 +319,8 @@ describe('trimming a clip to one swing', () => {
     await page.getByRole('button', { name: 'Swing 2', exact: true }).click();
     await waitForNewAnalysis(page);
     await expect.poll(() => page.getByTestId('phases-note').textContent()).toBe('The new analysis kept the phases you set.');
-    expect(await chip(page, 'Top').textContent()).toBe('Top · Set by you');
-    await chip(page, 'Top').click();
+    expect(await chip(page, HELD).textContent()).toBe(`${HELD} · Set by you`);
+    await chip(page, HELD).click();
     expect(await shownFrame(page)).toBe(heldFrame);
     await page.getByRole('button', { name: 'Swing 1', exact: true }).click();
     await waitForNewAnalysis(page);
