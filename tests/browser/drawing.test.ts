@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
 import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
+import { pictureRect } from './playerSteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { openApp, waitForLibrary } from './shellPages';
 
@@ -50,26 +51,10 @@ function shownDrawings(page: Page): Promise<ShownDrawing[]> {
     );
 }
 
-/**
- * Where the video's picture shows on screen, worked out from the video
- * element itself (fitted inside it with its aspect ratio kept), not from the layer.
- */
-function pictureRect(page: Page) {
-  return detail(page)
-    .locator('video')
-    .evaluate((video: HTMLVideoElement) => {
-      const box = video.getBoundingClientRect();
-      const scale = Math.min(box.width / video.videoWidth, box.height / video.videoHeight);
-      const width = video.videoWidth * scale;
-      const height = video.videoHeight * scale;
-      return { left: box.left + (box.width - width) / 2, top: box.top + (box.height - height) / 2, width, height };
-    });
-}
-
 async function screenPoint(page: Page, p: Fraction): Promise<{ x: number; y: number }> {
   // Pressing the buttons below may have scrolled the picture away.
   await detail(page).getByTestId('video-box').scrollIntoViewIfNeeded();
-  const rect = await pictureRect(page);
+  const rect = await pictureRect(detail(page));
   return { x: rect.left + p.x * rect.width, y: rect.top + p.y * rect.height };
 }
 
@@ -275,7 +260,7 @@ describe('drawing over the swing video', () => {
     // Where the line's first end shows, as a fraction of the picture measured from the video element;
     // the canvas must be drawn there, in the line's colour, at every size.
     const endOnPicture = async () => {
-      const rect = await pictureRect(page);
+      const rect = await pictureRect(detail(page));
       const canvas = await layer(page).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
       const line = (await shownDrawings(page)).filter((d) => d.kind === 'line').at(-1)!;
       expectYellow(await canvasPixel(page, quarterAlong(line.points)));
@@ -291,10 +276,10 @@ describe('drawing over the swing video', () => {
     expectNear([wide], [narrow]);
     await page.screenshot({ path: join(SCREENSHOTS, 'drawing-1280.png') });
     // A window narrower than the video box shrinks the picture itself; the drawing follows it.
-    const before = await pictureRect(page);
+    const before = await pictureRect(detail(page));
     await page.setViewportSize({ width: 200, height: 700 });
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    expect((await pictureRect(page)).width).toBeLessThan(before.width * 0.8);
+    expect((await pictureRect(detail(page))).width).toBeLessThan(before.width * 0.8);
     expectNear([await endOnPicture()], [narrow]);
     await page.setViewportSize({ width: 390, height: 844 });
   });

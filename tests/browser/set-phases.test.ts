@@ -11,6 +11,7 @@ import { computeSwingMetrics, kindText, metricValueText, METRICS_BY_ANGLE, PHASE
 import { parsePhaseEdits, parsePoseFrames, parseSwingMetrics, parseSwingPhases } from '../../src/storage';
 import { appUrl, launch, PHONE_VIEWPORT, type Session } from './browser';
 import { importThroughRecordTab, openTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
+import { shownFrame as shownFrameAt, stepFrames as stepFramesAt } from './playerSteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { openApp } from './shellPages';
 
@@ -38,37 +39,14 @@ interface StoredRow {
 }
 
 const setup = (page: Page) => page.locator('[data-tab="settings"]');
-const detail = (page: Page) => page.getByTestId('swing-detail');
 const chip = (page: Page, label: string) => page.getByTestId('phase-chip').filter({ hasText: new RegExp(`^${label}( · Set by you)?$`) });
 
-/** The video frame the paused swing video shows. */
-async function shownFrame(page: Page): Promise<number> {
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video');
-    return !!video && video.paused && !video.seeking && video.readyState >= 2;
-  });
-  const seconds = await detail(page).locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
-  return Math.floor(seconds * FPS + 1e-3);
-}
+const shownFrame = (page: Page) => shownFrameAt(page, FPS);
+const stepFrames = (page: Page, frames: number) => stepFramesAt(page, FPS, frames);
 
 /** Presses a phase chip and gives the frame the video then pauses on. */
 async function jumpTo(page: Page, label: string): Promise<number> {
   await chip(page, label).click();
-  return shownFrame(page);
-}
-
-/** Steps the paused video by frames with the arrow keys, from a focus the player answers. */
-async function stepFrames(page: Page, frames: number): Promise<number> {
-  const before = await shownFrame(page);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let i = 0; i < frames; i++) await page.keyboard.press('ArrowRight');
-  await page.waitForFunction(
-    (target) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video');
-      return !!video && !video.seeking && Math.floor(video.currentTime * target.fps + 1e-3) === target.frame;
-    },
-    { fps: FPS, frame: before + frames },
-  );
   return shownFrame(page);
 }
 

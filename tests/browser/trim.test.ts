@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SWING_PHASE_LABELS, SWING_PHASE_ORDER } from '../../src/analysis';
 import { launch, PHONE_VIEWPORT, type Session } from './browser';
 import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
+import { shownFrame as shownFrameAt, stepFrames as stepFramesAt } from './playerSteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { openApp } from './shellPages';
 
@@ -99,30 +100,8 @@ const HELD = 'Finish';
 
 const chip = (page: Page, label: string) => page.getByTestId('phase-chip').filter({ hasText: new RegExp(`^${label}( · Set by you)?$`) });
 
-/** The frame the paused swing video shows, once it has settled. */
-async function shownFrame(page: Page): Promise<number> {
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video');
-    return !!video && video.paused && !video.seeking && video.readyState >= 2;
-  });
-  const seconds = await page.getByTestId('swing-detail').locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
-  return Math.floor(seconds * FPS + 1e-3);
-}
-
-/** Steps the paused swing video by frames with the arrow keys. */
-async function stepFrames(page: Page, frames: number): Promise<number> {
-  const before = await shownFrame(page);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let i = 0; i < Math.abs(frames); i++) await page.keyboard.press(frames > 0 ? 'ArrowRight' : 'ArrowLeft');
-  await page.waitForFunction(
-    (target) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="swing-detail"] video');
-      return !!video && !video.seeking && Math.floor(video.currentTime * target.fps + 1e-3) === target.frame;
-    },
-    { fps: FPS, frame: before + frames },
-  );
-  return shownFrame(page);
-}
+const shownFrame = (page: Page) => shownFrameAt(page, FPS);
+const stepFrames = (page: Page, frames: number) => stepFramesAt(page, FPS, frames);
 
 /** Each compare video's time, and whether it is paused and settled. */
 const compareTimes = (page: Page) =>

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
 import { importAnalysedClips, waitForAnalysis } from './journeySteps';
+import { pictureRect, type Rect } from './playerSteps';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots/zoom');
 /** With TOVRANA_README_SCREENSHOTS=1 the zoomed swing screen and Compare go to the README's pictures too. */
@@ -23,30 +24,7 @@ interface Point {
   y: number;
 }
 
-interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
 const detail = (page: Page) => page.getByTestId('swing-detail');
-
-/**
- * Where the video's picture shows on screen, from the video element itself
- * (its box as the page lays it out, zoom and all, with the picture fitted in it).
- */
-function pictureRect(scope: Locator): Promise<Rect> {
-  return scope
-    .locator('video')
-    .evaluate((video: HTMLVideoElement) => {
-      const box = video.getBoundingClientRect();
-      const scale = Math.min(box.width / video.videoWidth, box.height / video.videoHeight);
-      const width = video.videoWidth * scale;
-      const height = video.videoHeight * scale;
-      return { left: box.left + (box.width - width) / 2, top: box.top + (box.height - height) / 2, width, height };
-    });
-}
 
 const onScreen = (rect: Rect, p: Point): Point => ({ x: rect.left + p.x * rect.width, y: rect.top + p.y * rect.height });
 const inPicture = (rect: Rect, p: Point): Point => ({ x: (p.x - rect.left) / rect.width, y: (p.y - rect.top) / rect.height });
