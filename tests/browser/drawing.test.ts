@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
 import { importThroughRecordTab, swingIdFromUrl, waitForAnalysis } from './journeySteps';
-import { pictureRect } from './playerSteps';
+import { pictureRect, pngFacts } from './playerSteps';
 import { FIXTURES, makeFakeCameraFeed, type FakeCameraFeed } from './recordCamera';
 import { openApp, waitForLibrary } from './shellPages';
 
@@ -408,17 +408,7 @@ describe('drawing over the swing video', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([354, 492]);
     // The line is in the picture, in its colour (#FFD166), a quarter of the way along.
     const onLine = { x: LINE[0]!.x + (LINE[1]!.x - LINE[0]!.x) / 4, y: LINE[0]!.y + (LINE[1]!.y - LINE[0]!.y) / 4 };
-    const pixel = await page.evaluate(
-      async ({ bytes, at }) => {
-        const data = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return Array.from(context.getImageData(Math.round(at.x * bitmap.width), Math.round(at.y * bitmap.height), 1, 1).data);
-      },
-      { bytes: png.toString('base64'), at: onLine },
-    );
+    const pixel = (await pngFacts(page, file, [onLine])).pixels[0]!;
     expect(pixel[0]).toBeGreaterThan(230);
     expect(pixel[1]).toBeGreaterThan(180);
     expect(pixel[2]).toBeLessThan(150);

@@ -1,5 +1,7 @@
 // Reading and stepping the swing screen's video in browser tests: the frame
-// it shows, arrow-key frame steps, and where its picture lies on screen.
+// it shows, arrow-key frame steps, where its picture lies on screen, and the
+// pixels of a picture it saved.
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 export interface Rect {
@@ -51,4 +53,21 @@ export function pictureRect(scope: Locator): Promise<Rect> {
       const height = video.videoHeight * scale;
       return { left: box.left + (box.width - width) / 2, top: box.top + (box.height - height) / 2, width, height };
     });
+}
+
+/** The PNG's size and the colour at picture fractions of it. */
+export async function pngFacts(page: Page, file: string, at: { x: number; y: number }[]): Promise<{ width: number; height: number; pixels: number[][] }> {
+  const png = readFileSync(file);
+  return page.evaluate(
+    async ({ bytes, at }) => {
+      const data = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = at.map((p) => Array.from(context.getImageData(Math.round(p.x * bitmap.width), Math.round(p.y * bitmap.height), 1, 1).data));
+      return { width: bitmap.width, height: bitmap.height, pixels };
+    },
+    { bytes: png.toString('base64'), at },
+  );
 }

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, launch, type Session } from './browser';
 import { importAnalysedClips, waitForAnalysis } from './journeySteps';
-import { pictureRect, type Rect } from './playerSteps';
+import { pictureRect, pngFacts, type Rect } from './playerSteps';
 
 const SCREENSHOTS = resolve(import.meta.dirname, '../../.cache/screenshots/zoom');
 /** With TOVRANA_README_SCREENSHOTS=1 the zoomed swing screen and Compare go to the README's pictures too. */
@@ -94,23 +94,6 @@ async function touchDrag(page: Page, from: Point, to: Point, steps = 6): Promise
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
   await cdp.detach();
-}
-
-/** The PNG's size and the colour at picture fractions of it. */
-async function pngFacts(page: Page, file: string, at: Point[]): Promise<{ width: number; height: number; pixels: number[][] }> {
-  const png = readFileSync(file);
-  return page.evaluate(
-    async ({ bytes, at }) => {
-      const data = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const pixels = at.map((p) => Array.from(context.getImageData(Math.round(p.x * bitmap.width), Math.round(p.y * bitmap.height), 1, 1).data));
-      return { width: bitmap.width, height: bitmap.height, pixels };
-    },
-    { bytes: png.toString('base64'), at },
-  );
 }
 
 async function saveImage(page: Page, name: string): Promise<string> {
