@@ -95,6 +95,8 @@ export { requestPersistentStorage, estimateStorage, type StorageEstimate } from 
 export {
   STORAGE_FULL_MESSAGE,
   STORAGE_BUSY_MESSAGE,
+  STORAGE_CANNOT_OPEN_MESSAGE,
+  isCannotOpenError,
   isDatabaseBusyError,
   isStorageFullError,
   describeStorageFailure,

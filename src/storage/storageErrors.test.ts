@@ -11,10 +11,12 @@ import Database from 'better-sqlite3';
 import { retryWhileBusy } from './db/busyRetry';
 import {
   describeStorageFailure,
+  isCannotOpenError,
   isDatabaseBusyError,
   isStorageFullError,
   libraryFailureReason,
   STORAGE_BUSY_MESSAGE,
+  STORAGE_CANNOT_OPEN_MESSAGE,
   STORAGE_FULL_MESSAGE,
 } from './storageErrors';
 
@@ -108,6 +110,18 @@ describe('a database held by other work', () => {
       expect(waits).toEqual([5, 10]);
       expect(writer.prepare('SELECT count(*) AS n FROM swings').get()).toEqual({ n: 1 });
     });
+  });
+});
+
+describe('a library file that cannot be opened', () => {
+  it.each([
+    ['sqlite-wasm without a file for the journal', new Error('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'), true],
+    ['better-sqlite3', withCode('SQLITE_CANTOPEN', 'unable to open database file'), true],
+    ['a held file', new Error('SQLITE_BUSY: sqlite3 result code 5: database is locked'), false],
+    ['a full disk', withCode('SQLITE_FULL', 'database or disk is full'), false],
+  ])('%s', (_what, error, cannotOpen) => {
+    expect(isCannotOpenError(error)).toBe(cannotOpen);
+    if (cannotOpen) expect(libraryFailureReason(error)).toBe(STORAGE_CANNOT_OPEN_MESSAGE);
   });
 });
 

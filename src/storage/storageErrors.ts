@@ -51,6 +51,18 @@ export function isDatabaseBusyError(error: unknown): boolean {
   return typeof message === 'string' && /\bSQLITE_BUSY\b|\bSQLITE_LOCKED\b|database is locked|database table is locked/i.test(message);
 }
 
+// ---- a library file that cannot be opened ----
+
+export const STORAGE_CANNOT_OPEN_MESSAGE =
+  'Tovrana could not open a file of your swing library. Reload the page and try again; if it keeps failing, free some space on this device.';
+
+/** Whether SQLite could not open or create one of the library's files (SQLITE_CANTOPEN), e.g. its journal. */
+export function isCannotOpenError(error: unknown): boolean {
+  if (field(error, 'code') === 'SQLITE_CANTOPEN') return true;
+  const message = field(error, 'message');
+  return typeof message === 'string' && /\bSQLITE_CANTOPEN\b|unable to open database file/i.test(message);
+}
+
 // ---- a damaged database ----
 
 /** SQLite's words for a database file that is damaged (SQLITE_CORRUPT) or no database at all (SQLITE_NOTADB). */
@@ -124,6 +136,7 @@ export function libraryFailureReason(error: unknown): string {
   if (isCorruptDatabaseError(error)) return 'Part of the library file on this device is damaged.';
   if (isStorageFullError(error)) return STORAGE_FULL_MESSAGE;
   if (isDatabaseBusyError(error)) return STORAGE_BUSY_MESSAGE;
+  if (isCannotOpenError(error)) return STORAGE_CANNOT_OPEN_MESSAGE;
   const name = field(error, 'name');
   if (name === 'NoModificationAllowedError' || /NoModificationAllowed|access handle/i.test(text)) {
     return 'Another tab or window is using the library. Close it and try again.';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera, FakeClock, FakeGalleryPicker, flushPromises, type FakeCameraOptions } from '../../media/capture/testing';
 import { NOT_A_VIDEO_MESSAGE, UNDECODABLE_VIDEO_MESSAGE } from '../../media';
-import { STORAGE_BUSY_MESSAGE } from '../../storage';
+import { STORAGE_BUSY_MESSAGE, STORAGE_CANNOT_OPEN_MESSAGE } from '../../storage';
 import { RecordController, newSwingTitle, type CapturedSwingInput, type RecordSettings } from './recordController';
 
 // The clock starts at the epoch; titles are read in UTC so the test means the same anywhere.
@@ -254,6 +254,7 @@ describe('recording and saving failures', () => {
     ['create', 'not an error', 'Import failed: Unknown error'],
     ['refresh', new Error(''), 'Import failed: Unknown error'],
     ['create', new Error('SQLITE_BUSY: sqlite3 result code 5: database is locked'), `Import failed: ${STORAGE_BUSY_MESSAGE}`],
+    ['create', new Error('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'), `Import failed: ${STORAGE_CANNOT_OPEN_MESSAGE}`],
   ])('a failed %s step shows "Import failed", opens nothing and clears the saving flag', async (failStep, failWith, alert) => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const rig = makeRig();

@@ -3,7 +3,7 @@
 import { CLUB_LABELS, defaultSwingTitle, errorMessage, type CameraAngle, type ClubType, type Handedness } from '../../analysis';
 import { NOT_A_VIDEO_MESSAGE, UNDECODABLE_VIDEO_MESSAGE } from '../../media';
 import type { CameraSession, CaptureCamera, GalleryPicker, VideoRecorder, Wait } from '../../media';
-import { isDatabaseBusyError, STORAGE_BUSY_MESSAGE } from '../../storage';
+import { isCannotOpenError, isDatabaseBusyError, STORAGE_BUSY_MESSAGE, STORAGE_CANNOT_OPEN_MESSAGE } from '../../storage';
 import { saveCapturedVideo, type RecordSaveSteps, type SwingContext } from '../../swings';
 
 export type { CapturedSwingInput, RecordSaveSteps } from '../../swings';
@@ -54,9 +54,11 @@ interface Countdown {
   cancelled: boolean;
 }
 
-/** Why a save failed; a library held by other work says so (SQLite's own words would be hidden). */
+/** Why a save failed; a library held by other work, or a library file that cannot be opened, says so (SQLite's own words would be hidden). */
 function saveFailureMessage(error: unknown): string {
-  return isDatabaseBusyError(error) ? STORAGE_BUSY_MESSAGE : errorMessage(error, ALERT_TEXTS.unknownError);
+  if (isDatabaseBusyError(error)) return STORAGE_BUSY_MESSAGE;
+  if (isCannotOpenError(error)) return STORAGE_CANNOT_OPEN_MESSAGE;
+  return errorMessage(error, ALERT_TEXTS.unknownError);
 }
 
 /** Why an import failed, with what to do when the file is of a kind this device cannot play. */
