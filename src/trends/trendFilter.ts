@@ -35,8 +35,7 @@ export function readTrendFilter(text: string | null | undefined): TrendFilter {
   }
   if (typeof value !== 'object' || value === null) return ALL_TRENDS;
   const record = value as Record<string, unknown>;
-  const days = typeof record.days === 'string' && Object.hasOwn(TREND_DAY_RANGES, record.days) ? (record.days as TrendDayRange) : 'all';
-  return { club: oneOf(record.club, CLUB_LABELS), angle: oneOf(record.angle, CAMERA_ANGLE_LABELS), days };
+  return { club: oneOf(record.club, CLUB_LABELS), angle: oneOf(record.angle, CAMERA_ANGLE_LABELS), days: oneOf(record.days, TREND_DAY_RANGES) };
 }
 
 export function isFiltered(filter: TrendFilter): boolean {

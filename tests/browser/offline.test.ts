@@ -53,6 +53,23 @@ interface Manifest {
 describe('the installable app', () => {
   let session: Session;
   let page: Page;
+
+  /** The app's own files fetched from the network, not the service worker, while `work` runs with the network off. */
+  async function appRequestsWhileOffline(work: () => Promise<void>): Promise<string[]> {
+    const network: string[] = [];
+    const onResponse = (response: { url(): string; fromServiceWorker(): boolean }) => {
+      if (!response.fromServiceWorker()) network.push(response.url());
+    };
+    page.on('response', onResponse);
+    await session.context.setOffline(true);
+    try {
+      await work();
+    } finally {
+      page.off('response', onResponse);
+      await session.context.setOffline(false);
+    }
+    return network.filter((url) => url.startsWith(appUrl('/')));
+  }
   beforeAll(async () => {
     session = await launch();
     await watchPolicyViolations(session);
@@ -126,13 +143,7 @@ describe('the installable app', () => {
   });
 
   it('starts with the network off, every file coming from the service worker', async () => {
-    const network: string[] = [];
-    const onResponse = (response: { url(): string; fromServiceWorker(): boolean }) => {
-      if (!response.fromServiceWorker()) network.push(response.url());
-    };
-    page.on('response', onResponse);
-    await session.context.setOffline(true);
-    try {
+    const fromNetwork = await appRequestsWhileOffline(async () => {
       await openApp(page, '/');
       await waitForLibrary(page);
       // Each tab and the swing screen are code loaded on first use.
@@ -142,31 +153,19 @@ describe('the installable app', () => {
       await page.getByTestId('storage-card').getByTestId('storage-library').filter({ hasNotText: '—' }).waitFor();
       await openApp(page, '/swing/not-a-swing');
       await page.getByTestId('missing-swing').waitFor();
-    } finally {
-      page.off('response', onResponse);
-      await session.context.setOffline(false);
-    }
-    expect(network.filter((url) => url.startsWith(appUrl('/')))).toEqual([]);
+    });
+    expect(fromNetwork).toEqual([]);
   });
 
   it('imports and analyses a swing with the network off', async () => {
     await setStoredSettings(page, ANALYSE_AT_ONCE_SETTINGS);
-    const network: string[] = [];
-    const onResponse = (response: { url(): string; fromServiceWorker(): boolean }) => {
-      if (!response.fromServiceWorker()) network.push(response.url());
-    };
-    page.on('response', onResponse);
-    await session.context.setOffline(true);
-    try {
+    const fromNetwork = await appRequestsWhileOffline(async () => {
       await openApp(page, '/record');
       await importThroughRecordTab(page, join(FIXTURES, 'dtl-golfdb-4-160.mp4'));
       await swingIdFromUrl(page);
       await waitForAnalysis(page);
-    } finally {
-      page.off('response', onResponse);
-      await session.context.setOffline(false);
-    }
-    expect(network.filter((url) => url.startsWith(appUrl('/')))).toEqual([]);
+    });
+    expect(fromNetwork).toEqual([]);
   });
 
   it('logged no error, content security policy violations included', () => {
