@@ -20,6 +20,7 @@ export {
   type PhaseMetricField,
   type PhaseMetricInfo,
 } from './metricCatalog';
+export { videoFrameAt, frameMiddleMs, VIDEO_FRAME_TOLERANCE } from './videoFrames';
 export { shortestText, fixedText, roundedTo, nearestInteger, frameRateText, clockText, kindText, signedKindText, KIND_DECIMALS, type ValueKind } from './numberText';
 export {
   SWING_PHASE_ORDER,

@@ -20,7 +20,6 @@ export { nearestPoseFrame } from './player/nearestPoseFrame';
 export {
   DEFAULT_FRAME_RATE,
   frameStepTargetMs,
-  frameIndexAt,
   frameStartMs,
   neighbourRate,
   PLAYBACK_RATES,

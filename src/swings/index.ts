@@ -18,7 +18,6 @@ export {
   setPhaseByHand,
   resetPhases,
   phaseOrderConflict,
-  videoFrameAt,
   videoFrameTimeMs,
   NO_BODY_ON_FRAME_MESSAGE,
   type EditableAnalysis,

@@ -11,7 +11,9 @@ import {
   SWING_PHASE_ORDER,
   clockText,
   computeSwingMetrics,
+  frameMiddleMs,
   roundedTo,
+  videoFrameAt,
   type AnalysisContext,
   type PoseFrame,
   type SwingMetrics,
@@ -47,17 +49,9 @@ export interface EditableSwing {
   trimJson?: string | null;
 }
 
-// A position this close below a frame's start counts as that frame, as the player counts.
-const FRAME_TOLERANCE = 1e-3;
-
-/** The video frame (0-based) shown at `ms`. */
-export function videoFrameAt(ms: number, fps: number): number {
-  return Math.max(0, Math.floor((ms * fps) / 1000 + FRAME_TOLERANCE));
-}
-
 /** The time a phase set on video frame `frame` takes: the middle of that frame, where a seek shows it surely. */
 export function videoFrameTimeMs(frame: number, fps: number): number {
-  return roundedTo(((frame + 0.5) * 1000) / fps, 1);
+  return roundedTo(frameMiddleMs(frame, fps), 1);
 }
 
 function usableFps(fps: number): number {

@@ -3,12 +3,12 @@
 // video stays whole.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import * as Slider from '@radix-ui/react-slider';
-import { clockText, shortestText } from '../../analysis';
+import { clockText, shortestText, videoFrameAt } from '../../analysis';
 import { getFileStore, type VideoTrim } from '../../storage';
 import { swingTrim } from '../../swings';
 import { theme, WRAPPING_ROW_STYLE } from '../../ui';
 import { phaseChipStyle } from './styles';
-import { frameIndexAt, frameStartMs, lastFrameIndex, usableFrameRate } from '../player/playback';
+import { frameStartMs, lastFrameIndex, usableFrameRate } from '../player/playback';
 import { useOpenedVideoUrl } from '../player/videoHooks';
 import { mutedTextStyle, primaryButtonStyle, secondaryButtonStyle, sectionStyle } from './styles';
 
@@ -30,9 +30,9 @@ const openStoredVideo = (uri: string) => getFileStore().openUrl(uri);
 export function trimFrames(trim: VideoTrim | null, durationMs: number, fps: number): [number, number] {
   const last = lastFrameIndex(durationMs, fps);
   if (!trim) return [0, last];
-  const first = Math.min(last, frameIndexAt(trim.startMs, fps));
+  const first = Math.min(last, videoFrameAt(trim.startMs, fps));
   // The end is where the next frame starts: the last kept frame is the one before.
-  const end = Math.max(first, Math.min(last, frameIndexAt(trim.endMs, fps) - 1));
+  const end = Math.max(first, Math.min(last, videoFrameAt(trim.endMs, fps) - 1));
   return [first, end];
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
-import { fixedText, type SwingPhase, type SwingPhaseId } from '../../analysis';
+import { fixedText, videoFrameAt, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { theme } from '../../ui';
-import { frameIndexAt, frameStartMs, lastFrameIndex, timelineFillFraction, timelineMarkerFraction, usableFrameRate } from './playback';
+import { frameStartMs, lastFrameIndex, timelineFillFraction, timelineMarkerFraction, usableFrameRate } from './playback';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { groupPhases, markerReaches, reachedGroupIndex, type PhaseGroup } from './timelineLayout';
 
@@ -137,11 +137,11 @@ export function PhaseTimeline({
     const rect = trackRef.current?.getBoundingClientRect();
     if (!rect || rect.width <= 0) return 0;
     const fraction = Math.min(1, Math.max(0, (clientX - rect.left) / rect.width));
-    return frameIndexAt(fraction * Math.max(1, durationMs), frameRate);
+    return videoFrameAt(fraction * Math.max(1, durationMs), frameRate);
   };
   const startingDrag = (phase: SwingPhase, pointer: { x: number; id: number | null }): MarkerDrag => ({
     phaseId: phase.id,
-    frame: clampFrame(frameIndexAt(phase.timestampMs, frameRate)),
+    frame: clampFrame(videoFrameAt(phase.timestampMs, frameRate)),
     moved: false,
     startX: pointer.x,
     pointerId: pointer.id,

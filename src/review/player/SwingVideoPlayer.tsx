@@ -1,6 +1,6 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, shortestText, type AnalysisContext, type Drawing, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
+import { SWING_PHASE_LABELS, SWING_PHASE_ORDER, shortestText, videoFrameAt, type AnalysisContext, type Drawing, type PoseFrame, type SwingPhase, type SwingPhaseId } from '../../analysis';
 import { getFileStore } from '../../storage';
 import { theme } from '../../ui';
 import { PictureCanvas } from '../overlay/PictureCanvas';
@@ -10,7 +10,6 @@ import { PhaseTimeline } from './PhaseTimeline';
 import {
   DEFAULT_PLAYBACK_RATE,
   fittedPictureRect,
-  frameIndexAt,
   frameReadoutText,
   frameSeekMs,
   frameStepTargetMs,
@@ -330,9 +329,9 @@ export const SwingVideoPlayer = forwardRef<SwingVideoPlayerHandle, SwingVideoPla
     usableAspect(aspectRatio) ??
     DEFAULT_ASPECT;
   const lastFrame = lastFrameIndex(durationMs, frameRate);
-  const shownIndex = frameIndexAt(positionMs, frameRate);
-  const phaseOnFrame = phases.find((phase) => frameIndexAt(phase.timestampMs, frameRate) === shownIndex) ?? null;
-  const sliderFrame = Math.min(draggedFrame ?? frameIndexAt(positionMs, frameRate), lastFrame);
+  const shownIndex = videoFrameAt(positionMs, frameRate);
+  const phaseOnFrame = phases.find((phase) => videoFrameAt(phase.timestampMs, frameRate) === shownIndex) ?? null;
+  const sliderFrame = Math.min(draggedFrame ?? videoFrameAt(positionMs, frameRate), lastFrame);
   // The drawing tools measure their reach on the picture as shown, so a handle is as easy to grab zoomed in.
   const pictureView: PlayerPictureView = { width: layout.zoomed.width, height: layout.zoomed.height, positionMs };
   const shownPicture: PictureFrame = {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { frameMiddleMs, videoFrameAt } from '../../analysis';
 import { makePoseFrame } from '../../analysis/testing';
 import { nearestPoseFrame } from './nearestPoseFrame';
 import {
-  fittedPictureRect, frameIndexAt, frameMiddleMs, frameReadoutText, frameStartMs, frameStepTargetMs, lastFrameIndex, neighbourRate, rateLabel, usableFrameRate,
+  fittedPictureRect, frameReadoutText, frameStartMs, frameStepTargetMs, lastFrameIndex, neighbourRate, rateLabel, usableFrameRate,
   sliderMaxMs, statusDurationMs, statusPositionMs, stepTargetMs, timelineFillFraction, timelineMarkerFraction, type PlaybackStatus,
 } from './playback';
 
@@ -60,19 +61,19 @@ describe('frame steps at the clip\'s frame rate', () => {
     const target = frameStepTargetMs(duration, position, fps, frames);
     // The middle of the frame, as far as the clip reaches.
     expect(target).toBeCloseTo(Math.min(frameMiddleMs(frame, fps), duration), 9);
-    expect(frameIndexAt(target, fps)).toBe(frame);
+    expect(videoFrameAt(target, fps)).toBe(frame);
   });
 
   it('steps from one middle to the next through a whole 29.97 fps clip, each frame once', () => {
     const fps = 29.97;
     const duration = 8809;
     let position = 0;
-    const seen: number[] = [frameIndexAt(position, fps)];
+    const seen: number[] = [videoFrameAt(position, fps)];
     for (let i = 0; i < 300; i++) {
       position = frameStepTargetMs(duration, position, fps, 1);
       // Never at a frame's start, where the picture may still be the one before; the last frame, cut short, at the clip's end.
-      if (position < duration) expect(position - frameStartMs(frameIndexAt(position, fps), fps)).toBeGreaterThan(1000 / fps / 4);
-      seen.push(frameIndexAt(position, fps));
+      if (position < duration) expect(position - frameStartMs(videoFrameAt(position, fps), fps)).toBeGreaterThan(1000 / fps / 4);
+      seen.push(videoFrameAt(position, fps));
     }
     expect(seen.slice(0, 265)).toEqual(Array.from({ length: 265 }, (_, i) => i));
     expect(seen.at(-1)).toBe(264);

@@ -1,6 +1,6 @@
 // Small rules of the player, kept apart from the component so that they can
 // be checked without a video.
-import { fixedText, shortestText } from '../../analysis';
+import { fixedText, frameMiddleMs, shortestText, VIDEO_FRAME_TOLERANCE, videoFrameAt } from '../../analysis';
 
 /** One report of the video's state. Either time may be missing. */
 export interface PlaybackStatus {
@@ -13,18 +13,10 @@ export interface PlaybackStatus {
 /** The frame rate assumed for a clip whose own rate is unknown or unusable. */
 export const DEFAULT_FRAME_RATE = 30;
 
-// A position this close below a frame's start (in frames) counts as that
-// frame: a seek to a frame's start may read back a hair early.
-const FRAME_TOLERANCE = 1e-3;
 
 /** The clip's frame rate when it is a usable number, else the default. */
 export function usableFrameRate(fps: number | null | undefined): number {
   return typeof fps === 'number' && Number.isFinite(fps) && fps > 0 ? fps : DEFAULT_FRAME_RATE;
-}
-
-/** The number of the frame on screen at `positionMs` (frame 0 starts at 0). */
-export function frameIndexAt(positionMs: number, fps: number): number {
-  return Math.max(0, Math.floor((positionMs * fps) / 1000 + FRAME_TOLERANCE));
 }
 
 /** Where frame `index` starts. */
@@ -32,17 +24,9 @@ export function frameStartMs(index: number, fps: number): number {
   return (index * 1000) / fps;
 }
 
-/**
- * The middle of frame `index`'s display time, where a seek shows that frame
- * for sure: a seek to a frame's exact start may show the frame before it.
- */
-export function frameMiddleMs(index: number, fps: number): number {
-  return ((index + 0.5) * 1000) / fps;
-}
-
 /** The number of the last frame that starts before the end of a clip of `durationMs`. */
 export function lastFrameIndex(durationMs: number, fps: number): number {
-  return Math.max(0, Math.ceil((durationMs * fps) / 1000 - FRAME_TOLERANCE) - 1);
+  return Math.max(0, Math.ceil((durationMs * fps) / 1000 - VIDEO_FRAME_TOLERANCE) - 1);
 }
 
 /** Where a seek to frame `index` goes: its middle, clamped to the frames of the clip and never past its end. */
@@ -56,12 +40,12 @@ export function frameSeekMs(index: number, durationMs: number, fps: number): num
  * frame, never before the first frame or past the last one.
  */
 export function frameStepTargetMs(durationMs: number, positionMs: number, fps: number, frames: number): number {
-  return frameSeekMs(frameIndexAt(positionMs, fps) + frames, durationMs, fps);
+  return frameSeekMs(videoFrameAt(positionMs, fps) + frames, durationMs, fps);
 }
 
 /** The frame shown, its start time and the phase placed on it: "Frame 127 · 4.23 s · Impact". */
 export function frameReadoutText(positionMs: number, fps: number, phaseOnFrame: string | null): string {
-  const index = frameIndexAt(positionMs, fps);
+  const index = videoFrameAt(positionMs, fps);
   const text = `Frame ${shortestText(index)} · ${fixedText(frameStartMs(index, fps) / 1000, 2)} s`;
   return phaseOnFrame ? `${text} · ${phaseOnFrame}` : text;
 }
