@@ -88,6 +88,11 @@ export interface MediaHarness {
   /** The locations of stills taken in order by one extractor, as the pipeline takes them. */
   stills(videoUri: string, timesMs: number[], quality: number, webCodecs?: boolean): Promise<string[]>;
   stillDifference(a: string, b: string): Promise<number>;
+  /** The decoded picture at `timeMs` plain and mirrored: how far the mirrored lies from the plain one flipped and as it is, and whether their grey copies agree. */
+  mirroredPictureFacts(
+    uri: string,
+    timeMs: number,
+  ): Promise<{ size: number[]; fromFlipped: number; fromPlain: number; sameGrey: boolean }>;
   failure(work: () => Promise<unknown>): Promise<string | null>;
   getVideoMetadata(location: string, hint?: number): Promise<HarnessMetadata>;
   readVideoFrameRate(location: string): Promise<number | null>;

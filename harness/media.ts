@@ -30,6 +30,7 @@ import {
   preparePoseDetection,
   probeVideoDurationMs,
   resetMediaPlatform,
+  type PictureOptions,
   type PoseDetectorModule,
   type PoseDetectorSettings,
   type VideoFrameExtractor,
@@ -97,6 +98,42 @@ async function stillDifference(a: string, b: string): Promise<number> {
     for (let c = 0; c < 3; c++) sum += Math.abs(pa.data[i + c]! - pb.data[i + c]!);
   }
   return sum / ((pa.data.length / 4) * 3);
+}
+
+/**
+ * The decoded picture at `timeMs`, plain and mirrored, with their grey
+ * copies: how far (mean per channel, 0–255) the mirrored picture lies from the
+ * plain one flipped back and from the plain one as it is, and whether the two
+ * grey copies are the same.
+ */
+async function mirroredPictureFacts(videoUri: string, timeMs: number) {
+  const extractor = new BrowserFrameExtractor();
+  try {
+    const plain = await extractor.extractPicture(videoUri, timeMs, { grey: true });
+    const mirrored = await extractor.extractPicture(videoUri, timeMs, { grey: true, mirrored: true });
+    const read = (bitmap: ImageBitmap, flip: boolean) => {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      if (flip) context.setTransform(-1, 0, 0, 1, bitmap.width, 0);
+      context.drawImage(bitmap, 0, 0);
+      return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    };
+    const [a, flippedBack, b] = [read(plain.image, false), read(plain.image, true), read(mirrored.image, false)];
+    const meanDifference = (p: Uint8ClampedArray, q: Uint8ClampedArray) => {
+      let sum = 0;
+      for (let i = 0; i < p.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs(p[i + c]! - q[i + c]!);
+      return sum / ((p.length / 4) * 3);
+    };
+    const greys = [plain.grey, mirrored.grey];
+    return {
+      size: [mirrored.width, mirrored.height, mirrored.image.width, mirrored.image.height],
+      fromFlipped: meanDifference(flippedBack, b),
+      fromPlain: meanDifference(a, b),
+      sameGrey: Boolean(greys[0] && greys[1] && greys[0].data.every((v, i) => v === greys[1]!.data[i])),
+    };
+  } finally {
+    extractor.close();
+  }
 }
 
 /**
@@ -183,7 +220,7 @@ async function analyzeTimed(
   // `jpeg` takes the road of encoded stills, as before decoded pictures were handed over.
   const timedExtractor: VideoFrameExtractor = {
     extractStill: (location, t, quality) => timed(times.extractMs, () => extractor.extractStill(location, t, quality)),
-    ...(jpeg ? {} : { extractPicture: (location: string, t: number, options?: { grey?: boolean }) => timed(times.extractMs, () => extractor.extractPicture(location, t, options)) }),
+    ...(jpeg ? {} : { extractPicture: (location: string, t: number, options?: PictureOptions) => timed(times.extractMs, () => extractor.extractPicture(location, t, options)) }),
     readDurationMs: (location) => extractor.readDurationMs(location),
     // Counted in the whole run's time; `extractMs` stays one entry a still.
     readFrameRate: (location) => extractor.readFrameRate(location),
@@ -353,6 +390,7 @@ const media = {
   still,
   stills,
   stillDifference,
+  mirroredPictureFacts,
   failure,
   recordCanvas,
   emptyStill,

@@ -63,6 +63,7 @@ export {
   leadElbow,
   leadWristWorld,
   trailShoulder,
+  unmirroredLandmarks,
 } from './pose';
 export type { PoseLandmark, PoseFrame } from './pose';
 export type { SwingPhase, PhaseMetrics, SwingMetrics, CaptureQuality, PoseAnalysis, Point3 } from './types';

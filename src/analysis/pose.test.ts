@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  KnownPoseLandmarks, POSE_CONNECTIONS, getLandmark, leadElbow, leadShoulder, leadWrist, leadWristWorld, trailShoulder, type PoseFrame,
+  KnownPoseLandmarks, POSE_CONNECTIONS, getLandmark, leadElbow, leadShoulder, leadWrist, leadWristWorld, trailShoulder, unmirroredLandmarks, type PoseFrame,
 } from './pose';
 import { makePoseFrame } from './testing';
 import { CAMERA_ANGLE_LABELS, CLUB_LABELS, SWING_PHASE_LABELS, SWING_PHASE_ORDER } from './vocabulary';
@@ -78,5 +78,37 @@ describe('POSE_CONNECTIONS', () => {
       expect(a).toBeGreaterThanOrEqual(0);
       expect(b).toBeLessThan(33);
     }
+  });
+});
+
+describe('unmirroredLandmarks', () => {
+  const L = KnownPoseLandmarks;
+  const frame = taggedFrame();
+
+  it.each([
+    ['image', false, (x: number) => 1 - x],
+    ['world', true, (x: number) => -x],
+  ] as const)('puts a mirror image\'s %s points back: sides traded, x turned round', (_, world, turned) => {
+    const list = world ? frame.worldLandmarks : frame.landmarks;
+    const back = unmirroredLandmarks(list, world);
+    expect(back).toHaveLength(33);
+    const pairs: [number, number][] = [
+      [L.nose, L.nose],
+      [L.leftEyeInner, L.rightEyeInner],
+      [L.leftEar, L.rightEar],
+      [L.mouthRight, L.mouthLeft],
+      [L.leftShoulder, L.rightShoulder],
+      [L.rightWrist, L.leftWrist],
+      [L.leftFootIndex, L.rightFootIndex],
+    ];
+    for (const [a, b] of pairs) {
+      expect(back[a]).toEqual({ ...list[b], x: turned(list[b]!.x) });
+    }
+    // Twice is the list as it was.
+    expect(unmirroredLandmarks(back, world)).toEqual(list);
+  });
+
+  it('only turns round a list that is not the full body', () => {
+    expect(unmirroredLandmarks(taggedFrame(5).landmarks, false).map((p) => p.x)).toEqual([1, 0, -1, -2, -3]);
   });
 });

@@ -154,3 +154,34 @@ export function trailShoulder(
 ): PoseLandmark | undefined {
   return getLandmark(listOf(frame, world), trailLandmarkIndex(handedness, L.leftShoulder, L.rightShoulder));
 }
+
+/** Each landmark's counterpart on the body's other side (the nose is its own). */
+const MIRROR_PARTNER: readonly number[] = (() => {
+  const partner = Array.from({ length: 33 }, (_, i) => i);
+  const pairs: [number, number][] = [
+    [L.leftEyeInner, L.rightEyeInner],
+    [L.leftEye, L.rightEye],
+    [L.leftEyeOuter, L.rightEyeOuter],
+    [L.leftEar, L.rightEar],
+    [L.mouthLeft, L.mouthRight],
+  ];
+  for (let left = L.leftShoulder; left <= L.leftFootIndex; left += 2) pairs.push([left, left + 1]);
+  for (const [a, b] of pairs) {
+    partner[a] = b;
+    partner[b] = a;
+  }
+  return Object.freeze(partner);
+})();
+
+/**
+ * The landmarks the detector found on a left-right mirror image of a
+ * picture, put back into the picture itself: each side's points trade places
+ * with the other's, and x runs the other way (an image list's fractions from
+ * the other edge, a world list's metres to the other side). A list that is
+ * not the full 33 points is only turned round.
+ */
+export function unmirroredLandmarks(list: readonly PoseLandmark[], world: boolean): PoseLandmark[] {
+  const turned = list.map((point) => ({ ...point, x: world ? -point.x : 1 - point.x }));
+  if (turned.length !== MIRROR_PARTNER.length) return turned;
+  return MIRROR_PARTNER.map((partner) => turned[partner]!);
+}

@@ -34,7 +34,7 @@ export type {
   PoseDetectionResultItem,
 } from './detector/contract';
 export { lookupPlatformModule, registerPlatformModule, clearRegisteredPlatformModules } from './detector/registry';
-export type { VideoFrameExtractor, VideoStill, VideoPicture } from './frames/contract';
+export type { PictureOptions, VideoFrameExtractor, VideoStill, VideoPicture } from './frames/contract';
 export {
   UNDECODABLE_VIDEO_MESSAGE,
   NOT_A_VIDEO_MESSAGE,

@@ -18,6 +18,7 @@ import {
   type SwingMetrics,
   type SwingPhase,
   type SwingWindow,
+  unmirroredLandmarks,
 } from '../analysis';
 import { parsePoseFrames, stringifyPoseFrames } from '../storage';
 import {
@@ -183,6 +184,9 @@ interface SampledClip {
 
 /**
  * Stills and the detector over `times` (from the clip's start); samples without a body are dropped.
+ * With `mirrored` the detector sees each picture flipped left for right (where
+ * the extractor hands it pictures), and its points are put back into the
+ * picture as the video shows it.
  * The next still is taken while the detector works on the one before, so
  * that extraction hides behind detection; stills are still taken one after
  * another, and detected one after another, in order. `keepGoing`, asked
@@ -195,13 +199,16 @@ async function samplePoses(
   onSample: (done: number) => void,
   greys?: Map<number, GreyPicture>,
   keepGoing?: (read: readonly PoseFrame[], index: number) => boolean,
+  mirrored = false,
 ): Promise<PoseFrame[]> {
   const { extractor } = mediaPlatform();
   const detector = lookupPlatformModule(POSE_DETECTION_MODULE);
   const direct = Boolean(extractor.extractPicture && detector?.detectOnPicture);
+  const flipped = direct && mirrored;
+  const options = greys || flipped ? { ...(greys ? { grey: true } : {}), ...(flipped ? { mirrored: true } : {}) } : undefined;
   const take = (t: number): Promise<Sample> =>
     direct
-      ? extractor.extractPicture!(clip.uri, clip.offsetMs + t, greys ? { grey: true } : undefined).then((picture) => ({ picture }))
+      ? extractor.extractPicture!(clip.uri, clip.offsetMs + t, options).then((picture) => ({ picture }))
       : extractor.extractStill(clip.uri, clip.offsetMs + t, SAMPLE_STILL_QUALITY).then((still) => ({ location: still.location }));
   const detect = (sample: Sample): Promise<PoseDetectionResult> => {
     if ('location' in sample) return detectPoseOnImage(sample.location, mediaPlatform().poseModel, PIPELINE_DETECTOR_OPTIONS);
@@ -226,8 +233,10 @@ async function samplePoses(
       if (keepGoing && !keepGoing(raw, i)) stopped = true;
       const detected = await detecting;
       const first = detected?.results?.[0];
-      const landmarks = first?.landmarks?.[0] ?? [];
-      const worldLandmarks = first?.worldLandmarks?.[0] ?? [];
+      const found = first?.landmarks?.[0] ?? [];
+      const foundWorld = first?.worldLandmarks?.[0] ?? [];
+      const landmarks = flipped ? unmirroredLandmarks(found, false) : found;
+      const worldLandmarks = flipped ? unmirroredLandmarks(foundWorld, true) : foundWorld;
       if (landmarks.length > 0 && worldLandmarks.length > 0) {
         raw.push({
           frameIndex: firstIndex + i,
@@ -285,6 +294,7 @@ async function samplePrecisely(
   durationMs: number,
   choose: (firstPass: PoseFrame[]) => AnalysisContext,
   onProgress?: ProgressCallback,
+  known?: AnalysisContext,
 ): Promise<PoseFrame[]> {
   // The rate the import stored, read the same way: a rate the container
   // cannot give, or one past any camera's, leaves the gap-splitting pass.
@@ -293,8 +303,21 @@ async function samplePrecisely(
   const firstShare = 1 / (1 + SWING_PASS_WEIGHT);
   const greys = new Map<number, GreyPicture>();
   const motions = new MotionCache(greys);
-  const firstPass = await samplePoses(clip, firstTimes, 0, (done) => onProgress?.((done / firstTimes.length) * firstShare, 'first'), greys);
+  const mirroredFirst = known !== undefined && readsMirrored(known);
+  let firstPass = await samplePoses(
+    clip,
+    firstTimes,
+    0,
+    (done) => onProgress?.((done / firstTimes.length) * firstShare, 'first'),
+    greys,
+    undefined,
+    mirroredFirst,
+  );
   const context = choose(firstPass);
+  const mirrored = readsMirrored(context);
+  // The footage showed a left-hander: the first look is read again as the
+  // rest of the run will be, so that every frame comes from one reading.
+  if (mirrored && !mirroredFirst) firstPass = await samplePoses(clip, firstTimes, 0, () => onProgress?.(firstShare, 'first'), undefined, undefined, true);
   const window = findSwingWindow(firstPass, context);
   let secondTimes = !window ? [] : fps ? swingFrameTimesMs(window, durationMs, fps) : windowSampleTimesMs(window, durationMs, firstTimes);
   // The first look's stills sit on the frame grid too: the frames it read are not read again.
@@ -350,6 +373,7 @@ async function samplePrecisely(
     (n) => onProgress?.(firstShare + (1 - firstShare) * (n / planned), 'swing'),
     greys,
     keepGoing,
+    mirrored,
   );
   let frames = mergeByTime(kept, swingPass);
   let done = reached + 1;
@@ -374,12 +398,25 @@ async function samplePrecisely(
     if (near.length === 0 && back.length === 0) break;
     for (const t of near) read.add(t);
     const before = done;
-    if (near.length > 0) frames = mergeByTime(frames, await samplePoses(clip, near, firstTimes.length + before, (n) => onProgress?.(firstShare + (1 - firstShare) * ((before + n) / planned), 'swing'), greys));
+    if (near.length > 0) frames = mergeByTime(frames, await samplePoses(clip, near, firstTimes.length + before, (n) => onProgress?.(firstShare + (1 - firstShare) * ((before + n) / planned), 'swing'), greys, undefined, mirrored));
     done += near.length;
   }
   // A pass that stopped early, or a last look smaller than planned, still ends the sampling's share.
   if (done < planned) onProgress?.(1, 'swing');
   return motions.add(frames);
+}
+
+/**
+ * Whether a precise run shows the detector its pictures mirrored: a
+ * left-hander's are, so that the model sees every golfer swing as a
+ * right-hander does. The model is not symmetric: on a mirror image of a
+ * right-hander's clip it placed the joints differently, enough to move the
+ * chest turn at the top by up to 33° and the address by 300 ms. Read this
+ * way, a swing and its mirror image give the same points (each the other's
+ * mirror), and so the same phases and numbers.
+ */
+function readsMirrored(context: AnalysisContext): boolean {
+  return context.handedness === 'left';
 }
 
 /**
@@ -545,6 +582,8 @@ interface FramePlan {
     durationMs: number,
     choose: (firstPass: PoseFrame[], smoothed?: PoseFrame[]) => AnalysisContext,
     onProgress?: ProgressCallback,
+    /** The context, where it is settled before the first look (no chooser). */
+    known?: AnalysisContext,
   ): Promise<PoseFrame[]>;
   /** The pass the progress ends in. */
   lastPass: AnalysisPass;
@@ -562,8 +601,8 @@ const FRAME_PLANS: Readonly<Record<FramePlanId, FramePlan>> = {
     lastPass: 'frames',
   },
   swingCloseUp: {
-    async sample(clip, durationMs, choose, onProgress) {
-      return smoothPoseSequence(await samplePrecisely(clip, durationMs, (firstPass) => choose(firstPass), onProgress));
+    async sample(clip, durationMs, choose, onProgress, known) {
+      return smoothPoseSequence(await samplePrecisely(clip, durationMs, (firstPass) => choose(firstPass), onProgress, known));
     },
     lastPass: 'swing',
   },
@@ -609,7 +648,13 @@ export async function processVideoForPose(
   const plan = FRAME_PLANS[phaseMode(asked.phaseDetection).framePlan];
   // A trimmed run reads only its span, as if the clip were cut there; its frames keep the video's own times.
   const read = readSpan(durationMs, span);
-  const sampled = await plan.sample({ uri: videoUri, offsetMs: read.startMs }, read.endMs - read.startMs, choose, onProgress);
+  const sampled = await plan.sample(
+    { uri: videoUri, offsetMs: read.startMs },
+    read.endMs - read.startMs,
+    choose,
+    onProgress,
+    chooseContext ? undefined : asked,
+  );
   const frames = read.startMs === 0 ? sampled : sampled.map((frame) => ({ ...frame, timestampMs: frame.timestampMs + read.startMs }));
   const poseUri = await writePoseFile(frames);
   return { frames, poseUri, context: chosen };
@@ -641,10 +686,17 @@ export async function discardPoseFile(location: string): Promise<void> {
 
 /**
  * The pose on the one video frame shown at `ms`, found by the pipeline's own
- * detector, numbered `sampleNumber`; null when it finds no body there.
+ * detector, numbered `sampleNumber`, and read as a run with `context` reads
+ * its frames (see `readsMirrored`); null when it finds no body there.
  */
-export async function detectPoseFrameAt(videoUri: string, ms: number, sampleNumber: number): Promise<PoseFrame | null> {
-  const [frame] = await samplePoses({ uri: videoUri, offsetMs: 0 }, [ms], sampleNumber, () => undefined);
+export async function detectPoseFrameAt(
+  videoUri: string,
+  ms: number,
+  sampleNumber: number,
+  context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT,
+): Promise<PoseFrame | null> {
+  const mirrored = phaseMode(context.phaseDetection).framePlan === 'swingCloseUp' && readsMirrored(context);
+  const [frame] = await samplePoses({ uri: videoUri, offsetMs: 0 }, [ms], sampleNumber, () => undefined, undefined, undefined, mirrored);
   return frame ?? null;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findSwingWindow } from '../analysis';
+import { KnownPoseLandmarks, findSwingWindow, unmirroredLandmarks, type AnalysisContext, type PoseFrame } from '../analysis';
 import { SWING_SHAPE, makeSwingFrames, type SwingShape } from '../analysis/testing';
 import { stringifyPoseFrames } from '../storage';
 import type { NodeFileStore } from '../storage/node';
@@ -7,6 +7,7 @@ import { makeMediaTestFolder } from './testFolder';
 import {
   analyzeSwingVideo,
   configurePlatform,
+  detectPoseFrameAt,
   processVideoForPose,
 } from '.';
 import { nearEventTimesMs, sampleTimesMs, swingFrameTimesMs, windowSampleTimesMs } from './pipeline';
@@ -337,4 +338,101 @@ describe('the swing pass over a fast or slowed video', () => {
   function onGrid(times: number[], fps: number, durationMs: number): number[] {
     return [...new Set(times.map((t) => Math.round(((frameOf(t, fps) + 0.5) * 1000) / fps)))].filter((t) => t < durationMs);
   }
+});
+
+describe("a left-hander's pictures", () => {
+  const mirror = (frame: Pick<PoseFrame, 'landmarks' | 'worldLandmarks'>) => ({
+    landmarks: unmirroredLandmarks(frame.landmarks, false),
+    worldLandmarks: unmirroredLandmarks(frame.worldLandmarks, true),
+  });
+  /**
+   * The synthetic swing at `t`, moved off the picture's middle and with the
+   * lead shoulder raised (the synthetic golfer alone is its own mirror
+   * image), or its mirror image: the same swing by a left-hander.
+   */
+  const swingAt = (t: number, leftHanded: boolean) => {
+    const frame = makeSwingFrames([t])[0]!;
+    const offset = (list: PoseFrame['landmarks'], dx: number) =>
+      list.map((p, i) => ({ ...p, x: p.x + dx, y: i === KnownPoseLandmarks.leftShoulder ? p.y - 0.02 : p.y }));
+    const moved = { landmarks: offset(frame.landmarks, 0.08), worldLandmarks: offset(frame.worldLandmarks, 0.03) };
+    return leftHanded ? mirror(moved) : moved;
+  };
+  /**
+   * A 30 fps clip of the synthetic swing with decoded pictures. The detector
+   * sees what it is handed: on a picture asked for mirrored, the mirror image
+   * of the golfer.
+   */
+  function seenVideo(leftHanded: boolean) {
+    const extractor = new FakePictureExtractor(5000, [], 30);
+    const detector: ScriptedPictureDetector = new ScriptedPictureDetector((n) => {
+      const { picture } = detector.pictureCalls[n]!;
+      const shown = swingAt(picture.timeMs, leftHanded);
+      const seen = picture.mirrored ? mirror(shown) : shown;
+      return { results: [{ landmarks: [seen.landmarks], worldLandmarks: [seen.worldLandmarks] }] };
+    });
+    configurePlatform({ extractor, detector });
+    return detector;
+  }
+  const LEFT: AnalysisContext = { ...PRECISE, handedness: 'left' };
+  const mirroredCalls = (detector: ScriptedPictureDetector) => detector.pictureCalls.map((call) => call.picture.mirrored);
+  /** The largest gap between two runs' points, the second's mirrored back; Infinity when their frames differ. */
+  const mirrorGap = (a: readonly PoseFrame[], b: readonly PoseFrame[]) => {
+    if (a.map((f) => f.timestampMs).join() !== b.map((f) => f.timestampMs).join()) return Infinity;
+    let most = 0;
+    a.forEach((frame, k) => {
+      const back = mirror(b[k]!);
+      for (const list of ['landmarks', 'worldLandmarks'] as const) {
+        frame[list].forEach((p, i) => (most = Math.max(most, Math.abs(p.x - back[list][i]!.x), Math.abs(p.y - back[list][i]!.y))));
+      }
+    });
+    return most;
+  };
+
+  it("gives a left-hander's swing the points of the same swing by a right-hander, each the other's mirror image", async () => {
+    const right = seenVideo(false);
+    const asRight = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, PRECISE);
+    expect(new Set(mirroredCalls(right))).toEqual(new Set([false]));
+    const left = seenVideo(true);
+    const asLeft = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, LEFT);
+    expect(new Set(mirroredCalls(left))).toEqual(new Set([true]));
+    expect(mirrorGap(asRight.frames, asLeft.frames)).toBeLessThan(1e-9);
+    expect(asLeft.phases.map((p) => [p.id, p.frameIndex])).toEqual(asRight.phases.map((p) => [p.id, p.frameIndex]));
+  });
+
+  it.each([
+    ['a left-handed standard run', { cameraAngle: 'faceOn', handedness: 'left' } as const, undefined],
+    ['a run whose chooser settles on the right hand', LEFT, () => PRECISE],
+  ] as const)('shows no picture mirrored in %s', async (_, asked, chooser) => {
+    const detector = seenVideo(false);
+    await analyzeSwingVideo('file:///v.mp4', 5000, undefined, asked, chooser);
+    expect(new Set(mirroredCalls(detector))).toEqual(new Set([false]));
+  });
+
+  it('reads the first look again, mirrored, when the chooser finds a left-hander in it', async () => {
+    seenVideo(true);
+    const known = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, LEFT);
+    const detector = seenVideo(true);
+    const chosen = await analyzeSwingVideo('file:///v.mp4', 5000, undefined, PRECISE, () => LEFT);
+    expect(chosen.context.handedness).toBe('left');
+    const calls = detector.pictureCalls.map((call) => call.picture);
+    // The first look as a standard run takes it (on the frame grid), read plainly.
+    const firstLook = calls.findIndex((picture) => picture.mirrored);
+    expect(firstLook).toBeGreaterThan(sampleTimesMs(5000).length - 3);
+    // The first look once more, then the swing pass, all mirrored.
+    expect(calls.slice(firstLook, 2 * firstLook).map((p) => p.timeMs)).toEqual(calls.slice(0, firstLook).map((p) => p.timeMs));
+    expect(calls.slice(firstLook).every((picture) => picture.mirrored)).toBe(true);
+    // Nothing of the plain reading is kept: the run stores what a run told the hand stores.
+    expect(stringifyPoseFrames(chosen.frames)).toBe(stringifyPoseFrames(known.frames));
+  });
+
+  it('reads a frame added by hand as the run read its frames', async () => {
+    const detector = seenVideo(true);
+    const standardLeft: AnalysisContext = { cameraAngle: 'faceOn', handedness: 'left', phaseDetection: 'standard' };
+    const truth = swingAt(1500, true);
+    for (const context of [LEFT, standardLeft]) {
+      const frame = (await detectPoseFrameAt('file:///v.mp4', 1500, 7, context))!;
+      expect(frame.landmarks.map((p) => p.x)).toEqual(truth.landmarks.map((p) => expect.closeTo(p.x, 9)));
+    }
+    expect(mirroredCalls(detector)).toEqual([true, false]);
+  });
 });

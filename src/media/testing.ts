@@ -4,7 +4,7 @@
 // calls never overlap.
 import type { PoseLandmark } from '../analysis';
 import type { PoseDetectionResult, PoseDetectorModule, PoseDetectorSettings } from './detector/contract';
-import type { VideoFrameExtractor, VideoPicture, VideoStill } from './frames/contract';
+import type { PictureOptions, VideoFrameExtractor, VideoPicture, VideoStill } from './frames/contract';
 
 export interface StillCall {
   location: string;
@@ -50,6 +50,8 @@ export class FakeExtractor implements VideoFrameExtractor {
 /** A stand-in for a decoded picture that notes whether it was closed. */
 export interface FakePicture {
   timeMs: number;
+  /** Whether it was asked for flipped left for right. */
+  mirrored: boolean;
   closed: boolean;
   close(): void;
 }
@@ -69,11 +71,11 @@ export class FakePictureExtractor extends FakeExtractor {
     super(lastStillMs, null, undefined, frameRate);
   }
 
-  async extractPicture(location: string, timeMs: number): Promise<VideoPicture> {
+  async extractPicture(location: string, timeMs: number, options?: PictureOptions): Promise<VideoPicture> {
     const n = this.pictures.length;
     this.log.push(`take ${n}`);
     await this.extractStill(location, timeMs, 1);
-    const picture: FakePicture = { timeMs, closed: false, close: () => (picture.closed = true) };
+    const picture: FakePicture = { timeMs, mirrored: options?.mirrored === true, closed: false, close: () => (picture.closed = true) };
     this.pictures.push(picture);
     this.log.push(`took ${n}`);
     return { image: picture as unknown as ImageBitmap, width: 354, height: 492 };

@@ -25,7 +25,8 @@ import { parseTrim, type AnalysisUpdate, type PhaseEdits } from '../storage';
 /** What setting a phase needs beneath it: the detector on one frame, a pose file writer and the row. */
 export interface PhaseEditServices {
   /** The pose on the video frame shown at `ms`, numbered `sampleNumber`; null without a body. */
-  detectPoseFrameAt(videoUri: string, ms: number, sampleNumber: number): Promise<PoseFrame | null>;
+  /** The pose on the frame at `ms`, read as a run with `context` reads its frames. */
+  detectPoseFrameAt(videoUri: string, ms: number, sampleNumber: number, context: AnalysisContext): Promise<PoseFrame | null>;
   /** Writes a pose file (over `location` when given, a file no row names yet); gives its location. */
   writePoseFile(frames: readonly PoseFrame[], location?: string): Promise<string>;
   updateSwingAnalysis(id: string, update: AnalysisUpdate): Promise<void>;
@@ -140,13 +141,14 @@ async function placePhase(
   placing: Placing,
   id: SwingPhaseId,
   frame: number,
+  context: AnalysisContext,
 ): Promise<boolean> {
   const fps = usableFps(swing.fps);
   const timestampMs = videoFrameTimeMs(frame, fps);
   let position = analysedFrameNear(placing.frames, timestampMs, fps);
   if (position < 0) {
     const sampleNumber = placing.frames.reduce((most, other) => Math.max(most, other.frameIndex + 1), 0);
-    const detected = await services.detectPoseFrameAt(swing.videoUri, timestampMs, sampleNumber);
+    const detected = await services.detectPoseFrameAt(swing.videoUri, timestampMs, sampleNumber, context);
     if (!detected) return false;
     const inserted = insertFrame(placing.frames, { ...detected, timestampMs });
     placing.frames = inserted.frames;
@@ -192,7 +194,7 @@ export async function setPhaseByHand(
     detected: shown.phaseEdits?.detected ?? shown.phases,
     framesChanged: false,
   };
-  if (!(await placePhase(services, swing, placing, id, frame))) return { refused: NO_BODY_ON_FRAME_MESSAGE };
+  if (!(await placePhase(services, swing, placing, id, frame, context))) return { refused: NO_BODY_ON_FRAME_MESSAGE };
   const set = SWING_PHASE_ORDER.filter((other) => other === id || shown.phaseEdits?.set.includes(other));
   return { stored: await storePlaced(services, swing, placing, context, set, shown.poseUri, undefined) };
 }
@@ -252,7 +254,7 @@ export async function keepGolferPhases(
   const placing: Placing = { frames: fresh.frames, phases: fresh.phases, detected: fresh.phases, framesChanged: false };
   const set: SwingPhaseId[] = [];
   for (const phase of kept) {
-    if (await placePhase(services, swing, placing, phase.id, videoFrameAt(phase.timestampMs, fps))) set.push(phase.id);
+    if (await placePhase(services, swing, placing, phase.id, videoFrameAt(phase.timestampMs, fps), context)) set.push(phase.id);
   }
   return storePlaced(services, swing, placing, context, set, fresh.poseUri, freshPoseFile ? fresh.poseUri : undefined);
 }

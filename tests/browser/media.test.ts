@@ -282,6 +282,16 @@ describe('the pose pipeline on real clips', () => {
     expect(apart[Math.floor(apart.length / 2)]).toBeLessThan(0.005);
   });
 
+  it('hands the detector a picture flipped left for right where asked, its grey copy as the video shows it', async () => {
+    const uri = await importClip(page, 'dtl-pro-portrait.mp4');
+    const facts = await page.evaluate((location) => window.media.mirroredPictureFacts(location, 1000), uri);
+    expect(facts.size[0]).toBe(facts.size[2]);
+    expect(facts.size[1]).toBe(facts.size[3]);
+    expect(facts.fromFlipped).toBeLessThan(0.5);
+    expect(facts.fromPlain).toBeGreaterThan(10);
+    expect(facts.sameGrey).toBe(true);
+  });
+
   it('answers an empty result list for a picture with nobody in it, and refuses a model name that is a path', async () => {
     const found = await page.evaluate(async () => {
       const still = await window.media.emptyStill();

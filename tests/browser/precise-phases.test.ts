@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../../harness/media-api';
+import { unmirroredLandmarks } from '../../src/analysis';
 import { appUrl, launch, type Session } from './browser';
 
 const MEDIA = resolve(import.meta.dirname, '../../fixtures/media');
@@ -19,6 +20,7 @@ const labelsOf = (file: string) =>
   ).clips.find((clip) => clip.file === file)!.events!.ms;
 const LABELS = labelsOf(CLIP);
 const FAST_CLIP = 'dtl-golfdb-4-160-120fps.mp4';
+const MIRRORED_CLIP = 'dtl-golfdb-4-160-mirrored.mp4';
 
 describe('precise phase detection in the pipeline', () => {
   let session: Session;
@@ -27,10 +29,13 @@ describe('precise phase detection in the pipeline', () => {
     // The clip at 120 fps: each of its frames shown four times.
     folder = mkdtempSync(join(tmpdir(), 'tovrana-precise-'));
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', join(MEDIA, CLIP), '-vf', 'fps=120', '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p', join(folder, FAST_CLIP)]);
+    // The clip flipped left for right: the same swing as a left-hander's.
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', join(MEDIA, CLIP), '-vf', 'hflip', '-c:v', 'libx264', '-crf', '18', '-pix_fmt', 'yuv420p', join(folder, MIRRORED_CLIP)]);
     session = await launch();
     await session.page.route('**/precise-media/**', (route) => {
       const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-      return route.fulfill({ body: readFileSync(name === FAST_CLIP ? join(folder, FAST_CLIP) : join(MEDIA, name)), contentType: 'video/mp4' });
+      const made = name === FAST_CLIP || name === MIRRORED_CLIP;
+      return route.fulfill({ body: readFileSync(made ? join(folder, name) : join(MEDIA, name)), contentType: 'video/mp4' });
     });
     await session.page.goto(appUrl('/harness/media.html'));
     await session.page.waitForFunction(() => window.mediaReady === true);
@@ -117,5 +122,47 @@ describe('precise phase detection in the pipeline', () => {
     // The events the hands show clearly come within a few 30 fps frames of the labels, as at 30 fps.
     const found = Object.fromEntries(run.phases.map((phase) => [phase.id, phase.ms]));
     for (const id of ['top', 'impact']) expect(Math.abs(found[id]! - LABELS[id]!)).toBeLessThan(100);
+  });
+
+  it("gives the clip flipped left for right, read as a left-hander's, the same phases and numbers", async () => {
+    const runs = await session.page.evaluate(
+      async (names) => {
+        const run = async (name: string, hand: string) => {
+          const location = await window.media.importVideo(`/precise-media/${name}`, name);
+          const { durationMs } = await window.media.getVideoMetadata(location);
+          return window.media.analyzeTimed(location, durationMs, 'downTheLine', hand, 'precise');
+        };
+        const [original, mirrored] = [await run(names[0]!, 'right'), await run(names[1]!, 'left')];
+        return [original, mirrored].map((result) => ({
+          phases: result.phases.map((phase) => ({ id: phase.id, ms: phase.timestampMs })),
+          metrics: result.metrics.phases,
+          frames: result.frames.map((frame) => ({ ms: frame.timestampMs, points: frame.landmarks.map((p) => ({ x: p.x, y: p.y, z: p.z })) })),
+        }));
+      },
+      [CLIP, MIRRORED_CLIP],
+    );
+    const [original, mirrored] = runs as [(typeof runs)[0], (typeof runs)[0]];
+    // Every event on the same frame, give or take one.
+    expect(mirrored.phases.map((phase) => phase.id)).toEqual(original.phases.map((phase) => phase.id));
+    mirrored.phases.forEach((phase, i) => expect({ id: phase.id, apart: Math.abs(phase.ms - original.phases[i]!.ms) <= 34 }).toEqual({ id: phase.id, apart: true }));
+    // The points of each frame read in both: the mirrored copy's, mirrored back, lie where the original's do.
+    const byTime = new Map(original.frames.map((frame) => [frame.ms, frame.points]));
+    const apart = mirrored.frames.flatMap((frame) => {
+      const points = byTime.get(frame.ms);
+      return points ? unmirroredLandmarks(frame.points, false).map((p, j) => Math.hypot(p.x - points[j]!.x, p.y - points[j]!.y)) : [];
+    });
+    expect(apart.length).toBeGreaterThan(33 * 40);
+    apart.sort((a, b) => a - b);
+    expect(apart[Math.floor(apart.length / 2)]).toBeLessThan(0.01);
+    // The degree metrics at the top and at impact within 3°.
+    for (const id of ['top', 'impact'] as const) {
+      const a = original.metrics[id] as Record<string, number | null> | undefined;
+      const b = mirrored.metrics[id] as Record<string, number | null> | undefined;
+      for (const field of ['pelvisTurnDeg', 'chestTurnDeg', 'xFactorDeg', 'spineTiltDeg', 'shoulderTiltDeg', 'swingPlaneDeg', 'leadArmAngleDeg']) {
+        const [p, q] = [a?.[field], b?.[field]];
+        expect({ id, field, shown: typeof p === 'number' }).toEqual({ id, field, shown: typeof q === 'number' });
+        if (typeof p === 'number' && typeof q === 'number') expect({ id, field, within: Math.abs(p - q) <= 3 }).toEqual({ id, field, within: true });
+      }
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
   NOT_A_VIDEO_MESSAGE,
   UNDECODABLE_VIDEO_MESSAGE,
   pastTheEndMessage,
+  type PictureOptions,
   type VideoFrameExtractor,
   type VideoPicture,
   type VideoStill,
@@ -331,15 +332,28 @@ export class BrowserFrameExtractor implements VideoFrameExtractor {
     });
   }
 
-  extractPicture(videoLocation: string, timeMs: number, options?: { grey?: boolean }): Promise<VideoPicture> {
+  extractPicture(videoLocation: string, timeMs: number, options?: PictureOptions): Promise<VideoPicture> {
     return this.serially(async () => {
       await this.draw(videoLocation, timeMs);
       const { width, height } = this.canvas;
+      // The grey copy is taken first, so that it shows the video as it plays.
       const grey = options?.grey ? this.greyCopy() : undefined;
+      if (options?.mirrored) this.mirrorCanvas();
       // The canvas's own bitmap is handed over without a copy; the canvas
       // starts blank at the same size for the next still.
       return { image: this.canvas.transferToImageBitmap(), width, height, ...(grey ? { grey } : {}) };
     });
+  }
+
+  /** Flips the picture on the canvas left for right, in place. */
+  private mirrorCanvas(): void {
+    const context = this.canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas is available for drawing video frames.');
+    context.save();
+    context.globalCompositeOperation = 'copy';
+    context.setTransform(-1, 0, 0, 1, this.canvas.width, 0);
+    context.drawImage(this.canvas, 0, 0);
+    context.restore();
   }
 
   /** The picture on the canvas, scaled down and in grey (the luma of its RGB). */

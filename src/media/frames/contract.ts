@@ -20,6 +20,14 @@ export interface VideoPicture {
   grey?: GreyPicture;
 }
 
+/** What `extractPicture` hands over besides the picture, and how it lies. */
+export interface PictureOptions {
+  /** With a small grey copy (`VideoPicture.grey`). */
+  grey?: boolean;
+  /** Flipped left for right. */
+  mirrored?: boolean;
+}
+
 export interface VideoFrameExtractor {
   /**
    * The still showing what a player shows at `timeMs` from the start, as a
@@ -30,9 +38,11 @@ export interface VideoFrameExtractor {
   /**
    * The same picture as `extractStill` at `timeMs`, decoded and never
    * encoded: for the detector, which would only decode a JPEG again. An
-   * extractor without it hands the pipeline JPEG stills.
+   * extractor without it hands the pipeline JPEG stills. With `mirrored`
+   * the picture is flipped left for right (its grey copy still shows the
+   * video as it plays).
    */
-  extractPicture?(videoLocation: string, timeMs: number, options?: { grey?: boolean }): Promise<VideoPicture>;
+  extractPicture?(videoLocation: string, timeMs: number, options?: PictureOptions): Promise<VideoPicture>;
   /**
    * The video's own duration in milliseconds as its container states it, or
    * null when the container gives none. Fails when the file cannot be read.
