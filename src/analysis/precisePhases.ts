@@ -124,8 +124,15 @@ const SLOW_DOWNSWING_MS = 450;
 const MOST_TIME_SCALE = 5;
 /** The club moves once its motion is this many times the noise at rest. */
 const REST_NOISE_TIMES = 2;
-/** The takeaway's start is fitted back from where the club surely moves by at most this share of the way on to toe-up. */
-const TAKEOFF_REACH = 0.5;
+/**
+ * The takeaway's start is fitted back from where the club surely moves by at
+ * most this share of the way on to toe-up. At native speed the rise starts
+ * slowly inside the noise, so the fit may reach back as far again as the way
+ * on; a slow-motion takeaway spans many frames, and half of it already
+ * reaches back into the set-up, where a club head drifting behind the ball
+ * would pass for the start.
+ */
+const TAKEOFF_REACH = { native: 1, slow: 0.5 } as const;
 /** Pixel motion is read when at least this many frames carry it. */
 const MIN_MOTION_FRAMES = 12;
 /** Frames read one video frame apart: at most this many times the typical step. */
@@ -664,6 +671,8 @@ function eventTimes(frames: readonly PoseFrame[], handedness: Handedness, strict
 interface MotionSeries {
   t: number[];
   club: number[];
+  /** The club region's motion as the median of each frame and its two neighbours. */
+  clubMedian: number[];
   body: number[];
 }
 
@@ -680,9 +689,13 @@ function motionSeries(frames: readonly PoseFrame[]): MotionSeries | null {
   if (kept.length < MIN_MOTION_FRAMES) return null;
   // Three frames' mean: some clips repeat a frame now and then (a slowed or converted video), which shows as no motion.
   const calm = (values: number[]) => values.map((v, p) => ((values[p - 1] ?? v) + v + (values[p + 1] ?? v)) / 3);
+  // The median of three drops one such frame outright, and a key frame's flicker (the whole picture's noise jumps for a frame) with it.
+  const median3 = (values: number[]) => values.map((v, p) => median([values[p - 1] ?? v, v, values[p + 1] ?? v]));
+  const club = kept.map((frame) => frame.motion!.club);
   return {
     t: kept.map((frame) => frame.timestampMs),
-    club: calm(kept.map((frame) => frame.motion!.club)),
+    club: calm(club),
+    clubMedian: median3(club),
     body: calm(kept.map((frame) => frame.motion!.body)),
   };
 }
@@ -697,8 +710,13 @@ function motionSeries(frames: readonly PoseFrame[]): MotionSeries | null {
  * head moves before the hands do, most of all in slow motion, so this reads
  * address earlier than the hands can.
  */
-function clubTakeoff(motion: MotionSeries, untilMs: number): number | null {
-  const { t, club } = motion;
+function clubTakeoff(motion: MotionSeries, untilMs: number, slowMotion: boolean): number | null {
+  const { t } = motion;
+  // At native speed the set-up left before the takeaway may be only a few
+  // frames (a clip started just before it), and one frame of flicker in a
+  // mean of three would lift the noise level measured there over all three.
+  // Slow motion films the same set-up over several times as many frames.
+  const club = slowMotion ? motion.club : motion.clubMedian;
   const idx: number[] = [];
   for (let p = 0; p < t.length && t[p]! <= untilMs; p++) idx.push(p);
   if (idx.length < 6) return null;
@@ -708,7 +726,7 @@ function clubTakeoff(motion: MotionSeries, untilMs: number): number | null {
   let walk = idx.length - 1;
   while (walk > 0 && club[idx[walk]!]! > moving) walk--;
   if (walk === idx.length - 1) return null;
-  const earliest = t[idx[walk]!]! - TAKEOFF_REACH * (untilMs - t[idx[walk]!]!);
+  const earliest = t[idx[walk]!]! - TAKEOFF_REACH[slowMotion ? 'slow' : 'native'] * (untilMs - t[idx[walk]!]!);
   let bestMs: number | null = null;
   let bestCost = Infinity;
   for (let k = 1; k <= walk; k++) {
@@ -783,7 +801,7 @@ function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonl
   const frame = finite(step) && step > 0 ? step : 33;
   const scale = slowMotion ? SLOW_SPREAD_SCALE : 1;
   const near = (ms: number, frames: number): EventEvidence => ({ candidates: [{ ms, cost: 0 }], spreadMs: frames * frame * scale });
-  const takeoff = clubTakeoff(motion, rules.toeUp);
+  const takeoff = clubTakeoff(motion, rules.toeUp, slowMotion);
   const address = addressEvidence(rules.address, takeoff, ADDRESS_SPREAD_FRAMES * frame * scale, HANDS_ADDRESS_COST);
   // The finish: where the motion settles after the follow-through.
   const settle = quietCandidates(motion, rules.midFollowThrough, Infinity, SETTLE_REACH_FRAMES * frame * scale, SETTLE_COST);
