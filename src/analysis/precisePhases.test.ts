@@ -385,6 +385,40 @@ describe('precise phases with the pixels\' motion', () => {
   });
 });
 
+describe('address from the pixels when little of the set-up is in view', () => {
+  const FRAME = 1000 / 30;
+  const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+  /**
+   * Every video frame from `fromFrame` on: the club at rest until `clubMs`,
+   * then gathering speed as `rise` gives it for the frames since, and on the
+   * frames `flicker` names a key frame's noise over the whole picture.
+   */
+  function frames(fromFrame: number, clubMs: number, rise: (frames: number) => number, flicker: readonly number[]): PoseFrame[] {
+    const times = Array.from({ length: 120 - fromFrame }, (_, k) => (fromFrame + k + 0.5) * FRAME);
+    return smoothPoseSequence(makeSwingFrames(times, S, jitter(0.002))).map((frame, p) => {
+      const jump = flicker.includes(fromFrame + p) ? 2.5 : 0;
+      const club = 0.4 + 0.1 * Math.sin((fromFrame + p) * 2.3) + jump + Math.min(rise(Math.max(0, frame.timestampMs - clubMs) / FRAME), 8);
+      return { ...frame, motion: { club, body: club * 2, background: 0.2 + jump, shiftX: 0, shiftY: 0, sinceMs: p === 0 ? 0 : FRAME } };
+    });
+  }
+  const addressOf = (list: PoseFrame[]) => detectSwingPhasesPrecise(list, context).find((phase) => phase.id === 'address')!.timestampMs;
+
+  it.each([
+    // The club head starts back 200 ms before the hands, slowly at first; one flicker frame 2 frames before.
+    { clubFrame: 24, rise: (f: number) => 0.3 * f * f, flicker: [22] },
+    // The same with the flicker over two frames, which a median of three keeps.
+    { clubFrame: 24, rise: (f: number) => 0.3 * f * f, flicker: [21, 22] },
+    // Club and hands start together, at a steady rate.
+    { clubFrame: 30, rise: (f: number) => 0.1 * f, flicker: [28] },
+  ])('puts address on the same frame whether the clip starts long before the takeaway or 4 frames before it (club from frame $clubFrame, flicker $flicker)', ({ clubFrame, rise, flicker }) => {
+    const clubMs = clubFrame * FRAME;
+    const whole = addressOf(frames(0, clubMs, rise, flicker));
+    const cut = addressOf(frames(clubFrame - 4, clubMs, rise, flicker));
+    expect(Math.abs(whole - clubMs)).toBeLessThanOrEqual(1.5 * FRAME);
+    expect(Math.abs(cut - whole)).toBeLessThanOrEqual(FRAME + 0.1);
+  });
+});
+
 describe('mid-follow-through after impact', () => {
   const FRAME = 1000 / 30;
   const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;

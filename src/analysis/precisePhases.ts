@@ -127,12 +127,19 @@ const REST_NOISE_TIMES = 2;
 /**
  * The takeaway's start is fitted back from where the club surely moves by at
  * most this share of the way on to toe-up. At native speed the rise starts
- * slowly inside the noise, so the fit may reach back as far again as the way
- * on; a slow-motion takeaway spans many frames, and half of it already
- * reaches back into the set-up, where a club head drifting behind the ball
- * would pass for the start.
+ * slowly inside the noise, and a clip may show only a few frames of set-up,
+ * so the fit reaches back over the whole quiet stretch before the takeaway
+ * (see TAKEOFF_BURST_TIMES) up to twice the way on. A slow-motion takeaway
+ * spans many frames, and half of it already reaches back into the set-up,
+ * where a club head drifting behind the ball would pass for the start.
  */
-const TAKEOFF_REACH = { native: 1, slow: 0.5 } as const;
+const TAKEOFF_REACH = { native: 2, slow: 0.5 } as const;
+/**
+ * Nor further back than the last frame before it whose club motion is over
+ * this many times the moving level: a waggle, a walk-in, or a flicker the
+ * median of three cannot drop ends the quiet stretch the start is fitted in.
+ */
+const TAKEOFF_BURST_TIMES = 2;
 /** Pixel motion is read when at least this many frames carry it. */
 const MIN_MOTION_FRAMES = 12;
 /** Frames read one video frame apart: at most this many times the typical step. */
@@ -726,7 +733,10 @@ function clubTakeoff(motion: MotionSeries, untilMs: number, slowMotion: boolean)
   let walk = idx.length - 1;
   while (walk > 0 && club[idx[walk]!]! > moving) walk--;
   if (walk === idx.length - 1) return null;
-  const earliest = t[idx[walk]!]! - TAKEOFF_REACH[slowMotion ? 'slow' : 'native'] * (untilMs - t[idx[walk]!]!);
+  let burst = walk;
+  while (burst > 0 && club[idx[burst]!]! <= TAKEOFF_BURST_TIMES * moving) burst--;
+  const quietFrom = club[idx[burst]!]! > TAKEOFF_BURST_TIMES * moving ? t[idx[burst + 1]!]! : -Infinity;
+  const earliest = Math.max(quietFrom, t[idx[walk]!]! - TAKEOFF_REACH[slowMotion ? 'slow' : 'native'] * (untilMs - t[idx[walk]!]!));
   let bestMs: number | null = null;
   let bestCost = Infinity;
   for (let k = 1; k <= walk; k++) {
