@@ -12,6 +12,7 @@ export {
   metricDeltaText,
   unseenReason,
   OFF_SQUARE_REASON,
+  LOST_SHAPE_REASON,
   wellMeasuredFrom,
   typicalRange,
   type RangePlace,

@@ -262,6 +262,12 @@ export function wellMeasuredFrom(field: PhaseMetricField): readonly CameraAngle[
  */
 export const OFF_SQUARE_REASON = 'The camera stood off to the side of face-on: at address the hips and shoulders point toward it';
 
+/**
+ * Why every card of a phase shows a dash on a swing whose notes hold
+ * `QUALITY_NOTES.lostShape`: the pose model folded the body at that phase.
+ */
+export const LOST_SHAPE_REASON = "The pose model lost the golfer's shape here (the trunk shrank or stretched against address): film closer, in good light";
+
 export function unseenReason(field: PhaseMetricField, angle: CameraAngle, phase?: SwingPhaseId): string | null {
   const info = PHASE_METRIC_CATALOG[field];
   const at = info.unseenAt[angle];

@@ -10,6 +10,7 @@ import {
 } from './geometry';
 import { METRICS_VERSION, TURN_GAINS, analyzePoseFrames, computePhaseMetrics, computeSwingMetrics } from './metrics';
 import { KnownPoseLandmarks, type PoseFrame } from './pose';
+import { roundedTo } from './numberText';
 import { QUALITY_NOTES } from './quality';
 import { makePoseFrame, makePoseSequence } from './testing';
 import type { SwingPhase } from './types';
@@ -348,6 +349,69 @@ describe('a phase measured with its neighbours', () => {
   it('shows no shoulder tilt where the shoulder line points at the camera', () => {
     const endOn = makePoseFrame({ image: { [L.leftShoulder]: { x: 0.51, y: 0.32 }, [L.rightShoulder]: { x: 0.5, y: 0.3 } } });
     expect(computePhaseMetrics(endOn, makePoseFrame(), DTL_RIGHT).shoulderTiltDeg).toBeNull();
+  });
+});
+
+describe('a phase measured over its span of video time', () => {
+  const straight = { [L.leftElbow]: { x: 0.18, y: -0.2, z: 0 }, [L.leftWrist]: { x: 0.18, y: 0.05, z: 0 } };
+  const bent = { [L.leftElbow]: { x: 0.18, y: -0.2, z: 0 }, [L.leftWrist]: { x: 0.18, y: -0.2, z: -0.25 } };
+
+  it.each([
+    // At 60 fps five stills lie within 40 ms: two misplaced in a row are outvoted.
+    ['60 fps', 1000 / 60, 'straight'],
+    // At 30 fps only three do, and two of them are the misplaced ones.
+    ['30 fps', 1000 / 30, 'bent'],
+  ] as const)('at %s reads the middle of the stills within 40 ms of the phase', (_name, step, reads) => {
+    const frames = [makePoseFrame(), ...[straight, bent, bent, straight, straight].map((world, k) => makePoseFrame({ timestampMs: 500 + k * step, world }))];
+    const metrics = computeSwingMetrics(frames, [phase('address', 0, 0), phase('top', 3, 500 + 2 * step)], RIGHT);
+    const expected = computePhaseMetrics(frames[reads === 'straight' ? 1 : 2]!, frames[0]!, RIGHT).leadArmAngleDeg;
+    expect(metrics.phases.top?.leadArmAngleDeg).toBe(expected);
+  });
+});
+
+describe('the address pose', () => {
+  // The address hold: seven stills over 200 ms, the last of which the pose model drew with the hips
+  // jolted toward the ball; the top, later, has the hips 0.02 of the picture toward the ball.
+  const hips = (dx: number) => ({ [L.leftHip]: { x: 0.54 + dx }, [L.rightHip]: { x: 0.46 + dx } });
+  const hold = Array.from({ length: 7 }, (_, k) => makePoseFrame({ timestampMs: k * 33, image: k === 6 ? hips(0.03) : {} }));
+  const frames = [...hold, makePoseFrame({ timestampMs: 1000, image: hips(0.02) })];
+  // 0.02 of the picture in hip widths of 0.45 × the 0.25 trunk.
+  const extension = roundedTo(0.02 / (0.45 * 0.25), 2);
+
+  it.each([
+    ['on the jolted still', 6],
+    ['two stills before it', 4],
+  ])('is the middle of the hold, wherever the address lands in it: address %s', (_name, at) => {
+    const metrics = computeSwingMetrics(frames, [phase('address', at, at * 33), phase('top', 7, 1000)], DTL_RIGHT);
+    expect(metrics.phases.top?.earlyExtensionNorm).toBe(extension);
+    // The address is the reference itself.
+    expect([metrics.phases.address?.earlyExtensionNorm, metrics.phases.address?.pelvisTurnDeg]).toEqual([0, 0]);
+  });
+});
+
+describe('a phase on which the pose model lost the body', () => {
+  // The top's trunk (hips at y 0.55, shoulders 0.25 above at address) drawn at `share` of its address length.
+  const swing = (share: number) =>
+    makePoseSequence(24, (p) =>
+      p === 10 ? { image: { [L.leftShoulder]: { y: 0.55 - 0.25 * share }, [L.rightShoulder]: { y: 0.55 - 0.25 * share } } } : {},
+    );
+  const phases = [phase('address', 0, 0), phase('top', 10, 1000), phase('impact', 14, 1400)];
+
+  it.each([
+    ['half its length', 0.5, false],
+    ['a little short, as a lean toward the camera draws it', 0.8, true],
+    ['a little long', 1.3, true],
+    ['half as long again', 1.5, false],
+  ] as const)('with the trunk at %s', (_name, share, kept) => {
+    const metrics = computeSwingMetrics(swing(share), phases, RIGHT);
+    const top = Object.values(metrics.phases.top!);
+    expect(top.some((value) => value !== null)).toBe(kept);
+    expect(top.every((value) => value === null)).toBe(!kept);
+    // The other phases keep their numbers; the score falls and the notes say why.
+    expect(metrics.phases.impact?.spineTiltDeg).not.toBeNull();
+    expect([metrics.qualityScore, metrics.qualityNotes]).toEqual(
+      kept ? [100, [QUALITY_NOTES.looksGood, QUALITY_NOTES.angleFaceOn]] : [90, [QUALITY_NOTES.lostShape, QUALITY_NOTES.angleFaceOn]],
+    );
   });
 });
 

@@ -4,14 +4,19 @@ import { roundedTo } from './numberText';
 import { PHASE_METRIC_FIELDS, unseenAt } from './metricCatalog';
 import { namedPhaseMode, phaseMode } from './phaseModes';
 import { KnownPoseLandmarks, getLandmark, leadLandmarkIndex, trailLandmarkIndex, type PoseFrame } from './pose';
-import { scoreCaptureQuality, withOffSquareFaceOn } from './quality';
+import { scoreCaptureQuality, withLostShape, withOffSquareFaceOn } from './quality';
 import type { PhaseMetrics, Point3, PoseAnalysis, SwingMetrics, SwingPhase } from './types';
 import { DEFAULT_ANALYSIS_CONTEXT, SWING_PHASE_ORDER, type AnalysisContext, type SwingPhaseId } from './vocabulary';
 
 const L = KnownPoseLandmarks;
 
-/** Which version of the measurements a metrics record holds; a stored text without one was written by version 1. */
-export const METRICS_VERSION = 5;
+/**
+ * Which version of the measurements a metrics record holds; a stored text
+ * without one was written by version 1. Version 6 measures against the held
+ * address pose, reads each phase over a span of video time, and leaves out the
+ * phases on which the pose model lost the body's shape.
+ */
+export const METRICS_VERSION = 6;
 
 /**
  * How much farther the body turns than the pose model's points show, per
@@ -191,6 +196,7 @@ const PASS_RISE_DEG = 3;
  */
 function faceOnSides(
   frames: readonly PoseFrame[],
+  addressFrame: PoseFrame,
   addressIndex: number,
   topIndex: number | null,
   context: AnalysisContext,
@@ -198,7 +204,7 @@ function faceOnSides(
   const width = context.pictureSize?.width ?? 1;
   const height = context.pictureSize?.height ?? 1;
   const side = sides(context.handedness);
-  const address = new View(frames[addressIndex]!, width, height);
+  const address = new View(addressFrame, width, height);
   const magnitudes = { pelvis: [] as (number | null)[], chest: [] as (number | null)[] };
   for (let index = addressIndex; index < frames.length; index++) {
     const now = new View(frames[index]!, width, height);
@@ -450,33 +456,104 @@ export function computePhaseMetrics(
   };
 }
 
-/** Stills this close to a phase's still are measured with it. */
-const NEIGHBOUR_MS = 40;
+/**
+ * A phase is measured over the stills this close to its own, as many on each
+ * side: 3 stills at 30 fps, 5 at 60 fps, the phase's own still alone at 16 fps.
+ * Over that short span a swing's motion runs one way (or turns once, at the
+ * top), so the middle reading is the phase's own, while a still on which the
+ * pose model misplaces a joint cannot make the number. A wider span (70 ms)
+ * steadied the copies of the labelled clips by under half a degree more, and
+ * at 16–20 fps it would reach stills a whole frame away.
+ */
+const PHASE_SPAN_MS = 40;
 
 /**
- * A phase's metrics as the middle of its still's and its two neighbours'
- * (when both lie within NEIGHBOUR_MS), each metric on its own: one still on
- * which the pose model misplaces a joint does not make the phase's number,
- * while a steady motion keeps the still's own value.
+ * The address pose is the middle of the stills over this much video time up
+ * to the address still: the golfer stands still there, so one still's pose
+ * model noise (or the address landing a few stills later in a copy of the
+ * clip) does not move the reference every other phase is measured against.
+ */
+const ADDRESS_HOLD_MS = 200;
+
+function middleOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The address still with each point at the middle of its places over the address hold (ADDRESS_HOLD_MS). */
+export function addressPose(frames: readonly PoseFrame[], index: number): PoseFrame {
+  const own = frames[index]!;
+  const held = frames.filter(
+    (frame) => frame.timestampMs <= own.timestampMs && frame.timestampMs >= own.timestampMs - ADDRESS_HOLD_MS,
+  );
+  if (held.length < 2) return own;
+  const middlePoints = (list: 'landmarks' | 'worldLandmarks') =>
+    own[list].map((point, i) => {
+      const steadied = { ...point };
+      for (const axis of ['x', 'y', 'z'] as const) {
+        const values = held.map((frame) => frame[list][i]?.[axis]).filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
+        if (values.length > 0) steadied[axis] = middleOf(values);
+      }
+      return steadied;
+    });
+  return { ...own, landmarks: middlePoints('landmarks'), worldLandmarks: middlePoints('worldLandmarks') };
+}
+
+/**
+ * A phase's metrics as the middle of the readings over its span
+ * (PHASE_SPAN_MS), each metric on its own; a metric missing on any still of
+ * the span keeps the phase still's own value.
  */
 function steadiedAt(frames: readonly PoseFrame[], index: number, at: (index: number) => PhaseMetrics): PhaseMetrics {
   const own = at(index);
   const time = frames[index]!.timestampMs;
-  const near = (k: number) => frames[k] !== undefined && Math.abs(frames[k]!.timestampMs - time) <= NEIGHBOUR_MS;
-  if (!near(index - 1) || !near(index + 1)) return own;
-  const before = at(index - 1);
-  const after = at(index + 1);
+  const near = (k: number) => frames[k] !== undefined && Math.abs(frames[k]!.timestampMs - time) <= PHASE_SPAN_MS;
+  let reach = 0;
+  while (near(index - reach - 1) && near(index + reach + 1)) reach++;
+  if (reach === 0) return own;
+  const span: PhaseMetrics[] = [];
+  for (let k = index - reach; k <= index + reach; k++) span.push(k === index ? own : at(k));
   const steadied = { ...own };
   for (const field of Object.keys(own) as (keyof PhaseMetrics)[]) {
-    const values = [before[field], own[field], after[field]];
+    const values = span.map((metrics) => metrics[field]);
     if (values.some((value) => value === null)) continue;
-    steadied[field] = (values as number[]).sort((a, b) => a - b)[1]!;
+    steadied[field] = (values as number[]).sort((a, b) => a - b)[reach]!;
   }
   // The X-factor stays the difference of the turns shown beside it.
   if (steadied.chestTurnDeg !== null && steadied.pelvisTurnDeg !== null) {
     steadied.xFactorDeg = roundedTo(steadied.chestTurnDeg - steadied.pelvisTurnDeg, 1);
   }
   return steadied;
+}
+
+/**
+ * The trunk (hip centre to shoulder centre) keeps its length in the picture
+ * through a swing, give or take what its lean toward or away from the camera
+ * takes off: over the labelled clips and their copies it stays within 0.84–1.26
+ * of its address length at every phase. Outside these bounds the pose model has
+ * folded the body (on a 160-px clip re-encoded harder it drew the trunk at half
+ * its length from the takeaway on, with the spine 24° off), and every number of
+ * that phase would come from a body that is not there.
+ */
+const TRUNK_HELD = Object.freeze({ least: 0.7, most: 1 / 0.7 });
+
+function trunkPx(frame: PoseFrame, width: number, height: number): number | null {
+  const view = new View(frame, width, height);
+  const shoulders = view.pixelMid(L.leftShoulder, L.rightShoulder);
+  const hips = view.pixelMid(L.leftHip, L.rightHip);
+  return shoulders && hips ? flatLength(shoulders, hips) : null;
+}
+
+/** Whether the pose model kept the body's shape on a still: its trunk's picture length against the address pose's (TRUNK_HELD). */
+export function shapeHeld(frame: PoseFrame, addressFrame: PoseFrame, context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT): boolean {
+  const width = context.pictureSize?.width ?? 1;
+  const height = context.pictureSize?.height ?? 1;
+  const now = trunkPx(frame, width, height);
+  const then = trunkPx(addressFrame, width, height);
+  if (now === null || then === null || !(then > 0)) return true;
+  const share = now / then;
+  return share >= TRUNK_HELD.least && share <= TRUNK_HELD.most;
 }
 
 function finiteTimestamp(phase: SwingPhase): number {
@@ -497,18 +574,28 @@ export function computeSwingMetrics(
 
   const addressPhase = byId.get('address');
   const addressIndex = addressPhase && frameAt(addressPhase) ? addressPhase.frameIndex : 0;
-  const addressFrame = frames[addressIndex];
+  const addressFrame = frames[addressIndex] ? addressPose(frames, addressIndex) : undefined;
 
   const measured: Partial<Record<SwingPhaseId, PhaseMetrics>> = {};
+  let shapeLost = false;
   if (addressFrame) {
     const top = byId.get('top');
     const topIndex = top && frameAt(top) ? top.frameIndex : null;
-    const sidesAt = context.cameraAngle === 'faceOn' ? faceOnSides(frames, addressIndex, topIndex, context) : null;
+    const sidesAt = context.cameraAngle === 'faceOn' ? faceOnSides(frames, addressFrame, addressIndex, topIndex, context) : null;
     const at = (index: number) => computePhaseMetrics(frames[index]!, addressFrame, context, sidesAt?.get(index));
     for (const id of SWING_PHASE_ORDER) {
       const phase = byId.get(id);
       if (!phase || !frameAt(phase)) continue;
-      const values = id === 'address' ? at(phase.frameIndex) : steadiedAt(frames, phase.frameIndex, at);
+      // Address is the reference itself: its turns and moves are zero, its angles the held pose's.
+      const values =
+        id === 'address'
+          ? computePhaseMetrics(addressFrame, addressFrame, context, sidesAt?.get(phase.frameIndex))
+          : steadiedAt(frames, phase.frameIndex, at);
+      // Where the pose model lost the body's shape, none of the phase's numbers is read.
+      if (!shapeHeld(frames[phase.frameIndex]!, addressFrame, context)) {
+        for (const field of PHASE_METRIC_FIELDS) values[field] = null;
+        shapeLost = true;
+      }
       // A metric the camera angle cannot show at this phase is not measured there.
       for (const field of PHASE_METRIC_FIELDS) if (unseenAt(field, context.cameraAngle, id)) values[field] = null;
       measured[id] = values;
@@ -536,6 +623,7 @@ export function computeSwingMetrics(
     const shown = faceOnWidths(new View(addressFrame, width, height), sides(context.handedness));
     if (!shown.hips || !shown.shoulders) quality = withOffSquareFaceOn(quality);
   }
+  if (shapeLost) quality = withLostShape(quality);
   const metrics: SwingMetrics = {
     phases: measured,
     tempoRatio,

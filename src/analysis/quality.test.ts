@@ -44,6 +44,7 @@ describe('scoreCaptureQuality', () => {
       'This clip seems to hold more than one swing. Trim it to one swing for numbers that belong to it.',
       'The camera moved too much to follow the swing. Film from a tripod or a steady hand.',
       "Filmed from off to the side of face-on: at address the hips and shoulders point toward the camera instead of lying across the picture, so the turns and sways are not read. Film facing the golfer's chest, or analyse the clip as down the line.",
+      "On some phases the pose model lost the golfer's shape (the trunk shrank or stretched against address), so their numbers are not shown. Film closer, in good light, with the whole body in the frame.",
     ]);
   });
 

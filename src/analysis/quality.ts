@@ -24,6 +24,8 @@ export const QUALITY_NOTES = Object.freeze({
   cameraMoved: 'The camera moved too much to follow the swing. Film from a tripod or a steady hand.',
   offSquare:
     "Filmed from off to the side of face-on: at address the hips and shoulders point toward the camera instead of lying across the picture, so the turns and sways are not read. Film facing the golfer's chest, or analyse the clip as down the line.",
+  lostShape:
+    "On some phases the pose model lost the golfer's shape (the trunk shrank or stretched against address), so their numbers are not shown. Film closer, in good light, with the whole body in the frame.",
 } as const);
 
 /** What a face-on address that shows the hips or shoulders end-on costs the score: its main numbers are not read. */
@@ -38,6 +40,17 @@ export function withOffSquareFaceOn(quality: CaptureQuality): CaptureQuality {
   const notes = quality.notes.filter((note) => note !== QUALITY_NOTES.looksGood);
   notes.splice(Math.max(0, notes.length - 1), 0, QUALITY_NOTES.offSquare);
   return { score: Math.max(0, quality.score - OFF_SQUARE_COST), notes };
+}
+
+/** What phases measured on a body the pose model folded cost the score: their numbers are not shown. */
+const LOST_SHAPE_COST = 10;
+
+/** The quality of a swing some of whose phases were not read because the pose model lost the body's shape there. */
+export function withLostShape(quality: CaptureQuality): CaptureQuality {
+  if (quality.notes.includes(QUALITY_NOTES.lostShape)) return quality;
+  const notes = quality.notes.filter((note) => note !== QUALITY_NOTES.looksGood);
+  notes.splice(Math.max(0, notes.length - 1), 0, QUALITY_NOTES.lostShape);
+  return { score: Math.max(0, quality.score - LOST_SHAPE_COST), notes };
 }
 
 /** A body shorter than this, head to heel in picture pixels, is too small to place its joints well. */

@@ -53,12 +53,12 @@ describe('a recorded face-on swing', () => {
     const hash = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
     // The phases text: unchanged since the first stored analyses.
     expect(hash(phases)).toBe('bb13e1f3b7171dd2afbc06f5e59f38dc6cc29042f4e26099952a72765a700663');
-    // The metrics text of version 5 of the measurements (picture displacements, turns from the
+    // The metrics text of version 6 of the measurements (picture displacements, turns from the
     // lines' widths with a gain per camera angle and line, the lead arm's bend from the world
     // points where the arm is seen, no down-the-line turns after the top, a face-on address seen
-    // end-on scored down and named): change it only with a new METRICS_VERSION, which recomputes
-    // stored swings.
-    expect(metrics.metricsVersion).toBe(5);
-    expect(hash(metrics)).toBe('b8090995f7b429085cb7a24e4dbf0e328e421bbd313d6538b8e023e7a12f56bf');
+    // end-on scored down and named, the held address pose, phases whose body the pose model
+    // folded left out): change it only with a new METRICS_VERSION, which recomputes stored swings.
+    expect(metrics.metricsVersion).toBe(6);
+    expect(hash(metrics)).toBe('e845d6f65ea9a810f04bd0bcc541ef948cac422a359fe741bf50d1ecea065017');
   });
 });

@@ -1,5 +1,5 @@
 import { ZERO_PHASE_METRICS } from '../../analysis/testing';
-import { OFF_SQUARE_REASON, QUALITY_NOTES, type PhaseMetrics, type SwingMetrics } from '../../analysis';
+import { LOST_SHAPE_REASON, OFF_SQUARE_REASON, QUALITY_NOTES, type PhaseMetrics, type SwingMetrics } from '../../analysis';
 import { metricCards } from './metricCards';
 
 const TOP: PhaseMetrics = {
@@ -119,6 +119,23 @@ describe('metric cards', () => {
     // Looked at as down the line, the note is not the reason.
     const asDownTheLine = new Map(metricCards(offSquare, 'top', true).map((c) => [c.label, c.hint]));
     expect(asDownTheLine.get('Pelvis turn')).toBe('Not measured on this swing');
+  });
+
+  it('says a phase on which the pose model lost the body lacks its numbers for that reason, and only that phase', () => {
+    const lost = Object.fromEntries(Object.keys(TOP).map((field) => [field, null])) as unknown as PhaseMetrics;
+    const notes = [QUALITY_NOTES.smallBody, QUALITY_NOTES.lostShape, QUALITY_NOTES.angleDownTheLine];
+    const stored = metrics({ cameraAngle: 'downTheLine', qualityNotes: notes, phases: { top: lost, impact: { ...TOP, swingPlaneDeg: null } } });
+    const byLabel = (phase: 'top' | 'impact') => new Map(metricCards(stored, phase, true).map((c) => [c.label, [c.value, c.hint]]));
+    for (const label of ['Swing plane', 'Lead arm', 'Shoulder tilt', 'Early extension', 'Pelvis turn', 'Chest turn']) {
+      expect(byLabel('top').get(label)).toEqual(['—', LOST_SHAPE_REASON]);
+    }
+    // A number the camera angle never shows keeps that reason.
+    expect(byLabel('top').get('Head sway')?.[1]).toBe('Moves toward the target run toward the camera from down the line: film face-on to see it');
+    // A phase that kept its other numbers was not lost.
+    expect(byLabel('impact').get('Swing plane')).toEqual(['—', 'Not measured on this swing']);
+    // Without the note, an empty phase is only not measured.
+    const plain = metricCards(metrics({ phases: { top: lost } }), 'top', false);
+    expect(plain.find((c) => c.label === 'Pelvis turn')?.hint).toBe('Not measured on this swing');
   });
 
   it('shows a dash with its reason for a metric the phase holds as not measured', () => {

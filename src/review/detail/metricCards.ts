@@ -3,6 +3,7 @@
 // metrics, so a corrected angle changes the cards at once.
 import {
   METRICS_BY_ANGLE,
+  LOST_SHAPE_REASON,
   NOT_MEASURED,
   OFF_SQUARE_REASON,
   PHASE_METRIC_CATALOG,
@@ -86,7 +87,13 @@ export function metricCards(
   const angle: CameraAngle = downTheLine ? 'downTheLine' : 'faceOn';
   // A face-on address that showed the hips or shoulders end-on is why the face-on numbers are missing.
   const offSquare = angle === 'faceOn' && Array.isArray(metrics.qualityNotes) && metrics.qualityNotes.includes(QUALITY_NOTES.offSquare);
-  const whyNotMeasured = offSquare ? OFF_SQUARE_REASON : 'Not measured on this swing';
+  // A phase left without a single number, on a swing whose pose model lost the body's shape, lost it there.
+  const notes = Array.isArray(metrics.qualityNotes) ? metrics.qualityNotes : [];
+  const shapeLost =
+    notes.includes(QUALITY_NOTES.lostShape) &&
+    phaseMetrics !== null &&
+    Object.values(phaseMetrics).every((value) => typeof value !== 'number' || !Number.isFinite(value));
+  const whyNotMeasured = shapeLost ? LOST_SHAPE_REASON : offSquare ? OFF_SQUARE_REASON : 'Not measured on this swing';
   return [
     ...tempoCards(metrics),
     ...METRICS_BY_ANGLE[angle].cards.map((field) => phaseCard(phaseMetrics, field, selectedPhase, phaseLabel, angle, whyNotMeasured)),
