@@ -482,7 +482,7 @@ function middleOf(values: readonly number[]): number {
 }
 
 /** The address still with each point at the middle of its places over the address hold (ADDRESS_HOLD_MS). */
-export function addressPose(frames: readonly PoseFrame[], index: number): PoseFrame {
+function addressPose(frames: readonly PoseFrame[], index: number): PoseFrame {
   const own = frames[index]!;
   const held = frames.filter(
     (frame) => frame.timestampMs <= own.timestampMs && frame.timestampMs >= own.timestampMs - ADDRESS_HOLD_MS,
@@ -546,7 +546,7 @@ function trunkPx(frame: PoseFrame, width: number, height: number): number | null
 }
 
 /** Whether the pose model kept the body's shape on a still: its trunk's picture length against the address pose's (TRUNK_HELD). */
-export function shapeHeld(frame: PoseFrame, addressFrame: PoseFrame, context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT): boolean {
+function shapeHeld(frame: PoseFrame, addressFrame: PoseFrame, context: AnalysisContext = DEFAULT_ANALYSIS_CONTEXT): boolean {
   const width = context.pictureSize?.width ?? 1;
   const height = context.pictureSize?.height ?? 1;
   const now = trunkPx(frame, width, height);
