@@ -140,6 +140,11 @@ const TAKEOFF_REACH = { native: 2, slow: 0.5 } as const;
  * median of three cannot drop ends the quiet stretch the start is fitted in.
  */
 const TAKEOFF_BURST_TIMES = 2;
+/**
+ * Address is the last frame at rest: at native speed, of the takeaway starts
+ * that fit within this share as well as the best, the latest is taken.
+ */
+const TAKEOFF_TIE_SHARE = 0.03;
 /** Pixel motion is read when at least this many frames carry it. */
 const MIN_MOTION_FRAMES = 12;
 /** Frames read one video frame apart: at most this many times the typical step. */
@@ -744,6 +749,7 @@ function clubTakeoff(motion: MotionSeries, untilMs: number, slowMotion: boolean)
   while (burst > 0 && club[idx[burst]!]! <= TAKEOFF_BURST_TIMES * moving) burst--;
   const quietFrom = club[idx[burst]!]! > TAKEOFF_BURST_TIMES * moving ? t[idx[burst + 1]!]! : -Infinity;
   const earliest = Math.max(quietFrom, t[idx[walk]!]! - TAKEOFF_REACH[slowMotion ? 'slow' : 'native'] * (untilMs - t[idx[walk]!]!));
+  const fits: { knee: number; cost: number }[] = [];
   let bestMs: number | null = null;
   let bestCost = Infinity;
   for (let k = 1; k <= walk; k++) {
@@ -772,11 +778,13 @@ function clubTakeoff(motion: MotionSeries, untilMs: number, slowMotion: boolean)
       const r = club[p]! - level - slope * Math.max(0, t[p]! - knee);
       cost += r * r;
     }
+    fits.push({ knee, cost });
     if (cost < bestCost) {
       bestCost = cost;
       bestMs = knee;
     }
   }
+  if (!slowMotion) for (const fit of fits) if (fit.cost <= bestCost * (1 + TAKEOFF_TIE_SHARE) && fit.knee > bestMs!) bestMs = fit.knee;
   return bestMs;
 }
 
