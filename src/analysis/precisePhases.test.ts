@@ -419,37 +419,6 @@ describe('address from the pixels when little of the set-up is in view', () => {
   });
 });
 
-describe('the finish from the pixels near the end of the frames read', () => {
-  const FRAME = 1000 / 30;
-  const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
-  /**
-   * `count` video frames of the swing with the body's motion: busiest at
-   * impact, at rest for 200 ms from the finish, stirring again, and quieter
-   * still over the last 150 ms read.
-   */
-  function frames(count: number): PoseFrame[] {
-    const times = Array.from({ length: count }, (_, k) => (k + 0.5) * FRAME);
-    const endMs = count * FRAME;
-    const body = (t: number) => {
-      if (t < S.addressMs - 100) return 1;
-      if (t < S.impactMs) return 1 + (15 * (t - S.addressMs + 100)) / (S.impactMs - S.addressMs + 100);
-      if (t < S.finishMs) return 16 - (13 * (t - S.impactMs)) / (S.finishMs - S.impactMs);
-      if (t < S.finishMs + 200) return 3;
-      return t < endMs - 150 ? 4 : 1.5;
-    };
-    return smoothPoseSequence(makeSwingFrames(times, S, jitter(0.002))).map((frame, p) => {
-      const motion = body(frame.timestampMs) + 0.05 * Math.sin(p * 2.3);
-      return { ...frame, motion: { club: motion / 2, body: motion, background: 0.2, shiftX: 0, shiftY: 0, sinceMs: p === 0 ? 0 : FRAME } };
-    });
-  }
-
-  it.each([100, 102, 104])('stays where the body came to rest, not on a quieter moment among the last frames read (%i frames)', (count) => {
-    const finish = detectSwingPhasesPrecise(frames(count), context).find((phase) => phase.id === 'finish')!.timestampMs;
-    expect(finish).toBeGreaterThanOrEqual(S.finishMs);
-    expect(finish).toBeLessThanOrEqual(S.finishMs + 200);
-  });
-});
-
 describe('mid-follow-through after impact', () => {
   const FRAME = 1000 / 30;
   const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;

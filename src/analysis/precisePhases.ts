@@ -165,13 +165,6 @@ const HANDS_FINISH_COST = 2;
 const SETTLE_REACH_FRAMES = 2;
 /** A settling moment as busy as the swing's fastest costs this much; a still one nothing. */
 const SETTLE_COST = 6;
-/**
- * A settling moment counts only with at least this share of SETTLE_SPAN_MS
- * read after it: the finish is where the body stays still, and a quiet
- * moment among the last frames read has not been seen to stay (the swing
- * pass itself stops a little after the finish it found).
- */
-const SETTLE_SEEN_SHARE = 0.5;
 /** The body's pause at the top is read over this many frames (native speed) either side. */
 const TOP_REACH_FRAMES = 1;
 /** A pause as busy as the swing's busiest moment costs this much; where there are pauses, the hands' own top costs HANDS_TOP_COST. */
@@ -829,8 +822,7 @@ function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonl
   const takeoff = clubTakeoff(motion, rules.toeUp, slowMotion);
   const address = addressEvidence(rules.address, takeoff, ADDRESS_SPREAD_FRAMES * frame * scale, HANDS_ADDRESS_COST);
   // The finish: where the motion settles after the follow-through.
-  const seenUntil = motion.t[motion.t.length - 1]! - SETTLE_SEEN_SHARE * SETTLE_SPAN_MS * scale;
-  const settle = quietCandidates(motion, rules.midFollowThrough, seenUntil, SETTLE_REACH_FRAMES * frame * scale, SETTLE_COST);
+  const settle = quietCandidates(motion, rules.midFollowThrough, Infinity, SETTLE_REACH_FRAMES * frame * scale, SETTLE_COST);
   const finish: EventEvidence = {
     candidates: [{ ms: rules.finish, cost: settle.length === 0 ? 0 : HANDS_FINISH_COST }, ...settle],
     spreadMs: FINISH_SPREAD_FRAMES * frame * scale,
