@@ -385,6 +385,71 @@ describe('precise phases with the pixels\' motion', () => {
   });
 });
 
+describe('address from the pixels when little of the set-up is in view', () => {
+  const FRAME = 1000 / 30;
+  const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+  /**
+   * Every video frame from `fromFrame` on: the club at rest until `clubMs`,
+   * then gathering speed as `rise` gives it for the frames since, and on the
+   * frames `flicker` names a key frame's noise over the whole picture.
+   */
+  function frames(fromFrame: number, clubMs: number, rise: (frames: number) => number, flicker: readonly number[]): PoseFrame[] {
+    const times = Array.from({ length: 120 - fromFrame }, (_, k) => (fromFrame + k + 0.5) * FRAME);
+    return smoothPoseSequence(makeSwingFrames(times, S, jitter(0.002))).map((frame, p) => {
+      const jump = flicker.includes(fromFrame + p) ? 2.5 : 0;
+      const club = 0.4 + 0.1 * Math.sin((fromFrame + p) * 2.3) + jump + Math.min(rise(Math.max(0, frame.timestampMs - clubMs) / FRAME), 8);
+      return { ...frame, motion: { club, body: club * 2, background: 0.2 + jump, shiftX: 0, shiftY: 0, sinceMs: p === 0 ? 0 : FRAME } };
+    });
+  }
+  const addressOf = (list: PoseFrame[]) => detectSwingPhasesPrecise(list, context).find((phase) => phase.id === 'address')!.timestampMs;
+
+  it.each([
+    // The club head starts back 200 ms before the hands, slowly at first; one flicker frame 2 frames before.
+    { clubFrame: 24, rise: (f: number) => 0.3 * f * f, flicker: [22] },
+    // The same with the flicker over two frames, which a median of three keeps.
+    { clubFrame: 24, rise: (f: number) => 0.3 * f * f, flicker: [21, 22] },
+    // Club and hands start together, at a steady rate.
+    { clubFrame: 30, rise: (f: number) => 0.1 * f, flicker: [28] },
+  ])('puts address on the same frame whether the clip starts long before the takeaway or 4 frames before it (club from frame $clubFrame, flicker $flicker)', ({ clubFrame, rise, flicker }) => {
+    const clubMs = clubFrame * FRAME;
+    const whole = addressOf(frames(0, clubMs, rise, flicker));
+    const cut = addressOf(frames(clubFrame - 4, clubMs, rise, flicker));
+    expect(Math.abs(whole - clubMs)).toBeLessThanOrEqual(1.5 * FRAME);
+    expect(Math.abs(cut - whole)).toBeLessThanOrEqual(FRAME + 0.1);
+  });
+});
+
+describe('the finish from the pixels near the end of the frames read', () => {
+  const FRAME = 1000 / 30;
+  const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;
+  /**
+   * `count` video frames of the swing with the body's motion: busiest at
+   * impact, at rest for 200 ms from the finish, stirring again, and quieter
+   * still over the last 150 ms read.
+   */
+  function frames(count: number): PoseFrame[] {
+    const times = Array.from({ length: count }, (_, k) => (k + 0.5) * FRAME);
+    const endMs = count * FRAME;
+    const body = (t: number) => {
+      if (t < S.addressMs - 100) return 1;
+      if (t < S.impactMs) return 1 + (15 * (t - S.addressMs + 100)) / (S.impactMs - S.addressMs + 100);
+      if (t < S.finishMs) return 16 - (13 * (t - S.impactMs)) / (S.finishMs - S.impactMs);
+      if (t < S.finishMs + 200) return 3;
+      return t < endMs - 150 ? 4 : 1.5;
+    };
+    return smoothPoseSequence(makeSwingFrames(times, S, jitter(0.002))).map((frame, p) => {
+      const motion = body(frame.timestampMs) + 0.05 * Math.sin(p * 2.3);
+      return { ...frame, motion: { club: motion / 2, body: motion, background: 0.2, shiftX: 0, shiftY: 0, sinceMs: p === 0 ? 0 : FRAME } };
+    });
+  }
+
+  it.each([100, 102, 104])('stays where the body came to rest, not on a quieter moment among the last frames read (%i frames)', (count) => {
+    const finish = detectSwingPhasesPrecise(frames(count), context).find((phase) => phase.id === 'finish')!.timestampMs;
+    expect(finish).toBeGreaterThanOrEqual(S.finishMs);
+    expect(finish).toBeLessThanOrEqual(S.finishMs + 200);
+  });
+});
+
 describe('mid-follow-through after impact', () => {
   const FRAME = 1000 / 30;
   const context = { cameraAngle: 'faceOn', handedness: 'right', phaseDetection: 'precise' } as const;

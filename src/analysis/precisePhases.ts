@@ -124,8 +124,27 @@ const SLOW_DOWNSWING_MS = 450;
 const MOST_TIME_SCALE = 5;
 /** The club moves once its motion is this many times the noise at rest. */
 const REST_NOISE_TIMES = 2;
-/** The takeaway's start is fitted back from where the club surely moves by at most this share of the way on to toe-up. */
-const TAKEOFF_REACH = 0.5;
+/**
+ * The takeaway's start is fitted back from where the club surely moves by at
+ * most this share of the way on to toe-up. At native speed the rise starts
+ * slowly inside the noise, and a clip may show only a few frames of set-up,
+ * so the fit reaches back over the whole quiet stretch before the takeaway
+ * (see TAKEOFF_BURST_TIMES) up to twice the way on. A slow-motion takeaway
+ * spans many frames, and half of it already reaches back into the set-up,
+ * where a club head drifting behind the ball would pass for the start.
+ */
+const TAKEOFF_REACH = { native: 2, slow: 0.5 } as const;
+/**
+ * Nor further back than the last frame before it whose club motion is over
+ * this many times the moving level: a waggle, a walk-in, or a flicker the
+ * median of three cannot drop ends the quiet stretch the start is fitted in.
+ */
+const TAKEOFF_BURST_TIMES = 2;
+/**
+ * Address is the last frame at rest: at native speed, of the takeaway starts
+ * that fit within this share as well as the best, the latest is taken.
+ */
+const TAKEOFF_TIE_SHARE = 0.03;
 /** Pixel motion is read when at least this many frames carry it. */
 const MIN_MOTION_FRAMES = 12;
 /** Frames read one video frame apart: at most this many times the typical step. */
@@ -146,6 +165,13 @@ const HANDS_FINISH_COST = 2;
 const SETTLE_REACH_FRAMES = 2;
 /** A settling moment as busy as the swing's fastest costs this much; a still one nothing. */
 const SETTLE_COST = 6;
+/**
+ * A settling moment counts only with at least this share of SETTLE_SPAN_MS
+ * read after it: the finish is where the body stays still, and a quiet
+ * moment among the last frames read has not been seen to stay (the swing
+ * pass itself stops a little after the finish it found).
+ */
+const SETTLE_SEEN_SHARE = 0.5;
 /** The body's pause at the top is read over this many frames (native speed) either side. */
 const TOP_REACH_FRAMES = 1;
 /** A pause as busy as the swing's busiest moment costs this much; where there are pauses, the hands' own top costs HANDS_TOP_COST. */
@@ -664,6 +690,8 @@ function eventTimes(frames: readonly PoseFrame[], handedness: Handedness, strict
 interface MotionSeries {
   t: number[];
   club: number[];
+  /** The club region's motion as the median of each frame and its two neighbours. */
+  clubMedian: number[];
   body: number[];
 }
 
@@ -680,9 +708,13 @@ function motionSeries(frames: readonly PoseFrame[]): MotionSeries | null {
   if (kept.length < MIN_MOTION_FRAMES) return null;
   // Three frames' mean: some clips repeat a frame now and then (a slowed or converted video), which shows as no motion.
   const calm = (values: number[]) => values.map((v, p) => ((values[p - 1] ?? v) + v + (values[p + 1] ?? v)) / 3);
+  // The median of three drops one such frame outright, and a key frame's flicker (the whole picture's noise jumps for a frame) with it.
+  const median3 = (values: number[]) => values.map((v, p) => median([values[p - 1] ?? v, v, values[p + 1] ?? v]));
+  const club = kept.map((frame) => frame.motion!.club);
   return {
     t: kept.map((frame) => frame.timestampMs),
-    club: calm(kept.map((frame) => frame.motion!.club)),
+    club: calm(club),
+    clubMedian: median3(club),
     body: calm(kept.map((frame) => frame.motion!.body)),
   };
 }
@@ -697,8 +729,13 @@ function motionSeries(frames: readonly PoseFrame[]): MotionSeries | null {
  * head moves before the hands do, most of all in slow motion, so this reads
  * address earlier than the hands can.
  */
-function clubTakeoff(motion: MotionSeries, untilMs: number): number | null {
-  const { t, club } = motion;
+function clubTakeoff(motion: MotionSeries, untilMs: number, slowMotion: boolean): number | null {
+  const { t } = motion;
+  // At native speed the set-up left before the takeaway may be only a few
+  // frames (a clip started just before it), and one frame of flicker in a
+  // mean of three would lift the noise level measured there over all three.
+  // Slow motion films the same set-up over several times as many frames.
+  const club = slowMotion ? motion.club : motion.clubMedian;
   const idx: number[] = [];
   for (let p = 0; p < t.length && t[p]! <= untilMs; p++) idx.push(p);
   if (idx.length < 6) return null;
@@ -708,7 +745,11 @@ function clubTakeoff(motion: MotionSeries, untilMs: number): number | null {
   let walk = idx.length - 1;
   while (walk > 0 && club[idx[walk]!]! > moving) walk--;
   if (walk === idx.length - 1) return null;
-  const earliest = t[idx[walk]!]! - TAKEOFF_REACH * (untilMs - t[idx[walk]!]!);
+  let burst = walk;
+  while (burst > 0 && club[idx[burst]!]! <= TAKEOFF_BURST_TIMES * moving) burst--;
+  const quietFrom = club[idx[burst]!]! > TAKEOFF_BURST_TIMES * moving ? t[idx[burst + 1]!]! : -Infinity;
+  const earliest = Math.max(quietFrom, t[idx[walk]!]! - TAKEOFF_REACH[slowMotion ? 'slow' : 'native'] * (untilMs - t[idx[walk]!]!));
+  const fits: { knee: number; cost: number }[] = [];
   let bestMs: number | null = null;
   let bestCost = Infinity;
   for (let k = 1; k <= walk; k++) {
@@ -737,11 +778,13 @@ function clubTakeoff(motion: MotionSeries, untilMs: number): number | null {
       const r = club[p]! - level - slope * Math.max(0, t[p]! - knee);
       cost += r * r;
     }
+    fits.push({ knee, cost });
     if (cost < bestCost) {
       bestCost = cost;
       bestMs = knee;
     }
   }
+  if (!slowMotion) for (const fit of fits) if (fit.cost <= bestCost * (1 + TAKEOFF_TIE_SHARE) && fit.knee > bestMs!) bestMs = fit.knee;
   return bestMs;
 }
 
@@ -783,10 +826,11 @@ function decodeWithMotion(rules: EventTimes, motion: MotionSeries, grid: readonl
   const frame = finite(step) && step > 0 ? step : 33;
   const scale = slowMotion ? SLOW_SPREAD_SCALE : 1;
   const near = (ms: number, frames: number): EventEvidence => ({ candidates: [{ ms, cost: 0 }], spreadMs: frames * frame * scale });
-  const takeoff = clubTakeoff(motion, rules.toeUp);
+  const takeoff = clubTakeoff(motion, rules.toeUp, slowMotion);
   const address = addressEvidence(rules.address, takeoff, ADDRESS_SPREAD_FRAMES * frame * scale, HANDS_ADDRESS_COST);
   // The finish: where the motion settles after the follow-through.
-  const settle = quietCandidates(motion, rules.midFollowThrough, Infinity, SETTLE_REACH_FRAMES * frame * scale, SETTLE_COST);
+  const seenUntil = motion.t[motion.t.length - 1]! - SETTLE_SEEN_SHARE * SETTLE_SPAN_MS * scale;
+  const settle = quietCandidates(motion, rules.midFollowThrough, seenUntil, SETTLE_REACH_FRAMES * frame * scale, SETTLE_COST);
   const finish: EventEvidence = {
     candidates: [{ ms: rules.finish, cost: settle.length === 0 ? 0 : HANDS_FINISH_COST }, ...settle],
     spreadMs: FINISH_SPREAD_FRAMES * frame * scale,
