@@ -88,7 +88,7 @@ const FACE_ON_ARMS_ACROSS = {
  * line stands nearly upright and short in the picture, so its slope is not the
  * tilt a golfer means (the lead shoulder below the trail one across the body).
  * The pose model still draws it wide and level there, and on the face-on tour
- * clip it read -10° where 28–44° is published.
+ * clip it read -10° where tour players average 36° (CONTEXT.md).
  */
 const FACE_ON_SHOULDERS_END_ON = {
   phases: ['top'],
@@ -140,7 +140,8 @@ const ENTRIES = {
     kind: 'degrees',
     cardHint: () => 'Lead shoulder below the trail one (+), from level',
     unseenAt: { faceOn: FACE_ON_SHOULDERS_END_ON },
-    typical: { top: [28, 44] },
+    // No range: the one published figure at the top is a tour mean (36°) with no
+    // spread, beside a high-handicap mean of 29.6° (CONTEXT.md).
   },
   headSwayNorm: {
     label: 'Head sway',

@@ -387,6 +387,29 @@ describe('the address pose', () => {
     // The address is the reference itself.
     expect([metrics.phases.address?.earlyExtensionNorm, metrics.phases.address?.pelvisTurnDeg]).toEqual([0, 0]);
   });
+
+  // The hips rest for ten stills, then drift back from the ball 0.004 of the picture a still before
+  // the club starts back.
+  const drifting = [
+    ...Array.from({ length: 16 }, (_, k) => makePoseFrame({ timestampMs: k * 33, image: hips(-Math.max(0, k - 9) * 0.004) })),
+    makePoseFrame({ timestampMs: 1000, image: hips(0.02) }),
+  ];
+
+  it.each([
+    ['the last still before the takeaway', 15],
+    ['two stills earlier, as on a copy whose address lands elsewhere', 13],
+  ])('is the rest before the hips began to move, with the address on %s', (_name, at) => {
+    const metrics = computeSwingMetrics(drifting, [phase('address', at, at * 33), phase('top', 16, 1000)], DTL_RIGHT);
+    expect(metrics.phases.top?.earlyExtensionNorm).toBe(extension);
+  });
+
+  it('keeps the hold ending at the address where the clip starts inside the rest it would reach for', () => {
+    // The clip starts at the drift's first still: no earlier hold lies wholly inside it.
+    const trimmed = drifting.slice(10);
+    const metrics = computeSwingMetrics(trimmed, [phase('address', 5, 495), phase('top', 6, 1000)], DTL_RIGHT);
+    // The middle of the stills 10–15, 0.004–0.024 back from the ball.
+    expect(metrics.phases.top?.earlyExtensionNorm).toBe(roundedTo((0.02 + 0.014) / (0.45 * 0.25), 2));
+  });
 });
 
 describe('a phase on which the pose model lost the body', () => {

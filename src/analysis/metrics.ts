@@ -14,9 +14,11 @@ const L = KnownPoseLandmarks;
  * Which version of the measurements a metrics record holds; a stored text
  * without one was written by version 1. Version 6 measures against the held
  * address pose, reads each phase over a span of video time, and leaves out the
- * phases on which the pose model lost the body's shape.
+ * phases on which the pose model lost the body's shape. Version 7 takes the
+ * held address pose from the golfer's rest just before the address still where
+ * the hips and shoulders had already begun to move (ADDRESS_REACH_MS).
  */
-export const METRICS_VERSION = 6;
+export const METRICS_VERSION = 7;
 
 /**
  * How much farther the body turns than the pose model's points show, per
@@ -481,12 +483,60 @@ function middleOf(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** The address still with each point at the middle of its places over the address hold (ADDRESS_HOLD_MS). */
-function addressPose(frames: readonly PoseFrame[], index: number): PoseFrame {
+/**
+ * The hold may end up to this long before the address still. The club can
+ * start back a few stills after the hips have begun to turn: on the 160-px
+ * tour clip the trail hip had moved 0.4 px across the last 200 ms before the
+ * address still, and a trimmed copy, whose address landed 5 stills later, saw
+ * it move 0.9 px, a sixteenth of a hip width. The golfer's rest just before is
+ * the reference both share.
+ */
+const ADDRESS_REACH_MS = 150;
+
+/** An earlier hold replaces the one ending at the address still only when it moved at most this share as much. */
+const STILLER_SHARE = 0.75;
+
+/** How far the hip and shoulder centres moved over a run of stills: the largest spread of any of their picture coordinates, in pixels. */
+function spreadOf(held: readonly PoseFrame[], width: number, height: number): number {
+  let most = 0;
+  for (const [a, b] of [
+    [L.leftHip, L.rightHip],
+    [L.leftShoulder, L.rightShoulder],
+  ] as const) {
+    const centres = held.map((frame) => new View(frame, width, height).pixelMid(a, b)).filter((c): c is Flat => c !== null);
+    if (centres.length === 0) continue;
+    for (const axis of ['x', 'y'] as const) {
+      const values = centres.map((c) => c[axis]);
+      most = Math.max(most, Math.max(...values) - Math.min(...values));
+    }
+  }
+  return most;
+}
+
+/**
+ * The address still with each point at the middle of its places over the
+ * address hold (ADDRESS_HOLD_MS): the hold ending at the address still, or one
+ * ending up to ADDRESS_REACH_MS earlier where the hips and shoulders were
+ * clearly stiller (STILLER_SHARE) and the clip holds all of it.
+ */
+function addressPose(frames: readonly PoseFrame[], index: number, context: AnalysisContext): PoseFrame {
   const own = frames[index]!;
-  const held = frames.filter(
-    (frame) => frame.timestampMs <= own.timestampMs && frame.timestampMs >= own.timestampMs - ADDRESS_HOLD_MS,
-  );
+  const width = context.pictureSize?.width ?? 1;
+  const height = context.pictureSize?.height ?? 1;
+  const holdEnding = (end: number) => frames.filter((frame) => frame.timestampMs <= end && frame.timestampMs >= end - ADDRESS_HOLD_MS);
+  let held = holdEnding(own.timestampMs);
+  let stillest = spreadOf(held, width, height);
+  const first = frames[0]!.timestampMs;
+  for (let k = index - 1; k >= 0 && frames[k]!.timestampMs >= own.timestampMs - ADDRESS_REACH_MS; k--) {
+    const end = frames[k]!.timestampMs;
+    if (end - ADDRESS_HOLD_MS < first) break;
+    const earlier = holdEnding(end);
+    const spread = spreadOf(earlier, width, height);
+    if (spread <= STILLER_SHARE * stillest) {
+      held = earlier;
+      stillest = spread;
+    }
+  }
   if (held.length < 2) return own;
   const middlePoints = (list: 'landmarks' | 'worldLandmarks') =>
     own[list].map((point, i) => {
@@ -574,7 +624,7 @@ export function computeSwingMetrics(
 
   const addressPhase = byId.get('address');
   const addressIndex = addressPhase && frameAt(addressPhase) ? addressPhase.frameIndex : 0;
-  const addressFrame = frames[addressIndex] ? addressPose(frames, addressIndex) : undefined;
+  const addressFrame = frames[addressIndex] ? addressPose(frames, addressIndex, context) : undefined;
 
   const measured: Partial<Record<SwingPhaseId, PhaseMetrics>> = {};
   let shapeLost = false;

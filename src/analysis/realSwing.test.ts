@@ -53,12 +53,13 @@ describe('a recorded face-on swing', () => {
     const hash = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
     // The phases text: unchanged since the first stored analyses.
     expect(hash(phases)).toBe('bb13e1f3b7171dd2afbc06f5e59f38dc6cc29042f4e26099952a72765a700663');
-    // The metrics text of version 6 of the measurements (picture displacements, turns from the
+    // The metrics text of version 7 of the measurements (picture displacements, turns from the
     // lines' widths with a gain per camera angle and line, the lead arm's bend from the world
     // points where the arm is seen, no down-the-line turns after the top, a face-on address seen
-    // end-on scored down and named, the held address pose, phases whose body the pose model
-    // folded left out): change it only with a new METRICS_VERSION, which recomputes stored swings.
-    expect(metrics.metricsVersion).toBe(6);
-    expect(hash(metrics)).toBe('e845d6f65ea9a810f04bd0bcc541ef948cac422a359fe741bf50d1ecea065017');
+    // end-on scored down and named, the held address pose taken at the golfer's rest, phases whose
+    // body the pose model folded left out): change it only with a new METRICS_VERSION, which
+    // recomputes stored swings.
+    expect(metrics.metricsVersion).toBe(7);
+    expect(hash(metrics)).toBe('0b825b9177c87ef8bf3ef07828e02cd54e5b11151cac67aabc957ebea404b5ba');
   });
 });

@@ -17,18 +17,6 @@ const CLIPS = [
   { file: 'dtl-golfdb-4-160.mp4', angle: 'downTheLine', moved: ['earlyExtensionNorm'] },
 ] as const;
 
-/**
- * Known misses, each with its reason: down the line a shoulder line turned
- * square to the camera tilts in the picture about as far as the trunk leans
- * forward, and the pose model's hip-to-shoulder trunk leans 24° on these clips
- * at the top, so the shoulders' tilt there reads 15–28° against the published
- * 28–44°.
- */
-const KNOWN_MISSES: Readonly<Record<string, readonly string[]>> = {
-  'dtl-pro-portrait.mp4': ['top:shoulderTiltDeg'],
-  'dtl-golfdb-4-160.mp4': ['top:shoulderTiltDeg'],
-};
-
 type Measured = Partial<Record<SwingPhaseId, Partial<Record<PhaseMetricField, number | null>>>>;
 
 describe('metrics of tour players', () => {
@@ -60,7 +48,9 @@ describe('metrics of tour players', () => {
         if (value < range[0] || value > range[1]) outside.push(`${phase}:${field}`);
       }
     }
-    expect(outside).toEqual(KNOWN_MISSES[file] ?? []);
+    expect(outside).toEqual([]);
+    // Down the line the shoulders at the top lie across the picture: their tilt is read, lead shoulder low.
+    if (angle === 'downTheLine') expect(phases.top?.shoulderTiltDeg).toBeGreaterThan(5);
     // The turns at the top are read from both camera angles.
     expect([phases.top?.pelvisTurnDeg, phases.top?.chestTurnDeg, phases.top?.xFactorDeg].every((value) => typeof value === 'number')).toBe(true);
     // The displacement the angle shows has moved from address by impact.
