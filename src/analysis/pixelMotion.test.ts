@@ -35,6 +35,21 @@ describe('measureMotion', () => {
     expect(motion.sinceMs).toBe(33);
   });
 
+  it.each([
+    [2.5, -1.5],
+    [1.3, 0.6],
+    [-3.7, 2.2],
+  ])('takes a camera move of part of a pixel out of the regions too (%f, %f)', (dx, dy) => {
+    const motion = measureMotion(scene(0, 0), scene(dx, dy), pose, 17)!;
+    expect(Math.abs(motion.shiftX * W - dx)).toBeLessThan(0.25);
+    expect(Math.abs(motion.shiftY * H - dy)).toBeLessThan(0.25);
+    // Read at whole pixels, the finely textured scene leaves 9–15 grey levels of edges here.
+    expect(motion.club).toBeLessThan(6);
+    expect(motion.body).toBeLessThan(6);
+    // A club head moving meanwhile still shows.
+    expect(measureMotion(scene(0, 0, clubHead(40)), scene(dx, dy, clubHead(46)), pose, 17)!.club).toBeGreaterThan(motion.club + 1);
+  });
+
   it('reads a club head moving in the club region from a still camera, with no shift', () => {
     const motion = measureMotion(scene(0, 0, clubHead(40)), scene(0, 0, clubHead(46)), pose, 17)!;
     expect(motion).toMatchObject({ shiftX: 0, shiftY: 0, background: 0 });

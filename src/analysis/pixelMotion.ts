@@ -131,6 +131,43 @@ function difference(
 }
 
 /**
+ * Mean absolute difference of `now` against `before` moved by (fx, fy)
+ * pixels, a fraction of a pixel included, over every pixel of `box`:
+ * `before` is read between its pixels (bilinear), so a camera that moved part
+ * of a pixel leaves no edges behind in the difference.
+ */
+function movedDifference(before: GreyPicture, now: GreyPicture, fx: number, fy: number, box: Box): number {
+  if (Number.isInteger(fx) && Number.isInteger(fy)) return difference(before, now, fx, fy, box, 1);
+  const { width, height } = now;
+  const a = now.data;
+  const b = before.data;
+  const ix = Math.floor(fx);
+  const iy = Math.floor(fy);
+  // now(x, y) against before(x − fx, y − fy), between before's pixels (x − ix − 1, y − iy − 1) and the next ones.
+  const wx = 1 - (fx - ix);
+  const wy = 1 - (fy - iy);
+  let sum = 0;
+  let count = 0;
+  const y0 = Math.max(box.y0, iy + 1);
+  const y1 = Math.min(box.y1, height + iy);
+  const x0 = Math.max(box.x0, ix + 1);
+  const x1 = Math.min(box.x1, width + ix);
+  for (let y = y0; y < y1; y++) {
+    const top = (y - iy - 1) * width;
+    const below = top + width;
+    for (let x = x0; x < x1; x++) {
+      const left = x - ix - 1;
+      const upper = b[top + left]! + (b[top + left + 1]! - b[top + left]!) * wx;
+      const lower = b[below + left]! + (b[below + left + 1]! - b[below + left]!) * wx;
+      const d = a[y * width + x]! - (upper + (lower - upper) * wy);
+      sum += d < 0 ? -d : d;
+      count++;
+    }
+  }
+  return count === 0 ? NaN : sum / count;
+}
+
+/**
  * The motion from `before` to `now`, shown `sinceMs` apart, with the regions
  * placed from `pose` (the pose in `now`). Null where the pictures differ in size or the pose
  * shows no body.
@@ -179,8 +216,8 @@ export function measureMotion(before: GreyPicture, now: GreyPicture, pose: PoseF
     fineX += vertex(cost(best.dx - 1, best.dy), best.cost, cost(best.dx + 1, best.dy));
     fineY += vertex(cost(best.dx, best.dy - 1), best.cost, cost(best.dx, best.dy + 1));
   }
-  const clubMotion = difference(before, now, best.dx, best.dy, club, 1);
-  const bodyMotion = difference(before, now, best.dx, best.dy, body, 1);
+  const clubMotion = movedDifference(before, now, fineX, fineY, club);
+  const bodyMotion = movedDifference(before, now, fineX, fineY, body);
   if (!finite(clubMotion) || !finite(bodyMotion)) return null;
   return {
     club: clubMotion,
