@@ -318,7 +318,8 @@ async function samplePrecisely(
   // The footage showed a left-hander: the first look is read again as the
   // rest of the run will be, so that every frame comes from one reading.
   if (mirrored && !mirroredFirst) firstPass = await samplePoses(clip, firstTimes, 0, () => onProgress?.(firstShare, 'first'), undefined, undefined, true);
-  const window = findSwingWindow(firstPass, context);
+  const found = findSwingWindow(firstPass, context);
+  const window = found && fps ? readOnWindow(found) : found;
   let secondTimes = !window ? [] : fps ? swingFrameTimesMs(window, durationMs, fps) : windowSampleTimesMs(window, durationMs, firstTimes);
   // The first look's stills sit on the frame grid too: the frames it read are not read again.
   const read = new Set(firstTimes);
@@ -357,7 +358,7 @@ async function samplePrecisely(
   // detector works on the next. A slow-motion follow-through slows down
   // for long enough to pass for a settled finish: its window is read to the
   // end (a long window holds slow motion, see SLOW_MOTION_WINDOW_MS).
-  const lookFromMs = slowMotionWindow(window) ? Infinity : (window.startMs + window.endMs) / 2;
+  const lookFromMs = slowMotionWindow(found!) ? Infinity : (found!.startMs + found!.endMs) / 2;
   let settled: FinishCheck = { finishMs: null };
   let reached = -1;
   const keepGoing = (read: readonly PoseFrame[], index: number): boolean => {
@@ -404,6 +405,20 @@ async function samplePrecisely(
   // A pass that stopped early, or a last look smaller than planned, still ends the sampling's share.
   if (done < planned) onProgress?.(1, 'swing');
   return motions.add(frames);
+}
+
+/**
+ * At native speed the swing pass reads on past the first look's window, by up
+ * to this much, until the finish has settled (see `finishSettled`). The
+ * window's end comes from stills 100 ms apart and moved by 400 ms between a
+ * tour clip and its mirror image; a pass that ends there leaves the finish to
+ * fall on whichever frame was read last.
+ */
+const READ_ON_MS = 1000;
+
+/** The window the swing pass reads: at native speed, on past the first look's by READ_ON_MS. */
+function readOnWindow(window: SwingWindow): SwingWindow {
+  return slowMotionWindow(window) ? window : { ...window, endMs: window.endMs + READ_ON_MS };
 }
 
 /**

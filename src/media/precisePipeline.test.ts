@@ -322,6 +322,29 @@ describe('the swing pass over a fast or slowed video', () => {
     expect(frames.filter((f) => f.timestampMs > swingPass.at(-1)!).every((f) => f.frameIndex < firstTimes.length)).toBe(true);
   });
 
+  it("reads on past the first look's window when the finish comes later, until it has settled", async () => {
+    // The first look's coarse stills put the finish 600 ms early, so its window ends before the true finish.
+    const firstTimes = onGrid(sampleTimesMs(6000), 30, 6000);
+    const early: SwingShape = { ...SWING_SHAPE, finishMs: 2400 };
+    const extractor = new FakePictureExtractor(6000, [], 30);
+    const detector: ScriptedPictureDetector = new ScriptedPictureDetector((n) => {
+      const frame = makeSwingFrames([detector.pictureCalls[n]!.picture.timeMs], n < firstTimes.length ? early : SWING_SHAPE)[0]!;
+      return { results: [{ landmarks: [frame.landmarks], worldLandmarks: [frame.worldLandmarks] }] };
+    });
+    configurePlatform({ extractor, detector });
+    const { phases } = await analyzeSwingVideo('file:///v.mp4', 6000, undefined, PRECISE);
+
+    const window = findSwingWindow(makeSwingFrames(firstTimes, early), PRECISE)!;
+    const swingPass = extractor.calls.slice(firstTimes.length).map((call) => call.timeMs);
+    expect(window.endMs + 200).toBeLessThan(SWING_SHAPE.finishMs);
+    expect(swingPass.at(-1)!).toBeGreaterThan(window.endMs + 200 + 100);
+    const finish = phases.find((phase) => phase.id === 'finish')!;
+    expect(Math.abs(finish.timestampMs - SWING_SHAPE.finishMs)).toBeLessThan(200);
+    expect(swingPass.at(-1)! - finish.timestampMs).toBeGreaterThanOrEqual(400);
+    // Not on to the end of the reach: the pass stopped once the finish had settled.
+    expect(swingPass.at(-1)!).toBeLessThan(window.endMs + 200 + 1000 - 100);
+  });
+
   it('reads a slow-motion swing every frame to the end of its window', async () => {
     // The swing of the fixtures, filmed three times slower: its follow-through slows down for long.
     const slow: SwingShape = { ...SWING_SHAPE, addressMs: 3000, topMs: 5700, impactMs: 6600, finishMs: 9000 };
