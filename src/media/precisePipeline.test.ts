@@ -297,25 +297,33 @@ describe('the swing pass over a fast or slowed video', () => {
     expect(frames.map((f) => f.timestampMs)).toEqual([...frames.map((f) => f.timestampMs)].sort((a, b) => a - b));
   });
 
-  it('stops the swing pass once the finish has settled, leaving the held finish to the first look', async () => {
-    // The first look's coarse stills put the finish a second late, so its window runs on well past the finish.
+  /**
+   * A 6 s, 30 fps clip of the synthetic swing whose first look's coarse
+   * stills show the finish at `firstLookFinishMs`, and the swing pass the
+   * swing itself: the run, its first look's window and what the pass read.
+   */
+  async function firstLookShowingFinishAt(firstLookFinishMs: number) {
     const firstTimes = onGrid(sampleTimesMs(6000), 30, 6000);
-    const late: SwingShape = { ...SWING_SHAPE, finishMs: 4000 };
+    const shown: SwingShape = { ...SWING_SHAPE, finishMs: firstLookFinishMs };
     const extractor = new FakePictureExtractor(6000, [], 30);
     const detector: ScriptedPictureDetector = new ScriptedPictureDetector((n) => {
-      const frame = makeSwingFrames([detector.pictureCalls[n]!.picture.timeMs], n < firstTimes.length ? late : SWING_SHAPE)[0]!;
+      const frame = makeSwingFrames([detector.pictureCalls[n]!.picture.timeMs], n < firstTimes.length ? shown : SWING_SHAPE)[0]!;
       return { results: [{ landmarks: [frame.landmarks], worldLandmarks: [frame.worldLandmarks] }] };
     });
     configurePlatform({ extractor, detector });
-    const { frames, phases } = await analyzeSwingVideo('file:///v.mp4', 6000, undefined, PRECISE);
-
-    const window = findSwingWindow(makeSwingFrames(firstTimes, late), PRECISE)!;
-    const whole = swingFrameTimesMs(window, 6000, 30).filter((t) => !firstTimes.includes(t));
+    const run = await analyzeSwingVideo('file:///v.mp4', 6000, undefined, PRECISE);
+    const window = findSwingWindow(makeSwingFrames(firstTimes, shown), PRECISE)!;
     const swingPass = extractor.calls.slice(firstTimes.length).map((call) => call.timeMs);
+    return { ...run, firstTimes, window, swingPass, finish: run.phases.find((phase) => phase.id === 'finish')! };
+  }
+
+  it('stops the swing pass once the finish has settled, leaving the held finish to the first look', async () => {
+    // The first look's coarse stills put the finish a second late, so its window runs on well past the finish.
+    const { frames, firstTimes, window, swingPass, finish } = await firstLookShowingFinishAt(4000);
+    const whole = swingFrameTimesMs(window, 6000, 30).filter((t) => !firstTimes.includes(t));
     // A beginning of the whole window, in order, ending well short of its end.
     expect(swingPass).toEqual(whole.slice(0, swingPass.length));
     expect(whole.at(-1)! - swingPass.at(-1)!).toBeGreaterThan(300);
-    const finish = phases.find((phase) => phase.id === 'finish')!;
     expect(Math.abs(finish.timestampMs - SWING_SHAPE.finishMs)).toBeLessThan(200);
     expect(swingPass.at(-1)! - finish.timestampMs).toBeGreaterThanOrEqual(400);
     // After it, only the first look's stills.
@@ -324,21 +332,9 @@ describe('the swing pass over a fast or slowed video', () => {
 
   it("reads on past the first look's window when the finish comes later, until it has settled", async () => {
     // The first look's coarse stills put the finish 600 ms early, so its window ends before the true finish.
-    const firstTimes = onGrid(sampleTimesMs(6000), 30, 6000);
-    const early: SwingShape = { ...SWING_SHAPE, finishMs: 2400 };
-    const extractor = new FakePictureExtractor(6000, [], 30);
-    const detector: ScriptedPictureDetector = new ScriptedPictureDetector((n) => {
-      const frame = makeSwingFrames([detector.pictureCalls[n]!.picture.timeMs], n < firstTimes.length ? early : SWING_SHAPE)[0]!;
-      return { results: [{ landmarks: [frame.landmarks], worldLandmarks: [frame.worldLandmarks] }] };
-    });
-    configurePlatform({ extractor, detector });
-    const { phases } = await analyzeSwingVideo('file:///v.mp4', 6000, undefined, PRECISE);
-
-    const window = findSwingWindow(makeSwingFrames(firstTimes, early), PRECISE)!;
-    const swingPass = extractor.calls.slice(firstTimes.length).map((call) => call.timeMs);
+    const { window, swingPass, finish } = await firstLookShowingFinishAt(2400);
     expect(window.endMs + 200).toBeLessThan(SWING_SHAPE.finishMs);
     expect(swingPass.at(-1)!).toBeGreaterThan(window.endMs + 200 + 100);
-    const finish = phases.find((phase) => phase.id === 'finish')!;
     expect(Math.abs(finish.timestampMs - SWING_SHAPE.finishMs)).toBeLessThan(200);
     expect(swingPass.at(-1)! - finish.timestampMs).toBeGreaterThanOrEqual(400);
     // Not on to the end of the reach: the pass stopped once the finish had settled.
