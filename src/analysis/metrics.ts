@@ -1,6 +1,7 @@
 // Body metrics at each phase, tempo and the analysis entry point.
 import { clampUnit, imageAngleFromGroundDeg, jointAngleDeg, length, midpoint, vector } from './geometry';
 import { roundedTo } from './numberText';
+import { median } from './statistics';
 import { PHASE_METRIC_FIELDS, unseenAt } from './metricCatalog';
 import { namedPhaseMode, phaseMode } from './phaseModes';
 import { KnownPoseLandmarks, getLandmark, leadLandmarkIndex, trailLandmarkIndex, type PoseFrame } from './pose';
@@ -477,12 +478,6 @@ const PHASE_SPAN_MS = 40;
  */
 const ADDRESS_HOLD_MS = 200;
 
-function middleOf(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 /**
  * The hold may end up to this long before the address still. The club can
  * start back a few stills after the hips have begun to turn: on the 160-px
@@ -543,7 +538,7 @@ function addressPose(frames: readonly PoseFrame[], index: number, context: Analy
       const steadied = { ...point };
       for (const axis of ['x', 'y', 'z'] as const) {
         const values = held.map((frame) => frame[list][i]?.[axis]).filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
-        if (values.length > 0) steadied[axis] = middleOf(values);
+        if (values.length > 0) steadied[axis] = median(values);
       }
       return steadied;
     });
