@@ -324,7 +324,7 @@ async function samplePrecisely(
   // The first look's stills sit on the frame grid too: the frames it read are not read again.
   const read = new Set(firstTimes);
   secondTimes = secondTimes.filter((t) => !read.has(t));
-  if (!window || secondTimes.length === 0) {
+  if (!found || !window || secondTimes.length === 0) {
     onProgress?.(1, 'first');
     return motions.add(firstPass);
   }
@@ -358,7 +358,7 @@ async function samplePrecisely(
   // detector works on the next. A slow-motion follow-through slows down
   // for long enough to pass for a settled finish: its window is read to the
   // end (a long window holds slow motion, see SLOW_MOTION_WINDOW_MS).
-  const lookFromMs = slowMotionWindow(found!) ? Infinity : (found!.startMs + found!.endMs) / 2;
+  const lookFromMs = slowMotionWindow(found) ? Infinity : (found.startMs + found.endMs) / 2;
   let settled: FinishCheck = { finishMs: null };
   let reached = -1;
   const keepGoing = (read: readonly PoseFrame[], index: number): boolean => {
